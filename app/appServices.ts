@@ -1,0 +1,30 @@
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { Settings } from '../config/settings';
+import { createContentApi } from '../services/contentApi';
+import { firebaseApp } from '../services/firebaseApp';
+import { createFirestoreRecords } from '../services/firestoreRecords';
+import { log } from '../services/log';
+import type { Messaging } from '../services/messaging';
+import { platformAlerts } from '../services/platformAlerts';
+import { createPushMessaging } from '../services/pushMessaging';
+import type { Services } from '../services/services';
+import { createFirebaseAuth } from './firebaseAuth';
+import { createReactNavigator } from './navigation/reactNavigator';
+
+/** The real platform services behind the app's interfaces. */
+export function createAppServices(
+  settings: Settings,
+  navigationRef: NavigationContainerRef<ParamListBase>,
+): Services & { messaging: Messaging } {
+  const app = firebaseApp(settings);
+  return {
+    settings,
+    auth: createFirebaseAuth(app, settings),
+    content: createContentApi({ contentUrl: settings.contentUrl, log }),
+    records: createFirestoreRecords(settings),
+    alerts: platformAlerts,
+    navigator: createReactNavigator(navigationRef),
+    log,
+    messaging: createPushMessaging(settings),
+  };
+}

@@ -1,0 +1,41 @@
+/** The signed-in user as the app reads it. */
+export interface ProviderProfile {
+  providerId: string;
+  displayName: string;
+  photoURL: string;
+}
+
+export interface SignedInUser {
+  uid: string;
+  isAnonymous: boolean;
+  displayName: string;
+  email: string;
+  providerData: ProviderProfile[];
+}
+
+/** An opaque credential made by `emailCredential` or `facebookCredential`. */
+export interface AuthCredential {
+  readonly providerId: string;
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * Everything the app asks of the authentication service. Screens and
+ * services only ever see this interface.
+ */
+export interface AuthService {
+  /** Called soon with the current user (or null), then on each sign-in or sign-out. */
+  onUserChanged(listener: (user: SignedInUser | null) => void): Unsubscribe;
+  currentUser(): SignedInUser | null;
+  signInAnonymously(): Promise<SignedInUser>;
+  signInWithEmail(email: string, password: string): Promise<SignedInUser>;
+  emailCredential(email: string, password: string): AuthCredential;
+  facebookCredential(accessToken: string): AuthCredential;
+  /** Adds a sign-in method to the current user; the uid stays the same. */
+  linkCredential(credential: AuthCredential): Promise<SignedInUser>;
+  signInWithCredential(credential: AuthCredential): Promise<SignedInUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,72 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  EmailAuthProvider,
+  FacebookAuthProvider,
+  connectAuthEmulator,
+  linkWithCredential,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInAnonymously,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+  type Auth,
+  type AuthCredential as FirebaseCredential,
+  type User,
+} from 'firebase/auth';
+import type { Settings } from '../config/settings';
+import type { AuthCredential, AuthService, SignedInUser } from './auth';
+import { makeAuth } from './authPersistence';
+
+export function toSignedInUser(user: User): SignedInUser {
+  return {
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    displayName: user.displayName ?? '',
+    email: user.email ?? '',
+    providerData: user.providerData.map((profile) => ({
+      providerId: profile.providerId,
+      displayName: profile.displayName ?? '',
+      photoURL: profile.photoURL ?? '',
+    })),
+  };
+}
+
+class Credential implements AuthCredential {
+  constructor(readonly firebase: FirebaseCredential) {}
+  get providerId(): string {
+    return this.firebase.providerId;
+  }
+}
+
+function unwrap(credential: AuthCredential): FirebaseCredential {
+  if (!(credential instanceof Credential)) throw new Error('credential was not made by this auth service');
+  return credential.firebase;
+}
+
+/** The authentication service on the Firebase JS SDK, against the emulator when one is set. */
+export function createFirebaseAuth(app: FirebaseApp, settings: Settings): AuthService {
+  const auth: Auth = makeAuth(app);
+  const emulator = settings.emulators.auth;
+  if (emulator) connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+
+  const current = (): User => {
+    if (!auth.currentUser) throw new Error('nobody is signed in');
+    return auth.currentUser;
+  };
+
+  return {
+    onUserChanged: (listener) => onAuthStateChanged(auth, (user) => listener(user ? toSignedInUser(user) : null)),
+    currentUser: () => (auth.currentUser ? toSignedInUser(auth.currentUser) : null),
+    signInAnonymously: async () => toSignedInUser((await signInAnonymously(auth)).user),
+    signInWithEmail: async (email, password) => toSignedInUser((await signInWithEmailAndPassword(auth, email, password)).user),
+    emailCredential: (email, password) => new Credential(EmailAuthProvider.credential(email, password)),
+    facebookCredential: (accessToken) => new Credential(FacebookAuthProvider.credential(accessToken)),
+    linkCredential: async (credential) => toSignedInUser((await linkWithCredential(current(), unwrap(credential))).user),
+    signInWithCredential: async (credential) => toSignedInUser((await signInWithCredential(auth, unwrap(credential))).user),
+    updateDisplayName: (displayName) => updateProfile(current(), { displayName }),
+    sendPasswordReset: (email) => sendPasswordResetEmail(auth, email),
+    signOut: () => signOut(auth),
+  };
+}

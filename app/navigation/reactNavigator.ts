@@ -1,0 +1,46 @@
+import { CommonActions, StackActions, TabActions, type NavigationContainerRef, type NavigationState, type ParamListBase } from '@react-navigation/native';
+import type { Navigator } from './navigator';
+import { entriesAfterOpen, entriesAfterOpenTab, type StackEntry } from './openRoute';
+
+type ContainerRef = Pick<NavigationContainerRef<ParamListBase>, 'getRootState' | 'dispatch' | 'isReady'>;
+
+/** The `App` stack's state: the only entry of the top-level switch. */
+function appStackState(ref: ContainerRef): NavigationState | undefined {
+  if (!ref.isReady()) return undefined;
+  const state = ref.getRootState()?.routes[0]?.state;
+  return state && typeof state.key === 'string' ? (state as NavigationState) : undefined;
+}
+
+function resetStack(ref: ContainerRef, stack: NavigationState, entries: StackEntry[]): void {
+  ref.dispatch({
+    ...CommonActions.reset({ ...stack, index: entries.length - 1, routes: entries } as NavigationState),
+    target: stack.key,
+  });
+}
+
+/**
+ * React Navigation's own `navigate` pushes unless told to pop, pops to the
+ * nearest entry rather than the lowest, and replaces parameters; the app's
+ * rules are worked out here from the stack state and dispatched as a reset,
+ * which keeps the screens of the entries that stay.
+ */
+export function createReactNavigator(ref: ContainerRef): Navigator {
+  return {
+    open(name, params = {}, key) {
+      const stack = appStackState(ref);
+      if (!stack) return;
+      resetStack(ref, stack, entriesAfterOpen(stack.routes, name, params, key));
+    },
+    openTab(tab) {
+      const stack = appStackState(ref);
+      if (!stack) return;
+      resetStack(ref, stack, entriesAfterOpenTab(stack.routes));
+      const tabs = stack.routes[0]?.state;
+      if (tabs && typeof tabs.key === 'string') ref.dispatch({ ...TabActions.jumpTo(tab), target: tabs.key });
+    },
+    goBack() {
+      const stack = appStackState(ref);
+      if (stack && stack.index > 0) ref.dispatch({ ...StackActions.pop(1), target: stack.key });
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import { z } from 'zod';
+
+/**
+ * Run-time settings shared by the app, the local servers and the tests.
+ * The web build reads them from `/settings.json` (served beside the bundle),
+ * the native builds from the app config's `extra.settings`.
+ */
+export const hostPortSchema = z.object({
+  host: z.string().min(1),
+  port: z.number().int().min(1).max(65535),
+});
+export type HostPort = z.infer<typeof hostPortSchema>;
+
+export const settingsSchema = z.object({
+  /** Base address (scheme and host) of the content server. */
+  contentUrl: z.string().url(),
+  /** Base address of the second content server (channel directory). */
+  channelUrl: z.string().url(),
+  firebase: z.object({
+    apiKey: z.string().min(1),
+    authDomain: z.string(),
+    projectId: z.string().min(1),
+    appId: z.string(),
+    messagingSenderId: z.string(),
+  }),
+  /** Local Firebase emulators; null talks to the real project. */
+  emulators: z.object({
+    auth: hostPortSchema.nullable(),
+    firestore: hostPortSchema.nullable(),
+  }),
+  facebookAppId: z.string(),
+  /** The web build has no push service: its permission answer and token are settings. */
+  webMessaging: z.object({
+    permission: z.enum(['granted', 'denied', 'default']),
+    token: z.string(),
+  }),
+  /** Development builds log full messaging tokens; release builds shorten them. */
+  development: z.boolean(),
+});
+export type Settings = z.infer<typeof settingsSchema>;
+
+export const DEFAULT_PORTS = {
+  app: 8080,
+  content: 8081,
+  channel: 8082,
+  auth: 9099,
+  firestore: 8180,
+} as const;
+export type PortName = keyof typeof DEFAULT_PORTS;
+export type Ports = Record<PortName, number>;
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PROJECT_ID = 'demo-sotavi';
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function port(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new Error(`${key} must be a port number, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Ports of the local stack, from SOTAVI_*_PORT variables or the defaults. */
+export function portsFromEnv(env: Env): Ports {
+  return {
+    app: port(env, 'SOTAVI_APP_PORT', DEFAULT_PORTS.app),
+    content: port(env, 'SOTAVI_CONTENT_PORT', DEFAULT_PORTS.content),
+    channel: port(env, 'SOTAVI_CHANNEL_PORT', DEFAULT_PORTS.channel),
+    auth: port(env, 'SOTAVI_AUTH_EMULATOR_PORT', DEFAULT_PORTS.auth),
+    firestore: port(env, 'SOTAVI_FIRESTORE_EMULATOR_PORT', DEFAULT_PORTS.firestore),
+  };
+}
+
+/** "host:port", "" or "off" (no emulator). */
+function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'off') return null;
+  const match = /^(.+):(\d+)$/.exec(raw);
+  if (!match) throw new Error(`${key} must be host:port or "off", got "${raw}"`);
+  return hostPortSchema.parse({ host: match[1], port: Number(match[2]) });
+}
+
+/**
+ * Settings from SOTAVI_* environment variables, each defaulting to the
+ * embedded local stack (see the README for the list).
+ */
+export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Settings {
+  const host = text(env, 'SOTAVI_HOST', DEFAULT_HOST);
+  const projectId = text(env, 'SOTAVI_FIREBASE_PROJECT_ID', DEFAULT_PROJECT_ID);
+  return settingsSchema.parse({
+    contentUrl: text(env, 'SOTAVI_CONTENT_URL', `http://${host}:${ports.content}`),
+    channelUrl: text(env, 'SOTAVI_CHANNEL_URL', `http://${host}:${ports.channel}`),
+    firebase: {
+      // The emulators accept any key; a real project gives its own.
+      apiKey: text(env, 'SOTAVI_FIREBASE_API_KEY', 'demo-api-key'),
+      authDomain: text(env, 'SOTAVI_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`),
+      projectId,
+      appId: text(env, 'SOTAVI_FIREBASE_APP_ID', ''),
+      messagingSenderId: text(env, 'SOTAVI_FIREBASE_MESSAGING_SENDER_ID', ''),
+    },
+    emulators: {
+      auth: emulator(env, 'SOTAVI_AUTH_EMULATOR', { host, port: ports.auth }),
+      firestore: emulator(env, 'SOTAVI_FIRESTORE_EMULATOR', { host, port: ports.firestore }),
+    },
+    facebookAppId: text(env, 'SOTAVI_FACEBOOK_APP_ID', ''),
+    webMessaging: {
+      permission: text(env, 'SOTAVI_WEB_PUSH_PERMISSION', 'granted'),
+      token: text(env, 'SOTAVI_WEB_PUSH_TOKEN', 'local-web-device-token'),
+    },
+    development: text(env, 'SOTAVI_DEVELOPMENT', 'true') !== 'false',
+  });
+}

@@ -1,0 +1,118 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export interface E2EStack {
+  urls: { app: string; content: string; channel: string; auth: string; firestore: string };
+  ports: { app: number; content: number; channel: number; auth: number; firestore: number };
+  projectId: string;
+}
+
+export function e2eStack(): E2EStack {
+  const raw = process.env.SOTAVI_E2E_STACK;
+  if (!raw) throw new Error('the end-to-end global setup did not run');
+  return JSON.parse(raw) as E2EStack;
+}
+
+/** Console lines of the page, kept for assertions on the app's log. */
+export class ConsoleLog {
+  readonly lines: string[] = [];
+  constructor(page: Page) {
+    page.on('console', (message) => this.lines.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => this.lines.push(`pageerror: ${error.message}`));
+  }
+  has(fragment: string): boolean {
+    return this.lines.some((line) => line.includes(fragment));
+  }
+}
+
+export interface EmulatorAccount {
+  localId: string;
+  providerUserInfo?: { providerId: string }[];
+  email?: string;
+}
+
+/** Accounts the Auth emulator holds for the project. */
+export async function authAccounts(stack: E2EStack): Promise<EmulatorAccount[]> {
+  const response = await fetch(`${stack.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${stack.projectId}/accounts:query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ returnUserInfo: true }),
+  });
+  const body = (await response.json()) as { userInfo?: EmulatorAccount[] };
+  return body.userInfo ?? [];
+}
+
+/** The uid of the user signed in in the page (read from the SDK's persisted state). */
+export async function signedInUid(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('firebaseLocalStorageDb');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    if (!db.objectStoreNames.contains('firebaseLocalStorage')) return null;
+    const rows = await new Promise<{ fbase_key: string; value: { uid?: string } }[]>((resolve, reject) => {
+      const request = db.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const row = rows.find((entry) => entry.fbase_key.startsWith('firebase:authUser:'));
+    return row?.value.uid ?? null;
+  });
+}
+
+export const test = base.extend<{ consoleLog: ConsoleLog; stack: E2EStack }>({
+  stack: async ({}, use) => use(e2eStack()), // eslint-disable-line no-empty-pattern
+  consoleLog: async ({ page }, use) => use(new ConsoleLog(page)),
+});
+export { expect };
+
+type FirestoreValue =
+  | { stringValue: string }
+  | { booleanValue: boolean }
+  | { timestampValue: string }
+  | { integerValue: string };
+
+export interface FirestoreDoc {
+  id: string;
+  fields: Record<string, FirestoreValue>;
+}
+
+const firestoreBase = (stack: E2EStack) => `${stack.urls.firestore}/v1/projects/${stack.projectId}/databases/(default)/documents`;
+// The emulator lets the "owner" token past the rules: for seeding and inspecting only.
+const OWNER = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+
+/** Every document of a collection, as the emulator holds it. */
+export async function firestoreDocs(stack: E2EStack, collection: string): Promise<FirestoreDoc[]> {
+  const response = await fetch(`${firestoreBase(stack)}/${collection}?pageSize=1000`, { headers: OWNER });
+  const body = (await response.json()) as { documents?: { name: string; fields: FirestoreDoc['fields'] }[] };
+  return (body.documents ?? []).map((doc) => ({ id: doc.name.split('/').pop()!, fields: doc.fields }));
+}
+
+export async function seedDoc(stack: E2EStack, collection: string, fields: Record<string, string | boolean | Date>): Promise<string> {
+  const encoded: Record<string, FirestoreValue> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    encoded[name] =
+      typeof value === 'string' ? { stringValue: value } : typeof value === 'boolean' ? { booleanValue: value } : { timestampValue: value.toISOString() };
+  }
+  const response = await fetch(`${firestoreBase(stack)}/${collection}`, { method: 'POST', headers: OWNER, body: JSON.stringify({ fields: encoded }) });
+  if (!response.ok) throw new Error(`seeding ${collection} failed: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { name: string };
+  return body.name.split('/').pop()!;
+}
+
+export const stringField = (doc: FirestoreDoc, name: string): string | undefined => {
+  const value = doc.fields[name];
+  return value && 'stringValue' in value ? value.stringValue : undefined;
+};
+
+export const booleanField = (doc: FirestoreDoc, name: string): boolean | undefined => {
+  const value = doc.fields[name];
+  return value && 'booleanValue' in value ? value.booleanValue : undefined;
+};
+
+/** Opens the app and waits for the signed-in user; returns the uid. */
+export async function openApp(page: Page, stack: E2EStack): Promise<string> {
+  await page.goto(stack.urls.app);
+  await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
+  return (await signedInUid(page))!;
+}

@@ -1,0 +1,46 @@
+import { authAccounts, expect, signedInUid, test } from './fixtures';
+
+const TABS = [
+  { label: 'Trang chủ', title: 'Sotavi' },
+  { label: 'Feed', title: 'Feed' },
+  { label: 'Tìm kiếm', title: 'Tìm kiếm' },
+  { label: 'Trang cá nhân', title: 'Trang cá nhân' },
+  { label: 'Cài đặt', title: 'Cài đặt' },
+];
+
+test('a first start signs in anonymously once, and a reload keeps that user', async ({ page, stack, consoleLog }) => {
+  await page.goto(stack.urls.app);
+  await expect.poll(() => consoleLog.has('login complete')).toBe(true);
+  const uid = await signedInUid(page);
+  expect(uid).toBeTruthy();
+
+  const account = (await authAccounts(stack)).find((entry) => entry.localId === uid);
+  expect(account).toBeDefined();
+  expect(account?.providerUserInfo ?? []).toEqual([]);
+
+  const before = consoleLog.lines.filter((line) => line.includes('login complete')).length;
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
+  await page.waitForTimeout(1500); // a second sign-in, if any, would complete by now
+  expect(await signedInUid(page)).toBe(uid);
+  expect(consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(before);
+});
+
+test('the five tabs show their labels, and the header follows the selected tab', async ({ page, stack }) => {
+  await page.goto(stack.urls.app);
+  for (const tab of TABS) await expect(page.getByRole('tab', { name: tab.label })).toBeVisible();
+  for (const tab of [...TABS.slice(1), TABS[0]!]) {
+    await page.getByRole('tab', { name: tab.label }).click();
+    await expect(page.getByRole('heading', { name: tab.title, exact: true })).toBeVisible();
+  }
+});
+
+test('a sign-out leads to a fresh anonymous user', async ({ page, stack, consoleLog }) => {
+  await page.goto(stack.urls.app);
+  await expect.poll(() => signedInUid(page)).toBeTruthy();
+  const first = await signedInUid(page);
+  await page.evaluate(() => (globalThis as unknown as { sotaviDev: { signOut(): Promise<void> } }).sotaviDev.signOut());
+  await expect.poll(() => signedInUid(page)).not.toBe(first);
+  expect(await signedInUid(page)).toBeTruthy();
+  await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(2);
+});

@@ -1,0 +1,11 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** The body of a route whose screen is not built yet; it shows under its real header. */
+export default class EmptyScreen extends React.Component {
+  override render() {
+    return <View style={styles.container} />;
+  }
+}
+
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,59 @@
+/**
+ * The user records store: four Firestore collections, one document per saved
+ * lesson, saved channel, recently studied lesson and studied lesson.
+ * Every query selects by `uid` with equality conditions only.
+ */
+export type CollectionName = 'favorite_study' | 'favorite_channel' | 'recently_study' | 'study_result';
+
+export interface FavoriteStudy {
+  uid: string;
+  item_id: string;
+  datatime: Date;
+}
+
+export interface FavoriteChannel {
+  uid: string;
+  channel_id: string;
+  datatime: Date;
+}
+
+export interface RecentlyStudy {
+  uid: string;
+  item_id: string;
+  datatime: Date;
+}
+
+export interface StudyResult {
+  uid: string;
+  item_id: string;
+  datatime: Date;
+  study1: boolean;
+  study2: boolean;
+  study3: boolean;
+}
+
+/** A document as a query returns it; documents come in the store's default order. */
+export interface StoredDoc<T> {
+  id: string;
+  data: T;
+}
+
+/** Queries reject when the store refuses or is down; writes resolve with the document id. */
+export interface RecordsStore {
+  findFavoriteStudy(uid: string, item_id: string): Promise<StoredDoc<FavoriteStudy>[]>;
+  findFavoriteChannel(uid: string, channel_id: string): Promise<StoredDoc<FavoriteChannel>[]>;
+  savedLessons(uid: string): Promise<StoredDoc<FavoriteStudy>[]>;
+  savedChannels(uid: string, limit?: number): Promise<StoredDoc<FavoriteChannel>[]>;
+  recentlyStudied(uid: string): Promise<StoredDoc<RecentlyStudy>[]>;
+  findRecentStudy(uid: string, item_id: string): Promise<StoredDoc<RecentlyStudy>[]>;
+  /** Flags that are missing or not booleans are read as false. */
+  findStudyResult(uid: string, item_id: string): Promise<StoredDoc<StudyResult>[]>;
+
+  addFavoriteStudy(record: FavoriteStudy): Promise<string>;
+  deleteFavoriteStudy(docId: string): Promise<void>;
+  addFavoriteChannel(record: FavoriteChannel): Promise<string>;
+  deleteFavoriteChannel(docId: string): Promise<void>;
+  /** Adds when `docId` is empty, otherwise overwrites that whole document. */
+  putRecentStudy(docId: string, record: RecentlyStudy): Promise<string>;
+  putStudyResult(docId: string, record: StudyResult): Promise<string>;
+}

@@ -1,0 +1,27 @@
+import React from 'react';
+import type { AuthService } from '../app/auth';
+import type { Navigator } from '../app/navigation/navigator';
+import type { Settings } from '../config/settings';
+import type { Alerts } from './alerts';
+import type { ContentApi } from './contentApi';
+import type { Logger } from './log';
+import type { RecordsStore } from './records';
+
+/** The platform services screens and widgets use; tests provide fakes. */
+export interface Services {
+  settings: Settings;
+  auth: AuthService;
+  content: ContentApi;
+  records: RecordsStore;
+  alerts: Alerts;
+  navigator: Navigator;
+  log: Logger;
+}
+
+export const ServicesContext = React.createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = React.useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}

@@ -1,0 +1,87 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { stopProcessGroup, waitForHttp } from './processes';
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface AuthEmulatorOptions {
+  host: string;
+  port: number;
+  projectId: string;
+  log?: (line: string) => void;
+}
+
+/**
+ * The Firebase Auth emulator of firebase-tools (runs in Node, no Java), with
+ * its own config so that it listens where asked and never tries to fetch the
+ * emulator UI.
+ */
+export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ stop(): Promise<void> }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'sotavi-auth-'));
+  const config = path.join(dir, 'firebase.json');
+  writeFileSync(
+    config,
+    JSON.stringify({
+      emulators: {
+        auth: { host: opts.host, port: opts.port },
+        // The hub and logging emulators are internal: any free ports, so two stacks can run side by side.
+        hub: { host: opts.host, port: await anyFreePort(opts.host) },
+        logging: { host: opts.host, port: await anyFreePort(opts.host) },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  // Started directly, not through npx: signals to the npx wrapper do not reach the emulator.
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'firebase'),
+    ['emulators:start', '--only', 'auth', '--project', opts.projectId, '--config', config],
+    {
+      cwd: dir,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
+    },
+  );
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) {
+      if (!line.trim()) continue;
+      output.push(line);
+      if (output.length > 40) output.shift();
+      opts.log?.(line);
+    }
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const stop = async () => {
+    await stopProcessGroup(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitForHttp(`http://${opts.host}:${opts.port}/`, { child, timeoutMs: 60_000 });
+  } catch (error) {
+    await stop();
+    throw new Error(`the Auth emulator did not start: ${(error as Error).message}\n${output.slice(-15).join('\n')}`);
+  }
+  return { stop };
+}
+
+function anyFreePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** Removes every account of the project (between tests). */
+export async function clearAuthAccounts(host: string, port: number, projectId: string): Promise<void> {
+  await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+}

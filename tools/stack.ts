@@ -1,0 +1,148 @@
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { settingsFromEnv, type Ports, type Settings } from '../config/settings';
+import { startContentServers } from '../server/src/main';
+import { startAuthEmulator } from './authEmulator';
+import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
+import { startWebServer } from './webServer';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, 'dist', 'web');
+
+export interface Stack {
+  settings: Settings;
+  ports: Ports;
+  urls: { app: string; content: string; channel: string; auth: string; firestore: string };
+  stop(): Promise<void>;
+}
+
+/** A clear one-line failure for `npm start` and the test setup to print. */
+export class StackError extends Error {}
+
+function portIsFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+export async function freePorts(host: string, count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
+          const server = createServer();
+          server.once('error', reject);
+          server.listen(0, host, () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => {
+    const address = server.address();
+    return typeof address === 'object' && address ? address.port : 0;
+  });
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}
+
+const PORT_SETTINGS: Record<keyof Ports, string> = {
+  app: 'SOTAVI_APP_PORT',
+  content: 'SOTAVI_CONTENT_PORT',
+  channel: 'SOTAVI_CHANNEL_PORT',
+  auth: 'SOTAVI_AUTH_EMULATOR_PORT',
+  firestore: 'SOTAVI_FIRESTORE_EMULATOR_PORT',
+};
+
+/** Exports the web build with Expo (no network needed). */
+export function buildWeb(log: (line: string) => void = () => undefined): void {
+  log('building the web app…');
+  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    throw new StackError(`the web build failed:\n${(result.stdout ?? '').slice(-2000)}${(result.stderr ?? '').slice(-3000)}`);
+  }
+}
+
+/**
+ * Starts the whole local stack: both emulators, both content servers and the
+ * web app. On any failure whatever was started is stopped again.
+ */
+export async function startStack(opts: {
+  host: string;
+  ports: Ports;
+  env?: Record<string, string | undefined>;
+  log?: (line: string) => void;
+  emulatorLog?: (line: string) => void;
+}): Promise<Stack> {
+  const log = opts.log ?? (() => undefined);
+  const { host, ports } = opts;
+  const settings = settingsFromEnv(opts.env ?? process.env, ports);
+
+  const busy: string[] = [];
+  for (const [name, port] of Object.entries(ports) as [keyof Ports, number][]) {
+    if (!(await portIsFree(host, port))) busy.push(`${port} (${name}; set ${PORT_SETTINGS[name]} to move it)`);
+  }
+  if (busy.length > 0) throw new StackError(`port ${busy.join(', ')} already in use on ${host}: stop whatever holds it first`);
+
+  const found = findFirestoreEmulator(opts.env ?? process.env);
+  if ('error' in found) throw new StackError(found.error);
+
+  const stops: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    stops.length = 0;
+  };
+  try {
+    const [firestore, auth, content] = await Promise.all([
+      startFirestoreEmulator({
+        host,
+        port: ports.firestore,
+        projectId: settings.firebase.projectId,
+        rulesFile: path.join(ROOT, 'firestore.rules'),
+        log: opts.emulatorLog,
+      }).then((emulator) => {
+        stops.push(() => emulator.stop());
+        log(`Firestore emulator  http://${host}:${ports.firestore}`);
+        return emulator;
+      }),
+      startAuthEmulator({ host, port: ports.auth, projectId: settings.firebase.projectId, log: opts.emulatorLog }).then((emulator) => {
+        stops.push(() => emulator.stop());
+        log(`Auth emulator       http://${host}:${ports.auth}`);
+        return emulator;
+      }),
+      startContentServers({ host, contentPort: ports.content, channelPort: ports.channel, quiet: true }).then((servers) => {
+        stops.push(() => servers.close());
+        log(`content server      ${servers.contentUrl}`);
+        log(`channel server      ${servers.channelUrl}`);
+        return servers;
+      }),
+    ]);
+    void firestore;
+    void auth;
+    const web = await startWebServer({ dir: WEB_DIR, host, port: ports.app, settings });
+    stops.push(() => web.server.close());
+    log(`app                 ${web.url}`);
+    return {
+      settings,
+      ports,
+      urls: {
+        app: web.url,
+        content: content.contentUrl,
+        channel: content.channelUrl,
+        auth: `http://${host}:${ports.auth}`,
+        firestore: `http://${host}:${ports.firestore}`,
+      },
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    if (error instanceof StackError) throw error;
+    throw new StackError((error as Error).message);
+  }
+}
