@@ -1,0 +1,76 @@
+import { expect, openApp, test } from './fixtures';
+
+interface Lesson {
+  item_id: string;
+  subject: string;
+  channel_title: string;
+}
+interface HomeReply {
+  editor_choice: { results: Lesson[] };
+  recent: { results: Lesson[] };
+  channel: { results: { channel_title: string }[][] };
+}
+
+test('Home is drawn from the local content server', async ({ page, stack }) => {
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
+  await openApp(page, stack);
+
+  const sections: [string, string][] = [
+    ['TOP 10 VIDEOS', 'Bạn có thể xem các video được đề xuất.'],
+    ['Tìm kiếm', 'Bạn có thể xem các video mới nhất.'],
+    ['Kênh', 'Bạn có thể xem Danh sách Kênh.'],
+  ];
+  for (const [title, desc] of sections) {
+    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(desc)).toBeVisible();
+  }
+  const cards = home.editor_choice.results.length + home.recent.results.length;
+  await expect(page.getByRole('button', { name: /^Mở bài học / })).toHaveCount(cards);
+  await expect(page.getByText(home.channel.results[0]![0]!.channel_title).first()).toBeVisible();
+
+  // The thumbnails really load from the content server.
+  const firstImage = page.locator(`img[src*="${new URL(stack.urls.content).host}"]`).first();
+  await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+});
+
+test('the card image, its channel thumbnail and the section arrows open their routes', async ({ page, stack }) => {
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
+  const lesson = home.editor_choice.results[0]!;
+  await openApp(page, stack);
+  const back = () => page.getByRole('button', { name: /back|quay lại/i }).first().click();
+  const header = (title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
+  await header('Giới thiệu');
+  await back();
+  await header('Sotavi');
+
+  await page.getByRole('button', { name: `Mở kênh ${lesson.channel_title}` }).first().click();
+  await header('Channel Introduction');
+  await back();
+
+  await page.getByRole('button', { name: 'Xem tất cả TOP 10 VIDEOS' }).click();
+  await header('TOP 10 VIDEOS');
+  await back();
+
+  await page.getByRole('button', { name: 'Xem tất cả Kênh' }).click();
+  await header('Channel List');
+  await back();
+
+  // The title does nothing.
+  await page.getByText(lesson.subject).first().click();
+  await header('Sotavi');
+});
+
+test('with the content server unreachable the spinner stays, the error is logged, and nothing crashes', async ({ page, stack, consoleLog }) => {
+  await page.route('**/settings.json', async (route) => {
+    const settings = await (await route.fetch()).json();
+    // Port 9 (discard) is closed on loopback: every request fails to connect.
+    await route.fulfill({ json: { ...settings, contentUrl: 'http://127.0.0.1:9' } });
+  });
+  await openApp(page, stack);
+  await expect.poll(() => consoleLog.lines.some((line) => line.startsWith('error:'))).toBe(true);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(page.getByText('TOP 10 VIDEOS')).toHaveCount(0);
+  expect(consoleLog.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});

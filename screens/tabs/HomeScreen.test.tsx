@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
+import { ServicesContext } from '../../services/services';
+import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import HomeScreen, { stripTrailingSpace } from './HomeScreen';
+
+const lesson = (item_id: string): LessonSummary => ({
+  item_id,
+  subject: `Lesson ${item_id}`,
+  item_thumb: '',
+  video_time: '02:00',
+  description: `About ${item_id}`,
+  channel_id: `c${item_id}`,
+  channel_title: `Channel of ${item_id}`,
+  channel_thumb: '',
+});
+const channel = (channel_id: string): ChannelSummary => ({
+  channel_id,
+  channel_title: `Kênh ${channel_id}`,
+  channel_thumb: '',
+  channel_short_description: 'mô tả',
+});
+const home = (editor: string[], recent: string[], columns: string[][]): HomeObject => ({
+  editor_choice: { results: editor.map(lesson) },
+  recent: { results: recent.map(lesson) },
+  channel: { results: columns.map((column) => column.map(channel)) },
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function setup() {
+  const services = fakeServices();
+  const replies: { uid: string; reply: ReturnType<typeof deferred<HomeObject | null>> }[] = [];
+  services.content.fetchHome.mockImplementation((_action, uid) => {
+    const reply = deferred<HomeObject | null>();
+    replies.push({ uid, reply });
+    return reply.promise;
+  });
+  const view = render(
+    <ServicesContext.Provider value={services}>
+      <HomeScreen />
+    </ServicesContext.Provider>,
+  );
+  const signIn = (uid: string) => act(() => services.auth.emitUser(fakeUser({ uid })));
+  const answer = async (index: number, value: HomeObject | null) => {
+    await act(async () => replies[index]!.reply.resolve(value));
+  };
+  return { services, replies, view, signIn, answer };
+}
+
+const lessonButtons = () => screen.queryAllByRole('button', { name: /^Mở bài học / });
+
+describe('loading', () => {
+  test('the spinner shows until the home answer arrives', async () => {
+    const { services, signIn, answer } = setup();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    signIn('anon-1');
+    expect(services.content.fetchHome).toHaveBeenCalledWith('home', 'anon-1');
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await answer(0, home(['1'], ['2'], [['a']]));
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByText('TOP 10 VIDEOS')).toBeTruthy();
+  });
+
+  test('a report of nobody signed in requests nothing', () => {
+    const { services } = setup();
+    act(() => services.auth.emitUser(null));
+    expect(services.content.fetchHome).not.toHaveBeenCalled();
+  });
+
+  test('a failed request (no result) keeps the spinner', async () => {
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, null);
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  });
+
+  test('a user change reloads with the new uid while the old sections stay', async () => {
+    const { services, signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home(['1'], [], []));
+    signIn('user-2');
+    expect(services.content.fetchHome).toHaveBeenLastCalledWith('home', 'user-2');
+    expect(screen.getByText('Lesson 1')).toBeTruthy();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    await answer(1, home(['9'], [], []));
+    expect(screen.queryByText('Lesson 1')).toBeNull();
+    expect(screen.getByText('Lesson 9')).toBeTruthy();
+  });
+
+  test('after a later failure the previous sections stay', async () => {
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home(['1'], [], []));
+    signIn('user-2');
+    await answer(1, null);
+    expect(screen.getByText('Lesson 1')).toBeTruthy();
+  });
+
+  test('answers are applied in the order they arrive', async () => {
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    signIn('user-2');
+    await answer(1, home(['new'], [], []));
+    await answer(0, home(['old'], [], []));
+    expect(screen.getByText('Lesson old')).toBeTruthy();
+  });
+
+  test('after unmount the auth listener is gone and a late answer changes nothing', async () => {
+    const { services, signIn, answer, view } = setup();
+    signIn('anon-1');
+    view.unmount();
+    expect(services.auth.listenerCount()).toBe(0);
+    const setState = jest.spyOn(HomeScreen.prototype, 'setState');
+    await answer(0, home(['1'], [], []));
+    expect(setState).not.toHaveBeenCalled();
+    setState.mockRestore();
+  });
+});
+
+describe('sections', () => {
+  test('25 editor lessons give 25 cards, in order', async () => {
+    const ids = Array.from({ length: 25 }, (_, index) => String(index + 1));
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home(ids, [], []));
+    expect(lessonButtons().map((button) => button.props.accessibilityLabel)).toEqual(ids.map((id) => `Mở bài học Lesson ${id}`));
+  });
+
+  test('empty sections show their headers only; the strip keeps its two spaces', async () => {
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home([], [], []));
+    for (const title of ['TOP 10 VIDEOS', 'Tìm kiếm', 'Kênh']) expect(screen.getByText(title)).toBeTruthy();
+    expect(lessonButtons()).toHaveLength(0);
+    expect(screen.queryAllByTestId('channel-column')).toHaveLength(0);
+    expect(StyleSheet.flatten(screen.getByTestId('strip-leading-space').props.style).width).toBe(15);
+    expect(StyleSheet.flatten(screen.getByTestId('strip-trailing-space').props.style).width).toBe(
+      Math.max(0, Dimensions.get('window').width - 295),
+    );
+  });
+
+  test('channels show column by column', async () => {
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home([], ['r1'], [['a', 'b'], ['c']]));
+    const columns = screen.getAllByTestId('channel-column');
+    expect(columns).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Mở kênh Kênh / }).map((tile) => tile.props.accessibilityLabel)).toEqual([
+      'Mở kênh Kênh a',
+      'Mở kênh Kênh b',
+      'Mở kênh Kênh c',
+    ]);
+  });
+
+  test.each([
+    [0, 0],
+    [295, 0],
+    [360, 65],
+    [414, 119],
+  ])('trailing strip space at window width %d is %d', (width, space) => {
+    expect(stripTrailingSpace(width)).toBe(space);
+  });
+});
+
+describe('taps', () => {
+  test.each([
+    ['TOP 10 VIDEOS', 'List', { action: 'editor', title: 'TOP 10 VIDEOS', tag: '' }],
+    ['Tìm kiếm', 'List', { action: 'recent', title: 'Tìm kiếm', tag: '' }],
+    ['Kênh', 'ChannelList', { action: 'channel_list', title: 'Kênh', tag: '' }],
+  ])('the arrow of "%s" opens %s', async (title, route, params) => {
+    const { services, signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home(['1'], ['2'], [['a']]));
+    fireEvent.press(screen.getByText(title));
+    expect(services.navigator.open).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: `Xem tất cả ${title}` }));
+    expect(services.navigator.open.mock.calls).toEqual([[route, params]]);
+  });
+
+  test('a channel tile opens the channel without a key', async () => {
+    const { services, signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home([], [], [['a', 'b']]));
+    fireEvent.press(screen.getByRole('button', { name: 'Mở kênh Kênh b' }));
+    expect(services.navigator.open.mock.calls).toEqual([['Channel', { channel_id: 'b' }]]);
+  });
+
+  test('a card opens its lesson and its channel without keys', async () => {
+    const { services, signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home(['1'], [], []));
+    fireEvent.press(screen.getByRole('button', { name: 'Mở bài học Lesson 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mở kênh Channel of 1' }));
+    expect(services.navigator.open.mock.calls).toEqual([
+      ['DetailInfo', { item_id: '1' }],
+      ['Channel', { channel_id: 'c1' }],
+    ]);
+  });
+});

@@ -1,0 +1,114 @@
+import { contentRequestUrl, sendContentRequest } from './contentRequest';
+import {
+  parseChannelDetail,
+  parseChannelList,
+  parseHome,
+  parseLessonDetail,
+  parseLessonList,
+  parseSearchHome,
+  type ChannelDetail,
+  type ChannelSummary,
+  type HomeObject,
+  type LessonDetail,
+  type LessonSummary,
+  type PagedList,
+  type SearchHome,
+} from './contentTypes';
+import type { Logger } from './log';
+
+/** Query pairs after `action`, in the order they are sent. */
+export type Pairs = ReadonlyArray<readonly [string, string]>;
+
+/**
+ * The content server as screens ask it. Every operation sends one request
+ * and completes with its envelope, or null on failure (already logged); none
+ * rejects. A `uid` of '' is sent as an empty value (lists that carry no user).
+ */
+export interface ContentApi {
+  /** The whole `home` reply. */
+  fetchHome(action: string, uid: string): Promise<HomeObject | null>;
+  /** The whole `search_home` reply. */
+  fetchSearchHome(action: string, uid: string): Promise<SearchHome | null>;
+  /** Member `result`. */
+  fetchDetailInfo(action: string, item_id: string, uid: string): Promise<LessonDetail | null>;
+  /** Member `result`; no user is sent. */
+  fetchChannelInfo(action: string, channel_id: string): Promise<ChannelDetail | null>;
+  /** Member `list`; `pairs` come after `action`, then `uid`. */
+  fetchList(action: string, pairs: Pairs, uid: string): Promise<PagedList<LessonSummary> | null>;
+  /** As `fetchList`, for the Feed. */
+  fetchFeedList(action: string, pairs: Pairs, uid: string): Promise<PagedList<LessonSummary> | null>;
+  /** Member `channel`. */
+  fetchChannelList(action: string, pairs: Pairs, uid: string): Promise<PagedList<ChannelSummary> | null>;
+}
+
+export interface ContentApiOptions {
+  /** Base address (scheme and host) of the content server. */
+  contentUrl: string;
+  log: Logger;
+  fetchImpl?: typeof fetch;
+}
+
+function hasObjectReply(reply: unknown): reply is Record<string, unknown> {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
+}
+
+export function createContentApi({ contentUrl, log, fetchImpl = fetch }: ContentApiOptions): ContentApi {
+  const send = (action: string, pairs: Pairs, logAddress: boolean) =>
+    sendContentRequest(contentRequestUrl(contentUrl, action, pairs), { logAddress }, log, fetchImpl);
+
+  /** The envelope member of a reply; a reply without it (or a failed request) yields undefined. */
+  async function envelope(action: string, pairs: Pairs, logAddress: boolean, member: string): Promise<unknown> {
+    const reply = await send(action, pairs, logAddress);
+    if (reply === null) return undefined;
+    if (!hasObjectReply(reply) || reply[member] === undefined || reply[member] === null) {
+      log.error(`Content reply to ${action} has no ${member}`);
+      return undefined;
+    }
+    return reply[member];
+  }
+
+  async function whole(action: string, pairs: Pairs, logAddress: boolean): Promise<unknown> {
+    const reply = await send(action, pairs, logAddress);
+    return reply === null ? undefined : reply;
+  }
+
+  const withUid = (pairs: Pairs, uid: string): Pairs => [...pairs, ['uid', uid]];
+
+  async function lessonList(action: string, pairs: Pairs, uid: string) {
+    const list = await envelope(action, withUid(pairs, uid), true, 'list');
+    return list === undefined ? null : parseLessonList(list, log);
+  }
+
+  return {
+    async fetchHome(action, uid) {
+      const reply = await whole(action, [['uid', uid]], false);
+      return reply === undefined ? null : parseHome(reply, log);
+    },
+    async fetchSearchHome(action, uid) {
+      const reply = await whole(action, [['uid', uid]], true);
+      return reply === undefined ? null : parseSearchHome(reply, log);
+    },
+    async fetchDetailInfo(action, item_id, uid) {
+      const result = await envelope(
+        action,
+        [
+          ['item_id', item_id],
+          ['uid', uid],
+        ],
+        true,
+        'result',
+      );
+      return result === undefined ? null : parseLessonDetail(result, log);
+    },
+    async fetchChannelInfo(action, channel_id) {
+      const result = await envelope(action, [['channel_id', channel_id]], false, 'result');
+      return result === undefined ? null : parseChannelDetail(result, log);
+    },
+    fetchList: lessonList,
+    fetchFeedList: lessonList,
+    async fetchChannelList(action, pairs, uid) {
+      const channel = await envelope(action, withUid(pairs, uid), true, 'channel');
+      return channel === undefined ? null : parseChannelList(channel, log);
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import type { Pairs } from './contentApi';
+import {
+  channelDirectoryUrl,
+  channelInfoPairs,
+  channelLessonsPairs,
+  contentRequestUrl,
+  detailInfoPairs,
+  examDataRequestUrl,
+  favoriteChannelFeedPairs,
+  favoriteStudyFeedPairs,
+  favoriteStudyListPairs,
+  homePairs,
+  idList,
+  lessonListPairs,
+  recentlyStudyListPairs,
+  searchHomePairs,
+  sendContentRequest,
+  studyRequestUrl,
+  watchNextPairs,
+} from './contentRequest';
+import type { Logger } from './log';
+
+const BASE = 'http://content.test:8081';
+const SECOND = 'http://channels.test:8082';
+const API = `${BASE}/api/api.php?`;
+
+/** What the `fetch*List` operations send: the pairs, then the user. */
+const thenUid = (pairs: Pairs, uid: string): Pairs => [...pairs, ['uid', uid]];
+
+describe('request addresses of every action', () => {
+  test.each<[string, string, string]>([
+    ['home', contentRequestUrl(BASE, 'home', homePairs('u1')), 'action=home&uid=u1'],
+    ['search_home', contentRequestUrl(BASE, 'search_home', searchHomePairs('u1')), 'action=search_home&uid=u1'],
+    ['detail_info', contentRequestUrl(BASE, 'detail_info', detailInfoPairs('42', 'u1')), 'action=detail_info&item_id=42&uid=u1'],
+    [
+      'watch_next_list',
+      contentRequestUrl(BASE, 'watch_next_list', thenUid(watchNextPairs('42', 3), 'u1')),
+      'action=watch_next_list&ca_id=&q=&tag=&channel_id=&item_id=42&page=3&uid=u1',
+    ],
+    ['channel_info', contentRequestUrl(BASE, 'channel_info', channelInfoPairs('c9')), 'action=channel_info&channel_id=c9'],
+    [
+      'list (channel lessons)',
+      contentRequestUrl(BASE, 'list', thenUid(channelLessonsPairs({ ca_id: '', word: '', tag: '', channel_id: 'c9' }, 1), 'u1')),
+      'action=list&ca_id=&q=&tag=&channel_id=c9&page=1&uid=u1',
+    ],
+    [
+      'list (lesson list)',
+      contentRequestUrl(
+        BASE,
+        'list',
+        thenUid(lessonListPairs({ action: 'category', ca_id: '5', word: '', tag: '', channel_id: '', grade: '' }, 2), ''),
+      ),
+      'action=list&action2=category&ca_id=5&q=&tag=&channel_id=&grade=&page=2&uid=',
+    ],
+    [
+      'list (lesson list of a grade)',
+      contentRequestUrl(BASE, 'list', thenUid(lessonListPairs({ action: '', ca_id: '', word: '', tag: '', channel_id: '', grade: '3' }, 1), '')),
+      'action=list&action2=&ca_id=&q=&tag=&channel_id=&grade=3&page=1&uid=',
+    ],
+    [
+      'fb_favorite_study_feed',
+      contentRequestUrl(BASE, 'fb_favorite_study_feed', thenUid(favoriteStudyFeedPairs(1, ['1', '2']), 'u1')),
+      'action=fb_favorite_study_feed&page=1&itemArray=%5B%221%22%2C%222%22%5D&uid=u1',
+    ],
+    [
+      'fb_favorite_channel_feed',
+      contentRequestUrl(BASE, 'fb_favorite_channel_feed', thenUid(favoriteChannelFeedPairs(2, ['c1']), '')),
+      'action=fb_favorite_channel_feed&page=2&channelArray=%5B%22c1%22%5D&uid=',
+    ],
+    [
+      'fb_favorite_study_list',
+      contentRequestUrl(BASE, 'fb_favorite_study_list', thenUid(favoriteStudyListPairs(1, []), '')),
+      'action=fb_favorite_study_list&page=1&itemArray=%5B%5D&uid=',
+    ],
+    [
+      'fb_recently_study_list',
+      contentRequestUrl(BASE, 'fb_recently_study_list', thenUid(recentlyStudyListPairs(4, ['9']), '')),
+      'action=fb_recently_study_list&page=4&itemArray=%5B%229%22%5D&uid=',
+    ],
+    ['study', studyRequestUrl(BASE, '42', 'u1'), 'action=study&item_id=42&uid=u1'],
+    ['exam_data', examDataRequestUrl(BASE, '42', 'u1'), 'action=exam_data&item_id=42&uid=u1'],
+  ])('%s', (_name, url, query) => {
+    expect(url).toBe(API + query);
+  });
+
+  test('channel_list goes to the second server with the page only', () => {
+    expect(channelDirectoryUrl(SECOND, 3)).toBe(`${SECOND}/api/api.php?action=channel_list&page=3`);
+  });
+
+  test('a trailing slash of the base address is not doubled', () => {
+    expect(contentRequestUrl(`${BASE}/`, 'home', homePairs('u1'))).toBe(`${API}action=home&uid=u1`);
+  });
+});
+
+describe('value encoding', () => {
+  test.each<[string, string, string]>([
+    ['spaces', 'good morning', 'good%20morning'],
+    ['ampersand', 'rock&roll', 'rock%26roll'],
+    ['hash', '#travel', '%23travel'],
+    ['Vietnamese letters', 'tiếng Việt', 'ti%E1%BA%BFng%20Vi%E1%BB%87t'],
+    ['equals and plus', 'a=b+c', 'a%3Db%2Bc'],
+  ])('%s reach the server unchanged', (_name, word, encoded) => {
+    const url = contentRequestUrl(BASE, 'list', thenUid(lessonListPairs({ action: 'search', ca_id: '', word, tag: '', channel_id: '', grade: '' }, 1), ''));
+    expect(url).toBe(`${API}action=list&action2=search&ca_id=&q=${encoded}&tag=&channel_id=&grade=&page=1&uid=`);
+    expect(new URL(url).searchParams.get('q')).toBe(word);
+  });
+
+  test('identifier lists are compact JSON', () => {
+    expect(idList(['a b', '7'])).toBe('["a b","7"]');
+  });
+});
+
+function recordingLog(): Logger & { debugs: string[]; errors: string[] } {
+  const debugs: string[] = [];
+  const errors: string[] = [];
+  return { debugs, errors, debug: (text) => debugs.push(text), error: (text) => errors.push(text) };
+}
+
+const replying = (status: number, body: string) =>
+  jest.fn(async () => ({ status, ok: status < 400, text: async () => body }) as unknown as Response);
+
+describe('sending', () => {
+  const url = `${API}action=home&uid=u1`;
+
+  test('a rejected fetch yields null and one error line', async () => {
+    const log = recordingLog();
+    const fetchImpl = jest.fn(async (): Promise<Response> => {
+      throw new TypeError('Network request failed');
+    });
+    await expect(sendContentRequest(url, { logAddress: false }, log, fetchImpl)).resolves.toBeNull();
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toContain('home');
+  });
+
+  test.each([
+    ['an HTML page', '<html>oops</html>'],
+    ['an empty body', ''],
+  ])('%s yields null and one error line', async (_name, body) => {
+    const log = recordingLog();
+    await expect(sendContentRequest(url, { logAddress: false }, log, replying(200, body))).resolves.toBeNull();
+    expect(log.errors).toHaveLength(1);
+  });
+
+  test('an HTTP 500 with a JSON body is read', async () => {
+    const log = recordingLog();
+    await expect(sendContentRequest(url, { logAddress: false }, log, replying(500, '{"list":{"results":[]}}'))).resolves.toEqual({
+      list: { results: [] },
+    });
+    expect(log.errors).toEqual([]);
+  });
+
+  test.each([
+    [true, [url]],
+    [false, []],
+  ])('logAddress %s: address logged %j before sending', async (logAddress, expected) => {
+    const log = recordingLog();
+    const fetchImpl = jest.fn(async () => {
+      expect(log.debugs).toEqual(expected);
+      return { status: 200, text: async () => '{}' } as unknown as Response;
+    });
+    await sendContentRequest(url, { logAddress }, log, fetchImpl);
+    expect(fetchImpl).toHaveBeenCalledWith(url);
+    expect(log.debugs).toEqual(expected);
+  });
+});

@@ -1,0 +1,264 @@
+import { z } from 'zod';
+import type { Logger } from './log';
+
+/*
+ * Records of the content server, read leniently: texts are shown as sent, so
+ * a missing or odd text field becomes '' instead of failing the whole reply.
+ * Only a record without its identifier is dropped (and logged), since nothing
+ * could be opened from it. The parse functions never throw.
+ */
+
+/** A text field: text as sent, a number as its text, anything else ''. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A page count: a number or numeric text; anything else 0. */
+export function pageCountOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const count = Number(value);
+    return Number.isFinite(count) ? count : 0;
+  }
+  return 0;
+}
+
+const text = z.unknown().transform(textOf);
+/** An identifier: like a text field, but required and non-empty. */
+const identifier = z
+  .unknown()
+  .transform(textOf)
+  .pipe(z.string().min(1, 'identifier missing'));
+
+export const lessonSummarySchema = z.object({
+  item_id: identifier,
+  subject: text,
+  item_thumb: text,
+  video_time: text,
+  description: text,
+  channel_id: text,
+  channel_title: text,
+  channel_thumb: text,
+});
+export type LessonSummary = z.infer<typeof lessonSummarySchema>;
+
+export const channelSummarySchema = z.object({
+  channel_id: identifier,
+  channel_title: text,
+  channel_thumb: text,
+  channel_short_description: text,
+});
+export type ChannelSummary = z.infer<typeof channelSummarySchema>;
+
+export const categorySchema = z.object({
+  ca_id: identifier,
+  ca_name: text,
+  thumbnails: text,
+});
+export type Category = z.infer<typeof categorySchema>;
+
+export const gradeSchema = z.object({
+  id: identifier,
+  name: text,
+});
+export type Grade = z.infer<typeof gradeSchema>;
+
+/** A list of texts; entries that are neither text nor number are left out. */
+const textList = z.unknown().transform((value): string[] =>
+  Array.isArray(value)
+    ? value.filter((entry) => typeof entry === 'string' || (typeof entry === 'number' && Number.isFinite(entry))).map(textOf)
+    : [],
+);
+
+export const lessonDetailSchema = z.object({
+  subject: text,
+  published_datetime: text,
+  video_time: text,
+  tags: textList,
+  description: text,
+  editor_1: text,
+  editor_2: text,
+  editor_3: text,
+  item_thumb: text,
+  channel_id: text,
+  channel_title: text,
+  channel_thumb: text,
+  channel_description: text,
+});
+export type LessonDetail = z.infer<typeof lessonDetailSchema>;
+
+export const channelDetailSchema = z.object({
+  channel_title: text,
+  channel_thumb: text,
+  channel_description: text,
+});
+export type ChannelDetail = z.infer<typeof channelDetailSchema>;
+
+export interface PagedList<T> {
+  results: T[];
+  total_page: number;
+}
+
+export interface Section<T> {
+  results: T[];
+}
+
+export interface HomeObject {
+  editor_choice: Section<LessonSummary>;
+  recent: Section<LessonSummary>;
+  /** Columns of channels, shown column by column. */
+  channel: Section<ChannelSummary[]>;
+}
+
+export interface SearchHome {
+  category: Section<Category>;
+  grade: Section<Grade>;
+  suggestions: Section<string>;
+  hottag: Section<string>;
+}
+
+/** The second content server's directory page. */
+export interface ChannelDirectory {
+  total_page: number;
+  channel: PagedList<ChannelSummary>;
+}
+
+type RecordSchema<T> = z.ZodType<T, z.ZodTypeDef, unknown>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function issuesOf(error: z.ZodError): string {
+  return error.issues.map((issue) => `${issue.path.join('.') || 'record'}: ${issue.message}`).join('; ');
+}
+
+/** The records of a list that parse; each one dropped is logged. */
+function recordsOf<T>(raw: unknown, schema: RecordSchema<T>, what: string, where: string, log: Logger): T[] {
+  if (!Array.isArray(raw)) {
+    if (raw !== undefined) log.error(`Content reply: ${where} is not a list; read as empty`);
+    return [];
+  }
+  const records: T[] = [];
+  raw.forEach((entry: unknown, index) => {
+    const parsed = schema.safeParse(entry);
+    if (parsed.success) records.push(parsed.data);
+    else log.error(`Content reply: dropped ${what} ${index} of ${where} (${issuesOf(parsed.error)})`);
+  });
+  return records;
+}
+
+/** `{ results }` of a section; a section that is not an object reads as empty. */
+function resultsOf(raw: unknown, where: string, log: Logger): unknown {
+  if (isObject(raw)) return raw.results;
+  log.error(`Content reply: ${where} is ${raw === undefined ? 'missing' : 'not an object'}; read as empty`);
+  return [];
+}
+
+function sectionOf<T>(raw: unknown, schema: RecordSchema<T>, what: string, where: string, log: Logger): Section<T> {
+  return { results: recordsOf(resultsOf(raw, where, log), schema, what, `${where}.results`, log) };
+}
+
+function textSectionOf(raw: unknown, where: string, log: Logger): Section<string> {
+  const results = resultsOf(raw, where, log);
+  if (!Array.isArray(results)) {
+    if (results !== undefined) log.error(`Content reply: ${where}.results is not a list; read as empty`);
+    return { results: [] };
+  }
+  return { results: textList.parse(results) };
+}
+
+function wholeObject(raw: unknown, action: string, log: Logger): Record<string, unknown> | null {
+  if (isObject(raw)) return raw;
+  log.error(`Content reply to ${action} is not an object`);
+  return null;
+}
+
+function pagedListOf<T>(raw: unknown, schema: RecordSchema<T>, what: string, where: string, log: Logger): PagedList<T> | null {
+  if (!isObject(raw)) {
+    log.error(`Content reply: ${where} is ${raw === undefined || raw === null ? 'missing' : 'not an object'}`);
+    return null;
+  }
+  return {
+    results: recordsOf(raw.results, schema, what, `${where}.results`, log),
+    total_page: pageCountOf(raw.total_page),
+  };
+}
+
+function recordOf<T>(raw: unknown, schema: RecordSchema<T>, where: string, log: Logger): T | null {
+  if (!isObject(raw)) {
+    log.error(`Content reply: ${where} is ${raw === undefined || raw === null ? 'missing' : 'not an object'}`);
+    return null;
+  }
+  // Every field is lenient, so an object always parses.
+  const parsed = schema.safeParse(raw);
+  if (parsed.success) return parsed.data;
+  log.error(`Content reply: ${where} unreadable (${issuesOf(parsed.error)})`);
+  return null;
+}
+
+/** The whole reply of `home`; null when it is not an object. */
+export function parseHome(raw: unknown, log: Logger): HomeObject | null {
+  const home = wholeObject(raw, 'home', log);
+  if (!home) return null;
+  const columns = resultsOf(home.channel, 'home.channel', log);
+  const channelColumns: ChannelSummary[][] = [];
+  if (Array.isArray(columns)) {
+    columns.forEach((column: unknown, index) => {
+      if (Array.isArray(column)) {
+        channelColumns.push(recordsOf(column, channelSummarySchema, 'channel summary', `home.channel.results.${index}`, log));
+      } else {
+        log.error(`Content reply: dropped channel column ${index} of home.channel.results (not a list)`);
+      }
+    });
+  } else if (columns !== undefined) {
+    log.error('Content reply: home.channel.results is not a list; read as empty');
+  }
+  return {
+    editor_choice: sectionOf(home.editor_choice, lessonSummarySchema, 'lesson summary', 'home.editor_choice', log),
+    recent: sectionOf(home.recent, lessonSummarySchema, 'lesson summary', 'home.recent', log),
+    channel: { results: channelColumns },
+  };
+}
+
+/** The whole reply of `search_home`; null when it is not an object. */
+export function parseSearchHome(raw: unknown, log: Logger): SearchHome | null {
+  const home = wholeObject(raw, 'search_home', log);
+  if (!home) return null;
+  return {
+    category: sectionOf(home.category, categorySchema, 'category', 'search_home.category', log),
+    grade: sectionOf(home.grade, gradeSchema, 'grade', 'search_home.grade', log),
+    suggestions: textSectionOf(home.suggestions, 'search_home.suggestions', log),
+    hottag: textSectionOf(home.hottag, 'search_home.hottag', log),
+  };
+}
+
+/** The `result` member of `detail_info`. */
+export function parseLessonDetail(raw: unknown, log: Logger): LessonDetail | null {
+  return recordOf(raw, lessonDetailSchema, 'lesson detail', log);
+}
+
+/** The `result` member of `channel_info`. */
+export function parseChannelDetail(raw: unknown, log: Logger): ChannelDetail | null {
+  return recordOf(raw, channelDetailSchema, 'channel detail', log);
+}
+
+/** A `list` member: a paged list of lesson summaries. */
+export function parseLessonList(raw: unknown, log: Logger): PagedList<LessonSummary> | null {
+  return pagedListOf(raw, lessonSummarySchema, 'lesson summary', 'list', log);
+}
+
+/** A `channel` member: a paged list of channel summaries. */
+export function parseChannelList(raw: unknown, log: Logger): PagedList<ChannelSummary> | null {
+  return pagedListOf(raw, channelSummarySchema, 'channel summary', 'channel', log);
+}
+
+/** The whole reply of the second server's `channel_list`; null when it is not an object or has no `channel`. */
+export function parseChannelDirectory(raw: unknown, log: Logger): ChannelDirectory | null {
+  const directory = wholeObject(raw, 'channel_list', log);
+  if (!directory) return null;
+  const channel = parseChannelList(directory.channel, log);
+  return channel ? { total_page: pageCountOf(directory.total_page), channel } : null;
+}

@@ -1,0 +1,148 @@
+/* Fakes of the app's services for component tests. Every method is a jest.fn, so tests can assert on calls or replace results. */
+import type { AuthCredential, AuthService, SignedInUser } from '../app/auth';
+import type { Navigator } from '../app/navigation/navigator';
+import { settingsFromEnv } from '../config/settings';
+import type { Alerts } from '../services/alerts';
+import type { ContentApi } from '../services/contentApi';
+import { describeError, type Logger } from '../services/log';
+import type { RecordsStore } from '../services/records';
+import type { Services } from '../services/services';
+
+/** The object with each method wrapped in a jest.fn that keeps its implementation. */
+function mocked<T extends object>(impl: T): jest.Mocked<T> {
+  const wrapped: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(impl)) {
+    wrapped[name] = typeof value === 'function' ? jest.fn(value as (...args: unknown[]) => unknown) : value;
+  }
+  return wrapped as jest.Mocked<T>;
+}
+
+export function fakeUser(overrides: Partial<SignedInUser> = {}): SignedInUser {
+  return { uid: 'user-1', isAnonymous: true, displayName: '', email: '', providerData: [], ...overrides };
+}
+
+export interface FakeAuth extends jest.Mocked<AuthService> {
+  /** Reports a user (or nobody) to every current listener, as the real service does on a change. */
+  emitUser(user: SignedInUser | null): void;
+  listenerCount(): number;
+}
+
+/** Auth that reports nothing until a test calls `emitUser`. */
+export function fakeAuth(): FakeAuth {
+  const listeners = new Set<(user: SignedInUser | null) => void>();
+  let current: SignedInUser | null = null;
+  const credential = (providerId: string): AuthCredential => ({ providerId });
+  const auth = mocked<AuthService>({
+    onUserChanged(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    currentUser: () => current,
+    signInAnonymously: async () => fakeUser(),
+    signInWithEmail: async (email) => fakeUser({ isAnonymous: false, email }),
+    emailCredential: () => credential('password'),
+    facebookCredential: () => credential('facebook.com'),
+    linkCredential: async () => current ?? fakeUser(),
+    signInWithCredential: async () => fakeUser({ isAnonymous: false }),
+    updateDisplayName: async () => undefined,
+    sendPasswordReset: async () => undefined,
+    signOut: async () => undefined,
+  });
+  return Object.assign(auth, {
+    emitUser(user: SignedInUser | null) {
+      current = user;
+      [...listeners].forEach((listener) => listener(user));
+    },
+    listenerCount: () => listeners.size,
+  });
+}
+
+export function fakeNavigator(): jest.Mocked<Navigator> {
+  return mocked<Navigator>({ open: () => undefined, openTab: () => undefined, goBack: () => undefined });
+}
+
+export function fakeAlerts(): jest.Mocked<Alerts> {
+  return mocked<Alerts>({ show: () => undefined, confirm: () => undefined });
+}
+
+/** Every query finds nothing, every write resolves with an empty id. */
+export function fakeRecords(): jest.Mocked<RecordsStore> {
+  return mocked<RecordsStore>({
+    findFavoriteStudy: async () => [],
+    findFavoriteChannel: async () => [],
+    savedLessons: async () => [],
+    savedChannels: async () => [],
+    recentlyStudied: async () => [],
+    findRecentStudy: async () => [],
+    findStudyResult: async () => [],
+    addFavoriteStudy: async () => '',
+    deleteFavoriteStudy: async () => undefined,
+    addFavoriteChannel: async () => '',
+    deleteFavoriteChannel: async () => undefined,
+    putRecentStudy: async () => '',
+    putStudyResult: async () => '',
+  });
+}
+
+/** Every operation completes with no result, as after a failed request. */
+export function fakeContent(): jest.Mocked<ContentApi> {
+  return mocked<ContentApi>({
+    fetchHome: async () => null,
+    fetchSearchHome: async () => null,
+    fetchDetailInfo: async () => null,
+    fetchChannelInfo: async () => null,
+    fetchList: async () => null,
+    fetchFeedList: async () => null,
+    fetchChannelList: async () => null,
+  });
+}
+
+export interface LogLine {
+  level: 'debug' | 'error';
+  text: string;
+}
+
+export interface RecordingLogger extends Logger {
+  lines: LogLine[];
+  debug: jest.Mock<void, [string]>;
+  error: jest.Mock<void, [string, unknown?]>;
+}
+
+/** A logger that keeps its lines (an error's description appended, as the console logger writes it). */
+export function recordingLogger(): RecordingLogger {
+  const lines: LogLine[] = [];
+  return {
+    lines,
+    debug: jest.fn((text: string) => {
+      lines.push({ level: 'debug', text });
+    }),
+    error: jest.fn((text: string, error?: unknown) => {
+      lines.push({ level: 'error', text: error === undefined ? text : `${text} ${describeError(error)}` });
+    }),
+  };
+}
+
+export interface FakeServices extends Services {
+  auth: FakeAuth;
+  content: jest.Mocked<ContentApi>;
+  records: jest.Mocked<RecordsStore>;
+  alerts: jest.Mocked<Alerts>;
+  navigator: jest.Mocked<Navigator>;
+  log: RecordingLogger;
+}
+
+/** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
+export function fakeServices<O extends Partial<Services> = Record<never, never>>(overrides?: O): Omit<FakeServices, keyof O> & O {
+  const services: FakeServices = {
+    settings: settingsFromEnv({}),
+    auth: fakeAuth(),
+    content: fakeContent(),
+    records: fakeRecords(),
+    alerts: fakeAlerts(),
+    navigator: fakeNavigator(),
+    log: recordingLogger(),
+  };
+  return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
+}

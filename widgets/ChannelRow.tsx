@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { channelKey } from '../app/navigation/routes';
+import { useServices } from '../services/services';
+import { Pressable80 } from './Pressable80';
+import { RoundThumbnail } from './RoundThumbnail';
+
+export interface ChannelRowProps {
+  url: string;
+  channel_id: string;
+  channel_title: string;
+  channel_description: string;
+}
+
+/** One channel as a row; a tap opens the channel under its own entry key. */
+export function ChannelRow({ url, channel_id, channel_title, channel_description }: ChannelRowProps) {
+  const { navigator } = useServices();
+  return (
+    <Pressable80
+      accessibilityRole="button"
+      accessibilityLabel={`Mở kênh ${channel_title}`}
+      onPress={() => navigator.open('Channel', { channel_id }, channelKey(channel_id))}
+      style={styles.row}
+    >
+      <RoundThumbnail url={url} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{channel_title}</Text>
+        <Text style={styles.desc} numberOfLines={2}>
+          {channel_description}
+        </Text>
+      </View>
+    </Pressable80>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c0c0c0',
+  },
+  texts: { flex: 1, marginLeft: 15 },
+  title: { fontSize: 13, fontWeight: '500', color: '#000' },
+  desc: { fontSize: 12, color: '#848484', marginTop: 2 },
+});
+
+export default ChannelRow;

@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface DurationBadgeProps {
+  video_time: string;
+  /** Placement given by the image it lies on. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The video's duration, white on a dark rounded box. */
+export function DurationBadge({ video_time, style }: DurationBadgeProps) {
+  return (
+    <View style={[styles.box, style]} testID="duration-badge">
+      <Text style={styles.text}>{video_time}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 50,
+    height: 25,
+    borderRadius: 5,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#fff' },
+});
+
+export default DurationBadge;

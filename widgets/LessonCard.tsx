@@ -1,0 +1,76 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useServices } from '../services/services';
+import { DurationBadge } from './DurationBadge';
+import { Pressable80 } from './Pressable80';
+import { RoundThumbnail } from './RoundThumbnail';
+import { WideImage } from './WideImage';
+
+export interface LessonCardProps {
+  title: string;
+  desc: string;
+  thumb: string;
+  item_id: string;
+  channel_id: string;
+  channel_title: string;
+  channel_thumb: string;
+  video_time: string;
+}
+
+/**
+ * One lesson as a full-width card: channel and title, the wide image with
+ * its duration, the description. The channel image opens the channel and
+ * the lesson image opens the lesson, both unkeyed; the texts are not pressable.
+ */
+export function LessonCard(props: LessonCardProps) {
+  const { navigator } = useServices();
+  const { title, desc, thumb, item_id, channel_id, channel_title, channel_thumb, video_time } = props;
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Pressable80
+          accessibilityRole="button"
+          accessibilityLabel={`Mở kênh ${channel_title}`}
+          onPress={() => navigator.open('Channel', { channel_id })}
+        >
+          <RoundThumbnail url={channel_thumb} small />
+        </Pressable80>
+        <View style={styles.titles}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={styles.channelTitle}>{channel_title}</Text>
+        </View>
+      </View>
+      <Pressable80
+        accessibilityRole="button"
+        accessibilityLabel={`Mở bài học ${title}`}
+        onPress={() => navigator.open('DetailInfo', { item_id })}
+      >
+        <WideImage url={thumb}>
+          <DurationBadge video_time={video_time} style={styles.badge} />
+        </WideImage>
+      </Pressable80>
+      <Text style={styles.desc} numberOfLines={3}>
+        {desc}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c0c0c0',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
+  titles: { flex: 1, marginLeft: 10 },
+  title: { fontSize: 16, color: '#000' },
+  channelTitle: { fontSize: 12, color: '#c0c0c0', marginTop: 2 },
+  badge: { position: 'absolute', right: 15, bottom: 10 },
+  desc: { color: '#000', paddingHorizontal: 15, paddingVertical: 10 },
+});
+
+export default LessonCard;

@@ -1,0 +1,17 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** Fills its container with a small spinner in the middle. */
+export function LoadingIndicator() {
+  return (
+    <View style={styles.fill} testID="loading-indicator">
+      <ActivityIndicator size="small" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default LoadingIndicator;

@@ -1,0 +1,25 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** A dark box with a white spinner that floats over its container's content (centred by a centring container). */
+export function LoadingOverlay() {
+  return (
+    <View style={styles.box} testID="loading-overlay">
+      <ActivityIndicator size="large" color="#fff" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    width: 80,
+    height: 80,
+    borderRadius: 5,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default LoadingOverlay;

@@ -1,0 +1,17 @@
+import React from 'react';
+import { Pressable, type AccessibilityRole, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+
+export type Pressable80Props = Omit<PressableProps, 'style' | 'accessibilityRole' | 'accessibilityLabel'> & {
+  accessibilityRole: AccessibilityRole;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+const pressedStyle: ViewStyle = { opacity: 0.8 };
+
+/** A pressable area that dims to 80% opacity while pressed; it must say what it is and does. */
+export function Pressable80({ style, ...props }: Pressable80Props) {
+  return <Pressable {...props} style={({ pressed }) => [style, pressed && pressedStyle]} />;
+}
+
+export default Pressable80;
