@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestContext,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, setLogLevel, where, type DocumentData, type Firestore } from 'firebase/firestore';
+import { startFirestoreEmulator } from '../tools/firestoreEmulator';
+import { freePort } from '../tools/ports';
+import { createFirestoreRecordsFrom } from './firestoreRecords';
+import type { RecordsStore } from './records';
+
+const RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
+const HOST = '127.0.0.1';
+const ALICE = 'alice';
+const BOB = 'bob';
+const LESSON = 'lesson-1';
+const CHANNEL = 'channel-1';
+const NOW = new Date('2024-05-01T10:00:00Z');
+
+// Refused writes are the point here; the SDK would warn about each one.
+setLogLevel('error');
+
+let emulator: { stop(): Promise<void> } | undefined;
+let testEnv: RulesTestEnvironment;
+
+beforeAll(async () => {
+  const port = await freePort();
+  emulator = await startFirestoreEmulator({ host: HOST, port, projectId: 'demo-sotavi-rules', rulesFile: RULES_FILE });
+  testEnv = await initializeTestEnvironment({
+    projectId: 'demo-sotavi-rules',
+    firestore: { host: HOST, port, rules: readFileSync(RULES_FILE, 'utf8') },
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await testEnv?.cleanup();
+  await emulator?.stop();
+}, 30_000);
+
+// Alice owns one document in each collection, under a known id.
+const SEEDED: Record<string, DocumentData> = {
+  'favorite_study/fav-lesson': { uid: ALICE, item_id: LESSON, datatime: Timestamp.fromDate(NOW) },
+  'favorite_channel/fav-channel': { uid: ALICE, channel_id: CHANNEL, datatime: Timestamp.fromDate(NOW) },
+  'recently_study/recent': { uid: ALICE, item_id: LESSON, datatime: Timestamp.fromDate(NOW) },
+  'study_result/result': { uid: ALICE, item_id: LESSON, datatime: Timestamp.fromDate(NOW), study1: true, study2: false, study3: false },
+};
+
+beforeEach(async () => {
+  await testEnv.clearFirestore();
+  await testEnv.withSecurityRulesDisabled(async (context) => {
+    const db = modular(context);
+    for (const [docPath, data] of Object.entries(SEEDED)) await setDoc(doc(db, docPath), data);
+  });
+});
+
+/** The test contexts hand out compat instances; the modular API accepts them. */
+function modular(context: RulesTestContext): Firestore {
+  return context.firestore() as unknown as Firestore;
+}
+
+type Client = { db: Firestore; store: RecordsStore };
+function client(context: RulesTestContext): Client {
+  const db = modular(context);
+  return { db, store: createFirestoreRecordsFrom(db) };
+}
+const asAlice = () => client(testEnv.authenticatedContext(ALICE));
+const asBob = () => client(testEnv.authenticatedContext(BOB));
+const asNobody = () => client(testEnv.unauthenticatedContext());
+
+const lesson = { uid: ALICE, item_id: LESSON, datatime: NOW };
+const result = { ...lesson, study1: true, study2: true, study3: false };
+const stamp = Timestamp.fromDate(NOW);
+
+describe('the owner may use every query and write of the store', () => {
+  test.each<[string, (c: Client) => Promise<unknown>]>([
+    ['is this lesson saved', ({ store }) => store.findFavoriteStudy(ALICE, LESSON)],
+    ['is this channel saved', ({ store }) => store.findFavoriteChannel(ALICE, CHANNEL)],
+    ['saved lessons', ({ store }) => store.savedLessons(ALICE)],
+    ['saved channels, all', ({ store }) => store.savedChannels(ALICE)],
+    ['saved channels, 10 for the strip', ({ store }) => store.savedChannels(ALICE, 10)],
+    ['recently studied lessons', ({ store }) => store.recentlyStudied(ALICE)],
+    ['recent record of a lesson', ({ store }) => store.findRecentStudy(ALICE, LESSON)],
+    ['study result of a lesson', ({ store }) => store.findStudyResult(ALICE, LESSON)],
+    ['read one own document', ({ db }) => getDoc(doc(db, 'study_result/result'))],
+    ['save a lesson', ({ store }) => store.addFavoriteStudy(lesson)],
+    ['unsave a lesson', ({ store }) => store.deleteFavoriteStudy('fav-lesson')],
+    ['save a channel', ({ store }) => store.addFavoriteChannel({ uid: ALICE, channel_id: CHANNEL, datatime: NOW })],
+    ['unsave a channel', ({ store }) => store.deleteFavoriteChannel('fav-channel')],
+    ['add a recent record', ({ store }) => store.putRecentStudy('', { ...lesson, item_id: 'lesson-2' })],
+    ['overwrite the recent record', ({ store }) => store.putRecentStudy('recent', lesson)],
+    ['add a study result', ({ store }) => store.putStudyResult('', { ...result, item_id: 'lesson-2' })],
+    ['overwrite the study result', ({ store }) => store.putStudyResult('result', result)],
+  ])('%s', async (_name, operation) => {
+    await assertSucceeds(operation(asAlice()));
+  });
+
+  test('queries return the owner’s documents', async () => {
+    const { store } = asAlice();
+    expect((await store.findFavoriteStudy(ALICE, LESSON)).map((found) => found.id)).toEqual(['fav-lesson']);
+    expect((await store.savedChannels(ALICE, 10)).map((found) => found.id)).toEqual(['fav-channel']);
+  });
+});
+
+describe('everything else is refused', () => {
+  test.each<[string, () => Client, (c: Client) => Promise<unknown>]>([
+    // Another user
+    ['another user asks whether the lesson is saved', asBob, ({ store }) => store.findFavoriteStudy(ALICE, LESSON)],
+    ['another user lists saved lessons', asBob, ({ store }) => store.savedLessons(ALICE)],
+    ['another user lists saved channels', asBob, ({ store }) => store.savedChannels(ALICE, 10)],
+    ['another user lists recent studies', asBob, ({ store }) => store.recentlyStudied(ALICE)],
+    ['another user reads the study result', asBob, ({ store }) => store.findStudyResult(ALICE, LESSON)],
+    ['another user reads one document', asBob, ({ db }) => getDoc(doc(db, 'favorite_study/fav-lesson'))],
+    ['another user deletes a saved lesson', asBob, ({ store }) => store.deleteFavoriteStudy('fav-lesson')],
+    ['another user deletes a saved channel', asBob, ({ store }) => store.deleteFavoriteChannel('fav-channel')],
+    ['another user takes over the study result', asBob, ({ store }) => store.putStudyResult('result', { ...result, uid: BOB })],
+    ['another user takes over the recent record', asBob, ({ store }) => store.putRecentStudy('recent', { ...lesson, uid: BOB })],
+    // No signed-in user
+    ['an unauthenticated query', asNobody, ({ store }) => store.savedLessons(ALICE)],
+    ['an unauthenticated single-lesson query', asNobody, ({ store }) => store.findStudyResult(ALICE, LESSON)],
+    ['an unauthenticated save', asNobody, ({ store }) => store.addFavoriteStudy(lesson)],
+    ['an unauthenticated overwrite', asNobody, ({ store }) => store.putRecentStudy('recent', lesson)],
+    ['an unauthenticated delete', asNobody, ({ store }) => store.deleteFavoriteStudy('fav-lesson')],
+    // A foreign uid
+    ['a lesson saved under another uid', asAlice, ({ store }) => store.addFavoriteStudy({ ...lesson, uid: BOB })],
+    ['a channel saved under another uid', asAlice, ({ store }) => store.addFavoriteChannel({ uid: BOB, channel_id: CHANNEL, datatime: NOW })],
+    ['a recent record added under another uid', asAlice, ({ store }) => store.putRecentStudy('', { ...lesson, uid: BOB })],
+    ['a study result added under another uid', asAlice, ({ store }) => store.putStudyResult('', { ...result, uid: BOB })],
+    ['an own study result given away to another uid', asAlice, ({ store }) => store.putStudyResult('result', { ...result, uid: BOB })],
+    // Shape of the document
+    ['an extra field', asAlice, ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: LESSON, datatime: stamp, note: 'x' })],
+    ['an extra field on overwrite', asAlice, ({ db }) => setDoc(doc(db, 'study_result/result'), { ...result, datatime: stamp, admin: true })],
+    ['a missing flag', asAlice, ({ db }) => addDoc(collection(db, 'study_result'), { uid: ALICE, item_id: LESSON, datatime: stamp, study1: true, study2: false })],
+    ['a channel record carrying item_id', asAlice, ({ db }) => addDoc(collection(db, 'favorite_channel'), { uid: ALICE, item_id: LESSON, datatime: stamp })],
+    ['datatime as text', asAlice, ({ db }) => addDoc(collection(db, 'recently_study'), { uid: ALICE, item_id: LESSON, datatime: NOW.toISOString() })],
+    ['study1 as text', asAlice, ({ db }) => addDoc(collection(db, 'study_result'), { ...result, datatime: stamp, study1: 'true' })],
+    ['item_id as a number', asAlice, ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: 7, datatime: stamp })],
+    ['an overwrite that moves the record to another lesson', asAlice, ({ store }) => store.putStudyResult('result', { ...result, item_id: 'lesson-2' })],
+    // Queries must select by uid
+    ['a query without the uid condition', asAlice, ({ db }) => getDocs(query(collection(db, 'favorite_study'), where('item_id', '==', LESSON)))],
+    ['a whole collection', asAlice, ({ db }) => getDocs(collection(db, 'study_result'))],
+    // Writes the app never makes
+    ['changing a saved lesson', asAlice, ({ db }) => setDoc(doc(db, 'favorite_study/fav-lesson'), { uid: ALICE, item_id: LESSON, datatime: stamp })],
+    ['deleting a recent record', asAlice, ({ db }) => deleteDoc(doc(db, 'recently_study/recent'))],
+    ['deleting a study result', asAlice, ({ db }) => deleteDoc(doc(db, 'study_result/result'))],
+    ['writing to another collection', asAlice, ({ db }) => addDoc(collection(db, 'users'), { uid: ALICE })],
+  ])('%s', async (_name, who, operation) => {
+    await assertFails(operation(who()));
+  });
+});

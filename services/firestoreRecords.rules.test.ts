@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { Timestamp, doc, getDoc, setDoc, setLogLevel, waitForPendingWrites, type DocumentData, type Firestore } from 'firebase/firestore';
+import { startFirestoreEmulator } from '../tools/firestoreEmulator';
+import { freePort } from '../tools/ports';
+import { createFirestoreRecordsFrom } from './firestoreRecords';
+import { lastDocument, recordStudyResult, type StudyMode } from './recordRules';
+import type { RecordsStore } from './records';
+
+const RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
+const HOST = '127.0.0.1';
+const PROJECT = 'demo-sotavi-records';
+const UID = 'user-1';
+const EARLIER = new Date('2024-05-01T10:00:00.123Z');
+const LATER = new Date('2024-06-02T11:30:00.456Z');
+
+setLogLevel('error');
+
+let emulator: { stop(): Promise<void> } | undefined;
+let testEnv: RulesTestEnvironment;
+
+beforeAll(async () => {
+  const port = await freePort();
+  emulator = await startFirestoreEmulator({ host: HOST, port, projectId: PROJECT, rulesFile: RULES_FILE });
+  testEnv = await initializeTestEnvironment({
+    projectId: PROJECT,
+    firestore: { host: HOST, port, rules: readFileSync(RULES_FILE, 'utf8') },
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await testEnv?.cleanup();
+  await emulator?.stop();
+}, 30_000);
+
+/** The test contexts hand out compat instances; the modular API accepts them. */
+function modular(context: RulesTestContext): Firestore {
+  return context.firestore() as unknown as Firestore;
+}
+
+let db: Firestore;
+let store: RecordsStore;
+
+beforeEach(async () => {
+  await testEnv.clearFirestore();
+  db = modular(testEnv.authenticatedContext(UID));
+  store = createFirestoreRecordsFrom(db);
+});
+
+/** Writes documents as they are, past the rules (as another client or an old version might have). */
+async function seed(docs: Record<string, DocumentData>): Promise<void> {
+  await testEnv.withSecurityRulesDisabled(async (context) => {
+    for (const [docPath, data] of Object.entries(docs)) await setDoc(doc(modular(context), docPath), data);
+  });
+}
+
+async function rawDocument(docPath: string): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await testEnv.withSecurityRulesDisabled(async (context) => {
+    data = (await getDoc(doc(modular(context), docPath))).data();
+  });
+  return data;
+}
+
+describe('favourites', () => {
+  test('a saved lesson is found until it is deleted, and other lessons are not affected', async () => {
+    const saved = await store.addFavoriteStudy({ uid: UID, item_id: 'lesson-1', datatime: EARLIER });
+    await store.addFavoriteStudy({ uid: UID, item_id: 'lesson-2', datatime: LATER });
+
+    expect(await store.findFavoriteStudy(UID, 'lesson-1')).toEqual([{ id: saved, data: { uid: UID, item_id: 'lesson-1', datatime: EARLIER } }]);
+    expect(await store.findFavoriteStudy(UID, 'lesson-3')).toEqual([]);
+    expect(await store.savedLessons(UID)).toHaveLength(2);
+
+    await store.deleteFavoriteStudy(saved);
+    expect(await store.findFavoriteStudy(UID, 'lesson-1')).toEqual([]);
+    expect((await store.savedLessons(UID)).map((found) => found.data.item_id)).toEqual(['lesson-2']);
+  });
+
+  test('a saved channel is found until it is deleted', async () => {
+    const saved = await store.addFavoriteChannel({ uid: UID, channel_id: 'channel-1', datatime: LATER });
+    expect(await store.findFavoriteChannel(UID, 'channel-1')).toEqual([{ id: saved, data: { uid: UID, channel_id: 'channel-1', datatime: LATER } }]);
+    await store.deleteFavoriteChannel(saved);
+    expect(await store.findFavoriteChannel(UID, 'channel-1')).toEqual([]);
+  });
+
+  test('the saved channels query honours its limit', async () => {
+    for (let n = 0; n < 12; n += 1) await store.addFavoriteChannel({ uid: UID, channel_id: `channel-${n}`, datatime: LATER });
+    expect(await store.savedChannels(UID, 10)).toHaveLength(10);
+    expect(await store.savedChannels(UID)).toHaveLength(12);
+  });
+
+  test('with two documents for one lesson the last one returned counts; deleting it leaves the lesson saved', async () => {
+    await seed({
+      'favorite_study/b-second': { uid: UID, item_id: 'lesson-1', datatime: Timestamp.fromDate(EARLIER) },
+      'favorite_study/a-first': { uid: UID, item_id: 'lesson-1', datatime: Timestamp.fromDate(LATER) },
+    });
+    const found = await store.findFavoriteStudy(UID, 'lesson-1');
+    // The store's default order is by document id.
+    expect(found.map((entry) => entry.id)).toEqual(['a-first', 'b-second']);
+    expect(lastDocument(found)?.id).toBe('b-second');
+
+    await store.deleteFavoriteStudy('b-second');
+    expect((await store.findFavoriteStudy(UID, 'lesson-1')).map((entry) => entry.id)).toEqual(['a-first']);
+  });
+
+  test('deleting without a document id rejects instead of throwing', async () => {
+    await expect(store.deleteFavoriteStudy('')).rejects.toThrow();
+  });
+});
+
+describe('add or replace', () => {
+  test('an empty id adds a new document; an id overwrites that one', async () => {
+    const added = await store.putRecentStudy('', { uid: UID, item_id: 'lesson-1', datatime: EARLIER });
+    expect(added).not.toBe('');
+    expect(await store.putRecentStudy(added, { uid: UID, item_id: 'lesson-1', datatime: LATER })).toBe(added);
+    expect(await store.findRecentStudy(UID, 'lesson-1')).toEqual([{ id: added, data: { uid: UID, item_id: 'lesson-1', datatime: LATER } }]);
+  });
+
+  test('an overwrite replaces the whole document: a field not given is gone', async () => {
+    await seed({
+      'study_result/r1': { uid: UID, item_id: 'lesson-1', datatime: Timestamp.fromDate(EARLIER), study1: true, study2: true, study3: true, legacy: 'x' },
+    });
+    await store.putStudyResult('r1', { uid: UID, item_id: 'lesson-1', datatime: LATER, study1: true, study2: false, study3: false });
+    expect(await rawDocument('study_result/r1')).toEqual({
+      uid: UID,
+      item_id: 'lesson-1',
+      datatime: Timestamp.fromDate(LATER),
+      study1: true,
+      study2: false,
+      study3: false,
+    });
+  });
+
+  test('only the fields of the collection are written', async () => {
+    const record = { uid: UID, item_id: 'lesson-1', datatime: EARLIER, extra: 'not stored' };
+    const added = await store.putRecentStudy('', record);
+    expect(Object.keys((await rawDocument(`recently_study/${added}`)) ?? {}).sort()).toEqual(['datatime', 'item_id', 'uid']);
+  });
+});
+
+describe('reading documents leniently', () => {
+  test.each<[string, DocumentData, { study1: boolean; study2: boolean; study3: boolean; datatime: Date }]>([
+    ['missing flags read as false', { study1: true, datatime: Timestamp.fromDate(EARLIER) }, { study1: true, study2: false, study3: false, datatime: EARLIER }],
+    ['non-boolean flags read as false', { study1: 'true', study2: 1, study3: true, datatime: Timestamp.fromDate(LATER) }, { study1: false, study2: false, study3: true, datatime: LATER }],
+    ['a missing datatime reads as the epoch', { study2: true }, { study1: false, study2: true, study3: false, datatime: new Date(0) }],
+    ['a datatime written as text reads as the epoch', { study3: true, datatime: '2024-05-01' }, { study1: false, study2: false, study3: true, datatime: new Date(0) }],
+  ])('%s', async (_name, fields, expected) => {
+    await seed({ 'study_result/r1': { uid: UID, item_id: 'lesson-1', ...fields } });
+    expect(await store.findStudyResult(UID, 'lesson-1')).toEqual([{ id: 'r1', data: { uid: UID, item_id: 'lesson-1', ...expected } }]);
+  });
+});
+
+describe('recording completed study modes', () => {
+  async function complete(...modes: StudyMode[]) {
+    for (const mode of modes) {
+      await recordStudyResult(store, mode, UID, 'lesson-1', LATER);
+      await waitForPendingWrites(db);
+    }
+    return store.findStudyResult(UID, 'lesson-1');
+  }
+
+  test.each<[StudyMode[], [boolean, boolean, boolean]]>([
+    [['Study'], [true, false, false]],
+    [['Study', 'Study2'], [true, true, false]],
+    [['Study', 'Study2', 'Exam', 'Study'], [true, true, true]],
+    [['Exam'], [false, false, true]],
+  ])('%j keeps one document with flags %j', async (modes, [study1, study2, study3]) => {
+    const found = await complete(...modes);
+    expect(found).toHaveLength(1);
+    expect(found[0]?.data).toEqual({ uid: UID, item_id: 'lesson-1', datatime: LATER, study1, study2, study3 });
+  });
+
+  test('an existing result with flags missing is overwritten with all six fields', async () => {
+    await seed({ 'study_result/r1': { uid: UID, item_id: 'lesson-1', study3: true } });
+    await complete('Study');
+    expect(await rawDocument('study_result/r1')).toEqual({
+      uid: UID,
+      item_id: 'lesson-1',
+      datatime: Timestamp.fromDate(LATER),
+      study1: true,
+      study2: false,
+      study3: true,
+    });
+  });
+});

@@ -1,0 +1,150 @@
+import {
+  firstChannels,
+  lastDocument,
+  newestFirstPages,
+  pagesInOrder,
+  recordStudyResult,
+  studyProgress,
+  studyResultUpdate,
+  type StudyFlags,
+  type StudyMode,
+} from './recordRules';
+import type { FavoriteStudy, StoredDoc, StudyResult } from './records';
+
+const NOW = new Date('2024-06-01T12:00:00Z');
+const OLD = new Date('2024-01-01T00:00:00Z');
+
+function result(id: string, flags: Partial<StudyFlags>): StoredDoc<StudyResult> {
+  return { id, data: { uid: 'u1', item_id: 'l1', datatime: OLD, study1: false, study2: false, study3: false, ...flags } };
+}
+
+describe('lastDocument', () => {
+  test('the last document returned counts', () => {
+    expect(lastDocument([result('a', {}), result('b', {})])?.id).toBe('b');
+  });
+  test('nothing found gives nothing', () => {
+    expect(lastDocument([])).toBeUndefined();
+  });
+});
+
+describe('studyResultUpdate', () => {
+  test.each<[string, StudyMode, StoredDoc<StudyResult>[], string, [boolean, boolean, boolean]]>([
+    ['Study with no document adds one', 'Study', [], '', [true, false, false]],
+    ['Study2 with no document adds one', 'Study2', [], '', [false, true, false]],
+    ['Exam with no document adds one', 'Exam', [], '', [false, false, true]],
+    ['Study2 after Study keeps study1', 'Study2', [result('r1', { study1: true })], 'r1', [true, true, false]],
+    ['Exam keeps both earlier flags', 'Exam', [result('r1', { study1: true, study2: true })], 'r1', [true, true, true]],
+    ['Study again after Exam keeps every flag', 'Study', [result('r1', { study1: true, study2: true, study3: true })], 'r1', [true, true, true]],
+    ['Study keeps flags set by the other modes', 'Study', [result('r1', { study2: true, study3: true })], 'r1', [true, true, true]],
+    ['the last of two documents decides and is overwritten', 'Study2', [result('r1', { study3: true }), result('r2', { study1: true })], 'r2', [true, true, false]],
+  ])('%s', (_name, mode, found, docId, [study1, study2, study3]) => {
+    expect(studyResultUpdate(mode, found, 'u1', 'l1', NOW)).toEqual({
+      docId,
+      record: { uid: 'u1', item_id: 'l1', datatime: NOW, study1, study2, study3 },
+    });
+  });
+
+  test('the record carries the given user, lesson and time, not the found document’s', () => {
+    const found = [{ id: 'r1', data: { ...result('r1', {}).data, uid: 'other', item_id: 'other', datatime: OLD } }];
+    const { record } = studyResultUpdate('Exam', found, 'u2', 'l2', NOW);
+    expect(record).toMatchObject({ uid: 'u2', item_id: 'l2', datatime: NOW });
+  });
+});
+
+describe('studyProgress', () => {
+  test.each<[string, Partial<StudyFlags>[], number, number]>([
+    ['no document keeps the opening value', [], 0, 0],
+    ['no flag set keeps the previous value', [{}], 1, 1],
+    ['study1 gives 1', [{ study1: true }], 0, 1],
+    ['study2 gives 2', [{ study1: true, study2: true }], 0, 2],
+    ['study3 alone gives 3', [{ study3: true }], 0, 3],
+    ['study1 and study2 give 2', [{ study1: true, study2: true, study3: false }], 1, 2],
+    ['the last document decides', [{ study3: true }, { study1: true }], 0, 1],
+    ['progress never goes down', [{ study1: true }], 3, 3],
+  ])('%s', (_name, found, previous, expected) => {
+    expect(studyProgress(found, previous)).toBe(expected);
+  });
+});
+
+describe('pages', () => {
+  const ids = Array.from({ length: 16 }, (_, n) => `id${n + 1}`);
+
+  test.each<[string, number, number, number[]]>([
+    ['Feed lessons in pages of 7', 16, 7, [7, 7, 2]],
+    ['channel list in pages of 15', 16, 15, [15, 1]],
+    ['an exact fit leaves no empty page', 14, 7, [7, 7]],
+    ['nothing saved gives no page', 0, 15, []],
+  ])('%s', (_name, count, size, lengths) => {
+    const pages = pagesInOrder(ids.slice(0, count), size);
+    expect(pages.map((page) => page.length)).toEqual(lengths);
+    expect(pages.flat()).toEqual(ids.slice(0, count));
+  });
+
+  test.each([0, -1, 1.5, Number.NaN])('a page size of %p is refused', (size) => {
+    expect(() => pagesInOrder(ids, size)).toThrow(RangeError);
+  });
+
+  test('the channel strip takes at most 10, in the order returned', () => {
+    expect(firstChannels(ids)).toEqual(ids.slice(0, 10));
+    expect(firstChannels(['c2', 'c1'])).toEqual(['c2', 'c1']);
+  });
+
+  const saved = (id: string, item_id: string, iso: string): StoredDoc<FavoriteStudy> => ({
+    id,
+    data: { uid: 'u1', item_id, datatime: new Date(iso) },
+  });
+
+  test('My page sorts newest first, whatever order the store returned', () => {
+    const docs = [
+      saved('a', 'oldest', '2024-01-01T00:00:00Z'),
+      saved('b', 'newest', '2024-03-01T00:00:00Z'),
+      saved('c', 'middle', '2024-02-01T00:00:00Z'),
+    ];
+    expect(newestFirstPages(docs, (record) => record.item_id)).toEqual([['newest', 'middle', 'oldest']]);
+  });
+
+  test('equal times keep the store order, and unreadable times go last', () => {
+    const docs = [
+      saved('a', 'broken', 'not a date'),
+      saved('b', 'first', '2024-01-01T00:00:00Z'),
+      saved('c', 'second', '2024-01-01T00:00:00Z'),
+    ];
+    expect(newestFirstPages(docs, (record) => record.item_id)).toEqual([['first', 'second', 'broken']]);
+  });
+
+  test('My page cuts pages of 15 after sorting', () => {
+    const docs = Array.from({ length: 17 }, (_, n) => saved(`d${n}`, `l${n}`, new Date(Date.UTC(2024, 0, n + 1)).toISOString()));
+    const pages = newestFirstPages(docs, (record) => record.item_id);
+    expect(pages.map((page) => page.length)).toEqual([15, 2]);
+    expect(pages[0]?.[0]).toBe('l16');
+    expect(pages[1]).toEqual(['l1', 'l0']);
+  });
+});
+
+describe('recordStudyResult', () => {
+  function storeWith(found: () => Promise<StoredDoc<StudyResult>[]>, written: () => Promise<string> = async () => 'r1') {
+    return {
+      findStudyResult: jest.fn((_uid: string, _item_id: string) => found()),
+      putStudyResult: jest.fn((_docId: string, _record: StudyResult) => written()),
+    };
+  }
+
+  test('reads the lesson’s result, then overwrites it with the mode’s flag set', async () => {
+    const store = storeWith(async () => [result('r1', { study1: true })]);
+    await recordStudyResult(store, 'Study2', 'u1', 'l1', NOW);
+    expect(store.findStudyResult).toHaveBeenCalledWith('u1', 'l1');
+    expect(store.putStudyResult).toHaveBeenCalledWith('r1', { uid: 'u1', item_id: 'l1', datatime: NOW, study1: true, study2: true, study3: false });
+  });
+
+  test('a failed read rejects and writes nothing', async () => {
+    const store = storeWith(() => Promise.reject(new Error('unavailable')));
+    await expect(recordStudyResult(store, 'Study', 'u1', 'l1', NOW)).rejects.toThrow('unavailable');
+    expect(store.putStudyResult).not.toHaveBeenCalled();
+  });
+
+  test('a failed write is not reported', async () => {
+    const store = storeWith(async () => [], () => Promise.reject(new Error('permission-denied')));
+    await expect(recordStudyResult(store, 'Exam', 'u1', 'l1', NOW)).resolves.toBeUndefined();
+    expect(store.putStudyResult).toHaveBeenCalledWith('', expect.objectContaining({ study3: true }));
+  });
+});

@@ -1,0 +1,96 @@
+import type { RecordsStore, StoredDoc, StudyResult } from './records';
+
+/** Where a query about one lesson or channel returns several documents, the last one counts. */
+export function lastDocument<T>(docs: readonly StoredDoc<T>[]): StoredDoc<T> | undefined {
+  return docs[docs.length - 1];
+}
+
+export type StudyMode = 'Study' | 'Study2' | 'Exam';
+export type StudyFlags = Pick<StudyResult, 'study1' | 'study2' | 'study3'>;
+
+const FLAG_OF_MODE: Record<StudyMode, keyof StudyFlags> = {
+  Study: 'study1',
+  Study2: 'study2',
+  Exam: 'study3',
+};
+
+/**
+ * The write that records a completed study mode: the mode's own flag is set,
+ * the other two keep what the last found document holds (false when none),
+ * so a flag once set stays set. An empty `docId` means "add a new document".
+ */
+export function studyResultUpdate(
+  mode: StudyMode,
+  found: readonly StoredDoc<StudyResult>[],
+  uid: string,
+  item_id: string,
+  now: Date,
+): { docId: string; record: StudyResult } {
+  const last = lastDocument(found);
+  const flags: StudyFlags = {
+    study1: last?.data.study1 === true,
+    study2: last?.data.study2 === true,
+    study3: last?.data.study3 === true,
+  };
+  flags[FLAG_OF_MODE[mode]] = true;
+  return { docId: last?.id ?? '', record: { uid, item_id, datatime: now, ...flags } };
+}
+
+/**
+ * The highest completed mode (0 to 3) from the study results read, the last
+ * one deciding. With no flag set the previous progress stays, and progress
+ * never goes down while a screen holds it.
+ */
+export function studyProgress(found: readonly Partial<StudyFlags>[], previous: number): number {
+  const last = found[found.length - 1];
+  const progress = last?.study3 === true ? 3 : last?.study2 === true ? 2 : last?.study1 === true ? 1 : previous;
+  return Math.max(progress, previous);
+}
+
+/** Cuts a list into pages; page k (from 1) is `pages[k - 1]`, so `total_page` is the length. */
+export function pagesInOrder<T>(ids: readonly T[], pageSize: number): T[][] {
+  if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`page size must be a positive whole number, got ${pageSize}`);
+  const pages: T[][] = [];
+  for (let start = 0; start < ids.length; start += pageSize) pages.push(ids.slice(start, start + pageSize));
+  return pages;
+}
+
+function timeOf(date: Date): number {
+  const time = date.getTime();
+  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+}
+
+/** My page's lists: identifiers sorted by `datatime`, newest first (ties keep the store's order), in pages. */
+export function newestFirstPages<T extends { datatime: Date }>(
+  docs: readonly StoredDoc<T>[],
+  idOf: (record: T) => string,
+  pageSize = 15,
+): string[][] {
+  const newestFirst = [...docs].sort((a, b) => timeOf(b.data.datatime) - timeOf(a.data.datatime));
+  return pagesInOrder(
+    newestFirst.map((doc) => idOf(doc.data)),
+    pageSize,
+  );
+}
+
+/** The Feed's channel strip: the first saved channels in the order returned. */
+export function firstChannels(ids: readonly string[], max = 10): string[] {
+  return ids.slice(0, Math.max(0, max));
+}
+
+/**
+ * Records a completed study mode: reads the user's result for the lesson, then
+ * adds or overwrites it. Rejects when the read fails (then nothing is written);
+ * the write itself is not awaited and a failed write is not reported.
+ */
+export async function recordStudyResult(
+  store: Pick<RecordsStore, 'findStudyResult' | 'putStudyResult'>,
+  mode: StudyMode,
+  uid: string,
+  item_id: string,
+  now: Date,
+): Promise<void> {
+  const found = await store.findStudyResult(uid, item_id);
+  const { docId, record } = studyResultUpdate(mode, found, uid, item_id, now);
+  store.putStudyResult(docId, record).catch(() => undefined);
+}
