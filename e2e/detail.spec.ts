@@ -1,0 +1,58 @@
+import { booleanField, expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
+
+interface HomeReply {
+  editor_choice: { results: { item_id: string; subject: string }[] };
+}
+
+async function firstLesson(stack: E2EStack) {
+  const response = await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`);
+  const home = (await response.json()) as HomeReply;
+  return home.editor_choice.results[0]!;
+}
+
+test('a saved lesson stays saved after leaving, and the document belongs to this user only', async ({ page, stack }) => {
+  const lesson = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  const openLesson = () => page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
+
+  await openLesson();
+  await expect(page.getByText('Xem tiếp')).toBeVisible();
+  await page.getByRole('button', { name: 'Lưu', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Bỏ lưu' })).toBeVisible();
+
+  await expect
+    .poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length)
+    .toBe(1);
+  const saved = (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'item_id') === lesson.item_id);
+  expect(saved.map((doc) => stringField(doc, 'uid'))).toContain(uid);
+
+  await page.getByRole('button', { name: /back|quay lại/i }).first().click();
+  await expect(page.getByText('Xem tiếp')).toHaveCount(0);
+  await openLesson();
+  await expect(page.getByRole('button', { name: 'Bỏ lưu' })).toBeVisible();
+
+  // After a restart of the app too.
+  await page.reload();
+  await openLesson();
+  await expect(page.getByRole('button', { name: 'Bỏ lưu' })).toBeVisible();
+
+  // Unsaving removes that document.
+  await page.getByRole('button', { name: 'Bỏ lưu' }).click();
+  await expect
+    .poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length)
+    .toBe(0);
+});
+
+test('a study result lights the marks and changes what the play button opens', async ({ page, stack }) => {
+  const lesson = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  await seedDoc(stack, 'study_result', { uid, item_id: lesson.item_id, datatime: new Date(), study1: true, study2: false, study3: false });
+
+  await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
+  await expect(page.getByRole('button', { name: 'Bước học 1' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Bước học 2' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Bước học 3' })).toBeDisabled();
+
+  const results = (await firestoreDocs(stack, 'study_result')).filter((doc) => stringField(doc, 'uid') === uid);
+  expect(results.map((doc) => booleanField(doc, 'study1'))).toEqual([true]);
+});

@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { NavParams } from '../../app/navigation/routes';
+import type { LessonDetail } from '../../services/contentTypes';
+import type { StoredDoc, StudyResult } from '../../services/records';
+import { ServicesContext } from '../../services/services';
+import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import DetailInfoScreen from './DetailInfoScreen';
+
+const record: LessonDetail = {
+  subject: 'Ordering coffee in English',
+  published_datetime: '2026-11-02 09:30:00',
+  video_time: '1:05',
+  tags: ['giao tiếp', 'coffee'],
+  description: 'Học cách gọi đồ uống.',
+  editor_1: 'Lan',
+  editor_2: '',
+  editor_3: 'Minh',
+  item_thumb: 'http://content/images/lessons/3.png',
+  channel_id: '7',
+  channel_title: 'Daily English',
+  channel_thumb: 'http://content/images/channels/7.png',
+  channel_description: 'Tiếng Anh mỗi ngày',
+};
+
+function result(flags: Partial<StudyResult>, id = 'r1'): StoredDoc<StudyResult> {
+  return {
+    id,
+    data: { uid: 'user-1', item_id: '3', datatime: new Date(0), study1: false, study2: false, study3: false, ...flags },
+  };
+}
+
+const flush = () => act(async () => {});
+
+function setup(opts: { studyResults?: StoredDoc<StudyResult>[][]; record?: LessonDetail | null } = {}) {
+  const services = fakeServices();
+  services.content.fetchDetailInfo.mockResolvedValue(opts.record === undefined ? record : opts.record);
+  const reads = [...(opts.studyResults ?? [[]])];
+  services.records.findStudyResult.mockImplementation(async () => reads.shift() ?? []);
+  const params: NavParams = { item_id: '3' };
+  let focus: () => void = () => undefined;
+  const navigation = {
+    setParams: jest.fn((next: NavParams) => Object.assign(params, next)),
+    addListener: jest.fn((_event: 'focus', listener: () => void) => {
+      focus = listener;
+      return () => undefined;
+    }),
+  };
+  render(
+    <ServicesContext.Provider value={services}>
+      <DetailInfoScreen navigation={navigation} route={{ params }} />
+    </ServicesContext.Provider>,
+  );
+  return { services, params, navigation, focus: () => focus() };
+}
+
+async function opened(opts: Parameters<typeof setup>[0] = {}) {
+  const setupResult = setup(opts);
+  await act(async () => setupResult.services.auth.emitUser(fakeUser()));
+  await flush();
+  return setupResult;
+}
+
+const markState = (mark: number) => screen.getByRole('button', { name: `Bước học ${mark}` }).props.accessibilityState;
+
+describe('progress marks and the play button', () => {
+  it.each([
+    ['no result', [], [false, false, false], 'Study'],
+    ['study1 only', [result({ study1: true })], [true, false, false], 'Study2'],
+    ['study1 and study2', [result({ study1: true, study2: true })], [true, true, false], 'Exam'],
+    ['study3 only', [result({ study3: true })], [true, true, true], 'Exam'],
+    ['the last document decides', [result({ study3: true }, 'a'), result({ study1: true }, 'b')], [true, false, false], 'Study2'],
+  ])('%s', async (_name, docs, lit, playOpens) => {
+    const { services } = await opened({ studyResults: [docs] });
+    expect([1, 2, 3].map((mark) => markState(mark).checked)).toEqual(lit);
+    fireEvent.press(screen.getByRole('button', { name: 'Học bài này' }));
+    expect(services.navigator.open).toHaveBeenLastCalledWith(playOpens, { item_id: '3' });
+  });
+
+  it('a lit mark opens its own mode, a grey mark opens nothing', async () => {
+    const { services } = await opened({ studyResults: [[result({ study2: true })]] });
+    fireEvent.press(screen.getByRole('button', { name: 'Bước học 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bước học 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bước học 3' }));
+    expect(services.navigator.open.mock.calls).toEqual([
+      ['Study', { item_id: '3' }],
+      ['Study2', { item_id: '3' }],
+    ]);
+  });
+
+  it('rereads on focus and never goes down while open', async () => {
+    const { focus } = await opened({ studyResults: [[result({ study1: true })], [result({ study2: true })], [result({ study1: true })]] });
+    expect(markState(2).checked).toBe(false);
+    await act(async () => focus());
+    expect(markState(2).checked).toBe(true);
+    await act(async () => focus());
+    expect(markState(2).checked).toBe(true);
+  });
+});
+
+describe('loading', () => {
+  it('waits for both the record and the first study results read', async () => {
+    const { services } = setup();
+    let resolveRead: (docs: StoredDoc<StudyResult>[]) => void = () => undefined;
+    services.records.findStudyResult.mockImplementation(() => new Promise((resolve) => (resolveRead = resolve)));
+    await act(async () => services.auth.emitUser(fakeUser()));
+    expect(screen.queryByText(record.subject)).toBeNull();
+    await act(async () => resolveRead([]));
+    expect(screen.getByText(record.subject)).toBeTruthy();
+  });
+
+  it('keeps the indicator when the record request fails', async () => {
+    await opened({ record: null });
+    expect(screen.queryByText('Giới thiệu')).toBeNull();
+    expect(screen.queryByText('Kênh')).toBeNull();
+  });
+});
+
+describe('content', () => {
+  it('shows the date before the first space, the length, and only the named editor lines', async () => {
+    await opened();
+    expect(screen.getByText('2026-11-02 | 1:05')).toBeTruthy();
+    expect(screen.getByText('Người biên tập : Lan')).toBeTruthy();
+    expect(screen.queryByText(/Người xét duyệt/)).toBeNull();
+    expect(screen.getByText('ETC : Minh')).toBeTruthy();
+  });
+
+  it('a tag opens List with its title and the tag without "#"', async () => {
+    const { services } = await opened();
+    fireEvent.press(screen.getByRole('link', { name: '#giao tiếp' }));
+    expect(services.navigator.open).toHaveBeenCalledWith('List', { action: 'search', ca_id: '', title: '#giao tiếp', tag: 'giao tiếp' });
+  });
+
+  it('the channel thumbnail opens the channel under its key', async () => {
+    const { services } = await opened();
+    fireEvent.press(screen.getByRole('button', { name: 'Mở kênh Daily English' }));
+    expect(services.navigator.open).toHaveBeenCalledWith('Channel', { channel_id: '7' }, 'channel_7');
+  });
+});
+
+describe('the heart', () => {
+  it('publishes the outlined heart at once and fills it for a saved lesson; unsave deletes the last document found', async () => {
+    const { services, params } = setup();
+    expect(params.study_favorite).toBe(false);
+    services.records.findFavoriteStudy.mockResolvedValue([
+      { id: 'fav-a', data: { uid: 'user-1', item_id: '3', datatime: new Date() } },
+      { id: 'fav-b', data: { uid: 'user-1', item_id: '3', datatime: new Date() } },
+    ]);
+    await act(async () => services.auth.emitUser(fakeUser()));
+    await flush();
+    expect(params.study_favorite).toBe(true);
+    act(() => (params.handleSave as () => void)());
+    expect(params.study_favorite).toBe(false);
+    expect(services.records.deleteFavoriteStudy).toHaveBeenCalledWith('fav-b');
+  });
+
+  it('does nothing before the user and the lesson are known', async () => {
+    const { services, params } = setup({ record: null });
+    act(() => (params.handleSave as () => void)());
+    await act(async () => services.auth.emitUser(fakeUser()));
+    act(() => (params.handleSave as () => void)());
+    expect(services.records.addFavoriteStudy).not.toHaveBeenCalled();
+    expect(params.study_favorite).toBe(false);
+  });
+
+  it('saves with the user and the lesson, and logs a failed favourite read', async () => {
+    const { services, params } = setup();
+    services.records.findFavoriteStudy.mockRejectedValue(new Error('permission-denied'));
+    await act(async () => services.auth.emitUser(fakeUser()));
+    await flush();
+    expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
+    act(() => (params.handleSave as () => void)());
+    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-1', item_id: '3', datatime: expect.any(Date) });
+    expect(params.study_favorite).toBe(true);
+  });
+});

@@ -1,0 +1,60 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { images } from '../../assets/images';
+import Pressable80 from '../../widgets/Pressable80';
+import RoundThumbnail from '../../widgets/RoundThumbnail';
+import { tagText } from './detailLogic';
+
+/** The play picture, 60 by 60. */
+export function PlayButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable80 accessibilityRole="button" accessibilityLabel="Học bài này" onPress={onPress} style={styles.play}>
+      <Image source={images.play_btn} style={styles.play} contentFit="contain" accessible={false} />
+    </Pressable80>
+  );
+}
+
+/** "#" and the tag, in the tag tint; pressing it hands over the text as shown. */
+export function TagLink({ tag, onPress }: { tag: string; onPress: (shown: string) => void }) {
+  const shown = tagText(tag);
+  return (
+    <Pressable80 accessibilityRole="link" accessibilityLabel={shown} onPress={() => onPress(shown)} style={styles.tag}>
+      <Text style={styles.tagText}>{shown}</Text>
+    </Pressable80>
+  );
+}
+
+/** The lesson's channel: only the thumbnail opens it. */
+export function ChannelLine({
+  channel_thumb,
+  channel_title,
+  channel_description,
+  onOpen,
+}: {
+  channel_thumb: string;
+  channel_title: string;
+  channel_description: string;
+  onOpen: () => void;
+}) {
+  return (
+    <View>
+      <View style={styles.channelRow}>
+        <Pressable80 accessibilityRole="button" accessibilityLabel={`Mở kênh ${channel_title}`} onPress={onOpen}>
+          <RoundThumbnail url={channel_thumb} small />
+        </Pressable80>
+        <Text style={styles.channelTitle}>{channel_title}</Text>
+      </View>
+      {channel_description ? <Text style={styles.channelDescription}>{channel_description}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  play: { width: 60, height: 60 },
+  tag: { marginRight: 10, marginBottom: 4 },
+  tagText: { color: '#e03650', fontSize: 14 },
+  channelRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  channelTitle: { fontSize: 16, marginLeft: 10, color: '#000', flexShrink: 1 },
+  channelDescription: { marginLeft: 50, color: '#333', fontSize: 13 },
+});

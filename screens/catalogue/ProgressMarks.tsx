@@ -1,0 +1,53 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Pressable80 from '../../widgets/Pressable80';
+import { markRoute } from './detailLogic';
+
+const ACCENT = '#e44d42';
+
+/** Three round marks; a done mark is lit and opens its study mode. */
+export default function ProgressMarks({
+  study_progress,
+  onOpen,
+}: {
+  study_progress: number;
+  onOpen: (route: 'Study' | 'Study2' | 'Exam') => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {([1, 2, 3] as const).map((mark) => {
+        const done = mark <= study_progress;
+        return (
+          <Pressable80
+            key={mark}
+            accessibilityRole="button"
+            accessibilityLabel={`Bước học ${mark}`}
+            accessibilityState={{ disabled: !done, checked: done }}
+            disabled={!done}
+            onPress={done ? () => onOpen(markRoute(mark)) : undefined}
+            style={[styles.mark, done ? styles.done : styles.todo, mark > 1 && styles.gap]}
+          >
+            <Text style={[styles.number, { color: done ? '#fff' : '#393836' }]}>{mark}</Text>
+          </Pressable80>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', marginTop: 10 },
+  mark: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { marginLeft: 20 },
+  done: { backgroundColor: ACCENT },
+  todo: { backgroundColor: '#c8c8c8' },
+  number: { fontSize: 17, fontWeight: '600' },
+});
