@@ -1,0 +1,92 @@
+import React, { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import WebView, { type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { isOnOrigin } from './playerPage';
+import { PLAYER_ASPECT, type PlayerViewHandle, type PlayerViewProps } from './playerViewTypes';
+import { deliverMessageScript, LOAD_END_PING, POST_MESSAGE_BRIDGE } from './playerScripts';
+
+/**
+ * The player area of the study screens: a web view showing the player page,
+ * as wide as the safe area and 16:9 high, talking to the page in texts.
+ */
+const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(function PlayerView({ uri, contentOrigin, onMessage }, ref) {
+  const [width, setWidth] = useState(0);
+  const webView = useRef<WebView>(null);
+  const onMessageRef = useRef(onMessage);
+  onMessageRef.current = onMessage;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      send(text: string) {
+        // react-native-webview's own postMessage is unreliable on Android: dispatch the event ourselves.
+        webView.current?.injectJavaScript(deliverMessageScript(text));
+      },
+    }),
+    [],
+  );
+
+  // One source object per address, so a redraw never reloads the page.
+  const source = useMemo(() => (uri === null ? null : { uri }), [uri]);
+  const originWhitelist = useMemo(() => [contentOrigin], [contentOrigin]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      // Frames inside the page (its embedded player) are the page's business.
+      if (request.isTopFrame === false) return true;
+      return request.url === 'about:blank' || isOnOrigin(request.url, contentOrigin);
+    },
+    [contentOrigin],
+  );
+
+  const onPageMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const { data, url } = event.nativeEvent;
+      if (typeof data !== 'string' || !isOnOrigin(url, contentOrigin)) return;
+      onMessageRef.current(data);
+    },
+    [contentOrigin],
+  );
+
+  // After every load, failed or not; nothing runs once the view is gone.
+  const onLoadEnd = useCallback(() => {
+    webView.current?.injectJavaScript(LOAD_END_PING);
+  }, []);
+
+  const height = width > 0 ? PixelRatio.roundToNearestPixel(width / PLAYER_ASPECT) : 0;
+
+  return (
+    <View testID="player-view" onLayout={onLayout} style={[styles.frame, { height }]}>
+      {source === null ? (
+        <View style={styles.waiting} testID="player-spinner">
+          <ActivityIndicator size="small" />
+        </View>
+      ) : (
+        <WebView
+          ref={webView}
+          source={source}
+          style={styles.page}
+          originWhitelist={originWhitelist}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          injectedJavaScript={POST_MESSAGE_BRIDGE}
+          onMessage={onPageMessage}
+          onLoadEnd={onLoadEnd}
+          allowsInlineMediaPlayback
+          mediaPlaybackRequiresUserAction={false}
+          bounces={false}
+        />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: '#000' },
+});
+
+export default React.memo(PlayerView);

@@ -1,0 +1,78 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import PlayerView from './PlayerView.web';
+import type { PlayerViewHandle } from './playerViewTypes';
+
+const ORIGIN = 'http://content.test:8081';
+const PAGE = `${ORIGIN}/api/n_player.php?videoId=v1`;
+
+type Listener = (event: Partial<MessageEvent>) => void;
+
+/** The browser window's message listeners, as the frame view registers them. */
+const listeners = new Set<Listener>();
+const originalAdd = window.addEventListener;
+const originalRemove = window.removeEventListener;
+
+beforeEach(() => {
+  listeners.clear();
+  window.addEventListener = ((type: string, listener: Listener) => {
+    if (type === 'message') listeners.add(listener);
+  }) as typeof window.addEventListener;
+  window.removeEventListener = ((type: string, listener: Listener) => {
+    if (type === 'message') listeners.delete(listener);
+  }) as typeof window.removeEventListener;
+});
+
+afterAll(() => {
+  window.addEventListener = originalAdd;
+  window.removeEventListener = originalRemove;
+});
+
+function renderFrame(uri: string | null) {
+  const frameWindow = { postMessage: jest.fn<void, [string, string]>() };
+  const onMessage = jest.fn<void, [string]>();
+  const ref = React.createRef<PlayerViewHandle>();
+  const view = render(<PlayerView ref={ref} uri={uri} contentOrigin={ORIGIN} onMessage={onMessage} />, {
+    createNodeMock: (element) => (element.type === 'iframe' ? { contentWindow: frameWindow } : null),
+  });
+  const post = (event: Partial<MessageEvent>) => listeners.forEach((listener) => listener(event));
+  return { ...view, frameWindow, onMessage, ref, post };
+}
+
+describe('PlayerView (web)', () => {
+  it('shows a spinner until the address exists, then the page in a frame that may autoplay', () => {
+    const view = renderFrame(null);
+    expect(screen.getByTestId('player-spinner')).toBeTruthy();
+    expect(listeners.size).toBe(0);
+    view.rerender(<PlayerView ref={view.ref} uri={PAGE} contentOrigin={ORIGIN} onMessage={view.onMessage} />);
+    const frame = view.UNSAFE_root.findByType('iframe' as unknown as React.ComponentType);
+    expect(frame.props).toMatchObject({ src: PAGE, allow: 'autoplay' });
+  });
+
+  it('accepts only text messages from its own frame on the content origin', () => {
+    const { post, frameWindow, onMessage } = renderFrame(PAGE);
+    const other = { postMessage: jest.fn() };
+    post({ data: 'sync:1', origin: ORIGIN, source: frameWindow as unknown as Window });
+    post({ data: 'state:0', origin: 'http://evil.test', source: frameWindow as unknown as Window });
+    post({ data: 'state:0', origin: ORIGIN, source: other as unknown as Window });
+    post({ data: { keyword: 'state' }, origin: ORIGIN, source: frameWindow as unknown as Window });
+    post({ data: 'duration:9', origin: ORIGIN, source: frameWindow as unknown as Window });
+    expect(onMessage.mock.calls).toEqual([['sync:1'], ['duration:9']]);
+  });
+
+  it('sends to the frame for the content origin only, and nothing while there is no frame', () => {
+    const view = renderFrame(null);
+    view.ref.current?.send('pause');
+    expect(view.frameWindow.postMessage).not.toHaveBeenCalled();
+    view.rerender(<PlayerView ref={view.ref} uri={PAGE} contentOrigin={ORIGIN} onMessage={view.onMessage} />);
+    view.ref.current?.send('seek:12.3');
+    expect(view.frameWindow.postMessage.mock.calls).toEqual([['seek:12.3', ORIGIN]]);
+  });
+
+  it('stops listening when it goes', () => {
+    const view = renderFrame(PAGE);
+    expect(listeners.size).toBe(1);
+    view.unmount();
+    expect(listeners.size).toBe(0);
+  });
+});

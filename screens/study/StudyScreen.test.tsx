@@ -1,0 +1,473 @@
+import React from 'react';
+import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NavParams } from '../../app/navigation/routes';
+import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
+import { ServicesContext } from '../../services/services';
+import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import StudyScreen, { RECENT_STUDY_DELAY_MS } from './StudyScreen';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+const user = fakeUser({ uid: 'u1' });
+
+function line(start_time: number, start_time3: number, end_time3: number, end_time: number, name: string) {
+  return { start_time, end_time, start_time3, end_time3, script: `${name} en`, script_trans: `${name} vi`, comment_trans: `${name} note` };
+}
+
+// Three lines with a gap between the second and the third.
+const RECORD = {
+  yt_video_id: 'vid1',
+  list: [line(900, 1000, 3000, 3100, 'one'), line(2950, 3000, 5000, 5150, 'two'), line(6900, 7000, 9000, 9050, 'three')],
+};
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets pending promise callbacks run (timers stay fake). */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+
+/** The texts a script injected into the page delivers. */
+function deliveredText(script: string): string[] {
+  const texts: string[] = [];
+  const document = { dispatchEvent: (event: { data: string }) => texts.push(event.data) };
+  class FakeMessageEvent {
+    data: string;
+    constructor(_type: string, init: { data: string }) {
+      this.data = init.data;
+    }
+  }
+  new Function('window', 'document', 'MessageEvent', script)({ document }, document, FakeMessageEvent);
+  return texts;
+}
+
+interface SetupOptions {
+  reply?: unknown;
+  fetchFails?: boolean;
+  recent?: Promise<StoredDoc<RecentlyStudy>[]>;
+  results?: Promise<StoredDoc<StudyResult>[]>;
+  signIn?: boolean;
+}
+
+async function setup(options: SetupOptions = {}) {
+  const services = fakeServices();
+  const page = `${services.settings.contentUrl}/api/n_player.php?videoId=vid1`;
+  if (options.recent) services.records.findRecentStudy.mockReturnValue(options.recent);
+  if (options.results) services.records.findStudyResult.mockReturnValue(options.results);
+  const fetchMock = jest.fn(async (_url: string) => {
+    if (options.fetchFails) throw new Error('offline');
+    return { text: async () => JSON.stringify(options.reply ?? RECORD) } as Response;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+
+  let backHandler: (() => boolean | null | undefined) | undefined;
+  const removeBack = jest.fn();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandler = handler;
+    return { remove: removeBack };
+  });
+  let params: NavParams = { item_id: '42' };
+  const navigation = {
+    setParams: jest.fn((next: NavParams) => {
+      params = { ...params, ...next };
+    }),
+  };
+
+  const view = render(
+    <ServicesContext.Provider value={services}>
+      <StudyScreen navigation={navigation} route={{ params: { item_id: '42' } }} />
+    </ServicesContext.Provider>,
+  );
+  if (options.signIn !== false) {
+    act(() => services.auth.emitUser(user));
+    await flush();
+  }
+
+  const webView = () => screen.getByTestId('webview');
+  const post = (data: string) => act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: page } }));
+  const sent = (): string[] => {
+    const handle = screen.queryByTestId('webview')?.props.mockHandle as { injectJavaScript: jest.Mock } | undefined;
+    return (handle?.injectJavaScript.mock.calls ?? []).flatMap(([script]: [string]) => deliveredText(script));
+  };
+  const press = (label: string) => act(() => fireEvent.press(screen.getByLabelText(label)));
+  const lastConfirm = () => {
+    const call = services.alerts.confirm.mock.calls.at(-1);
+    if (!call) throw new Error('no confirmation shown');
+    const [title, message, buttons] = call;
+    return { title, message, buttons, press: (text: string) => act(() => buttons.find((button) => button.text === text)?.onPress?.()) };
+  };
+  return {
+    ...view,
+    services,
+    fetchMock,
+    navigation,
+    params: () => params,
+    webView,
+    backPress: () => {
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = backHandler?.();
+      });
+      return handled;
+    },
+    removeBack,
+    post,
+    sent,
+    press,
+    lastConfirm,
+    ready: () => post('duration:10'),
+  };
+}
+
+/** The three texts currently shown, in order. */
+const shownTexts = () =>
+  screen.queryByTestId('study-texts') === null
+    ? null
+    : screen
+        .getByTestId('study-texts')
+        .children.map((child: ReactTestInstance | string) => (typeof child === 'string' ? child : (child.props.children as string)));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('asks for the study record of the lesson and then loads the player page', async () => {
+    const view = await setup();
+    expect(view.fetchMock).toHaveBeenCalledWith(`${view.services.settings.contentUrl}/api/api.php?action=study&item_id=42&uid=u1`);
+    expect(view.webView().props.source).toEqual({ uri: `${view.services.settings.contentUrl}/api/n_player.php?videoId=vid1` });
+    expect(view.navigation.setParams).toHaveBeenCalledWith({ exitHandle: expect.any(Function) });
+  });
+
+  it.each([
+    ['a failed request', { fetchFails: true }],
+    ['a record without a script list', { reply: { yt_video_id: 'vid1' } }],
+  ])('stays loading after %s, and logs it', async (_case, options: SetupOptions) => {
+    const view = await setup(options);
+    expect(screen.getByTestId('player-spinner')).toBeTruthy();
+    expect(view.services.log.lines.some((entry) => entry.level === 'error')).toBe(true);
+  });
+
+  it('does nothing on a report of no user', async () => {
+    const view = await setup({ signIn: false });
+    act(() => view.services.auth.emitUser(null));
+    await flush();
+    expect(view.fetchMock).not.toHaveBeenCalled();
+    expect(view.services.records.findRecentStudy).not.toHaveBeenCalled();
+  });
+});
+
+describe('controls', () => {
+  it('play/pause and the line buttons send nothing before the first duration', async () => {
+    const view = await setup();
+    view.press('Phát');
+    view.press('Câu tiếp theo');
+    view.post('sync:8');
+    view.press('Câu trước');
+    expect(view.sent()).toEqual([]);
+
+    view.ready();
+    view.press('Phát');
+    view.post('state:1');
+    view.press('Tạm dừng');
+    expect(view.sent()).toEqual(['start', 'pause']);
+  });
+
+  it('takes the first duration only', async () => {
+    const view = await setup();
+    view.post('duration:100');
+    view.post('duration:10');
+    view.post('sync:50');
+    const bar = screen.getByTestId('study-progress');
+    expect(Object.assign({}, ...[bar.props.style].flat()).width).toBe('50%');
+  });
+
+  it('previous and next jump to the neighbours of the current line', async () => {
+    const view = await setup();
+    view.ready();
+    // Before the first line has begun: previous does nothing, next goes to the second line.
+    view.press('Câu trước');
+    view.press('Câu tiếp theo');
+    view.post('sync:8');
+    view.press('Câu tiếp theo');
+    view.press('Câu trước');
+    // In the gap after the second line, the buttons still act on it.
+    view.post('sync:6');
+    view.press('Câu trước');
+    view.press('Câu tiếp theo');
+    expect(view.sent()).toEqual(['seek:3.0', 'seek:3.0', 'seek:0.9', 'seek:6.9']);
+  });
+
+  it('repeat loops the current line and then stops looping; without a script it does nothing', async () => {
+    const empty = await setup({ reply: { yt_video_id: 'vid1', list: [] } });
+    empty.press('Repeat');
+    expect(empty.sent()).toEqual([]);
+    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ selected: false });
+    empty.unmount();
+
+    const view = await setup();
+    view.post('sync:3.5');
+    view.press('Repeat');
+    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ selected: true });
+    view.press('Repeat');
+    expect(view.sent()).toEqual(['repeat:3.0:5.2', 'repeat:0:0']);
+    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ selected: false });
+  });
+});
+
+describe('texts', () => {
+  it('follow the position: the begun line unless it is over', async () => {
+    const view = await setup();
+    expect(shownTexts()).toBeNull();
+    view.post('sync:1');
+    expect(shownTexts()).toEqual(['', '', '']);
+    view.post('sync:1.04');
+    expect(shownTexts()).toEqual(['', '', '']);
+    view.post('sync:1.05');
+    expect(shownTexts()).toEqual(['one en', 'one vi', 'one note']);
+    view.post('sync:6:junk');
+    expect(shownTexts()).toEqual(['', '', '']);
+    view.post('sync:8');
+    expect(shownTexts()).toEqual(['three en', 'three vi', 'three note']);
+    view.post('sync:0');
+    expect(shownTexts()).toBeNull();
+  });
+
+  it('the switch cycles through its four states and shows all texts again', async () => {
+    const view = await setup();
+    view.post('sync:2');
+    const seen: (string[] | null)[] = [];
+    for (const label of ['Vietnam / En', 'Vietnam / En', 'Vietnam / En', 'Vietnam / En']) {
+      view.press(label);
+      seen.push(shownTexts());
+    }
+    expect(seen).toEqual([['one vi', 'one note'], ['one en', 'one note'], [], ['one en', 'one vi', 'one note']]);
+  });
+
+  it('the switch label marks the shown sides', async () => {
+    await setup();
+    const parts = () =>
+      screen
+        .getByLabelText(/Vietnam/)
+        .findAll((node: ReactTestInstance) => typeof node.props.children === 'string' && node.props.style !== undefined)
+        .filter((node: ReactTestInstance) => node.type === 'Text')
+        .map((node: ReactTestInstance) => [node.props.children, Object.assign({}, ...[node.props.style].flat()).color]);
+    act(() => fireEvent.press(screen.getByLabelText(/Vietnam/)));
+    expect(parts()).toEqual([
+      ['Vietnam / ', '#e03650'],
+      ['En', '#000'],
+    ]);
+  });
+});
+
+describe('leaving', () => {
+  it('the close button asks first: "Hủy bỏ" resumes, "Có" goes back', async () => {
+    const view = await setup();
+    const exitHandle = view.params().exitHandle as (navigation: unknown) => void;
+    act(() => exitHandle(view.navigation));
+    const confirm = view.lastConfirm();
+    expect([confirm.title, confirm.message]).toEqual([
+      'Bạn có chắc muốn dừng học không?',
+      'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.',
+    ]);
+    expect(confirm.buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Hủy bỏ', 'cancel'],
+      ['Có', undefined],
+    ]);
+    confirm.press('Hủy bỏ');
+    expect(view.sent()).toEqual(['pause', 'start']);
+    expect(view.services.navigator.goBack).not.toHaveBeenCalled();
+    confirm.press('Có');
+    expect(view.services.navigator.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('the hardware back button shows the same confirmation and goes no further', async () => {
+    const view = await setup();
+    expect(view.backPress()).toBe(true);
+    expect(view.lastConfirm().title).toBe('Bạn có chắc muốn dừng học không?');
+    expect(view.sent()).toEqual(['pause']);
+    expect(view.services.navigator.goBack).not.toHaveBeenCalled();
+  });
+
+  it('releases the back button and the sign-in watch when it closes', async () => {
+    const view = await setup();
+    expect(view.services.auth.listenerCount()).toBe(1);
+    view.unmount();
+    expect(view.removeBack).toHaveBeenCalled();
+    expect(view.services.auth.listenerCount()).toBe(0);
+  });
+});
+
+describe('completion', () => {
+  const existing: StoredDoc<StudyResult> = {
+    id: 'r1',
+    data: { uid: 'u1', item_id: '42', datatime: new Date(0), study1: false, study2: true, study3: true },
+  };
+
+  it('sets study1 and keeps study2 and study3, with the alert shown at once', async () => {
+    const results = deferred<StoredDoc<StudyResult>[]>();
+    const view = await setup({ results: results.promise });
+    view.post('state:0');
+    // The alert does not wait for the store.
+    const alert = view.lastConfirm();
+    expect([alert.title, alert.message, alert.buttons.map((button) => button.text)]).toEqual(['Hoàn thành', 'Việc học đã hoàn tất.', ['Có']]);
+    results.resolve([existing]);
+    await flush();
+    expect(view.services.records.findStudyResult).toHaveBeenCalledWith('u1', '42');
+    expect(view.services.records.putStudyResult.mock.calls).toEqual([
+      ['r1', { uid: 'u1', item_id: '42', datatime: expect.any(Date), study1: true, study2: true, study3: true }],
+    ]);
+    alert.press('Có');
+    expect(view.services.navigator.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('happens once, however often the end is reported', async () => {
+    const view = await setup();
+    view.post('state:0');
+    view.post('state:');
+    view.post('state:0');
+    await flush();
+    expect(view.services.alerts.confirm).toHaveBeenCalledTimes(1);
+    expect(view.services.records.findStudyResult).toHaveBeenCalledTimes(1);
+    expect(view.services.records.putStudyResult).toHaveBeenCalledWith('', expect.objectContaining({ study1: true, study2: false, study3: false }));
+  });
+
+  it.each([['state:1'], ['state:2'], ['state:3'], ['state'], ['state:x']])('%j is not the end', async (text) => {
+    const view = await setup();
+    view.post(text);
+    await flush();
+    expect(view.services.alerts.confirm).not.toHaveBeenCalled();
+  });
+
+  it('writes nothing when the result cannot be read, and still shows the alert', async () => {
+    const view = await setup();
+    view.services.records.findStudyResult.mockRejectedValue(new Error('denied'));
+    view.post('state:0');
+    await flush();
+    expect(view.services.records.putStudyResult).not.toHaveBeenCalled();
+    expect(view.services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents denied' });
+    expect(view.lastConfirm().title).toBe('Hoàn thành');
+  });
+
+  it('finishes recording even when "Có" is pressed before the store answers', async () => {
+    const results = deferred<StoredDoc<StudyResult>[]>();
+    const view = await setup({ results: results.promise });
+    view.post('state:0');
+    view.lastConfirm().press('Có');
+    view.unmount();
+    results.resolve([]);
+    await flush();
+    expect(view.services.records.putStudyResult).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('recently studied', () => {
+  it('is added 13 seconds after loading', async () => {
+    const view = await setup();
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS - 1));
+    expect(view.services.records.putRecentStudy).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    await flush();
+    expect(view.services.records.putRecentStudy.mock.calls).toEqual([['', { uid: 'u1', item_id: '42', datatime: expect.any(Date) }]]);
+  });
+
+  it('overwrites the last document found', async () => {
+    const doc = (id: string): StoredDoc<RecentlyStudy> => ({ id, data: { uid: 'u1', item_id: '42', datatime: new Date(0) } });
+    const view = await setup({ recent: Promise.resolve([doc('d1'), doc('d2')]) });
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    expect(view.services.records.putRecentStudy.mock.calls).toEqual([['d2', expect.objectContaining({ item_id: '42' })]]);
+  });
+
+  it.each([
+    ['leaving before 13 seconds', { close: true }],
+    ['a study record that never arrived', { fetchFails: true }],
+  ])('nothing is written after %s', async (_case, options: SetupOptions & { close?: boolean }) => {
+    const view = await setup(options);
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS - 3000));
+    if (options.close) view.unmount();
+    act(() => jest.advanceTimersByTime(10000));
+    await flush();
+    expect(view.services.records.putRecentStudy).not.toHaveBeenCalled();
+  });
+
+  it('waits for a slow read of the recent record, then writes one document', async () => {
+    const recent = deferred<StoredDoc<RecentlyStudy>[]>();
+    const view = await setup({ recent: recent.promise });
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    expect(view.services.records.putRecentStudy).not.toHaveBeenCalled();
+    recent.resolve([{ id: 'd9', data: { uid: 'u1', item_id: '42', datatime: new Date(0) } }]);
+    await flush();
+    expect(view.services.records.putRecentStudy.mock.calls).toEqual([['d9', expect.objectContaining({ uid: 'u1' })]]);
+  });
+
+  it('adds a document when the read fails, and logs the failure', async () => {
+    const recent = deferred<StoredDoc<RecentlyStudy>[]>();
+    const view = await setup({ recent: recent.promise });
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    recent.reject(new Error('unavailable'));
+    await flush();
+    expect(view.services.records.putRecentStudy.mock.calls).toEqual([['', expect.objectContaining({ item_id: '42' })]]);
+    expect(view.services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents unavailable' });
+  });
+
+  it('a second report of the same user overwrites the document this visit added', async () => {
+    const view = await setup();
+    view.services.records.putRecentStudy.mockResolvedValue('new-doc');
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    act(() => view.services.auth.emitUser(user));
+    await flush();
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    expect(view.services.records.putRecentStudy.mock.calls.map(([docId]) => docId)).toEqual(['', 'new-doc']);
+  });
+
+  it('another user starts afresh with documents of their own', async () => {
+    const view = await setup();
+    view.services.records.putRecentStudy.mockResolvedValue('u1-doc');
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    act(() => view.services.auth.emitUser(fakeUser({ uid: 'u2' })));
+    await flush();
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    expect(view.services.records.findRecentStudy).toHaveBeenLastCalledWith('u2', '42');
+    expect(view.services.records.putRecentStudy.mock.calls.map(([docId, record]) => [docId, record.uid])).toEqual([
+      ['', 'u1'],
+      ['', 'u2'],
+    ]);
+  });
+
+  it('writes nothing when the screen closes while the timer waits for the read', async () => {
+    const recent = deferred<StoredDoc<RecentlyStudy>[]>();
+    const view = await setup({ recent: recent.promise });
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    view.unmount();
+    recent.resolve([]);
+    await flush();
+    expect(view.services.records.putRecentStudy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,443 @@
+import React from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { SimpleLineIcons } from '@expo/vector-icons';
+import type { SignedInUser, Unsubscribe } from '../../app/auth';
+import { textParam, type NavParams } from '../../app/navigation/routes';
+import { sendContentRequest, studyRequestUrl } from '../../services/contentRequest';
+import { lastDocument, studyResultUpdate } from '../../services/recordRules';
+import { ServicesContext, type Services } from '../../services/services';
+import { Pressable80 } from '../../widgets/Pressable80';
+import {
+  PAUSE,
+  positionMs,
+  progressPercent,
+  readPageMessage,
+  REPEAT_OFF,
+  repeatMessage,
+  seekMessage,
+  START,
+  valueSign,
+} from './messages';
+import { originOf, playerPageUrl } from './playerPage';
+import PlayerView from './PlayerView';
+import type { PlayerViewHandle } from './playerViewTypes';
+import { parseStudyRecord, type ScriptLine } from './studyRecord';
+import {
+  currentIndex,
+  hasDuration,
+  nextLine,
+  nextVisibleState,
+  previousLine,
+  shownTexts,
+  statusOf,
+  switchLabel,
+  visibleFlags,
+  type PlayerStatus,
+  type VisibleState,
+} from './studyLogic';
+
+/** After this long with the script loaded, the lesson counts as recently studied. */
+export const RECENT_STUDY_DELAY_MS = 13000;
+
+const TINT = '#e03650';
+
+export interface StudyScreenProps {
+  navigation: { setParams(params: NavParams): void };
+  route: { params?: NavParams };
+}
+
+interface State {
+  item_id: string;
+  user: SignedInUser | null;
+  isLoading: boolean;
+  isPlaying: boolean;
+  videoId: string | null;
+  scripts: ScriptLine[];
+  doc_id: string | null;
+  studyTimer: ReturnType<typeof setTimeout> | null;
+  duration: string | null;
+  isReady: boolean;
+  status: PlayerStatus | null;
+  data: string;
+  index: number;
+  progressPer: number;
+  visible_state: VisibleState;
+  viewScript: boolean;
+  viewTrans: boolean;
+  viewComment: boolean;
+  repeat: boolean;
+}
+
+/**
+ * The first study mode: the lesson's video with its script followed line by
+ * line. The end of the video records `study1`; thirteen seconds after loading
+ * the lesson enters the recently studied list.
+ */
+export default class StudyScreen extends React.Component<StudyScreenProps, State> {
+  static override contextType = ServicesContext;
+
+  override state: State = {
+    item_id: '',
+    user: null,
+    isLoading: true,
+    isPlaying: false,
+    videoId: null,
+    scripts: [],
+    doc_id: null,
+    studyTimer: null,
+    duration: null,
+    isReady: false,
+    status: null,
+    data: '0',
+    index: 0,
+    progressPer: 0,
+    visible_state: 0,
+    viewScript: true,
+    viewTrans: true,
+    viewComment: true,
+    repeat: false,
+  };
+
+  private readonly player = React.createRef<PlayerViewHandle>();
+  private closed = false;
+  private backSubscription: NativeEventSubscription | null = null;
+  private unsubscribeAuth: Unsubscribe | null = null;
+  private studyTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Each signed-in user report starts a new generation; answers of older ones are dropped. */
+  private generation = 0;
+  private requestSeq = 0;
+  /** The recently_study read of the current generation has answered (found, nothing or failed). */
+  private recentReadDone = false;
+  /** The timer fired before that read answered: write once it has. */
+  private recentWriteDue = false;
+  private recentDocId = '';
+  /** Writes of one visit run one after another, so a second one replaces what the first added. */
+  private recentWrites: Promise<void> = Promise.resolve();
+  private completed = false;
+
+  // Read through a cast: Babel's flow pass here rejects `declare` fields.
+  private get services(): Services {
+    const services = this.context as React.ContextType<typeof ServicesContext>;
+    if (!services) throw new Error('StudyScreen outside ServicesContext');
+    return services;
+  }
+
+  override componentDidMount() {
+    const item_id = textParam(this.props.route.params, 'item_id');
+    this.setState({ item_id });
+    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      this._exitConfrim();
+      return true;
+    });
+    this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+    this.unsubscribeAuth = this.services.auth.onUserChanged((user) => {
+      if (!user || this.closed) return;
+      this.generation += 1;
+      this.recentReadDone = false;
+      this.recentWriteDue = false;
+      // Another account has documents of its own; the same one keeps what this visit found or added.
+      if (user.uid !== this.state.user?.uid) {
+        this.recentDocId = '';
+        this.setState({ doc_id: null });
+      }
+      this.setState({ user });
+      this.loadData(item_id, user.uid);
+      this.readRecentStudy(item_id, user.uid, this.generation);
+    });
+  }
+
+  override componentWillUnmount() {
+    this.closed = true;
+    if (this.studyTimer !== null) clearTimeout(this.studyTimer);
+    this.studyTimer = null;
+    this.backSubscription?.remove();
+    this.backSubscription = null;
+    this.unsubscribeAuth?.();
+    this.unsubscribeAuth = null;
+  }
+
+  loadData(item_id: string, uid: string) {
+    const { settings, log } = this.services;
+    const generation = this.generation;
+    if (this.studyTimer !== null) clearTimeout(this.studyTimer);
+    this.studyTimer = setTimeout(() => this.onStudyTimer(generation, uid), RECENT_STUDY_DELAY_MS);
+    this.setState({ studyTimer: this.studyTimer });
+
+    const seq = ++this.requestSeq;
+    void sendContentRequest(studyRequestUrl(settings.contentUrl, item_id, uid), { logAddress: false }, log).then((reply) => {
+      if (this.closed || seq !== this.requestSeq || reply === null) return;
+      const record = parseStudyRecord(reply, log);
+      if (!record) return;
+      this.setState({ item_id, isLoading: false, isPlaying: true, videoId: record.yt_video_id, scripts: record.list });
+    });
+  }
+
+  private readRecentStudy(item_id: string, uid: string, generation: number) {
+    const { records, log } = this.services;
+    records
+      .findRecentStudy(uid, item_id)
+      .then(
+        (docs) => {
+          const last = lastDocument(docs);
+          if (!last || this.closed || generation !== this.generation) return;
+          this.recentDocId = last.id;
+          this.setState({ doc_id: last.id });
+        },
+        (error: unknown) => log.error('Error getting documents', error),
+      )
+      .then(() => {
+        if (this.closed || generation !== this.generation) return;
+        this.recentReadDone = true;
+        if (this.recentWriteDue) {
+          this.recentWriteDue = false;
+          this.writeRecentStudy(uid, generation);
+        }
+      });
+  }
+
+  private onStudyTimer(generation: number, uid: string) {
+    this.studyTimer = null;
+    if (this.closed || generation !== this.generation || !this.state.isPlaying) return;
+    if (this.recentReadDone) this.writeRecentStudy(uid, generation);
+    else this.recentWriteDue = true;
+  }
+
+  private writeRecentStudy(uid: string, generation: number) {
+    const { records, log } = this.services;
+    this.recentWrites = this.recentWrites.then(() => {
+      if (this.closed || generation !== this.generation) return;
+      const record = { uid, item_id: this.state.item_id, datatime: new Date() };
+      return records.putRecentStudy(this.recentDocId, record).then(
+        (docId) => {
+          if (generation !== this.generation || !docId) return;
+          this.recentDocId = docId;
+          if (!this.closed) this.setState({ doc_id: docId });
+        },
+        (error: unknown) => log.error('Error writing document', error),
+      );
+    });
+  }
+
+  /**
+   * Records `study1`, keeping the other two flags. Once started it finishes
+   * even if the screen closes meanwhile: the completion must not be lost to a
+   * quick tap on the alert.
+   */
+  studyResultUpdate() {
+    const { records, log } = this.services;
+    const { user, item_id } = this.state;
+    if (!user) return;
+    records.findStudyResult(user.uid, item_id).then(
+      (found) => {
+        const { docId, record } = studyResultUpdate('Study', found, user.uid, item_id, new Date());
+        return records.putStudyResult(docId, record).then(
+          () => undefined,
+          (error: unknown) => log.error('Error writing document', error),
+        );
+      },
+      (error: unknown) => log.error('Error getting documents', error),
+    );
+  }
+
+  private send(text: string) {
+    if (this.closed) return;
+    this.player.current?.send(text);
+  }
+
+  private goBack = () => {
+    if (!this.closed) this.services.navigator.goBack();
+  };
+
+  private isReadyToControl(): boolean {
+    return this.state.isReady && hasDuration(this.state.duration);
+  }
+
+  _onMessage = (text: string) => {
+    if (this.closed) return;
+    const { keyword, value } = readPageMessage(text);
+    if (keyword === 'sync') {
+      const position = positionMs(value);
+      this.setState((state) => ({
+        data: value ?? '',
+        index: currentIndex(state.scripts, position, state.index),
+        progressPer:
+          hasDuration(state.duration) && !Number.isNaN(position) ? progressPercent(position, state.duration) : state.progressPer,
+      }));
+    } else if (keyword === 'state') {
+      const status = statusOf(value);
+      if (valueSign(value) === 0) this._completeStudy();
+      this.setState({ status });
+    } else if (keyword === 'duration') {
+      this.setState((state) => (hasDuration(state.duration) ? null : { duration: value ?? '', isReady: true }));
+    }
+  };
+
+  private _completeStudy() {
+    if (this.completed) return;
+    this.completed = true;
+    this.studyResultUpdate();
+    this.services.alerts.confirm('Hoàn thành', 'Việc học đã hoàn tất.', [{ text: 'Có', onPress: this.goBack }]);
+  }
+
+  _onPostMessage = (request: string) => {
+    if (request === 'play_stop') {
+      if (!this.isReadyToControl()) return;
+      this.send(this.state.status === 'playing' ? PAUSE : START);
+    } else if (request.includes('seek')) {
+      this.send(request);
+    }
+  };
+
+  _prevScript = () => {
+    if (!this.isReadyToControl()) return;
+    const line = previousLine(this.state.scripts, this.state.index);
+    if (line) this._onPostMessage(seekMessage(line.start_time));
+  };
+
+  _nextScript = () => {
+    if (!this.isReadyToControl()) return;
+    const line = nextLine(this.state.scripts, this.state.index);
+    if (line) this._onPostMessage(seekMessage(line.start_time));
+  };
+
+  _repeatButton = () => {
+    if (this.state.repeat) {
+      this.setState({ repeat: false });
+      this.send(REPEAT_OFF);
+      return;
+    }
+    const line = this.state.scripts[this.state.index];
+    if (!line) return;
+    this.setState({ repeat: true });
+    this.send(repeatMessage(line.start_time, line.end_time));
+  };
+
+  _visibleScript = () => {
+    this.setState((state) => {
+      const visible_state = nextVisibleState(state.visible_state);
+      return { visible_state, ...visibleFlags(visible_state) };
+    });
+  };
+
+  /** Asks before leaving: the video pauses meanwhile and resumes on "Hủy bỏ". */
+  _exitConfrim = (_navigation?: unknown) => {
+    if (this.closed) return;
+    this.send(PAUSE);
+    this.services.alerts.confirm('Bạn có chắc muốn dừng học không?', 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.', [
+      { text: 'Hủy bỏ', style: 'cancel', onPress: () => this.send(START) },
+      { text: 'Có', onPress: this.goBack },
+    ]);
+  };
+
+  _renderScript() {
+    const { isLoading, data, scripts, viewScript, viewTrans, viewComment } = this.state;
+    if (isLoading || valueSign(data) !== 1) return null;
+    const texts = shownTexts(scripts, positionMs(data));
+    return (
+      <View style={styles.texts} testID="study-texts">
+        {viewScript ? <Text style={styles.script}>{texts.script}</Text> : null}
+        {viewTrans ? <Text style={styles.trans}>{texts.script_trans}</Text> : null}
+        {viewComment ? <Text style={styles.comment}>{texts.comment_trans}</Text> : null}
+      </View>
+    );
+  }
+
+  override render() {
+    const { videoId, progressPer, visible_state, repeat, status } = this.state;
+    const { contentUrl } = this.services.settings;
+    const [first, second] = switchLabel(visible_state);
+    const playing = status === 'playing';
+    return (
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <PlayerView
+          ref={this.player}
+          uri={videoId === null ? null : playerPageUrl(contentUrl, videoId)}
+          contentOrigin={originOf(contentUrl)}
+          onMessage={this._onMessage}
+        />
+        <View style={styles.track}>
+          <View testID="study-progress" style={[styles.bar, { width: `${progressPer}%` }]} />
+        </View>
+        <View style={styles.row}>
+          <Pressable80
+            style={styles.half}
+            accessibilityRole="button"
+            accessibilityLabel={`${first.text}${second.text}`}
+            onPress={this._visibleScript}
+          >
+            <Text>
+              <Text style={[styles.label, first.highlighted && styles.tinted]}>{first.text}</Text>
+              <Text style={[styles.label, second.highlighted && styles.tinted]}>{second.text}</Text>
+            </Text>
+          </Pressable80>
+          <Pressable80
+            style={[styles.half, styles.divider]}
+            accessibilityRole="button"
+            accessibilityLabel="Repeat"
+            accessibilityState={{ selected: repeat }}
+            onPress={this._repeatButton}
+          >
+            <SimpleLineIcons name="refresh" size={15} color={repeat ? TINT : '#000'} style={styles.repeatGlyph} />
+            <Text style={[styles.label, repeat && styles.tinted]}>Repeat</Text>
+          </Pressable80>
+        </View>
+        <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+          {this._renderScript()}
+        </ScrollView>
+        <View style={styles.bottomBar}>
+          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel="Câu trước" onPress={this._prevScript}>
+            <SimpleLineIcons name="control-start" size={18} color="#000" />
+          </Pressable80>
+          <Pressable80
+            style={styles.control}
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Tạm dừng' : 'Phát'}
+            onPress={() => this._onPostMessage('play_stop')}
+          >
+            <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color="#000" />
+          </Pressable80>
+          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel="Câu tiếp theo" onPress={this._nextScript}>
+            <SimpleLineIcons name="control-end" size={18} color="#000" />
+          </Pressable80>
+        </View>
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  track: {
+    width: '100%',
+    height: 6,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c0c0c0',
+  },
+  bar: { height: 6, backgroundColor: 'red' },
+  row: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c0c0c0',
+  },
+  half: { flex: 1, height: 47, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c0c0c0' },
+  label: { fontSize: 15, color: '#000' },
+  tinted: { color: TINT },
+  repeatGlyph: { marginRight: 4 },
+  scroll: { flex: 1 },
+  texts: { marginHorizontal: 15, marginTop: 15 },
+  script: { fontSize: 16, marginBottom: 15 },
+  trans: { fontSize: 14, color: 'grey', marginBottom: 25 },
+  comment: { fontSize: 13 },
+  bottomBar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c0c0c0',
+  },
+  control: { marginHorizontal: 25, padding: 4 },
+});
