@@ -14,6 +14,8 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/services'],
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/services/**/*.rules.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // light-my-request's own copy of cookie@2 ships only as an ES module.
+      transformIgnorePatterns: ['^(?!.*/node_modules/cookie/).*/node_modules/'],
     },
   ],
 };

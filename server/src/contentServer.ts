@@ -1,0 +1,220 @@
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import path from 'node:path';
+import type { Catalogue, ChannelDetail, ChannelSummary, LessonDetail, LessonSummary, Page } from './catalogue';
+import {
+  optionalText,
+  parseIdArray,
+  parsePage,
+  parseSearchWords,
+  parseTag,
+  type Query,
+  RequestError,
+  requiredText,
+  single,
+} from './requests';
+import { examReply, registerPlayerPages, studyReply } from './study';
+
+export const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
+export const LIST_PAGE_SIZE = 10;
+export const CHANNEL_PAGE_SIZE = 5;
+export const HOME_RECENT_COUNT = 10;
+export const HOME_CHANNEL_COLUMN = 2;
+const API_PATH = '/api/api.php';
+
+/** Selections of the lesson list screen; empty means "filters only" (a grade, for instance). */
+const LIST_SELECTIONS = new Set(['editor', 'recent', 'search', 'category']);
+
+export interface ServerOptions {
+  catalogue: Catalogue;
+  /** Fixed public base address for image links; otherwise taken from each request. */
+  publicUrl?: string;
+  /** Folder holding `images/`; the repository's public folder by default. */
+  publicDir?: string;
+}
+
+// A Host header is echoed into image links, so only plain host names, IPv4 or bracketed IPv6 with a port pass.
+const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function listeningBase(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address && typeof address === 'object') {
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  }
+  return 'http://localhost';
+}
+
+function baseFor(app: FastifyInstance, request: FastifyRequest, publicUrl: string | undefined): string {
+  if (publicUrl !== undefined) return publicUrl.replace(/\/+$/, '');
+  const host = request.headers.host;
+  if (host !== undefined && HOST_HEADER.test(host)) return `${request.protocol}://${host}`;
+  return listeningBase(app);
+}
+
+type ImageUrl = (relative: string) => string;
+
+function imageResolver(base: string): ImageUrl {
+  return (relative) => (/^https?:\/\//.test(relative) ? relative : `${base}/${relative}`);
+}
+
+const lessonOut = (image: ImageUrl) => (lesson: LessonSummary): LessonSummary => ({
+  ...lesson,
+  item_thumb: image(lesson.item_thumb),
+  channel_thumb: image(lesson.channel_thumb),
+});
+
+const channelOut = (image: ImageUrl) => <T extends ChannelSummary | ChannelDetail>(channel: T): T => ({
+  ...channel,
+  channel_thumb: image(channel.channel_thumb),
+});
+
+function pageOut<T>(page: Page<T>, map: (item: T) => T): Page<T> {
+  return { results: page.results.map(map), total_page: page.total_page };
+}
+
+function columns<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/**
+ * A page of records the caller picked by id: the caller pages its own list,
+ * so the server only knows of pages up to this one.
+ */
+function pickedPage<T>(results: T[], page: number): Page<T> {
+  return { results, total_page: results.length > 0 ? page : 0 };
+}
+
+type ActionHandler = (query: Query, image: ImageUrl) => unknown;
+
+function contentActions(catalogue: Catalogue): Record<string, ActionHandler> {
+  const lessonsPage = (query: Query, image: ImageUrl) => {
+    const selection = optionalText(query, 'action2');
+    if (selection !== undefined && !LIST_SELECTIONS.has(selection)) throw new RequestError(`unknown action2 "${selection}"`);
+    const page = parsePage(query);
+    const found = catalogue.listLessons(
+      {
+        caId: optionalText(query, 'ca_id'),
+        channelId: optionalText(query, 'channel_id'),
+        grade: optionalText(query, 'grade'),
+        words: parseSearchWords(query),
+        tag: parseTag(query),
+        editorChoice: selection === 'editor',
+      },
+      page,
+      LIST_PAGE_SIZE,
+    );
+    return { list: pageOut(found, lessonOut(image)) };
+  };
+
+  const pickedLessons = (query: Query, image: ImageUrl) => {
+    const page = parsePage(query);
+    const lessons = catalogue.lessonsByIds(parseIdArray(query, 'itemArray')).map(lessonOut(image));
+    return { list: pickedPage(lessons, page) };
+  };
+
+  const studyLesson = (query: Query) => {
+    const lesson = catalogue.studyLesson(requiredText(query, 'item_id'));
+    if (!lesson) throw new RequestError('no such lesson', 404);
+    return lesson;
+  };
+
+  return {
+    home: (_query, image) => ({
+      editor_choice: { results: catalogue.editorChoice().map(lessonOut(image)) },
+      recent: { results: catalogue.newest(HOME_RECENT_COUNT).map(lessonOut(image)) },
+      channel: { results: columns(catalogue.allChannels().map(channelOut(image)), HOME_CHANNEL_COLUMN) },
+    }),
+    search_home: (_query, image) => ({
+      category: { results: catalogue.categories().map((category) => ({ ...category, thumbnails: image(category.thumbnails) })) },
+      grade: { results: catalogue.grades() },
+      suggestions: { results: catalogue.searchWords('suggestions') },
+      hottag: { results: catalogue.searchWords('hottag') },
+    }),
+    detail_info: (query, image) => {
+      const detail = catalogue.lessonDetail(requiredText(query, 'item_id'));
+      if (!detail) throw new RequestError('no such lesson', 404);
+      const result: LessonDetail = { ...detail, item_thumb: image(detail.item_thumb), channel_thumb: image(detail.channel_thumb) };
+      return { result };
+    },
+    watch_next_list: (query, image) => {
+      const page = parsePage(query);
+      return { list: pageOut(catalogue.watchNext(optionalText(query, 'item_id') ?? '', page, LIST_PAGE_SIZE), lessonOut(image)) };
+    },
+    channel_info: (query, image) => {
+      const channel = catalogue.channelInfo(requiredText(query, 'channel_id'));
+      if (!channel) throw new RequestError('no such channel', 404);
+      return { result: channelOut(image)(channel) };
+    },
+    list: lessonsPage,
+    fb_favorite_study_feed: pickedLessons,
+    fb_favorite_study_list: pickedLessons,
+    fb_recently_study_list: pickedLessons,
+    fb_favorite_channel_feed: (query, image) => {
+      const page = parsePage(query);
+      const channels = catalogue.channelsByIds(parseIdArray(query, 'channelArray')).map(channelOut(image));
+      return { channel: pickedPage(channels, page) };
+    },
+    study: (query) => studyReply(studyLesson(query)),
+    exam_data: (query) => examReply(studyLesson(query)),
+  };
+}
+
+function channelActions(catalogue: Catalogue): Record<string, ActionHandler> {
+  return {
+    channel_list: (query, image) => {
+      const found = pageOut(catalogue.listChannels(parsePage(query), CHANNEL_PAGE_SIZE), channelOut(image));
+      return { total_page: found.total_page, channel: found };
+    },
+  };
+}
+
+async function buildServer(options: ServerOptions, actions: Record<string, ActionHandler>): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
+
+  // Everything, errors included, is JSON with a 4xx for a bad request; a 500 means a fault of ours.
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ error: error.message });
+    }
+    console.error(`content server: ${request.method} ${request.url} failed`, error);
+    return reply.code(500).send({ error: 'internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+
+  // The web build reads these replies from another origin.
+  await app.register(fastifyCors, { origin: '*' });
+  await app.register(fastifyStatic, {
+    root: path.join(options.publicDir ?? PUBLIC_DIR, 'images'),
+    prefix: '/images/',
+    maxAge: '1h',
+    index: false,
+    // Other plugins (the player pages) may bring their own static files.
+    decorateReply: false,
+  });
+
+  app.get<{ Querystring: Query }>(API_PATH, async (request) => {
+    const action = single(request.query, 'action');
+    if (action === undefined || action === '') throw new RequestError('action is required');
+    const handler = Object.prototype.hasOwnProperty.call(actions, action) ? actions[action] : undefined;
+    if (!handler) throw new RequestError(`unknown action "${action}"`);
+    return handler(request.query, imageResolver(baseFor(app, request, options.publicUrl)));
+  });
+  return app;
+}
+
+/** The content server: catalogue actions, images, player pages and media. */
+export async function buildContentServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = await buildServer(options, contentActions(options.catalogue));
+  registerPlayerPages(app);
+  return app;
+}
+
+/** The second content server: the paged directory of all channels. */
+export async function buildChannelServer(options: ServerOptions): Promise<FastifyInstance> {
+  return buildServer(options, channelActions(options.catalogue));
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_HOST, portsFromEnv } from '../../config/settings';
+import { Catalogue } from './catalogue';
+import { buildChannelServer, buildContentServer } from './contentServer';
+import { readSeed, SEED_FILE } from './seed';
+import { lessonDurationMs } from './study';
+
+export interface ContentServers {
+  contentUrl: string;
+  channelUrl: string;
+  close(): Promise<void>;
+}
+
+export interface ContentServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  contentPort: number;
+  channelPort: number;
+  quiet?: boolean;
+  seedFile?: string;
+}
+
+async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = address && typeof address === 'object' ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return `http://${shownHost}:${actualPort}`;
+}
+
+/** Starts the content server and the second content server over one catalogue loaded from the seed. */
+export async function startContentServers(opts: ContentServerOptions): Promise<ContentServers> {
+  const catalogue = new Catalogue(readSeed(opts.seedFile ?? SEED_FILE), { durationMs: lessonDurationMs });
+  const content = await buildContentServer({ catalogue });
+  const channel = await buildChannelServer({ catalogue });
+  const close = async () => {
+    await Promise.allSettled([content.close(), channel.close()]);
+    catalogue.close();
+  };
+  try {
+    const contentUrl = await listen(content, opts.host, opts.contentPort);
+    const channelUrl = await listen(channel, opts.host, opts.channelPort);
+    if (!opts.quiet) {
+      console.log(`content server listening on ${contentUrl}`);
+      console.log(`channel server listening on ${channelUrl}`);
+    }
+    return { contentUrl, channelUrl, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+if (require.main === module) {
+  const ports = portsFromEnv(process.env);
+  const host = process.env.SOTAVI_HOST || DEFAULT_HOST;
+  startContentServers({ host, contentPort: ports.content, channelPort: ports.channel }).then(
+    (servers) => {
+      const stop = () => void servers.close().then(() => process.exit(0));
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(`content servers did not start: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
+}
