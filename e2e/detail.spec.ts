@@ -26,7 +26,7 @@ test('a saved lesson stays saved after leaving, and the document belongs to this
   const saved = (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'item_id') === lesson.item_id);
   expect(saved.map((doc) => stringField(doc, 'uid'))).toContain(uid);
 
-  await page.getByRole('button', { name: /back|quay lại/i }).first().click();
+  await page.getByRole('link', { name: /back$/ }).first().click();
   await expect(page.getByText('Xem tiếp')).toHaveCount(0);
   await openLesson();
   await expect(page.getByRole('button', { name: 'Bỏ lưu' })).toBeVisible();
@@ -55,4 +55,9 @@ test('a study result lights the marks and changes what the play button opens', a
 
   const results = (await firestoreDocs(stack, 'study_result')).filter((doc) => stringField(doc, 'uid') === uid);
   expect(results.map((doc) => booleanField(doc, 'study1'))).toEqual([true]);
+
+  // At progress 1 the play button opens the second mode, not the first (which has the Repeat toggle).
+  await page.getByRole('button', { name: 'Học bài này' }).click();
+  await expect(page.getByRole('heading', { name: 'Học', exact: true })).toBeVisible();
+  await expect(page.getByText('Repeat')).toHaveCount(0);
 });

@@ -44,6 +44,9 @@ export async function authAccounts(stack: E2EStack): Promise<EmulatorAccount[]> 
 /** The uid of the user signed in in the page (read from the SDK's persisted state). */
 export async function signedInUid(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
+    // Opening a database that does not exist yet would create it empty and spoil the SDK's own creation.
+    const known = await indexedDB.databases();
+    if (!known.some((db) => db.name === 'firebaseLocalStorageDb')) return null;
     const open = indexedDB.open('firebaseLocalStorageDb');
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       open.onsuccess = () => resolve(open.result);

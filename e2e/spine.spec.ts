@@ -40,7 +40,9 @@ test('a sign-out leads to a fresh anonymous user', async ({ page, stack, console
   await expect.poll(() => signedInUid(page)).toBeTruthy();
   const first = await signedInUid(page);
   await page.evaluate(() => (globalThis as unknown as { sotaviDev: { signOut(): Promise<void> } }).sotaviDev.signOut());
-  await expect.poll(() => signedInUid(page)).not.toBe(first);
-  expect(await signedInUid(page)).toBeTruthy();
+  await expect.poll(async () => {
+    const uid = await signedInUid(page);
+    return uid !== null && uid !== first;
+  }).toBe(true);
   await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(2);
 });
