@@ -1,14 +1,6 @@
 import { FavoriteToggle } from './favoriteToggle';
+import { deferred } from '../testing/deferred';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function setup() {

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { stopProcessGroup, waitForHttp } from './processes';
+import { keepOutput, stopProcessGroup, waitForHttp } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -46,17 +46,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ st
       env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
     },
   );
-  const output: string[] = [];
-  const keep = (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n')) {
-      if (!line.trim()) continue;
-      output.push(line);
-      if (output.length > 40) output.shift();
-      opts.log?.(line);
-    }
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  const output = keepOutput(child, opts.log);
   const stop = async () => {
     await stopProcessGroup(child);
     rmSync(dir, { recursive: true, force: true });
@@ -65,7 +55,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ st
     await waitForHttp(`http://${opts.host}:${opts.port}/`, { child, timeoutMs: 60_000 });
   } catch (error) {
     await stop();
-    throw new Error(`the Auth emulator did not start: ${(error as Error).message}\n${output.slice(-15).join('\n')}`);
+    throw new Error(`the Auth emulator did not start: ${(error as Error).message}\n${output.tail(15).join('\n')}`);
   }
   return { stop };
 }

@@ -3,7 +3,7 @@ import { accessSync, constants, copyFileSync, mkdtempSync, rmSync, statSync } fr
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { stopProcessGroup } from './processes';
+import { keepOutput, stopProcessGroup } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 const LAUNCHER_IN_SDK = path.join('platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
@@ -155,20 +155,7 @@ export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Pr
     ['start', `--host=${opts.host}`, `--port=${opts.port}`, `--project_id=${opts.projectId}`, `--rules=${rulesFile}`],
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: env as NodeJS.ProcessEnv },
   );
-  const output: string[] = [];
-  let partial = '';
-  const keep = (chunk: Buffer) => {
-    const lines = (partial + chunk.toString()).split('\n');
-    partial = lines.pop() ?? '';
-    for (const line of lines) {
-      if (!line.trim()) continue;
-      output.push(line);
-      if (output.length > 40) output.shift();
-      opts.log?.(line);
-    }
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  const output = keepOutput(child, opts.log);
 
   let exit: string | undefined;
   const exited = new Promise<void>((resolve) => {
@@ -200,7 +187,7 @@ export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Pr
     if (exit !== undefined) await Promise.race([new Promise((resolve) => child.once('close', resolve)), sleep(500)]);
     await stop();
     const why = exit !== undefined ? `it exited (${exit})` : `no answer from ${url} within ${READY_TIMEOUT_MS / 1000} s`;
-    const tail = [...output, partial].filter((line) => line.trim()).slice(-15);
+    const tail = output.tail(15);
     throw new Error(`the Firestore emulator did not start: ${why}\n${tail.join('\n')}`);
   }
   return { stop };

@@ -36,3 +36,24 @@ export async function stopProcessGroup(child: ChildProcess, graceMs = 5000): Pro
   // Children of the group may outlive the leader for a moment.
   signal('SIGKILL');
 }
+
+/** Keeps the last lines a child prints (stdout and stderr), handing each whole line to `log`. */
+export function keepOutput(child: ChildProcess, log?: (line: string) => void, keep = 40): { tail(count: number): string[] } {
+  const output: string[] = [];
+  const take = (stream: NodeJS.ReadableStream | null) => {
+    let partial = '';
+    stream?.on('data', (chunk: Buffer) => {
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
+        if (!line.trim()) continue;
+        output.push(line);
+        if (output.length > keep) output.shift();
+        log?.(line);
+      }
+    });
+  };
+  take(child.stdout);
+  take(child.stderr);
+  return { tail: (count) => output.slice(-count) };
+}

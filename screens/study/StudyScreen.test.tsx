@@ -6,6 +6,7 @@ import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/recor
 import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import StudyScreen, { RECENT_STUDY_DELAY_MS } from './StudyScreen';
+import { deferred } from '../../testing/deferred';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -21,21 +22,7 @@ const RECORD = {
   list: [line(900, 1000, 3000, 3100, 'one'), line(2950, 3000, 5000, 5150, 'two'), line(6900, 7000, 9000, 9050, 'three')],
 };
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
 
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets pending promise callbacks run (timers stay fake). */
 const flush = () =>

@@ -5,6 +5,7 @@ import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/c
 import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import HomeScreen, { stripTrailingSpace } from './HomeScreen';
+import { deferred } from '../../testing/deferred';
 
 const lesson = (item_id: string): LessonSummary => ({
   item_id,
@@ -28,13 +29,6 @@ const home = (editor: string[], recent: string[], columns: string[][]): HomeObje
   channel: { results: columns.map((column) => column.map(channel)) },
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function setup() {
   const services = fakeServices();
