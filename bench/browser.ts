@@ -1,0 +1,98 @@
+/**
+ * Shared parts of the browser benchmarks: a local stack of their own on free
+ * ports, Debian's Chromium, and a few figures helpers.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { DEFAULT_HOST } from '../config/settings';
+import { chromiumPath } from '../e2e/chromium';
+import { buildWeb, freePorts, startStack, WEB_DIR, type Stack } from '../tools/stack';
+
+export const VIEWPORT = { width: 412, height: 860 };
+
+const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Runs `body` with a fresh stack and browser, and stops both afterwards,
+ * also when `body` fails or the run is interrupted (Ctrl-C).
+ */
+export async function withStackAndBrowser<T>(body: (stack: Stack, browser: Browser) => Promise<T>): Promise<T> {
+  if (!existsSync(path.join(WEB_DIR, 'index.html'))) buildWeb((line) => console.log(line));
+  const host = DEFAULT_HOST;
+  const [app, content, channel, auth, firestore] = await freePorts(host, 5);
+  const stack = await startStack({
+    host,
+    ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
+    // The stack's own addresses, whatever the shell points the app at.
+    env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
+  });
+  let browser: Browser | null = null;
+  let stopping: Promise<void> | null = null;
+  const stopAll = () => {
+    stopping ??= (async () => {
+      await browser?.close().catch(() => undefined);
+      await stack.stop();
+    })();
+    return stopping;
+  };
+  const onSignal = () => {
+    void stopAll().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    return await body(stack, browser);
+  } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await stopAll();
+  }
+}
+
+/**
+ * A fresh context (no stored user, empty cache). tsx keeps function names by
+ * wrapping them in `__name(…)`, which then appears in the source of every
+ * function handed to the page: the page gets a stand-in for it.
+ */
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
+  return context;
+}
+
+/** The q-quantile of the samples (nearest rank); NaN for none. */
+export function quantile(samples: readonly number[], q: number): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[rank] ?? NaN;
+}
+
+export const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+
+/** A whole number from the command line, or the default when absent; out of range is an error. */
+export function intArg(index: number, fallback: number, min: number, max: number): number {
+  const raw = process.argv[index];
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`argument ${raw} should be a whole number from ${min} to ${max}`);
+  return value;
+}
+
+/** Runs main and exits 1 with the error on failure. */
+export function run(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,206 @@
+/**
+ * Latency on the study screen from the player page's `sync` that starts a new
+ * script line to that line in the screen's DOM, over one play of a local
+ * lesson; and how many `sync` messages arrive per second.
+ *
+ * Stamps, all as performance.timeOrigin + performance.now() in the frame
+ * that sees the event:
+ * - sent: in the player frame, when it posts each message. The page posts to
+ *   its cross-origin parent, whose postMessage cannot be wrapped, but it uses
+ *   a `ReactNativeWebView` bridge when there is one: the frame gets one that
+ *   stamps the text and posts it on to the parent as the page itself would.
+ * - arrived: in the app page, a capture listener on window `message` added
+ *   before the app's own.
+ * - DOM: a MutationObserver in the app page, when the text of `study-texts`
+ *   changes; "frame" is the next animation frame after that, when it is drawn.
+ * Which sync starts a line is worked out afterwards with the screen's own
+ * rules (positionMs, shownTexts) over the lesson's script.
+ *
+ *   npx tsx bench/study-latency.ts [max play seconds=30]
+ */
+import type { Frame, Page } from '@playwright/test';
+import { positionMs, readPageMessage } from '../screens/study/messages';
+import { shownTexts } from '../screens/study/studyLogic';
+import { parseStudyRecord, type ScriptLine } from '../screens/study/studyRecord';
+import type { Stack } from '../tools/stack';
+import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
+
+const playSeconds = intArg(2, 30, 5, 120);
+/** Each step of getting to the study screen; the stamps are capped so a stuck run cannot grow them without end. */
+const STEP_TIMEOUT_MS = 30_000;
+const MAX_STAMPS = 5000;
+
+interface Stamp {
+  at: number;
+  text: string;
+}
+interface DomStamp extends Stamp {
+  drawnAt: number;
+}
+interface PageStamps {
+  arrived: Stamp[];
+  dom: DomStamp[];
+}
+
+interface HomeReply {
+  editor_choice: { results: { item_id: string; subject: string }[] };
+}
+
+/** Runs in every frame before its scripts; each frame keeps its own stamps. */
+function stampMessages(maxStamps: number): void {
+  const clock = () => performance.timeOrigin + performance.now();
+  if (location.pathname.endsWith('/n_player.php')) {
+    const sent: { at: number; text: string }[] = [];
+    (window as unknown as { benchSent: typeof sent }).benchSent = sent;
+    (window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }).ReactNativeWebView = {
+      postMessage(text: string) {
+        if (sent.length < maxStamps) sent.push({ at: clock(), text });
+        window.parent.postMessage(text, '*');
+      },
+    };
+    return;
+  }
+  if (window !== window.top) return;
+  const stamps: { arrived: { at: number; text: string }[]; dom: { at: number; drawnAt: number; text: string }[] } = { arrived: [], dom: [] };
+  (window as unknown as { benchStamps: typeof stamps }).benchStamps = stamps;
+  window.addEventListener(
+    'message',
+    (event) => {
+      if (typeof event.data === 'string' && stamps.arrived.length < maxStamps) stamps.arrived.push({ at: clock(), text: event.data });
+    },
+    true,
+  );
+  let last: string | null = null;
+  new MutationObserver(() => {
+    const element = document.querySelector('[data-testid="study-texts"]');
+    const text = element ? (element.textContent ?? '') : null;
+    if (text === null || text === last || stamps.dom.length >= maxStamps) return;
+    last = text;
+    const stamp = { at: clock(), drawnAt: NaN, text };
+    stamps.dom.push(stamp);
+    requestAnimationFrame(() => {
+      stamp.drawnAt = clock();
+    });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const squash = (text: string) => text.replace(/\s+/g, '');
+
+/** The text the screen shows at a sync, squashed; '' when none. */
+function shownAt(scripts: readonly ScriptLine[], text: string): string | null {
+  const { keyword, value } = readPageMessage(text);
+  if (keyword !== 'sync') return null;
+  const position = positionMs(value);
+  if (Number.isNaN(position)) return null;
+  const shown = shownTexts(scripts, position);
+  return squash(shown.script + shown.script_trans + shown.comment_trans);
+}
+
+/** The syncs, in order, whose line differs from the one shown before and is not empty: each starts a line. */
+function lineStarts(scripts: readonly ScriptLine[], stamps: readonly Stamp[]): (Stamp & { line: string })[] {
+  const starts: (Stamp & { line: string })[] = [];
+  let current = '';
+  for (const stamp of stamps) {
+    const line = shownAt(scripts, stamp.text);
+    if (line === null || line === current) continue;
+    current = line;
+    if (line !== '') starts.push({ ...stamp, line });
+  }
+  return starts;
+}
+
+/** Each line start with the first DOM change after it that shows that line; starts with none are left out. */
+function pairWithDom(starts: readonly (Stamp & { line: string })[], dom: readonly DomStamp[]) {
+  const pairs: { start: Stamp; dom: DomStamp }[] = [];
+  let next = 0;
+  for (const start of starts) {
+    let found = next;
+    while (found < dom.length && !(dom[found]!.at >= start.at && squash(dom[found]!.text) === start.line)) found += 1;
+    if (found >= dom.length) continue;
+    pairs.push({ start, dom: dom[found]! });
+    next = found + 1;
+  }
+  return pairs;
+}
+
+function summary(label: string, values: number[]): string {
+  return `${label.padEnd(34)} p50 ${ms(quantile(values, 0.5)).padStart(9)}   p95 ${ms(quantile(values, 0.95)).padStart(9)}   max ${ms(
+    values.length ? Math.max(...values) : NaN,
+  ).padStart(9)}   (${values.length} lines)`;
+}
+
+async function playerFrame(page: Page): Promise<Frame> {
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    const frame = page.frames().find((candidate) => candidate.url().includes('n_player.php'));
+    if (frame) return frame;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the player frame did not appear');
+}
+
+async function studyScripts(stack: Stack, item_id: string): Promise<ScriptLine[]> {
+  const reply: unknown = await (await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${encodeURIComponent(item_id)}&uid=`)).json();
+  const record = parseStudyRecord(reply, { debug: () => undefined, error: (text) => console.error(text) });
+  if (!record) throw new Error(`lesson ${item_id} has no usable script`);
+  return record.list;
+}
+
+run(async () => {
+  await withStackAndBrowser(async (stack, browser) => {
+    const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
+    const lesson = home.editor_choice.results[0];
+    if (!lesson) throw new Error('the content server has no lesson on Home');
+    const scripts = await studyScripts(stack, lesson.item_id);
+
+    const context = await newContext(browser);
+    try {
+      await context.addInitScript(stampMessages, MAX_STAMPS);
+      const page = await context.newPage();
+      page.setDefaultTimeout(STEP_TIMEOUT_MS);
+      await page.goto(stack.urls.app);
+      await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
+      await page.getByRole('button', { name: 'Học bài này' }).click();
+      const frame = await playerFrame(page);
+
+      // Until the page reports the end, or the time runs out.
+      const startedAt = Date.now();
+      while (Date.now() - startedAt < playSeconds * 1000) {
+        const ended = await page.evaluate(() =>
+          (window as unknown as { benchStamps: PageStamps }).benchStamps.arrived.some((stamp) => stamp.text === 'state:0'),
+        );
+        if (ended) break;
+        await page.waitForTimeout(250);
+      }
+      await page.waitForTimeout(200); // the last line's frame
+      const sent = await frame.evaluate(() => (window as unknown as { benchSent?: Stamp[] }).benchSent ?? []);
+      const { arrived, dom } = await page.evaluate(() => (window as unknown as { benchStamps: PageStamps }).benchStamps);
+
+      const sentSyncs = sent.filter((stamp) => stamp.text.startsWith('sync:'));
+      const arrivedSyncs = arrived.filter((stamp) => stamp.text.startsWith('sync:'));
+      const sentStarts = lineStarts(scripts, sentSyncs);
+      const arrivedStarts = lineStarts(scripts, arrivedSyncs);
+      const fromSent = pairWithDom(sentStarts, dom);
+      const fromArrived = pairWithDom(arrivedStarts, dom);
+
+      const first = arrivedSyncs[0];
+      const last = arrivedSyncs[arrivedSyncs.length - 1];
+      const span = first && last ? (last.at - first.at) / 1000 : 0;
+      const lastPosition = last ? readPageMessage(last.text).value : '?';
+      console.log(
+        `lesson ${lesson.item_id} "${lesson.subject}": ${scripts.length} script lines, played to ${lastPosition} s ` +
+          `(${sentSyncs.length} syncs sent, ${arrivedSyncs.length} arrived, ${dom.length} text changes)`,
+      );
+      console.log(summary('sent in player → DOM updated', fromSent.map((pair) => pair.dom.at - pair.start.at)));
+      console.log(summary('sent in player → next frame', fromSent.map((pair) => pair.dom.drawnAt - pair.start.at)));
+      console.log(summary('arrived in app → DOM updated', fromArrived.map((pair) => pair.dom.at - pair.start.at)));
+      // The same syncs, in the same order, on both sides.
+      const transit = sentSyncs.slice(0, arrivedSyncs.length).map((stamp, i) => (arrivedSyncs[i]?.at ?? NaN) - stamp.at);
+      console.log(summary('sent → arrived (every sync)', transit).replace(/lines\)$/, 'syncs)'));
+      if (fromSent.length < sentStarts.length) console.log(`${sentStarts.length - fromSent.length} line starts never showed in the DOM`);
+      console.log(`sync messages: ${span > 0 ? ((arrivedSyncs.length - 1) / span).toFixed(2) : 'n/a'} per second while playing (${arrivedSyncs.length} in ${span.toFixed(1)} s)`);
+    } finally {
+      await context.close();
+    }
+  });
+});
