@@ -39,6 +39,8 @@ export function AlertHost() {
   const current = React.useSyncExternalStore(subscribe, () => queue[0]);
   if (!current) return null;
   const press = (button: AlertButton) => {
+    // A second press before the dialog is gone must not run the button again.
+    if (queue[0]?.id !== current.id) return;
     queue = queue.filter((alert) => alert.id !== current.id);
     changed();
     button.onPress?.();

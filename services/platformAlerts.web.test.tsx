@@ -1,0 +1,31 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AlertHost, platformAlerts } from './platformAlerts.web';
+
+describe('the web alert layer', () => {
+  it('shows a confirmation with its title, message and named buttons, one alert at a time', () => {
+    render(<AlertHost />);
+    const cancel = jest.fn();
+    const yes = jest.fn();
+    act(() => {
+      platformAlerts.confirm('Bạn có chắc muốn dừng học không?', 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.', [
+        { text: 'Hủy bỏ', style: 'cancel', onPress: cancel },
+        { text: 'Có', onPress: yes },
+      ]);
+      platformAlerts.show('Đã gửi');
+    });
+    expect(screen.getByText('Bạn có chắc muốn dừng học không?')).toBeTruthy();
+    expect(screen.queryByText('Đã gửi')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hủy bỏ' }));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(yes).not.toHaveBeenCalled();
+
+    // The next alert: a simple one, with the default title and one OK button.
+    expect(screen.getByText('Đã gửi')).toBeTruthy();
+    expect(screen.getByText('Alert')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['OK']);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Đã gửi')).toBeNull();
+  });
+});
