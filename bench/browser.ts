@@ -6,20 +6,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { DEFAULT_HOST } from '../config/settings';
-import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { buildWeb, freePorts, startStack, WEB_DIR, type Stack } from '../tools/stack';
 
 export const VIEWPORT = { width: 412, height: 860 };
 
-const CHROMIUM_ARGS = [
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /**
  * Runs `body` with a fresh stack and browser, and stops both afterwards,

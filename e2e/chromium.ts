@@ -12,3 +12,17 @@ export function chromiumPath(): string {
   }
   throw new Error('no Chromium found: apt-get install -y chromium, or set SOTAVI_CHROMIUM');
 }
+
+/**
+ * Flags for a headless Chromium on a machine without a network: no background
+ * traffic, and media may start without a gesture (the player pages autoplay).
+ */
+export const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

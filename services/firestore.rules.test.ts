@@ -1,45 +1,17 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestContext,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, setLogLevel, where, type DocumentData, type Firestore } from 'firebase/firestore';
-import { startFirestoreEmulator } from '../tools/firestoreEmulator';
-import { freePort } from '../tools/ports';
+import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
+import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where, type DocumentData, type Firestore } from 'firebase/firestore';
+import { firestoreTestEnv } from '../testing/firestoreTestEnv';
 import { createFirestoreRecordsFrom } from './firestoreRecords';
 import type { RecordsStore } from './records';
 
-const RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
-const HOST = '127.0.0.1';
 const ALICE = 'alice';
 const BOB = 'bob';
 const LESSON = 'lesson-1';
 const CHANNEL = 'channel-1';
 const NOW = new Date('2024-05-01T10:00:00Z');
 
-// Refused writes are the point here; the SDK would warn about each one.
-setLogLevel('error');
 
-let emulator: { stop(): Promise<void> } | undefined;
-let testEnv: RulesTestEnvironment;
-
-beforeAll(async () => {
-  const port = await freePort();
-  emulator = await startFirestoreEmulator({ host: HOST, port, projectId: 'demo-sotavi-rules', rulesFile: RULES_FILE });
-  testEnv = await initializeTestEnvironment({
-    projectId: 'demo-sotavi-rules',
-    firestore: { host: HOST, port, rules: readFileSync(RULES_FILE, 'utf8') },
-  });
-}, 60_000);
-
-afterAll(async () => {
-  await testEnv?.cleanup();
-  await emulator?.stop();
-}, 30_000);
+const firestore = firestoreTestEnv('demo-sotavi-rules');
 
 // Alice owns one document in each collection, under a known id.
 const SEEDED: Record<string, DocumentData> = {
@@ -50,8 +22,8 @@ const SEEDED: Record<string, DocumentData> = {
 };
 
 beforeEach(async () => {
-  await testEnv.clearFirestore();
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await firestore.env.clearFirestore();
+  await firestore.env.withSecurityRulesDisabled(async (context) => {
     const db = modular(context);
     for (const [docPath, data] of Object.entries(SEEDED)) await setDoc(doc(db, docPath), data);
   });
@@ -67,9 +39,9 @@ function client(context: RulesTestContext): Client {
   const db = modular(context);
   return { db, store: createFirestoreRecordsFrom(db) };
 }
-const asAlice = () => client(testEnv.authenticatedContext(ALICE));
-const asBob = () => client(testEnv.authenticatedContext(BOB));
-const asNobody = () => client(testEnv.unauthenticatedContext());
+const asAlice = () => client(firestore.env.authenticatedContext(ALICE));
+const asBob = () => client(firestore.env.authenticatedContext(BOB));
+const asNobody = () => client(firestore.env.unauthenticatedContext());
 
 const lesson = { uid: ALICE, item_id: LESSON, datatime: NOW };
 const result = { ...lesson, study1: true, study2: true, study3: false };

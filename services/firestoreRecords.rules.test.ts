@@ -1,38 +1,17 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { initializeTestEnvironment, type RulesTestContext, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { Timestamp, doc, getDoc, setDoc, setLogLevel, waitForPendingWrites, type DocumentData, type Firestore } from 'firebase/firestore';
-import { startFirestoreEmulator } from '../tools/firestoreEmulator';
-import { freePort } from '../tools/ports';
+import type { RulesTestContext } from '@firebase/rules-unit-testing';
+import { Timestamp, doc, getDoc, setDoc, waitForPendingWrites, type DocumentData, type Firestore } from 'firebase/firestore';
+import { firestoreTestEnv } from '../testing/firestoreTestEnv';
 import { createFirestoreRecordsFrom } from './firestoreRecords';
 import { lastDocument, recordStudyResult, type StudyMode } from './recordRules';
 import type { RecordsStore } from './records';
 
-const RULES_FILE = path.join(__dirname, '..', 'firestore.rules');
-const HOST = '127.0.0.1';
 const PROJECT = 'demo-sotavi-records';
 const UID = 'user-1';
 const EARLIER = new Date('2024-05-01T10:00:00.123Z');
 const LATER = new Date('2024-06-02T11:30:00.456Z');
 
-setLogLevel('error');
 
-let emulator: { stop(): Promise<void> } | undefined;
-let testEnv: RulesTestEnvironment;
-
-beforeAll(async () => {
-  const port = await freePort();
-  emulator = await startFirestoreEmulator({ host: HOST, port, projectId: PROJECT, rulesFile: RULES_FILE });
-  testEnv = await initializeTestEnvironment({
-    projectId: PROJECT,
-    firestore: { host: HOST, port, rules: readFileSync(RULES_FILE, 'utf8') },
-  });
-}, 60_000);
-
-afterAll(async () => {
-  await testEnv?.cleanup();
-  await emulator?.stop();
-}, 30_000);
+const firestore = firestoreTestEnv(PROJECT);
 
 /** The test contexts hand out compat instances; the modular API accepts them. */
 function modular(context: RulesTestContext): Firestore {
@@ -43,21 +22,21 @@ let db: Firestore;
 let store: RecordsStore;
 
 beforeEach(async () => {
-  await testEnv.clearFirestore();
-  db = modular(testEnv.authenticatedContext(UID));
+  await firestore.env.clearFirestore();
+  db = modular(firestore.env.authenticatedContext(UID));
   store = createFirestoreRecordsFrom(db);
 });
 
 /** Writes documents as they are, past the rules (as another client or an old version might have). */
 async function seed(docs: Record<string, DocumentData>): Promise<void> {
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await firestore.env.withSecurityRulesDisabled(async (context) => {
     for (const [docPath, data] of Object.entries(docs)) await setDoc(doc(modular(context), docPath), data);
   });
 }
 
 async function rawDocument(docPath: string): Promise<DocumentData | undefined> {
   let data: DocumentData | undefined;
-  await testEnv.withSecurityRulesDisabled(async (context) => {
+  await firestore.env.withSecurityRulesDisabled(async (context) => {
     data = (await getDoc(doc(modular(context), docPath))).data();
   });
   return data;
