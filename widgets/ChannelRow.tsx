@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { ChannelTexts } from './ChannelTexts';
 import { channelKey } from '../app/navigation/routes';
 import { useServices } from '../services/services';
 import { Pressable80 } from './Pressable80';
@@ -23,12 +24,7 @@ export function ChannelRow({ url, channel_id, channel_title, channel_description
       style={styles.row}
     >
       <RoundThumbnail url={url} />
-      <View style={styles.texts}>
-        <Text style={styles.title}>{channel_title}</Text>
-        <Text style={styles.desc} numberOfLines={2}>
-          {channel_description}
-        </Text>
-      </View>
+      <ChannelTexts title={channel_title} description={channel_description} style={styles.texts} />
     </Pressable80>
   );
 }
@@ -44,8 +40,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#c0c0c0',
   },
   texts: { flex: 1, marginLeft: 15 },
-  title: { fontSize: 13, fontWeight: '500', color: '#000' },
-  desc: { fontSize: 12, color: '#848484', marginTop: 2 },
 });
 
 export default ChannelRow;

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { ChannelTexts } from '../../widgets/ChannelTexts';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
 
@@ -15,12 +16,7 @@ export function ChannelTile({ url, channel_title, channel_description, onPress }
   return (
     <Pressable80 accessibilityRole="button" accessibilityLabel={`Mở kênh ${channel_title}`} onPress={onPress} style={styles.tile}>
       <RoundThumbnail url={url} />
-      <View style={styles.texts}>
-        <Text style={styles.title}>{channel_title}</Text>
-        <Text style={styles.desc} numberOfLines={2}>
-          {channel_description}
-        </Text>
-      </View>
+      <ChannelTexts title={channel_title} description={channel_description} style={styles.texts} />
     </Pressable80>
   );
 }
@@ -28,8 +24,6 @@ export function ChannelTile({ url, channel_title, channel_description, onPress }
 const styles = StyleSheet.create({
   tile: { width: 280, marginBottom: 10, flexDirection: 'row', alignItems: 'center' },
   texts: { marginLeft: 15, width: 190, height: 60, justifyContent: 'center' },
-  title: { fontSize: 13, fontWeight: '500', color: '#000' },
-  desc: { fontSize: 12, color: '#848484' },
 });
 
 export default ChannelTile;

@@ -1,0 +1,21 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** A channel's title over its description (at most two lines), as channel rows and tiles show them. */
+export function ChannelTexts({ title, description, style }: { title: string; description: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.desc} numberOfLines={2}>
+        {description}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 13, fontWeight: '500', color: '#000' },
+  desc: { fontSize: 12, color: '#848484', marginTop: 2 },
+});
+
+export default ChannelTexts;
