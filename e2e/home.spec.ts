@@ -1,3 +1,8 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startContentServers } from '../server/src/main';
+import { freePorts } from '../tools/stack';
 import { expect, openApp, test } from './fixtures';
 
 interface Lesson {
@@ -73,4 +78,28 @@ test('with the content server unreachable the spinner stays, the error is logged
   await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByText('TOP 10 VIDEOS')).toHaveCount(0);
   expect(consoleLog.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+test('pointed at another content server by the settings, Home shows that server’s catalogue', async ({ page, stack }) => {
+  // The same lessons under other titles, served by a second pair of servers.
+  const seed = JSON.parse(readFileSync(path.join(__dirname, '..', 'server', 'seed', 'catalogue.json'), 'utf8')) as {
+    lessons: { subject: string }[];
+  };
+  for (const lesson of seed.lessons) lesson.subject = `Khác: ${lesson.subject}`;
+  const seedFile = path.join(mkdtempSync(path.join(tmpdir(), 'sotavi-seed-')), 'catalogue.json');
+  writeFileSync(seedFile, JSON.stringify(seed));
+  const [contentPort, channelPort] = await freePorts('127.0.0.1', 2);
+  const other = await startContentServers({ host: '127.0.0.1', contentPort: contentPort!, channelPort: channelPort!, seedFile, quiet: true });
+  try {
+    await page.route('**/settings.json', async (route) => {
+      const settings = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...settings, contentUrl: other.contentUrl, channelUrl: other.channelUrl } });
+    });
+    await openApp(page, stack);
+    await expect(page.getByRole('button', { name: /^Mở bài học Khác: / }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Mở bài học (?!Khác: )/ })).toHaveCount(0);
+    await expect(page.locator(`img[src*="127.0.0.1:${contentPort}"]`).first()).toBeAttached();
+  } finally {
+    await other.close();
+  }
 });

@@ -46,3 +46,17 @@ test('a sign-out leads to a fresh anonymous user', async ({ page, stack, console
   }).toBe(true);
   await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(2);
 });
+
+test('with the Auth emulator unreachable the failure is logged, Home waits, and nothing crashes', async ({ page, stack, consoleLog }) => {
+  await page.route('**/settings.json', async (route) => {
+    const settings = await (await route.fetch()).json();
+    // Port 9 (discard) is closed on loopback.
+    await route.fulfill({ json: { ...settings, emulators: { ...settings.emulators, auth: { host: '127.0.0.1', port: 9 } } } });
+  });
+  await page.goto(stack.urls.app);
+  await expect.poll(() => consoleLog.has('login failed error'), { timeout: 30_000 }).toBe(true);
+  await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  expect(consoleLog.lines.filter((line) => line.includes('login failed error'))).toHaveLength(1);
+  expect(consoleLog.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});

@@ -1,0 +1,52 @@
+import { createServer, type Server } from 'node:net';
+import { freePorts, startStack, StackError } from './stack';
+
+const HOST = '127.0.0.1';
+
+function listen(port: number): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(port, HOST, () => resolve(server));
+  });
+}
+
+async function isFree(port: number): Promise<boolean> {
+  try {
+    const server = await listen(port);
+    await new Promise((resolve) => server.close(resolve));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function portsForStack() {
+  const [app, content, channel, auth, firestore] = await freePorts(HOST, 5);
+  return { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! };
+}
+
+describe('starting the local stack fails cleanly', () => {
+  it('names every port in use with the setting that moves it, and starts nothing', async () => {
+    const ports = await portsForStack();
+    const holders = await Promise.all([listen(ports.app), listen(ports.firestore)]);
+    try {
+      const failure = startStack({ host: HOST, ports, env: {} });
+      await expect(failure).rejects.toBeInstanceOf(StackError);
+      await expect(failure).rejects.toThrow(
+        new RegExp(`${ports.app} \\(app; set SOTAVI_APP_PORT.*${ports.firestore} \\(firestore; set SOTAVI_FIRESTORE_EMULATOR_PORT`),
+      );
+      for (const port of [ports.content, ports.channel, ports.auth]) expect(await isFree(port)).toBe(true);
+    } finally {
+      await Promise.all(holders.map((server) => new Promise((resolve) => server.close(resolve))));
+    }
+  });
+
+  it('says what is missing when the Firestore emulator cannot be found, before starting anything', async () => {
+    const ports = await portsForStack();
+    const failure = startStack({ host: HOST, ports, env: { ...process.env, SOTAVI_FIRESTORE_EMULATOR_BIN: '/nonexistent/cloud_firestore_emulator' } });
+    await expect(failure).rejects.toBeInstanceOf(StackError);
+    await expect(failure).rejects.toThrow(/SOTAVI_FIRESTORE_EMULATOR_BIN/);
+    for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);
+  });
+});
