@@ -24,8 +24,9 @@ export default class Root extends React.Component<object, State> {
     loadSettings().then(
       (settings: Settings) => {
         const services = createAppServices(settings, navigationRef);
-        startApp({ auth: services.auth, messaging: services.messaging, log, development: settings.development });
-        // Until the settings tab exists, development builds expose sign-out for manual and end-to-end checks.
+        // Only a development bundle logs the whole messaging token.
+        startApp({ auth: services.auth, messaging: services.messaging, log, development: __DEV__ });
+        // Until the settings tab exists, sign-out is exposed for manual and end-to-end checks.
         if (settings.development) (globalThis as { sotaviDev?: object }).sotaviDev = { signOut: () => services.auth.signOut() };
         this.setState({ services });
       },

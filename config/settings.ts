@@ -34,7 +34,7 @@ export const settingsSchema = z.object({
     permission: z.enum(['granted', 'denied', 'default']),
     token: z.string(),
   }),
-  /** Development builds log full messaging tokens; release builds shorten them. */
+  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks. */
   development: z.boolean(),
 });
 export type Settings = z.infer<typeof settingsSchema>;
