@@ -7,7 +7,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { DEFAULT_HOST } from '../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { buildWeb, freePorts, startStack, WEB_DIR, type Stack } from '../tools/stack';
+import { freePorts } from '../tools/ports';
+import { buildWeb, startStack, WEB_DIR, type Stack } from '../tools/stack';
 
 export const VIEWPORT = { width: 412, height: 860 };
 

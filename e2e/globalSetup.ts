@@ -1,5 +1,6 @@
 import { DEFAULT_HOST } from '../config/settings';
-import { buildWeb, freePorts, startStack } from '../tools/stack';
+import { freePorts } from '../tools/ports';
+import { buildWeb, startStack } from '../tools/stack';
 
 /** Starts a stack of its own on free ports, so a running `npm start` is not disturbed. */
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startContentServers } from '../server/src/main';
-import { freePorts } from '../tools/stack';
+import { freePorts } from '../tools/ports';
 import { expect, openApp, test } from './fixtures';
 
 interface Lesson {

@@ -81,7 +81,7 @@ export function firstChannels(ids: readonly string[], max = 10): string[] {
 /**
  * Records a completed study mode: reads the user's result for the lesson, then
  * adds or overwrites it. Rejects when the read fails (then nothing is written);
- * the write itself is not awaited and a failed write is not reported.
+ * the write itself is not awaited: a failure goes to `onWriteError` only.
  */
 export async function recordStudyResult(
   store: Pick<RecordsStore, 'findStudyResult' | 'putStudyResult'>,
@@ -89,8 +89,9 @@ export async function recordStudyResult(
   uid: string,
   item_id: string,
   now: Date,
+  onWriteError: (error: unknown) => void = () => undefined,
 ): Promise<void> {
   const found = await store.findStudyResult(uid, item_id);
   const { docId, record } = studyResultUpdate(mode, found, uid, item_id, now);
-  store.putStudyResult(docId, record).catch(() => undefined);
+  store.putStudyResult(docId, record).catch(onWriteError);
 }

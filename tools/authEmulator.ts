@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort } from './ports';
 import { keepOutput, stopProcessGroup, waitForHttp } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -28,8 +28,8 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ st
       emulators: {
         auth: { host: opts.host, port: opts.port },
         // The hub and logging emulators are internal: any free ports, so two stacks can run side by side.
-        hub: { host: opts.host, port: await anyFreePort(opts.host) },
-        logging: { host: opts.host, port: await anyFreePort(opts.host) },
+        hub: { host: opts.host, port: await freePort(opts.host) },
+        logging: { host: opts.host, port: await freePort(opts.host) },
         ui: { enabled: false },
         singleProjectMode: true,
       },
@@ -58,17 +58,6 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ st
     throw new Error(`the Auth emulator did not start: ${(error as Error).message}\n${output.tail(15).join('\n')}`);
   }
   return { stop };
-}
-
-function anyFreePort(host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 /** Removes every account of the project (between tests). */

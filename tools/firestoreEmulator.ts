@@ -1,8 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { portIsFree } from './ports';
 import { keepOutput, stopProcessGroup } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -81,14 +81,6 @@ export interface FirestoreEmulatorOptions {
   rulesFile: string;
   log?: (line: string) => void;
   env?: Env;
-}
-
-function portIsFree(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, host, () => server.close(() => resolve(true)));
-  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

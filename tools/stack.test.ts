@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:net';
-import { freePorts, startStack, StackError } from './stack';
+import { freePorts, portIsFree } from './ports';
+import { startStack, StackError } from './stack';
 
 const HOST = '127.0.0.1';
 
@@ -9,16 +10,6 @@ function listen(port: number): Promise<Server> {
     server.once('error', reject);
     server.listen(port, HOST, () => resolve(server));
   });
-}
-
-async function isFree(port: number): Promise<boolean> {
-  try {
-    const server = await listen(port);
-    await new Promise((resolve) => server.close(resolve));
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 async function portsForStack() {
@@ -36,7 +27,7 @@ describe('starting the local stack fails cleanly', () => {
       await expect(failure).rejects.toThrow(
         new RegExp(`${ports.app} \\(app; set SOTAVI_APP_PORT.*${ports.firestore} \\(firestore; set SOTAVI_FIRESTORE_EMULATOR_PORT`),
       );
-      for (const port of [ports.content, ports.channel, ports.auth]) expect(await isFree(port)).toBe(true);
+      for (const port of [ports.content, ports.channel, ports.auth]) expect(await portIsFree(HOST, port)).toBe(true);
     } finally {
       await Promise.all(holders.map((server) => new Promise((resolve) => server.close(resolve))));
     }
@@ -47,6 +38,6 @@ describe('starting the local stack fails cleanly', () => {
     const failure = startStack({ host: HOST, ports, env: { ...process.env, SOTAVI_FIRESTORE_EMULATOR_BIN: '/nonexistent/cloud_firestore_emulator' } });
     await expect(failure).rejects.toBeInstanceOf(StackError);
     await expect(failure).rejects.toThrow(/SOTAVI_FIRESTORE_EMULATOR_BIN/);
-    for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);
+    for (const port of Object.values(ports)) expect(await portIsFree(HOST, port)).toBe(true);
   });
 });

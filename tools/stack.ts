@@ -1,10 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { settingsFromEnv, type Ports, type Settings } from '../config/settings';
 import { startContentServers } from '../server/src/main';
 import { startAuthEmulator } from './authEmulator';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
+import { portIsFree } from './ports';
 import { startWebServer } from './webServer';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -20,33 +20,6 @@ export interface Stack {
 /** A clear one-line failure for `npm start` and the test setup to print. */
 export class StackError extends Error {}
 
-function portIsFree(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, host, () => server.close(() => resolve(true)));
-  });
-}
-
-export async function freePorts(host: string, count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<ReturnType<typeof createServer>>((resolve, reject) => {
-          const server = createServer();
-          server.once('error', reject);
-          server.listen(0, host, () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((server) => {
-    const address = server.address();
-    return typeof address === 'object' && address ? address.port : 0;
-  });
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-  return ports;
-}
 
 const PORT_SETTINGS: Record<keyof Ports, string> = {
   app: 'SOTAVI_APP_PORT',
@@ -99,7 +72,7 @@ export async function startStack(opts: {
     stops.length = 0;
   };
   try {
-    const [firestore, auth, content] = await Promise.all([
+    const [, , content] = await Promise.all([
       startFirestoreEmulator({
         host,
         port: ports.firestore,
@@ -109,12 +82,10 @@ export async function startStack(opts: {
       }).then((emulator) => {
         stops.push(() => emulator.stop());
         log(`Firestore emulator  http://${host}:${ports.firestore}`);
-        return emulator;
       }),
       startAuthEmulator({ host, port: ports.auth, projectId: settings.firebase.projectId, log: opts.emulatorLog }).then((emulator) => {
         stops.push(() => emulator.stop());
         log(`Auth emulator       http://${host}:${ports.auth}`);
-        return emulator;
       }),
       startContentServers({ host, contentPort: ports.content, channelPort: ports.channel, quiet: true }).then((servers) => {
         stops.push(() => servers.close());
@@ -123,8 +94,6 @@ export async function startStack(opts: {
         return servers;
       }),
     ]);
-    void firestore;
-    void auth;
     const web = await startWebServer({ dir: WEB_DIR, host, port: ports.app, settings });
     stops.push(() => web.server.close());
     log(`app                 ${web.url}`);

@@ -5,7 +5,7 @@ import { SimpleLineIcons } from '@expo/vector-icons';
 import type { SignedInUser, Unsubscribe } from '../../app/auth';
 import { textParam, type NavParams } from '../../app/navigation/routes';
 import { sendContentRequest, studyRequestUrl } from '../../services/contentRequest';
-import { lastDocument, studyResultUpdate } from '../../services/recordRules';
+import { lastDocument, recordStudyResult } from '../../services/recordRules';
 import { ServicesContext, type Services } from '../../services/services';
 import { Pressable80 } from '../../widgets/Pressable80';
 import {
@@ -228,14 +228,7 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
     const { records, log } = this.services;
     const { user, item_id } = this.state;
     if (!user) return;
-    records.findStudyResult(user.uid, item_id).then(
-      (found) => {
-        const { docId, record } = studyResultUpdate('Study', found, user.uid, item_id, new Date());
-        return records.putStudyResult(docId, record).then(
-          () => undefined,
-          (error: unknown) => log.error('Error writing document', error),
-        );
-      },
+    recordStudyResult(records, 'Study', user.uid, item_id, new Date(), (error) => log.error('Error writing document', error)).catch(
       (error: unknown) => log.error('Error getting documents', error),
     );
   }
