@@ -41,3 +41,13 @@ describe('starting the local stack fails cleanly', () => {
     for (const port of Object.values(ports)) expect(await portIsFree(HOST, port)).toBe(true);
   });
 });
+
+describe('a start that fails part-way', () => {
+  it('stops the services that came up, even those that finished after the failure', async () => {
+    const ports = await portsForStack();
+    // Both content servers on one port: the second fails at once, while the emulators are still starting.
+    const failure = startStack({ host: HOST, ports: { ...ports, channel: ports.content }, env: process.env });
+    await expect(failure).rejects.toBeInstanceOf(StackError);
+    for (const port of [ports.auth, ports.firestore, ports.content]) expect(await portIsFree(HOST, port)).toBe(true);
+  }, 90_000);
+});

@@ -71,29 +71,30 @@ export async function startStack(opts: {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     stops.length = 0;
   };
+  const firestoreStarted = startFirestoreEmulator({
+    host,
+    port: ports.firestore,
+    projectId: settings.firebase.projectId,
+    rulesFile: path.join(ROOT, 'firestore.rules'),
+    log: opts.emulatorLog,
+  }).then((emulator) => {
+    stops.push(() => emulator.stop());
+    log(`Firestore emulator  http://${host}:${ports.firestore}`);
+  });
+  const authStarted = startAuthEmulator({ host, port: ports.auth, projectId: settings.firebase.projectId, log: opts.emulatorLog }).then((emulator) => {
+    stops.push(() => emulator.stop());
+    log(`Auth emulator       http://${host}:${ports.auth}`);
+  });
+  const contentStarted = startContentServers({ host, contentPort: ports.content, channelPort: ports.channel, quiet: true }).then((servers) => {
+    stops.push(() => servers.close());
+    log(`content server      ${servers.contentUrl}`);
+    log(`channel server      ${servers.channelUrl}`);
+    return servers;
+  });
+  // A start still running when another fails must settle, and register its stop, before everything is stopped.
+  const starts = [firestoreStarted, authStarted, contentStarted] as const;
   try {
-    const [, , content] = await Promise.all([
-      startFirestoreEmulator({
-        host,
-        port: ports.firestore,
-        projectId: settings.firebase.projectId,
-        rulesFile: path.join(ROOT, 'firestore.rules'),
-        log: opts.emulatorLog,
-      }).then((emulator) => {
-        stops.push(() => emulator.stop());
-        log(`Firestore emulator  http://${host}:${ports.firestore}`);
-      }),
-      startAuthEmulator({ host, port: ports.auth, projectId: settings.firebase.projectId, log: opts.emulatorLog }).then((emulator) => {
-        stops.push(() => emulator.stop());
-        log(`Auth emulator       http://${host}:${ports.auth}`);
-      }),
-      startContentServers({ host, contentPort: ports.content, channelPort: ports.channel, quiet: true }).then((servers) => {
-        stops.push(() => servers.close());
-        log(`content server      ${servers.contentUrl}`);
-        log(`channel server      ${servers.channelUrl}`);
-        return servers;
-      }),
-    ]);
+    const [, , content] = await Promise.all(starts);
     const web = await startWebServer({ dir: WEB_DIR, host, port: ports.app, settings });
     stops.push(() => web.server.close());
     log(`app                 ${web.url}`);
@@ -110,6 +111,7 @@ export async function startStack(opts: {
       stop: stopAll,
     };
   } catch (error) {
+    await Promise.allSettled(starts);
     await stopAll();
     if (error instanceof StackError) throw error;
     throw new StackError((error as Error).message);
