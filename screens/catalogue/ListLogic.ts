@@ -1,0 +1,38 @@
+import { textParam, type NavParams } from '../../app/navigation/routes';
+import type { ChannelLessonsQuery, LessonListQuery } from '../../services/contentRequest';
+
+/** The list's request filters from its navigation parameters; an absent one reads as empty. */
+export function lessonListQuery(params: NavParams | undefined): LessonListQuery {
+  return {
+    action: textParam(params, 'action'),
+    ca_id: textParam(params, 'ca_id'),
+    word: textParam(params, 'word'),
+    tag: textParam(params, 'tag'),
+    channel_id: textParam(params, 'channel_id'),
+    grade: textParam(params, 'grade'),
+  };
+}
+
+const QUERY_FIELDS: (keyof LessonListQuery)[] = ['action', 'ca_id', 'word', 'tag', 'channel_id', 'grade'];
+
+/**
+ * A list returned to with other parameters (an unkeyed open merges them into
+ * the entry) must not keep the old rows under the new title: it reloads page 1
+ * when the merged filters differ from those it loaded. A new title alone does not.
+ */
+export function listQueryChanged(loaded: LessonListQuery, current: LessonListQuery): boolean {
+  return QUERY_FIELDS.some((field) => loaded[field] !== current[field]);
+}
+
+/** The channel screen's lesson filters: its channel, and the rest empty unless given. */
+export function channelLessonsQuery(params: NavParams | undefined): ChannelLessonsQuery {
+  return {
+    ca_id: textParam(params, 'ca_id'),
+    word: textParam(params, 'word'),
+    tag: textParam(params, 'tag'),
+    channel_id: textParam(params, 'channel_id'),
+  };
+}
+
+/** The empty notice's description: the list's title between apostrophes. */
+export const emptyListDescription = (title: string): string => `'${title}'`;
