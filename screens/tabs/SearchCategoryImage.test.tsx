@@ -8,7 +8,7 @@ import { SearchCategoryImage as WebCategoryImage } from './SearchCategoryImage.w
 
 const heightOf = (element: { props: { style?: unknown } }) => (StyleSheet.flatten(element.props.style as never) as { height?: number }).height;
 /** The drawn image inside the circle, if any. */
-const drawnImage = () => screen.getByTestId('category-circle').findAll((node) => node.type === Image, { deep: false })[0];
+const drawnImage = () => screen.getByTestId('category-circle').findAll((node: { type: unknown }) => node.type === Image, { deep: false })[0];
 
 describe('on the phone: the image is loaded once into a reference', () => {
   afterEach(() => jest.restoreAllMocks());
