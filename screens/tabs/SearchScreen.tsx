@@ -1,0 +1,216 @@
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import React from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { SignedInUser, Unsubscribe } from '../../app/auth';
+import type { SearchHome } from '../../services/contentTypes';
+import { ServicesContext, type Services } from '../../services/services';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { Pressable80 } from '../../widgets/Pressable80';
+import {
+  categoryParams,
+  gradeParams,
+  hotTagParams,
+  isSubmittable,
+  shownSections,
+  suggestionParams,
+  typedSearchParams,
+  type SearchListParams,
+  type SearchSection,
+} from './SearchLogic';
+import { CategoryStrip, ChipFlow, GradeRow, SectionTitle } from './SearchSections';
+
+interface State {
+  isLoading: boolean;
+  dataSource: SearchHome | null;
+  search_word: string;
+  searchBarFocused: boolean;
+  user: SignedInUser | null;
+}
+
+const SECTION_TITLES: Record<SearchSection, string> = {
+  category: 'Thể loại',
+  grade: 'Cấp độ',
+  suggestions: 'Gợi ý',
+  hottag: 'Từ khóa',
+};
+
+/**
+ * The search tab: a search field over categories, grades, suggested words and
+ * popular tags from `search_home`; every entry opens the lesson list.
+ */
+export default class SearchScreen extends React.Component<Record<string, unknown>, State> {
+  static override contextType = ServicesContext;
+
+  override state: State = { isLoading: true, dataSource: null, search_word: '', searchBarFocused: false, user: null };
+
+  private closed = false;
+  private subscriptions: Unsubscribe[] = [];
+  /** Set while the Cancel button is held: in the browser the field's blur comes first and must not hide it. */
+  private cancelHeld = false;
+
+  private services(): Services {
+    const services = this.context as React.ContextType<typeof ServicesContext>;
+    if (!services) throw new Error('SearchScreen outside ServicesContext');
+    return services;
+  }
+
+  override componentDidMount() {
+    const show = () => this.setState({ searchBarFocused: true });
+    const hide = () => this.setState({ searchBarFocused: false });
+    // Android sends no "will" events: it learns of the keyboard once it has moved.
+    const events: [Parameters<typeof Keyboard.addListener>[0], () => void][] =
+      Platform.OS === 'android'
+        ? [
+            ['keyboardDidShow', show],
+            ['keyboardDidHide', hide],
+          ]
+        : [
+            ['keyboardWillShow', show],
+            ['keyboardDidShow', show],
+            ['keyboardWillHide', hide],
+          ];
+    for (const [event, listener] of events) {
+      const subscription = Keyboard.addListener(event, listener);
+      this.subscriptions.push(() => subscription.remove());
+    }
+    this.subscriptions.push(
+      this.services().auth.onUserChanged((user) => {
+        if (!user?.uid || this.closed) return;
+        this.setState({ user });
+        this.loadSearchHome(user.uid);
+      }),
+    );
+  }
+
+  override componentWillUnmount() {
+    this.closed = true;
+    this.subscriptions.forEach((unsubscribe) => unsubscribe());
+    this.subscriptions = [];
+  }
+
+  private loadSearchHome(uid: string) {
+    this.services()
+      .content.fetchSearchHome('search_home', uid)
+      .then((dataSource) => {
+        // A failed request keeps what is shown: the spinner, or the sections of an earlier user.
+        if (this.closed || !dataSource) return;
+        this.setState({ dataSource, isLoading: false });
+      });
+  }
+
+  private openList(params: SearchListParams) {
+    this.services().navigator.open('List', { ...params });
+  }
+
+  _searchSend = () => {
+    const text = this.state.search_word;
+    if (!isSubmittable(text)) return;
+    this.setState({ search_word: '' });
+    this.openList(typedSearchParams(text));
+  };
+
+  _cancel = () => {
+    this.cancelHeld = false;
+    this.setState({ search_word: '' });
+    Keyboard.dismiss();
+    // The browser has no keyboard events: the field's focus stands for the keyboard.
+    if (Platform.OS === 'web') this.setState({ searchBarFocused: false });
+  };
+
+  /* In the browser no keyboard events come; the field's focus stands for the on-screen keyboard. */
+  private onFieldFocus = () => {
+    if (Platform.OS === 'web') this.setState({ searchBarFocused: true });
+  };
+
+  private onFieldBlur = () => {
+    if (Platform.OS === 'web' && !this.cancelHeld) this.setState({ searchBarFocused: false });
+  };
+
+  private renderSection(section: SearchSection, home: SearchHome) {
+    switch (section) {
+      case 'category':
+        return <CategoryStrip categories={home.category.results} onOpen={(category) => this.openList(categoryParams(category))} />;
+      case 'grade':
+        return <GradeRow grades={home.grade.results} onOpen={(grade) => this.openList(gradeParams(grade))} />;
+      case 'suggestions':
+        return <ChipFlow texts={home.suggestions.results} kind="suggestion" onOpen={(text) => this.openList(suggestionParams(text))} />;
+      case 'hottag':
+        return <ChipFlow texts={home.hottag.results} kind="tag" onOpen={(text) => this.openList(hotTagParams(text))} />;
+    }
+  }
+
+  override render() {
+    const { isLoading, dataSource, search_word, searchBarFocused } = this.state;
+    if (isLoading || !dataSource) {
+      return (
+        <View style={styles.screen}>
+          <LoadingIndicator />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.screen}>
+        <View style={styles.searchBar}>
+          <SimpleLineIcons name="magnifier" size={16} color="#848484" style={styles.magnifier} accessible={false} />
+          <TextInput
+            style={styles.field}
+            value={search_word}
+            onChangeText={(text) => this.setState({ search_word: text })}
+            onSubmitEditing={this._searchSend}
+            onFocus={this.onFieldFocus}
+            onBlur={this.onFieldBlur}
+            placeholder="Tìm kiếm"
+            accessibilityLabel="Tìm kiếm"
+            returnKeyType="search"
+            blurOnSubmit={false}
+            lang="vi"
+            numberOfLines={1}
+          />
+          {searchBarFocused ? (
+            <Pressable80
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPressIn={() => {
+                this.cancelHeld = true;
+              }}
+              onPressOut={() => {
+                this.cancelHeld = false;
+              }}
+              onPress={this._cancel}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Cancel</Text>
+            </Pressable80>
+          ) : null}
+        </View>
+        <ScrollView style={styles.sections} contentContainerStyle={styles.sectionsContent} keyboardShouldPersistTaps="handled">
+          {shownSections(dataSource).map((section) => (
+            <View key={section} style={styles.section} testID={`search-section-${section}`}>
+              <SectionTitle title={SECTION_TITLES[section]} />
+              {this.renderSection(section, dataSource)}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  searchBar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#c0c0c0',
+  },
+  magnifier: { marginLeft: 15, marginRight: 10 },
+  field: { flex: 1, height: 50, fontSize: 16, color: '#000' },
+  cancel: { width: 65, height: 50, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: '#848484', fontSize: 15 },
+  sections: { flex: 1, backgroundColor: '#fff' },
+  sectionsContent: { paddingTop: 15, paddingBottom: 15 },
+  section: { marginBottom: 10 },
+});
