@@ -163,7 +163,7 @@ export default class SearchScreen extends React.Component<Record<string, unknown
             accessibilityLabel="Tìm kiếm"
             returnKeyType="search"
             blurOnSubmit={false}
-            lang="vi"
+           
             numberOfLines={1}
           />
           {searchBarFocused ? (

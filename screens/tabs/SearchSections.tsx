@@ -12,7 +12,7 @@ const LABELS = {
 
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text style={styles.sectionTitle} accessibilityRole="header" lang="vi">
+    <Text style={styles.sectionTitle} accessibilityRole="header">
       {title}
     </Text>
   );
@@ -32,7 +32,7 @@ export function CategoryStrip({ categories, onOpen }: { categories: Category[]; 
             style={styles.categoryEntry}
           >
             <SearchCategoryImage url={category.thumbnails} />
-            <Text style={styles.categoryName} numberOfLines={1} lang="vi">
+            <Text style={styles.categoryName} numberOfLines={1}>
               {category.ca_name}
             </Text>
           </Pressable80>
@@ -57,7 +57,7 @@ export function GradeRow({ grades, onOpen }: { grades: Grade[]; onOpen: (grade: 
           onPress={() => onOpen(grade)}
           style={styles.gradeCircle}
         >
-          <Text style={styles.gradeName} lang="vi">
+          <Text style={styles.gradeName}>
             {grade.name}
           </Text>
         </Pressable80>
@@ -75,7 +75,7 @@ export function ChipFlow({ texts, kind, onOpen }: { texts: string[]; kind: 'sugg
         return (
           <Pressable80 key={`${index}-${text}`} accessibilityRole="button" accessibilityLabel={shown} onPress={() => onOpen(text)} style={styles.chipTouch}>
             <View style={styles.chip}>
-              <Text style={kind === 'tag' ? styles.tagText : styles.suggestionText} lang="vi">
+              <Text style={kind === 'tag' ? styles.tagText : styles.suggestionText}>
                 {shown}
               </Text>
             </View>
