@@ -3,10 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import ChannelScreen from '../../screens/catalogue/ChannelScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
+import ListScreen from '../../screens/catalogue/ListScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
 import StudyScreen from '../../screens/study/StudyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import SearchScreen from '../../screens/tabs/SearchScreen';
 import { ACCENT, HeaderClose, HeaderHeart } from './headers';
 import { textParam, type NavParams, type StackRouteName, type TabRouteName } from './routes';
 
@@ -15,7 +18,7 @@ type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-es
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: 'Trang chủ', glyph: 'home', screen: HomeScreen },
   { name: 'Feed', label: 'Feed', glyph: 'heart', screen: EmptyScreen },
-  { name: 'Search', label: 'Tìm kiếm', glyph: 'magnifier', screen: EmptyScreen },
+  { name: 'Search', label: 'Tìm kiếm', glyph: 'magnifier', screen: SearchScreen },
   { name: 'Mypage', label: 'Trang cá nhân', glyph: 'user', screen: EmptyScreen },
   { name: 'Setting', label: 'Cài đặt', glyph: 'settings', screen: EmptyScreen },
 ];
@@ -94,7 +97,7 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
   },
   {
     name: 'Channel',
-    screen: EmptyScreen,
+    screen: ChannelScreen,
     options: ({ route }) => ({
       ...stackHeader('Channel Introduction'),
       headerRight: () => <HeaderHeart params={route.params as NavParams | undefined} flag="channel_favorite" />,
@@ -105,7 +108,7 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
   { name: 'Exam', screen: EmptyScreen, options: studyHeader('Kiểm tra') },
   {
     name: 'List',
-    screen: EmptyScreen,
+    screen: ListScreen,
     options: ({ route }) => stackHeader(textParam(route.params as NavParams | undefined, 'title')),
   },
   { name: 'ChannelList', screen: EmptyScreen, options: stackHeader('Channel List') },
