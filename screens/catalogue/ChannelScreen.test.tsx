@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { NavParams } from '../../app/navigation/routes';
+import { parseLessonList, type ChannelDetail, type LessonSummary, type PagedList } from '../../services/contentTypes';
+import type { FavoriteChannel, StoredDoc } from '../../services/records';
+import { ServicesContext } from '../../services/services';
+import { deferred, type Deferred } from '../../testing/deferred';
+import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import ChannelScreen from './ChannelScreen';
+
+const CHANNEL: ChannelDetail = { channel_title: 'Travel Talk', channel_thumb: 'http://img/c2.png', channel_description: 'Trips and places' };
+const lesson = (item_id: string) => ({ item_id, subject: `Lesson ${item_id}`, item_thumb: '', video_time: '02:00' });
+const page = (ids: string[], total_page: unknown) => ({ results: ids.map(lesson), total_page });
+const savedDoc = (id: string): StoredDoc<FavoriteChannel> => ({ id, data: { uid: 'u1', channel_id: 'c2', datatime: new Date() } });
+
+function setup(params: NavParams = { channel_id: 'c2' }) {
+  const services = fakeServices();
+  const favoriteReads: Deferred<StoredDoc<FavoriteChannel>[]>[] = [];
+  const lists: Deferred<PagedList<LessonSummary> | null>[] = [];
+  const infos: Deferred<ChannelDetail | null>[] = [];
+  services.records.findFavoriteChannel.mockImplementation(() => {
+    favoriteReads.push(deferred());
+    return favoriteReads.at(-1)!.promise;
+  });
+  services.content.fetchList.mockImplementation(() => {
+    lists.push(deferred());
+    return lists.at(-1)!.promise;
+  });
+  services.content.fetchChannelInfo.mockImplementation(() => {
+    infos.push(deferred());
+    return infos.at(-1)!.promise;
+  });
+  const published: NavParams = {};
+  const navigation = { setParams: jest.fn((next: NavParams) => Object.assign(published, next)) };
+  const view = render(
+    <ServicesContext.Provider value={services}>
+      <ChannelScreen navigation={navigation} route={{ params }} />
+    </ServicesContext.Provider>,
+  );
+  const settle = async <T,>(pending: Deferred<T> | undefined, value: T) => {
+    await act(async () => pending!.resolve(value));
+  };
+  const signIn = (uid = 'u1') => act(() => services.auth.emitUser(fakeUser({ uid })));
+  /** Signs in, answers the favourite read with `docs`, then the first page and the channel record. */
+  const open = async (docs: StoredDoc<FavoriteChannel>[] = [], first: unknown = page(['1', '2'], 1), info: ChannelDetail = CHANNEL) => {
+    signIn();
+    await settle(favoriteReads.at(-1), docs);
+    await settle(lists.at(-1), parseLessonList(first, services.log));
+    await settle(infos.at(-1), info);
+  };
+  const pressHeart = () => act(() => (published.handleSave as () => void)());
+  return { services, view, navigation, published, favoriteReads, lists, infos, settle, signIn, open, pressHeart };
+}
+
+const rows = () => screen.queryAllByRole('button', { name: /^Mở bài học / });
+
+describe('opening', () => {
+  it('publishes an outlined heart at once and asks nothing before a user is reported', () => {
+    const { services, published } = setup();
+    expect(published).toEqual({ handleSave: expect.any(Function), channel_favorite: false });
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    act(() => services.auth.emitUser(null));
+    expect(services.records.findFavoriteChannel).not.toHaveBeenCalled();
+    expect(services.content.fetchList).not.toHaveBeenCalled();
+  });
+
+  it('reads the saved state first, then asks for the lessons with the uid and the record without it', async () => {
+    const { services, favoriteReads, signIn, settle } = setup();
+    signIn('u1');
+    expect(services.records.findFavoriteChannel).toHaveBeenCalledWith('u1', 'c2');
+    expect(services.content.fetchList).not.toHaveBeenCalled();
+    await settle(favoriteReads[0], []);
+    expect(services.content.fetchList).toHaveBeenCalledWith(
+      'list',
+      [
+        ['ca_id', ''],
+        ['q', ''],
+        ['tag', ''],
+        ['channel_id', 'c2'],
+        ['page', '1'],
+      ],
+      'u1',
+    );
+    expect(services.content.fetchChannelInfo).toHaveBeenCalledWith('channel_info', 'c2');
+  });
+
+  it('stays loading until both the first page and the record have arrived, then shows the head over the rows', async () => {
+    const { services, favoriteReads, lists, infos, signIn, settle } = setup();
+    signIn();
+    await settle(favoriteReads[0], []);
+    await settle(infos[0], CHANNEL);
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await settle(lists[0], parseLessonList(page(['1', '2'], 1), services.log));
+    expect(screen.getByRole('header', { name: 'Travel Talk' })).toBeTruthy();
+    expect(screen.getByText('Trips and places')).toBeTruthy();
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('an empty description shows the title alone; a channel with no lessons shows its head without rows', async () => {
+    const { open } = setup();
+    await open([], page([], 0), { ...CHANNEL, channel_description: '' });
+    expect(screen.getByText('Travel Talk')).toBeTruthy();
+    expect(screen.queryByText('Trips and places')).toBeNull();
+    expect(rows()).toHaveLength(0);
+    expect(screen.queryByText('No items found.')).toBeNull();
+  });
+
+  it('a failed favourite read is logged and nothing else is asked: the screen keeps loading', async () => {
+    const { services, favoriteReads, signIn } = setup();
+    signIn();
+    await act(async () => favoriteReads[0]!.reject(new Error('permission-denied')));
+    expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
+    expect(services.content.fetchList).not.toHaveBeenCalled();
+    expect(services.content.fetchChannelInfo).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['total_page as text', page(['1'], '1'), ['Mở bài học Lesson 1']],
+    ['results missing', { total_page: 2 }, []],
+    ['records without item_id', { results: [{ subject: 'no id' }, lesson('7')], total_page: 1 }, ['Mở bài học Lesson 7']],
+  ])('a list reply with %s is read without a crash', async (_case, reply, labels) => {
+    const { open } = setup();
+    await open([], reply);
+    expect(screen.getByText('Travel Talk')).toBeTruthy();
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(labels);
+  });
+});
+
+describe('the heart', () => {
+  it('a document found fills it; the last one found is the one an unsave deletes', async () => {
+    const { services, published, open, pressHeart } = setup();
+    await open([savedDoc('d1'), savedDoc('d2')]);
+    expect(published.channel_favorite).toBe(true);
+    pressHeart();
+    expect(published.channel_favorite).toBe(false);
+    expect(services.records.deleteFavoriteChannel.mock.calls).toEqual([['d2']]);
+  });
+
+  it('saving adds the user’s document for this channel at once; unsaving deletes the document the save added', async () => {
+    const { services, published, open, pressHeart } = setup();
+    const added = deferred<string>();
+    services.records.addFavoriteChannel.mockReturnValue(added.promise);
+    await open();
+    pressHeart();
+    expect(published.channel_favorite).toBe(true);
+    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith({ uid: 'u1', channel_id: 'c2', datatime: expect.any(Date) });
+    // Unsaved while the add is still running: the new document goes once its id is known.
+    pressHeart();
+    expect(published.channel_favorite).toBe(false);
+    expect(services.records.deleteFavoriteChannel).not.toHaveBeenCalled();
+    await act(async () => added.resolve('new-doc'));
+    expect(services.records.deleteFavoriteChannel.mock.calls).toEqual([['new-doc']]);
+    expect(services.records.addFavoriteChannel).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes nothing before the user and the channel record are known', async () => {
+    const { services, published, favoriteReads, signIn, settle, pressHeart } = setup();
+    pressHeart();
+    signIn();
+    await settle(favoriteReads[0], []);
+    pressHeart();
+    expect(services.records.addFavoriteChannel).not.toHaveBeenCalled();
+    expect(published.channel_favorite).toBe(false);
+  });
+
+  it('another account signed in starts from an outlined heart and reads its own saved state', async () => {
+    const { services, published, favoriteReads, open, signIn, settle } = setup();
+    await open([savedDoc('d1')]);
+    expect(published.channel_favorite).toBe(true);
+    signIn('u2');
+    expect(published.channel_favorite).toBe(false);
+    expect(services.records.findFavoriteChannel).toHaveBeenLastCalledWith('u2', 'c2');
+    await settle(favoriteReads.at(-1), []);
+    expect(published.channel_favorite).toBe(false);
+  });
+});
+
+describe('late replies', () => {
+  it('a reply arriving after the screen closed is dropped', async () => {
+    const { services, favoriteReads, view, signIn } = setup();
+    signIn();
+    view.unmount();
+    await act(async () => favoriteReads[0]!.resolve([savedDoc('d1')]));
+    expect(services.content.fetchList).not.toHaveBeenCalled();
+  });
+});
+
+describe('a lesson row', () => {
+  it('opens the lesson under its key', async () => {
+    const { services, open } = setup();
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Mở bài học Lesson 2' }));
+    expect(services.navigator.open).toHaveBeenCalledWith('DetailInfo', { item_id: '2' }, 'item_2');
+  });
+});
