@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { TEXTS } from '../app/texts';
+import { expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
+
+interface HomeReply {
+  editor_choice: { results: { item_id: string; subject: string; channel_id: string; channel_title: string }[] };
+}
+interface ChannelReply {
+  result: { channel_title: string; channel_description: string };
+}
+
+async function firstLessonChannel(stack: E2EStack) {
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
+  const lesson = home.editor_choice.results[0]!;
+  const info = (await (await fetch(`${stack.urls.content}/api/api.php?action=channel_info&channel_id=${encodeURIComponent(lesson.channel_id)}`)).json()) as ChannelReply;
+  return { lesson, channel: info.result };
+}
+
+const header = (page: Page, title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+const back = (page: Page) => page.getByRole('link', { name: /back$/ }).first().click();
+
+test('a saved channel keeps its filled heart after leaving and after a restart, and unsaving removes its document', async ({ page, stack }) => {
+  const { lesson, channel } = await firstLessonChannel(stack);
+  const uid = await openApp(page, stack);
+  const mine = async () => (await firestoreDocs(stack, 'favorite_channel')).filter((doc) => stringField(doc, 'uid') === uid);
+  const openChannel = async () => {
+    await page.getByRole('button', { name: TEXTS.openChannel(lesson.channel_title) }).first().click();
+    await header(page, 'Channel Introduction');
+    await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
+  };
+
+  await openChannel();
+  if (channel.channel_description) await expect(page.getByText(channel.channel_description)).toBeVisible();
+  // The channel's lessons, the first of them from the home card.
+  await expect(page.getByRole('button', { name: TEXTS.openLesson(lesson.subject), exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: TEXTS.save, exact: true }).click();
+  await expect(page.getByRole('button', { name: TEXTS.unsave, exact: true })).toBeVisible();
+  await expect.poll(async () => (await mine()).map((doc) => stringField(doc, 'channel_id'))).toEqual([lesson.channel_id]);
+
+  await back(page);
+  await header(page, 'Sotavi');
+  await openChannel();
+  await expect(page.getByRole('button', { name: TEXTS.unsave, exact: true })).toBeVisible();
+
+  await page.reload();
+  await openChannel();
+  await expect(page.getByRole('button', { name: TEXTS.unsave, exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: TEXTS.unsave, exact: true }).click();
+  await expect(page.getByRole('button', { name: TEXTS.save, exact: true })).toBeVisible();
+  await expect.poll(async () => (await mine()).length).toBe(0);
+});
+
+test('a lesson of the channel opens its detail, and the detail’s channel line returns to the same channel entry', async ({ page, stack }) => {
+  const { lesson, channel } = await firstLessonChannel(stack);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: TEXTS.openChannel(lesson.channel_title) }).first().click();
+  await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
+  await page.getByRole('button', { name: TEXTS.openLesson(lesson.subject), exact: true }).click();
+  await header(page, 'Giới thiệu');
+  await back(page);
+  await header(page, 'Channel Introduction');
+});

@@ -1,0 +1,125 @@
+import type { Page, Request } from '@playwright/test';
+import { TEXTS } from '../app/texts';
+import { expect, openApp, test, type E2EStack } from './fixtures';
+
+interface SearchHomeReply {
+  category: { results: { ca_id: string; ca_name: string; thumbnails: string }[] };
+  grade: { results: { id: string; name: string }[] };
+  suggestions: { results: string[] };
+  hottag: { results: string[] };
+}
+interface ListReply {
+  list: { results: { item_id: string; subject: string }[]; total_page: number };
+}
+
+async function searchHome(stack: E2EStack): Promise<SearchHomeReply> {
+  return (await (await fetch(`${stack.urls.content}/api/api.php?action=search_home&uid=`)).json()) as SearchHomeReply;
+}
+
+/** The server's own answer to a list request with these pairs (page 1). */
+async function serverList(stack: E2EStack, pairs: Record<string, string>): Promise<ListReply['list']> {
+  const query = new URLSearchParams({ action: 'list', action2: '', ca_id: '', q: '', tag: '', channel_id: '', grade: '', ...pairs, page: '1', uid: '' });
+  return ((await (await fetch(`${stack.urls.content}/api/api.php?${query.toString()}`)).json()) as ListReply).list;
+}
+
+const isListRequest = (request: Request) => new URL(request.url()).searchParams.get('action') === 'list';
+const pairsOf = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams.entries());
+
+async function openSearchTab(page: Page, stack: E2EStack) {
+  await openApp(page, stack);
+  await page.getByRole('tab', { name: 'Tìm kiếm' }).click();
+  await expect(page.getByRole('heading', { name: 'Thể loại' })).toBeVisible();
+}
+
+const header = (page: Page, title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+const back = (page: Page) => page.getByRole('link', { name: /back$/ }).first().click();
+const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(`^${TEXTS.openLesson('')}`) });
+
+/** The list screen shows exactly the server's first page for the same request, or the empty notice. */
+async function expectListOf(page: Page, list: ListReply['list'], title: string) {
+  if (list.total_page === 0) {
+    await expect(page.getByText(TEXTS.noItemsFound)).toBeVisible();
+    await expect(page.getByText(`'${title}'`, { exact: true })).toBeVisible();
+    return;
+  }
+  await expect(lessonRows(page).first()).toBeVisible();
+  for (const lesson of list.results.slice(0, 3)) {
+    await expect(page.getByRole('button', { name: TEXTS.openLesson(lesson.subject), exact: true })).toBeVisible();
+  }
+}
+
+test('a typed search with Vietnamese letters and "&" reaches the server unchanged and lists what it finds', async ({ page, stack }) => {
+  await openSearchTab(page, stack);
+  const word = 'đặt phòng & khách sạn';
+  const field = page.getByRole('textbox', { name: TEXTS.searchPlaceholder });
+  await field.fill(word);
+  await expect(page.getByRole('button', { name: TEXTS.cancel })).toBeVisible();
+  const request = page.waitForRequest(isListRequest);
+  await field.press('Enter');
+
+  expect(pairsOf(await request)).toMatchObject({ action: 'list', action2: 'search', ca_id: '', q: word, tag: '', grade: '', page: '1' });
+  await header(page, word);
+  await expectListOf(page, await serverList(stack, { action2: 'search', q: word }), word);
+
+  // Back on the tab the field was cleared.
+  await back(page);
+  await expect(page.getByRole('textbox', { name: TEXTS.searchPlaceholder })).toHaveValue('');
+});
+
+test('a category, a grade and a popular tag each open the list they name', async ({ page, stack }) => {
+  const home = await searchHome(stack);
+  const category = home.category.results[0]!;
+  const grade = home.grade.results[0]!;
+  const tag = home.hottag.results.find((text) => /[^\x20-\x7e]/.test(text)) ?? home.hottag.results[0]!;
+  await openSearchTab(page, stack);
+
+  // Five or more categories lie in two rows; each image is drawn once its width is known.
+  const circles = page.getByTestId('category-circle');
+  await expect(circles).toHaveCount(home.category.results.length);
+  const tops = await circles.evaluateAll((nodes) => nodes.map((node) => Math.round(node.getBoundingClientRect().top)));
+  expect(new Set(tops).size).toBe(Math.min(2, home.category.results.length));
+  const firstImage = circles.first().locator('img');
+  await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(async () => (await firstImage.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+
+  const cases: { press: () => Promise<void>; title: string; pairs: Record<string, string> }[] = [
+    {
+      press: () => page.getByRole('button', { name: TEXTS.openCategory(category.ca_name), exact: true }).click(),
+      title: category.ca_name,
+      pairs: { action2: 'category', ca_id: category.ca_id, q: '', tag: '', grade: '' },
+    },
+    {
+      press: () => page.getByRole('button', { name: TEXTS.openGrade(grade.name), exact: true }).click(),
+      title: grade.name,
+      pairs: { action2: '', ca_id: '', q: '', tag: '', grade: grade.id },
+    },
+    {
+      press: () => page.getByRole('button', { name: `#${tag}`, exact: true }).click(),
+      title: `#${tag}`,
+      pairs: { action2: 'search', ca_id: '', q: '', tag, grade: '' },
+    },
+  ];
+  for (const entry of cases) {
+    const request = page.waitForRequest(isListRequest);
+    await entry.press();
+    expect(pairsOf(await request)).toMatchObject({ action: 'list', ...entry.pairs, page: '1' });
+    await header(page, entry.title);
+    const list = await serverList(stack, entry.pairs);
+    expect(list.total_page).toBeGreaterThan(0);
+    await expectListOf(page, list, entry.title);
+    await back(page);
+    await expect(page.getByRole('heading', { name: 'Thể loại' })).toBeVisible();
+  }
+});
+
+test('a search that matches nothing shows the empty notice with the word between apostrophes', async ({ page, stack }) => {
+  await openSearchTab(page, stack);
+  const word = 'zzqx không tồn tại #';
+  const field = page.getByRole('textbox', { name: TEXTS.searchPlaceholder });
+  await field.fill(word);
+  await field.press('Enter');
+  await header(page, word);
+  await expect(page.getByText(TEXTS.noItemsFound)).toBeVisible();
+  await expect(page.getByText(`'${word}'`, { exact: true })).toBeVisible();
+  await expect(lessonRows(page)).toHaveCount(0);
+});
