@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TEXTS } from '../app/texts';
+import { labels } from '../app/texts';
 import { expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
 
 interface HomeReply {
@@ -24,7 +24,7 @@ test('a saved channel keeps its filled heart after leaving and after a restart, 
   const uid = await openApp(page, stack);
   const mine = async () => (await firestoreDocs(stack, 'favorite_channel')).filter((doc) => stringField(doc, 'uid') === uid);
   const openChannel = async () => {
-    await page.getByRole('button', { name: TEXTS.openChannel(lesson.channel_title) }).first().click();
+    await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
     await header(page, 'Channel Introduction');
     await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
   };
@@ -32,32 +32,32 @@ test('a saved channel keeps its filled heart after leaving and after a restart, 
   await openChannel();
   if (channel.channel_description) await expect(page.getByText(channel.channel_description)).toBeVisible();
   // The channel's lessons, the first of them from the home card.
-  await expect(page.getByRole('button', { name: TEXTS.openLesson(lesson.subject), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: TEXTS.save, exact: true }).click();
-  await expect(page.getByRole('button', { name: TEXTS.unsave, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: labels.save, exact: true }).click();
+  await expect(page.getByRole('button', { name: labels.unsave, exact: true })).toBeVisible();
   await expect.poll(async () => (await mine()).map((doc) => stringField(doc, 'channel_id'))).toEqual([lesson.channel_id]);
 
   await back(page);
   await header(page, 'Sotavi');
   await openChannel();
-  await expect(page.getByRole('button', { name: TEXTS.unsave, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.unsave, exact: true })).toBeVisible();
 
   await page.reload();
   await openChannel();
-  await expect(page.getByRole('button', { name: TEXTS.unsave, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.unsave, exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: TEXTS.unsave, exact: true }).click();
-  await expect(page.getByRole('button', { name: TEXTS.save, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: labels.unsave, exact: true }).click();
+  await expect(page.getByRole('button', { name: labels.save, exact: true })).toBeVisible();
   await expect.poll(async () => (await mine()).length).toBe(0);
 });
 
 test('a lesson of the channel opens its detail, and the detail’s channel line returns to the same channel entry', async ({ page, stack }) => {
   const { lesson, channel } = await firstLessonChannel(stack);
   await openApp(page, stack);
-  await page.getByRole('button', { name: TEXTS.openChannel(lesson.channel_title) }).first().click();
+  await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
   await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
-  await page.getByRole('button', { name: TEXTS.openLesson(lesson.subject), exact: true }).click();
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true }).click();
   await header(page, 'Giới thiệu');
   await back(page);
   await header(page, 'Channel Introduction');

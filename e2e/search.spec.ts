@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { TEXTS } from '../app/texts';
+import { labels, listTexts, searchTexts } from '../app/texts';
 import { expect, openApp, test, type E2EStack } from './fixtures';
 
 interface SearchHomeReply {
@@ -28,32 +28,32 @@ const pairsOf = (request: Request) => Object.fromEntries(new URL(request.url()).
 async function openSearchTab(page: Page, stack: E2EStack) {
   await openApp(page, stack);
   await page.getByRole('tab', { name: 'Tìm kiếm' }).click();
-  await expect(page.getByRole('heading', { name: 'Thể loại' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: searchTexts.sections.category })).toBeVisible();
 }
 
 const header = (page: Page, title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 const back = (page: Page) => page.getByRole('link', { name: /back$/ }).first().click();
-const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(`^${TEXTS.openLesson('')}`) });
+const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(`^${labels.openLesson('')}`) });
 
 /** The list screen shows exactly the server's first page for the same request, or the empty notice. */
 async function expectListOf(page: Page, list: ListReply['list'], title: string) {
   if (list.total_page === 0) {
-    await expect(page.getByText(TEXTS.noItemsFound)).toBeVisible();
+    await expect(page.getByText(listTexts.noItemsFound)).toBeVisible();
     await expect(page.getByText(`'${title}'`, { exact: true })).toBeVisible();
     return;
   }
   await expect(lessonRows(page).first()).toBeVisible();
   for (const lesson of list.results.slice(0, 3)) {
-    await expect(page.getByRole('button', { name: TEXTS.openLesson(lesson.subject), exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })).toBeVisible();
   }
 }
 
 test('a typed search with Vietnamese letters and "&" reaches the server unchanged and lists what it finds', async ({ page, stack }) => {
   await openSearchTab(page, stack);
   const word = 'đặt phòng & khách sạn';
-  const field = page.getByRole('textbox', { name: TEXTS.searchPlaceholder });
+  const field = page.getByRole('textbox', { name: labels.searchField });
   await field.fill(word);
-  await expect(page.getByRole('button', { name: TEXTS.cancel })).toBeVisible();
+  await expect(page.getByRole('button', { name: searchTexts.cancel })).toBeVisible();
   const request = page.waitForRequest(isListRequest);
   await field.press('Enter');
 
@@ -63,7 +63,7 @@ test('a typed search with Vietnamese letters and "&" reaches the server unchange
 
   // Back on the tab the field was cleared.
   await back(page);
-  await expect(page.getByRole('textbox', { name: TEXTS.searchPlaceholder })).toHaveValue('');
+  await expect(page.getByRole('textbox', { name: labels.searchField })).toHaveValue('');
 });
 
 test('a category, a grade and a popular tag each open the list they name', async ({ page, stack }) => {
@@ -84,12 +84,12 @@ test('a category, a grade and a popular tag each open the list they name', async
 
   const cases: { press: () => Promise<void>; title: string; pairs: Record<string, string> }[] = [
     {
-      press: () => page.getByRole('button', { name: TEXTS.openCategory(category.ca_name), exact: true }).click(),
+      press: () => page.getByRole('button', { name: labels.openCategory(category.ca_name), exact: true }).click(),
       title: category.ca_name,
       pairs: { action2: 'category', ca_id: category.ca_id, q: '', tag: '', grade: '' },
     },
     {
-      press: () => page.getByRole('button', { name: TEXTS.openGrade(grade.name), exact: true }).click(),
+      press: () => page.getByRole('button', { name: labels.openGrade(grade.name), exact: true }).click(),
       title: grade.name,
       pairs: { action2: '', ca_id: '', q: '', tag: '', grade: grade.id },
     },
@@ -108,18 +108,18 @@ test('a category, a grade and a popular tag each open the list they name', async
     expect(list.total_page).toBeGreaterThan(0);
     await expectListOf(page, list, entry.title);
     await back(page);
-    await expect(page.getByRole('heading', { name: 'Thể loại' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: searchTexts.sections.category })).toBeVisible();
   }
 });
 
 test('a search that matches nothing shows the empty notice with the word between apostrophes', async ({ page, stack }) => {
   await openSearchTab(page, stack);
   const word = 'zzqx không tồn tại #';
-  const field = page.getByRole('textbox', { name: TEXTS.searchPlaceholder });
+  const field = page.getByRole('textbox', { name: labels.searchField });
   await field.fill(word);
   await field.press('Enter');
   await header(page, word);
-  await expect(page.getByText(TEXTS.noItemsFound)).toBeVisible();
+  await expect(page.getByText(listTexts.noItemsFound)).toBeVisible();
   await expect(page.getByText(`'${word}'`, { exact: true })).toBeVisible();
   await expect(lessonRows(page)).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { NavParams } from '../../app/navigation/routes';
+import type { ChannelParams, HeartHeaderParams } from '../../app/navigation/routes';
 import { parseLessonList, type ChannelDetail, type LessonSummary, type PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, StoredDoc } from '../../services/records';
 import { ServicesContext } from '../../services/services';
@@ -13,7 +13,7 @@ const lesson = (item_id: string) => ({ item_id, subject: `Lesson ${item_id}`, it
 const page = (ids: string[], total_page: unknown) => ({ results: ids.map(lesson), total_page });
 const savedDoc = (id: string): StoredDoc<FavoriteChannel> => ({ id, data: { uid: 'u1', channel_id: 'c2', datatime: new Date() } });
 
-function setup(params: NavParams = { channel_id: 'c2' }) {
+function setup(params: ChannelParams = { channel_id: 'c2' }) {
   const services = fakeServices();
   const favoriteReads: Deferred<StoredDoc<FavoriteChannel>[]>[] = [];
   const lists: Deferred<PagedList<LessonSummary> | null>[] = [];
@@ -30,8 +30,8 @@ function setup(params: NavParams = { channel_id: 'c2' }) {
     infos.push(deferred());
     return infos.at(-1)!.promise;
   });
-  const published: NavParams = {};
-  const navigation = { setParams: jest.fn((next: NavParams) => Object.assign(published, next)) };
+  const published: HeartHeaderParams = {};
+  const navigation = { setParams: jest.fn((next: HeartHeaderParams) => Object.assign(published, next)), addListener: jest.fn(() => () => undefined) };
   const view = render(
     <ServicesContext.Provider value={services}>
       <ChannelScreen navigation={navigation} route={{ params }} />

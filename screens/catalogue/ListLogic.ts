@@ -1,8 +1,8 @@
-import { textParam, type NavParams } from '../../app/navigation/routes';
+import { textParam, type ChannelParams, type ListParams } from '../../app/navigation/routes';
 import type { ChannelLessonsQuery, LessonListQuery } from '../../services/contentRequest';
 
 /** The list's request filters from its navigation parameters; an absent one reads as empty. */
-export function lessonListQuery(params: NavParams | undefined): LessonListQuery {
+export function lessonListQuery(params: ListParams | undefined): LessonListQuery {
   return {
     action: textParam(params, 'action'),
     ca_id: textParam(params, 'ca_id'),
@@ -25,7 +25,7 @@ export function listQueryChanged(loaded: LessonListQuery, current: LessonListQue
 }
 
 /** The channel screen's lesson filters: its channel, and the rest empty unless given. */
-export function channelLessonsQuery(params: NavParams | undefined): ChannelLessonsQuery {
+export function channelLessonsQuery(params: Partial<ChannelParams> | undefined): ChannelLessonsQuery {
   return {
     ca_id: textParam(params, 'ca_id'),
     word: textParam(params, 'word'),

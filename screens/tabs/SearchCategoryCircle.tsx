@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type ImageStyle } from 'react-native';
-import { IMAGE_PLACEHOLDER_GREY } from '../../widgets/imageSource';
+import { colors } from '../../app/theme';
 
 export const CATEGORY_CIRCLE = 100;
 
@@ -24,6 +24,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: IMAGE_PLACEHOLDER_GREY,
+    backgroundColor: colors.placeholder,
   },
 });

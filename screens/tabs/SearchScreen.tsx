@@ -1,9 +1,11 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { SignedInUser, Unsubscribe } from '../../app/auth';
+import type { SignedInUser } from '../../app/auth';
+import type { TabScreenProps } from '../../app/navigation/routes';
+import { labels, searchTexts } from '../../app/texts';
+import { colors, fontSizes, GUTTER, hairline } from '../../app/theme';
 import type { SearchHome } from '../../services/contentTypes';
-import { ServicesContext, type Services } from '../../services/services';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { Pressable80 } from '../../widgets/Pressable80';
 import {
@@ -18,6 +20,7 @@ import {
   type SearchSection,
 } from './SearchLogic';
 import { CategoryStrip, ChipFlow, GradeRow, SectionTitle } from './SearchSections';
+import { ScreenBase } from '../ScreenBase';
 
 interface State {
   isLoading: boolean;
@@ -27,34 +30,17 @@ interface State {
   user: SignedInUser | null;
 }
 
-const SECTION_TITLES: Record<SearchSection, string> = {
-  category: 'Thể loại',
-  grade: 'Cấp độ',
-  suggestions: 'Gợi ý',
-  hottag: 'Từ khóa',
-};
-
 /**
  * The search tab: a search field over categories, grades, suggested words and
  * popular tags from `search_home`; every entry opens the lesson list.
  */
-export default class SearchScreen extends React.Component<Record<string, unknown>, State> {
-  static override contextType = ServicesContext;
-
+export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, State> {
   override state: State = { isLoading: true, dataSource: null, search_word: '', searchBarFocused: false, user: null };
 
-  private closed = false;
-  private subscriptions: Unsubscribe[] = [];
   /** Set while the Cancel button is held: in the browser the field's blur comes first and must not hide it. */
   private cancelHeld = false;
 
-  private services(): Services {
-    const services = this.context as React.ContextType<typeof ServicesContext>;
-    if (!services) throw new Error('SearchScreen outside ServicesContext');
-    return services;
-  }
-
-  override componentDidMount() {
+  protected override onOpen() {
     const show = () => this.setState({ searchBarFocused: true });
     const hide = () => this.setState({ searchBarFocused: false });
     // Android sends no "will" events: it learns of the keyboard once it has moved.
@@ -69,37 +55,20 @@ export default class SearchScreen extends React.Component<Record<string, unknown
             ['keyboardDidShow', show],
             ['keyboardWillHide', hide],
           ];
-    for (const [event, listener] of events) {
-      const subscription = Keyboard.addListener(event, listener);
-      this.subscriptions.push(() => subscription.remove());
-    }
-    this.subscriptions.push(
-      this.services().auth.onUserChanged((user) => {
-        if (!user?.uid || this.closed) return;
-        this.setState({ user });
-        this.loadSearchHome(user.uid);
-      }),
-    );
+    for (const [event, listener] of events) this.track(Keyboard.addListener(event, listener));
   }
 
-  override componentWillUnmount() {
-    this.closed = true;
-    this.subscriptions.forEach((unsubscribe) => unsubscribe());
-    this.subscriptions = [];
-  }
-
-  private loadSearchHome(uid: string) {
-    this.services()
-      .content.fetchSearchHome('search_home', uid)
-      .then((dataSource) => {
-        // A failed request keeps what is shown: the spinner, or the sections of an earlier user.
-        if (this.closed || !dataSource) return;
-        this.setState({ dataSource, isLoading: false });
-      });
+  protected override onSignedIn(user: SignedInUser) {
+    if (!user.uid) return;
+    this.setState({ user });
+    void this.current(this.services.content.fetchSearchHome('search_home', user.uid)).then((dataSource) => {
+      // A failed request keeps what is shown: the spinner, or the sections of an earlier user.
+      if (dataSource) this.setState({ dataSource, isLoading: false });
+    });
   }
 
   private openList(params: SearchListParams) {
-    this.services().navigator.open('List', { ...params });
+    this.services.navigator.open('List', { ...params });
   }
 
   _searchSend = () => {
@@ -151,7 +120,7 @@ export default class SearchScreen extends React.Component<Record<string, unknown
     return (
       <View style={styles.screen}>
         <View style={styles.searchBar}>
-          <SimpleLineIcons name="magnifier" size={16} color="#848484" style={styles.magnifier} accessible={false} />
+          <SimpleLineIcons name="magnifier" size={16} color={colors.muted} style={styles.magnifier} accessible={false} />
           <TextInput
             style={styles.field}
             value={search_word}
@@ -159,8 +128,9 @@ export default class SearchScreen extends React.Component<Record<string, unknown
             onSubmitEditing={this._searchSend}
             onFocus={this.onFieldFocus}
             onBlur={this.onFieldBlur}
-            placeholder="Tìm kiếm"
-            accessibilityLabel="Tìm kiếm"
+            placeholder={searchTexts.placeholder}
+            placeholderTextColor={colors.muted}
+            accessibilityLabel={labels.searchField}
             returnKeyType="search"
             blurOnSubmit={false}
            
@@ -169,7 +139,7 @@ export default class SearchScreen extends React.Component<Record<string, unknown
           {searchBarFocused ? (
             <Pressable80
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={searchTexts.cancel}
               onPressIn={() => {
                 this.cancelHeld = true;
               }}
@@ -179,14 +149,14 @@ export default class SearchScreen extends React.Component<Record<string, unknown
               onPress={this._cancel}
               style={styles.cancel}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{searchTexts.cancel}</Text>
             </Pressable80>
           ) : null}
         </View>
         <ScrollView style={styles.sections} contentContainerStyle={styles.sectionsContent} keyboardShouldPersistTaps="handled">
           {shownSections(dataSource).map((section) => (
             <View key={section} style={styles.section} testID={`search-section-${section}`}>
-              <SectionTitle title={SECTION_TITLES[section]} />
+              <SectionTitle title={searchTexts.sections[section]} />
               {this.renderSection(section, dataSource)}
             </View>
           ))}
@@ -197,20 +167,20 @@ export default class SearchScreen extends React.Component<Record<string, unknown
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   searchBar: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c0c0c0',
+    backgroundColor: colors.background,
+    borderBottomWidth: hairline,
+    borderBottomColor: colors.border,
   },
-  magnifier: { marginLeft: 15, marginRight: 10 },
-  field: { flex: 1, height: 50, fontSize: 16, color: '#000' },
+  magnifier: { marginLeft: GUTTER, marginRight: 10 },
+  field: { flex: 1, height: 50, fontSize: fontSizes.title, color: colors.text },
   cancel: { width: 65, height: 50, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: '#848484', fontSize: 15 },
-  sections: { flex: 1, backgroundColor: '#fff' },
+  cancelText: { color: colors.muted, fontSize: fontSizes.label },
+  sections: { flex: 1, backgroundColor: colors.background },
   sectionsContent: { paddingTop: 15, paddingBottom: 15 },
   section: { marginBottom: 10 },
 });

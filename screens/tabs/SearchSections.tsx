@@ -1,14 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { labels } from '../../app/texts';
+import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import type { Category, Grade } from '../../services/contentTypes';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SearchCategoryImage } from './SearchCategoryImage';
 import { CATEGORY_ENTRY, categoryBlockWidth, hotTagText } from './SearchLogic';
-
-const LABELS = {
-  openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
-  openGrade: (name: string) => `Mở cấp độ ${name}`,
-};
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -27,7 +24,7 @@ export function CategoryStrip({ categories, onOpen }: { categories: Category[]; 
           <Pressable80
             key={category.ca_id}
             accessibilityRole="button"
-            accessibilityLabel={LABELS.openCategory(category.ca_name)}
+            accessibilityLabel={labels.openCategory(category.ca_name)}
             onPress={() => onOpen(category)}
             style={styles.categoryEntry}
           >
@@ -53,7 +50,7 @@ export function GradeRow({ grades, onOpen }: { grades: Grade[]; onOpen: (grade: 
         <Pressable80
           key={grade.id}
           accessibilityRole="button"
-          accessibilityLabel={LABELS.openGrade(grade.name)}
+          accessibilityLabel={labels.openGrade(grade.name)}
           onPress={() => onOpen(grade)}
           style={styles.gradeCircle}
         >
@@ -88,7 +85,7 @@ export function ChipFlow({ texts, kind, onOpen }: { texts: string[]; kind: 'sugg
 
 const GRADE = 100;
 const styles = StyleSheet.create({
-  sectionTitle: { fontSize: 18, fontWeight: 'bold', color: '#000', marginHorizontal: 15, marginBottom: 0 },
+  sectionTitle: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text, marginHorizontal: GUTTER },
   strip: { marginTop: 20 },
   stripContent: { paddingLeft: 20 },
   categoryBlock: { flexDirection: 'row', flexWrap: 'wrap' },
@@ -99,28 +96,28 @@ const styles = StyleSheet.create({
     marginBottom: CATEGORY_ENTRY.marginBottom,
     alignItems: 'center',
   },
-  categoryName: { fontSize: 14, color: '#000', textAlign: 'center', marginTop: 5 },
-  gradeRow: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 15, paddingVertical: 15, gap: 10 },
+  categoryName: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginTop: 5 },
+  gradeRow: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: GUTTER, paddingVertical: GUTTER, gap: 10 },
   gradeCircle: {
     width: GRADE,
     height: GRADE,
     borderRadius: GRADE / 2,
-    backgroundColor: '#f0c331',
+    backgroundColor: colors.grade,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gradeName: { fontSize: 14, fontWeight: '500', color: '#000', textAlign: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 15, paddingVertical: 15 },
-  // The pill is drawn as given; its pressable is tall enough to touch.
-  chipTouch: { minHeight: 44, justifyContent: 'center', marginHorizontal: 1.25, marginVertical: 2 },
+  gradeName: { fontSize: fontSizes.body, fontWeight: '500', color: colors.text, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GUTTER, paddingVertical: GUTTER },
+  // The pill is drawn as small as it looks; its pressable is tall enough to touch.
+  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', marginHorizontal: 1.25, marginVertical: 2 },
   chip: {
-    backgroundColor: '#fff',
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: '#d3d3d3',
+    backgroundColor: colors.background,
+    borderWidth: hairline * 2,
+    borderColor: colors.border,
     borderRadius: 999,
     paddingHorizontal: 15,
     paddingVertical: 7,
   },
-  suggestionText: { color: '#000' },
-  tagText: { color: '#e03650' },
+  suggestionText: { color: colors.text },
+  tagText: { color: colors.tagTint },
 });
