@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { FlatList, RefreshControl } from 'react-native';
 import type { ChannelParams, HeartHeaderParams } from '../../app/navigation/routes';
 import { parseLessonList, type ChannelDetail, type LessonSummary, type PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, StoredDoc } from '../../services/records';
@@ -173,6 +174,21 @@ describe('the heart', () => {
     expect(services.records.findFavoriteChannel).toHaveBeenLastCalledWith('u2', 'c2');
     await settle(favoriteReads.at(-1), []);
     expect(published.channel_favorite).toBe(false);
+  });
+});
+
+describe('lesson pages', () => {
+  it('asks for the next page with the uid while page < total_page, appends it, and stops at the last', async () => {
+    const { services, lists, open, settle } = setup();
+    await open([], page(['1'], '2'));
+    const reachEnd = () => act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached?.({ distanceFromEnd: 0 }));
+    reachEnd();
+    expect(services.content.fetchList).toHaveBeenLastCalledWith('list', expect.arrayContaining([['page', '2']]), 'u1');
+    await settle(lists.at(-1), parseLessonList(page(['2'], 2), services.log));
+    reachEnd();
+    expect(services.content.fetchList).toHaveBeenCalledTimes(2);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2']);
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 });
 
