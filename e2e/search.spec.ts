@@ -71,16 +71,23 @@ test('a category, a grade and a popular tag each open the list they name', async
   const category = home.category.results[0]!;
   const grade = home.grade.results[0]!;
   const tag = home.hottag.results.find((text) => /[^\x20-\x7e]/.test(text)) ?? home.hottag.results[0]!;
+  const imageLoads = new Map<string, number>();
+  page.on('request', (request) => {
+    if (request.url().includes('/images/categories/')) imageLoads.set(request.url(), (imageLoads.get(request.url()) ?? 0) + 1);
+  });
   await openSearchTab(page, stack);
 
-  // Five or more categories lie in two rows; each image is drawn once its width is known.
+  // The categories lie in two rows; each image, once loaded, is drawn by its pixel width (720 → 100 high, else 135).
   const circles = page.getByTestId('category-circle');
   await expect(circles).toHaveCount(home.category.results.length);
   const tops = await circles.evaluateAll((nodes) => nodes.map((node) => Math.round(node.getBoundingClientRect().top)));
   expect(new Set(tops).size).toBe(Math.min(2, home.category.results.length));
   const firstImage = circles.first().locator('img');
   await expect.poll(() => firstImage.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
-  await expect.poll(async () => (await firstImage.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+  const naturalWidth = await firstImage.evaluate((img: HTMLImageElement) => img.naturalWidth);
+  await expect.poll(async () => Math.round((await firstImage.boundingBox())?.height ?? 0)).toBe(naturalWidth === 720 ? 100 : 135);
+  // Learning the width took no second download.
+  expect(imageLoads.get(category.thumbnails)).toBe(1);
 
   const cases: { press: () => Promise<void>; title: string; pairs: Record<string, string> }[] = [
     {
@@ -116,10 +123,41 @@ test('a search that matches nothing shows the empty notice with the word between
   await openSearchTab(page, stack);
   const word = 'zzqx không tồn tại #';
   const field = page.getByRole('textbox', { name: labels.searchField });
+  // Cancel clears the field and goes away with the keyboard.
+  await field.fill('bỏ đi');
+  await page.getByRole('button', { name: searchTexts.cancel }).click();
+  await expect(field).toHaveValue('');
+  await expect(page.getByRole('button', { name: searchTexts.cancel })).toHaveCount(0);
   await field.fill(word);
   await field.press('Enter');
   await header(page, word);
   await expect(page.getByText(listTexts.noItemsFound)).toBeVisible();
   await expect(page.getByText(`'${word}'`, { exact: true })).toBeVisible();
   await expect(lessonRows(page)).toHaveCount(0);
+});
+
+test('a List returned to by a lesson tag with other filters loads them under the new title', async ({ page, stack }) => {
+  const home = await searchHome(stack);
+  const category = home.category.results[0]!;
+  const categoryList = await serverList(stack, { action2: 'category', ca_id: category.ca_id });
+  const first = categoryList.results[0]!;
+  const detail = (await (await fetch(`${stack.urls.content}/api/api.php?action=detail_info&item_id=${first.item_id}&uid=`)).json()) as {
+    result: { tags: string[] };
+  };
+  const tag = detail.result.tags[0]!.trim();
+  await openSearchTab(page, stack);
+
+  await page.getByRole('button', { name: labels.openCategory(category.ca_name), exact: true }).click();
+  await header(page, category.ca_name);
+  await page.getByRole('button', { name: labels.openLesson(first.subject), exact: true }).click();
+  await expect(page.getByRole('link', { name: `#${tag}`, exact: true })).toBeVisible();
+  const request = page.waitForRequest(isListRequest);
+  await page.getByRole('link', { name: `#${tag}`, exact: true }).click();
+
+  expect(pairsOf(await request)).toMatchObject({ action2: 'search', ca_id: '', tag, page: '1' });
+  await header(page, `#${tag}`);
+  await expectListOf(page, await serverList(stack, { action2: 'search', tag }), `#${tag}`);
+  // One List entry: going back leaves the stack at the tab.
+  await back(page);
+  await expect(page.getByRole('heading', { name: searchTexts.sections.category })).toBeVisible();
 });

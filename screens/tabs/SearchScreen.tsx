@@ -1,6 +1,6 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import React from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View, type BlurEvent } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { labels, searchTexts } from '../../app/texts';
@@ -37,8 +37,8 @@ interface State {
 export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, State> {
   override state: State = { isLoading: true, dataSource: null, search_word: '', searchBarFocused: false, user: null };
 
-  /** Set while the Cancel button is held: in the browser the field's blur comes first and must not hide it. */
-  private cancelHeld = false;
+  /** In the browser, pressing Cancel first moves the focus to it: that blur must not take it away. */
+  private cancelBox = React.createRef<View>();
 
   protected override onOpen() {
     const show = () => this.setState({ searchBarFocused: true });
@@ -79,7 +79,6 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
   };
 
   _cancel = () => {
-    this.cancelHeld = false;
     this.setState({ search_word: '' });
     Keyboard.dismiss();
     // The browser has no keyboard events: the field's focus stands for the keyboard.
@@ -91,8 +90,14 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
     if (Platform.OS === 'web') this.setState({ searchBarFocused: true });
   };
 
-  private onFieldBlur = () => {
-    if (Platform.OS === 'web' && !this.cancelHeld) this.setState({ searchBarFocused: false });
+  private onFieldBlur = (event: BlurEvent) => {
+    if (Platform.OS !== 'web') return;
+    // The browser's focus event says where the focus went.
+    const { relatedTarget } = event as unknown as { relatedTarget?: unknown };
+    const focusedNext = relatedTarget ?? (event.nativeEvent as { relatedTarget?: unknown } | undefined)?.relatedTarget;
+    const cancelBox = this.cancelBox.current as unknown as { contains?(node: unknown): boolean } | null;
+    if (focusedNext && cancelBox?.contains?.(focusedNext)) return;
+    this.setState({ searchBarFocused: false });
   };
 
   private renderSection(section: SearchSection, home: SearchHome) {
@@ -137,20 +142,11 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
             numberOfLines={1}
           />
           {searchBarFocused ? (
-            <Pressable80
-              accessibilityRole="button"
-              accessibilityLabel={searchTexts.cancel}
-              onPressIn={() => {
-                this.cancelHeld = true;
-              }}
-              onPressOut={() => {
-                this.cancelHeld = false;
-              }}
-              onPress={this._cancel}
-              style={styles.cancel}
-            >
-              <Text style={styles.cancelText}>{searchTexts.cancel}</Text>
-            </Pressable80>
+            <View ref={this.cancelBox}>
+              <Pressable80 accessibilityRole="button" accessibilityLabel={searchTexts.cancel} onPress={this._cancel} style={styles.cancel}>
+                <Text style={styles.cancelText}>{searchTexts.cancel}</Text>
+              </Pressable80>
+            </View>
           ) : null}
         </View>
         <ScrollView style={styles.sections} contentContainerStyle={styles.sectionsContent} keyboardShouldPersistTaps="handled">
