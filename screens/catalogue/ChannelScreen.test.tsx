@@ -33,11 +33,13 @@ function setup(params: ChannelParams = { channel_id: 'c2' }) {
   });
   const published: HeartHeaderParams = {};
   const navigation = { setParams: jest.fn((next: HeartHeaderParams) => Object.assign(published, next)), addListener: jest.fn(() => () => undefined) };
-  const view = render(
+  const tree = (next: ChannelParams) => (
     <ServicesContext.Provider value={services}>
-      <ChannelScreen navigation={navigation} route={{ params }} />
-    </ServicesContext.Provider>,
+      <ChannelScreen navigation={navigation} route={{ params: next }} />
+    </ServicesContext.Provider>
   );
+  const view = render(tree(params));
+  const returnWith = (next: ChannelParams) => view.rerender(tree(next));
   const settle = async <T,>(pending: Deferred<T> | undefined, value: T) => {
     await act(async () => pending!.resolve(value));
   };
@@ -50,7 +52,7 @@ function setup(params: ChannelParams = { channel_id: 'c2' }) {
     await settle(infos.at(-1), info);
   };
   const pressHeart = () => act(() => (published.handleSave as () => void)());
-  return { services, view, navigation, published, favoriteReads, lists, infos, settle, signIn, open, pressHeart };
+  return { services, view, navigation, published, favoriteReads, lists, infos, settle, signIn, open, pressHeart, returnWith };
 }
 
 const rows = () => screen.queryAllByRole('button', { name: /^Mở bài học / });
@@ -192,7 +194,41 @@ describe('lesson pages', () => {
   });
 });
 
+describe('returned to for another channel', () => {
+  it('shows that channel: its own saved state, lessons and record, and drops late replies for the old one', async () => {
+    const { services, published, favoriteReads, lists, infos, open, settle, returnWith, pressHeart } = setup();
+    await open([savedDoc('d1')]);
+    expect(published.channel_favorite).toBe(true);
+    returnWith({ channel_id: 'c9' });
+    expect(published.channel_favorite).toBe(false);
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(services.records.findFavoriteChannel).toHaveBeenLastCalledWith('u1', 'c9');
+    await settle(favoriteReads.at(-1), []);
+    expect(services.content.fetchList).toHaveBeenLastCalledWith('list', expect.arrayContaining([['channel_id', 'c9']]), 'u1');
+    expect(services.content.fetchChannelInfo).toHaveBeenLastCalledWith('channel_info', 'c9');
+    await settle(lists.at(-1), parseLessonList(page(['90'], 1), services.log));
+    await settle(infos.at(-1), { ...CHANNEL, channel_title: 'Other channel' });
+    expect(screen.getByText('Other channel')).toBeTruthy();
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Mở bài học Lesson 90']);
+    pressHeart();
+    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith(expect.objectContaining({ channel_id: 'c9' }));
+    // The same filters again change nothing.
+    returnWith({ channel_id: 'c9' });
+    expect(services.records.findFavoriteChannel).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('late replies', () => {
+  it('the old channel’s record and lessons arriving after the switch are dropped', async () => {
+    const { services, favoriteReads, lists, infos, signIn, settle, returnWith } = setup();
+    signIn();
+    await settle(favoriteReads[0], []);
+    returnWith({ channel_id: 'c9' });
+    await settle(infos[0], CHANNEL);
+    await settle(lists[0], parseLessonList(page(['1'], 1), services.log));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  });
+
   it('a reply arriving after the screen closed is dropped', async () => {
     const { services, favoriteReads, view, signIn } = setup();
     signIn();

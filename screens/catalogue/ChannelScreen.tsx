@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
-import { textParam, type StackScreenProps } from '../../app/navigation/routes';
+import type { StackScreenProps } from '../../app/navigation/routes';
 import { labels } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { channelLessonsPairs } from '../../services/contentRequest';
@@ -14,7 +14,7 @@ import { LessonRow } from '../../widgets/LessonRow';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
-import { channelLessonsQuery } from './ListLogic';
+import { channelLessonsQuery, channelQueryChanged } from './ListLogic';
 
 export type ChannelProps = StackScreenProps<'Channel'>;
 
@@ -68,21 +68,30 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     doc_id: '',
   };
 
-  /** The heart of the user now signed in; made anew for each account. */
+  /** The heart of the user now signed in; made anew for each account and each channel. */
   private favorite: FavoriteToggle | null = null;
-  private readonly lessons = new PageController<LessonSummary>(
-    (page) =>
-      this.services.content.fetchList('list', channelLessonsPairs(channelLessonsQuery(this.props.route.params), page), this.user?.uid ?? ''),
-    (list) => this.setOpenState({ list }),
-  );
+  /** The channel and lesson filters of what is shown. */
+  private loaded = channelLessonsQuery(this.props.route.params);
+  private lessons = this.newLessons();
+  /** Bumped when another channel is shown: replies for the one before are dropped. */
+  private channelGeneration = 0;
+
+  private newLessons(): PageController<LessonSummary> {
+    const query = this.loaded;
+    return new PageController<LessonSummary>(
+      (page) => this.services.content.fetchList('list', channelLessonsPairs(query, page), this.user?.uid ?? ''),
+      (list) => this.setOpenState({ list }),
+    );
+  }
 
   private get paramChannelId(): string {
-    return textParam(this.props.route.params, 'channel_id');
+    return this.loaded.channel_id;
   }
 
   /** A heart for the user now signed in: its writes belong to that user only. */
   private newFavorite(): FavoriteToggle {
     const generation = this.currentGeneration;
+    const channelGeneration = this.channelGeneration;
     return new FavoriteToggle(
       {
         add: () =>
@@ -90,7 +99,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
         remove: (docId) => this.services.records.deleteFavoriteChannel(docId),
       },
       (doc_id) => {
-        if (this.isCurrent(generation)) this.setState({ doc_id });
+        if (this.isCurrent(generation) && channelGeneration === this.channelGeneration) this.setState({ doc_id });
       },
     );
   }
@@ -98,6 +107,20 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   protected override onOpen() {
     this.props.navigation.setParams({ handleSave: this._saveFavorite, channel_favorite: false });
     this.track(() => this.lessons.close());
+  }
+
+  override componentDidUpdate() {
+    const current = channelLessonsQuery(this.props.route.params);
+    if (!channelQueryChanged(this.loaded, current)) return;
+    // Returned to for another channel (an unkeyed open merges its parameters): show that one, not the old.
+    this.loaded = current;
+    this.channelGeneration += 1;
+    this.lessons.close();
+    this.lessons = this.newLessons();
+    this.favorite = this.user ? this.newFavorite() : null;
+    this._favoriteUpdate(false);
+    this.setState({ list: EMPTY_PAGES, channel_id: '', channel_data: null, isHeaderLoading: true, doc_id: '' });
+    if (this.user && this.favorite) this.readFavorite(this.user.uid, this.favorite);
   }
 
   protected override onAccountChange() {
@@ -114,8 +137,10 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   }
 
   private readFavorite(uid: string, favorite: FavoriteToggle) {
+    const channelGeneration = this.channelGeneration;
     this.current(this.services.records.findFavoriteChannel(uid, this.paramChannelId)).then(
       (docs) => {
+        if (channelGeneration !== this.channelGeneration) return;
         for (const doc of docs) favorite.found(doc.id);
         if (docs.length > 0) this._favoriteUpdate(true);
         this.loadList();
@@ -133,8 +158,9 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
 
   private loadheader() {
     const channel_id = this.paramChannelId;
+    const channelGeneration = this.channelGeneration;
     void this.current(this.services.content.fetchChannelInfo('channel_info', channel_id)).then((channel_data) => {
-      if (channel_data) this.setState({ channel_id, channel_data, isHeaderLoading: false });
+      if (channel_data && channelGeneration === this.channelGeneration) this.setState({ channel_id, channel_data, isHeaderLoading: false });
     });
   }
 

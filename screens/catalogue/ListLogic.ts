@@ -34,5 +34,12 @@ export function channelLessonsQuery(params: Partial<ChannelParams> | undefined):
   };
 }
 
+const CHANNEL_FIELDS: (keyof ChannelLessonsQuery)[] = ['channel_id', 'ca_id', 'word', 'tag'];
+
+/** The channel screen returned to for another channel or other lesson filters. */
+export function channelQueryChanged(loaded: ChannelLessonsQuery, current: ChannelLessonsQuery): boolean {
+  return CHANNEL_FIELDS.some((field) => loaded[field] !== current[field]);
+}
+
 /** The empty notice's description: the list's title between apostrophes. */
 export const emptyListDescription = (title: string): string => `'${title}'`;
