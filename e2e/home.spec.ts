@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startContentServers } from '../server/src/main';
 import { freePorts } from '../tools/ports';
+import { labels } from '../app/texts';
 import { expect, openApp, test } from './fixtures';
+import { scrollUntilVisible } from './scroll';
 
 interface Lesson {
   item_id: string;
@@ -25,13 +27,20 @@ test('Home is drawn from the local content server', async ({ page, stack }) => {
     ['Tìm kiếm', 'Bạn có thể xem các video mới nhất.'],
     ['Kênh', 'Bạn có thể xem Danh sách Kênh.'],
   ];
+  // The first cards are the first section's, in the reply's order.
+  const firstCards = home.editor_choice.results.slice(0, 2).map((lesson) => labels.openLesson(lesson.subject));
+  await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
+  expect((await page.getByRole('button', { name: /^Mở bài học / }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).slice(0, 2)).toEqual(
+    firstCards,
+  );
+  // The list is virtualised: the later sections come as it is scrolled.
   for (const [title, desc] of sections) {
-    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    await scrollUntilVisible(page, page.getByRole('heading', { name: title, exact: true }));
     await expect(page.getByText(desc)).toBeVisible();
   }
-  const cards = home.editor_choice.results.length + home.recent.results.length;
-  await expect(page.getByRole('button', { name: /^Mở bài học / })).toHaveCount(cards);
-  await expect(page.getByText(home.channel.results[0]![0]!.channel_title).first()).toBeVisible();
+  const lastRecent = home.recent.results.at(-1)!;
+  await scrollUntilVisible(page, page.getByRole('button', { name: labels.openLesson(lastRecent.subject) }));
+  await scrollUntilVisible(page, page.getByText(home.channel.results[0]![0]!.channel_title));
 
   // The thumbnails really load from the content server.
   const firstImage = page.locator(`img[src*="${new URL(stack.urls.content).host}"]`).first();
@@ -58,6 +67,7 @@ test('the card image, its channel thumbnail and the section arrows open their ro
   await header('TOP 10 VIDEOS');
   await back();
 
+  await scrollUntilVisible(page, page.getByRole('button', { name: 'Xem tất cả Kênh' }));
   await page.getByRole('button', { name: 'Xem tất cả Kênh' }).click();
   await header('Channel List');
   await back();
