@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startContentServers } from '../server/src/main';
 import { freePorts } from '../tools/ports';
-import { labels } from '../app/texts';
 import { expect, openApp, test } from './fixtures';
 import { scrollUntilVisible } from './scroll';
+import { headerTitles, homeTexts, labels } from '../app/texts';
 
 interface Lesson {
   item_id: string;
@@ -54,21 +54,21 @@ test('the card image, its channel thumbnail and the section arrows open their ro
   const back = () => page.getByRole('link', { name: /back$/ }).first().click();
   const header = (title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
-  await header('Giới thiệu');
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await header(headerTitles.DetailInfo);
   await back();
   await header('Sotavi');
 
-  await page.getByRole('button', { name: `Mở kênh ${lesson.channel_title}` }).first().click();
+  await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
   await header('Channel Introduction');
   await back();
 
-  await page.getByRole('button', { name: 'Xem tất cả TOP 10 VIDEOS' }).click();
+  await page.getByRole('button', { name: labels.seeAll(homeTexts.editorTitle) }).click();
   await header('TOP 10 VIDEOS');
   await back();
 
-  await scrollUntilVisible(page, page.getByRole('button', { name: 'Xem tất cả Kênh' }));
-  await page.getByRole('button', { name: 'Xem tất cả Kênh' }).click();
+  await scrollUntilVisible(page, page.getByRole('button', { name: labels.seeAll(homeTexts.channelTitle) }));
+  await page.getByRole('button', { name: labels.seeAll(homeTexts.channelTitle) }).click();
   await header('Channel List');
   await back();
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './alerts';
-import { colors } from '../app/theme';
+import { colors, fontSizes } from '../app/theme';
 
 interface PendingAlert {
   id: number;
@@ -82,10 +82,10 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   dialog: { backgroundColor: colors.background, borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text, marginBottom: 8 },
-  message: { fontSize: 14, color: colors.subtle, marginBottom: 16 },
+  title: { fontSize: fontSizes.emphasis, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  message: { fontSize: fontSizes.body, color: colors.subtle, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  buttonText: { color: colors.accent, fontSize: fontSizes.label, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });
