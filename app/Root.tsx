@@ -9,10 +9,13 @@ import { createAppServices } from './appServices';
 import { ErrorBoundary, ErrorScreen } from './ErrorBoundary';
 import { loadSettings } from './loadSettings';
 import AppNavigator from './navigation/AppNavigator';
+import { appLinking } from './navigation/linking';
 import { startApp } from './startup';
 import { errorTexts } from './texts';
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
+/** Addresses in the browser and `sotavi://` deep links on the phone. */
+const LINKING = appLinking();
 
 interface State {
   services: Services | null;
@@ -57,8 +60,7 @@ export default class Root extends React.Component<object, State> {
       <SafeAreaProvider>
         <ErrorBoundary log={log}>
           <ServicesContext.Provider value={services}>
-            {/* No linking: the browser's back must not skip a screen's confirmation. */}
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} linking={LINKING}>
               <AppNavigator />
             </NavigationContainer>
             <AlertHost />

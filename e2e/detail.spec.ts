@@ -27,14 +27,13 @@ test('a saved lesson stays saved after leaving, and the document belongs to this
   const saved = (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'item_id') === lesson.item_id);
   expect(saved.map((doc) => stringField(doc, 'uid'))).toContain(uid);
 
-  await page.getByRole('link', { name: /back$/ }).first().click();
+  await page.getByRole('button', { name: labels.back }).first().click();
   await expect(page.getByText('Xem tiếp')).toHaveCount(0);
   await openLesson();
   await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
 
-  // After a restart of the app too.
+  // After a restart of the app too (the address reopens the lesson).
   await page.reload();
-  await openLesson();
   await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
 
   // Unsaving removes that document.

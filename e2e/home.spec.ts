@@ -51,7 +51,7 @@ test('the card image, its channel thumbnail and the section arrows open their ro
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
   const lesson = home.editor_choice.results[0]!;
   await openApp(page, stack);
-  const back = () => page.getByRole('link', { name: /back$/ }).first().click();
+  const back = () => page.getByRole('button', { name: labels.back }).first().click();
   const header = (title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
