@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { labels } from '../app/texts';
+import { headerTitles, labels } from '../app/texts';
 import { expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
 
 interface HomeReply {
@@ -17,7 +17,7 @@ async function firstLessonChannel(stack: E2EStack) {
 }
 
 const header = (page: Page, title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-const back = (page: Page) => page.getByRole('link', { name: /back$/ }).first().click();
+const back = (page: Page) => page.getByRole('button', { name: labels.back }).first().click();
 
 test('a saved channel keeps its filled heart after leaving and after a restart, and unsaving removes its document', async ({ page, stack }) => {
   const { lesson, channel } = await firstLessonChannel(stack);
@@ -25,7 +25,7 @@ test('a saved channel keeps its filled heart after leaving and after a restart, 
   const mine = async () => (await firestoreDocs(stack, 'favorite_channel')).filter((doc) => stringField(doc, 'uid') === uid);
   const openChannel = async () => {
     await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
-    await header(page, 'Channel Introduction');
+    await header(page, headerTitles.Channel);
     await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
   };
 
@@ -39,12 +39,14 @@ test('a saved channel keeps its filled heart after leaving and after a restart, 
   await expect.poll(async () => (await mine()).map((doc) => stringField(doc, 'channel_id'))).toEqual([lesson.channel_id]);
 
   await back(page);
-  await header(page, 'Sotavi');
+  await header(page, headerTitles.rootByTab.Home!);
   await openChannel();
   await expect(page.getByRole('button', { name: labels.unsave, exact: true })).toBeVisible();
 
+  // A restart on the channel's address reopens it with the heart filled.
   await page.reload();
-  await openChannel();
+  await header(page, headerTitles.Channel);
+  await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
   await expect(page.getByRole('button', { name: labels.unsave, exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: labels.unsave, exact: true }).click();
@@ -52,13 +54,21 @@ test('a saved channel keeps its filled heart after leaving and after a restart, 
   await expect.poll(async () => (await mine()).length).toBe(0);
 });
 
-test('a lesson of the channel opens its detail, and the detail’s channel line returns to the same channel entry', async ({ page, stack }) => {
+test('a lesson of the channel opens its detail, whose channel line returns to the channel entry below it', async ({ page, stack }) => {
   const { lesson, channel } = await firstLessonChannel(stack);
   await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
+  const channelLine = () => page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await header(page, headerTitles.DetailInfo);
+  await channelLine();
   await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
   await page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true }).click();
-  await header(page, 'Giới thiệu');
+  await header(page, headerTitles.DetailInfo);
+  // The channel is already open under its key: the stack goes back to it instead of adding one.
+  await channelLine();
+  await header(page, headerTitles.Channel);
   await back(page);
-  await header(page, 'Channel Introduction');
+  await header(page, headerTitles.DetailInfo);
+  await back(page);
+  await header(page, headerTitles.rootByTab.Home!);
 });

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { labels, listTexts, searchTexts } from '../app/texts';
+import { labels, listTexts, searchTexts, tabTexts } from '../app/texts';
 import { expect, openApp, test, type E2EStack } from './fixtures';
 
 interface SearchHomeReply {
@@ -27,12 +27,12 @@ const pairsOf = (request: Request) => Object.fromEntries(new URL(request.url()).
 
 async function openSearchTab(page: Page, stack: E2EStack) {
   await openApp(page, stack);
-  await page.getByRole('tab', { name: 'Tìm kiếm' }).click();
+  await page.getByRole('tab', { name: tabTexts.Search }).click();
   await expect(page.getByRole('heading', { name: searchTexts.sections.category })).toBeVisible();
 }
 
 const header = (page: Page, title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
-const back = (page: Page) => page.getByRole('link', { name: /back$/ }).first().click();
+const back = (page: Page) => page.getByRole('button', { name: labels.back }).first().click();
 const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(`^${labels.openLesson('')}`) });
 
 /** The list screen shows exactly the server's first page for the same request, or the empty notice. */

@@ -1,6 +1,8 @@
 import { createContentApi } from '../../services/contentApi';
 import { channelLessonsPairs, lessonListPairs } from '../../services/contentRequest';
-import type { ListParams } from '../../app/navigation/routes';
+import { pathOfState, stateOfPath } from '../../app/navigation/linking';
+import { textParam, type ListParams } from '../../app/navigation/routes';
+import { categoryParams, gradeParams, hotTagParams, typedSearchParams } from '../tabs/SearchLogic';
 import { channelLessonsQuery, emptyListDescription, lessonListQuery, listQueryChanged } from './ListLogic';
 
 const BASE = 'http://content.test:8081';
@@ -70,5 +72,31 @@ describe('the empty notice', () => {
     ['', "''"],
   ])('describes %j as %s', (title, desc) => {
     expect(emptyListDescription(title)).toBe(desc);
+  });
+});
+
+describe("a list's address", () => {
+  /** The List entry a browser address of these parameters reopens (a reload, a shared link). */
+  function reopened(params: ListParams): ListParams | undefined {
+    const state = { routes: [{ name: 'App', state: { routes: [{ name: 'Root' }, { name: 'List', params }], index: 1 } }] };
+    const back = stateOfPath(pathOfState(state as Parameters<typeof pathOfState>[0])) as unknown as {
+      routes: { state: { routes: { name: string; params?: ListParams }[] } }[];
+    };
+    const top = back.routes[0]!.state.routes.at(-1)!;
+    expect(top.name).toBe('List');
+    return top.params;
+  }
+
+  it.each<[string, ListParams]>([
+    ['typed text with marks and signs', typedSearchParams('tiếng Việt & bạn bè #1 a+b=50% ?/')],
+    ['spaces only', typedSearchParams('   ')],
+    ['a category', categoryParams({ ca_id: '5', ca_name: 'Ngữ pháp' })],
+    ['a grade', gradeParams({ id: '3', name: 'Trung cấp' })],
+    ['a tag', hotTagParams('ẩm thực')],
+    ['a channel and a Home selection', { action: 'editor', title: 'TOP 10 VIDEOS', tag: '', channel_id: 'c 1' }],
+  ])('%s reopens the same list under the same title', (_case, params) => {
+    const back = reopened(params);
+    expect(lessonListQuery(back)).toEqual(lessonListQuery(params));
+    expect(textParam(back, 'title')).toBe(textParam(params, 'title'));
   });
 });

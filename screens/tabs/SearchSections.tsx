@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   gradeName: { fontSize: fontSizes.body, fontWeight: '500', color: colors.text, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GUTTER, paddingVertical: GUTTER },
   // The pill is drawn as small as it looks; its pressable is tall enough to touch.
-  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', marginHorizontal: 1.25, marginVertical: 2 },
+  chipTouch: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', marginHorizontal: 1.25, marginVertical: 2 },
   chip: {
     backgroundColor: colors.background,
     borderWidth: hairline * 2,
