@@ -48,10 +48,9 @@ export function createFacebookLogin(settings: Settings, win: LoginWindow = windo
       if (!popup) return Promise.reject(new Error('the login window could not be opened'));
 
       return new Promise<FacebookLoginResult>((resolve) => {
-        let timer: number | undefined;
         const finish = (result: FacebookLoginResult) => {
           win.removeEventListener('message', onMessage);
-          if (timer !== undefined) win.clearInterval(timer);
+          win.clearInterval(timer);
           resolve(result);
         };
         const onMessage = (event: MessageEvent) => {
@@ -62,7 +61,7 @@ export function createFacebookLogin(settings: Settings, win: LoginWindow = windo
         win.addEventListener('message', onMessage);
         // The answer may still be queued when the window closes: a cancel needs it closed on two polls in a row.
         let seenClosed = false;
-        timer = win.setInterval(() => {
+        const timer = win.setInterval(() => {
           if (!popup.closed) return;
           if (seenClosed) finish({ kind: 'cancelled' });
           seenClosed = true;
