@@ -11,14 +11,12 @@ import {
   type ImageSourcePropType,
   type TextInputProps,
 } from 'react-native';
+import { accountTexts } from '../../app/texts';
+import { colors, MIN_TOUCH } from '../../app/theme';
 import { images } from '../../assets/images';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { accountColors as colors } from './accountColors';
 import type { AccountKeyboardAnimation } from './keyboardAnimation';
-
-/** The wordmark's label, read by screen readers in place of the picture. */
-const LOGO_LABEL = 'Sotavi';
 
 export interface AccountFormProps {
   keyboard: AccountKeyboardAnimation;
@@ -42,7 +40,7 @@ export function AccountForm({ keyboard, busy = false, children, footer }: Accoun
           source={images.logo_w as ImageSourcePropType}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel={LOGO_LABEL}
+          accessibilityLabel={accountTexts.logo}
           style={[styles.logo, { height: keyboard.logoHeight }]}
         />
         <View style={styles.block}>{children}</View>
@@ -66,7 +64,7 @@ export function AccountField({ placeholder, busy = false, ...input }: AccountFie
       {...input}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
-      placeholderTextColor={colors.placeholder}
+      placeholderTextColor={colors.placeholderOnDark}
       editable={!busy}
       aria-disabled={busy}
       autoCapitalize="none"
@@ -148,12 +146,12 @@ const styles = StyleSheet.create({
   field: {
     height: 50,
     fontSize: 16,
-    color: colors.white,
+    color: colors.textOnDark,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.white,
+    borderBottomColor: colors.textOnDark,
     marginBottom: 10,
   },
-  mainButton: { height: 45, borderRadius: 22.5, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  mainButton: { height: 45, borderRadius: 22.5, backgroundColor: colors.textOnDark, alignItems: 'center', justifyContent: 'center' },
   mainButtonText: { color: colors.coral, fontSize: 17 },
   facebookButton: {
     height: 45,
@@ -165,8 +163,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   facebookLogo: { width: 10, height: 22, marginRight: 10 },
-  facebookText: { color: colors.white, fontSize: 17 },
-  link: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
-  linkText: { color: colors.white },
-  note: { color: colors.white, textAlign: 'center' },
+  facebookText: { color: colors.textOnDark, fontSize: 17 },
+  link: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
+  linkText: { color: colors.textOnDark },
+  note: { color: colors.textOnDark, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import { recordingLogger, type RecordingLogger } from '../../testing/fakeService
 import { clearAuthAccounts, startAuthEmulator } from '../../tools/authEmulator';
 import { freePort } from '../../tools/ports';
 import { linkOrSignInWithFacebook, requestPasswordReset, signInWithEmail, upgradeWithEmail } from './accountActions';
-import { texts } from './accountTexts';
+import { authErrorTexts } from '../../app/texts';
 
 // Persistence is not under test here: each test's app keeps its user in memory.
 jest.mock('../../app/authPersistence', () => {
@@ -79,7 +79,7 @@ describe('e-mail sign-in', () => {
   ])('answers %s with a readable sentence', async (_case, email, password) => {
     await makeEmailAccount('ha@example.com', 'secret1');
     const outcome = await signInWithEmail({ auth, log }, email, password);
-    expect(outcome).toEqual({ kind: 'refused', message: texts.authErrors.wrongCredentials });
+    expect(outcome).toEqual({ kind: 'refused', message: authErrorTexts.wrongCredentials });
     expect(JSON.stringify(outcome)).not.toMatch(/Firebase|auth\//);
   });
 
@@ -90,7 +90,7 @@ describe('e-mail sign-in', () => {
       const down = createFirebaseAuth(downApp, downSettings);
       await expect(signInWithEmail({ auth: down, log }, 'ha@example.com', 'secret1')).resolves.toEqual({
         kind: 'refused',
-        message: texts.authErrors.network,
+        message: authErrorTexts.network,
       });
     } finally {
       await deleteApp(downApp);

@@ -1,7 +1,7 @@
 import { loginProblem, readableAuthError, resetProblem, signUpProblem } from './accountLogic';
-import { texts } from './accountTexts';
+import { accountTexts, authErrorTexts } from '../../app/texts';
 
-const { enterEmail, enterPassword, atLeastSix } = texts.account;
+const { enterEmail, enterPassword, atLeastSix } = accountTexts;
 
 describe('which alert a form shows first', () => {
   it.each([
@@ -42,15 +42,15 @@ describe('readable sign-in errors', () => {
   const firebaseError = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code });
 
   it.each([
-    ['auth/wrong-password', texts.authErrors.wrongCredentials],
-    ['auth/user-not-found', texts.authErrors.wrongCredentials],
-    ['auth/invalid-credential', texts.authErrors.wrongCredentials],
-    ['auth/too-many-requests', texts.authErrors.tooManyAttempts],
-    ['auth/network-request-failed', texts.authErrors.network],
-    ['auth/invalid-email', texts.authErrors.invalidEmail],
-    ['auth/email-already-in-use', texts.authErrors.emailInUse],
-    ['auth/credential-already-in-use', texts.authErrors.credentialInUse],
-    ['auth/something-new', texts.authErrors.unknown],
+    ['auth/wrong-password', authErrorTexts.wrongCredentials],
+    ['auth/user-not-found', authErrorTexts.wrongCredentials],
+    ['auth/invalid-credential', authErrorTexts.wrongCredentials],
+    ['auth/too-many-requests', authErrorTexts.tooManyAttempts],
+    ['auth/network-request-failed', authErrorTexts.network],
+    ['auth/invalid-email', authErrorTexts.invalidEmail],
+    ['auth/email-already-in-use', authErrorTexts.emailInUse],
+    ['auth/credential-already-in-use', authErrorTexts.credentialInUse],
+    ['auth/something-new', authErrorTexts.unknown],
   ])('%s', (code, sentence) => {
     expect(readableAuthError(firebaseError(code))).toBe(sentence);
   });
@@ -58,11 +58,11 @@ describe('readable sign-in errors', () => {
   it.each([['a plain error', new Error('boom')], ['a string', 'auth/wrong-password'], ['nothing', undefined], ['a number code', { code: 42 }]])(
     'falls back to a plain sentence for %s',
     (_case, error) => {
-      expect(readableAuthError(error)).toBe(texts.authErrors.unknown);
+      expect(readableAuthError(error)).toBe(authErrorTexts.unknown);
     },
   );
 
   it('never shows the raw service text', () => {
-    for (const sentence of Object.values(texts.authErrors)) expect(sentence).not.toMatch(/Firebase|auth\//);
+    for (const sentence of Object.values(authErrorTexts)) expect(sentence).not.toMatch(/Firebase|auth\//);
   });
 });

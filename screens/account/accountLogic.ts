@@ -1,4 +1,4 @@
-import { texts } from './accountTexts';
+import { accountTexts, authErrorTexts } from '../../app/texts';
 
 /** Shortest user name, password and reset address the forms accept, in UTF-16 code units. */
 export const MIN_FIELD_LENGTH = 6;
@@ -8,20 +8,20 @@ const tooShort = (text: string) => text.length < MIN_FIELD_LENGTH;
 
 /** The alert for the login form, or null when the request may be sent. The e-mail is tested first. */
 export function loginProblem(email: string, password: string): string | null {
-  if (email === '') return texts.account.enterEmail;
-  if (password === '') return texts.account.enterPassword;
+  if (email === '') return accountTexts.enterEmail;
+  if (password === '') return accountTexts.enterPassword;
   return null;
 }
 
 /** The alert for the sign-up form, or null. The user name is tested first; the e-mail is the service's to judge. */
 export function signUpProblem(name: string, password: string): string | null {
-  if (tooShort(name) || tooShort(password)) return texts.account.atLeastSix;
+  if (tooShort(name) || tooShort(password)) return accountTexts.atLeastSix;
   return null;
 }
 
 /** The alert for the password reset form, or null. */
 export function resetProblem(email: string): string | null {
-  return tooShort(email) ? texts.account.atLeastSix : null;
+  return tooShort(email) ? accountTexts.atLeastSix : null;
 }
 
 function errorCode(error: unknown): string {
@@ -34,25 +34,25 @@ function errorCode(error: unknown): string {
 
 const READABLE: Record<string, string> = {
   // Wrong password and unknown address read alike: with e-mail enumeration protection the service cannot tell them apart.
-  'auth/wrong-password': texts.authErrors.wrongCredentials,
-  'auth/user-not-found': texts.authErrors.wrongCredentials,
-  'auth/invalid-credential': texts.authErrors.wrongCredentials,
-  'auth/invalid-login-credentials': texts.authErrors.wrongCredentials,
-  'auth/too-many-requests': texts.authErrors.tooManyAttempts,
-  'auth/network-request-failed': texts.authErrors.network,
-  'auth/invalid-email': texts.authErrors.invalidEmail,
-  'auth/missing-email': texts.authErrors.invalidEmail,
-  'auth/user-disabled': texts.authErrors.disabled,
-  'auth/email-already-in-use': texts.authErrors.emailInUse,
-  'auth/credential-already-in-use': texts.authErrors.credentialInUse,
-  'auth/provider-already-linked': texts.authErrors.alreadyLinked,
-  'auth/weak-password': texts.authErrors.weakPassword,
-  'auth/missing-password': texts.authErrors.weakPassword,
-  'auth/requires-recent-login': texts.authErrors.recentLogin,
-  'auth/user-token-expired': texts.authErrors.recentLogin,
+  'auth/wrong-password': authErrorTexts.wrongCredentials,
+  'auth/user-not-found': authErrorTexts.wrongCredentials,
+  'auth/invalid-credential': authErrorTexts.wrongCredentials,
+  'auth/invalid-login-credentials': authErrorTexts.wrongCredentials,
+  'auth/too-many-requests': authErrorTexts.tooManyAttempts,
+  'auth/network-request-failed': authErrorTexts.network,
+  'auth/invalid-email': authErrorTexts.invalidEmail,
+  'auth/missing-email': authErrorTexts.invalidEmail,
+  'auth/user-disabled': authErrorTexts.disabled,
+  'auth/email-already-in-use': authErrorTexts.emailInUse,
+  'auth/credential-already-in-use': authErrorTexts.credentialInUse,
+  'auth/provider-already-linked': authErrorTexts.alreadyLinked,
+  'auth/weak-password': authErrorTexts.weakPassword,
+  'auth/missing-password': authErrorTexts.weakPassword,
+  'auth/requires-recent-login': authErrorTexts.recentLogin,
+  'auth/user-token-expired': authErrorTexts.recentLogin,
 };
 
 /** A short sentence for an error of the authentication service; never the service's raw text. */
 export function readableAuthError(error: unknown): string {
-  return READABLE[errorCode(error)] ?? texts.authErrors.unknown;
+  return READABLE[errorCode(error)] ?? authErrorTexts.unknown;
 }
