@@ -23,6 +23,8 @@ export interface AccountFormProps {
   busy?: boolean;
   /** The fields and the main button, in the 210 px block. */
   children: React.ReactNode;
+  /** What the screen shows between the logo and the block. */
+  header?: React.ReactNode;
   /** What the screen shows under the block. */
   footer?: React.ReactNode;
 }
@@ -32,7 +34,7 @@ export interface AccountFormProps {
  * logo, a 210 px block for the fields and the main button, then the screen's
  * own footer, all centred. It scrolls when the window is too small for it.
  */
-export function AccountForm({ keyboard, busy = false, children, footer }: AccountFormProps) {
+export function AccountForm({ keyboard, busy = false, children, header, footer }: AccountFormProps) {
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
@@ -43,6 +45,7 @@ export function AccountForm({ keyboard, busy = false, children, footer }: Accoun
           accessibilityLabel={accountTexts.logo}
           style={[styles.logo, { height: keyboard.logoHeight }]}
         />
+        {header ? <View style={styles.header}>{header}</View> : null}
         <View style={styles.block}>{children}</View>
         {footer ? <View style={styles.footer}>{footer}</View> : null}
         <Animated.View style={{ height: keyboard.bottomSpace }} />
@@ -124,8 +127,8 @@ export function AccountLink({ label, onPress, size = 14, disabled = false }: { l
 }
 
 /** Plain white text of the account form. */
-export function AccountNote({ children, size, style }: { children: string; size: number; style?: object }) {
-  return <Text style={[styles.note, { fontSize: size }, style]}>{children}</Text>;
+export function AccountNote({ children, size }: { children: string; size: number }) {
+  return <Text style={[styles.note, { fontSize: size }]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -142,6 +145,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 180 },
   block: { height: 210, alignSelf: 'stretch', marginHorizontal: 50 },
+  header: { alignSelf: 'stretch', marginHorizontal: 50, marginBottom: 15 },
   footer: { alignSelf: 'stretch', marginHorizontal: 50, alignItems: 'center' },
   field: {
     height: 50,
