@@ -70,7 +70,9 @@ export default class SettingScreen extends ScreenBase<Props, State> {
   }
 
   private showUser(user: SignedInUser) {
-    this.setOpenState(user.isAnonymous ? { user } : { user, displayName: accountName(user) });
+    // A guest's row shows no name, so the last one is kept.
+    if (user.isAnonymous) this.setOpenState({ user });
+    else this.setOpenState({ user, displayName: accountName(user) });
   }
 
   checkPermission() {
