@@ -23,7 +23,7 @@ async function saveFirstLesson(page: Page, stack: E2EStack, uid: string) {
   await page.getByRole('button', { name: labels.save, exact: true }).click();
   await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
   await expect.poll(() => savedBy(stack, uid)).toEqual([lesson.item_id]);
-  await page.getByRole('link', { name: /back$/ }).first().click();
+  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
   return lesson;
 }
 
@@ -206,4 +206,34 @@ test('password reset: a five-character address is refused, a real one gets a mai
     await expect.poll(codes).toBe(expected);
     await expect(field(page, accountTexts.email)).toHaveValue(email);
   }
+});
+
+test('the sign-in service unreachable: a readable alert, and the form works again once it is back; a small window scrolls to every control', async ({
+  page,
+  stack,
+}) => {
+  await page.setViewportSize({ width: 360, height: 480 });
+  await openApp(page, stack);
+  await openLogin(page);
+
+  const signInCalls = '**/identitytoolkit.googleapis.com/**';
+  await page.route(signInCalls, (route) => route.abort('connectionrefused'));
+  await field(page, accountTexts.email).fill('nobody@example.com');
+  await field(page, accountTexts.password).fill('secret1');
+  await page.getByRole('button', { name: accountTexts.login }).click();
+  await expect(page.getByRole('alert').getByText(authErrorTexts.network)).toBeVisible();
+  await dialogOk(page).click();
+
+  await page.unroute(signInCalls);
+  await page.getByRole('button', { name: accountTexts.login }).click();
+  await expect(page.getByRole('alert').getByText(authErrorTexts.wrongCredentials)).toBeVisible();
+  await dialogOk(page).click();
+
+  // The last control of the form is reachable, and the header's back arrow on sign-up returns to login.
+  await page.getByRole('link', { name: accountTexts.newUser }).click();
+  await page.getByRole('button', { name: accountTexts.signUp }).click();
+  await expect(page.getByRole('alert').getByText(accountTexts.atLeastSix)).toBeVisible();
+  await dialogOk(page).click();
+  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: accountTexts.login })).toBeVisible();
 });
