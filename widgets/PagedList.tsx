@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, type FlatListProps } from 'react-native';
 import type { PagedSnapshot } from '../services/paging';
+import { useRelayoutAfterHidden } from './relayoutAfterHidden';
 
 export type PagedListProps<T> = Omit<
   FlatListProps<T>,
@@ -18,12 +19,15 @@ export type PagedListProps<T> = Omit<
  * that asks for more when its end comes within half of its visible length,
  * with pull to refresh where the screen offers it.
  */
-export function PagedList<T>({ list, onEndNear, onRefresh, ...props }: PagedListProps<T>) {
+export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, style, ...props }: PagedListProps<T>) {
+  const relayout = useRelayoutAfterHidden(onLayout);
   return (
     <FlatList
       initialNumToRender={10}
       windowSize={7}
       {...props}
+      style={[style, relayout.style]}
+      onLayout={relayout.onLayout}
       data={list.rows as T[]}
       onEndReached={onEndNear}
       onEndReachedThreshold={0.5}

@@ -7,6 +7,7 @@ import { colors, GUTTER } from '../../app/theme';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
 import { LessonCard } from '../../widgets/LessonCard';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { useRelayoutAfterHidden } from '../../widgets/relayoutAfterHidden';
 import { ScreenBase } from '../ScreenBase';
 import { ChannelTile } from './ChannelTile';
 import { SectionHeader, type SectionAction } from './SectionHeader';
@@ -101,7 +102,7 @@ export default class HomeScreen extends ScreenBase<Props, State> {
       );
     }
     return (
-      <SectionList
+      <HomeSectionList
         style={styles.screen}
         contentContainerStyle={styles.content}
         testID="home-sections"
@@ -116,6 +117,12 @@ export default class HomeScreen extends ScreenBase<Props, State> {
       />
     );
   }
+}
+
+/** The sections' list, measured afresh when the tab shows again in the browser. */
+function HomeSectionList<T, S>({ style, ...props }: React.ComponentProps<typeof SectionList<T, S>>) {
+  const relayout = useRelayoutAfterHidden(props.onLayout ?? undefined);
+  return <SectionList<T, S> {...props} style={[style, relayout.style]} onLayout={relayout.onLayout} />;
 }
 
 function ChannelStrip({ columns, onOpen }: { columns: ChannelSummary[][]; onOpen: (channel_id: string) => void }) {
