@@ -1,4 +1,4 @@
-import { feedView, idsJson, type FeedCounts } from './FeedLogic';
+import { feedView, type FeedCounts } from './FeedLogic';
 
 describe('feedView', () => {
   const read: FeedCounts = { isLoading: false, isHeaderLoading: false, item_count: 0, channel_count: 0 };
@@ -12,18 +12,5 @@ describe('feedView', () => {
     ['both', { item_count: 3, channel_count: 10 }, { kind: 'list', strip: true }],
   ])('%s', (_name, counts, expected) => {
     expect(feedView({ ...read, ...counts })).toEqual(expected);
-  });
-});
-
-describe('idsJson', () => {
-  it.each<[string, string[], string]>([
-    ['no spaces between ids', ['812', '97'], '["812","97"]'],
-    ['an empty page', [], '[]'],
-    ['quotes and backslashes are escaped', ['a"b', 'c\\d'], '["a\\"b","c\\\\d"]'],
-    ['Vietnamese letters stay as they are', ['bài-học-1', '中'], '["bài-học-1","中"]'],
-  ])('%s', (_name, ids, expected) => {
-    const json = idsJson(ids);
-    expect(json).toBe(expected);
-    expect(JSON.parse(json)).toEqual(ids);
   });
 });

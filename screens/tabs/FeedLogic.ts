@@ -25,7 +25,3 @@ export function feedView({ isLoading, isHeaderLoading, item_count, channel_count
   return { kind: 'list', strip: channel_count > 0 };
 }
 
-/** One page's identifiers as the server reads them: a compact JSON array of texts, in the order shown. */
-export function idsJson(ids: readonly string[]): string {
-  return JSON.stringify(ids);
-}
