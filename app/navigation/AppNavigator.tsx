@@ -3,10 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import ChannelListScreen from '../../screens/catalogue/ChannelListScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
 import StudyScreen from '../../screens/study/StudyScreen';
+import FeedScreen from '../../screens/tabs/FeedScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import MypageScreen from '../../screens/tabs/MypageScreen';
 import { HeaderClose, HeaderHeart } from './headers';
 import { headerTitles, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
@@ -16,9 +19,9 @@ type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-es
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
-  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: EmptyScreen },
+  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: FeedScreen },
   { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: EmptyScreen },
-  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: EmptyScreen },
+  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: MypageScreen },
   { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: EmptyScreen },
 ];
 
@@ -103,7 +106,7 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     screen: EmptyScreen,
     options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
-  { name: 'ChannelList', screen: EmptyScreen, options: stackHeader(headerTitles.ChannelList) },
+  { name: 'ChannelList', screen: ChannelListScreen, options: stackHeader(headerTitles.ChannelList) },
   { name: 'Login', screen: EmptyScreen, options: accountHeader },
   { name: 'SignUp', screen: EmptyScreen, options: accountHeader },
   { name: 'ForgetPassword', screen: EmptyScreen, options: accountHeader },

@@ -48,3 +48,6 @@ export function profileLines(anonymous: boolean, displayName: string | null, ema
   if (anonymous) return { name: guestTitle, email: null };
   return { name: present(displayName ?? undefined), email: present(email ?? undefined) };
 }
+
+/** Identifiers per request on My page's lists. */
+export const MYPAGE_PAGE_SIZE = 15;
