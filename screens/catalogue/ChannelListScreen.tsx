@@ -109,6 +109,7 @@ export default class ChannelListScreen extends ScreenBase<Props, State> {
     return (
       <View style={styles.screen}>
         <PagedList
+          testID="channel-list"
           list={{ ...list, refreshing }}
           renderItem={this.renderRow}
           keyExtractor={rowKey}

@@ -166,6 +166,7 @@ export default class FeedScreen extends ScreenBase<Props, State> {
     return (
       <View style={styles.screen}>
         <PagedList
+          testID="feed-list"
           list={{ ...list, refreshing }}
           renderItem={this.renderCard}
           keyExtractor={cardKey}

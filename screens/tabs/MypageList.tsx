@@ -146,6 +146,7 @@ export class MypageList extends ScreenBase<Props, State> {
     return (
       <View style={styles.fill}>
         <PagedList
+          testID="mypage-list"
           list={{ ...list, refreshing }}
           renderItem={this.renderRow}
           keyExtractor={rowKey}
