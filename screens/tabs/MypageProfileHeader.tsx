@@ -20,9 +20,9 @@ export function ProfileHeader({ anonymous, displayName, email, photoURL }: Profi
     <View style={styles.row} testID="profile-header">
       <View style={styles.frame}>
         {photoURL ? (
-          <Image source={{ uri: photoURL }} style={styles.photo} contentFit="cover" accessibilityRole="image" accessibilityLabel={mypageTexts.photoLabel} />
+          <Image source={{ uri: photoURL }} style={styles.photo} contentFit="cover" testID="profile-photo" accessibilityRole="image" accessibilityLabel={mypageTexts.photoLabel} />
         ) : (
-          <SimpleLineIcons name="user" size={40} color={colors.border} accessibilityRole="image" accessibilityLabel={mypageTexts.photoLabel} />
+          <SimpleLineIcons name="user" size={40} color={colors.border} testID="profile-icon" accessibilityRole="image" accessibilityLabel={mypageTexts.photoLabel} />
         )}
       </View>
       <View style={styles.texts}>
