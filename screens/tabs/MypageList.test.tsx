@@ -57,7 +57,8 @@ function setup(action: MypageAction, saved: { ids: string[] }) {
   const signIn = async (uid = 'u1') => act(async () => services.auth.emitUser(fakeUser({ uid })));
   const asked = (index: number) => JSON.parse(pairValue(requests[index]!.pairs, action === 'saved_channel' ? 'channelArray' : 'itemArray')!) as string[];
   const answer = async (index: number) => {
-    const results = asked(index).map(action === 'saved_channel' ? channel : lesson);
+    const toRecord: (id: string) => LessonSummary | ChannelSummary = action === 'saved_channel' ? channel : lesson;
+    const results = asked(index).map(toRecord);
     await act(async () => requests[index]!.reply.resolve({ results, total_page: 99 }));
   };
   const list = () => screen.getByTestId('mypage-list');
