@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform } from 'react-native';
 import ChannelListScreen from '../../screens/catalogue/ChannelListScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
@@ -10,7 +11,7 @@ import StudyScreen from '../../screens/study/StudyScreen';
 import FeedScreen from '../../screens/tabs/FeedScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import MypageScreen from '../../screens/tabs/MypageScreen';
-import { HeaderClose, HeaderHeart } from './headers';
+import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { headerTitles, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors } from '../theme';
@@ -119,11 +120,17 @@ function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Root"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerBackButtonDisplayMode: 'minimal',
         headerTitleStyle: { color: colors.text },
         headerTitleAlign: 'center',
-      }}
+        ...(Platform.OS === 'web'
+          ? {
+              headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+                canGoBack ? <HeaderBack tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+            }
+          : null),
+      })}
     >
       {STACK.map((route) => (
         <Stack.Screen key={route.name} name={route.name} component={route.screen} options={route.options as NativeStackNavigationOptions} />
