@@ -22,17 +22,47 @@ function scrollTopOf(wrapper: unknown): number {
 function WebPullToRefresh({ refreshing, onRefresh, style, children }: WebPullProps) {
   const startY = React.useRef<number | null>(null);
   const [pulled, setPulled] = React.useState(0);
+  const wrapper = React.useRef<View>(null);
+
+  /** The pointer that just went up had pulled the list: its click is not a press on the row under it. */
+  const pulledClick = React.useRef(false);
+
+  React.useEffect(() => {
+    const node = wrapper.current as unknown as EventTarget | null;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    // A mouse pulling on a card drags its link or picture: the browser would start its own drag and cancel the pull.
+    const keepPulling = (event: Event) => {
+      if (startY.current !== null) event.preventDefault();
+    };
+    const swallowClick = (event: Event) => {
+      if (!pulledClick.current) return;
+      pulledClick.current = false;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    node.addEventListener('dragstart', keepPulling);
+    node.addEventListener('click', swallowClick, true);
+    return () => {
+      node.removeEventListener('dragstart', keepPulling);
+      node.removeEventListener('click', swallowClick, true);
+    };
+  }, []);
 
   const end = () => {
-    if (startY.current !== null && pulled >= PULL_DISTANCE && !refreshing) onRefresh?.();
+    pulledClick.current = startY.current !== null && pulled >= PULL_DISTANCE;
+    // The click, if any, follows this pointer-up in the same task; a later one (a key press) is a press again.
+    if (pulledClick.current) setTimeout(() => (pulledClick.current = false), 0);
+    if (pulledClick.current && !refreshing) onRefresh?.();
     startY.current = null;
     setPulled(0);
   };
 
   return (
     <View
+      ref={wrapper}
       style={style}
       onPointerDown={(event: PointerEvent) => {
+        pulledClick.current = false;
         startY.current = scrollTopOf(event.currentTarget) <= 0 ? event.nativeEvent.clientY : null;
       }}
       onPointerMove={(event: PointerEvent) => {
