@@ -138,7 +138,7 @@ test('a lesson studied for 13 s shows under "Xem gần đây" after a pull to re
 
 interface DirectoryPage {
   total_page: number;
-  channel: { results: { channel_title: string }[] };
+  channel: { results: { channel_id: string; channel_title: string }[] };
 }
 
 test("Home's channel arrow opens the directory of the second server, every page in order", async ({ page, stack }) => {
@@ -165,4 +165,24 @@ test("Home's channel arrow opens the directory of the second server, every page 
   expect(await accessibleNames(rows)).toEqual([...titles(first.channel.results), ...titles(second.channel.results)]);
   expect(asked.map((url) => new URL(url).origin)).toEqual([new URL(stack.urls.channel).origin, new URL(stack.urls.channel).origin]);
   expect(asked.map((url) => new URL(url).searchParams.get('page'))).toEqual(['1', '2']);
+});
+
+test("addresses: /feed opens the Feed, and a reload on one of My page's lists reopens that list", async ({ page, stack }) => {
+  const uid = await openApp(page, stack);
+  const channel = (await (await fetch(`${stack.urls.channel}/api/api.php?action=channel_list&page=1`)).json()) as DirectoryPage;
+  const saved = channel.channel.results[0]!;
+  await seedDoc(stack, 'favorite_channel', { uid, channel_id: saved.channel_id, datatime: new Date() });
+
+  await page.goto(`${stack.urls.app}/feed`);
+  await expect(page.getByRole('tab', { name: 'Feed' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('feed-channel-strip').getByText(saved.channel_title)).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
+  await page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel }).click();
+  await expect(page.getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/me/saved-channels');
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
 });
