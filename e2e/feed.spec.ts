@@ -74,15 +74,15 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
   await expect(page.getByText(mypageTexts.guest)).toBeVisible();
   await expect(page.getByRole('tab', { name: mypageTexts.tabs.SavedVideo })).toHaveAttribute('aria-selected', 'true');
-  const savedRows = page.getByRole('button', { name: /^Mở bài học / });
+  const savedRows = page.getByTestId('mypage-saved_video').getByRole('button', { name: /^Mở bài học / });
   await expect(savedRows).toHaveCount(2);
   expect(await accessibleNames(savedRows)).toEqual([labels.openLesson(second!.subject), labels.openLesson(first!.subject)]);
 
   await page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel }).click();
-  await expect(page.getByRole('button', { name: labels.openChannel(second!.channel_title) })).toBeVisible();
+  await expect(page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(second!.channel_title) })).toBeVisible();
   await page.getByRole('tab', { name: mypageTexts.tabs.Recently }).click();
-  await expect(page.getByText(mypageTexts.emptyTitle)).toBeVisible();
-  await expect(page.getByText(mypageTexts.emptyDesc)).toBeVisible();
+  await expect(page.getByTestId('mypage-recently').getByText(mypageTexts.emptyTitle)).toBeVisible();
+  await expect(page.getByTestId('mypage-recently').getByText(mypageTexts.emptyDesc)).toBeVisible();
 });
 
 test('unsaving everything and pulling to refresh brings the welcome panel back', async ({ page, stack }) => {
@@ -115,7 +115,9 @@ test('a lesson studied for 13 s shows under "Xem gần đây" after a pull to re
 
   await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
   await page.getByRole('tab', { name: mypageTexts.tabs.Recently }).click();
-  await expect(page.getByText(mypageTexts.emptyTitle)).toBeVisible();
+  // The pager keeps every inner list in the page: look in this one only.
+  const recently = page.getByTestId('mypage-recently');
+  await expect(recently.getByText(mypageTexts.emptyTitle)).toBeVisible();
 
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
   await page.getByRole('button', { name: labels.openLesson(lesson!.subject) }).first().click();
@@ -129,10 +131,10 @@ test('a lesson studied for 13 s shows under "Xem gần đây" after a pull to re
 
   // The list does not reload on focus: still empty until pulled.
   await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
-  await expect(page.getByText(mypageTexts.emptyTitle)).toBeVisible();
-  await pullToRefresh(page, page.getByText(mypageTexts.emptyTitle));
-  await expect(page.getByRole('button', { name: labels.openLesson(lesson!.subject) })).toBeVisible();
-  await expect(page.getByText(mypageTexts.emptyTitle)).toHaveCount(0);
+  await expect(recently.getByText(mypageTexts.emptyTitle)).toBeVisible();
+  await pullToRefresh(page, recently.getByText(mypageTexts.emptyTitle));
+  await expect(recently.getByRole('button', { name: labels.openLesson(lesson!.subject) })).toBeVisible();
+  await expect(recently.getByText(mypageTexts.emptyTitle)).toHaveCount(0);
   await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
 });
 
@@ -179,10 +181,10 @@ test("addresses: /feed opens the Feed, and a reload on one of My page's lists re
 
   await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
   await page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel }).click();
-  await expect(page.getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
+  await expect(page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/me/saved-channels');
 
   await page.reload();
   await expect(page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
+  await expect(page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
 });

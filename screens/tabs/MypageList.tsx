@@ -144,7 +144,7 @@ export class MypageList extends ScreenBase<Props, State> {
     const refreshing = isRefreshing || list.refreshing;
     const empty = total_page === 0;
     return (
-      <View style={styles.fill}>
+      <View style={styles.fill} testID={`mypage-${this.props.route?.params?.action ?? ''}`}>
         <PagedList
           testID="mypage-list"
           list={{ ...list, refreshing }}
