@@ -32,6 +32,8 @@ interface State {
   isHeaderLoading: boolean;
   /** A pull to refresh is reading the records again (the list's own indicator takes over after). */
   isRefreshing: boolean;
+  /** A read or request of the load failed; offered again while nothing has been shown. */
+  loadFailed: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export default class FeedScreen extends ScreenBase<Props, State> {
     isLoading: true,
     isHeaderLoading: true,
     isRefreshing: false,
+    loadFailed: false,
   };
 
   /** Bumped by every load: the reads and the strip reply of an earlier load are dropped. */
@@ -59,7 +62,9 @@ export default class FeedScreen extends ScreenBase<Props, State> {
     FEED_ROWS,
     async (page, ids) => {
       const uid = this.user?.uid ?? '';
+      const run = this.loadRun;
       const list = await this.current(this.services.content.fetchFeedList('fb_favorite_study_feed', favoriteStudyFeedPairs(page, ids), uid));
+      if (!list && page === 1 && this.stillCurrent(run)) this.setOpenState({ loadFailed: true });
       return list && list.results;
     },
     (list) => this.setOpenState({ list }),
@@ -101,7 +106,10 @@ export default class FeedScreen extends ScreenBase<Props, State> {
         this.setState({ channelArray, channel_count: channelArray.length });
         this.loadChannelList(uid, channelArray, run);
       },
-      (error: unknown) => log.error('Error getting documents', error),
+      (error: unknown) => {
+        log.error('Error getting documents', error);
+        if (this.stillCurrent(run)) this.setState({ loadFailed: true });
+      },
     );
   }
 
@@ -109,7 +117,9 @@ export default class FeedScreen extends ScreenBase<Props, State> {
   loadChannelList(uid: string, channelArray: readonly string[], run: number) {
     const request = this.services.content.fetchChannelList('fb_favorite_channel_feed', favoriteChannelFeedPairs(1, channelArray), uid);
     void this.current(request).then((reply) => {
-      if (reply && this.stillCurrent(run)) this.setState({ channels: reply.results, isHeaderLoading: false });
+      if (!this.stillCurrent(run)) return;
+      if (reply) this.setState({ channels: reply.results, isHeaderLoading: false });
+      else this.setState({ loadFailed: true });
     });
   }
 
@@ -125,10 +135,17 @@ export default class FeedScreen extends ScreenBase<Props, State> {
       },
       (error: unknown) => {
         log.error('Error getting documents', error);
-        if (this.stillCurrent(run)) this.setState({ isRefreshing: false });
+        if (this.stillCurrent(run)) this.setState({ isRefreshing: false, loadFailed: true });
       },
     );
   }
+
+  /** The whole load again, from the spinner, as when the user was first reported. */
+  retryLoad = () => {
+    if (!this.user) return;
+    this.setState({ isLoading: true, isHeaderLoading: true, loadFailed: false });
+    this.onSignedIn(this.user);
+  };
 
   handleRefresh = () => {
     if (!this.user) return;
