@@ -213,7 +213,11 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
     },
     clientErrorHandler: answerClientError,
     // A malformed address gets the same shape as every other refusal, without the address in it.
-    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send({ error: 'malformed address' }),
+    frameworkErrors: (_error, _request, reply) =>
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': '*' })
+        .send({ error: 'malformed address' }),
   });
 
   // Everything, errors included, is JSON with a 4xx for a bad request; a 500 means a fault of ours.
