@@ -5,7 +5,7 @@
  * each round) by autocannon in a process of its own, and the medians of the
  * rounds are printed with their ratio.
  *
- *   npx tsx bench/content-server.ts [seconds=3] [connections=10] [rounds=3]
+ *   npx tsx bench/content-server.ts [seconds=2] [connections=10] [rounds=7]
  */
 import { execFile } from 'node:child_process';
 import http from 'node:http';
@@ -14,9 +14,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { startContentServers } from '../server/src/main';
 
-const seconds = Number(process.argv[2] ?? 3);
+const seconds = Number(process.argv[2] ?? 2);
 const connections = Number(process.argv[3] ?? 10);
-const rounds = Number(process.argv[4] ?? 3);
+const rounds = Number(process.argv[4] ?? 7);
 
 const CASES: [string, string][] = [
   ['home', 'action=home&uid=bench'],
@@ -32,15 +32,29 @@ interface Load {
   rps: number;
   p99: number;
   failed: number;
+  /** CPU time (user and system) of this process, which runs both servers, per request answered. */
+  cpuMicros: number;
 }
 
 /** One autocannon run in its own process, so the load never shares an event loop with a server. */
 async function load(url: string, duration: number): Promise<Load> {
+  const cpuBefore = process.cpuUsage();
   const { stdout } = await run(process.execPath, [AUTOCANNON, '--json', '-c', String(connections), '-d', String(duration), url], {
     maxBuffer: 16 * 1024 * 1024,
   });
-  const result = JSON.parse(stdout) as { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number };
-  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+  const cpu = process.cpuUsage(cpuBefore);
+  const result = JSON.parse(stdout) as {
+    requests: { average: number; total: number };
+    latency: { p99: number };
+    non2xx: number;
+    errors: number;
+  };
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    failed: result.non2xx + result.errors,
+    cpuMicros: (cpu.user + cpu.system) / Math.max(1, result.requests.total),
+  };
 }
 
 interface Sample {
@@ -100,7 +114,10 @@ async function main(): Promise<void> {
   const bare = await startBareServer(samples);
   try {
     console.log(`${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds`);
-    console.log(`${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}`);
+    console.log(
+      `${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ` +
+        `${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}  ${'CPU µs/req ours'.padStart(15)} ${'bare'.padStart(5)}`,
+    );
     for (const [name, query] of CASES) {
       const targets = { ours: `${servers.contentUrl}/api/api.php?${query}`, bare: `${bare.url}/api/api.php?${query}` };
       // A short warm-up of each, not counted.
@@ -113,10 +130,12 @@ async function main(): Promise<void> {
       }
       const rps = { ours: median(results.ours.map((r) => r.rps)), bare: median(results.bare.map((r) => r.rps)) };
       const p99 = { ours: median(results.ours.map((r) => r.p99)), bare: median(results.bare.map((r) => r.p99)) };
+      const cpu = { ours: median(results.ours.map((r) => r.cpuMicros)), bare: median(results.bare.map((r) => r.cpuMicros)) };
       const failed = [...results.ours, ...results.bare].reduce((sum, r) => sum + r.failed, 0);
       console.log(
         `${name.padEnd(27)} ${Math.round(rps.ours).toString().padStart(11)} ${Math.round(rps.bare).toString().padStart(11)}` +
           `  ${(rps.ours / rps.bare).toFixed(2)}  ${`${p99.ours} ms`.padStart(9)} ${`${p99.bare} ms`.padStart(9)}` +
+          `  ${cpu.ours.toFixed(0).padStart(15)} ${cpu.bare.toFixed(0).padStart(5)}` +
           (failed > 0 ? `  (${failed} failed requests)` : ''),
       );
     }

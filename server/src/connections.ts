@@ -58,20 +58,26 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     });
   });
 
+  // One shared listener (no closure per request): a reply that has gone out frees its socket.
+  const replied = new WeakMap<http.ServerResponse, Socket>();
+  function onReplyClosed(this: http.ServerResponse) {
+    const socket = replied.get(this);
+    if (!socket) return;
+    const left = (busy.get(socket) ?? 1) - 1;
+    if (left > 0) {
+      busy.set(socket, left);
+      return;
+    }
+    busy.delete(socket);
+    startWaiting(socket);
+  }
+
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
     const socket = request.socket;
     waiting.delete(socket);
     busy.set(socket, (busy.get(socket) ?? 0) + 1);
-    const done = () => {
-      const left = (busy.get(socket) ?? 1) - 1;
-      if (left > 0) {
-        busy.set(socket, left);
-        return;
-      }
-      busy.delete(socket);
-      startWaiting(socket);
-    };
-    response.once('close', done);
+    replied.set(response, socket);
+    response.once('close', onReplyClosed);
   });
 
   const sweep = setInterval(() => {

@@ -22,6 +22,8 @@ export function replyCacheKey(base: string, url: string, apiPath: string): strin
   if (!url.startsWith(`${apiPath}?`)) return undefined;
   const query = url.slice(apiPath.length + 1);
   if (query.includes('#')) return undefined;
+  // Most queries are looked at on every request: split them only when a uid may be in them.
+  if (!query.startsWith('uid') && !query.includes('&uid')) return `${base} ${query}`;
   const kept = query.split('&').filter((pair) => pair !== 'uid' && !pair.startsWith('uid='));
   return `${base} ${kept.join('&')}`;
 }

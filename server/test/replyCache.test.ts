@@ -10,6 +10,7 @@ describe('cache key', () => {
     ['uid left out wherever it stands', '/api/api.php?action=home&uid=abc', 'b action=home'],
     ['uid first, twice, empty', '/api/api.php?uid=&action=list&uid=x&page=2', 'b action=list&page=2'],
     ['other pairs kept as sent, in order', '/api/api.php?action=list&q=%C4%91&uidx=1', 'b action=list&q=%C4%91&uidx=1'],
+    ['no uid at all', '/api/api.php?action=list&page=2', 'b action=list&page=2'],
   ])('%s', (_what, url, key) => {
     expect(replyCacheKey('b', url, '/api/api.php')).toBe(key);
   });
