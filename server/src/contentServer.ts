@@ -61,10 +61,13 @@ function baseFor(server: http.Server, host: string | undefined, publicUrl: strin
   return listeningBase(server);
 }
 
-/** Reply headers as Node writes them. */
-function sentHeaders(headers: Record<string, string | number | string[] | undefined>): http.OutgoingHttpHeaders {
-  const out: http.OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(headers)) if (value !== undefined) out[name] = value;
+/** Reply headers as a flat list of names and values, the cheapest form for Node to write again. */
+function sentHeaders(headers: Record<string, string | number | string[] | undefined>): string[] {
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) out.push(name, String(one));
+  }
   return out;
 }
 

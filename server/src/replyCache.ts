@@ -1,8 +1,6 @@
-import type { OutgoingHttpHeaders } from 'node:http';
-
-/** A whole successful reply as it was first sent: status 200, these headers, these bytes. */
+/** A whole successful reply as it was first sent: status 200, these headers (name, value, name, value…), these bytes. */
 export interface CachedReply {
-  headers: OutgoingHttpHeaders;
+  headers: string[];
   body: Buffer;
 }
 
@@ -18,14 +16,15 @@ export const DEFAULT_REPLY_CACHE_LIMITS: ReplyCacheLimits = { maxEntries: 5_000,
  * from and its query with every `uid` pair left out (no action reads it), the
  * other pairs as sent. Anything else (another path, a fragment) has no key.
  */
+// A `uid` pair with the `&` before it (or at the very start); computed on every request, so one pass.
+const UID_PAIR = /(?:^|&)uid(?:=[^&]*)?(?=&|$)/g;
+
 export function replyCacheKey(base: string, url: string, apiPath: string): string | undefined {
   if (!url.startsWith(`${apiPath}?`)) return undefined;
   const query = url.slice(apiPath.length + 1);
   if (query.includes('#')) return undefined;
-  // Most queries are looked at on every request: split them only when a uid may be in them.
-  if (!query.startsWith('uid') && !query.includes('&uid')) return `${base} ${query}`;
-  const kept = query.split('&').filter((pair) => pair !== 'uid' && !pair.startsWith('uid='));
-  return `${base} ${kept.join('&')}`;
+  const kept = query.replace(UID_PAIR, '');
+  return `${base} ${kept.startsWith('&') ? kept.slice(1) : kept}`;
 }
 
 /**

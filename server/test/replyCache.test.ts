@@ -11,6 +11,7 @@ describe('cache key', () => {
     ['uid first, twice, empty', '/api/api.php?uid=&action=list&uid=x&page=2', 'b action=list&page=2'],
     ['other pairs kept as sent, in order', '/api/api.php?action=list&q=%C4%91&uidx=1', 'b action=list&q=%C4%91&uidx=1'],
     ['no uid at all', '/api/api.php?action=list&page=2', 'b action=list&page=2'],
+    ['a bare uid last, empty pairs kept', '/api/api.php?action=list&&uid', 'b action=list&'],
   ])('%s', (_what, url, key) => {
     expect(replyCacheKey('b', url, '/api/api.php')).toBe(key);
   });
@@ -22,7 +23,7 @@ describe('cache key', () => {
 });
 
 test('the cache stays within its entries and bytes, dropping the least recently used', () => {
-  const reply = (size: number) => ({ headers: {}, body: Buffer.alloc(size) });
+  const reply = (size: number) => ({ headers: [], body: Buffer.alloc(size) });
   const cache = new ReplyCache({ maxEntries: 3, maxBytes: 1_000 });
   cache.set('a', reply(100));
   cache.set('b', reply(100));
