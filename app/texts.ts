@@ -1,0 +1,138 @@
+/**
+ * Every text the app shows or announces, in one place: screen texts, alert
+ * texts and the accessibility labels of our own controls. Tests, end-to-end
+ * runs and benchmarks read them from here too.
+ */
+
+export const tabTexts = {
+  Home: 'Trang chủ',
+  Feed: 'Feed',
+  Search: 'Tìm kiếm',
+  Mypage: 'Trang cá nhân',
+  Setting: 'Cài đặt',
+} as const;
+
+/** Header titles of the stack entries; `Root` follows the selected tab. */
+export const headerTitles = {
+  rootByTab: { Home: 'Sotavi', Search: 'Tìm kiếm', Mypage: 'Trang cá nhân', Setting: 'Cài đặt' } as Partial<Record<string, string>>,
+  DetailInfo: 'Giới thiệu',
+  Channel: 'Channel Introduction',
+  Study: 'Học',
+  Study2: 'Học',
+  Exam: 'Kiểm tra',
+  ChannelList: 'Channel List',
+} as const;
+
+export const homeTexts = {
+  editorTitle: 'TOP 10 VIDEOS',
+  editorDesc: 'Bạn có thể xem các video được đề xuất.',
+  recentTitle: 'Tìm kiếm',
+  recentDesc: 'Bạn có thể xem các video mới nhất.',
+  channelTitle: 'Kênh',
+  channelDesc: 'Bạn có thể xem Danh sách Kênh.',
+} as const;
+
+export const detailTexts = {
+  channelHeading: 'Kênh',
+  watchNextHeading: 'Xem tiếp',
+  editorLabels: { editor_1: 'Người biên tập : ', editor_2: 'Người xét duyệt : ', editor_3: 'ETC : ' },
+} as const;
+
+export const studyTexts = {
+  repeat: 'Repeat',
+  completeTitle: 'Hoàn thành',
+  completeMessage: 'Việc học đã hoàn tất.',
+  yes: 'Có',
+  exitTitle: 'Bạn có chắc muốn dừng học không?',
+  exitMessage: 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.',
+  exitCancel: 'Hủy bỏ',
+  switchSides: { vietnam: 'Vietnam', en: 'En' },
+} as const;
+
+/** Accessibility labels of our own controls (Vietnamese, like the interface). */
+export const labels = {
+  save: 'Lưu',
+  unsave: 'Bỏ lưu',
+  close: 'Đóng',
+  back: 'Quay lại',
+  play: 'Phát',
+  pause: 'Tạm dừng',
+  previousLine: 'Câu trước',
+  nextLine: 'Câu tiếp theo',
+  studyThis: 'Học bài này',
+  openLesson: (title: string) => `Mở bài học ${title}`,
+  openChannel: (title: string) => `Mở kênh ${title}`,
+  seeAll: (title: string) => `Xem tất cả ${title}`,
+  studyStep: (step: number) => `Bước học ${step}`,
+  lessonPicture: (title: string) => `Ảnh bài học ${title}`,
+  studyProgress: 'Tiến độ bài học',
+} as const;
+
+/** The root error screen, shown when the app cannot draw or cannot read its settings. */
+export const errorTexts = {
+  title: 'Đã xảy ra lỗi',
+  message: 'Ứng dụng không thể hiển thị màn hình này.',
+  settingsMessage: 'Không tải được cấu hình của ứng dụng.',
+  retry: 'Thử lại',
+} as const;
+
+/** The login, sign-up and password reset screens. */
+export const accountTexts = {
+  email: 'Email',
+  password: 'Password',
+  userName: 'User Name',
+  login: 'LOGIN',
+  or: 'or',
+  facebook: 'Facebook',
+  forgetPassword: 'Forget Password?',
+  newUser: 'New User? Sign Up',
+  signUp: 'Sign Up',
+  terms: 'By signing up, I agree to Sotavi Terms of Service, Privacy Policy.',
+  resetIntro:
+    "It is often forgotten that password thing. Enter your email address below and click on the 'Request Password Reset' button. We will contact you shortly!",
+  requestReset: 'Request Password Reset',
+  enterEmail: 'Please enter your email.',
+  enterPassword: 'Please enter your password.',
+  atLeastSix: 'Please enter atleast 6 characters',
+  facebookCancelled: 'Facebook Login was cancelled',
+  resetSentTitle: 'We sent you an email.',
+  resetSentMessage: 'Please reset your password via email.',
+  /** The white wordmark, as a screen reader names it. */
+  logo: 'Sotavi',
+} as const;
+
+/** What a user reads when the authentication service refuses: never the service's own text. */
+export const authErrorTexts = {
+  wrongCredentials: 'The e-mail address or password is incorrect.',
+  tooManyAttempts: 'Too many attempts. Please wait a moment and try again.',
+  network: 'Cannot reach the sign-in service. Check your connection and try again.',
+  invalidEmail: 'Please enter a valid e-mail address.',
+  disabled: 'This account has been disabled.',
+  emailInUse: 'This e-mail address already belongs to another account.',
+  credentialInUse: 'This login already belongs to another account.',
+  alreadyLinked: 'This account already has this way of signing in.',
+  weakPassword: 'Please choose a stronger password.',
+  recentLogin: 'Please sign in again and retry.',
+  unknown: 'Something went wrong. Please try again.',
+} as const;
+
+/** The Settings tab. */
+export const settingTexts = {
+  login: 'Login',
+  logout: 'Logout',
+  logoutTitle: 'Logout',
+  logoutMessage: 'Are you sure?',
+  cancel: 'Cancel',
+  ok: 'OK',
+  notification: 'New content notification',
+  on: 'On',
+  off: 'Off',
+  version: 'Version',
+  appVersion: '1.0.2',
+} as const;
+
+/** The platform alert's default title and button. */
+export const alertTexts = {
+  defaultTitle: 'Alert',
+  ok: 'OK',
+} as const;
