@@ -3,7 +3,7 @@
  * same bytes with the same headers, in one run: for `home`, a `list` page,
  * `detail_info` and a search, both servers are loaded in turn (order swapped
  * each round) by autocannon in a process of its own, and the medians of the
- * rounds are printed with their ratio.
+ * rounds are printed with the median of each round's ratio.
  *
  *   npx tsx bench/content-server.ts [seconds=2] [connections=10] [rounds=7]
  */
@@ -113,7 +113,7 @@ async function main(): Promise<void> {
   for (const [, query] of CASES) samples.set(`/api/api.php?${query}`, await sample(`${servers.contentUrl}/api/api.php?${query}`));
   const bare = await startBareServer(samples);
   try {
-    console.log(`${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds`);
+    console.log(`${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds (ratio: of the rounds' ratios)`);
     console.log(
       `${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ` +
         `${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}  ${'CPU µs/req ours'.padStart(15)} ${'bare'.padStart(5)}`,
@@ -131,10 +131,12 @@ async function main(): Promise<void> {
       const rps = { ours: median(results.ours.map((r) => r.rps)), bare: median(results.bare.map((r) => r.rps)) };
       const p99 = { ours: median(results.ours.map((r) => r.p99)), bare: median(results.bare.map((r) => r.p99)) };
       const cpu = { ours: median(results.ours.map((r) => r.cpuMicros)), bare: median(results.bare.map((r) => r.cpuMicros)) };
+      // Each round's two runs are back to back, so their ratio is the figure least moved by other load on the machine.
+      const ratio = median(results.ours.map((r, i) => r.rps / (results.bare[i]?.rps ?? r.rps)));
       const failed = [...results.ours, ...results.bare].reduce((sum, r) => sum + r.failed, 0);
       console.log(
         `${name.padEnd(27)} ${Math.round(rps.ours).toString().padStart(11)} ${Math.round(rps.bare).toString().padStart(11)}` +
-          `  ${(rps.ours / rps.bare).toFixed(2)}  ${`${p99.ours} ms`.padStart(9)} ${`${p99.bare} ms`.padStart(9)}` +
+          `  ${ratio.toFixed(2)}  ${`${p99.ours} ms`.padStart(9)} ${`${p99.bare} ms`.padStart(9)}` +
           `  ${cpu.ours.toFixed(0).padStart(15)} ${cpu.bare.toFixed(0).padStart(5)}` +
           (failed > 0 ? `  (${failed} failed requests)` : ''),
       );
