@@ -6,6 +6,7 @@ import { log } from '../services/log';
 import { AlertHost } from '../services/platformAlerts';
 import { ServicesContext, type Services } from '../services/services';
 import { createAppServices } from './appServices';
+import { installDevHooks } from './devHooks';
 import { loadSettings } from './loadSettings';
 import AppNavigator from './navigation/AppNavigator';
 import { startApp } from './startup';
@@ -26,8 +27,7 @@ export default class Root extends React.Component<object, State> {
         const services = createAppServices(settings, navigationRef);
         // Only a development bundle logs the whole messaging token.
         startApp({ auth: services.auth, messaging: services.messaging, log, development: __DEV__ });
-        // Until the settings tab exists, sign-out is exposed for manual and end-to-end checks.
-        if (settings.development) (globalThis as { sotaviDev?: object }).sotaviDev = { signOut: () => services.auth.signOut() };
+        installDevHooks(settings.development, services.auth);
         this.setState({ services });
       },
       (error: unknown) => log.error('settings could not be loaded:', error),

@@ -60,3 +60,14 @@ test('with the Auth emulator unreachable the failure is logged, Home waits, and 
   expect(consoleLog.lines.filter((line) => line.includes('login failed error'))).toHaveLength(1);
   expect(consoleLog.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
+
+test('with the development setting off the page has no development hook', async ({ page, stack }) => {
+  await page.route('**/settings.json', async (route) => {
+    const settings = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...settings, development: false } });
+  });
+  await page.goto(stack.urls.app);
+  await expect.poll(() => signedInUid(page)).toBeTruthy();
+  await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
+  expect(await page.evaluate(() => typeof (globalThis as { sotaviDev?: unknown }).sotaviDev)).toBe('undefined');
+});
