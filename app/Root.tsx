@@ -26,7 +26,7 @@ export default class Root extends React.Component<object, State> {
       (settings: Settings) => {
         const services = createAppServices(settings, navigationRef);
         // Only a development bundle logs the whole messaging token.
-        startApp({ auth: services.auth, messaging: services.messaging, log, development: __DEV__ });
+        startApp({ auth: services.auth, messaging: services.messaging, connectivity: services.connectivity, log, development: __DEV__ });
         installDevHooks(settings.development, services.auth);
         this.setState({ services });
       },
