@@ -158,6 +158,17 @@ describe('sign-in recovers from a failure', () => {
     expect(clock.delays()).toEqual([]);
   });
 
+  it('starts no second attempt on a repeated report while one is under way, and keeps a single retry', async () => {
+    let reject: (error: Error) => void = () => undefined;
+    const { auth, emit, clock } = setup({ signIn: () => new Promise((_resolve, fail) => (reject = fail)) });
+    emit(null);
+    emit(null);
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(1);
+    reject(new Error('network down'));
+    await flush();
+    expect(clock.delays()).toEqual([1000]);
+  });
+
   it('schedules nothing when the failure comes after a user was reported', async () => {
     let reject: (error: Error) => void = () => undefined;
     const { emit, clock } = setup({ signIn: () => new Promise((_resolve, fail) => (reject = fail)) });

@@ -71,7 +71,8 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
       failures = 0;
       return;
     }
-    signIn();
+    // One attempt at a time: a second would make a second anonymous user.
+    if (!inFlight) signIn();
   });
 
   connectivity.onMaybeOnline(() => {
