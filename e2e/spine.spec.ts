@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { startAuthEmulator } from '../tools/authEmulator';
+import { freePort } from '../tools/ports';
 import { authAccounts, expect, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';
 
 const TABS = [
@@ -82,6 +84,28 @@ test('with the Auth service down at start and back soon after, the app signs in 
   expect(await signedInUid(page)).toBeTruthy();
   // Home, which waited for a user, now loads.
   await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('with no Auth emulator running at start, the app signs in once one comes up', async ({ page, stack, consoleLog }) => {
+  test.setTimeout(90_000);
+  const host = new URL(stack.urls.auth).hostname;
+  const port = await freePort(host);
+  await page.route('**/settings.json', async (route) => {
+    const settings = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...settings, emulators: { ...settings.emulators, auth: { host, port } } } });
+  });
+  await page.goto(stack.urls.app);
+  await expect.poll(() => failures(consoleLog), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(2_000);
+  const emulator = await startAuthEmulator({ host, port, projectId: stack.projectId });
+  try {
+    // The next try is at most a minute after the last failure.
+    await expect.poll(() => consoleLog.has('login complete'), { timeout: 65_000 }).toBe(true);
+    expect(await signedInUid(page)).toBeTruthy();
+    expect(consoleLog.lines.filter((line) => line.includes('login complete'))).toHaveLength(1);
+  } finally {
+    await emulator.stop();
+  }
 });
 
 test('the browser coming back online retries the sign-in at once', async ({ page, context, stack, consoleLog }) => {
