@@ -20,10 +20,29 @@ module.exports = ({ config }) => {
     error.stack = '';
     throw error;
   }
+  // The Facebook SDK's native set-up needs the app id at build time; without one, Facebook Login reports that it is not set up.
+  const facebook = settings.facebookAppId
+    ? [
+        [
+          'react-native-fbsdk-next',
+          {
+            appID: settings.facebookAppId,
+            clientToken: settings.facebookClientToken,
+            displayName: 'sotavi',
+            scheme: `fb${settings.facebookAppId}`,
+            isAutoInitEnabled: false,
+            autoLogAppEventsEnabled: false,
+            advertiserIDCollectionEnabled: false,
+            iosUserTrackingPermission: false,
+          },
+        ],
+      ]
+    : [];
   return {
     ...config,
     name: 'sotavi',
     slug: 'sotavi',
+    plugins: [...(config.plugins ?? []), ...facebook],
     extra: { ...config.extra, settings },
   };
 };

@@ -5,7 +5,7 @@ import { createContentApi } from '../services/contentApi';
 import { firebaseApp } from '../services/firebaseApp';
 import { createFirestoreRecords } from '../services/firestoreRecords';
 import { log } from '../services/log';
-import type { Messaging } from '../services/messaging';
+import { createFacebookLogin } from '../services/facebookLogin';
 import type { Connectivity } from '../services/reconnect';
 import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
@@ -17,7 +17,7 @@ import { createReactNavigator } from './navigation/reactNavigator';
 export function createAppServices(
   settings: Settings,
   navigationRef: NavigationContainerRef<ParamListBase>,
-): Services & { messaging: Messaging; connectivity: Connectivity } {
+): Services & { connectivity: Connectivity } {
   const app = firebaseApp(settings);
   return {
     settings,
@@ -28,6 +28,7 @@ export function createAppServices(
     navigator: createReactNavigator(navigationRef),
     log,
     messaging: createPushMessaging(settings),
+    facebook: createFacebookLogin(settings),
     connectivity: createConnectivity(),
   };
 }
