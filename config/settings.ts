@@ -41,7 +41,7 @@ export const settingsSchema = z.object({
     permission: z.enum(['granted', 'denied', 'default']),
     token: z.string(),
   }),
-  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks. */
+  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
   development: z.boolean(),
 });
 export type Settings = z.infer<typeof settingsSchema>;
@@ -85,6 +85,15 @@ export function portsFromEnv(env: Env): Ports {
     auth: port(env, 'SOTAVI_AUTH_EMULATOR_PORT', DEFAULT_PORTS.auth),
     firestore: port(env, 'SOTAVI_FIRESTORE_EMULATOR_PORT', DEFAULT_PORTS.firestore),
   };
+}
+
+/** "true" or "false"; unset or empty gives the fallback. */
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new Error(`${key} must be "true" or "false", got "${raw}"`);
 }
 
 /** "host:port", "" or "off" (no emulator). */
@@ -134,7 +143,8 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
       permission: text(env, 'SOTAVI_WEB_PUSH_PERMISSION', 'granted'),
       token: text(env, 'SOTAVI_WEB_PUSH_TOKEN', 'local-web-device-token'),
     },
-    development: text(env, 'SOTAVI_DEVELOPMENT', 'true') !== 'false',
+    // The hooks let any script on the page sign the user out: only tests turn them on.
+    development: flag(env, 'SOTAVI_DEVELOPMENT', false),
   });
 }
 
