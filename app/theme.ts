@@ -18,6 +18,8 @@ export const colors = {
   marker: '#fc5b4d',
   /** Grade circles of the search tab. */
   grade: '#f0c331',
+  /** Placeholders of the account screens' white fields. */
+  placeholderOnDark: 'rgba(255, 255, 255, 0.7)',
   /** Facebook's button. */
   facebook: '#4467b1',
   text: '#000',
@@ -50,6 +52,8 @@ export const colors = {
 } as const;
 
 export const fontSizes = {
+  /** Tab bar labels: "Trang cá nhân" fits whole in a fifth of a 320-point screen. */
+  tab: 10,
   caption: 11,
   small: 12,
   /** Channel titles in rows, channel descriptions, comments. */
