@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { feedTexts, headerTitles, homeTexts, labels, mypageTexts, studyTexts } from '../app/texts';
+import { errorTexts, feedTexts, headerTitles, homeTexts, labels, mypageTexts, studyTexts } from '../app/texts';
 import { expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
 import { scrollUntilVisible } from './scroll';
 
@@ -187,4 +187,21 @@ test("addresses: /feed opens the Feed, and a reload on one of My page's lists re
   await page.reload();
   await expect(page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
+});
+
+test('a Feed whose first page fails offers "Thử lại", which recovers once the server answers again', async ({ page, stack }) => {
+  const [lesson] = await homeLessons(stack);
+  const uid = await openApp(page, stack);
+  await seedDoc(stack, 'favorite_study', { uid, item_id: lesson!.item_id, datatime: new Date() });
+  let down = true;
+  await page.route('**/api/api.php?action=fb_favorite_study_feed*', (route) => (down ? route.abort('connectionrefused') : route.continue()));
+
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await expect(page.getByText(errorTexts.loadFailed)).toBeVisible();
+  await expect(lessonButtons(page)).toHaveCount(0);
+
+  down = false;
+  await page.getByRole('button', { name: errorTexts.retry }).click();
+  await expect(lessonButtons(page)).toHaveCount(1);
+  await expect(page.getByText(errorTexts.loadFailed)).toHaveCount(0);
 });

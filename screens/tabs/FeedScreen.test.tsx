@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { feedTexts, labels } from '../../app/texts';
+import { ActivityIndicator } from 'react-native';
+import { errorTexts, feedTexts, labels } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, LessonSummary, PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, FavoriteStudy, StoredDoc } from '../../services/records';
@@ -155,19 +156,84 @@ describe('pages of seven', () => {
 });
 
 describe('failures', () => {
+  // The failure notice keeps the spinner, with the offer to try again under it.
+  const spinnerKept = () => within(screen.getByTestId('load-failed')).UNSAFE_getByType(ActivityIndicator);
+
   test('a failed read logs "Error getting documents" and keeps the spinner', async () => {
     const { services, signIn } = setup({ lessons: ['l1'] });
     services.records.savedLessons.mockRejectedValueOnce(new Error('unavailable'));
     await signIn();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents unavailable' });
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(spinnerKept()).toBeTruthy();
   });
 
   test('a failed strip request keeps the spinner', async () => {
     const { strips, signIn } = setup({ channels: ['ch1'] });
     await signIn();
     await act(async () => strips[0]!.reply.resolve(null));
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(spinnerKept()).toBeTruthy();
+  });
+});
+
+describe('a failed first load offers "Thử lại"', () => {
+  type Failure = (harness: ReturnType<typeof setup>) => Promise<void>;
+  test.each<[string, Failure]>([
+    [
+      'the saved lessons cannot be read',
+      async ({ services, signIn }) => {
+        services.records.savedLessons.mockRejectedValueOnce(new Error('unavailable'));
+        await signIn();
+      },
+    ],
+    [
+      'the saved channels cannot be read',
+      async ({ services, signIn }) => {
+        services.records.savedChannels.mockRejectedValueOnce(new Error('unavailable'));
+        await signIn();
+      },
+    ],
+    [
+      'the strip request fails',
+      async ({ strips, signIn }) => {
+        await signIn();
+        await act(async () => strips[0]!.reply.resolve(null));
+      },
+    ],
+    [
+      'the first page of cards fails',
+      async ({ feeds, strips, signIn, answerStrip }) => {
+        await signIn();
+        await answerStrip(0);
+        await act(async () => feeds[0]!.reply.resolve(null));
+        expect(strips).toHaveLength(1);
+      },
+    ],
+  ])('%s: the notice, and the button loads again', async (_name, fail) => {
+    const harness = setup({ lessons: ['l1', 'l2'], channels: ['ch1'] });
+    await fail(harness);
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
+    expect(cards()).toEqual([]);
+
+    const { feeds, strips, answerFeed, answerStrip } = harness;
+    const [feedsBefore, stripsBefore] = [feeds.length, strips.length];
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    await answerStrip(stripsBefore);
+    await answerFeed(feedsBefore);
+    expect(cards()).toEqual([labels.openLesson('Lesson l1'), labels.openLesson('Lesson l2')]);
+    expect(screen.getByRole('button', { name: labels.openChannel('Kênh ch1') })).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  test('a later page that fails offers nothing: the cards shown stay', async () => {
+    const { feeds, signIn, answerFeed, endNear } = setup({ lessons: ids(8) });
+    await signIn();
+    await answerFeed(0);
+    await endNear();
+    await act(async () => feeds[1]!.reply.resolve(null));
+    expect(cards()).toHaveLength(7);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });
 

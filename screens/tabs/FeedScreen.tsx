@@ -8,6 +8,7 @@ import type { ChannelSummary, LessonSummary } from '../../services/contentTypes'
 import { EMPTY_PAGES, IdPageController, type PagedSnapshot } from '../../services/paging';
 import { firstChannels } from '../../services/recordRules';
 import { LessonCard } from '../../widgets/LessonCard';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { pullToRefresh } from '../../widgets/PullToRefresh';
@@ -149,7 +150,7 @@ export default class FeedScreen extends ScreenBase<Props, State> {
 
   handleRefresh = () => {
     if (!this.user) return;
-    this.setState({ isRefreshing: true });
+    this.setState({ isRefreshing: true, loadFailed: false });
     this.startLoads(this.user.uid, true);
   };
 
@@ -175,9 +176,11 @@ export default class FeedScreen extends ScreenBase<Props, State> {
   );
 
   override render() {
-    const { list, isRefreshing, channelArray, channels } = this.state;
+    const { list, isRefreshing, channelArray, channels, loadFailed } = this.state;
     const view = feedView(this.state);
-    if (view.kind === 'loading') return <LoadingIndicator />;
+    if (view.kind === 'loading') return loadFailed ? <LoadFailedNotice onRetry={this.retryLoad} /> : <LoadingIndicator />;
+    // The first page of cards failed: nothing to show yet but the offer to try again.
+    const cardsFailed = loadFailed && !list.loaded && list.rows.length === 0;
     const refreshing = isRefreshing || list.refreshing;
     const welcome = view.kind === 'welcome';
     return (
@@ -196,8 +199,10 @@ export default class FeedScreen extends ScreenBase<Props, State> {
             ) : null
           }
           // The welcome panel sits inside the list, so a user who saved something meanwhile can pull to see it.
-          ListEmptyComponent={welcome ? <FeedWelcome onTour={this.openSearch} /> : null}
-          contentContainerStyle={welcome ? styles.grow : undefined}
+          ListEmptyComponent={
+            welcome ? <FeedWelcome onTour={this.openSearch} /> : cardsFailed ? <LoadFailedNotice onRetry={this.retryLoad} /> : null
+          }
+          contentContainerStyle={welcome || cardsFailed ? styles.grow : undefined}
         />
       </View>
     );
