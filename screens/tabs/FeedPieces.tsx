@@ -12,14 +12,15 @@ import { remoteImage } from '../../widgets/imageSource';
 export function FeedWelcome({ onTour }: { onTour: () => void }) {
   return (
     <View style={styles.welcome}>
-      <Text style={styles.welcomeTitle} accessibilityRole="header">
+      {/* The welcome is written in English: read with an English voice. */}
+      <Text style={styles.welcomeTitle} accessibilityRole="header" lang="en">
         {feedTexts.welcomeTitle}
       </Text>
-      <Text style={styles.welcomeDesc}>
+      <Text style={styles.welcomeDesc} lang="en">
         {feedTexts.welcomeDesc}
       </Text>
       <Pressable80 accessibilityRole="button" accessibilityLabel={feedTexts.tour} onPress={onTour} style={styles.tour}>
-        <Text style={styles.tourText}>
+        <Text style={styles.tourText} lang="en">
           {feedTexts.tour}
         </Text>
       </Pressable80>
