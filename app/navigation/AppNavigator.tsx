@@ -5,6 +5,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React from 'react';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
+import { ExamScreen } from '../../screens/study/ExamScreen';
+import { Study2Screen } from '../../screens/study/Study2Screen';
 import StudyScreen from '../../screens/study/StudyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { ACCENT, HeaderClose, HeaderHeart } from './headers';
@@ -101,8 +103,8 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     }),
   },
   { name: 'Study', screen: StudyScreen, options: studyHeader('Học') },
-  { name: 'Study2', screen: EmptyScreen, options: studyHeader('Học') },
-  { name: 'Exam', screen: EmptyScreen, options: studyHeader('Kiểm tra') },
+  { name: 'Study2', screen: Study2Screen, options: studyHeader('Học') },
+  { name: 'Exam', screen: ExamScreen, options: studyHeader('Kiểm tra') },
   {
     name: 'List',
     screen: EmptyScreen,

@@ -1,0 +1,85 @@
+import type { Frame, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { playerFrame, position, seedProgress, shortestLesson, studyResultFlags } from './studyModes';
+
+const paused = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.paused ?? false);
+const question = (page: Page) => page.getByTestId('exam-question').innerText();
+
+/** Waits until the section has played and the app has heard that it stopped. */
+async function sectionOver(page: Page, frame: Frame) {
+  await expect.poll(() => paused(frame), { timeout: 20_000 }).toBe(true);
+  await page.waitForTimeout(300);
+}
+
+async function openExam(page: Page, stack: Parameters<typeof shortestLesson>[0]) {
+  const found = await shortestLesson(stack);
+  const uid = await openApp(page, stack);
+  await seedProgress(stack, uid, found.lesson.item_id, { study1: true, study2: true });
+  await page.getByRole('button', { name: `Mở bài học ${found.lesson.subject}` }).first().click();
+  await expect(page.getByRole('button', { name: 'Bước học 2' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Học bài này' }).click();
+  await expect(page.getByRole('heading', { name: 'Kiểm tra', exact: true })).toBeVisible();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  return { ...found, uid, frame };
+}
+
+test('blanks fill with the right words in order, a wrong word replays, and the last blank records study3 and lights mark 3', async ({ page, stack }) => {
+  test.setTimeout(180_000);
+  const { lesson, items, uid, frame } = await openExam(page, stack);
+  const dots = page.getByRole('progressbar');
+
+  for (const [n, item] of items.entries()) {
+    await expect(dots).toHaveAccessibleName(`${n + 1} / ${items.length}`, { timeout: 20_000 });
+    await expect(page.getByText(item.script_trans, { exact: true })).toBeVisible();
+    const { answer, example } = item.exam;
+    await sectionOver(page, frame);
+
+    if (n === 0) {
+      // A wrong word plays the section again from its start; a tap meanwhile counts for nothing.
+      const wrong = example.find((word) => !answer.includes(word))!;
+      await page.getByRole('button', { name: wrong, exact: true }).first().click();
+      await expect.poll(() => paused(frame)).toBe(false);
+      expect(await position(frame)).toBeLessThan(item.start_time / 1000 + 1.5);
+      await page.getByRole('button', { name: answer[0]!, exact: true }).first().click();
+      expect((await question(page)).split(/\s+/)).toContain('_');
+      await sectionOver(page, frame);
+    }
+
+    for (const [filled, word] of answer.entries()) {
+      await page.getByRole('button', { name: word, exact: true }).first().click();
+      if (filled < answer.length - 1) await expect.poll(() => question(page)).toContain(word);
+    }
+  }
+
+  await expect(page.getByText('Complete', { exact: true })).toBeVisible();
+  await expect(page.getByText('The learning is complete.', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
+  for (const mark of [1, 2, 3]) await expect(page.getByRole('button', { name: `Bước học ${mark}` })).toBeEnabled();
+  await expect.poll(() => studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, true]]);
+});
+
+test('the close button pauses and asks; "Hủy bỏ" leaves the page paused, and Repeat plays the section again', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { items, uid, lesson, frame } = await openExam(page, stack);
+  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => paused(frame), { timeout: 20_000 }).toBe(false);
+
+  await page.getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.getByText('Bạn có chắc muốn dừng học không?')).toBeVisible();
+  await page.getByRole('button', { name: 'Hủy bỏ' }).click();
+  const stopped = await position(frame);
+  await page.waitForTimeout(800);
+  expect(await paused(frame)).toBe(true);
+  expect(await position(frame)).toBeCloseTo(stopped, 1);
+
+  await page.getByRole('button', { name: 'Repeat', exact: true }).click();
+  await expect.poll(() => paused(frame)).toBe(false);
+  expect(await position(frame)).toBeLessThan(items[0]!.start_time / 1000 + 1.5);
+
+  await page.getByRole('button', { name: 'Đóng' }).click();
+  await page.getByRole('button', { name: 'Có' }).click();
+  await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
+  expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
+});

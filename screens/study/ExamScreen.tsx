@@ -1,0 +1,312 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { SignedInUser, Unsubscribe } from '../../app/auth';
+import { textParam, type NavParams } from '../../app/navigation/routes';
+import { examDataRequestUrl, sendContentRequest } from '../../services/contentRequest';
+import { recordStudyResult } from '../../services/recordRules';
+import { ServicesContext, type Services } from '../../services/services';
+import { PagingDots } from '../../widgets/PagingDots';
+import { Pressable80 } from '../../widgets/Pressable80';
+import { answerMatch, wordButtonWidth } from './examLogic';
+import { parseExamRecord, testedItems, type ExamItem, type ExamQuestion } from './examRecord';
+import { PAUSE, sectionMessage as sectionCommand, START } from './messages';
+import { originOf, playerPageUrl } from './playerPage';
+import PlayerView from './PlayerView';
+import type { PlayerViewHandle } from './playerViewTypes';
+import { sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
+
+export interface ExamScreenProps {
+  navigation: { setParams(params: NavParams): void };
+  route: { params?: NavParams };
+}
+
+type TestedItem = ExamItem & { exam: ExamQuestion };
+
+interface State extends SectionPlayerState {
+  item_id: string;
+  user: SignedInUser | null;
+  isLoading: boolean;
+  videoId: string | null;
+  exams: TestedItem[];
+  index: number;
+  currentAnswer: number;
+}
+
+const REPEAT_RED = '#fc5b4d';
+
+/**
+ * The third study mode, a listening test: each section plays once, and the
+ * blanks of its sentence are filled by tapping the right words in order; a
+ * wrong word plays the section again. The last blank of the last item
+ * records `study3`.
+ */
+export class ExamScreen extends React.Component<ExamScreenProps, State> {
+  static override contextType = ServicesContext;
+
+  override state: State = {
+    item_id: '',
+    user: null,
+    isLoading: true,
+    videoId: null,
+    exams: [],
+    index: 0,
+    currentAnswer: 0,
+    duration: null,
+    isReady: false,
+    status: null,
+    data: '0',
+  };
+
+  private readonly player = React.createRef<PlayerViewHandle>();
+  private closed = false;
+  private unsubscribeAuth: Unsubscribe | null = null;
+  private requestSeq = 0;
+  /** What taps and page messages act on; React may not have applied the last update yet. */
+  private progress: SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer'> = {
+    duration: null,
+    isReady: false,
+    status: null,
+    data: '0',
+    isLoading: true,
+    exams: [],
+    index: 0,
+    currentAnswer: 0,
+  };
+  /** The last blank of the last item was filled in this visit: recorded once, taps no longer count. */
+  private completed = false;
+
+  private get services(): Services {
+    const services = this.context as React.ContextType<typeof ServicesContext>;
+    if (!services) throw new Error('ExamScreen outside ServicesContext');
+    return services;
+  }
+
+  override componentDidMount() {
+    const item_id = textParam(this.props.route.params, 'item_id');
+    this.setState({ item_id });
+    this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+    this.unsubscribeAuth = this.services.auth.onUserChanged((user) => {
+      if (!user || this.closed) return;
+      this.setState({ user });
+      this.loadData(item_id, user.uid);
+    });
+  }
+
+  override componentWillUnmount() {
+    this.closed = true;
+    this.unsubscribeAuth?.();
+    this.unsubscribeAuth = null;
+  }
+
+  private update(patch: Partial<State>) {
+    this.progress = { ...this.progress, ...patch };
+    if (!this.closed) this.setState(patch as State);
+  }
+
+  loadData(item_id: string, uid: string) {
+    const { settings, log } = this.services;
+    this.update({ isLoading: true });
+    const seq = ++this.requestSeq;
+    void sendContentRequest(examDataRequestUrl(settings.contentUrl, item_id, uid), { logAddress: false }, log).then((reply) => {
+      if (this.closed || seq !== this.requestSeq || reply === null) return;
+      const record = parseExamRecord(reply, log);
+      if (!record) return;
+      // Replaces, never appends: a second report of the user must not double the items.
+      const exams = testedItems(record.list);
+      const keep = this.progress.index < exams.length && this.progress.exams.length === exams.length;
+      this.update({
+        isLoading: false,
+        videoId: record.yt_video_id,
+        exams: keep ? this.progress.exams : exams,
+        index: keep ? this.progress.index : 0,
+        currentAnswer: keep ? this.progress.currentAnswer : 0,
+      });
+    });
+  }
+
+  /**
+   * Records `study3`, keeping the other two flags. Once started it finishes
+   * even if the screen closes meanwhile.
+   */
+  studyResultUpdate() {
+    const { records, log } = this.services;
+    const { user, item_id } = this.state;
+    if (!user) return;
+    recordStudyResult(records, 'Exam', user.uid, item_id, new Date(), (error) => log.error('Error writing document', error)).catch(
+      (error: unknown) => log.error('Error getting documents', error),
+    );
+  }
+
+  private send(text: string) {
+    if (this.closed) return;
+    this.player.current?.send(text);
+  }
+
+  private goBack = () => {
+    if (!this.closed) this.services.navigator.goBack();
+  };
+
+  _onMessage = (text: string) => {
+    if (this.closed) return;
+    const { progress } = this;
+    const step = sectionMessage(progress, text, progress.isLoading, progress.exams.length);
+    if (Object.keys(step.patch).length > 0) this.update(step.patch);
+    step.effects.forEach((effect: SectionEffect) => {
+      if (effect.kind === 'play') this._playingAudio(effect.index);
+    });
+  };
+
+  /** Plays the section of the item at `index` once. */
+  _playingAudio(index: number) {
+    const item = this.progress.exams[index];
+    if (item) this._onPostMessage(sectionCommand(item.start_time, item.end_time3));
+  }
+
+  _onPostMessage = (request: string) => {
+    if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);
+    else this.send(request);
+  };
+
+  _repeatPlay = () => {
+    const { status, isReady, index } = this.progress;
+    if (status !== 'playing' && isReady) this._playingAudio(index);
+  };
+
+  _answerMatch = (word: string) => {
+    if (this.closed || this.completed) return;
+    const { exams, index, currentAnswer, status } = this.progress;
+    const item = exams[index];
+    if (!item) return;
+    const result = answerMatch(item.exam, currentAnswer, word, status);
+    if (result.outcome === 'ignored') return;
+    if (result.outcome === 'wrong') {
+      this._playingAudio(index);
+      return;
+    }
+    const answered = exams.map((entry, position) => (position === index ? { ...entry, exam: result.exam } : entry));
+    if (!result.done) {
+      this.update({ exams: answered, currentAnswer: result.currentAnswer });
+      return;
+    }
+    if (index === exams.length - 1) {
+      this.update({ exams: answered, currentAnswer: result.currentAnswer });
+      this.complete();
+      return;
+    }
+    this.update({ exams: answered, index: index + 1, currentAnswer: 0 });
+    this._playingAudio(index + 1);
+  };
+
+  private complete() {
+    this.completed = true;
+    this.studyResultUpdate();
+    this.services.alerts.confirm('Complete', 'The learning is complete.', [{ text: 'OK', onPress: this.goBack }]);
+  }
+
+  /** Asks before leaving; the video pauses and stays paused if the user stays. */
+  _exitConfrim = (_navigation?: unknown) => {
+    if (this.closed) return;
+    this.send(PAUSE);
+    this.services.alerts.confirm('Bạn có chắc muốn dừng học không?', 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.', [
+      { text: 'Hủy bỏ', style: 'cancel' },
+      { text: 'Có', onPress: this.goBack },
+    ]);
+  };
+
+  _renderExam() {
+    const { isLoading, isReady, exams, index } = this.state;
+    const item = exams[index];
+    if (isLoading || !isReady || !item) return null;
+    const { question, example, example_length } = item.exam;
+    return (
+      <View testID="exam-area">
+        <Text style={styles.trans} accessibilityLanguage="vi">
+          {item.script_trans}
+        </Text>
+        <View style={styles.question} testID="exam-question" accessibilityLanguage="en">
+          {question.map((token, position) => (
+            <Text key={position} style={styles.token}>
+              {token}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.words}>
+          {example.map((word, position) => {
+            const width = wordButtonWidth(example_length[position] ?? [...word].length);
+            if (word === '') return <View key={position} style={[styles.slot, { width: width + 10 }]} testID="exam-word-used"><View style={[styles.word, { width }]} /></View>;
+            return (
+              <Pressable80
+                key={position}
+                style={[styles.slot, { width: width + 10 }]}
+                accessibilityRole="button"
+                accessibilityLabel={word}
+                accessibilityLanguage="en"
+                onPress={() => this._answerMatch(word)}
+              >
+                <View style={[styles.word, { width }]}>
+                  <Text numberOfLines={1}>{word}</Text>
+                </View>
+              </Pressable80>
+            );
+          })}
+        </View>
+      </View>
+    );
+  }
+
+  override render() {
+    const { videoId, exams, index } = this.state;
+    const { contentUrl } = this.services.settings;
+    return (
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <PlayerView
+          ref={this.player}
+          uri={videoId === null ? null : playerPageUrl(contentUrl, videoId)}
+          contentOrigin={originOf(contentUrl)}
+          onMessage={this._onMessage}
+        />
+        <View style={styles.repeatStrip} pointerEvents="box-none">
+          <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel="Repeat" onPress={this._repeatPlay}>
+            <View style={styles.repeatBox}>
+              <Text style={styles.repeatText}>Repeat</Text>
+            </View>
+          </Pressable80>
+        </View>
+        <PagingDots index={index} count={exams.length} />
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} bounces={false}>
+          {this._renderExam()}
+        </ScrollView>
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  // Lies over the lowest 40 pt of the player, taking no room below it.
+  repeatStrip: { height: 40, marginTop: -40, zIndex: 1 },
+  repeatTouch: { position: 'absolute', left: 15, top: 0, width: 70, height: 44 },
+  repeatBox: { width: 70, height: 25, borderRadius: 5, backgroundColor: REPEAT_RED, alignItems: 'center', justifyContent: 'center' },
+  repeatText: { color: '#fff' },
+  body: { flex: 1, marginTop: 20 },
+  bodyContent: { paddingHorizontal: 15 },
+  trans: { marginBottom: 15 },
+  question: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 15 },
+  token: { marginRight: 10 },
+  words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // The touch area: the box with its 5 pt sides, 44 pt high so a finger finds it.
+  slot: { height: 44, paddingHorizontal: 5, maxWidth: '100%' },
+  word: {
+    height: 32,
+    maxWidth: '100%',
+    borderRadius: 5,
+    backgroundColor: '#f8f8f8',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#c0c0c0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default ExamScreen;
