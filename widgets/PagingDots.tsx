@@ -1,5 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { labels } from '../app/texts';
+import { colors, fontSizes } from '../app/theme';
 
 export interface PagingDotsProps {
   /** The current position, from 0. */
@@ -7,10 +9,6 @@ export interface PagingDotsProps {
   /** How many items there are; none draws an empty row. */
   count: number;
 }
-
-const CURRENT = '#fc5b4d';
-const OTHER = '#c8c8c8';
-const ON_CURRENT = '#fff';
 
 /** One mark per item in a row that does not wrap; the current one is a numbered disc. */
 export function PagingDots({ index, count }: PagingDotsProps) {
@@ -22,7 +20,7 @@ export function PagingDots({ index, count }: PagingDotsProps) {
       testID="paging-dots"
       accessible={marks > 0}
       accessibilityRole={marks > 0 ? 'progressbar' : undefined}
-      accessibilityLabel={marks > 0 ? `${current + 1} / ${marks}` : undefined}
+      accessibilityLabel={marks > 0 ? labels.sectionOf(current + 1, marks) : undefined}
       accessibilityValue={marks > 0 ? { min: 1, max: marks, now: current + 1 } : undefined}
     >
       {Array.from({ length: marks }, (_, position) =>
@@ -41,7 +39,7 @@ export function PagingDots({ index, count }: PagingDotsProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center', alignItems: 'center', marginTop: 15 },
   mark: { marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
-  current: { width: 20, height: 20, borderRadius: 10, backgroundColor: CURRENT },
-  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: OTHER },
-  number: { color: ON_CURRENT, fontSize: 11 },
+  current: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.marker },
+  dot: { width: 12, height: 12, borderRadius: 6, backgroundColor: colors.stepOpen },
+  number: { color: colors.textOnDark, fontSize: fontSizes.caption },
 });

@@ -1,13 +1,14 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { SignedInUser, Unsubscribe } from '../../app/auth';
-import { textParam, type NavParams } from '../../app/navigation/routes';
-import { examDataRequestUrl, sendContentRequest } from '../../services/contentRequest';
+import type { SignedInUser } from '../../app/auth';
+import { textParam, type StackScreenProps } from '../../app/navigation/routes';
+import { sectionStudyTexts, studyTexts } from '../../app/texts';
+import { colors, GUTTER, hairline } from '../../app/theme';
 import { recordStudyResult } from '../../services/recordRules';
-import { ServicesContext, type Services } from '../../services/services';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
+import { ScreenBase } from '../ScreenBase';
 import { answerMatch, wordButtonWidth } from './examLogic';
 import { parseExamRecord, testedItems, type ExamItem, type ExamQuestion } from './examRecord';
 import { PAUSE, sectionMessage as sectionCommand, START } from './messages';
@@ -16,10 +17,7 @@ import PlayerView from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
 import { sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
 
-export interface ExamScreenProps {
-  navigation: { setParams(params: NavParams): void };
-  route: { params?: NavParams };
-}
+export type ExamScreenProps = StackScreenProps<'Exam'>;
 
 type TestedItem = ExamItem & { exam: ExamQuestion };
 
@@ -33,17 +31,13 @@ interface State extends SectionPlayerState {
   currentAnswer: number;
 }
 
-const REPEAT_RED = '#fc5b4d';
-
 /**
  * The third study mode, a listening test: each section plays once, and the
  * blanks of its sentence are filled by tapping the right words in order; a
  * wrong word plays the section again. The last blank of the last item
  * records `study3`.
  */
-export class ExamScreen extends React.Component<ExamScreenProps, State> {
-  static override contextType = ServicesContext;
-
+export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
   override state: State = {
     item_id: '',
     user: null,
@@ -59,9 +53,6 @@ export class ExamScreen extends React.Component<ExamScreenProps, State> {
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
-  private closed = false;
-  private unsubscribeAuth: Unsubscribe | null = null;
-  private requestSeq = 0;
   /** What taps and page messages act on; React may not have applied the last update yet. */
   private progress: SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer'> = {
     duration: null,
@@ -76,40 +67,30 @@ export class ExamScreen extends React.Component<ExamScreenProps, State> {
   /** The last blank of the last item was filled in this visit: recorded once, taps no longer count. */
   private completed = false;
 
-  private get services(): Services {
-    const services = this.context as React.ContextType<typeof ServicesContext>;
-    if (!services) throw new Error('ExamScreen outside ServicesContext');
-    return services;
+  private get paramItemId(): string {
+    return textParam(this.props.route.params, 'item_id');
   }
 
-  override componentDidMount() {
-    const item_id = textParam(this.props.route.params, 'item_id');
-    this.setState({ item_id });
+  protected override onOpen() {
+    this.setState({ item_id: this.paramItemId });
     this.props.navigation.setParams({ exitHandle: this._exitConfrim });
-    this.unsubscribeAuth = this.services.auth.onUserChanged((user) => {
-      if (!user || this.closed) return;
-      this.setState({ user });
-      this.loadData(item_id, user.uid);
-    });
   }
 
-  override componentWillUnmount() {
-    this.closed = true;
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = null;
+  protected override onSignedIn(user: SignedInUser) {
+    this.setState({ user });
+    this.loadData(this.paramItemId, user.uid);
   }
 
   private update(patch: Partial<State>) {
     this.progress = { ...this.progress, ...patch };
-    if (!this.closed) this.setState(patch as State);
+    this.setOpenState(patch as State);
   }
 
   loadData(item_id: string, uid: string) {
-    const { settings, log } = this.services;
+    const { content, log } = this.services;
     this.update({ isLoading: true });
-    const seq = ++this.requestSeq;
-    void sendContentRequest(examDataRequestUrl(settings.contentUrl, item_id, uid), { logAddress: false }, log).then((reply) => {
-      if (this.closed || seq !== this.requestSeq || reply === null) return;
+    void this.current(content.fetchExamData('exam_data', item_id, uid)).then((reply) => {
+      if (reply === null) return;
       const record = parseExamRecord(reply, log);
       if (!record) return;
       // Replaces, never appends: a second report of the user must not double the items.
@@ -131,16 +112,15 @@ export class ExamScreen extends React.Component<ExamScreenProps, State> {
    */
   studyResultUpdate() {
     const { records, log } = this.services;
-    const { user, item_id } = this.state;
+    const { user } = this;
     if (!user) return;
-    recordStudyResult(records, 'Exam', user.uid, item_id, new Date(), (error) => log.error('Error writing document', error)).catch(
+    recordStudyResult(records, 'Exam', user.uid, this.paramItemId, new Date(), (error) => log.error('Error writing document', error)).catch(
       (error: unknown) => log.error('Error getting documents', error),
     );
   }
 
   private send(text: string) {
-    if (this.closed) return;
-    this.player.current?.send(text);
+    if (!this.closed) this.player.current?.send(text);
   }
 
   private goBack = () => {
@@ -201,16 +181,18 @@ export class ExamScreen extends React.Component<ExamScreenProps, State> {
   private complete() {
     this.completed = true;
     this.studyResultUpdate();
-    this.services.alerts.confirm('Complete', 'The learning is complete.', [{ text: 'OK', onPress: this.goBack }]);
+    this.services.alerts.confirm(sectionStudyTexts.completeTitle, sectionStudyTexts.examCompleteMessage, [
+      { text: sectionStudyTexts.ok, onPress: this.goBack },
+    ]);
   }
 
   /** Asks before leaving; the video pauses and stays paused if the user stays. */
   _exitConfrim = (_navigation?: unknown) => {
     if (this.closed) return;
     this.send(PAUSE);
-    this.services.alerts.confirm('Bạn có chắc muốn dừng học không?', 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.', [
-      { text: 'Hủy bỏ', style: 'cancel' },
-      { text: 'Có', onPress: this.goBack },
+    this.services.alerts.confirm(studyTexts.exitTitle, studyTexts.exitMessage, [
+      { text: studyTexts.exitCancel, style: 'cancel' },
+      { text: studyTexts.yes, onPress: this.goBack },
     ]);
   };
 
@@ -234,7 +216,14 @@ export class ExamScreen extends React.Component<ExamScreenProps, State> {
         <View style={styles.words}>
           {example.map((word, position) => {
             const width = wordButtonWidth(example_length[position] ?? [...word].length);
-            if (word === '') return <View key={position} style={[styles.slot, { width: width + 10 }]} testID="exam-word-used"><View style={[styles.word, { width }]} /></View>;
+            if (word === '') {
+              // An answered word leaves its empty box in place.
+              return (
+                <View key={position} style={[styles.slot, { width: width + 10 }]} testID="exam-word-used">
+                  <View style={[styles.word, { width }]} />
+                </View>
+              );
+            }
             return (
               <Pressable80
                 key={position}
@@ -267,9 +256,9 @@ export class ExamScreen extends React.Component<ExamScreenProps, State> {
           onMessage={this._onMessage}
         />
         <View style={styles.repeatStrip} pointerEvents="box-none">
-          <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel="Repeat" onPress={this._repeatPlay}>
+          <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel={sectionStudyTexts.repeat} onPress={this._repeatPlay}>
             <View style={styles.repeatBox}>
-              <Text style={styles.repeatText}>Repeat</Text>
+              <Text style={styles.repeatText}>{sectionStudyTexts.repeat}</Text>
             </View>
           </Pressable80>
         </View>
@@ -283,14 +272,14 @@ export class ExamScreen extends React.Component<ExamScreenProps, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   // Lies over the lowest 40 pt of the player, taking no room below it.
   repeatStrip: { height: 40, marginTop: -40, zIndex: 1 },
   repeatTouch: { position: 'absolute', left: 15, top: 0, width: 70, height: 44 },
-  repeatBox: { width: 70, height: 25, borderRadius: 5, backgroundColor: REPEAT_RED, alignItems: 'center', justifyContent: 'center' },
-  repeatText: { color: '#fff' },
+  repeatBox: { width: 70, height: 25, borderRadius: 5, backgroundColor: colors.marker, alignItems: 'center', justifyContent: 'center' },
+  repeatText: { color: colors.textOnDark },
   body: { flex: 1, marginTop: 20 },
-  bodyContent: { paddingHorizontal: 15 },
+  bodyContent: { paddingHorizontal: GUTTER },
   trans: { marginBottom: 15 },
   question: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 15 },
   token: { marginRight: 10 },
@@ -301,9 +290,9 @@ const styles = StyleSheet.create({
     height: 32,
     maxWidth: '100%',
     borderRadius: 5,
-    backgroundColor: '#f8f8f8',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#c0c0c0',
+    backgroundColor: colors.placeholder,
+    borderWidth: hairline,
+    borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,24 +2,22 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { SignedInUser, Unsubscribe } from '../../app/auth';
-import { textParam, type NavParams } from '../../app/navigation/routes';
-import { examDataRequestUrl, sendContentRequest } from '../../services/contentRequest';
-import { ServicesContext, type Services } from '../../services/services';
+import type { SignedInUser } from '../../app/auth';
+import { textParam, type StackScreenProps } from '../../app/navigation/routes';
+import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
+import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
+import { ScreenBase } from '../ScreenBase';
 import { parseExamRecord, type ExamItem } from './examRecord';
 import { PAUSE, sectionRepeatMessage, START } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import PlayerView from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
-import { StudyCompletion } from './studyCompletion';
 import { REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
+import { StudyCompletion } from './studyCompletion';
 
-export interface Study2ScreenProps {
-  navigation: { setParams(params: NavParams): void };
-  route: { params?: NavParams };
-}
+export type Study2ScreenProps = StackScreenProps<'Study2'>;
 
 interface State extends RepeatPlayerState {
   item_id: string;
@@ -31,7 +29,8 @@ interface State extends RepeatPlayerState {
   scriptVisible: boolean;
 }
 
-const HINT_TINT = '#e44d42';
+/** What the page's messages act on. */
+type Progress = RepeatPlayerState & Pick<State, 'isLoading' | 'exams'>;
 
 /**
  * The second study mode: each section of the lesson plays three times on the
@@ -39,9 +38,7 @@ const HINT_TINT = '#e44d42';
  * held. After the last section the user starts over or finishes, which
  * records `study2`.
  */
-export class Study2Screen extends React.Component<Study2ScreenProps, State> {
-  static override contextType = ServicesContext;
-
+export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   override state: State = {
     item_id: '',
     user: null,
@@ -59,14 +56,11 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
-  private closed = false;
-  private unsubscribeAuth: Unsubscribe | null = null;
-  private requestSeq = 0;
   /**
-   * What the page's messages act on, kept here as well as in `state`: two
-   * messages may arrive before React has applied the first one's update.
+   * The page's reports and the position, kept here as well as in `state`: a
+   * second message may arrive before React has applied the first one's update.
    */
-  private progress: RepeatPlayerState & { isLoading: boolean; exams: ExamItem[] } = {
+  private progress: Progress = {
     index: 0,
     duration: null,
     isReady: false,
@@ -78,44 +72,33 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
   };
   /** The completion alert is open: a second `repeatComplete` must not open another. */
   private completionOpen = false;
-  /** Records `study2` once per visit; created with the services. */
   private completion: StudyCompletion | null = null;
 
-  private get services(): Services {
-    const services = this.context as React.ContextType<typeof ServicesContext>;
-    if (!services) throw new Error('Study2Screen outside ServicesContext');
-    return services;
+  private get paramItemId(): string {
+    return textParam(this.props.route.params, 'item_id');
   }
 
-  override componentDidMount() {
+  protected override onOpen() {
     this.completion = new StudyCompletion(this.services.records, 'Study2', this.services.log);
-    const item_id = textParam(this.props.route.params, 'item_id');
-    this.setState({ item_id });
+    this.setState({ item_id: this.paramItemId });
     this.props.navigation.setParams({ exitHandle: this._exitConfrim });
-    this.unsubscribeAuth = this.services.auth.onUserChanged((user) => {
-      if (!user || this.closed) return;
-      this.setState({ user });
-      this.loadData(item_id, user.uid);
-    });
   }
 
-  override componentWillUnmount() {
-    this.closed = true;
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = null;
+  protected override onSignedIn(user: SignedInUser) {
+    this.setState({ user });
+    this.loadData(this.paramItemId, user.uid);
   }
 
   private update(patch: Partial<State>) {
     this.progress = { ...this.progress, ...patch };
-    if (!this.closed) this.setState(patch as State);
+    this.setOpenState(patch as State);
   }
 
   loadData(item_id: string, uid: string) {
-    const { settings, log } = this.services;
+    const { content, log } = this.services;
     this.update({ isLoading: true });
-    const seq = ++this.requestSeq;
-    void sendContentRequest(examDataRequestUrl(settings.contentUrl, item_id, uid), { logAddress: false }, log).then((reply) => {
-      if (this.closed || seq !== this.requestSeq || reply === null) return;
+    void this.current(content.fetchExamData('exam_data', item_id, uid)).then((reply) => {
+      if (reply === null) return;
       const record = parseExamRecord(reply, log);
       if (!record) return;
       // The record replaces what an earlier report of the user loaded: sections are never doubled.
@@ -126,13 +109,11 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
 
   /** Records `study2`, keeping the other two flags; once per visit. */
   studyResultUpdate() {
-    const { user, item_id } = this.state;
-    if (user) this.completion?.record(user.uid, item_id, new Date());
+    if (this.user) this.completion?.record(this.user.uid, this.paramItemId, new Date());
   }
 
   private send(text: string) {
-    if (this.closed) return;
-    this.player.current?.send(text);
+    if (!this.closed) this.player.current?.send(text);
   }
 
   private goBack = () => {
@@ -152,7 +133,7 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
     else this.showCompletion();
   };
 
-  /** Plays the section of the item at `index` three times. */
+  /** Plays the section of the item at `index` as often as the page's limit says. */
   _playingAudio(index: number) {
     const item = this.progress.exams[index];
     if (item) this._onPostMessage(sectionRepeatMessage(item.start_time, item.end_time3));
@@ -166,11 +147,11 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
   private showCompletion() {
     if (this.completionOpen || this.completion?.done) return;
     this.completionOpen = true;
-    const { user, item_id } = this.state;
-    if (user) this.completion?.prepare(user.uid, item_id);
-    this.services.alerts.confirm('Complete', 'The learning is complete. Press Cancel to repeat the learning.', [
-      { text: 'Cancel', style: 'cancel', onPress: this.startOver },
-      { text: 'OK', onPress: this.finish },
+    // Read now, so that "OK" can write before the detail page behind reads again.
+    if (this.user) this.completion?.prepare(this.user.uid, this.paramItemId);
+    this.services.alerts.confirm(sectionStudyTexts.completeTitle, sectionStudyTexts.repeatCompleteMessage, [
+      { text: sectionStudyTexts.cancel, style: 'cancel', onPress: this.startOver },
+      { text: sectionStudyTexts.ok, onPress: this.finish },
     ]);
     this.send(PAUSE);
   }
@@ -194,19 +175,20 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
   _exitConfrim = (_navigation?: unknown) => {
     if (this.closed) return;
     this.send(PAUSE);
-    this.services.alerts.confirm('Bạn có chắc muốn dừng học không?', 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.', [
-      { text: 'Hủy bỏ', style: 'cancel', onPress: () => this.send(START) },
-      { text: 'Có', onPress: this.goBack },
+    this.services.alerts.confirm(studyTexts.exitTitle, studyTexts.exitMessage, [
+      { text: studyTexts.exitCancel, style: 'cancel', onPress: () => this.send(START) },
+      { text: studyTexts.yes, onPress: this.goBack },
     ]);
   };
 
   _visibleScript = (scriptVisible: boolean) => {
-    if (!this.closed) this.setState({ scriptVisible });
+    this.setOpenState({ scriptVisible });
   };
 
+  /** The texts exactly as received. */
   _renderScript(item: ExamItem) {
     return (
-      <View>
+      <View testID="study2-texts">
         <Text style={styles.script} accessibilityLanguage="en">
           {item.script}
         </Text>
@@ -228,18 +210,19 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
       <Pressable80
         style={styles.area}
         accessibilityRole="button"
-        accessibilityLabel="Giữ để xem nội dung"
+        accessibilityLabel={labels.holdToView}
         onPressIn={() => this._visibleScript(true)}
         onPressOut={() => this._visibleScript(false)}
-        testID="study2-item"
       >
         {scriptVisible ? (
           this._renderScript(item)
         ) : (
           <View style={styles.hint}>
-            <MaterialIcons name="touch-app" size={40} color={HINT_TINT} style={styles.hintGlyph} />
-            <Text style={styles.hintTitle}>Click to view content</Text>
-            <Text>{`After repeating ${repeatLimit} times, go to next contents.`}</Text>
+            <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
+            <Text style={styles.hintTitle} accessibilityLanguage="en">
+              {sectionStudyTexts.hintTitle}
+            </Text>
+            <Text accessibilityLanguage="en">{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
           </View>
         )}
       </Pressable80>
@@ -265,15 +248,13 @@ export class Study2Screen extends React.Component<Study2ScreenProps, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, marginTop: 20 },
-  area: { flex: 1, marginHorizontal: 15 },
-  script: { fontSize: 16, marginBottom: 15 },
-  trans: { fontSize: 14, color: 'grey', marginBottom: 25 },
+  area: { flex: 1, marginHorizontal: GUTTER },
+  script: { fontSize: fontSizes.title, marginBottom: 15 },
+  trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
   comment: { fontSize: 13 },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hintGlyph: { marginBottom: 10 },
-  hintTitle: { fontSize: 16, marginBottom: 10 },
+  hintTitle: { fontSize: fontSizes.title, marginBottom: 10 },
 });
-
-export default Study2Screen;
