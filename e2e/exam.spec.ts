@@ -1,4 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
+import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/texts';
 import { expect, openApp, test } from './fixtures';
 import { playerFrame, position, seedProgress, shortestLesson, studyResultFlags } from './studyModes';
 
@@ -15,10 +16,10 @@ async function openExam(page: Page, stack: Parameters<typeof shortestLesson>[0])
   const found = await shortestLesson(stack);
   const uid = await openApp(page, stack);
   await seedProgress(stack, uid, found.lesson.item_id, { study1: true, study2: true });
-  await page.getByRole('button', { name: `Mở bài học ${found.lesson.subject}` }).first().click();
-  await expect(page.getByRole('button', { name: 'Bước học 2' })).toBeEnabled();
-  await page.getByRole('button', { name: 'Học bài này' }).click();
-  await expect(page.getByRole('heading', { name: 'Kiểm tra', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: labels.openLesson(found.lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeEnabled();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.Exam, exact: true })).toBeVisible();
   const frame = await playerFrame(page, '/api/n_player.php');
   return { ...found, uid, frame };
 }
@@ -29,7 +30,7 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
   const dots = page.getByRole('progressbar');
 
   for (const [n, item] of items.entries()) {
-    await expect(dots).toHaveAccessibleName(`${n + 1} / ${items.length}`, { timeout: 20_000 });
+    await expect(dots).toHaveAccessibleName(labels.sectionOf(n + 1, items.length), { timeout: 20_000 });
     await expect(page.getByText(item.script_trans, { exact: true })).toBeVisible();
     const { answer, example } = item.exam;
     await sectionOver(page, frame);
@@ -51,12 +52,12 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
     }
   }
 
-  await expect(page.getByText('Complete', { exact: true })).toBeVisible();
-  await expect(page.getByText('The learning is complete.', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText(sectionStudyTexts.completeTitle, { exact: true })).toBeVisible();
+  await expect(page.getByText(sectionStudyTexts.examCompleteMessage, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: sectionStudyTexts.ok }).click();
 
-  await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
-  for (const mark of [1, 2, 3]) await expect(page.getByRole('button', { name: `Bước học ${mark}` })).toBeEnabled();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  for (const mark of [1, 2, 3]) await expect(page.getByRole('button', { name: labels.studyStep(mark) })).toBeEnabled();
   await expect.poll(() => studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, true]]);
 });
 
@@ -66,20 +67,20 @@ test('the close button pauses and asks; "Hủy bỏ" leaves the page paused, and
   await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => paused(frame), { timeout: 20_000 }).toBe(false);
 
-  await page.getByRole('button', { name: 'Đóng' }).click();
-  await expect(page.getByText('Bạn có chắc muốn dừng học không?')).toBeVisible();
-  await page.getByRole('button', { name: 'Hủy bỏ' }).click();
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
+  await page.getByRole('button', { name: studyTexts.exitCancel }).click();
   const stopped = await position(frame);
   await page.waitForTimeout(800);
   expect(await paused(frame)).toBe(true);
   expect(await position(frame)).toBeCloseTo(stopped, 1);
 
-  await page.getByRole('button', { name: 'Repeat', exact: true }).click();
+  await page.getByRole('button', { name: sectionStudyTexts.repeat, exact: true }).click();
   await expect.poll(() => paused(frame)).toBe(false);
   expect(await position(frame)).toBeLessThan(items[0]!.start_time / 1000 + 1.5);
 
-  await page.getByRole('button', { name: 'Đóng' }).click();
-  await page.getByRole('button', { name: 'Có' }).click();
-  await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
+  await page.getByRole('button', { name: labels.close }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
   expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
 });

@@ -216,26 +216,27 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
         <View style={styles.words}>
           {example.map((word, position) => {
             const width = wordButtonWidth(example_length[position] ?? [...word].length);
+            const box = <View style={[styles.word, { width }]}>{word === '' ? null : <Text numberOfLines={1}>{word}</Text>}</View>;
+            const slot = [styles.slot, { width: width + 10 }];
+            // An answered word leaves its empty box in place, answering nothing.
             if (word === '') {
-              // An answered word leaves its empty box in place.
               return (
-                <View key={position} style={[styles.slot, { width: width + 10 }]} testID="exam-word-used">
-                  <View style={[styles.word, { width }]} />
+                <View key={position} style={slot} testID={`exam-word-${position}`}>
+                  {box}
                 </View>
               );
             }
             return (
               <Pressable80
                 key={position}
-                style={[styles.slot, { width: width + 10 }]}
+                style={slot}
+                testID={`exam-word-${position}`}
                 accessibilityRole="button"
                 accessibilityLabel={word}
                 accessibilityLanguage="en"
                 onPress={() => this._answerMatch(word)}
               >
-                <View style={[styles.word, { width }]}>
-                  <Text numberOfLines={1}>{word}</Text>
-                </View>
+                {box}
               </Pressable80>
             );
           })}
