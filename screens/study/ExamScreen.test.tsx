@@ -161,3 +161,20 @@ describe('the close button', () => {
     expect(services.records.findStudyResult).not.toHaveBeenCalled();
   });
 });
+
+describe('going back', () => {
+  it('closes at once, unasked: taps, Repeat and the page count for nothing, and the open questions go with the screen', async () => {
+    const { sent, beginRemoval, post, services, unmount } = await setup();
+    expect(beginRemoval()).toBe(false);
+    tap('apples');
+    tap('really');
+    act(() => fireEvent.press(screen.getByRole('button', { name: sectionStudyTexts.repeat })));
+    post('duration:30');
+    expect(sent()).toEqual([SECTIONS[0]]);
+    expect(sentence()).toEqual(['I', '_', 'like', '_']);
+    expect(services.alerts.confirm).not.toHaveBeenCalled();
+    unmount();
+    expect(services.alerts.withdraw).toHaveBeenCalledTimes(1);
+    expect(services.records.findStudyResult).not.toHaveBeenCalled();
+  });
+});

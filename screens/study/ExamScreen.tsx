@@ -4,13 +4,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts, studyTexts } from '../../app/texts';
-import { colors, GUTTER, hairline } from '../../app/theme';
+import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import { recordStudyResult } from '../../services/recordRules';
+import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
 import { PagingDots } from '../../widgets/PagingDots';
+import { langProps } from '../../widgets/lang';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
 import { answerMatch, wordButtonWidth } from './examLogic';
-import { parseExamRecord, testedItems, type ExamItem, type ExamQuestion } from './examRecord';
 import { PAUSE, sectionMessage as sectionCommand, START } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import PlayerView from './PlayerView';
@@ -71,9 +72,26 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
     return textParam(this.props.route.params, 'item_id');
   }
 
+  /** The screen is being removed (back button, the browser's Back, "Có", "OK"): from now on it sends and asks nothing. */
+  private leaving = false;
+
+  private get gone(): boolean {
+    return this.closed || this.leaving;
+  }
+
   protected override onOpen() {
     this.setState({ item_id: this.paramItemId });
+    // Any back closes at once, unasked, sending nothing; the page goes with the screen.
+    this.track(
+      this.props.navigation.addListener('beforeRemove', () => {
+        this.leaving = true;
+      }),
+    );
     this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+  }
+
+  protected override onClose() {
+    this.services.alerts.withdraw(this);
   }
 
   protected override onSignedIn(user: SignedInUser) {
@@ -87,11 +105,8 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
   }
 
   loadData(item_id: string, uid: string) {
-    const { content, log } = this.services;
     this.update({ isLoading: true });
-    void this.current(content.fetchExamData('exam_data', item_id, uid)).then((reply) => {
-      if (reply === null) return;
-      const record = parseExamRecord(reply, log);
+    void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
       if (!record) return;
       // Replaces, never appends: a second report of the user must not double the items.
       const exams = testedItems(record.list);
@@ -120,15 +135,15 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
   }
 
   private send(text: string) {
-    if (!this.closed) this.player.current?.send(text);
+    if (!this.gone) this.player.current?.send(text);
   }
 
   private goBack = () => {
-    if (!this.closed) this.services.navigator.goBack();
+    if (!this.gone) this.services.navigator.goBack();
   };
 
   _onMessage = (text: string) => {
-    if (this.closed) return;
+    if (this.gone) return;
     const { progress } = this;
     const step = sectionMessage(progress, text, progress.isLoading, progress.exams.length);
     if (Object.keys(step.patch).length > 0) this.update(step.patch);
@@ -154,7 +169,7 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
   };
 
   _answerMatch = (word: string) => {
-    if (this.closed || this.completed) return;
+    if (this.gone || this.completed) return;
     const { exams, index, currentAnswer, status } = this.progress;
     const item = exams[index];
     if (!item) return;
@@ -181,19 +196,27 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
   private complete() {
     this.completed = true;
     this.studyResultUpdate();
-    this.services.alerts.confirm(sectionStudyTexts.completeTitle, sectionStudyTexts.examCompleteMessage, [
-      { text: sectionStudyTexts.ok, onPress: this.goBack },
-    ]);
+    this.services.alerts.confirm(
+      sectionStudyTexts.completeTitle,
+      sectionStudyTexts.examCompleteMessage,
+      [{ text: sectionStudyTexts.ok, onPress: this.goBack }],
+      this,
+    );
   }
 
   /** Asks before leaving; the video pauses and stays paused if the user stays. */
   _exitConfrim = (_navigation?: unknown) => {
-    if (this.closed) return;
+    if (this.gone) return;
     this.send(PAUSE);
-    this.services.alerts.confirm(studyTexts.exitTitle, studyTexts.exitMessage, [
-      { text: studyTexts.exitCancel, style: 'cancel' },
-      { text: studyTexts.yes, onPress: this.goBack },
-    ]);
+    this.services.alerts.confirm(
+      studyTexts.exitTitle,
+      studyTexts.exitMessage,
+      [
+        { text: studyTexts.exitCancel, style: 'cancel' },
+        { text: studyTexts.yes, onPress: this.goBack },
+      ],
+      this,
+    );
   };
 
   _renderExam() {
@@ -203,10 +226,10 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
     const { question, example, example_length } = item.exam;
     return (
       <View testID="exam-area">
-        <Text style={styles.trans} accessibilityLanguage="vi">
+        <Text style={styles.trans} {...langProps('vi')}>
           {item.script_trans}
         </Text>
-        <View style={styles.question} testID="exam-question" accessibilityLanguage="en">
+        <View style={styles.question} testID="exam-question" {...langProps('en')}>
           {question.map((token, position) => (
             <Text key={position} style={styles.token}>
               {token}
@@ -233,7 +256,7 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
                 testID={`exam-word-${position}`}
                 accessibilityRole="button"
                 accessibilityLabel={word}
-                accessibilityLanguage="en"
+                {...langProps('en')}
                 onPress={() => this._answerMatch(word)}
               >
                 {box}
@@ -274,9 +297,10 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  // Lies over the lowest 40 pt of the player, taking no room below it.
-  repeatStrip: { height: 40, marginTop: -40, zIndex: 1 },
-  repeatTouch: { position: 'absolute', left: 15, top: 0, width: 70, height: 44 },
+  // Lies over the lowest part of the player, taking no room below it; the box's top edge is 40 pt above the
+  // player's bottom, and its touch area, 44 high, stays inside the strip (Android drops touches outside a parent).
+  repeatStrip: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
+  repeatTouch: { position: 'absolute', left: 15, top: 0, width: 70, height: MIN_TOUCH, paddingTop: MIN_TOUCH - 40 },
   repeatBox: { width: 70, height: 25, borderRadius: 5, backgroundColor: colors.marker, alignItems: 'center', justifyContent: 'center' },
   repeatText: { color: colors.textOnDark },
   body: { flex: 1, marginTop: 20 },

@@ -170,3 +170,32 @@ describe('the close button', () => {
     expect(services.records.findStudyResult).not.toHaveBeenCalled();
   });
 });
+
+describe('going back', () => {
+  it('closes at once, unasked: nothing more is sent or asked, and the open questions go with the screen', async () => {
+    const { post, sent, close, beginRemoval, services, unmount } = await setup();
+    post('duration:20', ...THREE_PLAYS, ...THREE_PLAYS, 'repeatCount:3');
+    close();
+    const before = sent().length;
+    expect(beginRemoval()).toBe(false);
+    // The page may still talk while the screen slides away.
+    post(...THREE_PLAYS);
+    services.alerts.confirm.mock.calls[0]?.[2].find((button) => button.text === studyTexts.exitCancel)?.onPress?.();
+    expect(sent()).toHaveLength(before);
+    expect(services.alerts.confirm).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(services.alerts.withdraw).toHaveBeenCalledTimes(1);
+    const [owner] = services.alerts.withdraw.mock.calls[0]!;
+    expect(services.alerts.confirm.mock.calls[0]?.[3]).toBe(owner);
+    expect(services.records.findStudyResult).not.toHaveBeenCalled();
+  });
+
+  it('"OK" in a completion question left open while going back records nothing', async () => {
+    const { lastConfirm, beginRemoval, services } = await toCompletion();
+    beginRemoval();
+    lastConfirm().press(sectionStudyTexts.ok);
+    await flush();
+    expect(services.records.putStudyResult).not.toHaveBeenCalled();
+    expect(services.navigator.goBack).not.toHaveBeenCalled();
+  });
+});

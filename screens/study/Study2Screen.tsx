@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { SignedInUser } from '../../app/auth';
+import type { ExamItem } from '../../services/studyRecord';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { PagingDots } from '../../widgets/PagingDots';
+import { langProps } from '../../widgets/lang';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
-import { parseExamRecord, type ExamItem } from './examRecord';
 import { PAUSE, sectionRepeatMessage, START } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import PlayerView from './PlayerView';
@@ -78,10 +79,27 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
     return textParam(this.props.route.params, 'item_id');
   }
 
+  /** The screen is being removed (back button, the browser's Back, "Có", "OK"): from now on it sends and asks nothing. */
+  private leaving = false;
+
+  private get gone(): boolean {
+    return this.closed || this.leaving;
+  }
+
   protected override onOpen() {
     this.completion = new StudyCompletion(this.services.records, 'Study2', this.services.log);
     this.setState({ item_id: this.paramItemId });
+    // Any back closes at once, unasked, sending nothing; the page goes with the screen.
+    this.track(
+      this.props.navigation.addListener('beforeRemove', () => {
+        this.leaving = true;
+      }),
+    );
     this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+  }
+
+  protected override onClose() {
+    this.services.alerts.withdraw(this);
   }
 
   protected override onSignedIn(user: SignedInUser) {
@@ -95,11 +113,8 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   }
 
   loadData(item_id: string, uid: string) {
-    const { content, log } = this.services;
     this.update({ isLoading: true });
-    void this.current(content.fetchExamData('exam_data', item_id, uid)).then((reply) => {
-      if (reply === null) return;
-      const record = parseExamRecord(reply, log);
+    void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
       if (!record) return;
       // The record replaces what an earlier report of the user loaded: sections are never doubled.
       const index = this.progress.index < record.list.length ? this.progress.index : 0;
@@ -113,15 +128,15 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   }
 
   private send(text: string) {
-    if (!this.closed) this.player.current?.send(text);
+    if (!this.gone) this.player.current?.send(text);
   }
 
   private goBack = () => {
-    if (!this.closed) this.services.navigator.goBack();
+    if (!this.gone) this.services.navigator.goBack();
   };
 
   _onMessage = (text: string) => {
-    if (this.closed) return;
+    if (this.gone) return;
     const { progress } = this;
     const step = repeatMessage(progress, text, progress.isLoading, progress.exams.length, REPEAT_LIMIT);
     if (Object.keys(step.patch).length > 0) this.update(step.patch);
@@ -145,40 +160,45 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   };
 
   private showCompletion() {
-    if (this.completionOpen || this.completion?.done) return;
+    if (this.gone || this.completionOpen || this.completion?.done) return;
     this.completionOpen = true;
     // Read now, so that "OK" can write before the detail page behind reads again.
     if (this.user) this.completion?.prepare(this.user.uid, this.paramItemId);
     this.services.alerts.confirm(sectionStudyTexts.completeTitle, sectionStudyTexts.repeatCompleteMessage, [
       { text: sectionStudyTexts.cancel, style: 'cancel', onPress: this.startOver },
       { text: sectionStudyTexts.ok, onPress: this.finish },
-    ]);
+    ], this);
     this.send(PAUSE);
   }
 
   /** From the first section again; the count stays until the page reports a new one. */
   private startOver = () => {
     this.completionOpen = false;
-    if (this.closed) return;
+    if (this.gone) return;
     this.update({ index: 0 });
     this._playingAudio(0);
   };
 
   private finish = () => {
     this.completionOpen = false;
-    if (this.completion?.done) return;
+    if (this.gone || this.completion?.done) return;
     this.studyResultUpdate();
     this.goBack();
   };
 
   /** Asks before leaving: the video pauses meanwhile and resumes on "Hủy bỏ". */
   _exitConfrim = (_navigation?: unknown) => {
-    if (this.closed) return;
+    if (this.gone) return;
     this.send(PAUSE);
-    this.services.alerts.confirm(studyTexts.exitTitle, studyTexts.exitMessage, [
-      { text: studyTexts.exitCancel, style: 'cancel', onPress: () => this.send(START) },
-      { text: studyTexts.yes, onPress: this.goBack },
-    ]);
+    this.services.alerts.confirm(
+      studyTexts.exitTitle,
+      studyTexts.exitMessage,
+      [
+        { text: studyTexts.exitCancel, style: 'cancel', onPress: () => this.send(START) },
+        { text: studyTexts.yes, onPress: this.goBack },
+      ],
+      this,
+    );
   };
 
   _visibleScript = (scriptVisible: boolean) => {
@@ -189,13 +209,13 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   _renderScript(item: ExamItem) {
     return (
       <View testID="study2-texts">
-        <Text style={styles.script} accessibilityLanguage="en">
+        <Text style={styles.script} {...langProps('en')}>
           {item.script}
         </Text>
-        <Text style={styles.trans} accessibilityLanguage="vi">
+        <Text style={styles.trans} {...langProps('vi')}>
           {item.script_trans}
         </Text>
-        <Text style={styles.comment} accessibilityLanguage="vi">
+        <Text style={styles.comment} {...langProps('vi')}>
           {item.comment_trans}
         </Text>
       </View>
@@ -211,6 +231,7 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
         style={styles.area}
         accessibilityRole="button"
         accessibilityLabel={labels.holdToView}
+        accessibilityState={{ expanded: scriptVisible }}
         onPressIn={() => this._visibleScript(true)}
         onPressOut={() => this._visibleScript(false)}
       >
@@ -219,10 +240,10 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
         ) : (
           <View style={styles.hint}>
             <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
-            <Text style={styles.hintTitle} accessibilityLanguage="en">
+            <Text style={styles.hintTitle} {...langProps('en')}>
               {sectionStudyTexts.hintTitle}
             </Text>
-            <Text accessibilityLanguage="en">{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
+            <Text {...langProps('en')}>{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
           </View>
         )}
       </Pressable80>
@@ -253,7 +274,7 @@ const styles = StyleSheet.create({
   area: { flex: 1, marginHorizontal: GUTTER },
   script: { fontSize: fontSizes.title, marginBottom: 15 },
   trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
-  comment: { fontSize: 13 },
+  comment: { fontSize: fontSizes.note },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hintGlyph: { marginBottom: 10 },
   hintTitle: { fontSize: fontSizes.title, marginBottom: 10 },

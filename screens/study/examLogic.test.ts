@@ -1,5 +1,5 @@
 import { answerMatch, firstBlank, wordButtonWidth, type AnswerResult } from './examLogic';
-import type { ExamQuestion } from './examRecord';
+import type { ExamQuestion } from '../../services/studyRecord';
 
 const exam = (question: string[], answer: string[], example: string[] = [...answer, 'pears']): ExamQuestion => ({
   question,

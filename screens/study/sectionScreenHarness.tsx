@@ -1,7 +1,7 @@
 /* Test harness of the repeat study and exam screens: the real content client over a fake transport, a fake page. */
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { StackParams } from '../../app/navigation/routes';
+import type { BeforeRemoveEvent, StackParams } from '../../app/navigation/routes';
 import { createContentApi } from '../../services/contentApi';
 import type { StoredDoc, StudyResult } from '../../services/records';
 import { ServicesContext } from '../../services/services';
@@ -55,8 +55,12 @@ export interface HarnessOptions {
 }
 
 type SectionRoute = 'Study2' | 'Exam';
+type RemoveEvent = BeforeRemoveEvent;
 type SectionScreen = React.ComponentType<{
-  navigation: { setParams(params: Partial<StackParams[SectionRoute]>): void; addListener(event: 'focus' | 'blur', listener: () => void): () => void };
+  navigation: {
+    setParams(params: Partial<StackParams[SectionRoute]>): void;
+    addListener(event: 'focus' | 'blur' | 'beforeRemove', listener: (event: RemoveEvent) => void): () => void;
+  };
   route: { params?: StackParams[SectionRoute] };
 }>;
 
@@ -77,11 +81,17 @@ export async function renderSectionScreen(Screen: SectionScreen, page: string, o
   const services = { ...base, content };
   if (options.results) services.records.findStudyResult.mockImplementation(options.results);
   let params: StackParams[SectionRoute] = { item_id: '42' };
+  let listeners: { event: string; listener: (event: RemoveEvent) => void }[] = [];
   const navigation = {
     setParams: jest.fn((next: Partial<StackParams[SectionRoute]>) => {
       params = { ...params, ...next };
     }),
-    addListener: jest.fn(() => () => undefined),
+    addListener: jest.fn((event: string, listener: (event: RemoveEvent) => void) => {
+      listeners.push({ event, listener });
+      return () => {
+        listeners = listeners.filter((entry) => entry.listener !== listener);
+      };
+    }),
   };
   const view = render(
     <ServicesContext.Provider value={services}>
@@ -106,5 +116,11 @@ export async function renderSectionScreen(Screen: SectionScreen, page: string, o
   };
   const dots = () => screen.queryByRole('progressbar')?.props.accessibilityLabel as string | undefined;
   const close = () => act(() => params.exitHandle?.());
-  return { ...view, services, fetchMock, navigation, post, sent, lastConfirm, dots, close, params: () => params };
+  /** A back (hardware or the browser's) begins removing the screen; returns whether the removal was held up. */
+  const beginRemoval = () => {
+    const preventDefault = jest.fn();
+    act(() => listeners.filter((entry) => entry.event === 'beforeRemove').forEach(({ listener }) => listener({ preventDefault })));
+    return preventDefault.mock.calls.length > 0;
+  };
+  return { ...view, services, fetchMock, navigation, post, sent, lastConfirm, dots, close, beginRemoval, params: () => params };
 }

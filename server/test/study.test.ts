@@ -3,7 +3,7 @@ import path from 'node:path';
 import { MEDIA_DIR, lineWindows, timingsFor } from '../src/playerTimings';
 import { readSeed } from '../src/seed';
 import { answerMatch } from '../../screens/study/examLogic';
-import { parseExamRecord } from '../../screens/study/examRecord';
+import { parseExamRecord } from '../../services/studyRecord';
 import { examReply, lessonDurationMs, studyReply, type StudyLesson } from '../src/study';
 
 const lessons = readSeed().lessons;
