@@ -20,6 +20,7 @@ async function openExam(page: Page, stack: Parameters<typeof shortestLesson>[0])
   await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeEnabled();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByRole('heading', { name: headerTitles.Exam, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/lesson/${found.lesson.item_id}/exam`);
   const frame = await playerFrame(page, '/api/n_player.php');
   return { ...found, uid, frame };
 }
@@ -36,6 +37,14 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
     await sectionOver(page, frame);
 
     if (n === 0) {
+      // Every word button and Repeat is big enough for a finger, and the words are read as English.
+      for (const control of [...example.map((word) => page.getByRole('button', { name: word, exact: true }).first()), page.getByRole('button', { name: sectionStudyTexts.repeat, exact: true })]) {
+        const box = (await control.boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+      await expect(page.getByRole('button', { name: example[0]!, exact: true }).first()).toHaveAttribute('lang', 'en');
+      await expect(page.getByTestId('exam-question')).toHaveAttribute('lang', 'en');
+
       // A wrong word plays the section again from its start; a tap meanwhile counts for nothing.
       const wrong = example.find((word) => !answer.includes(word))!;
       await page.getByRole('button', { name: wrong, exact: true }).first().click();
@@ -82,5 +91,21 @@ test('the close button pauses and asks; "Hủy bỏ" leaves the page paused, and
   await page.getByRole('button', { name: labels.close }).click();
   await page.getByRole('button', { name: studyTexts.yes }).click();
   await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
+});
+
+test("the browser's Back leaves at once, unasked, with nothing sent to the page and nothing recorded", async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { items, uid, lesson, frame } = await openExam(page, stack);
+  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByText(studyTexts.exitTitle)).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/lesson/${lesson.item_id}`);
+  expect(frame.isDetached()).toBe(true);
+  await expect(page.getByRole('button', { name: labels.studyThis })).toBeEnabled();
   expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
 });

@@ -13,6 +13,7 @@ test('each section plays three times, the texts show while held, and finishing r
   await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByRole('heading', { name: headerTitles.Study2, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/lesson/${lesson.item_id}/repeat`);
 
   const frame = await playerFrame(page, '/api/n_player2.php');
   expect(frame.url()).toContain('repeatLimit=3');
@@ -27,6 +28,8 @@ test('each section plays three times, the texts show while held, and finishing r
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible();
+  await expect(page.getByText(items[0]!.script, { exact: true })).toHaveAttribute('lang', 'en');
+  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toHaveAttribute('lang', 'vi');
   await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeHidden();
   await page.mouse.up();
   await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible();
@@ -82,5 +85,32 @@ test('the close button pauses and asks; "Hủy bỏ" resumes, and "Có" leaves w
   await page.getByRole('button', { name: labels.close }).click();
   await page.getByRole('button', { name: studyTexts.yes }).click();
   await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, false, false]]);
+});
+
+test("the browser's Back leaves at once, unasked, even with the question open, and records nothing", async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { lesson } = await shortestLesson(stack);
+  const uid = await openApp(page, stack);
+  await seedProgress(stack, uid, lesson.item_id, { study1: true, study2: false });
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible({ timeout: 20_000 });
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByText(studyTexts.exitTitle)).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/lesson/${lesson.item_id}`);
+
+  // Again, this time with the exit question open: it goes with the screen.
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByText(studyTexts.exitTitle)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: labels.studyThis })).toBeEnabled();
   expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, false, false]]);
 });
