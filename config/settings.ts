@@ -29,12 +29,19 @@ export const settingsSchema = z.object({
     firestore: hostPortSchema.nullable(),
   }),
   facebookAppId: z.string(),
+  /** Client token of the Facebook app (the native SDK wants both). */
+  facebookClientToken: z.string(),
+  /**
+   * Page of a local stand-in for the Facebook login window (served by the
+   * local content server) for the Auth emulator; empty uses Facebook itself.
+   */
+  localIdentityUrl: z.string(),
   /** The web build has no push service: its permission answer and token are settings. */
   webMessaging: z.object({
     permission: z.enum(['granted', 'denied', 'default']),
     token: z.string(),
   }),
-  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks. */
+  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
   development: z.boolean(),
 });
 export type Settings = z.infer<typeof settingsSchema>;
@@ -80,6 +87,15 @@ export function portsFromEnv(env: Env): Ports {
   };
 }
 
+/** "true" or "false"; unset or empty gives the fallback. */
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new Error(`${key} must be "true" or "false", got "${raw}"`);
+}
+
 /** "host:port", "" or "off" (no emulator). */
 function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
   const raw = env[key];
@@ -90,6 +106,13 @@ function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
   return hostPortSchema.parse({ host: match[1], port: Number(match[2]) });
 }
 
+/** An address, "" for the default, or "off" (none). */
+function localIdentity(env: Env, fallback: string): string {
+  const raw = env.SOTAVI_LOCAL_IDENTITY_URL;
+  if (raw === undefined || raw === '') return fallback;
+  return raw === 'off' ? '' : z.string().url().parse(raw);
+}
+
 /**
  * Settings from SOTAVI_* environment variables, each defaulting to the
  * embedded local stack (see the README for the list).
@@ -97,6 +120,7 @@ function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
 export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Settings {
   const host = text(env, 'SOTAVI_HOST', DEFAULT_HOST);
   const projectId = text(env, 'SOTAVI_FIREBASE_PROJECT_ID', DEFAULT_PROJECT_ID);
+  const authEmulator = emulator(env, 'SOTAVI_AUTH_EMULATOR', { host, port: ports.auth });
   return settingsSchema.parse({
     contentUrl: text(env, 'SOTAVI_CONTENT_URL', `http://${host}:${ports.content}`),
     channelUrl: text(env, 'SOTAVI_CHANNEL_URL', `http://${host}:${ports.channel}`),
@@ -109,14 +133,17 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
       messagingSenderId: text(env, 'SOTAVI_FIREBASE_MESSAGING_SENDER_ID', ''),
     },
     emulators: {
-      auth: emulator(env, 'SOTAVI_AUTH_EMULATOR', { host, port: ports.auth }),
+      auth: authEmulator,
       firestore: emulator(env, 'SOTAVI_FIRESTORE_EMULATOR', { host, port: ports.firestore }),
     },
     facebookAppId: text(env, 'SOTAVI_FACEBOOK_APP_ID', ''),
+    facebookClientToken: text(env, 'SOTAVI_FACEBOOK_CLIENT_TOKEN', ''),
+    localIdentityUrl: localIdentity(env, authEmulator === null ? '' : `http://${host}:${ports.content}/local-identity`),
     webMessaging: {
       permission: text(env, 'SOTAVI_WEB_PUSH_PERMISSION', 'granted'),
       token: text(env, 'SOTAVI_WEB_PUSH_TOKEN', 'local-web-device-token'),
     },
-    development: text(env, 'SOTAVI_DEVELOPMENT', 'true') !== 'false',
+    // The hooks let any script on the page sign the user out: only tests turn them on.
+    development: flag(env, 'SOTAVI_DEVELOPMENT', false),
   });
 }
