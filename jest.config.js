@@ -1,5 +1,7 @@
 /** Two projects: the app (React Native, jest-expo) and the local servers and tools (plain Node). */
 module.exports = {
+  // A file's first test also loads React Native and the screen: on a loaded machine that alone can pass 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -42,8 +42,8 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
         const box = (await control.boundingBox())!;
         expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
       }
-      await expect(page.getByRole('button', { name: example[0]!, exact: true }).first()).toHaveAttribute('lang', 'en');
-      await expect(page.getByTestId('exam-question')).toHaveAttribute('lang', 'en');
+      await expect(page.getByRole('button', { name: example[0]!, exact: true }).first().locator('[lang="en"]')).toHaveText(example[0]!);
+      await expect(page.getByTestId('exam-question').locator('[lang="en"]')).toHaveCount(item.exam.question.length);
 
       // A wrong word plays the section again from its start; a tap meanwhile counts for nothing.
       const wrong = example.find((word) => !answer.includes(word))!;

@@ -29,7 +29,6 @@ test('each section plays three times, the texts show while held, and finishing r
   await page.mouse.down();
   await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible();
   await expect(page.getByText(items[0]!.script, { exact: true })).toHaveAttribute('lang', 'en');
-  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toHaveAttribute('lang', 'vi');
   await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeHidden();
   await page.mouse.up();
   await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible();

@@ -8,7 +8,6 @@ import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import { recordStudyResult } from '../../services/recordRules';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
 import { PagingDots } from '../../widgets/PagingDots';
-import { langProps } from '../../widgets/lang';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
 import { answerMatch, wordButtonWidth } from './examLogic';
@@ -226,12 +225,12 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
     const { question, example, example_length } = item.exam;
     return (
       <View testID="exam-area">
-        <Text style={styles.trans} {...langProps('vi')}>
+        <Text style={styles.trans}>
           {item.script_trans}
         </Text>
-        <View style={styles.question} testID="exam-question" {...langProps('en')}>
+        <View style={styles.question} testID="exam-question">
           {question.map((token, position) => (
-            <Text key={position} style={styles.token}>
+            <Text key={position} style={styles.token} lang="en">
               {token}
             </Text>
           ))}
@@ -239,7 +238,9 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
         <View style={styles.words}>
           {example.map((word, position) => {
             const width = wordButtonWidth(example_length[position] ?? [...word].length);
-            const box = <View style={[styles.word, { width }]}>{word === '' ? null : <Text numberOfLines={1}>{word}</Text>}</View>;
+            const box = <View style={[styles.word, { width }]}>{word === '' ? null : <Text numberOfLines={1} lang="en">
+{word}
+</Text>}</View>;
             const slot = [styles.slot, { width: width + 10 }];
             // An answered word leaves its empty box in place, answering nothing.
             if (word === '') {
@@ -256,7 +257,6 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
                 testID={`exam-word-${position}`}
                 accessibilityRole="button"
                 accessibilityLabel={word}
-                {...langProps('en')}
                 onPress={() => this._answerMatch(word)}
               >
                 {box}
@@ -282,7 +282,9 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
         <View style={styles.repeatStrip} pointerEvents="box-none">
           <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel={sectionStudyTexts.repeat} onPress={this._repeatPlay}>
             <View style={styles.repeatBox}>
-              <Text style={styles.repeatText}>{sectionStudyTexts.repeat}</Text>
+              <Text style={styles.repeatText} lang="en">
+                {sectionStudyTexts.repeat}
+              </Text>
             </View>
           </Pressable80>
         </View>

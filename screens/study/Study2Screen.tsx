@@ -8,7 +8,6 @@ import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { PagingDots } from '../../widgets/PagingDots';
-import { langProps } from '../../widgets/lang';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
 import { PAUSE, sectionRepeatMessage, START } from './messages';
@@ -209,13 +208,13 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   _renderScript(item: ExamItem) {
     return (
       <View testID="study2-texts">
-        <Text style={styles.script} {...langProps('en')}>
+        <Text style={styles.script} lang="en">
           {item.script}
         </Text>
-        <Text style={styles.trans} {...langProps('vi')}>
+        <Text style={styles.trans}>
           {item.script_trans}
         </Text>
-        <Text style={styles.comment} {...langProps('vi')}>
+        <Text style={styles.comment}>
           {item.comment_trans}
         </Text>
       </View>
@@ -240,10 +239,10 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
         ) : (
           <View style={styles.hint}>
             <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
-            <Text style={styles.hintTitle} {...langProps('en')}>
+            <Text style={styles.hintTitle} lang="en">
               {sectionStudyTexts.hintTitle}
             </Text>
-            <Text {...langProps('en')}>{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
+            <Text lang="en">{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
           </View>
         )}
       </Pressable80>
