@@ -147,3 +147,30 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
     development: flag(env, 'SOTAVI_DEVELOPMENT', false),
   });
 }
+
+/** Base addresses that the local content servers put into image links. */
+export interface ServerPublicUrls {
+  content?: string;
+  channel?: string;
+}
+
+const publicUrlSchema = z
+  .string()
+  .url()
+  .refine((url) => /^https?:\/\/[^/?#]+(?:\/[^?#]*)?$/.test(url), 'an http(s) address without query or fragment');
+
+/**
+ * The content servers' public addresses from SOTAVI_CONTENT_PUBLIC_URL and
+ * SOTAVI_CHANNEL_PUBLIC_URL; unset, each server builds its links from the
+ * request's Host header.
+ */
+export function serverPublicUrlsFromEnv(env: Env): ServerPublicUrls {
+  const read = (key: string): string | undefined => {
+    const raw = env[key];
+    if (raw === undefined || raw === '') return undefined;
+    const parsed = publicUrlSchema.safeParse(raw);
+    if (!parsed.success) throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+    return parsed.data;
+  };
+  return { content: read('SOTAVI_CONTENT_PUBLIC_URL'), channel: read('SOTAVI_CHANNEL_PUBLIC_URL') };
+}
