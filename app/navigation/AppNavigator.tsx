@@ -11,6 +11,8 @@ import SignUpScreen from '../../screens/account/SignUpScreen';
 import ChannelListScreen from '../../screens/catalogue/ChannelListScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
+import { ExamScreen } from '../../screens/study/ExamScreen';
+import { Study2Screen } from '../../screens/study/Study2Screen';
 import StudyScreen from '../../screens/study/StudyScreen';
 import FeedScreen from '../../screens/tabs/FeedScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
@@ -120,8 +122,8 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     }),
   },
   { name: 'Study', screen: StudyScreen, options: studyHeader(headerTitles.Study) },
-  { name: 'Study2', screen: EmptyScreen, options: studyHeader(headerTitles.Study2) },
-  { name: 'Exam', screen: EmptyScreen, options: studyHeader(headerTitles.Exam) },
+  { name: 'Study2', screen: Study2Screen, options: studyHeader(headerTitles.Study2) },
+  { name: 'Exam', screen: ExamScreen, options: studyHeader(headerTitles.Exam) },
   {
     name: 'List',
     screen: EmptyScreen,
