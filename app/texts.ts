@@ -59,6 +59,18 @@ export const listTexts = {
   noItemsFound: 'No items found.',
 } as const;
 
+/** The repeat study (`Study2`) and the exam (`Exam`). */
+export const sectionStudyTexts = {
+  completeTitle: 'Complete',
+  repeatCompleteMessage: 'The learning is complete. Press Cancel to repeat the learning.',
+  examCompleteMessage: 'The learning is complete.',
+  cancel: 'Cancel',
+  ok: 'OK',
+  hintTitle: 'Click to view content',
+  hintRepeat: (repeatLimit: number) => `After repeating ${repeatLimit} times, go to next contents.`,
+  repeat: 'Repeat',
+} as const;
+
 /** Accessibility labels of our own controls (Vietnamese, like the interface). */
 export const labels = {
   save: 'Lưu',
@@ -80,6 +92,11 @@ export const labels = {
   openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
   openGrade: (name: string) => `Mở cấp độ ${name}`,
   channelPicture: (title: string) => `Ảnh kênh ${title}`,
+  holdToView: 'Giữ để xem nội dung',
+  sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
+  videoProgress: 'Tiến độ video',
+  /** The script switch names what it shows now, by its state 0–3. */
+  scriptSwitch: ['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn'],
 } as const;
 
 /** The root error screen, shown when the app cannot draw or cannot read its settings. */
@@ -88,6 +105,8 @@ export const errorTexts = {
   message: 'Ứng dụng không thể hiển thị màn hình này.',
   settingsMessage: 'Không tải được cấu hình của ứng dụng.',
   retry: 'Thử lại',
+  /** Under the loading indicator of a screen whose first load failed. */
+  loadFailed: 'Không tải được nội dung. Hãy kiểm tra kết nối mạng.',
 } as const;
 
 /** The login, sign-up and password reset screens. */
@@ -149,4 +168,27 @@ export const settingTexts = {
 export const alertTexts = {
   defaultTitle: 'Alert',
   ok: 'OK',
+} as const;
+
+/** The Feed tab. */
+export const feedTexts = {
+  welcomeTitle: 'Meet a variety of lessons.',
+  welcomeDesc: 'You can choose the video you want to learn.',
+  tour: 'Sotavi Tour',
+  /** The arrow at the right of the saved channels' strip. */
+  allChannelsLabel: 'Xem tất cả kênh đã lưu',
+} as const;
+
+/** My page: the profile header and the three inner lists. */
+export const mypageTexts = {
+  guest: 'Tài khoản khách',
+  photoLabel: 'Ảnh đại diện',
+  tabs: { SavedVideo: 'Video đã lưu', Recently: 'Xem gần đây', SavedChannel: 'Kênh đã lưu' },
+  emptyTitle: 'No items found.',
+  emptyDesc: 'Ok, there are no items left.',
+} as const;
+
+/** The pull-to-refresh indicator of a list. */
+export const refreshTexts = {
+  refreshing: 'Đang làm mới',
 } as const;

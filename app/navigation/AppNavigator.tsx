@@ -3,30 +3,35 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ForgetPasswordScreen from '../../screens/account/ForgetPasswordScreen';
 import LoginScreen from '../../screens/account/LoginScreen';
 import SignUpScreen from '../../screens/account/SignUpScreen';
+import ChannelListScreen from '../../screens/catalogue/ChannelListScreen';
 import ChannelScreen from '../../screens/catalogue/ChannelScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import ListScreen from '../../screens/catalogue/ListScreen';
-import EmptyScreen from '../../screens/EmptyScreen';
+import { ExamScreen } from '../../screens/study/ExamScreen';
+import { Study2Screen } from '../../screens/study/Study2Screen';
 import StudyScreen from '../../screens/study/StudyScreen';
+import FeedScreen from '../../screens/tabs/FeedScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import MypageScreen from '../../screens/tabs/MypageScreen';
 import SearchScreen from '../../screens/tabs/SearchScreen';
 import SettingScreen from '../../screens/tabs/SettingScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
-import { headerTitles, tabTexts } from '../texts';
+import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
-  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: EmptyScreen },
+  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: FeedScreen },
   { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: SearchScreen },
-  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: EmptyScreen },
+  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: MypageScreen },
   { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: SettingScreen },
 ];
 
@@ -38,7 +43,15 @@ export function rootTitle(focusedTab: string | undefined): string {
 
 const Tab = createBottomTabNavigator();
 
+/** The bar's usual height, one more label line, and the width below which "Trang cá nhân" takes two lines. */
+const TAB_BAR_HEIGHT = 49;
+const TAB_LABEL_LINE = 11;
+const TWO_LINE_LABELS_BELOW = 400;
+
 function RootTabs() {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const tabBarStyle = width < TWO_LINE_LABELS_BELOW ? { height: TAB_BAR_HEIGHT + TAB_LABEL_LINE + insets.bottom } : undefined;
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -47,6 +60,8 @@ function RootTabs() {
         lazy: true,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.inactive,
+        tabBarItemStyle: styles.tabItem,
+        tabBarStyle,
       }}
     >
       {TABS.map((tab) => (
@@ -55,7 +70,12 @@ function RootTabs() {
           name={tab.name}
           component={tab.screen}
           options={{
-            tabBarLabel: tab.label,
+            // Wraps to a second line rather than being cut where a fifth of the width is too narrow.
+            tabBarLabel: ({ color }) => (
+              <Text style={[styles.tabLabel, { color }]} numberOfLines={2}>
+                {tab.label}
+              </Text>
+            ),
             tabBarAccessibilityLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color }) => <SimpleLineIcons name={tab.glyph} size={22} color={color} style={{ marginTop: 4 }} />,
@@ -104,14 +124,14 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     }),
   },
   { name: 'Study', screen: StudyScreen, options: studyHeader(headerTitles.Study) },
-  { name: 'Study2', screen: EmptyScreen, options: studyHeader(headerTitles.Study2) },
-  { name: 'Exam', screen: EmptyScreen, options: studyHeader(headerTitles.Exam) },
+  { name: 'Study2', screen: Study2Screen, options: studyHeader(headerTitles.Study2) },
+  { name: 'Exam', screen: ExamScreen, options: studyHeader(headerTitles.Exam) },
   {
     name: 'List',
     screen: ListScreen,
     options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
-  { name: 'ChannelList', screen: EmptyScreen, options: stackHeader(headerTitles.ChannelList) },
+  { name: 'ChannelList', screen: ChannelListScreen, options: stackHeader(headerTitles.ChannelList) },
   { name: 'Login', screen: LoginScreen, options: accountHeader },
   { name: 'SignUp', screen: SignUpScreen, options: accountHeader },
   { name: 'ForgetPassword', screen: ForgetPasswordScreen, options: accountHeader },
@@ -126,6 +146,8 @@ function AppStack() {
       initialRouteName="Root"
       screenOptions={({ navigation }) => ({
         headerBackButtonDisplayMode: 'minimal',
+        // Not drawn in the minimal mode; iOS reads it as the back button's name.
+        headerBackTitle: labels.back,
         headerTitleStyle: { color: colors.text },
         headerTitleAlign: 'center',
         ...(Platform.OS === 'web'
@@ -151,3 +173,9 @@ export default function AppNavigator() {
     </Switch.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // Five labels share the width: small type and no side padding keep each whole on narrow phones.
+  tabLabel: { fontSize: fontSizes.tab, lineHeight: 11, textAlign: 'center' },
+  tabItem: { paddingHorizontal: 0 },
+});
