@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { headerTitles, labels } from '../app/texts';
+import { errorTexts, headerTitles, labels } from '../app/texts';
 import { expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
 
 interface HomeReply {
@@ -71,4 +71,22 @@ test('a lesson of the channel opens its detail, whose channel line returns to th
   await header(page, headerTitles.DetailInfo);
   await back(page);
   await header(page, headerTitles.rootByTab.Home!);
+});
+
+test('a channel whose lessons cannot be reached offers "Thử lại", which recovers once the server answers again', async ({ page, stack }) => {
+  const { lesson, channel } = await firstLessonChannel(stack);
+  await openApp(page, stack);
+  const channelLessons = (url: URL) =>
+    url.pathname === '/api/api.php' && url.searchParams.get('action') === 'list' && url.searchParams.get('channel_id') === lesson.channel_id;
+  await page.route(channelLessons, (route) => route.abort('connectionrefused'));
+
+  await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
+  await expect(page.getByRole('button', { name: errorTexts.retry })).toBeVisible();
+  await expect(page.getByText(errorTexts.loadFailed)).toBeVisible();
+
+  await page.unroute(channelLessons);
+  await page.getByRole('button', { name: errorTexts.retry }).click();
+  await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: errorTexts.retry })).toHaveCount(0);
 });

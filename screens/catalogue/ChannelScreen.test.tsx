@@ -7,6 +7,7 @@ import type { FavoriteChannel, StoredDoc } from '../../services/records';
 import { ServicesContext } from '../../services/services';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { errorTexts } from '../../app/texts';
 import ChannelScreen from './ChannelScreen';
 
 const CHANNEL: ChannelDetail = { channel_title: 'Travel Talk', channel_thumb: 'http://img/c2.png', channel_description: 'Trips and places' };
@@ -108,14 +109,15 @@ describe('opening', () => {
     expect(screen.queryByText('No items found.')).toBeNull();
   });
 
-  it('a failed favourite read is logged and nothing else is asked: the screen keeps loading', async () => {
+  it('a failed favourite read is logged and nothing else is asked: the screen keeps loading, with "Thử lại"', async () => {
     const { services, favoriteReads, signIn } = setup();
     signIn();
     await act(async () => favoriteReads[0]!.reject(new Error('permission-denied')));
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
     expect(services.content.fetchList).not.toHaveBeenCalled();
     expect(services.content.fetchChannelInfo).not.toHaveBeenCalled();
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
   });
 
   it.each<[string, unknown, string[]]>([
@@ -127,6 +129,56 @@ describe('opening', () => {
     await open([], reply);
     expect(screen.getByText('Travel Talk')).toBeTruthy();
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(labels);
+  });
+});
+
+describe('a failed first load and "Thử lại"', () => {
+  const retry = () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry }));
+
+  it('after a failed saved-state read, reads it again and then loads the rest', async () => {
+    const { services, favoriteReads, lists, infos, signIn, settle } = setup();
+    signIn();
+    await act(async () => favoriteReads[0]!.reject(new Error('unavailable')));
+    retry();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(services.records.findFavoriteChannel).toHaveBeenCalledTimes(2);
+    await settle(favoriteReads[1], [savedDoc('d1')]);
+    await settle(lists[0], parseLessonList(page(['1'], 1), services.log));
+    await settle(infos[0], CHANNEL);
+    expect(screen.getByRole('header', { name: 'Travel Talk' })).toBeTruthy();
+    expect(rows()).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['the first page', false, true],
+    ['the channel record', true, false],
+    ['both', false, false],
+  ])('when %s failed, asks again for that only, and shows the channel once it arrives', async (_case, listOk, infoOk) => {
+    const { services, favoriteReads, lists, infos, signIn, settle } = setup();
+    signIn();
+    await settle(favoriteReads[0], []);
+    await settle(lists[0], listOk ? parseLessonList(page(['1'], 1), services.log) : null);
+    await settle(infos[0], infoOk ? CHANNEL : null);
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    retry();
+    expect(services.records.findFavoriteChannel).toHaveBeenCalledTimes(1);
+    expect(services.content.fetchList).toHaveBeenCalledTimes(listOk ? 1 : 2);
+    expect(services.content.fetchChannelInfo).toHaveBeenCalledTimes(infoOk ? 1 : 2);
+    if (!listOk) await settle(lists[1], parseLessonList(page(['1'], 1), services.log));
+    if (!infoOk) await settle(infos[1], CHANNEL);
+    expect(screen.getByRole('header', { name: 'Travel Talk' })).toBeTruthy();
+  });
+
+  it('a later page that fails offers nothing: the rows stay', async () => {
+    const { services, lists, open, view } = setup();
+    await open([], page(['1'], 2));
+    const list = view.UNSAFE_getByType(FlatList);
+    act(() => list.props.onEndReached());
+    await act(async () => lists[1]!.resolve(null));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(rows()).toHaveLength(1);
+    expect(services.content.fetchList).toHaveBeenCalledTimes(2);
   });
 });
 

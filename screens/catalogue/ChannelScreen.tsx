@@ -11,6 +11,7 @@ import { FavoriteToggle } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { remoteImage } from '../../widgets/imageSource';
 import { LessonRow } from '../../widgets/LessonRow';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
@@ -27,6 +28,8 @@ interface State {
   isHeaderLoading: boolean;
   channel_favorite: boolean;
   doc_id: string;
+  /** A first load failed: the saved state, the first page or the record; "Thử lại" runs it again. */
+  loadFailed: boolean;
 }
 
 /** The channel's picture (14/16 of the window's width high), then its title and description on a grey band. */
@@ -66,6 +69,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     isHeaderLoading: true,
     channel_favorite: false,
     doc_id: '',
+    loadFailed: false,
   };
 
   /** The heart of the user now signed in; made anew for each account and each channel. */
@@ -75,13 +79,23 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   private lessons = this.newLessons();
   /** Bumped when another channel is shown: replies for the one before are dropped. */
   private channelGeneration = 0;
+  /** The saved state of the channel shown has been read for the user now signed in. */
+  private favoriteRead = false;
 
   private newLessons(): PageController<LessonSummary> {
     const query = this.loaded;
-    return new PageController<LessonSummary>(
-      (page) => this.services.content.fetchList('list', channelLessonsPairs(query, page), this.user?.uid ?? ''),
+    const lessons: PageController<LessonSummary> = new PageController<LessonSummary>(
+      async (page) => {
+        const generation = this.currentGeneration;
+        const reply = await this.services.content.fetchList('list', channelLessonsPairs(query, page), this.user?.uid ?? '');
+        // Only a failed first page is offered again; a later one is asked for again at the end of the list.
+        const stillShown = lessons === this.lessons && this.isCurrent(generation);
+        if (!reply && page === 1 && stillShown && !lessons.state.loaded) this.setState({ loadFailed: true });
+        return reply;
+      },
       (list) => this.setOpenState({ list }),
     );
+    return lessons;
   }
 
   private get paramChannelId(): string {
@@ -118,14 +132,16 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     this.lessons.close();
     this.lessons = this.newLessons();
     this.favorite = this.user ? this.newFavorite() : null;
+    this.favoriteRead = false;
     this._favoriteUpdate(false);
-    this.setState({ list: EMPTY_PAGES, channel_id: '', channel_data: null, isHeaderLoading: true, doc_id: '' });
+    this.setState({ list: EMPTY_PAGES, channel_id: '', channel_data: null, isHeaderLoading: true, doc_id: '', loadFailed: false });
     if (this.user && this.favorite) this.readFavorite(this.user.uid, this.favorite);
   }
 
   protected override onAccountChange() {
     // Another account has its own saved documents: the heart starts over.
     this.favorite = null;
+    this.favoriteRead = false;
     this._favoriteUpdate(false);
     this.setState({ doc_id: '' });
   }
@@ -141,13 +157,17 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     this.current(this.services.records.findFavoriteChannel(uid, this.paramChannelId)).then(
       (docs) => {
         if (channelGeneration !== this.channelGeneration) return;
+        this.favoriteRead = true;
         for (const doc of docs) favorite.found(doc.id);
         if (docs.length > 0) this._favoriteUpdate(true);
         this.loadList();
         this.loadheader();
       },
-      // Nothing else is asked for: the screen keeps its loading indicator.
-      (error: unknown) => this.services.log.error('Error getting documents', error),
+      // Nothing else is asked for: the screen keeps its loading indicator, with the offer to try again.
+      (error: unknown) => {
+        this.services.log.error('Error getting documents', error);
+        if (channelGeneration === this.channelGeneration) this.setOpenState({ loadFailed: true });
+      },
     );
   }
 
@@ -160,9 +180,24 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     const channel_id = this.paramChannelId;
     const channelGeneration = this.channelGeneration;
     void this.current(this.services.content.fetchChannelInfo('channel_info', channel_id)).then((channel_data) => {
-      if (channel_data && channelGeneration === this.channelGeneration) this.setState({ channel_id, channel_data, isHeaderLoading: false });
+      if (channelGeneration !== this.channelGeneration) return;
+      if (channel_data) this.setState({ channel_id, channel_data, isHeaderLoading: false });
+      else this.setState({ loadFailed: true });
     });
   }
+
+  /** "Thử lại": runs again what has not arrived, starting from the saved state if that failed. */
+  retryLoad = () => {
+    const { user, favorite } = this;
+    if (this.closed || !user || !favorite) return;
+    this.setState({ loadFailed: false });
+    if (!this.favoriteRead) {
+      this.readFavorite(user.uid, favorite);
+      return;
+    }
+    if (!this.lessons.state.loaded) this.loadList();
+    if (this.state.isHeaderLoading) this.loadheader();
+  };
 
   handleLoadMore = () => this.lessons.endNear();
 
@@ -178,8 +213,8 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   }
 
   override render() {
-    const { list, isHeaderLoading, channel_data } = this.state;
-    if (!list.loaded || isHeaderLoading || !channel_data) return <LoadingIndicator />;
+    const { list, isHeaderLoading, channel_data, loadFailed } = this.state;
+    if (!list.loaded || isHeaderLoading || !channel_data) return loadFailed ? <LoadFailedNotice onRetry={this.retryLoad} /> : <LoadingIndicator />;
     return (
       <PagedList
         style={styles.screen}
