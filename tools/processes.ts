@@ -1,4 +1,7 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const WATCHDOG = path.join(__dirname, 'watchdog.js');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -56,4 +59,71 @@ export function keepOutput(child: ChildProcess, log?: (line: string) => void, ke
   take(child.stdout);
   take(child.stderr);
   return { tail: (count) => output.slice(-count) };
+}
+
+const guarded = new Set<ChildProcess>();
+
+/**
+ * Starts a long-running command that cannot outlive this process: it runs
+ * under tools/watchdog.js, in a process group of its own, and the watchdog
+ * ends that group when the pipe from this process closes, which the system
+ * does however this process ends (SIGKILL included). stdout and stderr are
+ * pipes; stop it with stopProcessGroup.
+ */
+export function spawnGuarded(command: string, args: string[], opts: { cwd?: string; env?: Record<string, string | undefined> } = {}): ChildProcess {
+  const child = spawn(process.execPath, [WATCHDOG, command, ...args], {
+    cwd: opts.cwd,
+    env: (opts.env ?? process.env) as NodeJS.ProcessEnv,
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  // The pipe only has to stay open; a watchdog that is gone must not crash this process.
+  child.stdin?.on('error', () => undefined);
+  guarded.add(child);
+  child.once('exit', () => guarded.delete(child));
+  return child;
+}
+
+/** Stops every guarded command still running (a start-up interrupted half-way). */
+export async function stopAllGuarded(): Promise<void> {
+  await Promise.all([...guarded].map((child) => stopProcessGroup(child)));
+}
+
+/**
+ * Calls `gone` once this process's parent has ended: the system then hands
+ * the orphan to another parent. `npm start` and `npm test` use it because
+ * npm's shell does not pass a SIGTERM sent to npm on to them.
+ */
+export function onParentGone(gone: () => void, everyMs = 250): () => void {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid !== parent) {
+      clearInterval(timer);
+      gone();
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Runs `shutdown` on SIGINT, SIGTERM, SIGHUP or when the parent goes, once,
+ * and exits with the code it gives; a second signal while it runs exits at
+ * once (the watchdogs still end the services). Install it before anything
+ * starts.
+ */
+export function onShutdown(shutdown: (reason: string) => Promise<number>): void {
+  let started = false;
+  const begin = (reason: string) => {
+    if (started) {
+      process.exit(130);
+    }
+    started = true;
+    shutdown(reason).then(
+      (code) => process.exit(code),
+      () => process.exit(1),
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => begin(signal));
+  onParentGone(() => begin('parent gone'));
 }
