@@ -1,4 +1,4 @@
-import { authAccounts, expect, signedInUid, test } from './fixtures';
+import { authAccounts, expect, overrideSettings, signedInUid, test } from './fixtures';
 
 const TABS = [
   { label: 'Trang chủ', title: 'Sotavi' },
@@ -48,11 +48,8 @@ test('a sign-out leads to a fresh anonymous user', async ({ page, stack, console
 });
 
 test('with the Auth emulator unreachable the failure is logged, Home waits, and nothing crashes', async ({ page, stack, consoleLog }) => {
-  await page.route('**/settings.json', async (route) => {
-    const settings = await (await route.fetch()).json();
-    // Port 9 (discard) is closed on loopback.
-    await route.fulfill({ json: { ...settings, emulators: { ...settings.emulators, auth: { host: '127.0.0.1', port: 9 } } } });
-  });
+  // Port 9 (discard) is closed on loopback.
+  await overrideSettings(page, (settings) => ({ ...settings, emulators: { ...settings.emulators, auth: { host: '127.0.0.1', port: 9 } } }));
   await page.goto(stack.urls.app);
   await expect.poll(() => consoleLog.has('login failed error'), { timeout: 30_000 }).toBe(true);
   await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
