@@ -140,14 +140,15 @@ function cacheControl(file: string): string {
 async function send(request: FastifyRequest, reply: FastifyReply, file: string, body: Body): Promise<FastifyReply> {
   const kind = TYPES[path.extname(file).toLowerCase()] ?? OTHER;
   const caching = cacheControl(file);
+  const encoding = kind.compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
   reply.header('content-type', kind.type).header('cache-control', caching).header('x-content-type-options', 'nosniff');
+  if (kind.compressible) reply.header('vary', 'Accept-Encoding');
   if (caching !== 'no-store') {
-    reply.header('etag', body.etag);
-    if (request.headers['if-none-match'] === body.etag) return reply.code(304).send();
+    // Each encoding is its own representation, with its own tag.
+    const etag = encoding ? `${body.etag.slice(0, -1)}-${encoding}"` : body.etag;
+    reply.header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   }
-  if (!kind.compressible) return reply.send(body.bytes);
-  reply.header('vary', 'Accept-Encoding');
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (!encoding) return reply.send(body.bytes);
   return reply.header('content-encoding', encoding).send(await encodedBody(body, encoding));
 }
