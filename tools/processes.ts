@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const WATCHDOG = path.join(__dirname, 'watchdog.js');
@@ -89,15 +90,53 @@ export async function stopAllGuarded(): Promise<void> {
   await Promise.all([...guarded].map((child) => stopProcessGroup(child)));
 }
 
+/** State letter and parent of a process, from Linux's /proc; null when there is none. */
+function procStat(pid: number): { state: string; ppid: number } | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "pid (name) state ppid …": the name may hold spaces and parentheses.
+    const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: state!, ppid: Number(ppid) };
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Calls `gone` once this process's parent has ended: the system then hands
- * the orphan to another parent. `npm start` and `npm test` use it because
- * npm's shell does not pass a SIGTERM sent to npm on to them.
+ * Under `npm run`, the processes between this one and npm (npm's shell, npm
+ * itself), so that npm's end is noticed even while its shell lives on.
+ * Linux only; elsewhere, and outside npm, none.
+ */
+function npmAncestors(): number[] {
+  if (!process.env.npm_lifecycle_event) return [];
+  const chain: number[] = [];
+  for (let pid = process.ppid, hops = 0; pid > 1 && hops < 4; hops += 1) {
+    const stat = procStat(pid);
+    if (!stat) return [];
+    chain.push(pid);
+    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    if (/^npm(\s|$)/.test(argv[0] ?? '') || argv.some((arg) => arg.endsWith('npm-cli.js'))) return chain;
+    pid = stat.ppid;
+  }
+  return [];
+}
+
+const ended = (pid: number) => {
+  const stat = procStat(pid);
+  return stat === null || stat.state === 'Z';
+};
+
+/**
+ * Calls `gone` once this process's parent has ended (the system then hands
+ * the orphan to another parent) or, under npm, once npm or its shell has.
+ * `npm start` and `npm test` use it because npm's shell does not pass a
+ * SIGTERM sent to npm on to them.
  */
 export function onParentGone(gone: () => void, everyMs = 250): () => void {
   const parent = process.ppid;
+  const ancestors = npmAncestors();
   const timer = setInterval(() => {
-    if (process.ppid !== parent) {
+    if (process.ppid !== parent || ancestors.some(ended)) {
       clearInterval(timer);
       gone();
     }

@@ -104,6 +104,7 @@ const endings: [string, Stage, (npm: ChildProcess) => void][] = [
   ['the terminal closed (SIGHUP to the group)', 'running', (npm) => group(npm, 'SIGHUP')],
   ['Ctrl-C while the emulators are still starting', 'starting', (npm) => group(npm, 'SIGINT')],
   ['SIGKILL of the start script', 'running', (npm) => process.kill(startScript(npm.pid!)!.pid, 'SIGKILL')],
+  ['SIGKILL of npm (its shell lives on)', 'running', (npm) => process.kill(npm.pid!, 'SIGKILL')],
 ];
 
 describe('npm start leaves nothing behind, however it ends', () => {
