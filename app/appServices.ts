@@ -20,7 +20,7 @@ export function createAppServices(
   return {
     settings,
     auth: createFirebaseAuth(app, settings),
-    content: createContentApi({ contentUrl: settings.contentUrl, log }),
+    content: createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }),
     records: createFirestoreRecords(settings),
     alerts: platformAlerts,
     navigator: createReactNavigator(navigationRef),
