@@ -7,21 +7,22 @@ import { DEFAULT_HOST } from '../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { freePorts } from '../tools/ports';
 import { onParentGone, stopAllGuarded } from '../tools/processes';
-import { buildWeb, staleWebBuild, startStack, type Stack } from '../tools/stack';
+import { buildWeb, staleWebBuild, startStack, webDirFromEnv, type Stack } from '../tools/stack';
 
 export const VIEWPORT = { width: 412, height: 860 };
 
 
 /**
- * The web build to measure: built now unless dist/web is newer than every
- * source. With SOTAVI_SKIP_WEB_BUILD=1 a stale build is refused, never timed.
+ * The web build to measure (SOTAVI_WEB_DIR, else dist/web): built now unless
+ * it is newer than every source. With SOTAVI_SKIP_WEB_BUILD=1 a stale build
+ * is refused, never timed.
  */
-export async function currentWebBuild(): Promise<void> {
-  const stale = staleWebBuild();
+export async function currentWebBuild(dir = webDirFromEnv()): Promise<void> {
+  const stale = staleWebBuild(dir);
   if (!stale) return;
   if (process.env.SOTAVI_SKIP_WEB_BUILD === '1') throw new Error(`${stale}; build it (npm run export:web) or drop SOTAVI_SKIP_WEB_BUILD`);
   console.log(`${stale}: building it first`);
-  await buildWeb((line) => console.log(line));
+  await buildWeb((line) => console.log(line), dir);
 }
 
 /**
@@ -48,12 +49,14 @@ export async function withStackAndBrowser<T>(body: (stack: Stack, browser: Brows
   for (const signal of signals) process.on(signal, onSignal);
   const stopWatching = onParentGone(onSignal);
   try {
-    await currentWebBuild();
+    const webDir = webDirFromEnv();
+    await currentWebBuild(webDir);
     const host = DEFAULT_HOST;
     const [app, content, channel, auth, firestore] = await freePorts(host, 5);
     stack = await startStack({
       host,
       ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
+      webDir,
       // The stack's own addresses, whatever the shell points the app at.
       env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
     });

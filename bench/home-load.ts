@@ -15,7 +15,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { WEB_DIR, type Stack } from '../tools/stack';
+import { webDirFromEnv, type Stack } from '../tools/stack';
 import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
 
 const runs = intArg(2, 7, 1, 100);
@@ -166,7 +166,7 @@ function jsFiles(dir: string): string[] {
 
 /** Raw, gzip, and brotli at the quality the web server sends it with. */
 function bundleSize(): { files: number; raw: number; gzip: number; brotli: number } {
-  const files = jsFiles(path.join(WEB_DIR, '_expo', 'static', 'js'));
+  const files = jsFiles(path.join(webDirFromEnv(), '_expo', 'static', 'js'));
   let raw = 0;
   let gzip = 0;
   let brotli = 0;

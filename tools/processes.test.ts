@@ -60,3 +60,27 @@ describe('a guarded command', () => {
     expect(await gone([child.pid!, ...pids])).toEqual([]);
   });
 });
+
+describe('onShutdown', () => {
+  /** A process whose shutdown takes 1.5 s and exits 0; prints "up" once its handlers are in. */
+  const SLOW_SHUTDOWN = `
+    require('tsx/cjs');
+    const { onShutdown } = require(${JSON.stringify(path.join(__dirname, 'processes.ts'))});
+    onShutdown(() => new Promise((resolve) => setTimeout(() => resolve(0), 1500)));
+    setInterval(() => undefined, 1000);
+    console.log('up');
+  `;
+
+  it.each([
+    ['the same Ctrl-C twice (terminal and npm) lets the shutdown finish', 100, 0],
+    ['a second Ctrl-C a while later exits at once', 1200, 130],
+  ])('%s', async (_label, gapMs, code) => {
+    const child = spawn(process.execPath, ['-e', SLOW_SHUTDOWN], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+    await new Promise((resolve) => child.stdout!.once('data', resolve));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGINT');
+    await sleep(gapMs);
+    child.kill('SIGINT');
+    expect(await exited).toBe(code);
+  }, 20_000);
+});

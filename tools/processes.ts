@@ -147,17 +147,19 @@ export function onParentGone(gone: () => void, everyMs = 250): () => void {
 
 /**
  * Runs `shutdown` on SIGINT, SIGTERM, SIGHUP or when the parent goes, once,
- * and exits with the code it gives; a second signal while it runs exits at
+ * and exits with the code it gives; another signal while it runs exits at
  * once (the watchdogs still end the services). Install it before anything
  * starts.
  */
 export function onShutdown(shutdown: (reason: string) => Promise<number>): void {
-  let started = false;
+  let startedAt: number | null = null;
   const begin = (reason: string) => {
-    if (started) {
+    if (startedAt !== null) {
+      // One Ctrl-C arrives twice, from the terminal and passed on by npm: only a later one means "now".
+      if (Date.now() - startedAt < 1000) return;
       process.exit(130);
     }
-    started = true;
+    startedAt = Date.now();
     shutdown(reason).then(
       (code) => process.exit(code),
       () => process.exit(1),

@@ -11,6 +11,9 @@ import { startWebServer } from './webServer';
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
 
+/** The web build to make and serve: SOTAVI_WEB_DIR, else dist/web. */
+export const webDirFromEnv = (env: Record<string, string | undefined> = process.env): string => env.SOTAVI_WEB_DIR || WEB_DIR;
+
 export interface Stack {
   settings: Settings;
   ports: Ports;

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePorts, portIsFree } from './ports';
+import { killAll, leftRunning, tree, until, type Proc } from './processTree';
 
 /**
  * `npm start` ended every way it can end: whatever the way, no process it
@@ -11,52 +12,6 @@ import { freePorts, portIsFree } from './ports';
  */
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-interface Proc {
-  pid: number;
-  ppid: number;
-  state: string;
-  cmdline: string;
-}
-
-function processes(): Proc[] {
-  const all: Proc[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // "pid (comm) state ppid …": comm may hold spaces and parentheses.
-      const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      all.push({ pid: Number(entry), ppid: Number(ppid), state: state!, cmdline });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return all;
-}
-
-/** The process and everything below it, by parent links (detached children included). */
-function tree(root: number): Proc[] {
-  const all = processes();
-  const found = all.filter((proc) => proc.pid === root);
-  for (let i = 0; i < found.length; i += 1) found.push(...all.filter((proc) => proc.ppid === found[i]!.pid));
-  return found;
-}
-
-const alive = (pid: number) => processes().some((proc) => proc.pid === pid && proc.state !== 'Z');
-
-async function until<T>(what: string, probe: () => T | undefined | false | Promise<T | undefined | false>, timeoutMs: number): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
-
 let webDir: string;
 beforeAll(() => {
   webDir = mkdtempSync(path.join(tmpdir(), 'sotavi-start-web-'));
@@ -125,12 +80,7 @@ describe('npm start leaves nothing behind, however it ends', () => {
 
       end(npm);
 
-      const left = await until(
-        'every process to end',
-        () => (started.every((proc) => !alive(proc.pid)) ? [] : false),
-        20_000,
-      ).catch(() => started.filter((proc) => alive(proc.pid)).map((proc) => proc.cmdline));
-      expect(left).toEqual([]);
+      expect(await leftRunning(started, 20_000)).toEqual([]);
       const held = [];
       for (const port of ports) if (!(await portIsFree(HOST, port))) held.push(port);
       expect(held).toEqual([]);
@@ -141,13 +91,7 @@ describe('npm start leaves nothing behind, however it ends', () => {
       } catch {
         // already gone
       }
-      for (const proc of [...started, ...tree(npm.pid!)]) {
-        try {
-          process.kill(proc.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
+      killAll([...started, ...tree(npm.pid!)]);
     }
   }, 90_000);
 });

@@ -1,6 +1,6 @@
 import { DEFAULT_HOST, portsFromEnv } from '../config/settings';
 import { onShutdown, stopAllGuarded } from './processes';
-import { buildWeb, startStack, StackError, WEB_DIR, type Stack } from './stack';
+import { buildWeb, startStack, StackError, webDirFromEnv, type Stack } from './stack';
 
 /**
  * `npm start`: the whole app on its embedded local default, until Ctrl-C.
@@ -24,7 +24,7 @@ async function main() {
   try {
     const ports = portsFromEnv(process.env);
     // The emulators and servers start while the web app builds.
-    const webDir = process.env.SOTAVI_WEB_DIR || WEB_DIR;
+    const webDir = webDirFromEnv();
     const webBuild = process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : buildWeb(say, webDir);
     stack = await startStack({ host, ports, log: say, webBuild, webDir });
     say(`\nSotavi is running: open ${stack.urls.app}  (Ctrl-C stops everything)`);
