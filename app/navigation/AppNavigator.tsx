@@ -4,10 +4,14 @@ import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform } from 'react-native';
+import ForgetPasswordScreen from '../../screens/account/ForgetPasswordScreen';
+import LoginScreen from '../../screens/account/LoginScreen';
+import SignUpScreen from '../../screens/account/SignUpScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
 import StudyScreen from '../../screens/study/StudyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import SettingScreen from '../../screens/tabs/SettingScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { headerTitles, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
@@ -20,7 +24,7 @@ const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typ
   { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: EmptyScreen },
   { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: EmptyScreen },
   { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: EmptyScreen },
-  { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: EmptyScreen },
+  { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: SettingScreen },
 ];
 
 /** `Root`'s header title follows the selected tab; unnamed tabs show their route name. */
@@ -105,9 +109,9 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
   { name: 'ChannelList', screen: EmptyScreen, options: stackHeader(headerTitles.ChannelList) },
-  { name: 'Login', screen: EmptyScreen, options: accountHeader },
-  { name: 'SignUp', screen: EmptyScreen, options: accountHeader },
-  { name: 'ForgetPassword', screen: EmptyScreen, options: accountHeader },
+  { name: 'Login', screen: LoginScreen, options: accountHeader },
+  { name: 'SignUp', screen: SignUpScreen, options: accountHeader },
+  { name: 'ForgetPassword', screen: ForgetPasswordScreen, options: accountHeader },
 ];
 
 const Stack = createNativeStackNavigator();
