@@ -1,5 +1,7 @@
 /** Two projects: the app (React Native, jest-expo) and the local servers and tools (plain Node). */
 module.exports = {
+  // The stack tests start real emulators, and a first render on a busy machine can pass 5 s.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
