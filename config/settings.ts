@@ -42,7 +42,7 @@ export const settingsSchema = z.object({
     permission: z.enum(['granted', 'denied', 'default']),
     token: z.string(),
   }),
-  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks. */
+  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
   development: z.boolean(),
 });
 export type Settings = z.infer<typeof settingsSchema>;
@@ -86,6 +86,15 @@ export function portsFromEnv(env: Env): Ports {
     auth: port(env, 'SOTAVI_AUTH_EMULATOR_PORT', DEFAULT_PORTS.auth),
     firestore: port(env, 'SOTAVI_FIRESTORE_EMULATOR_PORT', DEFAULT_PORTS.firestore),
   };
+}
+
+/** "true" or "false"; unset or empty gives the fallback. */
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new Error(`${key} must be "true" or "false", got "${raw}"`);
 }
 
 /** "host:port", "" or "off" (no emulator). */
@@ -135,6 +144,34 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
       permission: text(env, 'SOTAVI_WEB_PUSH_PERMISSION', 'granted'),
       token: text(env, 'SOTAVI_WEB_PUSH_TOKEN', 'local-web-device-token'),
     },
-    development: text(env, 'SOTAVI_DEVELOPMENT', 'true') !== 'false',
+    // The hooks let any script on the page sign the user out: only tests turn them on.
+    development: flag(env, 'SOTAVI_DEVELOPMENT', false),
   });
+}
+
+/** Base addresses that the local content servers put into image links. */
+export interface ServerPublicUrls {
+  content?: string;
+  channel?: string;
+}
+
+const publicUrlSchema = z
+  .string()
+  .url()
+  .refine((url) => /^https?:\/\/[^/?#]+(?:\/[^?#]*)?$/.test(url), 'an http(s) address without query or fragment');
+
+/**
+ * The content servers' public addresses from SOTAVI_CONTENT_PUBLIC_URL and
+ * SOTAVI_CHANNEL_PUBLIC_URL; unset, each server builds its links from the
+ * request's Host header.
+ */
+export function serverPublicUrlsFromEnv(env: Env): ServerPublicUrls {
+  const read = (key: string): string | undefined => {
+    const raw = env[key];
+    if (raw === undefined || raw === '') return undefined;
+    const parsed = publicUrlSchema.safeParse(raw);
+    if (!parsed.success) throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+    return parsed.data;
+  };
+  return { content: read('SOTAVI_CONTENT_PUBLIC_URL'), channel: read('SOTAVI_CHANNEL_PUBLIC_URL') };
 }

@@ -3,19 +3,22 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ForgetPasswordScreen from '../../screens/account/ForgetPasswordScreen';
 import LoginScreen from '../../screens/account/LoginScreen';
 import SignUpScreen from '../../screens/account/SignUpScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
+import { ExamScreen } from '../../screens/study/ExamScreen';
+import { Study2Screen } from '../../screens/study/Study2Screen';
 import StudyScreen from '../../screens/study/StudyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import SettingScreen from '../../screens/tabs/SettingScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
-import { headerTitles, tabTexts } from '../texts';
+import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 
@@ -35,7 +38,15 @@ export function rootTitle(focusedTab: string | undefined): string {
 
 const Tab = createBottomTabNavigator();
 
+/** The bar's usual height, one more label line, and the width below which "Trang cá nhân" takes two lines. */
+const TAB_BAR_HEIGHT = 49;
+const TAB_LABEL_LINE = 11;
+const TWO_LINE_LABELS_BELOW = 400;
+
 function RootTabs() {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const tabBarStyle = width < TWO_LINE_LABELS_BELOW ? { height: TAB_BAR_HEIGHT + TAB_LABEL_LINE + insets.bottom } : undefined;
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -44,6 +55,8 @@ function RootTabs() {
         lazy: true,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.inactive,
+        tabBarItemStyle: styles.tabItem,
+        tabBarStyle,
       }}
     >
       {TABS.map((tab) => (
@@ -52,7 +65,12 @@ function RootTabs() {
           name={tab.name}
           component={tab.screen}
           options={{
-            tabBarLabel: tab.label,
+            // Wraps to a second line rather than being cut where a fifth of the width is too narrow.
+            tabBarLabel: ({ color }) => (
+              <Text style={[styles.tabLabel, { color }]} numberOfLines={2}>
+                {tab.label}
+              </Text>
+            ),
             tabBarAccessibilityLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color }) => <SimpleLineIcons name={tab.glyph} size={22} color={color} style={{ marginTop: 4 }} />,
@@ -101,8 +119,8 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     }),
   },
   { name: 'Study', screen: StudyScreen, options: studyHeader(headerTitles.Study) },
-  { name: 'Study2', screen: EmptyScreen, options: studyHeader(headerTitles.Study2) },
-  { name: 'Exam', screen: EmptyScreen, options: studyHeader(headerTitles.Exam) },
+  { name: 'Study2', screen: Study2Screen, options: studyHeader(headerTitles.Study2) },
+  { name: 'Exam', screen: ExamScreen, options: studyHeader(headerTitles.Exam) },
   {
     name: 'List',
     screen: EmptyScreen,
@@ -123,6 +141,8 @@ function AppStack() {
       initialRouteName="Root"
       screenOptions={({ navigation }) => ({
         headerBackButtonDisplayMode: 'minimal',
+        // Not drawn in the minimal mode; iOS reads it as the back button's name.
+        headerBackTitle: labels.back,
         headerTitleStyle: { color: colors.text },
         headerTitleAlign: 'center',
         ...(Platform.OS === 'web'
@@ -148,3 +168,9 @@ export default function AppNavigator() {
     </Switch.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // Five labels share the width: small type and no side padding keep each whole on narrow phones.
+  tabLabel: { fontSize: fontSizes.tab, lineHeight: 11, textAlign: 'center' },
+  tabItem: { paddingHorizontal: 0 },
+});
