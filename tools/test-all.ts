@@ -52,8 +52,8 @@ const parallel: Step[] = [
   {
     label: 'unit and component tests',
     command: path.join(BIN, 'jest'),
-    // The other steps run meanwhile: leave them some cores, and give a test more time than the 5 s a quiet machine needs.
-    args: ['--json', `--outputFile=${jestFile}`, '--maxWorkers=50%', '--testTimeout=15000'],
+    // The other steps run meanwhile: leave them some cores (jest.config.js gives each test the time a busy machine needs).
+    args: ['--json', `--outputFile=${jestFile}`, '--maxWorkers=50%'],
     count: () => {
       const report = readJson<{ numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number }>(jestFile);
       return report && { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
