@@ -8,12 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import ForgetPasswordScreen from '../../screens/account/ForgetPasswordScreen';
 import LoginScreen from '../../screens/account/LoginScreen';
 import SignUpScreen from '../../screens/account/SignUpScreen';
+import ChannelListScreen from '../../screens/catalogue/ChannelListScreen';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
 import { ExamScreen } from '../../screens/study/ExamScreen';
 import { Study2Screen } from '../../screens/study/Study2Screen';
 import StudyScreen from '../../screens/study/StudyScreen';
+import FeedScreen from '../../screens/tabs/FeedScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import MypageScreen from '../../screens/tabs/MypageScreen';
 import SettingScreen from '../../screens/tabs/SettingScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { headerTitles, labels, tabTexts } from '../texts';
@@ -24,9 +27,9 @@ type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-es
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
-  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: EmptyScreen },
+  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: FeedScreen },
   { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: EmptyScreen },
-  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: EmptyScreen },
+  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: MypageScreen },
   { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: SettingScreen },
 ];
 
@@ -126,7 +129,7 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     screen: EmptyScreen,
     options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
-  { name: 'ChannelList', screen: EmptyScreen, options: stackHeader(headerTitles.ChannelList) },
+  { name: 'ChannelList', screen: ChannelListScreen, options: stackHeader(headerTitles.ChannelList) },
   { name: 'Login', screen: LoginScreen, options: accountHeader },
   { name: 'SignUp', screen: SignUpScreen, options: accountHeader },
   { name: 'ForgetPassword', screen: ForgetPasswordScreen, options: accountHeader },
