@@ -2,8 +2,9 @@ import { z } from 'zod';
 
 /**
  * Run-time settings shared by the app, the local servers and the tests.
- * The web build reads them from `/settings.json` (served beside the bundle),
- * the native builds from the app config's `extra.settings`.
+ * The web build reads them from its page, where the web server inlines them
+ * (or else from `/settings.json`), the native builds from the app config's
+ * `extra.settings`.
  */
 export const hostPortSchema = z.object({
   host: z.string().min(1),
