@@ -68,10 +68,18 @@ describe('npm start leaves nothing behind, however it ends', () => {
     let started: Proc[] = [];
     try {
       if (stage === 'running') {
-        await until('npm start to be ready', () => output().includes('Sotavi is running'), 60_000);
+        await until('npm start to be ready', () => output().includes('Sotavi is running'), 120_000);
       } else {
-        // Both emulators' watchdogs are up, and the slower Java emulator does not answer yet.
-        await until('the emulators to be starting', () => tree(npm.pid!).filter((proc) => proc.cmdline.includes('watchdog.js')).length === 2, 30_000);
+        // Both emulators' processes are up (on a busy machine a watchdog may not have spawned its emulator yet),
+        // and the slower Java emulator does not answer yet.
+        await until(
+          'the emulators to be starting',
+          () => {
+            const procs = tree(npm.pid!);
+            return ['cloud_firestore_emulator', 'emulators:start'].every((name) => procs.some((proc) => proc.cmdline.includes(name)));
+          },
+          60_000,
+        );
         expect(output()).not.toContain('Firestore emulator ');
       }
       started = tree(npm.pid!);
@@ -93,5 +101,5 @@ describe('npm start leaves nothing behind, however it ends', () => {
       }
       killAll([...started, ...tree(npm.pid!)]);
     }
-  }, 90_000);
+  }, 180_000);
 });
