@@ -2,7 +2,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createContentApi } from '../services/contentApi';
 import { firebaseApp } from '../services/firebaseApp';
-import { createFirestoreRecords } from '../services/firestoreRecords';
+import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
 import type { Messaging } from '../services/messaging';
 import { platformAlerts } from '../services/platformAlerts';
@@ -21,7 +21,8 @@ export function createAppServices(
     settings,
     auth: createFirebaseAuth(app, settings),
     content: createContentApi({ contentUrl: settings.contentUrl, log }),
-    records: createFirestoreRecords(settings),
+    // Firestore is fetched after the first screen, on the first records call.
+    records: lazyRecordsStore(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings))),
     alerts: platformAlerts,
     navigator: createReactNavigator(navigationRef),
     log,
