@@ -21,6 +21,20 @@ module.exports = tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // Colours come from the theme, by role.
+    files: ['screens/**/*.{ts,tsx}', 'widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(|^hsla?\\(|^(red|gr[ae]y|white|black|blue|green|yellow|orange|pink|purple)$/]",
+          message: 'Use a colour of app/theme.ts instead of a colour literal.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

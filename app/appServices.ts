@@ -20,7 +20,7 @@ export function createAppServices(
   return {
     settings,
     auth: createFirebaseAuth(app, settings),
-    content: createContentApi({ contentUrl: settings.contentUrl, log }),
+    content: createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }),
     // Firestore is fetched after the first screen, on the first records call.
     records: lazyRecordsStore(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings))),
     alerts: platformAlerts,

@@ -21,7 +21,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { positionMs, readPageMessage } from '../screens/study/messages';
 import { shownTexts } from '../screens/study/studyLogic';
-import { parseStudyRecord, type ScriptLine } from '../screens/study/studyRecord';
+import { parseStudyRecord, type ScriptLine } from '../services/studyRecord';
 import type { Stack } from '../tools/stack';
 import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
 

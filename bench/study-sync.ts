@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 import { positionMs, progressPercent, readPageMessage } from '../screens/study/messages';
 import { currentIndex, shownTexts } from '../screens/study/studyLogic';
-import type { ScriptLine } from '../screens/study/studyRecord';
+import type { ScriptLine } from '../services/studyRecord';
 
 const lineCount = Number(process.argv[2] ?? 2000);
 const messageCount = Number(process.argv[3] ?? 10000);

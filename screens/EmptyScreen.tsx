@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { colors } from '../app/theme';
 
 /** The body of a route whose screen is not built yet; it shows under its real header. */
 export default class EmptyScreen extends React.Component {
@@ -8,4 +9,4 @@ export default class EmptyScreen extends React.Component {
   }
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: colors.background } });

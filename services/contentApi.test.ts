@@ -2,6 +2,7 @@ import { createContentApi, type ContentApi } from './contentApi';
 import type { Logger } from './log';
 
 const BASE = 'http://content.test:8081';
+const SECOND = 'http://channels.test:8082';
 
 function setup(reply: unknown, status = 200) {
   const debugs: string[] = [];
@@ -9,7 +10,7 @@ function setup(reply: unknown, status = 200) {
   const log: Logger = { debug: (text) => debugs.push(text), error: (text) => errors.push(text) };
   const body = typeof reply === 'string' ? reply : JSON.stringify(reply);
   const fetchImpl = jest.fn(async (_url: string) => ({ status, text: async () => body }) as unknown as Response);
-  const api = createContentApi({ contentUrl: BASE, log, fetchImpl: fetchImpl as unknown as typeof fetch });
+  const api = createContentApi({ contentUrl: BASE, channelUrl: SECOND, log, fetchImpl: fetchImpl as unknown as typeof fetch });
   const sentUrl = () => fetchImpl.mock.calls[0]?.[0] ?? '';
   return { api, debugs, errors, sentUrl };
 }

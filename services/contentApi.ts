@@ -1,6 +1,7 @@
-import { contentRequestUrl, sendContentRequest } from './contentRequest';
+import { channelDirectoryPairs, contentRequestUrl, lessonRecordPairs, sendContentRequest, type Pairs } from './contentRequest';
 import {
   parseChannelDetail,
+  parseChannelDirectory,
   parseChannelList,
   parseHome,
   parseLessonDetail,
@@ -15,9 +16,9 @@ import {
   type SearchHome,
 } from './contentTypes';
 import type { Logger } from './log';
+import { parseStudyRecord, type StudyRecord } from './studyRecord';
 
-/** Query pairs after `action`, in the order they are sent. */
-export type Pairs = ReadonlyArray<readonly [string, string]>;
+export type { Pairs } from './contentRequest';
 
 /**
  * The content server as screens ask it. Every operation sends one request
@@ -39,11 +40,19 @@ export interface ContentApi {
   fetchFeedList(action: string, pairs: Pairs, uid: string): Promise<PagedList<LessonSummary> | null>;
   /** Member `channel`. */
   fetchChannelList(action: string, pairs: Pairs, uid: string): Promise<PagedList<ChannelSummary> | null>;
+  /** The whole `study` reply: the video and its timed script. */
+  fetchStudy(action: string, item_id: string, uid: string): Promise<StudyRecord | null>;
+  /** The whole `exam_data` reply, unread: the repeat study and exam screens read it. */
+  fetchExamData(action: string, item_id: string, uid: string): Promise<unknown | null>;
+  /** A page of the second server's directory of all channels (`total_page` from the whole reply); no user. */
+  fetchChannelDirectory(action: string, page: number): Promise<PagedList<ChannelSummary> | null>;
 }
 
 export interface ContentApiOptions {
   /** Base address (scheme and host) of the content server. */
   contentUrl: string;
+  /** Base address of the second content server, which holds the channel directory. */
+  channelUrl: string;
   log: Logger;
   fetchImpl?: typeof fetch;
 }
@@ -52,9 +61,18 @@ function hasObjectReply(reply: unknown): reply is Record<string, unknown> {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
 }
 
-export function createContentApi({ contentUrl, log, fetchImpl = fetch }: ContentApiOptions): ContentApi {
-  const send = (action: string, pairs: Pairs, logAddress: boolean) =>
-    sendContentRequest(contentRequestUrl(contentUrl, action, pairs), { logAddress }, log, fetchImpl);
+export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetch }: ContentApiOptions): ContentApi {
+  /** One request; a value that cannot be put into an address (a lone surrogate) fails like any request. */
+  async function send(action: string, pairs: Pairs, logAddress: boolean, base = contentUrl): Promise<unknown | null> {
+    let url: string;
+    try {
+      url = contentRequestUrl(base, action, pairs);
+    } catch (error) {
+      log.error(`Content request ${action} failed:`, error);
+      return null;
+    }
+    return sendContentRequest(url, { logAddress }, log, fetchImpl);
+  }
 
   /** The envelope member of a reply; a reply without it (or a failed request) yields undefined. */
   async function envelope(action: string, pairs: Pairs, logAddress: boolean, member: string): Promise<unknown> {
@@ -67,8 +85,8 @@ export function createContentApi({ contentUrl, log, fetchImpl = fetch }: Content
     return reply[member];
   }
 
-  async function whole(action: string, pairs: Pairs, logAddress: boolean): Promise<unknown> {
-    const reply = await send(action, pairs, logAddress);
+  async function whole(action: string, pairs: Pairs, logAddress: boolean, base = contentUrl): Promise<unknown> {
+    const reply = await send(action, pairs, logAddress, base);
     return reply === null ? undefined : reply;
   }
 
@@ -109,6 +127,20 @@ export function createContentApi({ contentUrl, log, fetchImpl = fetch }: Content
     async fetchChannelList(action, pairs, uid) {
       const channel = await envelope(action, withUid(pairs, uid), true, 'channel');
       return channel === undefined ? null : parseChannelList(channel, log);
+    },
+    async fetchStudy(action, item_id, uid) {
+      const reply = await whole(action, lessonRecordPairs(item_id, uid), false);
+      return reply === undefined ? null : parseStudyRecord(reply, log);
+    },
+    async fetchExamData(action, item_id, uid) {
+      const reply = await whole(action, lessonRecordPairs(item_id, uid), false);
+      return reply === undefined || reply === null ? null : reply;
+    },
+    async fetchChannelDirectory(action, page) {
+      const reply = await whole(action, channelDirectoryPairs(page), true, channelUrl);
+      if (reply === undefined) return null;
+      const directory = parseChannelDirectory(reply, log);
+      return directory ? { results: directory.channel.results, total_page: directory.total_page } : null;
     },
   };
 }

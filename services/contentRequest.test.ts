@@ -1,4 +1,4 @@
-import type { Pairs } from './contentApi';
+import type { Pairs } from './contentRequest';
 import {
   channelDirectoryUrl,
   channelInfoPairs,

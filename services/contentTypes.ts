@@ -176,6 +176,17 @@ function wholeObject(raw: unknown, action: string, log: Logger): Record<string, 
   return null;
 }
 
+/**
+ * An object that holds none of the members a whole reply is made of is no
+ * reply: an error body such as `{}` or `{"error": …}` must not be read as
+ * empty sections that replace what a screen shows.
+ */
+function hasAnyMember(reply: Record<string, unknown>, members: readonly string[], action: string, log: Logger): boolean {
+  if (members.some((member) => reply[member] !== undefined && reply[member] !== null)) return true;
+  log.error(`Content reply to ${action} has none of ${members.join(', ')}`);
+  return false;
+}
+
 function pagedListOf<T>(raw: unknown, schema: RecordSchema<T>, what: string, where: string, log: Logger): PagedList<T> | null {
   if (!isObject(raw)) {
     log.error(`Content reply: ${where} is ${raw === undefined || raw === null ? 'missing' : 'not an object'}`);
@@ -202,7 +213,7 @@ function recordOf<T>(raw: unknown, schema: RecordSchema<T>, where: string, log: 
 /** The whole reply of `home`; null when it is not an object. */
 export function parseHome(raw: unknown, log: Logger): HomeObject | null {
   const home = wholeObject(raw, 'home', log);
-  if (!home) return null;
+  if (!home || !hasAnyMember(home, ['editor_choice', 'recent', 'channel'], 'home', log)) return null;
   const columns = resultsOf(home.channel, 'home.channel', log);
   const channelColumns: ChannelSummary[][] = [];
   if (Array.isArray(columns)) {
@@ -226,7 +237,7 @@ export function parseHome(raw: unknown, log: Logger): HomeObject | null {
 /** The whole reply of `search_home`; null when it is not an object. */
 export function parseSearchHome(raw: unknown, log: Logger): SearchHome | null {
   const home = wholeObject(raw, 'search_home', log);
-  if (!home) return null;
+  if (!home || !hasAnyMember(home, ['category', 'grade', 'suggestions', 'hottag'], 'search_home', log)) return null;
   return {
     category: sectionOf(home.category, categorySchema, 'category', 'search_home.category', log),
     grade: sectionOf(home.grade, gradeSchema, 'grade', 'search_home.grade', log),

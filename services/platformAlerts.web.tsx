@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './alerts';
+import { colors } from '../app/theme';
 
 interface PendingAlert {
   id: number;
@@ -75,16 +76,16 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.dialogBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
-  title: { fontSize: 17, fontWeight: '600', color: '#000', marginBottom: 8 },
-  message: { fontSize: 14, color: '#333', marginBottom: 16 },
+  dialog: { backgroundColor: colors.background, borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
+  title: { fontSize: 17, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 14, color: colors.subtle, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: '#e44d42', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });

@@ -96,6 +96,9 @@ export function fakeContent(): jest.Mocked<ContentApi> {
     fetchList: async () => null,
     fetchFeedList: async () => null,
     fetchChannelList: async () => null,
+    fetchStudy: async () => null,
+    fetchExamData: async () => null,
+    fetchChannelDirectory: async () => null,
   });
 }
 

@@ -5,6 +5,8 @@ import { channelKey } from '../app/navigation/routes';
 import { useServices } from '../services/services';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
+import { colors } from '../app/theme';
+import { labels } from '../app/texts';
 
 export interface ChannelRowProps {
   url: string;
@@ -19,7 +21,7 @@ export function ChannelRow({ url, channel_id, channel_title, channel_description
   return (
     <Pressable80
       accessibilityRole="button"
-      accessibilityLabel={`Mở kênh ${channel_title}`}
+      accessibilityLabel={labels.openChannel(channel_title)}
       onPress={() => navigator.open('Channel', { channel_id }, channelKey(channel_id))}
       style={styles.row}
     >
@@ -33,13 +35,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     paddingHorizontal: 15,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c0c0c0',
+    borderBottomColor: colors.border,
   },
   texts: { flex: 1, marginLeft: 15 },
 });
 
-export default ChannelRow;

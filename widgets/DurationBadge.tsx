@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../app/theme';
 
 export interface DurationBadgeProps {
   video_time: string;
@@ -21,11 +22,10 @@ const styles = StyleSheet.create({
     width: 50,
     height: 25,
     borderRadius: 5,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff' },
+  text: { color: colors.textOnDark },
 });
 
-export default DurationBadge;

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../app/theme';
 
 export interface EmptyNoticeProps {
   title: string;
@@ -17,9 +18,8 @@ export function EmptyNotice({ title, desc }: EmptyNoticeProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  title: { fontSize: 25, fontWeight: '600', color: '#000', textAlign: 'center' },
-  desc: { marginTop: 10, color: '#848484', textAlign: 'center' },
+  fill: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  title: { fontSize: 25, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  desc: { marginTop: 10, color: colors.muted, textAlign: 'center' },
 });
 
-export default EmptyNotice;

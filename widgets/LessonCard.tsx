@@ -5,6 +5,8 @@ import { DurationBadge } from './DurationBadge';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { WideImage } from './WideImage';
+import { colors } from '../app/theme';
+import { labels } from '../app/texts';
 
 export interface LessonCardProps {
   title: string;
@@ -30,7 +32,7 @@ export function LessonCard(props: LessonCardProps) {
       <View style={styles.header}>
         <Pressable80
           accessibilityRole="button"
-          accessibilityLabel={`Mở kênh ${channel_title}`}
+          accessibilityLabel={labels.openChannel(channel_title)}
           onPress={() => navigator.open('Channel', { channel_id })}
         >
           <RoundThumbnail url={channel_thumb} small />
@@ -44,7 +46,7 @@ export function LessonCard(props: LessonCardProps) {
       </View>
       <Pressable80
         accessibilityRole="button"
-        accessibilityLabel={`Mở bài học ${title}`}
+        accessibilityLabel={labels.openLesson(title)}
         onPress={() => navigator.open('DetailInfo', { item_id })}
       >
         <WideImage url={thumb}>
@@ -61,16 +63,15 @@ export function LessonCard(props: LessonCardProps) {
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c0c0c0',
+    borderBottomColor: colors.border,
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
   titles: { flex: 1, marginLeft: 10 },
-  title: { fontSize: 16, color: '#000' },
-  channelTitle: { fontSize: 12, color: '#c0c0c0', marginTop: 2 },
+  title: { fontSize: 16, color: colors.text },
+  channelTitle: { fontSize: 12, color: colors.border, marginTop: 2 },
   badge: { position: 'absolute', right: 15, bottom: 10 },
-  desc: { color: '#000', paddingHorizontal: 15, paddingVertical: 10 },
+  desc: { color: colors.text, paddingHorizontal: 15, paddingVertical: 10 },
 });
 
-export default LessonCard;

@@ -3,8 +3,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { lessonKey } from '../app/navigation/routes';
 import { useServices } from '../services/services';
-import { IMAGE_PLACEHOLDER_GREY, remoteImage } from './imageSource';
+import { remoteImage } from './imageSource';
 import { Pressable80 } from './Pressable80';
+import { colors } from '../app/theme';
+import { labels } from '../app/texts';
 
 export interface LessonRowProps {
   title: string;
@@ -23,7 +25,7 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
   return (
     <Pressable80
       accessibilityRole="button"
-      accessibilityLabel={`Mở bài học ${title}`}
+      accessibilityLabel={labels.openLesson(title)}
       onPress={() => navigator.open('DetailInfo', { item_id }, lessonKey(item_id))}
       style={styles.row}
     >
@@ -48,12 +50,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     height: 90,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: 0.5,
-    borderBottomColor: '#c0c0c0',
+    borderBottomColor: colors.border,
   },
   cell: { width: 130, height: 90, alignItems: 'center', justifyContent: 'center' },
-  window: { ...WINDOW, overflow: 'hidden', backgroundColor: IMAGE_PLACEHOLDER_GREY },
+  window: { ...WINDOW, overflow: 'hidden', backgroundColor: colors.placeholder },
   square: {
     position: 'absolute',
     width: SQUARE,
@@ -62,16 +64,15 @@ const styles = StyleSheet.create({
     top: (WINDOW.height - SQUARE) / 2,
   },
   body: { flex: 1, justifyContent: 'space-between', paddingVertical: 10, paddingRight: 15 },
-  title: { fontSize: 14, color: '#000' },
+  title: { fontSize: 14, color: colors.text },
   duration: {
     width: 43,
     height: 20,
     borderRadius: 5,
-    backgroundColor: '#000',
+    backgroundColor: colors.durationBox,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  durationText: { fontSize: 12, color: '#fff' },
+  durationText: { fontSize: 12, color: colors.textOnDark },
 });
 
-export default LessonRow;

@@ -14,4 +14,3 @@ const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
 
-export default LoadingIndicator;

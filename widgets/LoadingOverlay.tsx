@@ -1,11 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from '../app/theme';
 
 /** A dark box with a white spinner that floats over its container's content (centred by a centring container). */
 export function LoadingOverlay() {
   return (
     <View style={styles.box} testID="loading-overlay">
-      <ActivityIndicator size="large" color="#fff" />
+      <ActivityIndicator size="large" color={colors.textOnDark} />
     </View>
   );
 }
@@ -16,10 +17,9 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 5,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
 });
 
-export default LoadingOverlay;

@@ -14,4 +14,3 @@ export function Pressable80({ style, ...props }: Pressable80Props) {
   return <Pressable {...props} style={({ pressed }) => [style, pressed && pressedStyle]} />;
 }
 
-export default Pressable80;

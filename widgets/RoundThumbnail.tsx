@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IMAGE_PLACEHOLDER_GREY, remoteImage } from './imageSource';
+import { colors } from '../app/theme';
+import { remoteImage } from './imageSource';
 
 export interface RoundThumbnailProps {
   url: string;
@@ -20,7 +21,6 @@ export function RoundThumbnail({ url, small = false }: RoundThumbnailProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: IMAGE_PLACEHOLDER_GREY },
+  frame: { overflow: 'hidden', backgroundColor: colors.placeholder },
 });
 
-export default RoundThumbnail;

@@ -5,5 +5,3 @@ export function remoteImage(url: string): ImageSource | null {
   return url ? { uri: url } : null;
 }
 
-/** The grey shown while an image is missing or loading. */
-export const IMAGE_PLACEHOLDER_GREY = '#f8f8f8';

@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -7,30 +7,25 @@ import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
 import StudyScreen from '../../screens/study/StudyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
-import { ACCENT, HeaderClose, HeaderHeart } from './headers';
-import { textParam, type NavParams, type StackRouteName, type TabRouteName } from './routes';
+import { HeaderClose, HeaderHeart } from './headers';
+import { headerTitles, tabTexts } from '../texts';
+import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
+import { colors } from '../theme';
 
 type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
-  { name: 'Home', label: 'Trang chủ', glyph: 'home', screen: HomeScreen },
-  { name: 'Feed', label: 'Feed', glyph: 'heart', screen: EmptyScreen },
-  { name: 'Search', label: 'Tìm kiếm', glyph: 'magnifier', screen: EmptyScreen },
-  { name: 'Mypage', label: 'Trang cá nhân', glyph: 'user', screen: EmptyScreen },
-  { name: 'Setting', label: 'Cài đặt', glyph: 'settings', screen: EmptyScreen },
+  { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
+  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: EmptyScreen },
+  { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: EmptyScreen },
+  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: EmptyScreen },
+  { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: EmptyScreen },
 ];
-
-const ROOT_TITLES: Partial<Record<string, string>> = {
-  Home: 'Sotavi',
-  Search: 'Tìm kiếm',
-  Mypage: 'Trang cá nhân',
-  Setting: 'Cài đặt',
-};
 
 /** `Root`'s header title follows the selected tab; unnamed tabs show their route name. */
 export function rootTitle(focusedTab: string | undefined): string {
   const tab = focusedTab ?? 'Home';
-  return ROOT_TITLES[tab] ?? tab;
+  return headerTitles.rootByTab[tab] ?? tab;
 }
 
 const Tab = createBottomTabNavigator();
@@ -42,8 +37,8 @@ function RootTabs() {
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarActiveTintColor: ACCENT,
-        tabBarInactiveTintColor: 'gray',
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.inactive,
       }}
     >
       {TABS.map((tab) => (
@@ -66,16 +61,16 @@ function RootTabs() {
 type StackRoute = RouteProp<ParamListBase, string>;
 type RouteOptions = NativeStackNavigationOptions | ((props: { route: StackRoute; navigation: unknown }) => NativeStackNavigationOptions);
 
-const stackHeader = (title: string): NativeStackNavigationOptions => ({ title, headerTintColor: ACCENT });
+const stackHeader = (title: string): NativeStackNavigationOptions => ({ title, headerTintColor: colors.accent });
 const studyHeader =
   (title: string) =>
   ({ route, navigation }: { route: StackRoute; navigation: unknown }): NativeStackNavigationOptions => ({
     ...stackHeader(title),
     gestureEnabled: false,
     headerBackVisible: false,
-    headerLeft: () => <HeaderClose params={route.params as NavParams | undefined} navigation={navigation} />,
+    headerLeft: () => <HeaderClose params={route.params as CloseHeaderParams | undefined} navigation={navigation} />,
   });
-const accountHeader: NativeStackNavigationOptions = { title: '', headerTransparent: true, headerTintColor: '#fff' };
+const accountHeader: NativeStackNavigationOptions = { title: '', headerTransparent: true, headerTintColor: colors.background };
 
 /** Every stack route in declaration order, with its screen and header. */
 const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[] = [
@@ -88,27 +83,27 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     name: 'DetailInfo',
     screen: DetailInfoScreen,
     options: ({ route }) => ({
-      ...stackHeader('Giới thiệu'),
-      headerRight: () => <HeaderHeart params={route.params as NavParams | undefined} flag="study_favorite" />,
+      ...stackHeader(headerTitles.DetailInfo),
+      headerRight: () => <HeaderHeart params={route.params as HeartHeaderParams | undefined} flag="study_favorite" />,
     }),
   },
   {
     name: 'Channel',
     screen: EmptyScreen,
     options: ({ route }) => ({
-      ...stackHeader('Channel Introduction'),
-      headerRight: () => <HeaderHeart params={route.params as NavParams | undefined} flag="channel_favorite" />,
+      ...stackHeader(headerTitles.Channel),
+      headerRight: () => <HeaderHeart params={route.params as HeartHeaderParams | undefined} flag="channel_favorite" />,
     }),
   },
-  { name: 'Study', screen: StudyScreen, options: studyHeader('Học') },
-  { name: 'Study2', screen: EmptyScreen, options: studyHeader('Học') },
-  { name: 'Exam', screen: EmptyScreen, options: studyHeader('Kiểm tra') },
+  { name: 'Study', screen: StudyScreen, options: studyHeader(headerTitles.Study) },
+  { name: 'Study2', screen: EmptyScreen, options: studyHeader(headerTitles.Study2) },
+  { name: 'Exam', screen: EmptyScreen, options: studyHeader(headerTitles.Exam) },
   {
     name: 'List',
     screen: EmptyScreen,
-    options: ({ route }) => stackHeader(textParam(route.params as NavParams | undefined, 'title')),
+    options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
-  { name: 'ChannelList', screen: EmptyScreen, options: stackHeader('Channel List') },
+  { name: 'ChannelList', screen: EmptyScreen, options: stackHeader(headerTitles.ChannelList) },
   { name: 'Login', screen: EmptyScreen, options: accountHeader },
   { name: 'SignUp', screen: EmptyScreen, options: accountHeader },
   { name: 'ForgetPassword', screen: EmptyScreen, options: accountHeader },
@@ -123,7 +118,7 @@ function AppStack() {
       initialRouteName="Root"
       screenOptions={{
         headerBackButtonDisplayMode: 'minimal',
-        headerTitleStyle: { color: '#000' },
+        headerTitleStyle: { color: colors.text },
         headerTitleAlign: 'center',
       }}
     >

@@ -1,22 +1,22 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import type { NavParams } from './routes';
-
-export const ACCENT = '#e44d42';
+import { labels } from '../texts';
+import { colors, MIN_TOUCH, PRESSED_OPACITY } from '../theme';
+import type { CloseHeaderParams, HeartHeaderParams } from './routes';
 
 /**
  * The heart a screen publishes into its own entry's parameters: nothing
  * until the flag has been published, then filled or outlined.
  */
-export function HeaderHeart({ params, flag }: { params: NavParams | undefined; flag: string }) {
+export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | undefined; flag: 'study_favorite' | 'channel_favorite' }) {
   const saved = params?.[flag];
   const handleSave = params?.handleSave;
   if (typeof saved !== 'boolean') return null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={saved ? 'Bỏ lưu' : 'Lưu'}
+      accessibilityLabel={saved ? labels.unsave : labels.save}
       accessibilityState={{ selected: saved }}
       onPress={() => {
         if (typeof handleSave === 'function') handleSave();
@@ -24,30 +24,30 @@ export function HeaderHeart({ params, flag }: { params: NavParams | undefined; f
       style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
       hitSlop={8}
     >
-      <Ionicons name={saved ? 'heart' : 'heart-outline'} size={25} color={ACCENT} />
+      <Ionicons name={saved ? 'heart' : 'heart-outline'} size={25} color={colors.accent} />
     </Pressable>
   );
 }
 
 /** The close button of the study screens: runs the `exitHandle` the screen published. */
-export function HeaderClose({ params, navigation }: { params: NavParams | undefined; navigation: unknown }) {
+export function HeaderClose({ params, navigation }: { params: CloseHeaderParams | undefined; navigation: unknown }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Đóng"
+      accessibilityLabel={labels.close}
       onPress={() => {
         const exitHandle = params?.exitHandle;
         if (typeof exitHandle === 'function') exitHandle(navigation);
       }}
       style={({ pressed }) => [styles.close, pressed && styles.pressed]}
     >
-      <Ionicons name="close" size={40} color={ACCENT} />
+      <Ionicons name="close" size={40} color={colors.accent} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  headerButton: { paddingHorizontal: 4 },
+  headerButton: { paddingHorizontal: 4, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   close: { marginLeft: 15 },
-  pressed: { opacity: 0.8 },
+  pressed: { opacity: PRESSED_OPACITY },
 });

@@ -1,4 +1,4 @@
-import type { NavParams, StackRouteName } from './routes';
+import type { OpenableRoute, OpenParams } from './routes';
 
 /**
  * The three navigation operations screens and widgets use. `open` returns
@@ -6,7 +6,7 @@ import type { NavParams, StackRouteName } from './routes';
  * that route) and merges the parameters; otherwise it pushes a new entry.
  */
 export interface Navigator {
-  open(name: Exclude<StackRouteName, 'Root'>, params?: NavParams, key?: string): void;
+  open<R extends OpenableRoute>(name: R, params?: OpenParams<R>, key?: string): void;
   /** Back to `Root` with that tab selected. */
   openTab(tab: 'Search' | 'Setting'): void;
   /** Removes the top stack entry. */

@@ -1,4 +1,4 @@
-import type { NavParams } from './routes';
+import type { EntryParams } from './routes';
 
 /** The parts of a stack entry the opening rules look at. */
 export interface StackEntry {
@@ -23,7 +23,7 @@ function generateKey(name: string): string {
 export function entriesAfterOpen(
   entries: readonly StackEntry[],
   name: string,
-  params: NavParams = {},
+  params: EntryParams = {},
   key?: string,
   newKey: (name: string) => string = generateKey,
 ): StackEntry[] {

@@ -5,13 +5,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { createReactNavigator } from './reactNavigator';
-import { lessonKey, textParam, type NavParams } from './routes';
+import { lessonKey, textParam, type LessonParams, type ListParams } from './routes';
 
 const mounts: string[] = [];
 
 /** A screen that counts how often it is created and shows its parameters. */
 function Probe() {
-  const route = useRoute<RouteProp<ParamListBase>>() as { name: string; key: string; params?: NavParams };
+  const route = useRoute<RouteProp<ParamListBase>>() as { name: string; key: string; params?: LessonParams & ListParams };
   React.useEffect(() => {
     mounts.push(route.key);
   }, [route.key]);
@@ -65,7 +65,7 @@ describe('the navigator on React Navigation', () => {
     const { navigator, stackRoutes } = setup();
     await act(async () => navigator.open('DetailInfo', { item_id: 'A' }, lessonKey('A')));
     await act(async () => navigator.open('Channel', { channel_id: '7' }, 'channel_7'));
-    await act(async () => navigator.open('DetailInfo', { item_id: 'A', title: '!' }, lessonKey('A')));
+    await act(async () => navigator.open('DetailInfo', { item_id: 'A!' }, lessonKey('A')));
     expect(stackRoutes().slice(1)).toEqual(['item_A']);
     expect(mounts.filter((key) => key === 'item_A')).toHaveLength(1);
     expect(screen.getByTestId('probe-item_A')).toHaveTextContent('DetailInfo:A!');

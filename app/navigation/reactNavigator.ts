@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, TabActions, type NavigationContainerRef, type NavigationState, type ParamListBase } from '@react-navigation/native';
 import type { Navigator } from './navigator';
+import type { EntryParams } from './routes';
 import { entriesAfterOpen, entriesAfterOpenTab, type StackEntry } from './openRoute';
 
 type ContainerRef = Pick<NavigationContainerRef<ParamListBase>, 'getRootState' | 'dispatch' | 'isReady'>;
@@ -26,10 +27,10 @@ function resetStack(ref: ContainerRef, stack: NavigationState, entries: StackEnt
  */
 export function createReactNavigator(ref: ContainerRef): Navigator {
   return {
-    open(name, params = {}, key) {
+    open(name, params, key) {
       const stack = appStackState(ref);
       if (!stack) return;
-      resetStack(ref, stack, entriesAfterOpen(stack.routes, name, params, key));
+      resetStack(ref, stack, entriesAfterOpen(stack.routes, name, (params ?? {}) as EntryParams, key));
     },
     openTab(tab) {
       const stack = appStackState(ref);

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { NavParams } from '../../app/navigation/routes';
+import type { StackParams } from '../../app/navigation/routes';
 import type { LessonDetail } from '../../services/contentTypes';
 import type { StoredDoc, StudyResult } from '../../services/records';
 import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import DetailInfoScreen from './DetailInfoScreen';
+import { deferred } from '../../testing/deferred';
 
 const record: LessonDetail = {
   subject: 'Ordering coffee in English',
@@ -37,11 +38,11 @@ function setup(opts: { studyResults?: StoredDoc<StudyResult>[][]; record?: Lesso
   services.content.fetchDetailInfo.mockResolvedValue(opts.record === undefined ? record : opts.record);
   const reads = [...(opts.studyResults ?? [[]])];
   services.records.findStudyResult.mockImplementation(async () => reads.shift() ?? []);
-  const params: NavParams = { item_id: '3' };
+  const params: StackParams['DetailInfo'] = { item_id: '3' };
   let focus: () => void = () => undefined;
   const navigation = {
-    setParams: jest.fn((next: NavParams) => Object.assign(params, next)),
-    addListener: jest.fn((_event: 'focus', listener: () => void) => {
+    setParams: jest.fn((next: Partial<StackParams['DetailInfo']>) => Object.assign(params, next)),
+    addListener: jest.fn((_event: 'focus' | 'blur', listener: () => void) => {
       focus = listener;
       return () => undefined;
     }),
@@ -149,16 +150,16 @@ describe('the heart', () => {
     await act(async () => services.auth.emitUser(fakeUser()));
     await flush();
     expect(params.study_favorite).toBe(true);
-    act(() => (params.handleSave as () => void)());
+    act(() => params.handleSave?.());
     expect(params.study_favorite).toBe(false);
     expect(services.records.deleteFavoriteStudy).toHaveBeenCalledWith('fav-b');
   });
 
   it('does nothing before the user and the lesson are known', async () => {
     const { services, params } = setup({ record: null });
-    act(() => (params.handleSave as () => void)());
+    act(() => params.handleSave?.());
     await act(async () => services.auth.emitUser(fakeUser()));
-    act(() => (params.handleSave as () => void)());
+    act(() => params.handleSave?.());
     expect(services.records.addFavoriteStudy).not.toHaveBeenCalled();
     expect(params.study_favorite).toBe(false);
   });
@@ -169,8 +170,72 @@ describe('the heart', () => {
     await act(async () => services.auth.emitUser(fakeUser()));
     await flush();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
-    act(() => (params.handleSave as () => void)());
+    act(() => params.handleSave?.());
     expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-1', item_id: '3', datatime: expect.any(Date) });
     expect(params.study_favorite).toBe(true);
+  });
+});
+
+describe('the heart across a change of user', () => {
+  it('starts over for another account: outlined, then filled only by that account’s own documents', async () => {
+    const { services, params } = setup();
+    services.records.findFavoriteStudy.mockImplementation(async (uid) =>
+      uid === 'user-1' ? [{ id: 'fav-1', data: { uid, item_id: '3', datatime: new Date() } }] : [],
+    );
+    await act(async () => services.auth.emitUser(fakeUser({ uid: 'user-1' })));
+    await flush();
+    expect(params.study_favorite).toBe(true);
+    await act(async () => services.auth.emitUser(fakeUser({ uid: 'user-2' })));
+    await flush();
+    expect(params.study_favorite).toBe(false);
+    // A press now saves for the new account rather than deleting the old account's document.
+    act(() => params.handleSave?.());
+    expect(services.records.deleteFavoriteStudy).not.toHaveBeenCalled();
+    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-2', item_id: '3', datatime: expect.any(Date) });
+  });
+});
+
+describe('watch next', () => {
+  const lesson = (item_id: string) => ({
+    item_id,
+    subject: `Lesson ${item_id}`,
+    item_thumb: '',
+    video_time: '1:00',
+    description: '',
+    channel_id: '',
+    channel_title: '',
+    channel_thumb: '',
+  });
+
+  it('asks for page 1 with the lesson, and reaching the end twice before page 2 answers sends one request', async () => {
+    const page2 = deferred<{ results: ReturnType<typeof lesson>[]; total_page: number } | null>();
+    const { services } = setup();
+    services.content.fetchList
+      .mockResolvedValueOnce({ results: [lesson('a'), lesson('b')], total_page: 3 })
+      .mockReturnValueOnce(page2.promise);
+    await act(async () => services.auth.emitUser(fakeUser()));
+    await flush();
+    expect(services.content.fetchList).toHaveBeenCalledWith(
+      'watch_next_list',
+      [
+        ['ca_id', ''],
+        ['q', ''],
+        ['tag', ''],
+        ['channel_id', ''],
+        ['item_id', '3'],
+        ['page', '1'],
+      ],
+      'user-1',
+    );
+    const list = screen.getByTestId('detail-list');
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 10 });
+    fireEvent(list, 'onEndReached', { distanceFromEnd: 5 });
+    expect(services.content.fetchList).toHaveBeenCalledTimes(2);
+    await act(async () => page2.resolve({ results: [lesson('c')], total_page: 3 }));
+    expect(screen.getAllByRole('button', { name: /^Mở bài học / }).map((row) => row.props.accessibilityLabel)).toEqual([
+      'Mở bài học Lesson a',
+      'Mở bài học Lesson b',
+      'Mở bài học Lesson c',
+    ]);
   });
 });

@@ -1,26 +1,24 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
-import { channelKey, textParam, type NavParams } from '../../app/navigation/routes';
-import type { LessonDetail } from '../../services/contentTypes';
+import { channelKey, textParam, type StackScreenProps } from '../../app/navigation/routes';
+import { detailTexts, labels } from '../../app/texts';
+import { colors, fontSizes, GUTTER } from '../../app/theme';
+import { watchNextPairs } from '../../services/contentRequest';
+import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteToggle } from '../../services/favoriteToggle';
-import { endIsNear } from '../../services/paging';
+import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { studyProgress } from '../../services/recordRules';
-import { ServicesContext, type Services } from '../../services/services';
-import LoadingIndicator from '../../widgets/LoadingIndicator';
-import WideImage from '../../widgets/WideImage';
-import { editorLines, playRoute, publishedDate, tagListParams } from './detailLogic';
+import { LessonRow } from '../../widgets/LessonRow';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { PagedList } from '../../widgets/PagedList';
+import { WideImage } from '../../widgets/WideImage';
+import { ScreenBase } from '../ScreenBase';
 import { ChannelLine, PlayButton, TagLink } from './DetailPieces';
-import ProgressMarks from './ProgressMarks';
-import WatchNextList from './WatchNextList';
+import { editorLines, playRoute, publishedDate, tagListParams, type StudyRoute } from './detailLogic';
+import { ProgressMarks } from './ProgressMarks';
 
-export interface DetailInfoProps {
-  navigation: {
-    setParams(params: NavParams): void;
-    addListener(event: 'focus', listener: () => void): () => void;
-  };
-  route: { params?: NavParams };
-}
+export type DetailInfoProps = StackScreenProps<'DetailInfo'>;
 
 interface State {
   item_id: string;
@@ -32,13 +30,14 @@ interface State {
   study_progress: number;
   study_favorite: boolean;
   doc_id: string;
-  refreshing: boolean;
+  watchNext: PagedSnapshot<LessonSummary>;
 }
 
-/** One lesson before it is studied: picture, progress, play button, tags, channel and what to watch next. */
-export default class DetailInfoScreen extends React.Component<DetailInfoProps, State> {
-  static override contextType = ServicesContext;
-
+/**
+ * One lesson before it is studied: picture, progress, play button, tags,
+ * channel and, as the rows of the same list, the lessons to watch next.
+ */
+export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State> {
   override state: State = {
     item_id: '',
     dataSource: null,
@@ -49,66 +48,70 @@ export default class DetailInfoScreen extends React.Component<DetailInfoProps, S
     study_progress: 0,
     study_favorite: false,
     doc_id: '',
-    refreshing: false,
+    watchNext: EMPTY_PAGES,
   };
 
-  private closed = false;
-  /** The uid of the last reported user, known before the state update lands. */
-  private uid = '';
-  private unsubscribeAuth: (() => void) | null = null;
-  private unsubscribeFocus: (() => void) | null = null;
-  private watchNext = React.createRef<WatchNextList>();
-  private favorite = new FavoriteToggle(
-    {
-      add: () => this.services.records.addFavoriteStudy({ uid: this.uid, item_id: this.state.item_id, datatime: new Date() }),
-      remove: (docId) => this.services.records.deleteFavoriteStudy(docId),
-    },
-    (doc_id) => {
-      if (!this.closed) this.setState({ doc_id });
-    },
+  /** The heart of the user now signed in; made anew for each account. */
+  private favorite: FavoriteToggle | null = null;
+  private focusTracked = false;
+  private readonly watchNext = new PageController<LessonSummary>(
+    (page) => this.services.content.fetchList('watch_next_list', watchNextPairs(this.paramItemId, page), this.user?.uid ?? ''),
+    (watchNext) => this.setOpenState({ watchNext }),
   );
-
-  private get services(): Services {
-    const services = this.context as Services | null;
-    if (!services) throw new Error('DetailInfoScreen needs ServicesContext');
-    return services;
-  }
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
   }
 
-  override componentDidMount() {
-    this.props.navigation.setParams({ handleSave: this._saveFavorite, study_favorite: false });
-    this.unsubscribeAuth = this.services.auth.onUserChanged((user) => {
-      if (!user || this.closed) return;
-      this.uid = user.uid;
-      this.setState({ user });
-      this.loadRecord(user.uid);
-      this.readFavorite(user.uid);
-      this.listenForFocus();
-    });
+  /** A heart for the user now signed in: its writes belong to that user only. */
+  private newFavorite(): FavoriteToggle {
+    const generation = this.currentGeneration;
+    return new FavoriteToggle(
+      {
+        add: () => this.services.records.addFavoriteStudy({ uid: this.user?.uid ?? '', item_id: this.state.item_id, datatime: new Date() }),
+        remove: (docId) => this.services.records.deleteFavoriteStudy(docId),
+      },
+      (doc_id) => {
+        if (this.isCurrent(generation)) this.setState({ doc_id });
+      },
+    );
   }
 
-  override componentWillUnmount() {
-    this.closed = true;
-    this.unsubscribeAuth?.();
-    this.unsubscribeFocus?.();
+  protected override onOpen() {
+    this.props.navigation.setParams({ handleSave: this._saveFavorite, study_favorite: false });
+    this.track(() => this.watchNext.close());
+  }
+
+  protected override onAccountChange() {
+    // Another account has its own saved documents: the heart starts over.
+    this.favorite = null;
+    this._favoriteUpdate(false);
+    this.setState({ doc_id: '' });
+  }
+
+  protected override onSignedIn(user: SignedInUser) {
+    this.favorite ??= this.newFavorite();
+    this.setState({ user });
+    this.loadRecord(user.uid);
+    this.readFavorite(user.uid);
+    this.watchNext.load();
+    this.listenForFocus();
   }
 
   private loadRecord(uid: string) {
     const item_id = this.paramItemId;
-    this.services.content.fetchDetailInfo('detail_info', item_id, uid).then((record) => {
-      if (this.closed || !record) return;
+    void this.current(this.services.content.fetchDetailInfo('detail_info', item_id, uid)).then((record) => {
+      if (!record) return;
       this.setState({ dataSource: record, published_date: publishedDate(record.published_datetime), item_id, isLoading: false });
     });
   }
 
   private readFavorite(uid: string) {
-    this.services.records.findFavoriteStudy(uid, this.paramItemId).then(
+    const favorite = this.favorite;
+    if (!favorite) return;
+    this.current(this.services.records.findFavoriteStudy(uid, this.paramItemId)).then(
       (docs) => {
-        if (this.closed) return;
-        for (const doc of docs) this.favorite.found(doc.id);
+        for (const doc of docs) favorite.found(doc.id);
         if (docs.length > 0) this._favoriteUpdate(true);
       },
       (error: unknown) => this.services.log.error('Error getting documents', error),
@@ -117,18 +120,21 @@ export default class DetailInfoScreen extends React.Component<DetailInfoProps, S
 
   /** Study results are read at the end of the opening and on every later focus. */
   private listenForFocus() {
-    if (this.unsubscribeFocus) return;
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => this.readStudyResults());
+    if (this.focusTracked) {
+      this.readStudyResults();
+      return;
+    }
+    this.focusTracked = true;
+    this.track(this.props.navigation.addListener('focus', () => this.readStudyResults()));
     this.readStudyResults();
   }
 
   private readStudyResults() {
-    const { uid } = this;
+    const uid = this.user?.uid;
     if (!uid) return;
     // A failed read is not reported; a first one keeps the loading indicator.
-    this.services.records.findStudyResult(uid, this.paramItemId).then(
+    this.current(this.services.records.findStudyResult(uid, this.paramItemId)).then(
       (docs) => {
-        if (this.closed) return;
         this.setState((state) => ({ study_progress: studyProgress(docs.map((doc) => doc.data), state.study_progress), isStudyState: true }));
       },
       () => undefined,
@@ -137,41 +143,31 @@ export default class DetailInfoScreen extends React.Component<DetailInfoProps, S
 
   _saveFavorite = () => {
     // Before the user and the lesson are known there is nothing to save.
-    if (this.closed || !this.uid || !this.state.item_id) return;
+    if (this.closed || !this.user || !this.favorite || !this.state.item_id) return;
     this._favoriteUpdate(this.favorite.toggle());
   };
 
   _favoriteUpdate(study_favorite: boolean) {
+    if (this.closed) return;
     this.setState({ study_favorite });
     this.props.navigation.setParams({ study_favorite });
   }
 
-  private open = (route: 'Study' | 'Study2' | 'Exam') => {
+  private open = (route: StudyRoute) => {
     this.services.navigator.open(route, { item_id: this.state.item_id });
   };
 
-  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    if (endIsNear({ offset: contentOffset.y, visibleLength: layoutMeasurement.height, contentLength: contentSize.height })) {
-      this.watchNext.current?.onEndNear();
-    }
-  };
-
-  override render() {
-    const { dataSource: record, isLoading, isStudyState, user } = this.state;
-    if (isLoading || !isStudyState || !record || !user) return <LoadingIndicator />;
-    const { study_progress, item_id } = this.state;
+  private renderLesson(record: LessonDetail) {
+    const { study_progress, published_date } = this.state;
+    const { navigator } = this.services;
     return (
-      <ScrollView
-        style={styles.screen}
-        onScroll={this.onScroll}
-        scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={this.state.refreshing} onRefresh={() => this.watchNext.current?.refresh()} />}
-      >
-        <WideImage url={record.item_thumb} />
+      <View>
+        <WideImage url={record.item_thumb} label={labels.lessonPicture(record.subject)} />
         <View style={styles.titleBlock}>
-          <Text style={styles.subject}>{record.subject}</Text>
-          <Text style={styles.dateLine}>{`${this.state.published_date} | ${record.video_time}`}</Text>
+          <Text style={styles.subject} accessibilityRole="header">
+            {record.subject}
+          </Text>
+          <Text style={styles.dateLine}>{`${published_date} | ${record.video_time}`}</Text>
           <ProgressMarks study_progress={study_progress} onOpen={this.open} />
         </View>
         <View style={styles.playBox}>
@@ -179,7 +175,7 @@ export default class DetailInfoScreen extends React.Component<DetailInfoProps, S
         </View>
         <View style={styles.tags}>
           {record.tags.map((tag, index) => (
-            <TagLink key={`${index}-${tag}`} tag={tag} onPress={(shown) => this.services.navigator.open('List', tagListParams(shown))} />
+            <TagLink key={`${index}-${tag}`} tag={tag} onPress={(shown) => navigator.open('List', tagListParams(shown))} />
           ))}
         </View>
         <View style={styles.body}>
@@ -189,38 +185,51 @@ export default class DetailInfoScreen extends React.Component<DetailInfoProps, S
               {line}
             </Text>
           ))}
-          <Text style={styles.heading}>Kênh</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            {detailTexts.channelHeading}
+          </Text>
           <ChannelLine
             channel_thumb={record.channel_thumb}
             channel_title={record.channel_title}
             channel_description={record.channel_description}
-            onOpen={() => this.services.navigator.open('Channel', { channel_id: record.channel_id }, channelKey(record.channel_id))}
+            onOpen={() => navigator.open('Channel', { channel_id: record.channel_id }, channelKey(record.channel_id))}
           />
-          <Text style={styles.heading}>Xem tiếp</Text>
+          <Text style={styles.heading} accessibilityRole="header">
+            {detailTexts.watchNextHeading}
+          </Text>
         </View>
-        <WatchNextList
-          ref={this.watchNext}
-          item_id={item_id}
-          uid={user.uid}
-          content={this.services.content}
-          onRefreshing={(refreshing) => !this.closed && this.setState({ refreshing })}
-        />
-      </ScrollView>
+      </View>
+    );
+  }
+
+  override render() {
+    const { dataSource: record, isLoading, isStudyState, user, watchNext } = this.state;
+    if (isLoading || !isStudyState || !record || !user) return <LoadingIndicator />;
+    return (
+      <PagedList
+        style={styles.screen}
+        testID="detail-list"
+        list={watchNext}
+        onEndNear={() => this.watchNext.endNear()}
+        onRefresh={() => this.watchNext.load(true)}
+        ListHeaderComponent={this.renderLesson(record)}
+        keyExtractor={(row, index) => `${index}-${row.item_id}`}
+        renderItem={({ item: row }) => <LessonRow title={row.subject} thumb={row.item_thumb} item_id={row.item_id} video_time={row.video_time} />}
+      />
     );
   }
 }
 
 const PLAY_SIZE = 60;
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  titleBlock: { paddingHorizontal: 15, paddingTop: 15, paddingRight: 15 + PLAY_SIZE + 15 },
-  subject: { fontSize: 18, fontWeight: '500', color: '#000' },
-  dateLine: { fontSize: 12, color: '#848484', marginTop: 5 },
-  playBox: { width: PLAY_SIZE, height: PLAY_SIZE, alignSelf: 'flex-end', marginRight: 15, marginTop: -30 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -10, paddingLeft: 15, paddingRight: 75 },
-  body: { paddingHorizontal: 15, paddingTop: 10 },
-  description: { fontSize: 14, color: '#000', marginBottom: 10, lineHeight: 20 },
-  editor: { fontSize: 11, color: '#333', marginBottom: 2 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#000', marginTop: 20, marginBottom: 10 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  titleBlock: { paddingHorizontal: GUTTER, paddingTop: GUTTER, paddingRight: GUTTER + PLAY_SIZE + GUTTER },
+  subject: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text },
+  dateLine: { fontSize: fontSizes.small, color: colors.muted, marginTop: 5 },
+  playBox: { width: PLAY_SIZE, height: PLAY_SIZE, alignSelf: 'flex-end', marginRight: GUTTER, marginTop: -30 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -10, paddingLeft: GUTTER, paddingRight: 75 },
+  body: { paddingHorizontal: GUTTER, paddingTop: 10 },
+  description: { fontSize: fontSizes.body, color: colors.text, marginBottom: 10, lineHeight: 20 },
+  editor: { fontSize: fontSizes.caption, color: colors.subtle, marginBottom: 2 },
+  heading: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, marginTop: 20, marginBottom: 10 },
 });
-

@@ -2,14 +2,16 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
-import Pressable80 from '../../widgets/Pressable80';
-import RoundThumbnail from '../../widgets/RoundThumbnail';
+import { Pressable80 } from '../../widgets/Pressable80';
+import { RoundThumbnail } from '../../widgets/RoundThumbnail';
 import { tagText } from './detailLogic';
+import { colors } from '../../app/theme';
+import { labels } from '../../app/texts';
 
 /** The play picture, 60 by 60. */
 export function PlayButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable80 accessibilityRole="button" accessibilityLabel="Học bài này" onPress={onPress} style={styles.play}>
+    <Pressable80 accessibilityRole="button" accessibilityLabel={labels.studyThis} onPress={onPress} style={styles.play}>
       <Image source={images.play_btn} style={styles.play} contentFit="contain" accessible={false} />
     </Pressable80>
   );
@@ -40,7 +42,7 @@ export function ChannelLine({
   return (
     <View>
       <View style={styles.channelRow}>
-        <Pressable80 accessibilityRole="button" accessibilityLabel={`Mở kênh ${channel_title}`} onPress={onOpen}>
+        <Pressable80 accessibilityRole="button" accessibilityLabel={labels.openChannel(channel_title)} onPress={onOpen}>
           <RoundThumbnail url={channel_thumb} small />
         </Pressable80>
         <Text style={styles.channelTitle}>{channel_title}</Text>
@@ -53,8 +55,8 @@ export function ChannelLine({
 const styles = StyleSheet.create({
   play: { width: 60, height: 60 },
   tag: { marginRight: 10, marginBottom: 4 },
-  tagText: { color: '#e03650', fontSize: 14 },
+  tagText: { color: colors.tagTint, fontSize: 14 },
   channelRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
-  channelTitle: { fontSize: 16, marginLeft: 10, color: '#000', flexShrink: 1 },
-  channelDescription: { marginLeft: 50, color: '#333', fontSize: 13 },
+  channelTitle: { fontSize: 16, marginLeft: 10, color: colors.text, flexShrink: 1 },
+  channelDescription: { marginLeft: 50, color: colors.subtle, fontSize: 13 },
 });

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Pressable80 from '../../widgets/Pressable80';
+import { Pressable80 } from '../../widgets/Pressable80';
 import { markRoute } from './detailLogic';
-
-const ACCENT = '#e44d42';
+import { colors } from '../../app/theme';
+import { labels } from '../../app/texts';
 
 /** Three round marks; a done mark is lit and opens its study mode. */
-export default function ProgressMarks({
+export function ProgressMarks({
   study_progress,
   onOpen,
 }: {
@@ -21,13 +21,13 @@ export default function ProgressMarks({
           <Pressable80
             key={mark}
             accessibilityRole="button"
-            accessibilityLabel={`Bước học ${mark}`}
+            accessibilityLabel={labels.studyStep(mark)}
             accessibilityState={{ disabled: !done, checked: done }}
             disabled={!done}
             onPress={done ? () => onOpen(markRoute(mark)) : undefined}
             style={[styles.mark, done ? styles.done : styles.todo, mark > 1 && styles.gap]}
           >
-            <Text style={[styles.number, { color: done ? '#fff' : '#393836' }]}>{mark}</Text>
+            <Text style={[styles.number, { color: done ? colors.background : colors.stepText }]}>{mark}</Text>
           </Pressable80>
         );
       })}
@@ -42,12 +42,12 @@ const styles = StyleSheet.create({
     height: 42,
     borderRadius: 21,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
   },
   gap: { marginLeft: 20 },
-  done: { backgroundColor: ACCENT },
-  todo: { backgroundColor: '#c8c8c8' },
+  done: { backgroundColor: colors.accent },
+  todo: { backgroundColor: colors.stepOpen },
   number: { fontSize: 17, fontWeight: '600' },
 });

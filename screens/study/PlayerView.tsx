@@ -5,6 +5,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { isOnOrigin } from './playerPage';
 import { PLAYER_ASPECT, type PlayerViewHandle, type PlayerViewProps } from './playerViewTypes';
 import { deliverMessageScript, LOAD_END_PING, POST_MESSAGE_BRIDGE } from './playerScripts';
+import { colors } from '../../app/theme';
 
 /**
  * The player area of the study screens: a web view showing the player page,
@@ -84,9 +85,9 @@ const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(function Player
 });
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  page: { flex: 1, backgroundColor: '#000' },
+  frame: { width: '100%', backgroundColor: colors.player, overflow: 'hidden' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.player },
 });
 
 export default React.memo(PlayerView);

@@ -2,6 +2,7 @@ import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo
 import { ActivityIndicator, PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { originOf } from './playerPage';
 import { PLAYER_ASPECT, type PlayerViewHandle, type PlayerViewProps } from './playerViewTypes';
+import { colors } from '../../app/theme';
 
 /** The part of the frame element this view uses. */
 interface FrameElement {
@@ -65,11 +66,11 @@ const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(function Player
   );
 });
 
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: '#000' };
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: colors.player };
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: '#000', overflow: 'hidden' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  frame: { width: '100%', backgroundColor: colors.player, overflow: 'hidden' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });
 
 export default React.memo(PlayerView);

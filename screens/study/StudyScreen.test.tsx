@@ -1,7 +1,8 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { NavParams } from '../../app/navigation/routes';
+import type { StackParams } from '../../app/navigation/routes';
+import { createContentApi } from '../../services/contentApi';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
 import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
@@ -53,15 +54,22 @@ interface SetupOptions {
 }
 
 async function setup(options: SetupOptions = {}) {
-  const services = fakeServices();
-  const page = `${services.settings.contentUrl}/api/n_player.php?videoId=vid1`;
-  if (options.recent) services.records.findRecentStudy.mockReturnValue(options.recent);
-  if (options.results) services.records.findStudyResult.mockReturnValue(options.results);
   const fetchMock = jest.fn(async (_url: string) => {
     if (options.fetchFails) throw new Error('offline');
     return { text: async () => JSON.stringify(options.reply ?? RECORD) } as Response;
   });
-  global.fetch = fetchMock as unknown as typeof fetch;
+  const base = fakeServices();
+  // The real client over a fake transport, so the request the screen makes is the one that is sent.
+  const content = createContentApi({
+    contentUrl: base.settings.contentUrl,
+    channelUrl: base.settings.channelUrl,
+    log: base.log,
+    fetchImpl: fetchMock as unknown as typeof fetch,
+  });
+  const services = { ...base, content };
+  const page = `${services.settings.contentUrl}/api/n_player.php?videoId=vid1`;
+  if (options.recent) services.records.findRecentStudy.mockReturnValue(options.recent);
+  if (options.results) services.records.findStudyResult.mockReturnValue(options.results);
 
   let backHandler: (() => boolean | null | undefined) | undefined;
   const removeBack = jest.fn();
@@ -69,11 +77,12 @@ async function setup(options: SetupOptions = {}) {
     backHandler = handler;
     return { remove: removeBack };
   });
-  let params: NavParams = { item_id: '42' };
+  let params: StackParams['Study'] = { item_id: '42' };
   const navigation = {
-    setParams: jest.fn((next: NavParams) => {
+    setParams: jest.fn((next: Partial<StackParams['Study']>) => {
       params = { ...params, ...next };
     }),
+    addListener: jest.fn(() => () => undefined),
   };
 
   const view = render(

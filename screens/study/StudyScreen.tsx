@@ -1,12 +1,11 @@
 import React from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { SimpleLineIcons } from '@expo/vector-icons';
-import type { SignedInUser, Unsubscribe } from '../../app/auth';
-import { textParam, type NavParams } from '../../app/navigation/routes';
-import { sendContentRequest, studyRequestUrl } from '../../services/contentRequest';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import type { SignedInUser } from '../../app/auth';
+import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { lastDocument, recordStudyResult } from '../../services/recordRules';
-import { ServicesContext, type Services } from '../../services/services';
+import { ScreenBase } from '../ScreenBase';
 import { Pressable80 } from '../../widgets/Pressable80';
 import {
   PAUSE,
@@ -22,7 +21,7 @@ import {
 import { originOf, playerPageUrl } from './playerPage';
 import PlayerView from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
-import { parseStudyRecord, type ScriptLine } from './studyRecord';
+import type { ScriptLine } from '../../services/studyRecord';
 import {
   currentIndex,
   hasDuration,
@@ -36,16 +35,13 @@ import {
   type PlayerStatus,
   type VisibleState,
 } from './studyLogic';
+import { colors } from '../../app/theme';
+import { labels, studyTexts } from '../../app/texts';
 
 /** After this long with the script loaded, the lesson counts as recently studied. */
 export const RECENT_STUDY_DELAY_MS = 13000;
 
-const TINT = '#e03650';
-
-export interface StudyScreenProps {
-  navigation: { setParams(params: NavParams): void };
-  route: { params?: NavParams };
-}
+export type StudyScreenProps = StackScreenProps<'Study'>;
 
 interface State {
   item_id: string;
@@ -74,9 +70,7 @@ interface State {
  * line. The end of the video records `study1`; thirteen seconds after loading
  * the lesson enters the recently studied list.
  */
-export default class StudyScreen extends React.Component<StudyScreenProps, State> {
-  static override contextType = ServicesContext;
-
+export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   override state: State = {
     item_id: '',
     user: null,
@@ -100,13 +94,7 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
-  private closed = false;
-  private backSubscription: NativeEventSubscription | null = null;
-  private unsubscribeAuth: Unsubscribe | null = null;
   private studyTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Each signed-in user report starts a new generation; answers of older ones are dropped. */
-  private generation = 0;
-  private requestSeq = 0;
   /** The recently_study read of the current generation has answered (found, nothing or failed). */
   private recentReadDone = false;
   /** The timer fired before that read answered: write once it has. */
@@ -116,58 +104,49 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
   private recentWrites: Promise<void> = Promise.resolve();
   private completed = false;
 
-  // Read through a cast: Babel's flow pass here rejects `declare` fields.
-  private get services(): Services {
-    const services = this.context as React.ContextType<typeof ServicesContext>;
-    if (!services) throw new Error('StudyScreen outside ServicesContext');
-    return services;
+  private get paramItemId(): string {
+    return textParam(this.props.route.params, 'item_id');
   }
 
-  override componentDidMount() {
-    const item_id = textParam(this.props.route.params, 'item_id');
-    this.setState({ item_id });
-    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      this._exitConfrim();
-      return true;
-    });
+  protected override onOpen() {
+    this.setState({ item_id: this.paramItemId });
+    this.track(
+      BackHandler.addEventListener('hardwareBackPress', () => {
+        this._exitConfrim();
+        return true;
+      }),
+    );
+    this.track(() => this.clearStudyTimer());
     this.props.navigation.setParams({ exitHandle: this._exitConfrim });
-    this.unsubscribeAuth = this.services.auth.onUserChanged((user) => {
-      if (!user || this.closed) return;
-      this.generation += 1;
-      this.recentReadDone = false;
-      this.recentWriteDue = false;
-      // Another account has documents of its own; the same one keeps what this visit found or added.
-      if (user.uid !== this.state.user?.uid) {
-        this.recentDocId = '';
-        this.setState({ doc_id: null });
-      }
-      this.setState({ user });
-      this.loadData(item_id, user.uid);
-      this.readRecentStudy(item_id, user.uid, this.generation);
-    });
   }
 
-  override componentWillUnmount() {
-    this.closed = true;
+  protected override onAccountChange() {
+    // Another account has documents of its own; the same one keeps what this visit found or added.
+    this.recentDocId = '';
+    this.setState({ doc_id: null });
+  }
+
+  protected override onSignedIn(user: SignedInUser) {
+    this.recentReadDone = false;
+    this.recentWriteDue = false;
+    this.setState({ user });
+    const item_id = this.paramItemId;
+    this.loadData(item_id, user.uid);
+    this.readRecentStudy(item_id, user.uid, this.currentGeneration);
+  }
+
+  private clearStudyTimer() {
     if (this.studyTimer !== null) clearTimeout(this.studyTimer);
     this.studyTimer = null;
-    this.backSubscription?.remove();
-    this.backSubscription = null;
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = null;
   }
 
   loadData(item_id: string, uid: string) {
-    const { settings, log } = this.services;
-    const generation = this.generation;
-    if (this.studyTimer !== null) clearTimeout(this.studyTimer);
+    const generation = this.currentGeneration;
+    this.clearStudyTimer();
     this.studyTimer = setTimeout(() => this.onStudyTimer(generation, uid), RECENT_STUDY_DELAY_MS);
     this.setState({ studyTimer: this.studyTimer });
 
-    const seq = ++this.requestSeq;
-    void sendContentRequest(studyRequestUrl(settings.contentUrl, item_id, uid), { logAddress: false }, log).then((reply) => {
-      if (this.closed || seq !== this.requestSeq || reply === null) return;
-      const record = parseStudyRecord(reply, log);
+    void this.current(this.services.content.fetchStudy('study', item_id, uid)).then((record) => {
       if (!record) return;
       this.setState({ item_id, isLoading: false, isPlaying: true, videoId: record.yt_video_id, scripts: record.list });
     });
@@ -180,14 +159,14 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
       .then(
         (docs) => {
           const last = lastDocument(docs);
-          if (!last || this.closed || generation !== this.generation) return;
+          if (!last || !this.isCurrent(generation)) return;
           this.recentDocId = last.id;
           this.setState({ doc_id: last.id });
         },
         (error: unknown) => log.error('Error getting documents', error),
       )
       .then(() => {
-        if (this.closed || generation !== this.generation) return;
+        if (!this.isCurrent(generation)) return;
         this.recentReadDone = true;
         if (this.recentWriteDue) {
           this.recentWriteDue = false;
@@ -198,7 +177,7 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
 
   private onStudyTimer(generation: number, uid: string) {
     this.studyTimer = null;
-    if (this.closed || generation !== this.generation || !this.state.isPlaying) return;
+    if (!this.isCurrent(generation) || !this.state.isPlaying) return;
     if (this.recentReadDone) this.writeRecentStudy(uid, generation);
     else this.recentWriteDue = true;
   }
@@ -206,11 +185,11 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
   private writeRecentStudy(uid: string, generation: number) {
     const { records, log } = this.services;
     this.recentWrites = this.recentWrites.then(() => {
-      if (this.closed || generation !== this.generation) return;
+      if (!this.isCurrent(generation)) return;
       const record = { uid, item_id: this.state.item_id, datatime: new Date() };
       return records.putRecentStudy(this.recentDocId, record).then(
         (docId) => {
-          if (generation !== this.generation || !docId) return;
+          if (generation !== this.currentGeneration || !docId) return;
           this.recentDocId = docId;
           if (!this.closed) this.setState({ doc_id: docId });
         },
@@ -270,7 +249,7 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
     if (this.completed) return;
     this.completed = true;
     this.studyResultUpdate();
-    this.services.alerts.confirm('Hoàn thành', 'Việc học đã hoàn tất.', [{ text: 'Có', onPress: this.goBack }]);
+    this.services.alerts.confirm(studyTexts.completeTitle, studyTexts.completeMessage, [{ text: studyTexts.yes, onPress: this.goBack }]);
   }
 
   _onPostMessage = (request: string) => {
@@ -317,9 +296,9 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
   _exitConfrim = (_navigation?: unknown) => {
     if (this.closed) return;
     this.send(PAUSE);
-    this.services.alerts.confirm('Bạn có chắc muốn dừng học không?', 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.', [
-      { text: 'Hủy bỏ', style: 'cancel', onPress: () => this.send(START) },
-      { text: 'Có', onPress: this.goBack },
+    this.services.alerts.confirm(studyTexts.exitTitle, studyTexts.exitMessage, [
+      { text: studyTexts.exitCancel, style: 'cancel', onPress: () => this.send(START) },
+      { text: studyTexts.yes, onPress: this.goBack },
     ]);
   };
 
@@ -367,31 +346,31 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
           <Pressable80
             style={[styles.half, styles.divider]}
             accessibilityRole="button"
-            accessibilityLabel="Repeat"
+            accessibilityLabel={studyTexts.repeat}
             accessibilityState={{ selected: repeat }}
             onPress={this._repeatButton}
           >
-            <SimpleLineIcons name="refresh" size={15} color={repeat ? TINT : '#000'} style={styles.repeatGlyph} />
-            <Text style={[styles.label, repeat && styles.tinted]}>Repeat</Text>
+            <SimpleLineIcons name="refresh" size={15} color={repeat ? colors.tagTint : colors.text} style={styles.repeatGlyph} />
+            <Text style={[styles.label, repeat && styles.tinted]}>{studyTexts.repeat}</Text>
           </Pressable80>
         </View>
         <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
           {this._renderScript()}
         </ScrollView>
         <View style={styles.bottomBar}>
-          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel="Câu trước" onPress={this._prevScript}>
-            <SimpleLineIcons name="control-start" size={18} color="#000" />
+          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={this._prevScript}>
+            <SimpleLineIcons name="control-start" size={18} color={colors.text} />
           </Pressable80>
           <Pressable80
             style={styles.control}
             accessibilityRole="button"
-            accessibilityLabel={playing ? 'Tạm dừng' : 'Phát'}
+            accessibilityLabel={playing ? labels.pause : labels.play}
             onPress={() => this._onPostMessage('play_stop')}
           >
-            <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color="#000" />
+            <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
           </Pressable80>
-          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel="Câu tiếp theo" onPress={this._nextScript}>
-            <SimpleLineIcons name="control-end" size={18} color="#000" />
+          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={this._nextScript}>
+            <SimpleLineIcons name="control-end" size={18} color={colors.text} />
           </Pressable80>
         </View>
       </SafeAreaView>
@@ -400,29 +379,29 @@ export default class StudyScreen extends React.Component<StudyScreenProps, State
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   track: {
     width: '100%',
     height: 6,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c0c0c0',
+    borderBottomColor: colors.border,
   },
-  bar: { height: 6, backgroundColor: 'red' },
+  bar: { height: 6, backgroundColor: colors.progress },
   row: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#c0c0c0',
+    borderBottomColor: colors.border,
   },
   half: { flex: 1, height: 47, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c0c0c0' },
-  label: { fontSize: 15, color: '#000' },
-  tinted: { color: TINT },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
+  label: { fontSize: 15, color: colors.text },
+  tinted: { color: colors.tagTint },
   repeatGlyph: { marginRight: 4 },
   scroll: { flex: 1 },
   texts: { marginHorizontal: 15, marginTop: 15 },
   script: { fontSize: 16, marginBottom: 15 },
-  trans: { fontSize: 14, color: 'grey', marginBottom: 25 },
+  trans: { fontSize: 14, color: colors.translation, marginBottom: 25 },
   comment: { fontSize: 13 },
   bottomBar: {
     height: 50,
@@ -430,7 +409,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c0c0c0',
+    borderTopColor: colors.border,
   },
   control: { marginHorizontal: 25, padding: 4 },
 });

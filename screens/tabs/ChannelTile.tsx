@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ChannelTexts } from '../../widgets/ChannelTexts';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
+import { labels } from '../../app/texts';
 
 export interface ChannelTileProps {
   url: string;
@@ -14,7 +15,7 @@ export interface ChannelTileProps {
 /** One channel of the Home tab's channel strip; the whole tile is pressable. */
 export function ChannelTile({ url, channel_title, channel_description, onPress }: ChannelTileProps) {
   return (
-    <Pressable80 accessibilityRole="button" accessibilityLabel={`Mở kênh ${channel_title}`} onPress={onPress} style={styles.tile}>
+    <Pressable80 accessibilityRole="button" accessibilityLabel={labels.openChannel(channel_title)} onPress={onPress} style={styles.tile}>
       <RoundThumbnail url={url} />
       <ChannelTexts title={channel_title} description={channel_description} style={styles.texts} />
     </Pressable80>
@@ -26,4 +27,3 @@ const styles = StyleSheet.create({
   texts: { marginLeft: 15, width: 190, height: 60, justifyContent: 'center' },
 });
 
-export default ChannelTile;

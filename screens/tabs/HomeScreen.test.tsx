@@ -6,6 +6,7 @@ import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import HomeScreen, { stripTrailingSpace } from './HomeScreen';
 import { deferred } from '../../testing/deferred';
+import { labels } from '../../app/texts';
 
 const lesson = (item_id: string): LessonSummary => ({
   item_id,
@@ -99,13 +100,14 @@ describe('loading', () => {
     expect(screen.getByText('Lesson 1')).toBeTruthy();
   });
 
-  test('answers are applied in the order they arrive', async () => {
+  test('a late answer meant for an earlier user is dropped', async () => {
     const { signIn, answer } = setup();
     signIn('anon-1');
     signIn('user-2');
     await answer(1, home(['new'], [], []));
     await answer(0, home(['old'], [], []));
-    expect(screen.getByText('Lesson old')).toBeTruthy();
+    expect(screen.getByText('Lesson new')).toBeTruthy();
+    expect(screen.queryByText('Lesson old')).toBeNull();
   });
 
   test('after unmount the auth listener is gone and a late answer changes nothing', async () => {
@@ -121,12 +123,25 @@ describe('loading', () => {
 });
 
 describe('sections', () => {
-  test('25 editor lessons give 25 cards, in order', async () => {
-    const ids = Array.from({ length: 25 }, (_, index) => String(index + 1));
+  test('cards follow the reply order', async () => {
+    const ids = ['3', '1', '2'];
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    await answer(0, home(ids, ['9'], []));
+    expect(lessonButtons().map((button) => button.props.accessibilityLabel)).toEqual(
+      ['3', '1', '2', '9'].map((id) => labels.openLesson(`Lesson ${id}`)),
+    );
+  });
+
+  test('a huge section draws only its first cards, in order', async () => {
+    const ids = Array.from({ length: 20000 }, (_, index) => String(index + 1));
     const { signIn, answer } = setup();
     signIn('anon-1');
     await answer(0, home(ids, [], []));
-    expect(lessonButtons().map((button) => button.props.accessibilityLabel)).toEqual(ids.map((id) => `Mở bài học Lesson ${id}`));
+    const shown = lessonButtons().map((button) => button.props.accessibilityLabel);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(50);
+    expect(shown).toEqual(ids.slice(0, shown.length).map((id) => labels.openLesson(`Lesson ${id}`)));
   });
 
   test('empty sections show their headers only; the strip keeps its two spaces', async () => {

@@ -1,17 +1,18 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { SignedInUser, Unsubscribe } from '../../app/auth';
-import type { NavParams } from '../../app/navigation/routes';
+import { FlatList, SectionList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { SignedInUser } from '../../app/auth';
+import type { TabScreenProps } from '../../app/navigation/routes';
+import { homeTexts } from '../../app/texts';
+import { colors, GUTTER } from '../../app/theme';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
-import { describeError } from '../../services/log';
-import { ServicesContext, type Services } from '../../services/services';
 import { LessonCard } from '../../widgets/LessonCard';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { ScreenBase } from '../ScreenBase';
 import { ChannelTile } from './ChannelTile';
-import { SectionHeader } from './SectionHeader';
+import { SectionHeader, type SectionAction } from './SectionHeader';
 
 /** Leading space of the channel strip. */
-export const STRIP_LEADING_SPACE = 15;
+export const STRIP_LEADING_SPACE = GUTTER;
 
 /** Space after the last channel column, so the last column can scroll to the window's left part. */
 export function stripTrailingSpace(windowWidth: number): number {
@@ -20,10 +21,7 @@ export function stripTrailingSpace(windowWidth: number): number {
 
 export type HomeTarget = { channel_id: string } | { item_id: string };
 
-interface Props {
-  navigation?: { setParams(p: NavParams): void; addListener(event: 'focus', cb: () => void): () => void };
-  route?: { params?: NavParams };
-}
+type Props = Partial<TabScreenProps>;
 
 interface State {
   isLoading: boolean;
@@ -31,58 +29,67 @@ interface State {
   user: SignedInUser | null;
 }
 
+type HomeRow = { kind: 'lesson'; lesson: LessonSummary } | { kind: 'channels'; columns: ChannelSummary[][] };
+
+interface HomeSection {
+  key: SectionAction;
+  title: string;
+  desc: string;
+  data: HomeRow[];
+}
+
+/** The three sections as one virtualised list: lesson cards, then the channel strip as a single row. */
+export function homeSections(home: HomeObject): HomeSection[] {
+  const lessons = (results: LessonSummary[]): HomeRow[] => results.map((lesson) => ({ kind: 'lesson', lesson }));
+  return [
+    { key: 'editor_choice', title: homeTexts.editorTitle, desc: homeTexts.editorDesc, data: lessons(home.editor_choice.results) },
+    { key: 'recent', title: homeTexts.recentTitle, desc: homeTexts.recentDesc, data: lessons(home.recent.results) },
+    { key: 'channel', title: homeTexts.channelTitle, desc: homeTexts.channelDesc, data: [{ kind: 'channels', columns: home.channel.results }] },
+  ];
+}
+
 /**
  * The first tab: recommended lessons, newest lessons and channels, from the
  * `home` reply. It loads for every signed-in user reported and keeps what it
- * shows until the next answer replaces it.
+ * shows until the answer for the latest user replaces it.
  */
-export default class HomeScreen extends React.Component<Props, State> {
-  static override contextType = ServicesContext;
-
+export default class HomeScreen extends ScreenBase<Props, State> {
   override state: State = { isLoading: true, dataSource: null, user: null };
 
-  private unsubscribeAuth: Unsubscribe | null = null;
-  private mounted = false;
+  protected override onSignedIn(user: SignedInUser) {
+    this.setState({ user });
+    this._refreshData(user.uid);
+  }
 
-  override componentDidMount() {
-    this.mounted = true;
-    this.unsubscribeAuth = this.services().auth.onUserChanged((user) => {
-      if (!user) return;
-      this.setState({ user });
-      this._refreshData(user.uid);
+  /** A failed request keeps what is shown; an answer meant for an earlier user is dropped. */
+  _refreshData(uid: string) {
+    void this.current(this.services.content.fetchHome('home', uid)).then((home) => {
+      if (home) this.setState({ dataSource: home, isLoading: false });
     });
   }
 
-  override componentWillUnmount() {
-    this.mounted = false;
-    this.unsubscribeAuth?.();
-    this.unsubscribeAuth = null;
-  }
-
-  // Read through a cast rather than a `declare context` field: Babel's flow pass here rejects `declare` fields.
-  private services(): Services {
-    const services = this.context as React.ContextType<typeof ServicesContext>;
-    if (!services) throw new Error('HomeScreen outside ServicesContext');
-    return services;
-  }
-
-  /** Answers are applied as they arrive; a failed request keeps what is shown. */
-  _refreshData(uid: string) {
-    const { content, log } = this.services();
-    content.fetchHome('home', uid).then(
-      (home) => {
-        if (!this.mounted || !home) return;
-        this.setState({ dataSource: home, isLoading: false });
-      },
-      (error: unknown) => log.error(`Home request failed: ${describeError(error)}`),
-    );
-  }
-
   goToNavigation(target: HomeTarget) {
-    const { navigator } = this.services();
+    const { navigator } = this.services;
     if ('channel_id' in target) navigator.open('Channel', { channel_id: target.channel_id });
     else navigator.open('DetailInfo', { item_id: target.item_id });
   }
+
+  private renderRow = ({ item }: { item: HomeRow }) => {
+    if (item.kind === 'channels') return <ChannelStrip columns={item.columns} onOpen={(channel_id) => this.goToNavigation({ channel_id })} />;
+    const { lesson } = item;
+    return (
+      <LessonCard
+        title={lesson.subject}
+        desc={lesson.description}
+        thumb={lesson.item_thumb}
+        item_id={lesson.item_id}
+        channel_id={lesson.channel_id}
+        channel_title={lesson.channel_title}
+        channel_thumb={lesson.channel_thumb}
+        video_time={lesson.video_time}
+      />
+    );
+  };
 
   override render() {
     const { isLoading, dataSource } = this.state;
@@ -94,51 +101,37 @@ export default class HomeScreen extends React.Component<Props, State> {
       );
     }
     return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <View style={styles.section}>
-          <SectionHeader title="TOP 10 VIDEOS" action="editor_choice" desc="Bạn có thể xem các video được đề xuất." />
-          <LessonCards lessons={dataSource.editor_choice.results} />
-        </View>
-        <View style={styles.section}>
-          <SectionHeader title="Tìm kiếm" action="recent" desc="Bạn có thể xem các video mới nhất." />
-          <LessonCards lessons={dataSource.recent.results} />
-        </View>
-        <View style={styles.section}>
-          <SectionHeader title="Kênh" action="channel" desc="Bạn có thể xem Danh sách Kênh." />
-          <ChannelStrip columns={dataSource.channel.results} onOpen={(channel_id) => this.goToNavigation({ channel_id })} />
-        </View>
-      </ScrollView>
+      <SectionList
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        testID="home-sections"
+        sections={homeSections(dataSource)}
+        stickySectionHeadersEnabled={false}
+        initialNumToRender={10}
+        windowSize={5}
+        keyExtractor={(row, index) => (row.kind === 'lesson' ? `${index}-${row.lesson.item_id}` : 'channels')}
+        renderSectionHeader={({ section }) => <SectionHeader title={section.title} action={section.key} desc={section.desc} />}
+        renderSectionFooter={() => <View style={styles.sectionGap} />}
+        renderItem={this.renderRow}
+      />
     );
   }
-}
-
-function LessonCards({ lessons }: { lessons: LessonSummary[] }) {
-  return (
-    <>
-      {lessons.map((lesson, index) => (
-        <LessonCard
-          key={`${index}-${lesson.item_id}`}
-          title={lesson.subject}
-          desc={lesson.description}
-          thumb={lesson.item_thumb}
-          item_id={lesson.item_id}
-          channel_id={lesson.channel_id}
-          channel_title={lesson.channel_title}
-          channel_thumb={lesson.channel_thumb}
-          video_time={lesson.video_time}
-        />
-      ))}
-    </>
-  );
 }
 
 function ChannelStrip({ columns, onOpen }: { columns: ChannelSummary[][]; onOpen: (channel_id: string) => void }) {
   const { width } = useWindowDimensions();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="channel-strip">
-      <View style={{ width: STRIP_LEADING_SPACE }} testID="strip-leading-space" />
-      {columns.map((column, columnIndex) => (
-        <View key={columnIndex} testID="channel-column">
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID="channel-strip"
+      data={columns}
+      initialNumToRender={4}
+      keyExtractor={(_column, index) => String(index)}
+      ListHeaderComponent={<View style={{ width: STRIP_LEADING_SPACE }} testID="strip-leading-space" />}
+      ListFooterComponent={<View style={{ width: stripTrailingSpace(width) }} testID="strip-trailing-space" />}
+      renderItem={({ item: column }) => (
+        <View testID="channel-column">
           {column.map((channel, index) => (
             <ChannelTile
               key={`${index}-${channel.channel_id}`}
@@ -149,14 +142,13 @@ function ChannelStrip({ columns, onOpen }: { columns: ChannelSummary[][]; onOpen
             />
           ))}
         </View>
-      ))}
-      <View style={{ width: stripTrailingSpace(width) }} testID="strip-trailing-space" />
-    </ScrollView>
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingTop: 15 },
-  section: { marginBottom: 20 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: GUTTER },
+  sectionGap: { height: 20 },
 });

@@ -2,16 +2,15 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
-import type { NavParams, StackRouteName } from '../../app/navigation/routes';
+import type { ChannelListParams, ListParams } from '../../app/navigation/routes';
+import { labels } from '../../app/texts';
 import { useServices } from '../../services/services';
 import { Pressable80 } from '../../widgets/Pressable80';
+import { colors } from '../../app/theme';
 
 export type SectionAction = 'editor_choice' | 'recent' | 'channel';
 
-export interface SectionListRoute {
-  name: Extract<StackRouteName, 'List' | 'ChannelList'>;
-  params: NavParams;
-}
+export type SectionListRoute = { name: 'List'; params: ListParams } | { name: 'ChannelList'; params: ChannelListParams };
 
 /** Where a section's arrow leads: the full list of that section. */
 export function sectionListRoute(action: SectionAction, title: string): SectionListRoute {
@@ -36,15 +35,18 @@ export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
   const { navigator } = useServices();
   const goToList = () => {
     const route = sectionListRoute(action, title);
-    navigator.open(route.name, route.params);
+    if (route.name === 'List') navigator.open('List', route.params);
+    else navigator.open('ChannelList', route.params);
   };
   return (
     <View style={styles.header}>
       <View style={styles.row}>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
         <Pressable80
           accessibilityRole="button"
-          accessibilityLabel={`Xem tất cả ${title}`}
+          accessibilityLabel={labels.seeAll(title)}
           onPress={goToList}
           hitSlop={12}
         >
@@ -59,9 +61,8 @@ export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 15, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: 'bold', fontSize: 18, color: '#000' },
+  title: { fontWeight: 'bold', fontSize: 18, color: colors.text },
   arrow: { width: 10, height: 20 },
-  desc: { fontSize: 12, color: '#848484', marginTop: 4 },
+  desc: { fontSize: 12, color: colors.muted, marginTop: 4 },
 });
 
-export default SectionHeader;

@@ -1,4 +1,4 @@
-import { recordingLogger } from '../../testing/fakeServices';
+import { recordingLogger } from '../testing/fakeServices';
 import { parseStudyRecord } from './studyRecord';
 
 const goodLine = {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Logger } from '../../services/log';
+import type { Logger } from './log';
 
 /** One timed line of a lesson's script; times in milliseconds. */
 export interface ScriptLine {

@@ -1,0 +1,133 @@
+import React from 'react';
+import type { SignedInUser } from '../app/auth';
+import { ServicesContext, type Services } from '../services/services';
+
+/** What `track` takes: an unsubscribe function or a subscription with `remove`. */
+export type Releasable = (() => void) | { remove(): void };
+
+/**
+ * The base of every class screen: its services, a closed flag, the
+ * subscriptions it holds (released when it closes), and the signed-in user.
+ *
+ * A screen that overrides `onSignedIn` follows the authentication state: the
+ * hook runs on each report of a signed-in user (a report of nobody is
+ * ignored). Each report starts a new generation; `current(promise)` settles
+ * only while the screen is open and no newer user has been reported, so a
+ * reply meant for an earlier user or arriving after close is dropped.
+ *
+ * Subclasses that need their own mount or unmount work override `onOpen` and
+ * `onClose` rather than the React lifecycle methods.
+ */
+export abstract class ScreenBase<P = object, S = object> extends React.Component<P, S> {
+  static override contextType = ServicesContext;
+
+  /** True once the screen has been closed (unmounted). */
+  protected closed = false;
+  /** The last signed-in user reported, known before any state update lands. */
+  protected user: SignedInUser | null = null;
+  private generation = 0;
+  private releases: Releasable[] = [];
+
+  // Read through a cast rather than a `declare context` field: Babel's flow pass here rejects `declare` fields.
+  protected get services(): Services {
+    const services = this.context as React.ContextType<typeof ServicesContext>;
+    if (!services) throw new Error(`${this.constructor.name} outside ServicesContext`);
+    return services;
+  }
+
+  /** Runs once when the screen opens, before it follows the signed-in user. */
+  protected onOpen(): void {}
+
+  /** Runs on every report of a signed-in user; screens that need the user override it. */
+  protected onSignedIn?(user: SignedInUser): void;
+
+  /** Runs once when the screen closes, after every tracked subscription is released. */
+  protected onClose(): void {}
+
+  override componentDidMount() {
+    this.onOpen();
+    if (this.onSignedIn && !this.closed) {
+      this.track(
+        this.services.auth.onUserChanged((user) => {
+          if (!user || this.closed) return;
+          this.generation += 1;
+          const previous = this.user;
+          this.user = user;
+          if (previous && previous.uid !== user.uid) this.onAccountChange?.(previous, user);
+          this.onSignedIn?.(user);
+        }),
+      );
+    }
+  }
+
+  override componentWillUnmount() {
+    this.closed = true;
+    const releases = this.releases;
+    this.releases = [];
+    for (const release of releases) {
+      if (typeof release === 'function') release();
+      else release.remove();
+    }
+    this.onClose();
+  }
+
+  /** Runs before `onSignedIn` when a report names another account than the one reported before. */
+  protected onAccountChange?(previous: SignedInUser, next: SignedInUser): void;
+
+  /** Holds a subscription until the screen closes; one taken after close is released at once. */
+  protected track(release: Releasable): void {
+    if (this.closed) {
+      if (typeof release === 'function') release();
+      else release.remove();
+      return;
+    }
+    this.releases.push(release);
+  }
+
+  /** A timer that is cancelled when the screen closes; returns its own cancel. */
+  protected later(run: () => void, ms: number): () => void {
+    let cancelled = false;
+    const handle = setTimeout(() => {
+      if (!cancelled && !this.closed) run();
+    }, ms);
+    const cancel = () => {
+      cancelled = true;
+      clearTimeout(handle);
+    };
+    this.track(cancel);
+    return cancel;
+  }
+
+  /** The generation of the user report now in force. */
+  protected get currentGeneration(): number {
+    return this.generation;
+  }
+
+  /** Whether work started in `generation` may still touch the screen. */
+  protected isCurrent(generation: number): boolean {
+    return !this.closed && generation === this.generation;
+  }
+
+  /**
+   * The promise's outcome, but only while it still belongs to this screen and
+   * user: once the screen closes or another user is reported, it never settles.
+   */
+  protected current<T>(promise: Promise<T>): Promise<T> {
+    const generation = this.generation;
+    return new Promise<T>((resolve, reject) => {
+      promise.then(
+        (value) => {
+          if (this.isCurrent(generation)) resolve(value);
+        },
+        (error: unknown) => {
+          if (this.isCurrent(generation)) reject(error);
+        },
+      );
+    });
+  }
+
+  /** `setState` that does nothing once the screen is closed. */
+  protected setOpenState<K extends keyof S>(state: Pick<S, K> | ((previous: Readonly<S>) => Pick<S, K> | null) | null): void {
+    if (!this.closed) this.setState(state);
+  }
+}
