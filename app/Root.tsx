@@ -6,23 +6,38 @@ import { log } from '../services/log';
 import { AlertHost } from '../services/platformAlerts';
 import { ServicesContext, type Services } from '../services/services';
 import { createAppServices } from './appServices';
+import { ErrorBoundary, ErrorScreen } from './ErrorBoundary';
 import { loadSettings } from './loadSettings';
 import AppNavigator from './navigation/AppNavigator';
+import { appLinking } from './navigation/linking';
 import { startApp } from './startup';
+import { errorTexts } from './texts';
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
+/** Addresses in the browser and `sotavi://` deep links on the phone. */
+const LINKING = appLinking();
 
 interface State {
   services: Services | null;
+  settingsFailed: boolean;
 }
 
 /** The root: starts sign-in and messaging once, then shows the navigation map. */
 export default class Root extends React.Component<object, State> {
-  override state: State = { services: null };
+  override state: State = { services: null, settingsFailed: false };
+  private started = false;
 
   override componentDidMount() {
+    this.start();
+  }
+
+  /** Loads the settings and starts the app once; a failed load shows a notice that can try again. */
+  private start = () => {
+    this.setState({ settingsFailed: false });
     loadSettings().then(
       (settings: Settings) => {
+        if (this.started) return;
+        this.started = true;
         const services = createAppServices(settings, navigationRef);
         // Only a development bundle logs the whole messaging token.
         startApp({ auth: services.auth, messaging: services.messaging, log, development: __DEV__ });
@@ -30,22 +45,27 @@ export default class Root extends React.Component<object, State> {
         if (settings.development) (globalThis as { sotaviDev?: object }).sotaviDev = { signOut: () => services.auth.signOut() };
         this.setState({ services });
       },
-      (error: unknown) => log.error('settings could not be loaded:', error),
+      (error: unknown) => {
+        log.error('settings could not be loaded:', error);
+        this.setState({ settingsFailed: true });
+      },
     );
-  }
+  };
 
   override render() {
-    const { services } = this.state;
+    const { services, settingsFailed } = this.state;
+    if (settingsFailed) return <ErrorScreen message={errorTexts.settingsMessage} onRetry={this.start} />;
     if (!services) return null;
     return (
       <SafeAreaProvider>
-        <ServicesContext.Provider value={services}>
-          {/* No linking: the browser's back must not skip a screen's confirmation. */}
-          <NavigationContainer ref={navigationRef}>
-            <AppNavigator />
-          </NavigationContainer>
-          <AlertHost />
-        </ServicesContext.Provider>
+        <ErrorBoundary log={log}>
+          <ServicesContext.Provider value={services}>
+            <NavigationContainer ref={navigationRef} linking={LINKING}>
+              <AppNavigator />
+            </NavigationContainer>
+            <AlertHost />
+          </ServicesContext.Provider>
+        </ErrorBoundary>
       </SafeAreaProvider>
     );
   }

@@ -52,10 +52,16 @@ export const colors = {
 export const fontSizes = {
   caption: 11,
   small: 12,
+  /** Channel titles in rows, channel descriptions, comments. */
+  note: 13,
   body: 14,
   label: 15,
   title: 16,
+  /** Progress step numbers, dialog titles. */
+  emphasis: 17,
   heading: 18,
+  /** Empty-list notices. */
+  notice: 25,
 } as const;
 
 /** The side space of screens and lists. */

@@ -24,6 +24,7 @@ import { shownTexts } from '../screens/study/studyLogic';
 import { parseStudyRecord, type ScriptLine } from '../services/studyRecord';
 import type { Stack } from '../tools/stack';
 import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
+import { labels } from '../app/texts';
 
 const playSeconds = intArg(2, 30, 5, 120);
 /** Each step of getting to the study screen; the stamps are capped so a stuck run cannot grow them without end. */
@@ -159,8 +160,8 @@ run(async () => {
       const page = await context.newPage();
       page.setDefaultTimeout(STEP_TIMEOUT_MS);
       await page.goto(stack.urls.app);
-      await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
-      await page.getByRole('button', { name: 'Học bài này' }).click();
+      await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+      await page.getByRole('button', { name: labels.studyThis }).click();
       const frame = await playerFrame(page);
 
       // Until the page reports the end, or the time runs out.

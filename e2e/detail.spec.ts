@@ -1,4 +1,5 @@
 import { booleanField, expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
+import { headerTitles, labels } from '../app/texts';
 
 interface HomeReply {
   editor_choice: { results: { item_id: string; subject: string }[] };
@@ -13,12 +14,12 @@ async function firstLesson(stack: E2EStack) {
 test('a saved lesson stays saved after leaving, and the document belongs to this user only', async ({ page, stack }) => {
   const lesson = await firstLesson(stack);
   const uid = await openApp(page, stack);
-  const openLesson = () => page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
+  const openLesson = () => page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
 
   await openLesson();
   await expect(page.getByText('Xem tiếp')).toBeVisible();
-  await page.getByRole('button', { name: 'Lưu', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Bỏ lưu' })).toBeVisible();
+  await page.getByRole('button', { name: labels.save, exact: true }).click();
+  await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
 
   await expect
     .poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length)
@@ -26,18 +27,17 @@ test('a saved lesson stays saved after leaving, and the document belongs to this
   const saved = (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'item_id') === lesson.item_id);
   expect(saved.map((doc) => stringField(doc, 'uid'))).toContain(uid);
 
-  await page.getByRole('link', { name: /back$/ }).first().click();
+  await page.getByRole('button', { name: labels.back }).first().click();
   await expect(page.getByText('Xem tiếp')).toHaveCount(0);
   await openLesson();
-  await expect(page.getByRole('button', { name: 'Bỏ lưu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
 
-  // After a restart of the app too.
+  // After a restart of the app too (the address reopens the lesson).
   await page.reload();
-  await openLesson();
-  await expect(page.getByRole('button', { name: 'Bỏ lưu' })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
 
   // Unsaving removes that document.
-  await page.getByRole('button', { name: 'Bỏ lưu' }).click();
+  await page.getByRole('button', { name: labels.unsave }).click();
   await expect
     .poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length)
     .toBe(0);
@@ -48,16 +48,16 @@ test('a study result lights the marks and changes what the play button opens', a
   const uid = await openApp(page, stack);
   await seedDoc(stack, 'study_result', { uid, item_id: lesson.item_id, datatime: new Date(), study1: true, study2: false, study3: false });
 
-  await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
-  await expect(page.getByRole('button', { name: 'Bước học 1' })).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'Bước học 2' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Bước học 3' })).toBeDisabled();
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
+  await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeDisabled();
+  await expect(page.getByRole('button', { name: labels.studyStep(3) })).toBeDisabled();
 
   const results = (await firestoreDocs(stack, 'study_result')).filter((doc) => stringField(doc, 'uid') === uid);
   expect(results.map((doc) => booleanField(doc, 'study1'))).toEqual([true]);
 
   // At progress 1 the play button opens the second mode, not the first (which has the Repeat toggle).
-  await page.getByRole('button', { name: 'Học bài này' }).click();
-  await expect(page.getByRole('heading', { name: 'Học', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
   await expect(page.getByText('Repeat')).toHaveCount(0);
 });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { startContentServers } from '../server/src/main';
 import { freePorts } from '../tools/ports';
 import { expect, openApp, test } from './fixtures';
+import { scrollUntilVisible } from './scroll';
+import { headerTitles, homeTexts, labels } from '../app/texts';
 
 interface Lesson {
   item_id: string;
@@ -25,13 +27,20 @@ test('Home is drawn from the local content server', async ({ page, stack }) => {
     ['Tìm kiếm', 'Bạn có thể xem các video mới nhất.'],
     ['Kênh', 'Bạn có thể xem Danh sách Kênh.'],
   ];
+  // The first cards are the first section's, in the reply's order.
+  const firstCards = home.editor_choice.results.slice(0, 2).map((lesson) => labels.openLesson(lesson.subject));
+  await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
+  expect((await page.getByRole('button', { name: /^Mở bài học / }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).slice(0, 2)).toEqual(
+    firstCards,
+  );
+  // The list is virtualised: the later sections come as it is scrolled.
   for (const [title, desc] of sections) {
-    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    await scrollUntilVisible(page, page.getByRole('heading', { name: title, exact: true }));
     await expect(page.getByText(desc)).toBeVisible();
   }
-  const cards = home.editor_choice.results.length + home.recent.results.length;
-  await expect(page.getByRole('button', { name: /^Mở bài học / })).toHaveCount(cards);
-  await expect(page.getByText(home.channel.results[0]![0]!.channel_title).first()).toBeVisible();
+  const lastRecent = home.recent.results.at(-1)!;
+  await scrollUntilVisible(page, page.getByRole('button', { name: labels.openLesson(lastRecent.subject) }));
+  await scrollUntilVisible(page, page.getByText(home.channel.results[0]![0]!.channel_title));
 
   // The thumbnails really load from the content server.
   const firstImage = page.locator(`img[src*="${new URL(stack.urls.content).host}"]`).first();
@@ -42,23 +51,24 @@ test('the card image, its channel thumbnail and the section arrows open their ro
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
   const lesson = home.editor_choice.results[0]!;
   await openApp(page, stack);
-  const back = () => page.getByRole('link', { name: /back$/ }).first().click();
+  const back = () => page.getByRole('button', { name: labels.back }).first().click();
   const header = (title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
-  await header('Giới thiệu');
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await header(headerTitles.DetailInfo);
   await back();
   await header('Sotavi');
 
-  await page.getByRole('button', { name: `Mở kênh ${lesson.channel_title}` }).first().click();
+  await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
   await header('Channel Introduction');
   await back();
 
-  await page.getByRole('button', { name: 'Xem tất cả TOP 10 VIDEOS' }).click();
+  await page.getByRole('button', { name: labels.seeAll(homeTexts.editorTitle) }).click();
   await header('TOP 10 VIDEOS');
   await back();
 
-  await page.getByRole('button', { name: 'Xem tất cả Kênh' }).click();
+  await scrollUntilVisible(page, page.getByRole('button', { name: labels.seeAll(homeTexts.channelTitle) }));
+  await page.getByRole('button', { name: labels.seeAll(homeTexts.channelTitle) }).click();
   await header('Channel List');
   await back();
 

@@ -1,5 +1,6 @@
 import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
+import { headerTitles, labels, studyTexts } from '../app/texts';
 
 interface StudyLine {
   start_time: number;
@@ -36,9 +37,9 @@ test('the lesson plays, the shown line follows the speech, next jumps, and compl
   expect(lines.length).toBeGreaterThanOrEqual(3);
   const uid = await openApp(page, stack);
 
-  await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
-  await page.getByRole('button', { name: 'Học bài này' }).click();
-  await expect(page.getByRole('heading', { name: 'Học', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
 
   // The media really plays: the page's position advances.
   const frame = await playerFrame(page);
@@ -51,23 +52,23 @@ test('the lesson plays, the shown line follows the speech, next jumps, and compl
   await expect.poll(() => shownText(page), { timeout: 15_000 }).toContain(firstLine(lines[1]!.script));
 
   // Next jumps to the start of the line after the current one.
-  await page.getByRole('button', { name: 'Câu tiếp theo' }).click();
+  await page.getByRole('button', { name: labels.nextLine }).click();
   await expect.poll(() => shownText(page), { timeout: 5_000 }).toContain(firstLine(lines[2]!.script));
   expect(await position(frame)).toBeGreaterThanOrEqual(lines[2]!.start_time / 1000 - 0.2);
 
   // Skip to the last line and let the video end.
   for (let line = 3; line < lines.length; line += 1) {
-    await page.getByRole('button', { name: 'Câu tiếp theo' }).click();
+    await page.getByRole('button', { name: labels.nextLine }).click();
     await expect.poll(() => shownText(page), { timeout: 5_000 }).toContain(firstLine(lines[line]!.script));
   }
-  await expect(page.getByText('Hoàn thành', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(studyTexts.completeTitle, { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Việc học đã hoàn tất.')).toBeVisible();
-  await page.getByRole('button', { name: 'Có' }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
 
   // Back on the detail page: mark 1 is lit, and study1 is stored for this user.
-  await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Bước học 1' })).toBeEnabled();
-  await expect(page.getByRole('button', { name: 'Bước học 2' })).toBeDisabled();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
+  await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeDisabled();
   const results = (await firestoreDocs(stack, 'study_result')).filter((doc) => stringField(doc, 'uid') === uid);
   expect(results).toHaveLength(1);
   expect([booleanField(results[0]!, 'study1'), booleanField(results[0]!, 'study2'), booleanField(results[0]!, 'study3')]).toEqual([
@@ -82,20 +83,20 @@ test('the close button asks first; "Hủy bỏ" resumes, and staying 13 s record
   test.setTimeout(90_000);
   const { lesson } = await firstLesson(stack);
   const uid = await openApp(page, stack);
-  await page.getByRole('button', { name: `Mở bài học ${lesson.subject}` }).first().click();
-  await page.getByRole('button', { name: 'Học bài này' }).click();
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
   const frame = await playerFrame(page);
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.5);
 
-  await page.getByRole('button', { name: 'Đóng' }).click();
-  await expect(page.getByText('Bạn có chắc muốn dừng học không?')).toBeVisible();
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
   await expect(page.getByText('Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.')).toBeVisible();
   // The page was paused: its position stands still while the question is open.
   const paused = await position(frame);
   await page.waitForTimeout(800);
   expect(await position(frame)).toBeCloseTo(paused, 1);
 
-  await page.getByRole('button', { name: 'Hủy bỏ' }).click();
+  await page.getByRole('button', { name: studyTexts.exitCancel }).click();
   await expect.poll(() => position(frame)).toBeGreaterThan(paused + 0.5);
 
   const recent = async () => (await firestoreDocs(stack, 'recently_study')).filter((doc) => stringField(doc, 'uid') === uid);
@@ -104,7 +105,7 @@ test('the close button asks first; "Hủy bỏ" resumes, and staying 13 s record
   expect(stringField((await recent())[0]!, 'item_id')).toBe(lesson.item_id);
 
   // "Có" closes the screen.
-  await page.getByRole('button', { name: 'Đóng' }).click();
-  await page.getByRole('button', { name: 'Có' }).click();
-  await expect(page.getByRole('heading', { name: 'Giới thiệu' })).toBeVisible();
+  await page.getByRole('button', { name: labels.close }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
 });

@@ -1,10 +1,11 @@
 import { Alert } from 'react-native';
 import type { Alerts } from './alerts';
+import { alertTexts } from '../app/texts';
 
 /** The platform's own alert on Android and iOS. */
 export const platformAlerts: Alerts = {
   show(message) {
-    Alert.alert('Alert', message, [{ text: 'OK' }]);
+    Alert.alert(alertTexts.defaultTitle, message, [{ text: alertTexts.ok }]);
   },
   confirm(title, message, buttons) {
     Alert.alert(title, message, buttons, { cancelable: false });

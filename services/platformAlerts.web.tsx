@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './alerts';
-import { colors } from '../app/theme';
+import { alertTexts } from '../app/texts';
+import { colors, fontSizes, MIN_TOUCH, PRESSED_OPACITY } from '../app/theme';
 
 interface PendingAlert {
   id: number;
@@ -17,13 +18,13 @@ const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((listener) => listener());
 
 function enqueue(title: string, message: string, buttons: AlertButton[]) {
-  queue = [...queue, { id: nextId++, title, message, buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }] }];
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons.length > 0 ? buttons : [{ text: alertTexts.ok }] }];
   changed();
 }
 
 export const platformAlerts: Alerts = {
   show(message) {
-    enqueue('Alert', message, [{ text: 'OK' }]);
+    enqueue(alertTexts.defaultTitle, message, [{ text: alertTexts.ok }]);
   },
   confirm(title, message, buttons) {
     enqueue(title, message, buttons);
@@ -35,9 +36,55 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
+
+function buttonsOf(dialog: HTMLElement): HTMLElement[] {
+  return Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]'));
+}
+
+/**
+ * While a dialog is open it holds the keyboard, as a modal does: focus moves
+ * to its first button, Tab cycles among its buttons, keys aimed at the page
+ * behind are swallowed, and focus goes back where it was once it closes.
+ */
+function useModalFocus(dialogRef: React.RefObject<View | null>, alertId: number | undefined) {
+  React.useEffect(() => {
+    const dialog = dialogRef.current as unknown;
+    if (alertId === undefined || typeof document === 'undefined' || !(dialog instanceof HTMLElement)) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    buttonsOf(dialog)[0]?.focus();
+    const holdKeys = (event: Event) => {
+      const key = event as KeyboardEvent;
+      const inside = key.target instanceof Node && dialog.contains(key.target);
+      if (key.type === 'keydown' && key.key === 'Tab') {
+        const buttons = buttonsOf(dialog);
+        if (buttons.length === 0) return;
+        const at = buttons.indexOf(document.activeElement as HTMLElement);
+        const next = key.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : (at + 1) % buttons.length;
+        key.preventDefault();
+        key.stopPropagation();
+        buttons[next]?.focus();
+        return;
+      }
+      if (!inside) {
+        key.preventDefault();
+        key.stopPropagation();
+        buttonsOf(dialog)[0]?.focus();
+      }
+    };
+    for (const type of KEY_EVENTS) document.addEventListener(type, holdKeys, true);
+    return () => {
+      for (const type of KEY_EVENTS) document.removeEventListener(type, holdKeys, true);
+      if (before && before.isConnected) before.focus();
+    };
+  }, [dialogRef, alertId]);
+}
+
 /** Draws the first queued alert as an in-app dialog; tapping outside it does nothing. */
 export function AlertHost() {
   const current = React.useSyncExternalStore(subscribe, () => queue[0]);
+  const dialogRef = React.useRef<View>(null);
+  useModalFocus(dialogRef, current?.id);
   if (!current) return null;
   const press = (button: AlertButton) => {
     // A second press before the dialog is gone must not run the button again.
@@ -48,8 +95,10 @@ export function AlertHost() {
   };
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
-      <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-        <Text style={styles.title}>{current.title}</Text>
+      <View ref={dialogRef} style={styles.dialog} accessibilityRole="alert" aria-modal aria-label={current.title}>
+        <Text style={styles.title} accessibilityRole="header">
+          {current.title}
+        </Text>
         {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
         <View style={styles.buttons}>
           {current.buttons.map((button) => (
@@ -58,7 +107,7 @@ export function AlertHost() {
               accessibilityRole="button"
               accessibilityLabel={button.text}
               onPress={() => press(button)}
-              style={({ pressed }) => [styles.button, pressed && { opacity: 0.8 }]}
+              style={({ pressed }) => [styles.button, pressed && { opacity: PRESSED_OPACITY }]}
             >
               <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
             </Pressable>
@@ -82,10 +131,10 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   dialog: { backgroundColor: colors.background, borderRadius: 8, padding: 20, width: 300, maxWidth: '90%' },
-  title: { fontSize: 17, fontWeight: '600', color: colors.text, marginBottom: 8 },
-  message: { fontSize: 14, color: colors.subtle, marginBottom: 16 },
+  title: { fontSize: fontSizes.emphasis, fontWeight: '600', color: colors.text, marginBottom: 8 },
+  message: { fontSize: fontSizes.body, color: colors.subtle, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  button: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { color: colors.accent, fontSize: fontSizes.label, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });

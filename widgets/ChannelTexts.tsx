@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../app/theme';
+import { colors, fontSizes } from '../app/theme';
 
 /** A channel's title over its description (at most two lines), as channel rows and tiles show them. */
 export function ChannelTexts({ title, description, style }: { title: string; description: string; style?: StyleProp<ViewStyle> }) {
@@ -15,7 +15,7 @@ export function ChannelTexts({ title, description, style }: { title: string; des
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 13, fontWeight: '500', color: colors.text },
-  desc: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  title: { fontSize: fontSizes.note, fontWeight: '500', color: colors.text },
+  desc: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
 });
 

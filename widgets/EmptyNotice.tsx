@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import { colors, fontSizes } from '../app/theme';
 
 export interface EmptyNoticeProps {
   title: string;
@@ -19,7 +19,7 @@ export function EmptyNotice({ title, desc }: EmptyNoticeProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  title: { fontSize: 25, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  title: { fontSize: fontSizes.notice, fontWeight: '600', color: colors.text, textAlign: 'center' },
   desc: { marginTop: 10, color: colors.muted, textAlign: 'center' },
 });
 

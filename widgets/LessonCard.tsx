@@ -5,7 +5,7 @@ import { DurationBadge } from './DurationBadge';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { WideImage } from './WideImage';
-import { colors } from '../app/theme';
+import { colors, fontSizes } from '../app/theme';
 import { labels } from '../app/texts';
 
 export interface LessonCardProps {
@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
   titles: { flex: 1, marginLeft: 10 },
-  title: { fontSize: 16, color: colors.text },
-  channelTitle: { fontSize: 12, color: colors.border, marginTop: 2 },
+  title: { fontSize: fontSizes.title, color: colors.text },
+  channelTitle: { fontSize: fontSizes.small, color: colors.border, marginTop: 2 },
   badge: { position: 'absolute', right: 15, bottom: 10 },
   desc: { color: colors.text, paddingHorizontal: 15, paddingVertical: 10 },
 });

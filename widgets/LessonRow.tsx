@@ -5,7 +5,7 @@ import { lessonKey } from '../app/navigation/routes';
 import { useServices } from '../services/services';
 import { remoteImage } from './imageSource';
 import { Pressable80 } from './Pressable80';
-import { colors } from '../app/theme';
+import { colors, fontSizes } from '../app/theme';
 import { labels } from '../app/texts';
 
 export interface LessonRowProps {
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     top: (WINDOW.height - SQUARE) / 2,
   },
   body: { flex: 1, justifyContent: 'space-between', paddingVertical: 10, paddingRight: 15 },
-  title: { fontSize: 14, color: colors.text },
+  title: { fontSize: fontSizes.body, color: colors.text },
   duration: {
     width: 43,
     height: 20,
@@ -73,6 +73,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  durationText: { fontSize: 12, color: colors.textOnDark },
+  durationText: { fontSize: fontSizes.small, color: colors.textOnDark },
 });
 

@@ -3,11 +3,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
+import { Platform } from 'react-native';
 import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
 import StudyScreen from '../../screens/study/StudyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
-import { HeaderClose, HeaderHeart } from './headers';
+import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { headerTitles, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors } from '../theme';
@@ -116,11 +117,17 @@ function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Root"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerBackButtonDisplayMode: 'minimal',
         headerTitleStyle: { color: colors.text },
         headerTitleAlign: 'center',
-      }}
+        ...(Platform.OS === 'web'
+          ? {
+              headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+                canGoBack ? <HeaderBack tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+            }
+          : null),
+      })}
     >
       {STACK.map((route) => (
         <Stack.Screen key={route.name} name={route.name} component={route.screen} options={route.options as NativeStackNavigationOptions} />

@@ -29,6 +29,23 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
   );
 }
 
+/**
+ * The header's back arrow on the web, sized for a finger and named in
+ * Vietnamese; the phone keeps its platform's own back button.
+ */
+export function HeaderBack({ tintColor, onPress }: { tintColor?: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={labels.back}
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <Ionicons name="chevron-back" size={26} color={tintColor ?? colors.text} />
+    </Pressable>
+  );
+}
+
 /** The close button of the study screens: runs the `exitHandle` the screen published. */
 export function HeaderClose({ params, navigation }: { params: CloseHeaderParams | undefined; navigation: unknown }) {
   return (
@@ -48,6 +65,7 @@ export function HeaderClose({ params, navigation }: { params: CloseHeaderParams 
 
 const styles = StyleSheet.create({
   headerButton: { paddingHorizontal: 4, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  close: { marginLeft: 15 },
+  close: { marginLeft: 15, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
+  back: { marginLeft: 4, width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: PRESSED_OPACITY },
 });

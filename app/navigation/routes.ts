@@ -95,10 +95,16 @@ export type OpenParams<R extends OpenableRoute> = StackParams[R] extends undefin
 type TextKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T];
 
 /** The props React Navigation hands a stack screen, narrowed to what screens use. */
+/** The removal of a screen's entry (Back in the browser, a reset); a screen may hold it off. */
+export interface BeforeRemoveEvent {
+  preventDefault(): void;
+}
+
 export interface StackScreenProps<R extends StackRouteName> {
   navigation: {
     setParams(params: Partial<NonNullable<StackParams[R]>>): void;
-    addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+    /** Focus and blur listeners get no event; `beforeRemove` listeners may hold the removal off. */
+    addListener(event: 'focus' | 'blur' | 'beforeRemove', listener: (event: BeforeRemoveEvent) => void): () => void;
   };
   route: { key?: string; name?: R; params?: StackParams[R] };
 }

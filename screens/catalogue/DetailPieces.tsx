@@ -5,7 +5,7 @@ import { images } from '../../assets/images';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
 import { tagText } from './detailLogic';
-import { colors } from '../../app/theme';
+import { colors, fontSizes } from '../../app/theme';
 import { labels } from '../../app/texts';
 
 /** The play picture, 60 by 60. */
@@ -55,8 +55,8 @@ export function ChannelLine({
 const styles = StyleSheet.create({
   play: { width: 60, height: 60 },
   tag: { marginRight: 10, marginBottom: 4 },
-  tagText: { color: colors.tagTint, fontSize: 14 },
+  tagText: { color: colors.tagTint, fontSize: fontSizes.body },
   channelRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
-  channelTitle: { fontSize: 16, marginLeft: 10, color: colors.text, flexShrink: 1 },
-  channelDescription: { marginLeft: 50, color: colors.subtle, fontSize: 13 },
+  channelTitle: { fontSize: fontSizes.title, marginLeft: 10, color: colors.text, flexShrink: 1 },
+  channelDescription: { marginLeft: 50, color: colors.subtle, fontSize: fontSizes.note },
 });

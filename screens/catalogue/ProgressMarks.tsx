@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { markRoute } from './detailLogic';
-import { colors } from '../../app/theme';
+import { colors, fontSizes } from '../../app/theme';
 import { labels } from '../../app/texts';
 
 /** Three round marks; a done mark is lit and opens its study mode. */
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   gap: { marginLeft: 20 },
   done: { backgroundColor: colors.accent },
   todo: { backgroundColor: colors.stepOpen },
-  number: { fontSize: 17, fontWeight: '600' },
+  number: { fontSize: fontSizes.emphasis, fontWeight: '600' },
 });

@@ -35,7 +35,7 @@ import {
   type PlayerStatus,
   type VisibleState,
 } from './studyLogic';
-import { colors } from '../../app/theme';
+import { colors, fontSizes } from '../../app/theme';
 import { labels, studyTexts } from '../../app/texts';
 
 /** After this long with the script loaded, the lesson counts as recently studied. */
@@ -103,6 +103,8 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   /** Writes of one visit run one after another, so a second one replaces what the first added. */
   private recentWrites: Promise<void> = Promise.resolve();
   private completed = false;
+  /** The user chose to leave: the entry may now be removed. */
+  private leaving = false;
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
@@ -114,6 +116,14 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       BackHandler.addEventListener('hardwareBackPress', () => {
         this._exitConfrim();
         return true;
+      }),
+    );
+    // The browser's Back asks first, as the hardware back button does.
+    this.track(
+      this.props.navigation.addListener('beforeRemove', (event) => {
+        if (this.leaving) return;
+        event.preventDefault();
+        this._exitConfrim();
       }),
     );
     this.track(() => this.clearStudyTimer());
@@ -218,7 +228,9 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   private goBack = () => {
-    if (!this.closed) this.services.navigator.goBack();
+    if (this.closed) return;
+    this.leaving = true;
+    this.services.navigator.goBack();
   };
 
   private isReadyToControl(): boolean {
@@ -395,14 +407,14 @@ const styles = StyleSheet.create({
   },
   half: { flex: 1, height: 47, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
-  label: { fontSize: 15, color: colors.text },
+  label: { fontSize: fontSizes.label, color: colors.text },
   tinted: { color: colors.tagTint },
   repeatGlyph: { marginRight: 4 },
   scroll: { flex: 1 },
   texts: { marginHorizontal: 15, marginTop: 15 },
-  script: { fontSize: 16, marginBottom: 15 },
-  trans: { fontSize: 14, color: colors.translation, marginBottom: 25 },
-  comment: { fontSize: 13 },
+  script: { fontSize: fontSizes.title, marginBottom: 15 },
+  trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
+  comment: { fontSize: fontSizes.note },
   bottomBar: {
     height: 50,
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import type { ChannelListParams, ListParams } from '../../app/navigation/routes'
 import { labels } from '../../app/texts';
 import { useServices } from '../../services/services';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { colors } from '../../app/theme';
+import { colors, fontSizes } from '../../app/theme';
 
 export type SectionAction = 'editor_choice' | 'recent' | 'channel';
 
@@ -61,8 +61,8 @@ export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 15, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: 'bold', fontSize: 18, color: colors.text },
+  title: { fontWeight: 'bold', fontSize: fontSizes.heading, color: colors.text },
   arrow: { width: 10, height: 20 },
-  desc: { fontSize: 12, color: colors.muted, marginTop: 4 },
+  desc: { fontSize: fontSizes.small, color: colors.muted, marginTop: 4 },
 });
 
