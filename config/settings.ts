@@ -1,43 +1,60 @@
-import { z } from 'zod';
+import * as v from '@badrap/valita';
+import { describeIssues } from '../services/issues';
 
 /**
  * Run-time settings shared by the app, the local servers and the tests.
  * The web build reads them from `/settings.json` (served beside the bundle),
  * the native builds from the app config's `extra.settings`.
  */
-export const hostPortSchema = z.object({
-  host: z.string().min(1),
-  port: z.number().int().min(1).max(65535),
-});
-export type HostPort = z.infer<typeof hostPortSchema>;
+const nonEmpty = v.string().assert((value) => value !== '', 'empty');
+// A scheme and a host; React Native has no URL parser to ask.
+const webAddress = v.string().assert((value) => /^[a-z][a-z\d+.-]*:\/\/[^\s/?#]+/i.test(value), 'not an address');
 
-export const settingsSchema = z.object({
+export const hostPortSchema = v.object({
+  host: nonEmpty,
+  port: v.number().assert((port) => Number.isInteger(port) && port >= 1 && port <= 65535, 'not a port number'),
+});
+export type HostPort = v.Infer<typeof hostPortSchema>;
+
+const settingsShape = v.object({
   /** Base address (scheme and host) of the content server. */
-  contentUrl: z.string().url(),
+  contentUrl: webAddress,
   /** Base address of the second content server (channel directory). */
-  channelUrl: z.string().url(),
-  firebase: z.object({
-    apiKey: z.string().min(1),
-    authDomain: z.string(),
-    projectId: z.string().min(1),
-    appId: z.string(),
-    messagingSenderId: z.string(),
+  channelUrl: webAddress,
+  firebase: v.object({
+    apiKey: nonEmpty,
+    authDomain: v.string(),
+    projectId: nonEmpty,
+    appId: v.string(),
+    messagingSenderId: v.string(),
   }),
   /** Local Firebase emulators; null talks to the real project. */
-  emulators: z.object({
-    auth: hostPortSchema.nullable(),
-    firestore: hostPortSchema.nullable(),
+  emulators: v.object({
+    auth: v.union(hostPortSchema, v.null()),
+    firestore: v.union(hostPortSchema, v.null()),
   }),
-  facebookAppId: z.string(),
+  facebookAppId: v.string(),
   /** The web build has no push service: its permission answer and token are settings. */
-  webMessaging: z.object({
-    permission: z.enum(['granted', 'denied', 'default']),
-    token: z.string(),
+  webMessaging: v.object({
+    permission: v.union(v.literal('granted'), v.literal('denied'), v.literal('default')),
+    token: v.string(),
   }),
   /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks. */
-  development: z.boolean(),
+  development: v.boolean(),
 });
-export type Settings = z.infer<typeof settingsSchema>;
+export type Settings = v.Infer<typeof settingsShape>;
+
+/** Checks a value against `schema`; members it does not know are left out. Throws naming every fault. */
+function checked<T>(schema: v.Type<T>, value: unknown, what: string): T {
+  const result = schema.try(value, { mode: 'strip' });
+  if (!result.ok) throw new Error(`invalid ${what}: ${describeIssues(result.issues, what)}`);
+  return result.value;
+}
+
+export const settingsSchema = {
+  /** The settings in `value`, or an error naming every faulty member. */
+  parse: (value: unknown): Settings => checked(settingsShape, value, 'settings'),
+};
 
 export const DEFAULT_PORTS = {
   app: 8080,
@@ -87,7 +104,7 @@ function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
   if (raw === 'off') return null;
   const match = /^(.+):(\d+)$/.exec(raw);
   if (!match) throw new Error(`${key} must be host:port or "off", got "${raw}"`);
-  return hostPortSchema.parse({ host: match[1], port: Number(match[2]) });
+  return checked(hostPortSchema, { host: match[1], port: Number(match[2]) }, key);
 }
 
 /**

@@ -1,4 +1,5 @@
 import * as v from '@badrap/valita';
+import { describeIssues } from './issues';
 import type { Logger } from './log';
 
 /*
@@ -138,13 +139,7 @@ type Read<T> = { ok: true; value: T } | { ok: false; issues: string };
 function readRecord<T>(schema: RecordSchema<T>, raw: unknown): Read<T> {
   const result = schema.try(raw, { mode: 'strip' });
   if (result.ok) return result;
-  return { ok: false, issues: result.issues.map((issue) => `${issue.path.join('.') || 'record'}: ${issueText(issue)}`).join('; ') };
-}
-
-function issueText(issue: v.ValitaError["issues"][number]): string {
-  if (issue.code === 'custom_error') return typeof issue.error === 'string' ? issue.error : (issue.error?.message ?? 'unreadable');
-  if (issue.code === 'invalid_type') return `expected ${issue.expected.join(' or ')}`;
-  return issue.code.replace('_', ' ');
+  return { ok: false, issues: describeIssues(result.issues, 'record') };
 }
 
 /** The records of a list that parse; each one dropped is logged. */

@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import * as v from '@badrap/valita';
+import { describeIssues } from './issues';
 import type { Logger } from './log';
 
 /** One timed line of a lesson's script; times in milliseconds. */
@@ -18,11 +19,14 @@ export interface StudyRecord {
   list: ScriptLine[];
 }
 
-const time = z.number().finite();
+const time = v.number().assert(Number.isFinite, 'not a finite number');
 /** A text that is missing or not a text reads as empty. */
-const text = z.unknown().transform((value) => (typeof value === 'string' ? value : ''));
+const text = v
+  .unknown()
+  .optional(() => undefined)
+  .map((value) => (typeof value === 'string' ? value : ''));
 
-const lineSchema = z.object({
+const lineSchema = v.object({
   start_time: time,
   end_time: time,
   start_time3: time,
@@ -32,9 +36,9 @@ const lineSchema = z.object({
   comment_trans: text,
 });
 
-const recordSchema = z.object({
-  yt_video_id: z.string().min(1),
-  list: z.array(z.unknown()),
+const recordSchema = v.object({
+  yt_video_id: v.string().assert((id) => id !== '', 'empty'),
+  list: v.array(v.unknown()),
 });
 
 /**
@@ -43,16 +47,16 @@ const recordSchema = z.object({
  * placed on the video: it is left out and logged; the other lines stay.
  */
 export function parseStudyRecord(reply: unknown, log: Logger): StudyRecord | null {
-  const record = recordSchema.safeParse(reply);
-  if (!record.success) {
-    log.error('Study record unusable:', record.error.issues.map((issue) => `${issue.path.join('.') || 'reply'}: ${issue.message}`).join('; '));
+  const record = recordSchema.try(reply, { mode: 'strip' });
+  if (!record.ok) {
+    log.error('Study record unusable:', describeIssues(record.issues, 'reply'));
     return null;
   }
   const list: ScriptLine[] = [];
-  record.data.list.forEach((entry, position) => {
-    const line = lineSchema.safeParse(entry);
-    if (line.success) list.push(line.data);
-    else log.error(`Study record line ${position} skipped:`, line.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`).join('; '));
+  record.value.list.forEach((entry, position) => {
+    const line = lineSchema.try(entry, { mode: 'strip' });
+    if (line.ok) list.push(line.value);
+    else log.error(`Study record line ${position} skipped:`, describeIssues(line.issues, 'line'));
   });
-  return { yt_video_id: record.data.yt_video_id, list };
+  return { yt_video_id: record.value.yt_video_id, list };
 }
