@@ -9,6 +9,7 @@ import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
 import { createFirebaseAuth } from './firebaseAuth';
+import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
 /** The real platform services behind the app's interfaces. */
@@ -21,8 +22,8 @@ export function createAppServices(
     settings,
     auth: createFirebaseAuth(app, settings),
     content: createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }),
-    // Firestore is fetched after the first screen, on the first records call.
-    records: lazyRecordsStore(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings))),
+    // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
+    records: lazyRecordsStore(loadOnce(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings)))),
     alerts: platformAlerts,
     navigator: createReactNavigator(navigationRef),
     log,

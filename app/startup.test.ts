@@ -26,8 +26,8 @@ function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser> }
   };
   const lines: string[] = [];
   const log = { debug: (text: string) => lines.push(`debug ${text}`), error: (text: string) => lines.push(`error ${text}`) };
-  startApp({ auth, messaging, log, development: true });
-  return { auth, messaging, lines, emit: (u: SignedInUser | null) => emit(u), notify: (n: ForegroundNotification) => notify(n) };
+  const firstReported = startApp({ auth, messaging, log, development: true });
+  return { auth, messaging, lines, firstReported, emit: (u: SignedInUser | null) => emit(u), notify: (n: ForegroundNotification) => notify(n) };
 }
 
 describe('sign-in step', () => {
@@ -49,6 +49,26 @@ describe('sign-in step', () => {
     await flush();
     expect(auth.signInAnonymously).toHaveBeenCalledTimes(1);
     expect(lines.filter((line) => line.startsWith('error'))).toEqual(['error login failed errornetwork down']);
+  });
+});
+
+describe('first user report', () => {
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await flush();
+    return done;
+  };
+
+  it.each([
+    ['somebody is signed in', user, 0],
+    ['nobody is: the anonymous sign-in has been asked for', null, 1],
+  ])('settles once the first report is in when %s', async (_case, first, signIns) => {
+    const { auth, emit, firstReported } = setup({ signIn: () => new Promise<SignedInUser>(() => undefined) });
+    expect(await settled(firstReported)).toBe(false);
+    emit(first);
+    expect(await settled(firstReported)).toBe(true);
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(signIns);
   });
 });
 

@@ -17,16 +17,27 @@ export interface StartDeps {
 
 /**
  * The root's three start steps, started in order without waiting for one
- * another; their subscriptions last as long as the app.
+ * another; their subscriptions last as long as the app. The promise settles
+ * once the first user report is in and, when nobody was signed in, the
+ * anonymous sign-in is on its way: the root draws its screens after that, so
+ * the sign-in request travels while they are being drawn.
  */
-export function startApp({ auth, messaging, log, development }: StartDeps): void {
+export function startApp({ auth, messaging, log, development }: StartDeps): Promise<void> {
+  let firstReport: () => void = () => undefined;
+  const firstReported = new Promise<void>((resolve) => {
+    firstReport = resolve;
+  });
   // 1. Keep the install signed in: anonymously whenever nobody is.
   auth.onUserChanged((user) => {
-    if (user) return;
+    if (user) {
+      firstReport();
+      return;
+    }
     auth.signInAnonymously().then(
       () => log.debug('login complete'),
       (error: unknown) => log.error(`login failed error${describeError(error)}`),
     );
+    firstReport();
   });
 
   // 2. Notification permission; the token is read only if it was already granted.
@@ -48,4 +59,5 @@ export function startApp({ auth, messaging, log, development }: StartDeps): void
   messaging.onForegroundNotification((notification) => {
     log.debug(`LOG: ${notification.title} ${notification.body} ${JSON.stringify(notification.data)}`);
   });
+  return firstReported;
 }

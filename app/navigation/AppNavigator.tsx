@@ -4,16 +4,19 @@ import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform } from 'react-native';
-import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
 import EmptyScreen from '../../screens/EmptyScreen';
-import StudyScreen from '../../screens/study/StudyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
+import { lazyScreen } from './lazyScreen';
 import { headerTitles, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors } from '../theme';
 
 type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
+
+// Every screen but the first tab is fetched after Home: the first screen's code comes alone.
+const DetailInfoScreen = lazyScreen(() => import('../../screens/catalogue/DetailInfoScreen'));
+const StudyScreen = lazyScreen(() => import('../../screens/study/StudyScreen'));
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
