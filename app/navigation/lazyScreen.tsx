@@ -7,14 +7,26 @@ type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-es
 /**
  * A screen whose code is fetched on first use (on the web its own chunk), so
  * the first screen does not wait for every other screen's code. A spinner
- * shows for the moment it takes when the code has not been preloaded yet.
+ * shows for the moment it takes when the code has not been preloaded yet;
+ * preloaded code is drawn at once, without a suspended first pass (which
+ * would leave the screen's listeners unset while its header already shows).
  */
 export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): AnyScreen {
-  const Screen = React.lazy(loadOnce(load));
+  let loaded: AnyScreen | null = null;
+  const once = loadOnce(() =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    }),
+  );
+  const Suspended = React.lazy(once);
   function LazyScreen(props: object) {
+    // Decided once per visit: switching trees later would draw the screen anew.
+    const [Screen] = React.useState(() => loaded);
+    if (Screen) return <Screen {...props} />;
     return (
       <Suspense fallback={<LoadingIndicator />}>
-        <Screen {...props} />
+        <Suspended {...props} />
       </Suspense>
     );
   }
