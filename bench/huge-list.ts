@@ -1,12 +1,14 @@
 /**
- * Huge replies in Chromium: Home whose first section holds 20,000 lessons,
- * against the same Home with 20, each run a fresh browser context, the two
- * sizes interleaved. A small server of the bench's own stands in front of
- * the content server and stretches the `home` reply (and a watch-next page)
- * to the wanted number of rows, repeating the seeded lessons under new ids.
+ * Huge replies in Chromium, two lists: Home whose first section holds 20,000
+ * lessons, and a lesson's detail page (opened from its address) whose
+ * watch-next page holds 20,000 rows, each against the same list with 20, each
+ * run a fresh browser context, the two sizes interleaved. A small server of
+ * the bench's own stands in front of the content server and stretches the
+ * list under test to the wanted number of rows, repeating the seeded lessons
+ * under new ids.
  *
- * Figures: first rows drawn (the first lesson card visible with its image
- * loaded, from navigation start), the longest main-thread task from start
+ * Figures: first rows drawn (the first visible lesson card or row of the
+ * list with its image loaded, from navigation start), the longest main-thread task from start
  * until the list has settled (long tasks seen by a PerformanceObserver), and
  * the JS heap once it has settled (after a garbage collection).
  *
@@ -46,6 +48,14 @@ function stretched(lessons: readonly Lesson[], count: number): Lesson[] {
   });
 }
 
+type ListAction = 'home' | 'watch_next_list';
+
+/** The lists under test: the address the run opens and the action whose reply is stretched. */
+const SCENARIOS: { name: string; path: (lessonId: string) => string; action: ListAction }[] = [
+  { name: 'Home', path: () => '/', action: 'home' },
+  { name: 'watch next', path: (lessonId) => `/lesson/${encodeURIComponent(lessonId)}`, action: 'watch_next_list' },
+];
+
 /** The reply with its lesson list stretched, for the two actions the bench enlarges. */
 function stretchReply(action: string | null, reply: unknown, count: number): unknown {
   if (typeof reply !== 'object' || reply === null) return reply;
@@ -59,18 +69,20 @@ interface StretchingServer {
   url: string;
   /** Rows of the next replies. */
   rows: number;
+  /** The action whose replies are stretched; the other one is passed on as it is. */
+  action: ListAction;
   close(): Promise<void>;
 }
 
 /** Forwards every request to the content server; `home` and `watch_next_list` come back with `rows` lessons. */
 async function startStretchingServer(host: string, port: number, upstream: string): Promise<StretchingServer> {
-  const state = { rows: SMALL_ROWS };
+  const state: { rows: number; action: ListAction } = { rows: SMALL_ROWS, action: 'home' };
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', upstream);
     const reply = await fetch(url, { method: request.method, headers: { origin: request.headers.origin ?? '' } });
     const headers = Object.fromEntries([...reply.headers].filter(([name]) => !['content-length', 'content-encoding', 'transfer-encoding', 'connection', 'keep-alive'].includes(name)));
     const action = url.searchParams.get('action');
-    if (!reply.ok || (action !== 'home' && action !== 'watch_next_list')) {
+    if (!reply.ok || action !== state.action) {
       response.writeHead(reply.status, headers).end(Buffer.from(await reply.arrayBuffer()));
       return;
     }
@@ -97,6 +109,12 @@ async function startStretchingServer(host: string, port: number, upstream: strin
     set rows(value: number) {
       state.rows = value;
     },
+    get action() {
+      return state.action;
+    },
+    set action(value: ListAction) {
+      state.action = value;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -119,7 +137,7 @@ interface PageFigures {
  * Installed before the app's scripts: keeps every long task and, on each
  * frame, checks for the first lesson card with its content-server image loaded.
  */
-function watchFirstRows({ limitMs, imageOrigin }: { limitMs: number; imageOrigin: string }): void {
+function watchFirstRows({ limitMs, imageOrigin, listAction }: { limitMs: number; imageOrigin: string; listAction: ListAction }): void {
   const figures: PageFigures = { longTasks: [] };
   (window as unknown as { benchList: PageFigures }).benchList = figures;
   if (window !== window.top) return;
@@ -128,16 +146,20 @@ function watchFirstRows({ limitMs, imageOrigin }: { limitMs: number; imageOrigin
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
-      if (figures.replyAt === undefined && entry.name.includes('action=home')) figures.replyAt = entry.responseEnd;
+      if (figures.replyAt === undefined && entry.name.includes(`action=${listAction}`)) figures.replyAt = entry.responseEnd;
     }
   }).observe({ type: 'resource', buffered: true });
   const check = () => {
     const now = performance.now();
-    const card = document.querySelector('[aria-label^="Mở bài học"]');
-    const image = card?.querySelector(`img[src^="${imageOrigin}/"]`);
-    if (image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0 && card!.getBoundingClientRect().height > 0) {
-      figures.drawn = now;
-      return;
+    // Screens below the one shown (Home under a detail page) stay in the page, hidden.
+    for (const card of Array.from(document.querySelectorAll('[aria-label^="Mở bài học"]'))) {
+      if (!card.checkVisibility() || card.getBoundingClientRect().height === 0) continue;
+      const image = card.querySelector(`img[src^="${imageOrigin}/"]`);
+      if (image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0) {
+        figures.drawn = now;
+        return;
+      }
+      break;
     }
     if (now < limitMs) requestAnimationFrame(check);
   };
@@ -148,7 +170,7 @@ interface RunFigures {
   drawn: number;
   /** from the start, bundle start-up included */
   longestTask: number;
-  /** of the tasks that ended after the `home` reply arrived: the list's own work */
+  /** of the tasks that ended after the list's reply arrived: the list's own work */
   longestAfterReply: number;
   longTasks: number;
   heapMb: number;
@@ -172,13 +194,16 @@ async function settle(page: Page): Promise<void> {
   }
 }
 
-async function oneRun(browser: Browser, stack: Stack, server: StretchingServer, rows: number): Promise<RunFigures> {
+type Scenario = (typeof SCENARIOS)[number];
+
+async function oneRun(browser: Browser, stack: Stack, server: StretchingServer, scenario: Scenario, lessonId: string, rows: number): Promise<RunFigures> {
   server.rows = rows;
+  server.action = scenario.action;
   const context = await newContext(browser);
   try {
-    await context.addInitScript(watchFirstRows, { limitMs: RUN_TIMEOUT_MS, imageOrigin: stack.urls.content });
+    await context.addInitScript(watchFirstRows, { limitMs: RUN_TIMEOUT_MS, imageOrigin: stack.urls.content, listAction: scenario.action });
     const page = await context.newPage();
-    await page.goto(stack.urls.app, { waitUntil: 'commit' });
+    await page.goto(`${stack.urls.app}${scenario.path(lessonId)}`, { waitUntil: 'commit' });
     try {
       await page.waitForFunction(() => (window as unknown as { benchList?: PageFigures }).benchList?.drawn !== undefined, undefined, {
         timeout: RUN_TIMEOUT_MS,
@@ -207,6 +232,33 @@ async function oneRun(browser: Browser, stack: Stack, server: StretchingServer, 
 
 const row = (label: string, figures: RunFigures) =>
   `${label.padEnd(16)} drawn ${ms(figures.drawn).padStart(10)}   longest task ${ms(figures.longestTask).padStart(9)}, after the reply ${ms(figures.longestAfterReply).padStart(9)} (${figures.longTasks} long)   heap ${figures.heapMb.toFixed(1).padStart(6)} MB   cards in the page ${figures.cards}`;
+
+async function benchScenario(browser: Browser, stack: Stack, server: StretchingServer, scenario: Scenario, lessonId: string): Promise<void> {
+  console.log(`${scenario.name}: ${SMALL_ROWS} and ${hugeRows} rows in its list, ${runs} runs each after one warm-up, interleaved`);
+  console.log(row('warm-up', await oneRun(browser, stack, server, scenario, lessonId, SMALL_ROWS)));
+  const small: RunFigures[] = [];
+  const huge: RunFigures[] = [];
+  for (let i = 1; i <= runs; i += 1) {
+    small.push(await oneRun(browser, stack, server, scenario, lessonId, SMALL_ROWS));
+    console.log(row(`${SMALL_ROWS} rows, run ${i}`, small.at(-1)!));
+    huge.push(await oneRun(browser, stack, server, scenario, lessonId, hugeRows));
+    console.log(row(`${hugeRows} rows, run ${i}`, huge.at(-1)!));
+  }
+  const median = (figures: RunFigures[], pick: (f: RunFigures) => number) => quantile(figures.map(pick), 0.5);
+  const drawnSmall = median(small, (f) => f.drawn);
+  const drawnHuge = median(huge, (f) => f.drawn);
+  const ratio = drawnHuge / drawnSmall;
+  const longest = Math.max(...huge.map((f) => f.longestTask));
+  const longestAfterReply = Math.max(...huge.map((f) => f.longestAfterReply));
+  const longestSmall = Math.max(...small.map((f) => f.longestTask));
+  const heap = Math.max(...huge.map((f) => f.heapMb));
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+  const name = scenario.name;
+  console.log(`${name}: first rows drawn, median: ${ms(drawnSmall)} with ${SMALL_ROWS}, ${ms(drawnHuge)} with ${hugeRows}: ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS.drawnRatio}) ${verdict(ratio <= GOALS.drawnRatio)}`);
+  console.log(`${name}: longest main-thread task with ${hugeRows}: ${ms(longest)} (goal ≤ ${GOALS.longestTaskMs} ms) ${verdict(longest <= GOALS.longestTaskMs)}; with ${SMALL_ROWS}: ${ms(longestSmall)}`);
+  console.log(`${name}: longest task after the list's reply with ${hugeRows} (the list's own work): ${ms(longestAfterReply)} ${verdict(longestAfterReply <= GOALS.longestTaskMs)}`);
+  console.log(`${name}: JS heap with ${hugeRows}, settled: ${heap.toFixed(1)} MB (goal < ${GOALS.heapMb} MB) ${verdict(heap < GOALS.heapMb)}`);
+}
 
 // ---- Main ---------------------------------------------------------------------------------
 
@@ -239,29 +291,9 @@ run(async () => {
   try {
     server = await startStretchingServer(host, stretcher!, `http://${host}:${content!}`);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    console.log(`Home with ${SMALL_ROWS} and ${hugeRows} lessons in its first section, ${runs} runs each after one warm-up, interleaved`);
-    console.log(row('warm-up', await oneRun(browser, stack, server, SMALL_ROWS)));
-    const small: RunFigures[] = [];
-    const huge: RunFigures[] = [];
-    for (let i = 1; i <= runs; i += 1) {
-      small.push(await oneRun(browser, stack, server, SMALL_ROWS));
-      console.log(row(`${SMALL_ROWS} rows, run ${i}`, small.at(-1)!));
-      huge.push(await oneRun(browser, stack, server, hugeRows));
-      console.log(row(`${hugeRows} rows, run ${i}`, huge.at(-1)!));
-    }
-    const median = (figures: RunFigures[], pick: (f: RunFigures) => number) => quantile(figures.map(pick), 0.5);
-    const drawnSmall = median(small, (f) => f.drawn);
-    const drawnHuge = median(huge, (f) => f.drawn);
-    const ratio = drawnHuge / drawnSmall;
-    const longest = Math.max(...huge.map((f) => f.longestTask));
-    const longestAfterReply = Math.max(...huge.map((f) => f.longestAfterReply));
-    const longestSmall = Math.max(...small.map((f) => f.longestTask));
-    const heap = Math.max(...huge.map((f) => f.heapMb));
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-    console.log(`first rows drawn, median: ${ms(drawnSmall)} with ${SMALL_ROWS}, ${ms(drawnHuge)} with ${hugeRows}: ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS.drawnRatio}) ${verdict(ratio <= GOALS.drawnRatio)}`);
-    console.log(`longest main-thread task with ${hugeRows}: ${ms(longest)} (goal ≤ ${GOALS.longestTaskMs} ms) ${verdict(longest <= GOALS.longestTaskMs)}; with ${SMALL_ROWS}: ${ms(longestSmall)}`);
-    console.log(`longest task after the home reply with ${hugeRows} (the list's own work): ${ms(longestAfterReply)} ${verdict(longestAfterReply <= GOALS.longestTaskMs)}`);
-    console.log(`JS heap with ${hugeRows}, settled: ${heap.toFixed(1)} MB (goal < ${GOALS.heapMb} MB) ${verdict(heap < GOALS.heapMb)}`);
+    const home = (await (await fetch(`http://${host}:${content!}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: { item_id: string }[] } };
+    const lessonId = home.editor_choice.results[0]!.item_id;
+    for (const scenario of SCENARIOS) await benchScenario(browser, stack, server, scenario, lessonId);
   } finally {
     process.off('SIGINT', onSignal);
     process.off('SIGTERM', onSignal);
