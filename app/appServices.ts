@@ -4,7 +4,7 @@ import { createContentApi } from '../services/contentApi';
 import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
-import type { Messaging } from '../services/messaging';
+import { createFacebookLogin } from '../services/facebookLogin';
 import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
@@ -16,7 +16,7 @@ import { createReactNavigator } from './navigation/reactNavigator';
 export function createAppServices(
   settings: Settings,
   navigationRef: NavigationContainerRef<ParamListBase>,
-): Services & { messaging: Messaging } {
+): Services {
   const app = firebaseApp(settings);
   return {
     settings,
@@ -28,5 +28,6 @@ export function createAppServices(
     navigator: createReactNavigator(navigationRef),
     log,
     messaging: createPushMessaging(settings),
+    facebook: createFacebookLogin(settings),
   };
 }

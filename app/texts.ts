@@ -76,6 +76,61 @@ export const errorTexts = {
   retry: 'Thử lại',
 } as const;
 
+/** The login, sign-up and password reset screens. */
+export const accountTexts = {
+  email: 'Email',
+  password: 'Password',
+  userName: 'User Name',
+  login: 'LOGIN',
+  or: 'or',
+  facebook: 'Facebook',
+  forgetPassword: 'Forget Password?',
+  newUser: 'New User? Sign Up',
+  signUp: 'Sign Up',
+  terms: 'By signing up, I agree to Sotavi Terms of Service, Privacy Policy.',
+  resetIntro:
+    "It is often forgotten that password thing. Enter your email address below and click on the 'Request Password Reset' button. We will contact you shortly!",
+  requestReset: 'Request Password Reset',
+  enterEmail: 'Please enter your email.',
+  enterPassword: 'Please enter your password.',
+  atLeastSix: 'Please enter atleast 6 characters',
+  facebookCancelled: 'Facebook Login was cancelled',
+  resetSentTitle: 'We sent you an email.',
+  resetSentMessage: 'Please reset your password via email.',
+  /** The white wordmark, as a screen reader names it. */
+  logo: 'Sotavi',
+} as const;
+
+/** What a user reads when the authentication service refuses: never the service's own text. */
+export const authErrorTexts = {
+  wrongCredentials: 'The e-mail address or password is incorrect.',
+  tooManyAttempts: 'Too many attempts. Please wait a moment and try again.',
+  network: 'Cannot reach the sign-in service. Check your connection and try again.',
+  invalidEmail: 'Please enter a valid e-mail address.',
+  disabled: 'This account has been disabled.',
+  emailInUse: 'This e-mail address already belongs to another account.',
+  credentialInUse: 'This login already belongs to another account.',
+  alreadyLinked: 'This account already has this way of signing in.',
+  weakPassword: 'Please choose a stronger password.',
+  recentLogin: 'Please sign in again and retry.',
+  unknown: 'Something went wrong. Please try again.',
+} as const;
+
+/** The Settings tab. */
+export const settingTexts = {
+  login: 'Login',
+  logout: 'Logout',
+  logoutTitle: 'Logout',
+  logoutMessage: 'Are you sure?',
+  cancel: 'Cancel',
+  ok: 'OK',
+  notification: 'New content notification',
+  on: 'On',
+  off: 'Off',
+  version: 'Version',
+  appVersion: '1.0.2',
+} as const;
+
 /** The platform alert's default title and button. */
 export const alertTexts = {
   defaultTitle: 'Alert',

@@ -18,6 +18,8 @@ export const colors = {
   marker: '#fc5b4d',
   /** Grade circles of the search tab. */
   grade: '#f0c331',
+  /** Placeholders of the account screens' white fields. */
+  placeholderOnDark: 'rgba(255, 255, 255, 0.7)',
   /** Facebook's button. */
   facebook: '#4467b1',
   text: '#000',

@@ -34,6 +34,13 @@ const settingsShape = v.object({
     firestore: v.union(hostPortSchema, v.null()),
   }),
   facebookAppId: v.string(),
+  /** Client token of the Facebook app (the native SDK wants both). */
+  facebookClientToken: v.string(),
+  /**
+   * Page of a local stand-in for the Facebook login window (served by the
+   * local content server) for the Auth emulator; empty uses Facebook itself.
+   */
+  localIdentityUrl: v.string(),
   /** The web build has no push service: its permission answer and token are settings. */
   webMessaging: v.object({
     permission: v.union(v.literal('granted'), v.literal('denied'), v.literal('default')),
@@ -107,6 +114,13 @@ function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
   return checked(hostPortSchema, { host: match[1], port: Number(match[2]) }, key);
 }
 
+/** An address, "" for the default, or "off" (none). */
+function localIdentity(env: Env, fallback: string): string {
+  const raw = env.SOTAVI_LOCAL_IDENTITY_URL;
+  if (raw === undefined || raw === '') return fallback;
+  return raw === 'off' ? '' : checked(webAddress, raw, 'SOTAVI_LOCAL_IDENTITY_URL');
+}
+
 /**
  * Settings from SOTAVI_* environment variables, each defaulting to the
  * embedded local stack (see the README for the list).
@@ -114,6 +128,7 @@ function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
 export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Settings {
   const host = text(env, 'SOTAVI_HOST', DEFAULT_HOST);
   const projectId = text(env, 'SOTAVI_FIREBASE_PROJECT_ID', DEFAULT_PROJECT_ID);
+  const authEmulator = emulator(env, 'SOTAVI_AUTH_EMULATOR', { host, port: ports.auth });
   return settingsSchema.parse({
     contentUrl: text(env, 'SOTAVI_CONTENT_URL', `http://${host}:${ports.content}`),
     channelUrl: text(env, 'SOTAVI_CHANNEL_URL', `http://${host}:${ports.channel}`),
@@ -126,10 +141,12 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
       messagingSenderId: text(env, 'SOTAVI_FIREBASE_MESSAGING_SENDER_ID', ''),
     },
     emulators: {
-      auth: emulator(env, 'SOTAVI_AUTH_EMULATOR', { host, port: ports.auth }),
+      auth: authEmulator,
       firestore: emulator(env, 'SOTAVI_FIRESTORE_EMULATOR', { host, port: ports.firestore }),
     },
     facebookAppId: text(env, 'SOTAVI_FACEBOOK_APP_ID', ''),
+    facebookClientToken: text(env, 'SOTAVI_FACEBOOK_CLIENT_TOKEN', ''),
+    localIdentityUrl: localIdentity(env, authEmulator === null ? '' : `http://${host}:${ports.content}/local-identity`),
     webMessaging: {
       permission: text(env, 'SOTAVI_WEB_PUSH_PERMISSION', 'granted'),
       token: text(env, 'SOTAVI_WEB_PUSH_TOKEN', 'local-web-device-token'),

@@ -1,3 +1,4 @@
+import { accountTexts, settingTexts, tabTexts } from '../app/texts';
 import { authAccounts, expect, signedInUid, test } from './fixtures';
 
 const TABS = [
@@ -35,15 +36,33 @@ test('the five tabs show their labels, and the header follows the selected tab',
   }
 });
 
-test('a sign-out leads to a fresh anonymous user', async ({ page, stack, consoleLog }) => {
+test('a sign-out from the Settings tab leads to a fresh anonymous user', async ({ page, stack, consoleLog }) => {
+  // An e-mail account to sign in to, made through the emulator's REST interface.
+  const email = `spine-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  const signUp = await fetch(`${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret1', displayName: 'Spine', returnSecureToken: true }),
+  });
+  expect(signUp.ok).toBe(true);
+  const owner = ((await signUp.json()) as { localId: string }).localId;
+
   await page.goto(stack.urls.app);
   await expect.poll(() => signedInUid(page)).toBeTruthy();
-  const first = await signedInUid(page);
-  await page.evaluate(() => (globalThis as unknown as { sotaviDev: { signOut(): Promise<void> } }).sotaviDev.signOut());
+  await page.getByRole('tab', { name: tabTexts.Setting }).click();
+  await page.getByRole('button', { name: settingTexts.login, exact: true }).click();
+  await page.getByLabel(accountTexts.email, { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel(accountTexts.password, { exact: true }).filter({ visible: true }).fill('secret1');
+  await page.getByRole('button', { name: accountTexts.login }).click();
+  await expect.poll(() => signedInUid(page)).toBe(owner);
+
+  await page.getByRole('button', { name: `${settingTexts.logout} Spine` }).click();
+  await page.getByRole('button', { name: settingTexts.ok, exact: true }).click();
   await expect.poll(async () => {
     const uid = await signedInUid(page);
-    return uid !== null && uid !== first;
+    return uid !== null && uid !== owner;
   }).toBe(true);
+  await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
   await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(2);
 });
 

@@ -4,7 +4,9 @@ import type { Navigator } from '../app/navigation/navigator';
 import type { Settings } from '../config/settings';
 import type { Alerts } from './alerts';
 import type { ContentApi } from './contentApi';
+import type { FacebookLogin } from './facebookLoginTypes';
 import type { Logger } from './log';
+import type { Messaging } from './messaging';
 import type { RecordsStore } from './records';
 
 /** The platform services screens and widgets use; tests provide fakes. */
@@ -16,6 +18,9 @@ export interface Services {
   alerts: Alerts;
   navigator: Navigator;
   log: Logger;
+  /** Notification permission (the settings tab reads it). */
+  messaging: Messaging;
+  facebook: FacebookLogin;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

@@ -4,7 +4,9 @@ import type { Navigator } from '../app/navigation/navigator';
 import { settingsFromEnv } from '../config/settings';
 import type { Alerts } from '../services/alerts';
 import type { ContentApi } from '../services/contentApi';
+import type { FacebookLogin } from '../services/facebookLoginTypes';
 import { describeError, type Logger } from '../services/log';
+import type { Messaging } from '../services/messaging';
 import type { RecordsStore } from '../services/records';
 import type { Services } from '../services/services';
 
@@ -102,6 +104,21 @@ export function fakeContent(): jest.Mocked<ContentApi> {
   });
 }
 
+/** Permission granted, a fixed token, no notifications. */
+export function fakeMessaging(): jest.Mocked<Messaging> {
+  return mocked<Messaging>({
+    hasPermission: async () => true,
+    requestPermission: async () => undefined,
+    getToken: async () => 'fake-token',
+    onForegroundNotification: () => () => undefined,
+  });
+}
+
+/** The user picks an identity: a token of JSON claims, as the Auth emulator accepts. */
+export function fakeFacebook(): jest.Mocked<FacebookLogin> {
+  return mocked<FacebookLogin>({ logIn: async () => ({ kind: 'success', accessToken: '{"sub":"fb-1"}' }) });
+}
+
 export interface LogLine {
   level: 'debug' | 'error';
   text: string;
@@ -134,6 +151,8 @@ export interface FakeServices extends Services {
   alerts: jest.Mocked<Alerts>;
   navigator: jest.Mocked<Navigator>;
   log: RecordingLogger;
+  messaging: jest.Mocked<Messaging>;
+  facebook: jest.Mocked<FacebookLogin>;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -146,6 +165,8 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     alerts: fakeAlerts(),
     navigator: fakeNavigator(),
     log: recordingLogger(),
+    messaging: fakeMessaging(),
+    facebook: fakeFacebook(),
   };
   return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -17,13 +17,17 @@ type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-es
 // Every screen but the first tab is fetched after Home: the first screen's code comes alone.
 const DetailInfoScreen = lazyScreen(() => import('../../screens/catalogue/DetailInfoScreen'));
 const StudyScreen = lazyScreen(() => import('../../screens/study/StudyScreen'));
+const SettingScreen = lazyScreen(() => import('../../screens/tabs/SettingScreen'));
+const LoginScreen = lazyScreen(() => import('../../screens/account/LoginScreen'));
+const SignUpScreen = lazyScreen(() => import('../../screens/account/SignUpScreen'));
+const ForgetPasswordScreen = lazyScreen(() => import('../../screens/account/ForgetPasswordScreen'));
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
   { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: EmptyScreen },
   { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: EmptyScreen },
   { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: EmptyScreen },
-  { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: EmptyScreen },
+  { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: SettingScreen },
 ];
 
 /** `Root`'s header title follows the selected tab; unnamed tabs show their route name. */
@@ -108,9 +112,9 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
   { name: 'ChannelList', screen: EmptyScreen, options: stackHeader(headerTitles.ChannelList) },
-  { name: 'Login', screen: EmptyScreen, options: accountHeader },
-  { name: 'SignUp', screen: EmptyScreen, options: accountHeader },
-  { name: 'ForgetPassword', screen: EmptyScreen, options: accountHeader },
+  { name: 'Login', screen: LoginScreen, options: accountHeader },
+  { name: 'SignUp', screen: SignUpScreen, options: accountHeader },
+  { name: 'ForgetPassword', screen: ForgetPasswordScreen, options: accountHeader },
 ];
 
 const Stack = createNativeStackNavigator();

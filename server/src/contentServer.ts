@@ -14,6 +14,7 @@ import {
   requiredText,
   single,
 } from './requests';
+import { registerLocalIdentity } from './localIdentity';
 import { examReply, registerPlayerPages, studyReply } from './study';
 
 export const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
@@ -211,6 +212,7 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
 export async function buildContentServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = await buildServer(options, contentActions(options.catalogue));
   registerPlayerPages(app);
+  registerLocalIdentity(app);
   return app;
 }
 

@@ -1,0 +1,174 @@
+import React from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
+import { accountTexts } from '../../app/texts';
+import { colors, MIN_TOUCH } from '../../app/theme';
+import { images } from '../../assets/images';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { Pressable80 } from '../../widgets/Pressable80';
+import type { AccountKeyboardAnimation } from './keyboardAnimation';
+
+export interface AccountFormProps {
+  keyboard: AccountKeyboardAnimation;
+  busy?: boolean;
+  /** The fields and the main button, in the 210 px block. */
+  children: React.ReactNode;
+  /** What the screen shows between the logo and the block. */
+  header?: React.ReactNode;
+  /** What the screen shows under the block. */
+  footer?: React.ReactNode;
+}
+
+/**
+ * The coral layout the login, sign-up and password reset screens share: the
+ * logo, a 210 px block for the fields and the main button, then the screen's
+ * own footer, all centred. It scrolls when the window is too small for it.
+ */
+export function AccountForm({ keyboard, busy = false, children, header, footer }: AccountFormProps) {
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
+        <Animated.Image
+          source={images.logo_w as ImageSourcePropType}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={accountTexts.logo}
+          style={[styles.logo, { height: keyboard.logoHeight }]}
+        />
+        {header ? <View style={styles.header}>{header}</View> : null}
+        <View style={styles.block}>{children}</View>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
+        <Animated.View style={{ height: keyboard.bottomSpace }} />
+      </ScrollView>
+      {busy ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+export interface AccountFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'secureTextEntry' | 'keyboardType' | 'autoComplete' | 'textContentType'> {
+  placeholder: string;
+  busy?: boolean;
+}
+
+/** A field of the account form: white text over a thin white line; it refuses input while busy. */
+export function AccountField({ placeholder, busy = false, ...input }: AccountFieldProps) {
+  return (
+    <TextInput
+      {...input}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor={colors.placeholderOnDark}
+      editable={!busy}
+      aria-disabled={busy}
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={styles.field}
+    />
+  );
+}
+
+/** The white pill of the account form. */
+export function MainButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable80
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.mainButton}
+    >
+      <Text style={styles.mainButtonText}>{label}</Text>
+    </Pressable80>
+  );
+}
+
+/** The blue Facebook pill. */
+export function FacebookButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable80
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.facebookButton}
+    >
+      <Image source={images.facebook_logo as ImageSourcePropType} style={styles.facebookLogo} resizeMode="contain" accessible={false} />
+      <Text style={styles.facebookText}>{label}</Text>
+    </Pressable80>
+  );
+}
+
+/** A white text link, at least 44 pt high. */
+export function AccountLink({ label, onPress, size = 14, disabled = false }: { label: string; onPress: () => void; size?: number; disabled?: boolean }) {
+  return (
+    <Pressable80
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.link}
+    >
+      <Text style={[styles.linkText, { fontSize: size }]}>{label}</Text>
+    </Pressable80>
+  );
+}
+
+/** Plain white text of the account form. */
+export function AccountNote({ children, size }: { children: string; size: number }) {
+  return <Text style={[styles.note, { fontSize: size }]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.coral, alignItems: 'center', justifyContent: 'center' },
+  scroll: { alignSelf: 'stretch' },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    // A wide browser window keeps the phone's proportions.
+    maxWidth: Platform.OS === 'web' ? 480 : undefined,
+  },
+  logo: { width: 180 },
+  block: { height: 210, alignSelf: 'stretch', marginHorizontal: 50 },
+  header: { alignSelf: 'stretch', marginHorizontal: 50, marginBottom: 15 },
+  footer: { alignSelf: 'stretch', marginHorizontal: 50, alignItems: 'center' },
+  field: {
+    height: 50,
+    fontSize: 16,
+    color: colors.textOnDark,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.textOnDark,
+    marginBottom: 10,
+  },
+  mainButton: { height: 45, borderRadius: 22.5, backgroundColor: colors.textOnDark, alignItems: 'center', justifyContent: 'center' },
+  mainButtonText: { color: colors.coral, fontSize: 17 },
+  facebookButton: {
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: colors.facebook,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+  },
+  facebookLogo: { width: 10, height: 22, marginRight: 10 },
+  facebookText: { color: colors.textOnDark, fontSize: 17 },
+  link: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
+  linkText: { color: colors.textOnDark },
+  note: { color: colors.textOnDark, textAlign: 'center' },
+});

@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler } from 'react-native';
+import type { SignedInUser } from '../../app/auth';
+import { accountTexts, alertTexts, authErrorTexts } from '../../app/texts';
+import type { FacebookLoginResult } from '../../services/facebookLoginTypes';
+import { ServicesContext } from '../../services/services';
+import { deferred } from '../../testing/deferred';
+import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import ForgetPasswordScreen from './ForgetPasswordScreen';
+import LoginScreen from './LoginScreen';
+import SignUpScreen from './SignUpScreen';
+
+const flush = () => act(async () => undefined);
+
+function renderWith(element: React.ReactElement) {
+  const services = fakeServices();
+  let backHandler: (() => boolean | null | undefined) | undefined;
+  const removeBack = jest.fn();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandler = handler;
+    return { remove: removeBack };
+  });
+  const view = render(<ServicesContext.Provider value={services}>{element}</ServicesContext.Provider>);
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+  return { services, view, type, press, back: () => backHandler?.(), removeBack };
+}
+
+function renderLogin() {
+  const navigation = { goBack: jest.fn(), setParams: jest.fn(), addListener: jest.fn(() => () => undefined) };
+  return { navigation, ...renderWith(<LoginScreen navigation={navigation} route={{}} />) };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('login', () => {
+  it('tests the fields in order before sending anything', async () => {
+    const { services, press, type } = renderLogin();
+    press(accountTexts.login);
+    type(accountTexts.password, 'secret1');
+    press(accountTexts.login);
+    type(accountTexts.email, 'a@b.c');
+    type(accountTexts.password, '');
+    press(accountTexts.login);
+    expect(services.alerts.show.mock.calls).toEqual([[accountTexts.enterEmail], [accountTexts.enterEmail], [accountTexts.enterPassword]]);
+    expect(services.auth.signInWithEmail).not.toHaveBeenCalled();
+  });
+
+  it('sends the texts unchanged, refuses a second press while busy, and closes on success', async () => {
+    const { services, navigation, press, type } = renderLogin();
+    const signIn = deferred<SignedInUser>();
+    services.auth.signInWithEmail.mockReturnValue(signIn.promise);
+    type(accountTexts.email, ' a@b.c ');
+    type(accountTexts.password, ' ');
+    press(accountTexts.login);
+    press(accountTexts.login);
+    press(accountTexts.facebook);
+    expect(services.auth.signInWithEmail.mock.calls).toEqual([[' a@b.c ', ' ']]);
+    expect(services.facebook.logIn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByLabelText(accountTexts.email).props.editable).toBe(false);
+    await act(async () => signIn.resolve(fakeUser({ isAnonymous: false })));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(services.log.lines).toEqual([{ level: 'debug', text: 'Logged In!' }]);
+  });
+
+  it('shows a refused sign-in as a readable sentence and leaves the form filled and usable', async () => {
+    const { services, navigation, press, type } = renderLogin();
+    services.auth.signInWithEmail.mockRejectedValue(Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }));
+    type(accountTexts.email, 'a@b.c');
+    type(accountTexts.password, 'secret1');
+    press(accountTexts.login);
+    await flush();
+    expect(services.alerts.show).toHaveBeenLastCalledWith(authErrorTexts.network);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByLabelText(accountTexts.email).props.value).toBe('a@b.c');
+    press(accountTexts.login);
+    await flush();
+    expect(services.auth.signInWithEmail).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, FacebookLoginResult]>([
+    ['cancelled', { kind: 'cancelled' }],
+    ['success without a readable token', { kind: 'success', accessToken: null }],
+  ])('Facebook %s: the cancelled alert, and the form is usable again', async (_case, result) => {
+    const { services, navigation, press } = renderLogin();
+    services.facebook.logIn.mockResolvedValue(result);
+    press(accountTexts.facebook);
+    await flush();
+    expect(services.alerts.show).toHaveBeenCalledWith(accountTexts.facebookCancelled);
+    expect(services.auth.linkCredential).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('Facebook: one login while busy, then link and close', async () => {
+    const { services, navigation, press } = renderLogin();
+    const login = deferred<FacebookLoginResult>();
+    services.facebook.logIn.mockReturnValue(login.promise);
+    press(accountTexts.facebook);
+    press(accountTexts.facebook);
+    press(accountTexts.login);
+    press(accountTexts.newUser);
+    expect(services.facebook.logIn).toHaveBeenCalledTimes(1);
+    expect(services.facebook.logIn).toHaveBeenCalledWith(['public_profile']);
+    expect(services.navigator.open).not.toHaveBeenCalled();
+    // "Forget Password?" stays active while busy.
+    press(accountTexts.forgetPassword);
+    expect(services.navigator.open).toHaveBeenCalledWith('ForgetPassword');
+    await act(async () => login.resolve({ kind: 'success', accessToken: '{"sub":"fb-1"}' }));
+    expect(services.auth.facebookCredential).toHaveBeenCalledWith('{"sub":"fb-1"}');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('Facebook link and sign-in both refused: logged only, the form usable again', async () => {
+    const { services, navigation, press } = renderLogin();
+    services.auth.linkCredential.mockRejectedValue(new Error('credential-already-in-use'));
+    services.auth.signInWithCredential.mockRejectedValue(new Error('offline'));
+    press(accountTexts.facebook);
+    await flush();
+    expect(services.alerts.show).not.toHaveBeenCalled();
+    expect(services.log.lines).toEqual([{ level: 'error', text: 'login failed erroroffline' }]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('takes the hardware back button while open and releases it when closed', () => {
+    const { navigation, back, removeBack, view } = renderLogin();
+    expect(back()).toBe(true);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(removeBack).toHaveBeenCalled();
+  });
+
+  it('opens sign-up when not busy', () => {
+    const { services, press } = renderLogin();
+    press(accountTexts.newUser);
+    expect(services.navigator.open).toHaveBeenCalledWith('SignUp');
+  });
+});
+
+describe('sign-up', () => {
+  it('one alert for a short name or password, the name tested first', () => {
+    const { services, press, type } = renderWith(<SignUpScreen />);
+    press(accountTexts.signUp);
+    type(accountTexts.userName, 'abcdef');
+    type(accountTexts.password, 'abcde');
+    press(accountTexts.signUp);
+    expect(services.alerts.show.mock.calls).toEqual([[accountTexts.atLeastSix], [accountTexts.atLeastSix]]);
+    expect(services.auth.linkCredential).not.toHaveBeenCalled();
+  });
+
+  it('links once while busy, clears busy when the link settles, then goes to the Settings tab once the name is set', async () => {
+    const { services, press, type } = renderWith(<SignUpScreen />);
+    const link = deferred<SignedInUser>();
+    const name = deferred<void>();
+    services.auth.linkCredential.mockReturnValue(link.promise);
+    services.auth.updateDisplayName.mockReturnValue(name.promise);
+    type(accountTexts.userName, 'Nguyễn Hà');
+    type(accountTexts.email, 'ha@example.com');
+    type(accountTexts.password, 'secret1');
+    press(accountTexts.signUp);
+    press(accountTexts.signUp);
+    expect(services.auth.emailCredential.mock.calls).toEqual([['ha@example.com', 'secret1']]);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    await act(async () => link.resolve(fakeUser({ uid: 'guest-1', isAnonymous: false })));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(services.auth.updateDisplayName).toHaveBeenCalledWith('Nguyễn Hà');
+    expect(services.navigator.openTab).not.toHaveBeenCalled();
+    await act(async () => name.resolve());
+    expect(services.navigator.openTab).toHaveBeenCalledWith('Setting');
+    expect(services.log.lines.map((line) => line.text)).toEqual(['Anonymous account successfully upgraded guest-1', 'Update successful']);
+  });
+
+  it('a refused link is logged only; a refused name is shown readably and the screen stays', async () => {
+    const { services, press, type } = renderWith(<SignUpScreen />);
+    type(accountTexts.userName, 'abcdef');
+    type(accountTexts.password, 'abcdef');
+    services.auth.linkCredential.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/email-already-in-use' }));
+    press(accountTexts.signUp);
+    await flush();
+    expect(services.alerts.show).not.toHaveBeenCalled();
+    expect(services.log.lines).toEqual([{ level: 'error', text: expect.stringMatching(/^Error upgrading anonymous account/) }]);
+
+    services.auth.updateDisplayName.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/network-request-failed' }));
+    press(accountTexts.signUp);
+    await flush();
+    expect(services.alerts.show).toHaveBeenCalledWith(authErrorTexts.network);
+    expect(services.navigator.openTab).not.toHaveBeenCalled();
+  });
+});
+
+describe('password reset', () => {
+  it('refuses five characters, and confirms each sent mail with the address kept', async () => {
+    const { services, press, type } = renderWith(<ForgetPasswordScreen />);
+    type(accountTexts.email, 'a@b.c');
+    press(accountTexts.requestReset);
+    expect(services.alerts.show).toHaveBeenCalledWith(accountTexts.atLeastSix);
+    expect(services.auth.sendPasswordReset).not.toHaveBeenCalled();
+
+    type(accountTexts.email, 'abcdef');
+    press(accountTexts.requestReset);
+    await flush();
+    press(accountTexts.requestReset);
+    await flush();
+    expect(services.auth.sendPasswordReset.mock.calls).toEqual([['abcdef'], ['abcdef']]);
+    expect(services.alerts.confirm).toHaveBeenCalledWith(accountTexts.resetSentTitle, accountTexts.resetSentMessage, [{ text: alertTexts.ok }]);
+    expect(screen.getByLabelText(accountTexts.email).props.value).toBe('abcdef');
+  });
+
+  it('says nothing when the service refuses', async () => {
+    const { services, press, type } = renderWith(<ForgetPasswordScreen />);
+    services.auth.sendPasswordReset.mockRejectedValue(new Error('user-not-found'));
+    type(accountTexts.email, 'nobody@example.com');
+    press(accountTexts.requestReset);
+    await flush();
+    expect(services.alerts.show).not.toHaveBeenCalled();
+    expect(services.alerts.confirm).not.toHaveBeenCalled();
+    expect(services.log.lines).toEqual([]);
+  });
+});

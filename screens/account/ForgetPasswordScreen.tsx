@@ -1,0 +1,54 @@
+import React from 'react';
+import { Dimensions } from 'react-native';
+import type { StackScreenProps } from '../../app/navigation/routes';
+import { accountTexts, alertTexts } from '../../app/texts';
+import { fontSizes } from '../../app/theme';
+import { ScreenBase } from '../ScreenBase';
+import { requestPasswordReset } from './accountActions';
+import { AccountField, AccountForm, AccountNote, MainButton } from './AccountForm';
+import { resetProblem } from './accountLogic';
+import { AccountKeyboardAnimation } from './keyboardAnimation';
+
+interface State {
+  email: string;
+}
+
+/** Asks for a password reset mail. A refusal is silent; the screen has no busy state. */
+export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreenProps<'ForgetPassword'>>, State> {
+  override state: State = { email: '' };
+
+  readonly keyboard = new AccountKeyboardAnimation(Dimensions.get('window').width);
+
+  protected override onOpen() {
+    this.track(this.keyboard.listen());
+  }
+
+  forgetPassword = async (): Promise<void> => {
+    const { email } = this.state;
+    const problem = resetProblem(email);
+    if (problem) {
+      this.services.alerts.show(problem);
+      return;
+    }
+    const sent = await requestPasswordReset(this.services, email);
+    if (sent && !this.closed) {
+      this.services.alerts.confirm(accountTexts.resetSentTitle, accountTexts.resetSentMessage, [{ text: alertTexts.ok }]);
+    }
+  };
+
+  override render() {
+    return (
+      <AccountForm keyboard={this.keyboard} header={<AccountNote size={fontSizes.body}>{accountTexts.resetIntro}</AccountNote>}>
+        <AccountField
+          placeholder={accountTexts.email}
+          value={this.state.email}
+          onChangeText={(email) => this.setState({ email })}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <MainButton label={accountTexts.requestReset} onPress={this.forgetPassword} />
+      </AccountForm>
+    );
+  }
+}

@@ -1,0 +1,140 @@
+import React from 'react';
+import { BackHandler, Dimensions, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '../../app/navigation/routes';
+import { accountTexts } from '../../app/texts';
+import { fontSizes } from '../../app/theme';
+import { ScreenBase } from '../ScreenBase';
+import { linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
+import { AccountField, AccountForm, AccountLink, AccountNote, FacebookButton, MainButton } from './AccountForm';
+import { loginProblem } from './accountLogic';
+import { AccountKeyboardAnimation } from './keyboardAnimation';
+
+export type LoginProps = Omit<StackScreenProps<'Login'>, 'navigation'> & {
+  /** This screen's own navigation: its `goBack` removes this entry and every entry above it. */
+  navigation: StackScreenProps<'Login'>['navigation'] & { goBack(): void };
+};
+
+interface State {
+  email: string;
+  password: string;
+  loginLoading: boolean;
+}
+
+/**
+ * Signs in to a real account: by e-mail and password, or by Facebook, which
+ * is first linked to the anonymous account so that its records stay. Leads to
+ * sign-up and password reset; the hardware back button closes this screen and
+ * whatever lies over it.
+ */
+export default class LoginScreen extends ScreenBase<LoginProps, State> {
+  override state: State = { email: '', password: '', loginLoading: false };
+
+  readonly keyboard = new AccountKeyboardAnimation(Dimensions.get('window').width);
+  /** Set before the state update lands, so a second press in the same frame is refused. */
+  private busy = false;
+
+  protected override onOpen() {
+    this.track(this.keyboard.listen());
+    this.track(
+      BackHandler.addEventListener('hardwareBackPress', () => {
+        this.close();
+        return true;
+      }),
+    );
+  }
+
+  private close() {
+    if (!this.closed) this.props.navigation.goBack();
+  }
+
+  private setBusy(busy: boolean) {
+    this.busy = busy;
+    this.setOpenState({ loginLoading: busy });
+  }
+
+  loginUser = async (): Promise<void> => {
+    if (this.busy) return;
+    const { email, password } = this.state;
+    const problem = loginProblem(email, password);
+    if (problem) {
+      this.services.alerts.show(problem);
+      return;
+    }
+    this.setBusy(true);
+    const outcome = await signInWithEmail(this.services, email, password);
+    if (this.closed) return;
+    if (outcome.kind === 'signedIn') {
+      this.close();
+      return;
+    }
+    this.setBusy(false);
+    this.services.alerts.show(outcome.message);
+  };
+
+  loginWithFacebook = async (): Promise<void> => {
+    if (this.busy) return;
+    this.setBusy(true);
+    // The login window opens within this press (a browser allows popups only then).
+    const outcome = await linkOrSignInWithFacebook(this.services, this.services.facebook);
+    if (this.closed) return;
+    if (outcome === 'linked' || outcome === 'signedIn') {
+      this.close();
+      return;
+    }
+    this.setBusy(false);
+    if (outcome === 'cancelled') this.services.alerts.show(accountTexts.facebookCancelled);
+  };
+
+  private openSignUp = () => {
+    if (!this.busy) this.services.navigator.open('SignUp');
+  };
+
+  private openForgetPassword = () => this.services.navigator.open('ForgetPassword');
+
+  override render() {
+    const { email, password, loginLoading } = this.state;
+    return (
+      <AccountForm
+        keyboard={this.keyboard}
+        busy={loginLoading}
+        footer={
+          <>
+            <AccountNote size={fontSizes.title}>{accountTexts.or}</AccountNote>
+            <View style={styles.facebook}>
+              <FacebookButton label={accountTexts.facebook} onPress={this.loginWithFacebook} disabled={loginLoading} />
+            </View>
+            <AccountLink label={accountTexts.newUser} onPress={this.openSignUp} disabled={loginLoading} />
+          </>
+        }
+      >
+        <AccountField
+          placeholder={accountTexts.email}
+          value={email}
+          onChangeText={(text) => this.setState({ email: text })}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          busy={loginLoading}
+        />
+        <AccountField
+          placeholder={accountTexts.password}
+          value={password}
+          onChangeText={(text) => this.setState({ password: text })}
+          secureTextEntry
+          autoComplete="password"
+          textContentType="password"
+          busy={loginLoading}
+        />
+        <View style={styles.forget}>
+          <AccountLink label={accountTexts.forgetPassword} onPress={this.openForgetPassword} />
+        </View>
+        <MainButton label={accountTexts.login} onPress={this.loginUser} disabled={loginLoading} />
+      </AccountForm>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  forget: { alignItems: 'flex-end' },
+  facebook: { alignSelf: 'stretch', marginVertical: 10 },
+});

@@ -1,0 +1,98 @@
+import React from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '../../app/navigation/routes';
+import { accountTexts } from '../../app/texts';
+import { fontSizes } from '../../app/theme';
+import { ScreenBase } from '../ScreenBase';
+import { upgradeWithEmail } from './accountActions';
+import { AccountField, AccountForm, AccountNote, MainButton } from './AccountForm';
+import { signUpProblem } from './accountLogic';
+import { AccountKeyboardAnimation } from './keyboardAnimation';
+
+interface State {
+  name: string;
+  email: string;
+  password: string;
+  loginLoading: boolean;
+}
+
+/**
+ * Turns the anonymous account into an e-mail account with a user name,
+ * keeping its uid and so everything saved so far, then shows the Settings tab.
+ */
+export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'SignUp'>>, State> {
+  override state: State = { name: '', email: '', password: '', loginLoading: false };
+
+  readonly keyboard = new AccountKeyboardAnimation(Dimensions.get('window').width);
+  /** Set before the state update lands: a second press while the link runs does nothing. */
+  private busy = false;
+
+  protected override onOpen() {
+    this.track(this.keyboard.listen());
+  }
+
+  private setBusy(busy: boolean) {
+    this.busy = busy;
+    this.setOpenState({ loginLoading: busy });
+  }
+
+  signUpUser = async (): Promise<void> => {
+    if (this.busy) return;
+    const { name, email, password } = this.state;
+    const problem = signUpProblem(name, password);
+    if (problem) {
+      this.services.alerts.show(problem);
+      return;
+    }
+    this.setBusy(true);
+    const outcome = await upgradeWithEmail(this.services, { name, email, password }, () => this.setBusy(false));
+    if (this.closed) return;
+    if (outcome.kind === 'upgraded') this.services.navigator.openTab('Setting');
+    else if (outcome.kind === 'nameRefused') this.services.alerts.show(outcome.message);
+  };
+
+  override render() {
+    const { name, email, password, loginLoading } = this.state;
+    return (
+      <AccountForm
+        keyboard={this.keyboard}
+        busy={loginLoading}
+        footer={<AccountNote size={fontSizes.small}>{accountTexts.terms}</AccountNote>}
+      >
+        <AccountField
+          placeholder={accountTexts.userName}
+          value={name}
+          onChangeText={(text) => this.setState({ name: text })}
+          autoComplete="username"
+          textContentType="username"
+          busy={loginLoading}
+        />
+        <AccountField
+          placeholder={accountTexts.email}
+          value={email}
+          onChangeText={(text) => this.setState({ email: text })}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          busy={loginLoading}
+        />
+        <AccountField
+          placeholder={accountTexts.password}
+          value={password}
+          onChangeText={(text) => this.setState({ password: text })}
+          secureTextEntry
+          autoComplete="new-password"
+          textContentType="newPassword"
+          busy={loginLoading}
+        />
+        <View style={styles.button}>
+          <MainButton label={accountTexts.signUp} onPress={this.signUpUser} />
+        </View>
+      </AccountForm>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  button: { marginBottom: 15 },
+});
