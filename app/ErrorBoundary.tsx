@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { Logger } from '../services/log';
 import { errorTexts } from './texts';
-import { colors, fontSizes, GUTTER, MIN_TOUCH, PRESSED_OPACITY } from './theme';
+import { RetryButton } from '../widgets/RetryButton';
+import { colors, fontSizes, GUTTER } from './theme';
 
 /** A whole-screen notice that something failed, with a way to try again. */
 export function ErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -12,14 +13,7 @@ export function ErrorScreen({ message, onRetry }: { message: string; onRetry: ()
         {errorTexts.title}
       </Text>
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={errorTexts.retry}
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>{errorTexts.retry}</Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
@@ -61,15 +55,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: GUTTER, backgroundColor: colors.background },
   title: { fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text, marginBottom: 10, textAlign: 'center' },
   message: { fontSize: fontSizes.body, color: colors.muted, marginBottom: 20, textAlign: 'center' },
-  button: {
-    minWidth: 120,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: 20,
-    borderRadius: MIN_TOUCH / 2,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.textOnDark, fontSize: fontSizes.label, fontWeight: '600' },
-  pressed: { opacity: PRESSED_OPACITY },
 });

@@ -6,6 +6,7 @@ import { log } from '../services/log';
 import { AlertHost } from '../services/platformAlerts';
 import { ServicesContext, type Services } from '../services/services';
 import { createAppServices } from './appServices';
+import { installDevHooks } from './devHooks';
 import { ErrorBoundary, ErrorScreen } from './ErrorBoundary';
 import { loadSettings } from './loadSettings';
 import AppNavigator from './navigation/AppNavigator';
@@ -42,9 +43,8 @@ export default class Root extends React.Component<object, State> {
         this.started = true;
         const services = createAppServices(settings, navigationRef);
         // Only a development bundle logs the whole messaging token.
-        const signingIn = startApp({ auth: services.auth, messaging: services.messaging, log, development: __DEV__ });
-        // Until the settings tab exists, sign-out is exposed for manual and end-to-end checks.
-        if (settings.development) (globalThis as { sotaviDev?: object }).sotaviDev = { signOut: () => services.auth.signOut() };
+        const signingIn = startApp({ auth: services.auth, messaging: services.messaging, connectivity: services.connectivity, log, development: __DEV__ });
+        installDevHooks(settings.development, services.auth);
         // Drawing the screens is one long task: the sign-in request goes out first.
         let drawn = false;
         const draw = () => {

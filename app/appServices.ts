@@ -1,10 +1,12 @@
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import type { Settings } from '../config/settings';
+import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
 import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
 import { createFacebookLogin } from '../services/facebookLogin';
+import type { Connectivity } from '../services/reconnect';
 import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
@@ -16,7 +18,7 @@ import { createReactNavigator } from './navigation/reactNavigator';
 export function createAppServices(
   settings: Settings,
   navigationRef: NavigationContainerRef<ParamListBase>,
-): Services {
+): Services & { connectivity: Connectivity } {
   const app = firebaseApp(settings);
   return {
     settings,
@@ -29,5 +31,6 @@ export function createAppServices(
     log,
     messaging: createPushMessaging(settings),
     facebook: createFacebookLogin(settings),
+    connectivity: createConnectivity(),
   };
 }

@@ -1,7 +1,8 @@
 import { AppRegistry } from 'react-native';
 import manifest from '../app.json';
 import Root from './Root';
+import { rootNames } from './rootNames';
 import { runApp } from './runApp';
 
-AppRegistry.registerComponent(manifest.name, () => Root);
+for (const name of rootNames(manifest.name)) AppRegistry.registerComponent(name, () => Root);
 runApp(manifest.name);

@@ -2,5 +2,7 @@ import { AppRegistry } from 'react-native';
 
 /** In the browser the registered root is started into the page's root element. */
 export function runApp(name: string): void {
+  // The interface is Vietnamese; English script texts mark themselves.
+  document.documentElement.lang = 'vi';
   AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
 }

@@ -1,9 +1,33 @@
 import type { AuthService, SignedInUser } from './auth';
 import type { ForegroundNotification, Messaging } from '../services/messaging';
-import { startApp, tokenForLog } from './startup';
+import { retryDelayMs } from '../services/reconnect';
+import { startApp, tokenForLog, type Timers } from './startup';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const user: SignedInUser = { uid: 'u1', isAnonymous: true, displayName: '', email: '', providerData: [] };
+
+/** Timers the test runs by hand, so the retry schedule can be read exactly. */
+function manualTimers() {
+  let next = 1;
+  const pending = new Map<number, { run: () => void; ms: number }>();
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      pending.set(next, { run, ms });
+      return next++;
+    },
+    clearTimeout: (handle) => pending.delete(handle as number),
+  };
+  return {
+    timers,
+    delays: () => [...pending.values()].map((timer) => timer.ms),
+    /** Runs every timer due now. */
+    fire() {
+      const due = [...pending.entries()];
+      pending.clear();
+      for (const [, timer] of due) timer.run();
+    },
+  };
+}
 
 function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser> } = {}) {
   let emit: (user: SignedInUser | null) => void = () => undefined;
@@ -26,8 +50,25 @@ function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser> }
   };
   const lines: string[] = [];
   const log = { debug: (text: string) => lines.push(`debug ${text}`), error: (text: string) => lines.push(`error ${text}`) };
-  const firstReported = startApp({ auth, messaging, log, development: true });
-  return { auth, messaging, lines, firstReported, emit: (u: SignedInUser | null) => emit(u), notify: (n: ForegroundNotification) => notify(n) };
+  let hint: () => void = () => undefined;
+  const connectivity = {
+    onMaybeOnline: (listener: () => void) => {
+      hint = listener;
+      return () => undefined;
+    },
+  };
+  const clock = manualTimers();
+  const firstReported = startApp({ auth, messaging, log, development: true, connectivity, timers: clock.timers, random: () => 0.5 });
+  return {
+    firstReported,
+    auth,
+    messaging,
+    lines,
+    clock,
+    emit: (u: SignedInUser | null) => emit(u),
+    notify: (n: ForegroundNotification) => notify(n),
+    online: () => hint(),
+  };
 }
 
 describe('sign-in step', () => {
@@ -43,12 +84,120 @@ describe('sign-in step', () => {
     expect(lines.filter((line) => line === 'debug login complete')).toHaveLength(2);
   });
 
-  it('logs a refused sign-in once, with the error text right after, and does not retry', async () => {
-    const { auth, emit, lines } = setup({ signIn: async () => Promise.reject(new Error('network down')) });
+  it('makes no sign-in for a stored user', async () => {
+    const { auth, emit, clock } = setup();
+    emit({ ...user, isAnonymous: false, email: 'a@b.c' });
+    await flush();
+    expect(auth.signInAnonymously).not.toHaveBeenCalled();
+    expect(clock.delays()).toEqual([]);
+  });
+});
+
+/** A sign-in that fails `failures` times (the service is down), then succeeds. */
+function failingThenUp(failures: number) {
+  let calls = 0;
+  return async () => {
+    calls += 1;
+    if (calls <= failures) throw Object.assign(new Error('A network error has occurred.'), { code: 'auth/network-request-failed' });
+    return user;
+  };
+}
+
+describe('sign-in recovers from a failure', () => {
+  it('logs each failure and tries again after a growing delay until it succeeds', async () => {
+    const { auth, emit, lines, clock } = setup({ signIn: failingThenUp(3) });
     emit(null);
     await flush();
+    const seen: number[][] = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      seen.push(clock.delays());
+      clock.fire();
+      await flush();
+    }
+    expect(seen).toEqual([[1000], [2000], [4000]]);
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(4);
+    expect(lines.filter((line) => line.startsWith('error'))).toEqual(
+      Array(3).fill('error login failed errorauth/network-request-failed: A network error has occurred.'),
+    );
+    expect(lines.filter((line) => line === 'debug login complete')).toHaveLength(1);
+    // Signed in: nothing is left scheduled.
+    emit(user);
+    expect(clock.delays()).toEqual([]);
+  });
+
+  it('tries again at once on the connectivity hint, once, and not while signed in', async () => {
+    const { auth, emit, online, clock } = setup({ signIn: failingThenUp(1) });
+    online(); // no report yet: nothing to do
+    emit(null);
+    await flush();
+    expect(clock.delays()).toEqual([1000]);
+
+    online();
+    online(); // a second hint while the first retry runs starts nothing more
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(2);
+    expect(clock.delays()).toEqual([]); // the scheduled retry gave way to the hint
+    await flush();
+    emit(user);
+    online();
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops a pending retry when a user is reported, and starts the schedule afresh after a later sign-out', async () => {
+    const { auth, emit, clock } = setup({ signIn: failingThenUp(2) });
+    emit(null);
+    await flush();
+    clock.fire();
+    await flush();
+    expect(clock.delays()).toEqual([2000]);
+
+    emit({ ...user, uid: 'signed-in-elsewhere' });
+    expect(clock.delays()).toEqual([]);
+
+    emit(null); // signed out: the service is up again
+    await flush();
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(3);
+    expect(clock.delays()).toEqual([]);
+  });
+
+  it('starts no second attempt on a repeated report while one is under way, and keeps a single retry', async () => {
+    let reject: (error: Error) => void = () => undefined;
+    const { auth, emit, clock } = setup({ signIn: () => new Promise((_resolve, fail) => (reject = fail)) });
+    emit(null);
+    emit(null);
     expect(auth.signInAnonymously).toHaveBeenCalledTimes(1);
-    expect(lines.filter((line) => line.startsWith('error'))).toEqual(['error login failed errornetwork down']);
+    reject(new Error('network down'));
+    await flush();
+    expect(clock.delays()).toEqual([1000]);
+  });
+
+  it('schedules nothing when the failure comes after a user was reported', async () => {
+    let reject: (error: Error) => void = () => undefined;
+    const { emit, clock } = setup({ signIn: () => new Promise((_resolve, fail) => (reject = fail)) });
+    emit(null);
+    emit(user);
+    reject(new Error('late'));
+    await flush();
+    expect(clock.delays()).toEqual([]);
+  });
+});
+
+describe('retryDelayMs', () => {
+  it.each<[number, number, number]>([
+    [1, 0.5, 1_000],
+    [2, 0.5, 2_000],
+    [3, 0.5, 4_000],
+    [6, 0.5, 32_000],
+    [7, 0.5, 60_000],
+    [50, 0.5, 60_000],
+    [10_000, 0.5, 60_000],
+    [0, 0.5, 1_000],
+    [1, 0, 750],
+    [1, 0.999999, 1_250],
+    [6, 0.999999, 40_000],
+    [7, 0, 45_000],
+    [7, 0.999999, 60_000],
+  ])('after failure %d with spread %d: %d ms', (failures, random, expected) => {
+    expect(retryDelayMs(failures, random)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
+import { retryDelayMs, type Connectivity } from '../services/reconnect';
 import type { AuthService } from './auth';
 
 /** A registration token lets anyone push to the device: release builds log only its start. */
@@ -8,11 +9,82 @@ export function tokenForLog(token: string, development: boolean): string {
   return `${token.slice(0, Math.min(8, Math.floor(token.length / 2)))}…`;
 }
 
+export interface Timers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: Timers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface StartDeps {
   auth: AuthService;
   messaging: Messaging;
   log: Logger;
   development: boolean;
+  /** Its hint retries a failed sign-in at once. */
+  connectivity: Connectivity;
+  timers?: Timers;
+  random?: () => number;
+}
+
+/**
+ * Signs in anonymously on each report that nobody is signed in. A failed
+ * sign-in is logged and, while nobody is signed in, tried again after a
+ * growing delay, or at once when the connectivity hint comes.
+ */
+function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random }: StartDeps): Promise<void> {
+  let firstReport: () => void = () => undefined;
+  const firstReported = new Promise<void>((resolve) => {
+    firstReport = resolve;
+  });
+  let nobodySignedIn = false;
+  let inFlight = false;
+  let failures = 0;
+  let retry: unknown = null;
+
+  const cancelRetry = () => {
+    if (retry !== null) timers.clearTimeout(retry);
+    retry = null;
+  };
+
+  const signIn = () => {
+    cancelRetry();
+    inFlight = true;
+    auth.signInAnonymously().then(
+      () => {
+        inFlight = false;
+        failures = 0;
+        log.debug('login complete');
+      },
+      (error: unknown) => {
+        inFlight = false;
+        failures += 1;
+        log.error(`login failed error${describeError(error)}`);
+        if (nobodySignedIn) retry = timers.setTimeout(signIn, retryDelayMs(failures, random()));
+      },
+    );
+  };
+
+  auth.onUserChanged((user) => {
+    nobodySignedIn = user === null;
+    if (user) {
+      cancelRetry();
+      failures = 0;
+      firstReport();
+      return;
+    }
+    // One attempt at a time: a second would make a second anonymous user.
+    if (!inFlight) signIn();
+    firstReport();
+  });
+
+  connectivity.onMaybeOnline(() => {
+    if (nobodySignedIn && !inFlight) signIn();
+  });
+  return firstReported;
 }
 
 /**
@@ -22,23 +94,10 @@ export interface StartDeps {
  * anonymous sign-in is on its way: the root draws its screens after that, so
  * the sign-in request travels while they are being drawn.
  */
-export function startApp({ auth, messaging, log, development }: StartDeps): Promise<void> {
-  let firstReport: () => void = () => undefined;
-  const firstReported = new Promise<void>((resolve) => {
-    firstReport = resolve;
-  });
+export function startApp(deps: StartDeps): Promise<void> {
+  const { messaging, log, development } = deps;
   // 1. Keep the install signed in: anonymously whenever nobody is.
-  auth.onUserChanged((user) => {
-    if (user) {
-      firstReport();
-      return;
-    }
-    auth.signInAnonymously().then(
-      () => log.debug('login complete'),
-      (error: unknown) => log.error(`login failed error${describeError(error)}`),
-    );
-    firstReport();
-  });
+  const firstReported = keepSignedIn(deps);
 
   // 2. Notification permission; the token is read only if it was already granted.
   messaging.hasPermission().then(

@@ -66,6 +66,9 @@ export const labels = {
   studyStep: (step: number) => `Bước học ${step}`,
   lessonPicture: (title: string) => `Ảnh bài học ${title}`,
   studyProgress: 'Tiến độ bài học',
+  videoProgress: 'Tiến độ video',
+  /** The script switch names what it shows now, by its state 0–3. */
+  scriptSwitch: ['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn'],
 } as const;
 
 /** The root error screen, shown when the app cannot draw or cannot read its settings. */
@@ -74,6 +77,8 @@ export const errorTexts = {
   message: 'Ứng dụng không thể hiển thị màn hình này.',
   settingsMessage: 'Không tải được cấu hình của ứng dụng.',
   retry: 'Thử lại',
+  /** Under the loading indicator of a screen whose first load failed. */
+  loadFailed: 'Không tải được nội dung. Hãy kiểm tra kết nối mạng.',
 } as const;
 
 /** The login, sign-up and password reset screens. */

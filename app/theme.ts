@@ -52,6 +52,8 @@ export const colors = {
 } as const;
 
 export const fontSizes = {
+  /** Tab bar labels: "Trang cá nhân" fits whole in a fifth of a 320-point screen. */
+  tab: 10,
   caption: 11,
   small: 12,
   /** Channel titles in rows, channel descriptions, comments. */

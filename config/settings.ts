@@ -46,7 +46,7 @@ const settingsShape = v.object({
     permission: v.union(v.literal('granted'), v.literal('denied'), v.literal('default')),
     token: v.string(),
   }),
-  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks. */
+  /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
   development: v.boolean(),
 });
 export type Settings = v.Infer<typeof settingsShape>;
@@ -104,6 +104,15 @@ export function portsFromEnv(env: Env): Ports {
   };
 }
 
+/** "true" or "false"; unset or empty gives the fallback. */
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true') return true;
+  if (raw === 'false') return false;
+  throw new Error(`${key} must be "true" or "false", got "${raw}"`);
+}
+
 /** "host:port", "" or "off" (no emulator). */
 function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
   const raw = env[key];
@@ -151,6 +160,33 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
       permission: text(env, 'SOTAVI_WEB_PUSH_PERMISSION', 'granted'),
       token: text(env, 'SOTAVI_WEB_PUSH_TOKEN', 'local-web-device-token'),
     },
-    development: text(env, 'SOTAVI_DEVELOPMENT', 'true') !== 'false',
+    // The hooks let any script on the page sign the user out: only tests turn them on.
+    development: flag(env, 'SOTAVI_DEVELOPMENT', false),
   });
+}
+
+/** Base addresses that the local content servers put into image links. */
+export interface ServerPublicUrls {
+  content?: string;
+  channel?: string;
+}
+
+/** An http(s) address without query or fragment (the servers only; Node has a URL parser). */
+function isPublicUrl(url: string): boolean {
+  return /^https?:\/\/[^/?#]+(?:\/[^?#]*)?$/.test(url) && URL.canParse(url);
+}
+
+/**
+ * The content servers' public addresses from SOTAVI_CONTENT_PUBLIC_URL and
+ * SOTAVI_CHANNEL_PUBLIC_URL; unset, each server builds its links from the
+ * request's Host header.
+ */
+export function serverPublicUrlsFromEnv(env: Env): ServerPublicUrls {
+  const read = (key: string): string | undefined => {
+    const raw = env[key];
+    if (raw === undefined || raw === '') return undefined;
+    if (!isPublicUrl(raw)) throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+    return raw;
+  };
+  return { content: read('SOTAVI_CONTENT_PUBLIC_URL'), channel: read('SOTAVI_CHANNEL_PUBLIC_URL') };
 }

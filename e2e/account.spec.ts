@@ -123,7 +123,13 @@ async function facebookWith(page: Page, choose: string | 'Cancel') {
   const popup = await popupOpened;
   await expect(popup.getByRole('heading', { name: 'Local Facebook login' })).toBeVisible();
   const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: choose === 'Cancel' ? 'Cancel' : `Continue as ${choose}` }).click();
+  // The window closes itself on the press, sometimes before the click has returned.
+  await popup
+    .getByRole('button', { name: choose === 'Cancel' ? 'Cancel' : `Continue as ${choose}` })
+    .click()
+    .catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
   await closed;
 }
 

@@ -1,5 +1,5 @@
 import { booleanField, expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
-import { headerTitles, labels } from '../app/texts';
+import { errorTexts, headerTitles, labels } from '../app/texts';
 
 interface HomeReply {
   editor_choice: { results: { item_id: string; subject: string }[] };
@@ -60,4 +60,21 @@ test('a study result lights the marks and changes what the play button opens', a
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
   await expect(page.getByText('Repeat')).toHaveCount(0);
+});
+
+test('a lesson that fails to load offers "Thử lại", which recovers once the server answers again', async ({ page, stack }) => {
+  const lesson = await firstLesson(stack);
+  await openApp(page, stack);
+  const detailRequest = (url: URL) => url.searchParams.get('action') === 'detail_info';
+  await page.route(detailRequest, (route) => route.abort('connectionrefused'));
+
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: errorTexts.retry })).toBeVisible();
+  await expect(page.getByText(errorTexts.loadFailed)).toBeVisible();
+
+  await page.unroute(detailRequest);
+  await page.getByRole('button', { name: errorTexts.retry }).click();
+  await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
+  await expect(page.getByText('Xem tiếp')).toBeVisible();
+  await expect(page.getByRole('button', { name: errorTexts.retry })).toHaveCount(0);
 });

@@ -10,7 +10,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const stack = await startStack({
     host,
     ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
-    env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
+    // The test stack offers the development hook, which a normal start leaves off.
+    env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '', SOTAVI_DEVELOPMENT: 'true' },
     log: (line) => console.log(`  ${line}`),
   });
   process.env.SOTAVI_E2E_STACK = JSON.stringify({ urls: stack.urls, ports: stack.ports, projectId: stack.settings.firebase.projectId });

@@ -1,5 +1,8 @@
+import type { Page } from '@playwright/test';
 import { accountTexts, settingTexts, tabTexts } from '../app/texts';
-import { authAccounts, expect, signedInUid, test } from './fixtures';
+import { startAuthEmulator } from '../tools/authEmulator';
+import { freePort } from '../tools/ports';
+import { authAccounts, expect, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';
 
 const TABS = [
   { label: 'Trang chủ', title: 'Sotavi' },
@@ -66,7 +69,7 @@ test('a sign-out from the Settings tab leads to a fresh anonymous user', async (
   await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(2);
 });
 
-test('with the Auth emulator unreachable the failure is logged, Home waits, and nothing crashes', async ({ page, stack, consoleLog }) => {
+test('with the Auth emulator unreachable the failures are logged as it is tried again, Home waits, and nothing crashes', async ({ page, stack, consoleLog }) => {
   await page.route('**/settings.json', async (route) => {
     const settings = await (await route.fetch()).json();
     // Port 9 (discard) is closed on loopback.
@@ -76,6 +79,74 @@ test('with the Auth emulator unreachable the failure is logged, Home waits, and 
   await expect.poll(() => consoleLog.has('login failed error'), { timeout: 30_000 }).toBe(true);
   await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
-  expect(consoleLog.lines.filter((line) => line.includes('login failed error'))).toHaveLength(1);
+  // The first retry comes after about a second.
+  await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login failed error')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   expect(consoleLog.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+});
+
+/** Makes every request to the Auth emulator fail as if the network were down, until the returned function is called. */
+async function cutAuth(page: Page, stack: E2EStack): Promise<() => Promise<void>> {
+  const pattern = `${stack.urls.auth}/**`;
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+const failures = (consoleLog: ConsoleLog) => consoleLog.lines.filter((line) => line.includes('login failed error')).length;
+
+test('with the Auth service down at start and back soon after, the app signs in without a reload', async ({ page, stack, consoleLog }) => {
+  const restore = await cutAuth(page, stack);
+  await page.goto(stack.urls.app);
+  await expect.poll(() => failures(consoleLog), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(2_000);
+  await restore();
+  await expect.poll(() => consoleLog.has('login complete'), { timeout: 15_000 }).toBe(true);
+  expect(await signedInUid(page)).toBeTruthy();
+  // Home, which waited for a user, now loads.
+  await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+});
+
+test('with no Auth emulator running at start, the app signs in once one comes up', async ({ page, stack, consoleLog }) => {
+  test.setTimeout(90_000);
+  const host = new URL(stack.urls.auth).hostname;
+  const port = await freePort(host);
+  await page.route('**/settings.json', async (route) => {
+    const settings = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...settings, emulators: { ...settings.emulators, auth: { host, port } } } });
+  });
+  await page.goto(stack.urls.app);
+  await expect.poll(() => failures(consoleLog), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await page.waitForTimeout(2_000);
+  const emulator = await startAuthEmulator({ host, port, projectId: stack.projectId });
+  try {
+    // The next try is at most a minute after the last failure.
+    await expect.poll(() => consoleLog.has('login complete'), { timeout: 65_000 }).toBe(true);
+    expect(await signedInUid(page)).toBeTruthy();
+    expect(consoleLog.lines.filter((line) => line.includes('login complete'))).toHaveLength(1);
+  } finally {
+    await emulator.stop();
+  }
+});
+
+test('the browser coming back online retries the sign-in at once', async ({ page, context, stack, consoleLog }) => {
+  const restore = await cutAuth(page, stack);
+  await page.goto(stack.urls.app);
+  // After the fourth failure the next scheduled try is 6 to 10 s away.
+  await expect.poll(() => failures(consoleLog), { timeout: 20_000 }).toBeGreaterThanOrEqual(4);
+  const before = failures(consoleLog);
+  await restore();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(() => consoleLog.has('login complete'), { timeout: 3_000 }).toBe(true);
+  expect(failures(consoleLog)).toBe(before);
+});
+
+test('with the development setting off the page has no development hook', async ({ page, stack }) => {
+  await page.route('**/settings.json', async (route) => {
+    const settings = await (await route.fetch()).json();
+    await route.fulfill({ json: { ...settings, development: false } });
+  });
+  await page.goto(stack.urls.app);
+  await expect.poll(() => signedInUid(page)).toBeTruthy();
+  await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
+  expect(await page.evaluate(() => typeof (globalThis as { sotaviDev?: unknown }).sotaviDev)).toBe('undefined');
 });

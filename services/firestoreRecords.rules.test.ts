@@ -6,8 +6,9 @@ import type { RecordsStore } from './records';
 
 const PROJECT = 'demo-sotavi-records';
 const UID = 'user-1';
-const EARLIER = new Date('2024-05-01T10:00:00.123Z');
-const LATER = new Date('2024-06-02T11:30:00.456Z');
+// The rules accept only a datatime near the time of the write; the milliseconds must survive the round trip.
+const LATER = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000 + 456);
+const EARLIER = new Date(LATER.getTime() - 3 * 3_600_000 - 333);
 
 
 const firestore = firestoreTestEnv(PROJECT);
@@ -85,15 +86,15 @@ describe('add or replace', () => {
 
   test('an overwrite replaces the whole document: a field not given is gone', async () => {
     await seed({
-      'study_result/r1': { uid: UID, item_id: 'lesson-1', datatime: Timestamp.fromDate(EARLIER), study1: true, study2: true, study3: true, legacy: 'x' },
+      'study_result/r1': { uid: UID, item_id: 'lesson-1', datatime: Timestamp.fromDate(EARLIER), study1: true, study2: false, study3: false, legacy: 'x' },
     });
-    await store.putStudyResult('r1', { uid: UID, item_id: 'lesson-1', datatime: LATER, study1: true, study2: false, study3: false });
+    await store.putStudyResult('r1', { uid: UID, item_id: 'lesson-1', datatime: LATER, study1: true, study2: true, study3: false });
     expect(await rawDocument('study_result/r1')).toEqual({
       uid: UID,
       item_id: 'lesson-1',
       datatime: Timestamp.fromDate(LATER),
       study1: true,
-      study2: false,
+      study2: true,
       study3: false,
     });
   });

@@ -5,7 +5,7 @@ import { DurationBadge } from './DurationBadge';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { WideImage } from './WideImage';
-import { colors, fontSizes } from '../app/theme';
+import { colors, fontSizes, MIN_TOUCH } from '../app/theme';
 import { labels } from '../app/texts';
 
 export interface LessonCardProps {
@@ -34,11 +34,12 @@ export function LessonCard(props: LessonCardProps) {
           accessibilityRole="button"
           accessibilityLabel={labels.openChannel(channel_title)}
           onPress={() => navigator.open('Channel', { channel_id })}
+          style={styles.thumbTouch}
         >
           <RoundThumbnail url={channel_thumb} small />
         </Pressable80>
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
             {title}
           </Text>
           <Text style={styles.channelTitle}>{channel_title}</Text>
@@ -68,6 +69,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
+  // The 40-point channel image in a 44-point pressable that takes no more room.
+  thumbTouch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: -2, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, marginLeft: 10 },
   title: { fontSize: fontSizes.title, color: colors.text },
   channelTitle: { fontSize: fontSizes.small, color: colors.border, marginTop: 2 },

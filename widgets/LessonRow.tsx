@@ -31,7 +31,7 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
     >
       <View style={styles.cell}>
         <View style={styles.window}>
-          <Image source={remoteImage(thumb)} style={styles.square} contentFit="cover" accessible={false} />
+          <Image source={remoteImage(thumb)} style={styles.square} contentFit="cover" accessible={false} accessibilityLabel="" />
         </View>
       </View>
       <View style={styles.body}>

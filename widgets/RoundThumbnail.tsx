@@ -15,7 +15,7 @@ export function RoundThumbnail({ url, small = false }: RoundThumbnailProps) {
   const frame = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.frame, frame]} testID="round-thumbnail">
-      <Image source={remoteImage(url)} style={{ width: size, height: size }} contentFit="cover" accessible={false} />
+      <Image source={remoteImage(url)} style={{ width: size, height: size }} contentFit="cover" accessible={false} accessibilityLabel="" />
     </View>
   );
 }

@@ -17,15 +17,15 @@ export function WideImage({ url, label, children }: WideImageProps) {
   const { width } = useWindowDimensions();
   const height = Math.round((width * 9) / 16);
   return (
-    <View style={[styles.frame, { height }]} testID="wide-image">
-      <Image
-        source={remoteImage(url)}
-        style={{ width: '100%', height }}
-        contentFit="cover"
-        accessible={label !== undefined}
-        accessibilityRole={label !== undefined ? 'image' : undefined}
-        accessibilityLabel={label}
-      />
+    <View
+      style={[styles.frame, { height }]}
+      testID="wide-image"
+      accessible={label !== undefined}
+      accessibilityRole={label !== undefined ? 'image' : undefined}
+      accessibilityLabel={label}
+    >
+      {/* The frame carries the name; the empty label makes the picture inside decoration (an empty alt on the web). */}
+      <Image source={remoteImage(url)} style={{ width: '100%', height }} contentFit="cover" accessible={false} accessibilityLabel="" />
       {children}
     </View>
   );

@@ -3,14 +3,15 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import EmptyScreen from '../../screens/EmptyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { lazyScreen } from './lazyScreen';
-import { headerTitles, tabTexts } from '../texts';
+import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 
@@ -38,7 +39,15 @@ export function rootTitle(focusedTab: string | undefined): string {
 
 const Tab = createBottomTabNavigator();
 
+/** The bar's usual height, one more label line, and the width below which "Trang cá nhân" takes two lines. */
+const TAB_BAR_HEIGHT = 49;
+const TAB_LABEL_LINE = 11;
+const TWO_LINE_LABELS_BELOW = 400;
+
 function RootTabs() {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const tabBarStyle = width < TWO_LINE_LABELS_BELOW ? { height: TAB_BAR_HEIGHT + TAB_LABEL_LINE + insets.bottom } : undefined;
   return (
     <Tab.Navigator
       initialRouteName="Home"
@@ -47,6 +56,8 @@ function RootTabs() {
         lazy: true,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.inactive,
+        tabBarItemStyle: styles.tabItem,
+        tabBarStyle,
       }}
     >
       {TABS.map((tab) => (
@@ -55,7 +66,12 @@ function RootTabs() {
           name={tab.name}
           component={tab.screen}
           options={{
-            tabBarLabel: tab.label,
+            // Wraps to a second line rather than being cut where a fifth of the width is too narrow.
+            tabBarLabel: ({ color }) => (
+              <Text style={[styles.tabLabel, { color }]} numberOfLines={2}>
+                {tab.label}
+              </Text>
+            ),
             tabBarAccessibilityLabel: tab.label,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color }) => <SimpleLineIcons name={tab.glyph} size={22} color={color} style={{ marginTop: 4 }} />,
@@ -126,6 +142,8 @@ function AppStack() {
       initialRouteName="Root"
       screenOptions={({ navigation }) => ({
         headerBackButtonDisplayMode: 'minimal',
+        // Not drawn in the minimal mode; iOS reads it as the back button's name.
+        headerBackTitle: labels.back,
         headerTitleStyle: { color: colors.text },
         headerTitleAlign: 'center',
         ...(Platform.OS === 'web'
@@ -151,3 +169,9 @@ export default function AppNavigator() {
     </Switch.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  // Five labels share the width: small type and no side padding keep each whole on narrow phones.
+  tabLabel: { fontSize: fontSizes.tab, lineHeight: 11, textAlign: 'center' },
+  tabItem: { paddingHorizontal: 0 },
+});

@@ -110,10 +110,32 @@ describe('loading', () => {
     expect(screen.getByText(record.subject)).toBeTruthy();
   });
 
-  it('keeps the indicator when the record request fails', async () => {
-    await opened({ record: null });
-    expect(screen.queryByText('Giới thiệu')).toBeNull();
+  it('keeps the indicator when the record request fails, with a retry that loads again', async () => {
+    const { services } = await opened({ record: null });
     expect(screen.queryByText('Kênh')).toBeNull();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    services.content.fetchDetailInfo.mockResolvedValue(record);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Thử lại' })));
+    expect(screen.getByText(record.subject)).toBeTruthy();
+    // Only the failed load ran again.
+    expect(services.content.fetchDetailInfo).toHaveBeenCalledTimes(2);
+    expect(services.records.findStudyResult).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed first study results read offers a retry; a failed later read changes nothing', async () => {
+    const { services, focus } = setup();
+    services.records.findStudyResult.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => services.auth.emitUser(fakeUser()));
+    await flush();
+    expect(screen.queryByText(record.subject)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Thử lại' })));
+    expect(screen.getByText(record.subject)).toBeTruthy();
+    expect(services.content.fetchDetailInfo).toHaveBeenCalledTimes(1);
+
+    services.records.findStudyResult.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => focus());
+    expect(screen.getByText(record.subject)).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 });
 

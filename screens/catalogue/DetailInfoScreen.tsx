@@ -10,6 +10,7 @@ import { FavoriteToggle } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { studyProgress } from '../../services/recordRules';
 import { LessonRow } from '../../widgets/LessonRow';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { WideImage } from '../../widgets/WideImage';
@@ -31,6 +32,8 @@ interface State {
   study_favorite: boolean;
   doc_id: string;
   watchNext: PagedSnapshot<LessonSummary>;
+  /** The lesson record or the first study results read failed: offer to try again. */
+  loadFailed: boolean;
 }
 
 /**
@@ -49,6 +52,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     study_favorite: false,
     doc_id: '',
     watchNext: EMPTY_PAGES,
+    loadFailed: false,
   };
 
   /** The heart of the user now signed in; made anew for each account. */
@@ -101,7 +105,10 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   private loadRecord(uid: string) {
     const item_id = this.paramItemId;
     void this.current(this.services.content.fetchDetailInfo('detail_info', item_id, uid)).then((record) => {
-      if (!record) return;
+      if (!record) {
+        this.setState({ loadFailed: true });
+        return;
+      }
       this.setState({ dataSource: record, published_date: publishedDate(record.published_datetime), item_id, isLoading: false });
     });
   }
@@ -132,14 +139,26 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   private readStudyResults() {
     const uid = this.user?.uid;
     if (!uid) return;
-    // A failed read is not reported; a first one keeps the loading indicator.
+    // A failed later read is not reported; a failed first one offers to try again.
     this.current(this.services.records.findStudyResult(uid, this.paramItemId)).then(
       (docs) => {
         this.setState((state) => ({ study_progress: studyProgress(docs.map((doc) => doc.data), state.study_progress), isStudyState: true }));
       },
-      () => undefined,
+      () => {
+        if (!this.state.isStudyState) this.setState({ loadFailed: true });
+      },
     );
   }
+
+  /** Runs again whichever of the first loads has not arrived. */
+  private retry = () => {
+    const uid = this.user?.uid;
+    if (this.closed || !uid) return;
+    this.setState({ loadFailed: false });
+    if (!this.state.dataSource) this.loadRecord(uid);
+    if (!this.state.isStudyState) this.readStudyResults();
+    if (!this.state.watchNext.loaded) this.watchNext.load();
+  };
 
   _saveFavorite = () => {
     // Before the user and the lesson are known there is nothing to save.
@@ -203,8 +222,8 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   }
 
   override render() {
-    const { dataSource: record, isLoading, isStudyState, user, watchNext } = this.state;
-    if (isLoading || !isStudyState || !record || !user) return <LoadingIndicator />;
+    const { dataSource: record, isLoading, isStudyState, user, watchNext, loadFailed } = this.state;
+    if (isLoading || !isStudyState || !record || !user) return loadFailed ? <LoadFailedNotice onRetry={this.retry} /> : <LoadingIndicator />;
     return (
       <PagedList
         style={styles.screen}

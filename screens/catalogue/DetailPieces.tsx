@@ -5,14 +5,14 @@ import { images } from '../../assets/images';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
 import { tagText } from './detailLogic';
-import { colors, fontSizes } from '../../app/theme';
+import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 import { labels } from '../../app/texts';
 
 /** The play picture, 60 by 60. */
 export function PlayButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable80 accessibilityRole="button" accessibilityLabel={labels.studyThis} onPress={onPress} style={styles.play}>
-      <Image source={images.play_btn} style={styles.play} contentFit="contain" accessible={false} />
+      <Image source={images.play_btn} style={styles.play} contentFit="contain" accessible={false} accessibilityLabel="" />
     </Pressable80>
   );
 }
@@ -42,7 +42,7 @@ export function ChannelLine({
   return (
     <View>
       <View style={styles.channelRow}>
-        <Pressable80 accessibilityRole="button" accessibilityLabel={labels.openChannel(channel_title)} onPress={onOpen}>
+        <Pressable80 accessibilityRole="button" accessibilityLabel={labels.openChannel(channel_title)} onPress={onOpen} style={styles.thumbTouch}>
           <RoundThumbnail url={channel_thumb} small />
         </Pressable80>
         <Text style={styles.channelTitle}>{channel_title}</Text>
@@ -54,9 +54,11 @@ export function ChannelLine({
 
 const styles = StyleSheet.create({
   play: { width: 60, height: 60 },
-  tag: { marginRight: 10, marginBottom: 4 },
-  tagText: { color: colors.tagTint, fontSize: fontSizes.body },
+  // Tags are drawn 20 high; the pressable is 44 high, overlapping its neighbours' gaps.
+  tag: { marginRight: 10, marginTop: -12, marginBottom: 4 - 12, minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
+  tagText: { color: colors.tagTint, fontSize: fontSizes.body, lineHeight: 20 },
   channelRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
+  thumbTouch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: -2, alignItems: 'center', justifyContent: 'center' },
   channelTitle: { fontSize: fontSizes.title, marginLeft: 10, color: colors.text, flexShrink: 1 },
   channelDescription: { marginLeft: 50, color: colors.subtle, fontSize: fontSizes.note },
 });

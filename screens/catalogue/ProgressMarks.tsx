@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { markRoute } from './detailLogic';
-import { colors, fontSizes } from '../../app/theme';
+import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 import { labels } from '../../app/texts';
 
 /** Three round marks; a done mark is lit and opens its study mode. */
@@ -25,9 +25,11 @@ export function ProgressMarks({
             accessibilityState={{ disabled: !done, checked: done }}
             disabled={!done}
             onPress={done ? () => onOpen(markRoute(mark)) : undefined}
-            style={[styles.mark, done ? styles.done : styles.todo, mark > 1 && styles.gap]}
+            style={[styles.touch, mark > 1 && styles.gap]}
           >
-            <Text style={[styles.number, { color: done ? colors.background : colors.stepText }]}>{mark}</Text>
+            <View style={[styles.mark, done ? styles.done : styles.todo]}>
+              <Text style={[styles.number, { color: done ? colors.background : colors.stepText }]}>{mark}</Text>
+            </View>
           </Pressable80>
         );
       })}
@@ -36,7 +38,9 @@ export function ProgressMarks({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: 10 },
+  // The 42-point marks sit in 44-point pressables one point larger all round.
+  row: { flexDirection: 'row', marginTop: 10 - 1, marginLeft: -1 },
+  touch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   mark: {
     width: 42,
     height: 42,
@@ -46,7 +50,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  gap: { marginLeft: 20 },
+  gap: { marginLeft: 20 - 2 },
   done: { backgroundColor: colors.accent },
   todo: { backgroundColor: colors.stepOpen },
   number: { fontSize: fontSizes.emphasis, fontWeight: '600' },

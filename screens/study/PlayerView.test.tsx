@@ -68,6 +68,7 @@ describe('PlayerView (native)', () => {
     post('state:0', 'http://content.test:8081.evil.test/');
     post('duration:10', 'about:blank');
     post('sync:2', `${ORIGIN}/other`);
+    post('state:1', 'https://www.youtube.com/embed/v1');
     expect(onMessage.mock.calls).toEqual([['sync:1.5'], ['sync:2']]);
   });
 
@@ -96,21 +97,25 @@ describe('PlayerView (native)', () => {
     expect(injected()).toEqual([expect.stringContaining('window.postMessage(String(Date.now()))')]);
   });
 
-  it('plays inline without a gesture and loads nothing but the content origin in the top frame', () => {
+  it('plays inline without a gesture, and admits the embedded player only in frames', () => {
     const { webView } = renderPlayer(PAGE);
     const props = webView().props;
     expect(props).toMatchObject({
       allowsInlineMediaPlayback: true,
       mediaPlaybackRequiresUserAction: false,
       bounces: false,
-      originWhitelist: [ORIGIN],
+      originWhitelist: [ORIGIN, 'https://www.youtube.com', 'https://www.youtube-nocookie.com'],
     });
-    const mayLoad = (url: string, isTopFrame = true) => props.onShouldStartLoadWithRequest({ url, isTopFrame });
+    const mayLoad = (url: string, isTopFrame: boolean | undefined = true) => props.onShouldStartLoadWithRequest({ url, isTopFrame });
     expect(mayLoad(PAGE)).toBe(true);
     expect(mayLoad('about:blank')).toBe(true);
     expect(mayLoad('http://evil.test/')).toBe(false);
     expect(mayLoad('http://content.test:8081.evil.test/')).toBe(false);
-    // The page's own embedded player frame.
-    expect(mayLoad('https://video.example/embed/v1', false)).toBe(true);
+    // The page's own embedded player frame, but never as the top frame or from elsewhere.
+    expect(mayLoad('https://www.youtube.com/embed/v1', false)).toBe(true);
+    expect(mayLoad('https://www.youtube.com/embed/v1')).toBe(false);
+    // Android asks only about the top frame and says nothing about it.
+    expect(mayLoad('https://www.youtube.com/embed/v1', undefined)).toBe(false);
+    expect(mayLoad('https://video.example/embed/v1', false)).toBe(false);
   });
 });

@@ -8,6 +8,35 @@ import { deliverMessageScript, LOAD_END_PING, POST_MESSAGE_BRIDGE } from './play
 import { colors } from '../../app/theme';
 
 /**
+ * Origins of the video player the page embeds. react-native-webview checks
+ * `originWhitelist` before `onShouldStartLoadWithRequest`, and on iOS frame
+ * loads reach that check too: without these the embedded player is refused
+ * and handed to the system browser.
+ */
+export const EMBED_ORIGINS: readonly string[] = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
+
+/**
+ * Which loads the player's web view lets through: the top frame only ever
+ * shows the content origin's page; frames inside it may also be the embedded
+ * player. The library's whitelist matches origins by prefix only, so the exact
+ * origin is checked here. On Android only top-frame loads are asked about
+ * (`isTopFrame` is absent there).
+ */
+export function mayLoadInPlayer(request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>, contentOrigin: string): boolean {
+  if (request.url === 'about:blank') return true;
+  if (isOnOrigin(request.url, contentOrigin)) return true;
+  return request.isTopFrame === false && EMBED_ORIGINS.some((origin) => isOnOrigin(request.url, origin));
+}
+
+/** Nothing is reported: without a `duration` message the screen just never becomes ready. */
+function ignoreLoadFailure() {}
+
+/** A page that failed to load leaves the black player area, never the library's error panel. */
+function renderLoadFailure() {
+  return <View testID="player-load-failed" style={[StyleSheet.absoluteFill, styles.failed]} />;
+}
+
+/**
  * The player area of the study screens: a web view showing the player page,
  * as wide as the safe area and 16:9 high, talking to the page in texts.
  */
@@ -30,16 +59,12 @@ const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(function Player
 
   // One source object per address, so a redraw never reloads the page.
   const source = useMemo(() => (uri === null ? null : { uri }), [uri]);
-  const originWhitelist = useMemo(() => [contentOrigin], [contentOrigin]);
+  const originWhitelist = useMemo(() => [contentOrigin, ...EMBED_ORIGINS], [contentOrigin]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => {
-      // Frames inside the page (its embedded player) are the page's business.
-      if (request.isTopFrame === false) return true;
-      return request.url === 'about:blank' || isOnOrigin(request.url, contentOrigin);
-    },
+    (request: ShouldStartLoadRequest) => mayLoadInPlayer(request, contentOrigin),
     [contentOrigin],
   );
 
@@ -75,6 +100,8 @@ const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(function Player
           injectedJavaScript={POST_MESSAGE_BRIDGE}
           onMessage={onPageMessage}
           onLoadEnd={onLoadEnd}
+          onError={ignoreLoadFailure}
+          renderError={renderLoadFailure}
           allowsInlineMediaPlayback
           mediaPlaybackRequiresUserAction={false}
           bounces={false}
@@ -88,6 +115,7 @@ const styles = StyleSheet.create({
   frame: { width: '100%', backgroundColor: colors.player, overflow: 'hidden' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   page: { flex: 1, backgroundColor: colors.player },
+  failed: { backgroundColor: colors.player },
 });
 
 export default React.memo(PlayerView);

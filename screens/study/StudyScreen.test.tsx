@@ -197,6 +197,8 @@ describe('controls', () => {
     view.post('sync:50');
     const bar = screen.getByTestId('study-progress');
     expect(Object.assign({}, ...[bar.props.style].flat()).width).toBe('50%');
+    const progress = screen.getByRole('progressbar').props as Record<string, unknown>;
+    expect([progress['aria-valuemin'], progress['aria-valuemax'], progress['aria-valuenow']]).toEqual([0, 100, 50]);
   });
 
   it('previous and next jump to the neighbours of the current line', async () => {
@@ -219,16 +221,16 @@ describe('controls', () => {
     const empty = await setup({ reply: { yt_video_id: 'vid1', list: [] } });
     empty.press('Repeat');
     expect(empty.sent()).toEqual([]);
-    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ checked: false });
     empty.unmount();
 
     const view = await setup();
     view.post('sync:3.5');
     view.press('Repeat');
-    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ checked: true });
     view.press('Repeat');
     expect(view.sent()).toEqual(['repeat:3.0:5.2', 'repeat:0:0']);
-    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ checked: false });
   });
 });
 
@@ -254,22 +256,27 @@ describe('texts', () => {
     const view = await setup();
     view.post('sync:2');
     const seen: (string[] | null)[] = [];
-    for (const label of ['Vietnam / En', 'Vietnam / En', 'Vietnam / En', 'Vietnam / En']) {
-      view.press(label);
+    const names: string[] = [];
+    for (let press = 0; press < 4; press++) {
+      const toggle = screen.getByLabelText(/^Phụ đề/);
+      names.push(toggle.props.accessibilityLabel as string);
+      act(() => fireEvent.press(toggle));
       seen.push(shownTexts());
     }
     expect(seen).toEqual([['one vi', 'one note'], ['one en', 'one note'], [], ['one en', 'one vi', 'one note']]);
+    // Its name says what shows before each press.
+    expect(names).toEqual(['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn']);
   });
 
   it('the switch label marks the shown sides', async () => {
     await setup();
     const parts = () =>
       screen
-        .getByLabelText(/Vietnam/)
+        .getByLabelText(/^Phụ đề/)
         .findAll((node: ReactTestInstance) => typeof node.props.children === 'string' && node.props.style !== undefined)
         .filter((node: ReactTestInstance) => node.type === 'Text')
         .map((node: ReactTestInstance) => [node.props.children, Object.assign({}, ...[node.props.style].flat()).color]);
-    act(() => fireEvent.press(screen.getByLabelText(/Vietnam/)));
+    act(() => fireEvent.press(screen.getByLabelText(/^Phụ đề/)));
     expect(parts()).toEqual([
       ['Vietnam / ', '#e03650'],
       ['En', '#000'],

@@ -35,7 +35,7 @@ import {
   type PlayerStatus,
   type VisibleState,
 } from './studyLogic';
-import { colors, fontSizes } from '../../app/theme';
+import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 import { labels, studyTexts } from '../../app/texts';
 
 /** After this long with the script loaded, the lesson counts as recently studied. */
@@ -319,8 +319,12 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     if (isLoading || valueSign(data) !== 1) return null;
     const texts = shownTexts(scripts, positionMs(data));
     return (
-      <View style={styles.texts} testID="study-texts">
-        {viewScript ? <Text style={styles.script}>{texts.script}</Text> : null}
+      <View style={styles.texts} testID="study-texts" accessibilityLiveRegion="polite">
+        {viewScript ? (
+          <Text style={styles.script} lang="en">
+            {texts.script}
+          </Text>
+        ) : null}
         {viewTrans ? <Text style={styles.trans}>{texts.script_trans}</Text> : null}
         {viewComment ? <Text style={styles.comment}>{texts.comment_trans}</Text> : null}
       </View>
@@ -340,30 +344,40 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
           contentOrigin={originOf(contentUrl)}
           onMessage={this._onMessage}
         />
-        <View style={styles.track}>
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={labels.videoProgress}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progressPer)}
+        >
           <View testID="study-progress" style={[styles.bar, { width: `${progressPer}%` }]} />
         </View>
         <View style={styles.row}>
           <Pressable80
             style={styles.half}
             accessibilityRole="button"
-            accessibilityLabel={`${first.text}${second.text}`}
+            accessibilityLabel={labels.scriptSwitch[visible_state]}
             onPress={this._visibleScript}
           >
-            <Text>
+            <Text lang="en">
               <Text style={[styles.label, first.highlighted && styles.tinted]}>{first.text}</Text>
               <Text style={[styles.label, second.highlighted && styles.tinted]}>{second.text}</Text>
             </Text>
           </Pressable80>
           <Pressable80
             style={[styles.half, styles.divider]}
-            accessibilityRole="button"
+            accessibilityRole="switch"
             accessibilityLabel={studyTexts.repeat}
-            accessibilityState={{ selected: repeat }}
+            aria-checked={repeat}
             onPress={this._repeatButton}
           >
             <SimpleLineIcons name="refresh" size={15} color={repeat ? colors.tagTint : colors.text} style={styles.repeatGlyph} />
-            <Text style={[styles.label, repeat && styles.tinted]}>{studyTexts.repeat}</Text>
+            <Text style={[styles.label, repeat && styles.tinted]} lang="en">
+              {studyTexts.repeat}
+            </Text>
           </Pressable80>
         </View>
         <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
@@ -423,5 +437,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  control: { marginHorizontal: 25, padding: 4 },
+  // 44 × 44 around an 18-point glyph, spaced as the glyphs were before.
+  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
 });

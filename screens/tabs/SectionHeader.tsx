@@ -6,7 +6,7 @@ import type { ChannelListParams, ListParams } from '../../app/navigation/routes'
 import { labels } from '../../app/texts';
 import { useServices } from '../../services/services';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { colors, fontSizes } from '../../app/theme';
+import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 
 export type SectionAction = 'editor_choice' | 'recent' | 'channel';
 
@@ -48,9 +48,9 @@ export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
           accessibilityRole="button"
           accessibilityLabel={labels.seeAll(title)}
           onPress={goToList}
-          hitSlop={12}
+          style={styles.arrowTouch}
         >
-          <Image source={images.arrow} style={styles.arrow} contentFit="contain" accessible={false} />
+          <Image source={images.arrow} style={styles.arrow} contentFit="contain" accessible={false} accessibilityLabel="" />
         </Pressable80>
       </View>
       <Text style={styles.desc}>{desc}</Text>
@@ -63,6 +63,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontWeight: 'bold', fontSize: fontSizes.heading, color: colors.text },
   arrow: { width: 10, height: 20 },
+  // A finger-sized area around the small arrow; the negative margins keep the arrow where it was drawn.
+  arrowTouch: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    marginVertical: -(MIN_TOUCH - 20) / 2,
+    marginRight: -(MIN_TOUCH - 10) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   desc: { fontSize: fontSizes.small, color: colors.muted, marginTop: 4 },
 });
 

@@ -1,8 +1,12 @@
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import http from 'node:http';
 import path from 'node:path';
 import type { Catalogue, ChannelDetail, ChannelSummary, LessonDetail, LessonSummary, Page } from './catalogue';
+import { type ConnectionLimits, createGuardedServer, DEFAULT_CONNECTION_LIMITS } from './connections';
+import { answerClientError } from './refusals';
+import { ReplyCache, replyCacheKey } from './replyCache';
 import {
   optionalText,
   parseIdArray,
@@ -33,13 +37,17 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Folder holding `images/`; the repository's public folder by default. */
   publicDir?: string;
+  /** Caps and timeouts of client connections; the defaults suit a public server. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** Answer repeated API requests from memory (on by default; the catalogue never changes once loaded). */
+  replyCache?: boolean;
 }
 
 // A Host header is echoed into image links, so only plain host names, IPv4 or bracketed IPv6 with a port pass.
 const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
-function listeningBase(app: FastifyInstance): string {
-  const address = app.server.address();
+function listeningBase(server: http.Server): string {
+  const address = server.address();
   if (address && typeof address === 'object') {
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
     return `http://${host}:${address.port}`;
@@ -47,11 +55,21 @@ function listeningBase(app: FastifyInstance): string {
   return 'http://localhost';
 }
 
-function baseFor(app: FastifyInstance, request: FastifyRequest, publicUrl: string | undefined): string {
+/** The base address image links are made from: the configured one, else the request's Host when it is a plain host. */
+function baseFor(server: http.Server, host: string | undefined, publicUrl: string | undefined): string {
   if (publicUrl !== undefined) return publicUrl.replace(/\/+$/, '');
-  const host = request.headers.host;
-  if (host !== undefined && HOST_HEADER.test(host)) return `${request.protocol}://${host}`;
-  return listeningBase(app);
+  if (host !== undefined && HOST_HEADER.test(host)) return `http://${host}`;
+  return listeningBase(server);
+}
+
+/** Reply headers as a flat list of names and values, the cheapest form for Node to write again. */
+function sentHeaders(headers: Record<string, string | number | string[] | undefined>): string[] {
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    for (const one of Array.isArray(value) ? value : [value]) out.push(name, String(one));
+  }
+  return out;
 }
 
 type ImageUrl = (relative: string) => string;
@@ -94,7 +112,7 @@ type ActionHandler = (query: Query, image: ImageUrl) => unknown;
 function contentActions(catalogue: Catalogue): Record<string, ActionHandler> {
   const lessonsPage = (query: Query, image: ImageUrl) => {
     const selection = optionalText(query, 'action2');
-    if (selection !== undefined && !LIST_SELECTIONS.has(selection)) throw new RequestError(`unknown action2 "${selection}"`);
+    if (selection !== undefined && !LIST_SELECTIONS.has(selection)) throw new RequestError('unknown action2');
     const page = parsePage(query);
     const found = catalogue.listLessons(
       {
@@ -174,18 +192,52 @@ function channelActions(catalogue: Catalogue): Record<string, ActionHandler> {
 }
 
 async function buildServer(options: ServerOptions, actions: Record<string, ActionHandler>): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const cache = options.replyCache === false ? undefined : new ReplyCache();
+  let server: http.Server | undefined;
+  const keyOf = (request: http.IncomingMessage): string | undefined =>
+    server && request.url ? replyCacheKey(baseFor(server, request.headers.host, options.publicUrl), request.url, API_PATH) : undefined;
+
+  // A repeated API request is answered with the bytes first sent for it, before any routing.
+  const answerFromCache = (request: http.IncomingMessage, response: http.ServerResponse): boolean => {
+    if (!cache || request.method !== 'GET') return false;
+    const key = keyOf(request);
+    const hit = key === undefined ? undefined : cache.get(key);
+    if (!hit) return false;
+    response.writeHead(200, hit.headers);
+    response.end(hit.body);
+    return true;
+  };
+
+  const app = Fastify({
+    logger: false,
+    serverFactory: (handler) => {
+      server = createGuardedServer(limits, handler, answerFromCache);
+      return server;
+    },
+    clientErrorHandler: answerClientError,
+    // A malformed address gets the same shape as every other refusal, without the address in it.
+    frameworkErrors: (_error, _request, reply) =>
+      void (reply as FastifyReply)
+        .code(400)
+        .headers({ 'X-Content-Type-Options': 'nosniff', 'Access-Control-Allow-Origin': '*' })
+        .send({ error: 'malformed address' }),
+  });
 
   // Everything, errors included, is JSON with a 4xx for a bad request; a 500 means a fault of ours.
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.message });
+      const reason = error instanceof RequestError ? error.message : (http.STATUS_CODES[status]?.toLowerCase() ?? 'bad request');
+      return reply.code(status).send({ error: reason });
     }
-    console.error(`content server: ${request.method} ${request.url} failed`, error);
+    console.error(`content server: ${request.method} ${request.routeOptions.url ?? 'unrouted request'} failed`, error);
     return reply.code(500).send({ error: 'internal error' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   // The web build reads these replies from another origin.
   await app.register(fastifyCors, { origin: '*' });
@@ -198,12 +250,33 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
     decorateReply: false,
   });
 
-  app.get<{ Querystring: Query }>(API_PATH, async (request) => {
-    const action = single(request.query, 'action');
-    if (action === undefined || action === '') throw new RequestError('action is required');
-    const handler = Object.prototype.hasOwnProperty.call(actions, action) ? actions[action] : undefined;
-    if (!handler) throw new RequestError(`unknown action "${action}"`);
-    return handler(request.query, imageResolver(baseFor(app, request, options.publicUrl)));
+  // Replies to store once they have gone out whole, by request.
+  const toStore = new WeakMap<FastifyRequest, { key: string; body: string }>();
+  app.get<{ Querystring: Query }>(API_PATH, {
+    onRequest: async (_request, reply) => {
+      // Image links follow the Host header unless a public address is configured.
+      if (options.publicUrl === undefined) reply.header('Vary', 'Host');
+    },
+    onSend: async (request, reply, payload) => {
+      if (cache && reply.statusCode === 200 && typeof payload === 'string') {
+        const key = keyOf(request.raw);
+        if (key !== undefined) toStore.set(request, { key, body: payload });
+      }
+      return payload;
+    },
+    onResponse: async (request, reply) => {
+      const stored = toStore.get(request);
+      if (cache && stored && reply.statusCode === 200 && request.method === 'GET') {
+        cache.set(stored.key, { headers: sentHeaders(reply.getHeaders()), body: Buffer.from(stored.body) });
+      }
+    },
+    handler: async (request) => {
+      const action = single(request.query, 'action');
+      if (action === undefined || action === '') throw new RequestError('action is required');
+      const handler = Object.prototype.hasOwnProperty.call(actions, action) ? actions[action] : undefined;
+      if (!handler) throw new RequestError('unknown action');
+      return handler(request.query, imageResolver(baseFor(app.server, request.headers.host, options.publicUrl)));
+    },
   });
   return app;
 }

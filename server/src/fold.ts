@@ -18,10 +18,16 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** The words of a search text, folded; control characters never reach the database. */
+/**
+ * The words of a search text, folded; control characters never reach the
+ * database. A "#" in front of a word is the way tags are shown, so it is
+ * dropped, and a lone "&" only joins words; either is kept when nothing else
+ * is left, so such a text still searches for itself.
+ */
 export function searchWords(text: string, maxWords: number): string[] {
   const words = foldText(text.replace(/\p{Cc}/gu, ' '))
     .split(' ')
     .filter((word) => word !== '');
-  return [...new Set(words)].slice(0, maxWords);
+  const meant = words.filter((word) => word !== '&').map((word) => (word.length > 1 ? word.replace(/^#+(?=[^#])/, '') : word));
+  return [...new Set(meant.length > 0 ? meant : words)].slice(0, maxWords);
 }

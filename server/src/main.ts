@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_HOST, portsFromEnv } from '../../config/settings';
+import { DEFAULT_HOST, portsFromEnv, type ServerPublicUrls, serverPublicUrlsFromEnv } from '../../config/settings';
 import { Catalogue } from './catalogue';
 import { buildChannelServer, buildContentServer } from './contentServer';
 import { readSeed, SEED_FILE } from './seed';
@@ -18,6 +18,8 @@ export interface ContentServerOptions {
   channelPort: number;
   quiet?: boolean;
   seedFile?: string;
+  /** Fixed bases for image links; by default SOTAVI_CONTENT_PUBLIC_URL / SOTAVI_CHANNEL_PUBLIC_URL, else each request's Host. */
+  publicUrls?: ServerPublicUrls;
 }
 
 async function listen(app: FastifyInstance, host: string, port: number): Promise<string> {
@@ -31,8 +33,9 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 /** Starts the content server and the second content server over one catalogue loaded from the seed. */
 export async function startContentServers(opts: ContentServerOptions): Promise<ContentServers> {
   const catalogue = new Catalogue(readSeed(opts.seedFile ?? SEED_FILE), { durationMs: lessonDurationMs });
-  const content = await buildContentServer({ catalogue });
-  const channel = await buildChannelServer({ catalogue });
+  const publicUrls = opts.publicUrls ?? serverPublicUrlsFromEnv(process.env);
+  const content = await buildContentServer({ catalogue, publicUrl: publicUrls.content });
+  const channel = await buildChannelServer({ catalogue, publicUrl: publicUrls.channel });
   const close = async () => {
     await Promise.allSettled([content.close(), channel.close()]);
     catalogue.close();

@@ -168,7 +168,13 @@ export function registerPlayerPages(app: FastifyInstance): void {
       .header('Cache-Control', 'public, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff');
     const range = parseByteRange(request.headers.range, size);
-    if (range === null) return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+    if (range === null) {
+      return reply
+        .code(416)
+        .header('Content-Range', `bytes */${size}`)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'range not satisfiable' });
+    }
     if (range === undefined) return reply.header('Content-Length', size).send(fs.createReadStream(file));
     return reply
       .code(206)

@@ -27,6 +27,16 @@ describe('folding', () => {
     expect(searchWords('  Đặt\u0000phòng  ĐẶT ', 8)).toEqual(['dat', 'phong']);
     expect(searchWords('a b c d e', 3)).toEqual(['a', 'b', 'c']);
   });
+
+  test.each([
+    ['#phát âm', ['phat', 'am']],
+    ['đặt phòng & khách sạn', ['dat', 'phong', 'khach', 'san']],
+    ['Q&A #1', ['q&a', '1']],
+    ['&', ['&']],
+    ['#', ['#']],
+  ])('search text %j gives the words %j', (text, words) => {
+    expect(searchWords(text, 8)).toEqual(words);
+  });
 });
 
 describe('sample catalogue', () => {

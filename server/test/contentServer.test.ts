@@ -113,6 +113,20 @@ describe('list', () => {
     expect(listed.length).toBeGreaterThan(0);
   });
 
+  test('every entry of the search screen finds lessons: categories, grades, suggestions and popular tags', async () => {
+    const { seed } = servers;
+    const base = { action: 'list', ca_id: '', q: '', tag: '', channel_id: '', grade: '' };
+    const entries: [string, Record<string, string>][] = [
+      ...seed.categories.map((c): [string, Record<string, string>] => [`category ${c.ca_name}`, { ...base, action2: 'category', ca_id: c.ca_id }]),
+      ...seed.grades.map((g): [string, Record<string, string>] => [`grade ${g.name}`, { ...base, action2: '', grade: g.id }]),
+      ...seed.suggestions.map((text): [string, Record<string, string>] => [`suggestion ${text}`, { ...base, action2: 'search', q: text }]),
+      ...seed.hottag.map((text): [string, Record<string, string>] => [`tag ${text}`, { ...base, action2: 'search', tag: text }]),
+    ];
+    const empty: string[] = [];
+    for (const [what, pairs] of entries) if ((await allPages(pairs)).ids.length === 0) empty.push(what);
+    expect(empty).toEqual([]);
+  });
+
   test('a selection it does not know is refused', async () => {
     const { status, body } = await content({ action: 'list', action2: 'everything', page: '1' });
     expect(status).toBe(400);
@@ -129,8 +143,25 @@ describe('search', () => {
     ['without diacritics', 'dat phong'],
     ['upper case, mixed', 'DAT PHÒNG'],
     ['words in another order', 'khách sạn đặt'],
+    ['typed as decomposed letters', 'đặt phòng'.normalize('NFD')],
+    ['joined by "&"', 'đặt phòng & khách sạn'],
+    ['written as a tag', '#đặt phòng'],
+    ['in the English title, without marks', 'checking hotel'],
+    ['in the English title, with stray marks', 'Hótel'],
   ])('q %s finds the hotel lesson', async (_what, q) => {
     expect(await search({ q })).toContain('6');
+  });
+
+  test.each([
+    ['a description word, without marks', 'thu tuc nhan phong', ['6']],
+    ['a description word, with marks', 'thủ tục nhận phòng', ['6']],
+    ['a title and a description word together', 'pho bò', ['27']],
+  ])('q %s finds exactly its lessons', async (_what, q, expected) => {
+    expect(await search({ q })).toEqual(expected);
+  });
+
+  test('"&" alone is searched for as it stands', async () => {
+    expect(await search({ q: '&' })).toEqual([]);
   });
 
   test('"đ" and "d" match alike, and folding gives the same set both ways', async () => {

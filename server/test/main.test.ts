@@ -1,3 +1,4 @@
+import { serverPublicUrlsFromEnv } from '../../config/settings';
 import { startContentServers } from '../src/main';
 
 test('both servers start on free ports and answer over HTTP with their own addresses', async () => {
@@ -15,4 +16,43 @@ test('both servers start on free ports and answer over HTTP with their own addre
     await servers.close();
   }
   await expect(fetch(`${servers.contentUrl}/api/api.php?action=home`)).rejects.toThrow();
+});
+
+describe('public addresses from the environment', () => {
+  test.each<[string, Record<string, string>, { content?: string; channel?: string }]>([
+    ['unset', {}, {}],
+    ['empty', { SOTAVI_CONTENT_PUBLIC_URL: '' }, {}],
+    [
+      'both set',
+      { SOTAVI_CONTENT_PUBLIC_URL: 'https://content.example/sotavi/', SOTAVI_CHANNEL_PUBLIC_URL: 'http://10.0.0.2:8082' },
+      { content: 'https://content.example/sotavi/', channel: 'http://10.0.0.2:8082' },
+    ],
+  ])('%s', (_what, env, expected) => {
+    expect(serverPublicUrlsFromEnv(env)).toEqual(expected);
+  });
+
+  test.each(['content.example', 'ftp://content.example', 'https://content.example/?x=1', 'https://content.example/#top', 'javascript:alert(1)'])(
+    '%s is refused at start',
+    (value) => {
+      expect(() => serverPublicUrlsFromEnv({ SOTAVI_CONTENT_PUBLIC_URL: value })).toThrow(/SOTAVI_CONTENT_PUBLIC_URL/);
+    },
+  );
+
+  test('image links are made from the configured addresses, whatever Host the request names', async () => {
+    const servers = await startContentServers({
+      host: '127.0.0.1',
+      contentPort: 0,
+      channelPort: 0,
+      quiet: true,
+      publicUrls: { content: 'https://content.example/', channel: 'https://channels.example' },
+    });
+    try {
+      const home = await (await fetch(`${servers.contentUrl}/api/api.php?action=home&uid=`)).json();
+      expect(home.recent.results[0].item_thumb).toMatch(/^https:\/\/content\.example\/images\//);
+      const directory = await (await fetch(`${servers.channelUrl}/api/api.php?action=channel_list&page=1`)).json();
+      expect(directory.channel.results[0].channel_thumb).toMatch(/^https:\/\/channels\.example\/images\//);
+    } finally {
+      await servers.close();
+    }
+  });
 });

@@ -1,0 +1,67 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { settingsFromEnv } from '../config/settings';
+import type { Messaging } from '../services/messaging';
+import { startAuthEmulator } from '../tools/authEmulator';
+import { freePort } from '../tools/ports';
+import { createFirebaseAuth } from './firebaseAuth';
+import { startApp } from './startup';
+
+// The phone's AsyncStorage persistence has no place in Node: keep the user in memory.
+jest.mock('./authPersistence', () => {
+  const { initializeAuth: mockInitializeAuth, inMemoryPersistence: mockInMemory } = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
+  return { makeAuth: (app: FirebaseApp) => mockInitializeAuth(app, { persistence: mockInMemory }) };
+});
+
+const HOST = '127.0.0.1';
+const PROJECT = 'demo-sotavi-signin';
+
+const quietMessaging: Messaging = {
+  hasPermission: async () => false,
+  requestPermission: async () => undefined,
+  getToken: async () => '',
+  onForegroundNotification: () => () => undefined,
+};
+
+let app: FirebaseApp | undefined;
+let emulator: { stop(): Promise<void> } | undefined;
+
+afterEach(async () => {
+  await emulator?.stop();
+  if (app) await deleteApp(app);
+});
+
+test('with the Auth emulator down at start and back two seconds later, the app signs in on its own', async () => {
+  const port = await freePort(HOST);
+  const settings = settingsFromEnv({ SOTAVI_AUTH_EMULATOR: `${HOST}:${port}`, SOTAVI_FIREBASE_PROJECT_ID: PROJECT });
+  app = initializeApp({ apiKey: settings.firebase.apiKey, projectId: PROJECT }, 'sign-in-recovery');
+  const auth = createFirebaseAuth(app, settings);
+
+  const started = Date.now();
+  const lines: string[] = [];
+  const log = { debug: (text: string) => lines.push(text), error: (text: string) => lines.push(text) };
+
+  startApp({ auth, messaging: quietMessaging, log, development: false, connectivity: { onMaybeOnline: () => () => undefined } });
+
+  await waitFor(() => lines.some((line) => line.startsWith('login failed error')), 10_000);
+  expect(auth.currentUser()).toBeNull();
+
+  await sleep(Math.max(0, 2_000 - (Date.now() - started)));
+  emulator = await startAuthEmulator({ host: HOST, port, projectId: PROJECT });
+
+  await waitFor(() => lines.includes('login complete'), 30_000);
+  expect(auth.currentUser()).toMatchObject({ isAnonymous: true });
+  expect(auth.currentUser()?.uid).toBeTruthy();
+  // Every failure was logged as such, and exactly one sign-in went through.
+  expect(lines.filter((line) => line === 'login complete')).toHaveLength(1);
+  expect(lines.every((line) => line === 'login complete' || line.startsWith('login failed error'))).toBe(true);
+}, 60_000);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor(condition: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`not within ${timeoutMs} ms`);
+    await sleep(50);
+  }
+}

@@ -1,0 +1,47 @@
+import { getRequest, headerOf, listenOnFreePort, makeServers, rawExchange, type Servers } from './helpers';
+
+let servers: Servers;
+let port: number;
+beforeAll(async () => {
+  servers = await makeServers();
+  port = await listenOnFreePort(servers.content);
+});
+afterAll(() => servers.close());
+
+const EVIL = 'evil<script>';
+const get = (path: string, headers?: Record<string, string>) => getRequest(path, headers);
+
+// [what, status, the request as sent]
+test.each<[string, number, string]>([
+  ['a malformed address', 400, get(`/%E0%A4%A/${encodeURIComponent(EVIL)}`)],
+  ['an address nothing serves', 404, get(`/nothing/${encodeURIComponent(EVIL)}`)],
+  ['another method', 404, `POST /api/api.php?action=home HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`],
+  ['an unknown action', 400, get(`/api/api.php?action=${encodeURIComponent(EVIL)}`)],
+  ['an unknown list selection', 400, get(`/api/api.php?action=list&action2=${encodeURIComponent(EVIL)}`)],
+  ['an unknown lesson', 404, get('/api/api.php?action=detail_info&item_id=999&uid=u')],
+  ['a page that is not a number', 400, get('/api/api.php?action=list&page=abc')],
+  ['an image that does not exist', 404, get('/images/lessons/999.png')],
+  ['a player page for a bad video id', 400, get(`/api/n_player.php?videoId=${encodeURIComponent(EVIL)}`)],
+  ['media that does not exist', 404, get('/media/nope.webm')],
+  ['a byte range past the end of the media', 416, get('/media/local-1.webm', { Range: 'bytes=999999999-' })],
+  ['a request line that is not HTTP', 400, `${EVIL} nonsense\r\n\r\n`],
+  ['request headers too large', 431, `GET /api/api.php?action=home HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+])('%s: %i with the one JSON error shape, nosniff, no request text echoed', async (_what, status, request) => {
+    const reply = await rawExchange(port, request);
+    expect(reply.status).toBe(status);
+    expect(headerOf(reply, 'content-type')).toBe('application/json; charset=utf-8');
+    expect(headerOf(reply, 'x-content-type-options')).toBe('nosniff');
+    expect(headerOf(reply, 'access-control-allow-origin')).toBe('*');
+    const body: unknown = JSON.parse(reply.body.toString('utf8'));
+    expect(body).toEqual({ error: expect.any(String) });
+    expect(reply.body.toString()).not.toMatch(/evil|script|nonsense/i);
+});
+
+test.each(['/api/api.php?action=home', '/images/lessons/1.png', '/api/n_player.php?videoId=local-1', '/player/player.js'])(
+  '%s is sent with nosniff',
+  async (path) => {
+    const reply = await rawExchange(port, get(path));
+    expect(reply.status).toBe(200);
+    expect(headerOf(reply, 'x-content-type-options')).toBe('nosniff');
+  },
+);
