@@ -49,6 +49,18 @@ export const studyTexts = {
   switchSides: { vietnam: 'Vietnam', en: 'En' },
 } as const;
 
+/** The repeat study (`Study2`) and the exam (`Exam`). */
+export const sectionStudyTexts = {
+  completeTitle: 'Complete',
+  repeatCompleteMessage: 'The learning is complete. Press Cancel to repeat the learning.',
+  examCompleteMessage: 'The learning is complete.',
+  cancel: 'Cancel',
+  ok: 'OK',
+  hintTitle: 'Click to view content',
+  hintRepeat: (repeatLimit: number) => `After repeating ${repeatLimit} times, go to next contents.`,
+  repeat: 'Repeat',
+} as const;
+
 /** Accessibility labels of our own controls (Vietnamese, like the interface). */
 export const labels = {
   save: 'Lưu',
@@ -66,6 +78,8 @@ export const labels = {
   studyStep: (step: number) => `Bước học ${step}`,
   lessonPicture: (title: string) => `Ảnh bài học ${title}`,
   studyProgress: 'Tiến độ bài học',
+  holdToView: 'Giữ để xem nội dung',
+  sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
   videoProgress: 'Tiến độ video',
   /** The script switch names what it shows now, by its state 0–3. */
   scriptSwitch: ['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn'],

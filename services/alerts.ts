@@ -11,5 +11,12 @@ export interface AlertButton {
  */
 export interface Alerts {
   show(message: string): void;
-  confirm(title: string, message: string, buttons: AlertButton[]): void;
+  /** `owner` names who asked, so that `withdraw` can take the alert away again. */
+  confirm(title: string, message: string, buttons: AlertButton[], owner?: object): void;
+  /**
+   * Takes away, unanswered, the alerts of `owner` still open: a screen that
+   * has gone must not leave its questions over the next one. The phone's own
+   * alerts cannot be taken away; they hold the whole screen until answered.
+   */
+  withdraw(owner: object): void;
 }

@@ -16,7 +16,7 @@ import {
   type SearchHome,
 } from './contentTypes';
 import type { Logger } from './log';
-import { parseStudyRecord, type StudyRecord } from './studyRecord';
+import { parseExamRecord, parseStudyRecord, type ExamRecord, type StudyRecord } from './studyRecord';
 
 export type { Pairs } from './contentRequest';
 
@@ -42,8 +42,8 @@ export interface ContentApi {
   fetchChannelList(action: string, pairs: Pairs, uid: string): Promise<PagedList<ChannelSummary> | null>;
   /** The whole `study` reply: the video and its timed script. */
   fetchStudy(action: string, item_id: string, uid: string): Promise<StudyRecord | null>;
-  /** The whole `exam_data` reply, unread: the repeat study and exam screens read it. */
-  fetchExamData(action: string, item_id: string, uid: string): Promise<unknown | null>;
+  /** The whole `exam_data` reply: the video and its sections, each with its test. */
+  fetchExamData(action: string, item_id: string, uid: string): Promise<ExamRecord | null>;
   /** A page of the second server's directory of all channels (`total_page` from the whole reply); no user. */
   fetchChannelDirectory(action: string, page: number): Promise<PagedList<ChannelSummary> | null>;
 }
@@ -134,7 +134,7 @@ export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetc
     },
     async fetchExamData(action, item_id, uid) {
       const reply = await whole(action, lessonRecordPairs(item_id, uid), false);
-      return reply === undefined || reply === null ? null : reply;
+      return reply === undefined ? null : parseExamRecord(reply, log);
     },
     async fetchChannelDirectory(action, page) {
       const reply = await whole(action, channelDirectoryPairs(page), true, channelUrl);

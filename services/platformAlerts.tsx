@@ -10,6 +10,7 @@ export const platformAlerts: Alerts = {
   confirm(title, message, buttons) {
     Alert.alert(title, message, buttons, { cancelable: false });
   },
+  withdraw() {},
 };
 
 /** The native alert needs nothing drawn by the app. */

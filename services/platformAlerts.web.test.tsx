@@ -28,4 +28,25 @@ describe('the web alert layer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Đã gửi')).toBeNull();
   });
+
+  it("withdraw takes away only its owner's alerts, unanswered, and the next one shows", () => {
+    render(<AlertHost />);
+    const screenA = {};
+    const pressed = jest.fn();
+    act(() => {
+      platformAlerts.confirm('Complete', 'The learning is complete.', [{ text: 'OK', onPress: pressed }], screenA);
+      platformAlerts.confirm('Second', 'Also A', [{ text: 'OK', onPress: pressed }], screenA);
+      platformAlerts.show('Đã gửi');
+    });
+    expect(screen.getByText('Complete')).toBeTruthy();
+    act(() => platformAlerts.withdraw({}));
+    expect(screen.getByText('Complete')).toBeTruthy();
+
+    act(() => platformAlerts.withdraw(screenA));
+    expect(screen.queryByText('Complete')).toBeNull();
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(screen.getByText('Đã gửi')).toBeTruthy();
+    expect(pressed).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
 });

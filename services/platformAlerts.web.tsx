@@ -9,6 +9,7 @@ interface PendingAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
+  owner?: object;
 }
 
 // react-native-web's Alert does nothing: alerts are queued here and drawn by AlertHost.
@@ -17,8 +18,8 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const changed = () => listeners.forEach((listener) => listener());
 
-function enqueue(title: string, message: string, buttons: AlertButton[]) {
-  queue = [...queue, { id: nextId++, title, message, buttons: buttons.length > 0 ? buttons : [{ text: alertTexts.ok }] }];
+function enqueue(title: string, message: string, buttons: AlertButton[], owner?: object) {
+  queue = [...queue, { id: nextId++, title, message, buttons: buttons.length > 0 ? buttons : [{ text: alertTexts.ok }], owner }];
   changed();
 }
 
@@ -26,8 +27,13 @@ export const platformAlerts: Alerts = {
   show(message) {
     enqueue(alertTexts.defaultTitle, message, [{ text: alertTexts.ok }]);
   },
-  confirm(title, message, buttons) {
-    enqueue(title, message, buttons);
+  confirm(title, message, buttons, owner) {
+    enqueue(title, message, buttons, owner);
+  },
+  withdraw(owner) {
+    if (!queue.some((alert) => alert.owner === owner)) return;
+    queue = queue.filter((alert) => alert.owner !== owner);
+    changed();
   },
 };
 

@@ -66,7 +66,7 @@ export function fakeNavigator(): jest.Mocked<Navigator> {
 }
 
 export function fakeAlerts(): jest.Mocked<Alerts> {
-  return mocked<Alerts>({ show: () => undefined, confirm: () => undefined });
+  return mocked<Alerts>({ show: () => undefined, confirm: () => undefined, withdraw: () => undefined });
 }
 
 /** Every query finds nothing, every write resolves with an empty id. */

@@ -18,6 +18,8 @@ type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-es
 // Every screen but the first tab is fetched after Home: the first screen's code comes alone.
 const DetailInfoScreen = lazyScreen(() => import('../../screens/catalogue/DetailInfoScreen'));
 const StudyScreen = lazyScreen(() => import('../../screens/study/StudyScreen'));
+const Study2Screen = lazyScreen(() => import('../../screens/study/Study2Screen').then((m) => ({ default: m.Study2Screen })));
+const ExamScreen = lazyScreen(() => import('../../screens/study/ExamScreen').then((m) => ({ default: m.ExamScreen })));
 const SettingScreen = lazyScreen(() => import('../../screens/tabs/SettingScreen'));
 const LoginScreen = lazyScreen(() => import('../../screens/account/LoginScreen'));
 const SignUpScreen = lazyScreen(() => import('../../screens/account/SignUpScreen'));
@@ -120,8 +122,8 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     }),
   },
   { name: 'Study', screen: StudyScreen, options: studyHeader(headerTitles.Study) },
-  { name: 'Study2', screen: EmptyScreen, options: studyHeader(headerTitles.Study2) },
-  { name: 'Exam', screen: EmptyScreen, options: studyHeader(headerTitles.Exam) },
+  { name: 'Study2', screen: Study2Screen, options: studyHeader(headerTitles.Study2) },
+  { name: 'Exam', screen: ExamScreen, options: studyHeader(headerTitles.Exam) },
   {
     name: 'List',
     screen: EmptyScreen,

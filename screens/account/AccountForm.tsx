@@ -77,6 +77,26 @@ export function AccountField({ placeholder, busy = false, ...input }: AccountFie
   );
 }
 
+type FieldValueProps = Pick<AccountFieldProps, 'value' | 'onChangeText' | 'busy'>;
+
+/** The e-mail field, the same on every account screen. */
+export function EmailField(props: FieldValueProps) {
+  return <AccountField {...props} placeholder={accountTexts.email} keyboardType="email-address" autoComplete="email" textContentType="emailAddress" />;
+}
+
+/** The password field: the one already held when signing in, a new one when signing up. */
+export function PasswordField({ isNew = false, ...props }: FieldValueProps & { isNew?: boolean }) {
+  return (
+    <AccountField
+      {...props}
+      placeholder={accountTexts.password}
+      secureTextEntry
+      autoComplete={isNew ? 'new-password' : 'password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+    />
+  );
+}
+
 /** The white pill of the account form. */
 export function MainButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
   return (

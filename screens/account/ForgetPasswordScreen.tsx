@@ -5,7 +5,7 @@ import { accountTexts, alertTexts } from '../../app/texts';
 import { fontSizes } from '../../app/theme';
 import { ScreenBase } from '../ScreenBase';
 import { requestPasswordReset } from './accountActions';
-import { AccountField, AccountForm, AccountNote, MainButton } from './AccountForm';
+import { AccountForm, AccountNote, EmailField, MainButton } from './AccountForm';
 import { resetProblem } from './accountLogic';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
@@ -39,13 +39,9 @@ export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreen
   override render() {
     return (
       <AccountForm keyboard={this.keyboard} header={<AccountNote size={fontSizes.body}>{accountTexts.resetIntro}</AccountNote>}>
-        <AccountField
-          placeholder={accountTexts.email}
+        <EmailField
           value={this.state.email}
           onChangeText={(email) => this.setState({ email })}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
         />
         <MainButton label={accountTexts.requestReset} onPress={this.forgetPassword} />
       </AccountForm>

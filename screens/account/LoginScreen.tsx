@@ -5,7 +5,7 @@ import { accountTexts } from '../../app/texts';
 import { fontSizes } from '../../app/theme';
 import { ScreenBase } from '../ScreenBase';
 import { linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
-import { AccountField, AccountForm, AccountLink, AccountNote, FacebookButton, MainButton } from './AccountForm';
+import { AccountForm, AccountLink, AccountNote, EmailField, FacebookButton, MainButton, PasswordField } from './AccountForm';
 import { loginProblem } from './accountLogic';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
@@ -107,22 +107,14 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
           </>
         }
       >
-        <AccountField
-          placeholder={accountTexts.email}
+        <EmailField
           value={email}
           onChangeText={(text) => this.setState({ email: text })}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
           busy={loginLoading}
         />
-        <AccountField
-          placeholder={accountTexts.password}
+        <PasswordField
           value={password}
           onChangeText={(text) => this.setState({ password: text })}
-          secureTextEntry
-          autoComplete="password"
-          textContentType="password"
           busy={loginLoading}
         />
         <View style={styles.forget}>

@@ -5,7 +5,7 @@ import { accountTexts } from '../../app/texts';
 import { fontSizes } from '../../app/theme';
 import { ScreenBase } from '../ScreenBase';
 import { upgradeWithEmail } from './accountActions';
-import { AccountField, AccountForm, AccountNote, MainButton } from './AccountForm';
+import { AccountField, AccountForm, AccountNote, EmailField, MainButton, PasswordField } from './AccountForm';
 import { signUpProblem } from './accountLogic';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
@@ -67,22 +67,15 @@ export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'S
           textContentType="username"
           busy={loginLoading}
         />
-        <AccountField
-          placeholder={accountTexts.email}
+        <EmailField
           value={email}
           onChangeText={(text) => this.setState({ email: text })}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
           busy={loginLoading}
         />
-        <AccountField
-          placeholder={accountTexts.password}
+        <PasswordField
           value={password}
           onChangeText={(text) => this.setState({ password: text })}
-          secureTextEntry
-          autoComplete="new-password"
-          textContentType="newPassword"
+          isNew
           busy={loginLoading}
         />
         <View style={styles.button}>

@@ -127,9 +127,11 @@ describe('every action read by the app’s own client', () => {
     expect(record?.list.length).toBe(sent.list.length);
   });
 
-  it('exam_data: a reply the client hands over', async () => {
-    const reply = await api.fetchExamData('exam_data', lesson().item_id, 'u1');
-    expect(reply).toEqual(rawReply('exam_data'));
+  it('exam_data: the video and every section with its test', async () => {
+    const record = await api.fetchExamData('exam_data', lesson().item_id, 'u1');
+    const sent = rawReply<{ yt_video_id: string; list: { exam: unknown }[] }>('exam_data');
+    expect(record?.yt_video_id).toBe(sent.yt_video_id);
+    expect(record?.list.map((item) => item.exam)).toEqual(sent.list.map((item) => item.exam));
   });
 
 });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { MEDIA_DIR, lineWindows, timingsFor } from '../src/playerTimings';
 import { readSeed } from '../src/seed';
+import { answerMatch } from '../../screens/study/examLogic';
+import { parseExamRecord } from '../../services/studyRecord';
 import { examReply, lessonDurationMs, studyReply, type StudyLesson } from '../src/study';
 
 const lessons = readSeed().lessons;
@@ -162,6 +164,29 @@ describe('exam record', () => {
     const [item] = examReply(lesson('no-media-one', ['Listening practice every morning.'])).list;
     expect(item?.exam.example.length).toBeGreaterThanOrEqual((item?.exam.answer.length ?? 0) + 2);
     expect(new Set(item?.exam.example.map((word) => word.toLowerCase())).size).toBe(item?.exam.example.length);
+  });
+});
+
+describe('exam record as the app reads it', () => {
+  test.each(byId)('lesson %s: every item parses cleanly, a distractor replays, and the answers in order pass it', (_id, seedLesson) => {
+    const errors: string[] = [];
+    const record = parseExamRecord(JSON.parse(JSON.stringify(examReply(seedLesson))), { debug: () => undefined, error: (text) => errors.push(text) });
+    expect(errors).toEqual([]);
+    expect(record?.list).toHaveLength(seedLesson.script.length);
+    for (const item of record?.list ?? []) {
+      const exam = item.exam;
+      if (!exam) throw new Error('item without a test');
+      const distractor = exam.example.find((word) => !exam.answer.includes(word));
+      expect(distractor && answerMatch(exam, 0, distractor, 'paused')).toEqual({ outcome: 'wrong' });
+      let current = exam;
+      exam.answer.forEach((word, filled) => {
+        const result = answerMatch(current, filled, word, 'paused');
+        if (result.outcome !== 'answered') throw new Error(`answer ${word} not accepted`);
+        expect(result.done).toBe(filled === exam.answer.length - 1);
+        current = result.exam;
+      });
+      expect(current.question).not.toContain('_');
+    }
   });
 });
 

@@ -1,0 +1,111 @@
+import type { Frame, Page } from '@playwright/test';
+import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/texts';
+import { expect, openApp, test } from './fixtures';
+import { playerFrame, position, seedProgress, shortestLesson, studyResultFlags } from './studyModes';
+
+const paused = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.paused ?? false);
+const question = (page: Page) => page.getByTestId('exam-question').innerText();
+
+/** Waits until the section has played and the app has heard that it stopped. */
+async function sectionOver(page: Page, frame: Frame) {
+  await expect.poll(() => paused(frame), { timeout: 20_000 }).toBe(true);
+  await page.waitForTimeout(300);
+}
+
+async function openExam(page: Page, stack: Parameters<typeof shortestLesson>[0]) {
+  const found = await shortestLesson(stack);
+  const uid = await openApp(page, stack);
+  await seedProgress(stack, uid, found.lesson.item_id, { study1: true, study2: true });
+  await page.getByRole('button', { name: labels.openLesson(found.lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeEnabled();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.Exam, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/lesson/${found.lesson.item_id}/exam`);
+  const frame = await playerFrame(page, '/api/n_player.php');
+  return { ...found, uid, frame };
+}
+
+test('blanks fill with the right words in order, a wrong word replays, and the last blank records study3 and lights mark 3', async ({ page, stack }) => {
+  test.setTimeout(180_000);
+  const { lesson, items, uid, frame } = await openExam(page, stack);
+  const dots = page.getByRole('progressbar');
+
+  for (const [n, item] of items.entries()) {
+    await expect(dots).toHaveAccessibleName(labels.sectionOf(n + 1, items.length), { timeout: 20_000 });
+    await expect(page.getByText(item.script_trans, { exact: true })).toBeVisible();
+    const { answer, example } = item.exam;
+    await sectionOver(page, frame);
+
+    if (n === 0) {
+      // Every word button and Repeat is big enough for a finger, and the words are read as English.
+      for (const control of [...example.map((word) => page.getByRole('button', { name: word, exact: true }).first()), page.getByRole('button', { name: sectionStudyTexts.repeat, exact: true })]) {
+        const box = (await control.boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+      await expect(page.getByRole('button', { name: example[0]!, exact: true }).first().locator('[lang="en"]')).toHaveText(example[0]!);
+      await expect(page.getByTestId('exam-question').locator('[lang="en"]')).toHaveCount(item.exam.question.length);
+
+      // A wrong word plays the section again from its start; a tap meanwhile counts for nothing.
+      const wrong = example.find((word) => !answer.includes(word))!;
+      await page.getByRole('button', { name: wrong, exact: true }).first().click();
+      await expect.poll(() => paused(frame)).toBe(false);
+      expect(await position(frame)).toBeLessThan(item.start_time / 1000 + 1.5);
+      await page.getByRole('button', { name: answer[0]!, exact: true }).first().click();
+      expect((await question(page)).split(/\s+/)).toContain('_');
+      await sectionOver(page, frame);
+    }
+
+    for (const [filled, word] of answer.entries()) {
+      await page.getByRole('button', { name: word, exact: true }).first().click();
+      if (filled < answer.length - 1) await expect.poll(() => question(page)).toContain(word);
+    }
+  }
+
+  await expect(page.getByText(sectionStudyTexts.completeTitle, { exact: true })).toBeVisible();
+  await expect(page.getByText(sectionStudyTexts.examCompleteMessage, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: sectionStudyTexts.ok }).click();
+
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  for (const mark of [1, 2, 3]) await expect(page.getByRole('button', { name: labels.studyStep(mark) })).toBeEnabled();
+  await expect.poll(() => studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, true]]);
+});
+
+test('the close button pauses and asks; "Hủy bỏ" leaves the page paused, and Repeat plays the section again', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { items, uid, lesson, frame } = await openExam(page, stack);
+  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => paused(frame), { timeout: 20_000 }).toBe(false);
+
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
+  await page.getByRole('button', { name: studyTexts.exitCancel }).click();
+  const stopped = await position(frame);
+  await page.waitForTimeout(800);
+  expect(await paused(frame)).toBe(true);
+  expect(await position(frame)).toBeCloseTo(stopped, 1);
+
+  await page.getByRole('button', { name: sectionStudyTexts.repeat, exact: true }).click();
+  await expect.poll(() => paused(frame)).toBe(false);
+  expect(await position(frame)).toBeLessThan(items[0]!.start_time / 1000 + 1.5);
+
+  await page.getByRole('button', { name: labels.close }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
+});
+
+test("the browser's Back leaves at once, unasked, with nothing sent to the page and nothing recorded", async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { items, uid, lesson, frame } = await openExam(page, stack);
+  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByText(studyTexts.exitTitle)).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/lesson/${lesson.item_id}`);
+  expect(frame.isDetached()).toBe(true);
+  await expect(page.getByRole('button', { name: labels.studyThis })).toBeEnabled();
+  expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
+});

@@ -1,0 +1,115 @@
+import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/texts';
+import { expect, openApp, test } from './fixtures';
+import { playerFrame, position, seedProgress, shortestLesson, studyResultFlags } from './studyModes';
+
+test('each section plays three times, the texts show while held, and finishing records study2 and lights mark 2', async ({ page, stack }) => {
+  test.setTimeout(180_000);
+  const { lesson, items } = await shortestLesson(stack);
+  expect(items.length).toBeGreaterThanOrEqual(2);
+  const uid = await openApp(page, stack);
+  await seedProgress(stack, uid, lesson.item_id, { study1: true, study2: false });
+
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.Study2, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/lesson/${lesson.item_id}/repeat`);
+
+  const frame = await playerFrame(page, '/api/n_player2.php');
+  expect(frame.url()).toContain('repeatLimit=3');
+  const dots = page.getByRole('progressbar');
+  await expect(dots).toHaveAccessibleName(labels.sectionOf(1, items.length), { timeout: 20_000 });
+
+  // The first section: the hint shows; holding the area shows the texts, letting go the hint again.
+  const area = page.getByRole('button', { name: labels.holdToView });
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible();
+  await expect(page.getByText(sectionStudyTexts.hintRepeat(3))).toBeVisible();
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible();
+  await expect(page.getByText(items[0]!.script, { exact: true })).toHaveAttribute('lang', 'en');
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeHidden();
+  await page.mouse.up();
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible();
+  await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeHidden();
+
+  // The section really repeats: the position goes back to its start at least twice before the next one.
+  const start = items[0]!.start_time / 1000;
+  let returns = 0;
+  let last = await position(frame);
+  while ((await dots.getAttribute('aria-label')) === labels.sectionOf(1, items.length)) {
+    const now = await position(frame);
+    if (now < last - 0.5 && Math.abs(now - start) < 0.6) returns += 1;
+    last = now;
+    await page.waitForTimeout(100);
+  }
+  expect(returns).toBe(2);
+  await expect(dots).toHaveAccessibleName(labels.sectionOf(2, items.length));
+
+  // Through the rest to the completion question; the page is paused while it is open.
+  await expect(page.getByText(sectionStudyTexts.completeTitle, { exact: true })).toBeVisible({ timeout: 150_000 });
+  await expect(page.getByText(sectionStudyTexts.repeatCompleteMessage)).toBeVisible();
+  await expect(dots).toHaveAccessibleName(labels.sectionOf(items.length, items.length));
+  const paused = await position(frame);
+  await page.waitForTimeout(600);
+  expect(await position(frame)).toBeCloseTo(paused, 1);
+  await page.getByRole('button', { name: sectionStudyTexts.ok }).click();
+
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeEnabled();
+  await expect(page.getByRole('button', { name: labels.studyStep(3) })).toBeDisabled();
+  await expect.poll(() => studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
+});
+
+test('the close button pauses and asks; "Hủy bỏ" resumes, and "Có" leaves without recording', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { lesson } = await shortestLesson(stack);
+  const uid = await openApp(page, stack);
+  await seedProgress(stack, uid, lesson.item_id, { study1: true, study2: false });
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player2.php');
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible({ timeout: 20_000 });
+
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
+  const paused = await position(frame);
+  await page.waitForTimeout(800);
+  expect(await position(frame)).toBeCloseTo(paused, 1);
+  await page.getByRole('button', { name: studyTexts.exitCancel }).click();
+  await expect.poll(() => position(frame)).toBeGreaterThan(paused + 0.3);
+
+  await page.getByRole('button', { name: labels.close }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, false, false]]);
+});
+
+test("the browser's Back leaves at once, unasked, even with the question open, and records nothing", async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { lesson } = await shortestLesson(stack);
+  const uid = await openApp(page, stack);
+  await seedProgress(stack, uid, lesson.item_id, { study1: true, study2: false });
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible({ timeout: 20_000 });
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByText(studyTexts.exitTitle)).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(`/lesson/${lesson.item_id}`);
+
+  // Again, this time with the exit question open: it goes with the screen.
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: labels.close }).click();
+  await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect(page.getByText(studyTexts.exitTitle)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: labels.studyThis })).toBeEnabled();
+  expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, false, false]]);
+});

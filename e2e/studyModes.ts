@@ -1,0 +1,50 @@
+/** What the repeat study and exam tests share: a short lesson, its earlier progress, the player frame, the stored flags. */
+import type { Frame, Page } from '@playwright/test';
+import { booleanField, expect, firestoreDocs, seedDoc, stringField, type E2EStack } from './fixtures';
+
+interface ExamItem {
+  start_time: number;
+  end_time3: number;
+  script: string;
+  script_trans: string;
+  exam: { question: string[]; example: string[]; answer: string[] };
+}
+interface Lesson {
+  item_id: string;
+  subject: string;
+}
+
+/** The Home lesson whose sections take least time to play, with its exam record. */
+export async function shortestLesson(stack: E2EStack): Promise<{ lesson: Lesson; items: ExamItem[] }> {
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
+  let best: { lesson: Lesson; items: ExamItem[]; length: number } | null = null;
+  for (const lesson of home.editor_choice.results) {
+    const record = (await (await fetch(`${stack.urls.content}/api/api.php?action=exam_data&item_id=${lesson.item_id}&uid=`)).json()) as {
+      list: ExamItem[];
+    };
+    const length = record.list.reduce((sum, item) => sum + item.end_time3 - item.start_time, 0);
+    if (!best || length < best.length) best = { lesson, items: record.list, length };
+  }
+  if (!best) throw new Error('no lesson on Home');
+  return best;
+}
+
+/** Marks the lesson's earlier study modes as done for the user, so the detail page opens the wanted one. */
+export async function seedProgress(stack: E2EStack, uid: string, item_id: string, done: { study1: boolean; study2: boolean }) {
+  await seedDoc(stack, 'study_result', { uid, item_id, datatime: new Date(), study1: done.study1, study2: done.study2, study3: false });
+}
+
+export async function playerFrame(page: Page, path: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((frame) => frame.url().includes(path))).toBe(true);
+  return page.frames().find((frame) => frame.url().includes(path))!;
+}
+
+export const position = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+export async function studyResultFlags(stack: E2EStack, uid: string) {
+  const results = (await firestoreDocs(stack, 'study_result')).filter((doc) => stringField(doc, 'uid') === uid);
+  return results.map((doc) => [stringField(doc, 'item_id'), booleanField(doc, 'study1'), booleanField(doc, 'study2'), booleanField(doc, 'study3')]);
+}
+

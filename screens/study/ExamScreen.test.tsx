@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
+import type { StoredDoc, StudyResult } from '../../services/records';
+import { ExamScreen } from './ExamScreen';
+import { flush, RECORD, renderSectionScreen, user, type HarnessOptions } from './sectionScreenHarness';
+
+const PAGE = '/api/n_player.php?videoId=vid1';
+const SECTIONS = ['section:1.000:3', 'section:4.000:6', 'section:7.000:10'];
+
+/** Ready, with the first section played and over. */
+async function setup(options?: HarnessOptions) {
+  const harness = await renderSectionScreen(ExamScreen, PAGE, options);
+  harness.post('duration:20', 'state:1', 'state:2');
+  return harness;
+}
+
+const tap = (word: string, nth = 0) => act(() => fireEvent.press(screen.getAllByRole('button', { name: word })[nth]!));
+type Child = ReturnType<typeof screen.getByTestId> | string;
+const sentence = () => screen.getByTestId('exam-question').children.map((token: Child) => (typeof token === 'string' ? token : token.props.children));
+
+describe('loading', () => {
+  it('asks for the exam data and loads the player page; the first duration plays item 0 once', async () => {
+    const harness = await renderSectionScreen(ExamScreen, PAGE);
+    expect(harness.fetchMock.mock.calls[0]?.[0]).toMatch(/action=exam_data&item_id=42&uid=u1$/);
+    expect(screen.getByTestId('webview').props.source).toEqual({ uri: expect.stringMatching(/\/api\/n_player\.php\?videoId=vid1$/) });
+    expect(screen.queryByTestId('exam-area')).toBeNull();
+    harness.post('duration:20', 'duration:21');
+    expect(harness.sent()).toEqual([SECTIONS[0]]);
+    expect(screen.getByText('một')).toBeTruthy();
+    expect(sentence()).toEqual(['I', '_', 'like', '_']);
+    expect(harness.dots()).toBe(labels.sectionOf(1, 3));
+  });
+
+  it('items without a test are left out; a second report of the user does not double the rest', async () => {
+    const { exam: _none, ...untested } = RECORD.list[0]!;
+    const harness = await setup({ reply: { ...RECORD, list: [untested, ...RECORD.list.slice(1)] } });
+    expect(harness.dots()).toBe(labels.sectionOf(1, 2));
+    act(() => harness.services.auth.emitUser(user));
+    await flush();
+    expect(harness.dots()).toBe(labels.sectionOf(1, 2));
+    expect(harness.services.log.lines).toContainEqual({ level: 'error', text: expect.stringContaining('item 0: no exam') });
+  });
+
+  it('word buttons are 6 × (example_length + 6) wide; a width that is text falls back to the word', async () => {
+    const first = RECORD.list[0]!;
+    await setup({ reply: { ...RECORD, list: [{ ...first, exam: { ...first.exam, example_length: [4, '5', 2] } }] } });
+    const boxWidth = (position: number) => StyleSheet.flatten(screen.getByTestId(`exam-word-${position}`).children[0]?.props.style).width;
+    expect([boxWidth(0), boxWidth(1), boxWidth(2)]).toEqual([60, 66, 48]);
+  });
+});
+
+describe('answering', () => {
+  it('a wrong word replays the section; the right words fill the blanks left to right and empty their buttons', async () => {
+    const { sent } = await setup();
+    tap('apples');
+    expect(sent()).toEqual([SECTIONS[0], SECTIONS[0]]);
+    expect(sentence()).toEqual(['I', '_', 'like', '_']);
+    tap('really');
+    expect(sentence()).toEqual(['I', 'really', 'like', '_']);
+    // Its button stays as an empty box of the same width that answers nothing.
+    expect(screen.queryByRole('button', { name: 'really' })).toBeNull();
+    expect(within(screen.getByTestId('exam-word-2')).queryByText('really')).toBeNull();
+    tap('apples');
+    // The item is done: the next one plays.
+    expect(sent().at(-1)).toBe(SECTIONS[1]);
+    expect(sentence()).toEqual(['_', 'is', 'good']);
+  });
+
+  it('a tap while the section plays does nothing, not even a replay', async () => {
+    const { post, sent } = await setup();
+    post('state:1');
+    tap('really');
+    tap('pears');
+    expect(sent()).toEqual([SECTIONS[0]]);
+    expect(sentence()).toEqual(['I', '_', 'like', '_']);
+  });
+
+  it('a duplicate word empties only its first button', async () => {
+    const first = RECORD.list[0]!;
+    const exam = { question: ['_', 'and', '_'], answer: ['tea', 'cake'], example: ['tea', 'cake', 'tea'], example_length: [3, 4, 3] };
+    await setup({ reply: { ...RECORD, list: [{ ...first, exam }] } });
+    tap('tea', 1);
+    expect(sentence()).toEqual(['tea', 'and', '_']);
+    expect(within(screen.getByTestId('exam-word-0')).queryByText('tea')).toBeNull();
+    expect(within(screen.getByTestId('exam-word-2')).getByText('tea')).toBeTruthy();
+  });
+
+  it('answers running out before the blanks end the item instead of trapping the user', async () => {
+    const first = RECORD.list[0]!;
+    const { sent } = await setup({ reply: { ...RECORD, list: [{ ...first, exam: { ...first.exam, answer: ['really'] } }, RECORD.list[1]] } });
+    tap('really');
+    expect(sent().at(-1)).toBe(SECTIONS[1]);
+  });
+
+  it('Repeat plays the current section again, but not while it plays', async () => {
+    const { post, sent } = await setup();
+    act(() => fireEvent.press(screen.getByRole('button', { name: sectionStudyTexts.repeat })));
+    expect(sent()).toEqual([SECTIONS[0], SECTIONS[0]]);
+    post('state:1');
+    act(() => fireEvent.press(screen.getByRole('button', { name: sectionStudyTexts.repeat })));
+    expect(sent()).toHaveLength(2);
+  });
+});
+
+describe('completion', () => {
+  async function finish(options?: HarnessOptions) {
+    const harness = await setup(options);
+    tap('really');
+    tap('apples');
+    harness.post('state:2');
+    tap('Tea');
+    harness.post('state:2');
+    // The last item has no blank: any word passes it.
+    tap('mellow');
+    await flush();
+    return harness;
+  }
+
+  it('the last blank records study3 keeping the other flags and shows the alert at once; "OK" closes', async () => {
+    const found: StoredDoc<StudyResult>[] = [
+      { id: 'doc-1', data: { uid: 'u1', item_id: '42', datatime: new Date(0), study1: true, study2: true, study3: false } },
+    ];
+    const { services, lastConfirm } = await finish({ results: async () => found });
+    expect(lastConfirm().title).toBe(sectionStudyTexts.completeTitle);
+    expect(lastConfirm().message).toBe(sectionStudyTexts.examCompleteMessage);
+    expect(lastConfirm().buttons.map((button) => button.text)).toEqual([sectionStudyTexts.ok]);
+    expect(services.records.putStudyResult).toHaveBeenCalledWith('doc-1', expect.objectContaining({ study1: true, study2: true, study3: true }));
+    lastConfirm().press(sectionStudyTexts.ok);
+    expect(services.navigator.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('records once: later taps count for nothing', async () => {
+    const { services } = await finish();
+    tap('hello');
+    await flush();
+    expect(services.alerts.confirm).toHaveBeenCalledTimes(1);
+    expect(services.records.putStudyResult).toHaveBeenCalledTimes(1);
+    expect(services.records.putStudyResult).toHaveBeenCalledWith('', expect.objectContaining({ study1: false, study2: false, study3: true }));
+  });
+
+  it('a failed read is logged and writes nothing; the alert shows all the same', async () => {
+    const { services, lastConfirm } = await finish({ results: async () => Promise.reject(new Error('denied')) });
+    expect(services.records.putStudyResult).not.toHaveBeenCalled();
+    expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents denied' });
+    expect(lastConfirm().title).toBe(sectionStudyTexts.completeTitle);
+  });
+});
+
+describe('the close button', () => {
+  it('pauses and asks; "Hủy bỏ" sends nothing more, "Có" goes back without recording', async () => {
+    const { sent, close, lastConfirm, services } = await setup();
+    close();
+    expect(sent().at(-1)).toBe('pause');
+    expect(lastConfirm().title).toBe(studyTexts.exitTitle);
+    lastConfirm().press(studyTexts.exitCancel);
+    expect(sent()).toEqual([SECTIONS[0], 'pause']);
+    close();
+    lastConfirm().press(studyTexts.yes);
+    expect(services.navigator.goBack).toHaveBeenCalledTimes(1);
+    expect(services.records.findStudyResult).not.toHaveBeenCalled();
+  });
+});
+
+describe('going back', () => {
+  it('closes at once, unasked: taps, Repeat and the page count for nothing, and the open questions go with the screen', async () => {
+    const { sent, beginRemoval, post, services, unmount } = await setup();
+    expect(beginRemoval()).toBe(false);
+    tap('apples');
+    tap('really');
+    act(() => fireEvent.press(screen.getByRole('button', { name: sectionStudyTexts.repeat })));
+    post('duration:30');
+    expect(sent()).toEqual([SECTIONS[0]]);
+    expect(sentence()).toEqual(['I', '_', 'like', '_']);
+    expect(services.alerts.confirm).not.toHaveBeenCalled();
+    unmount();
+    expect(services.alerts.withdraw).toHaveBeenCalledTimes(1);
+    expect(services.records.findStudyResult).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,280 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { SignedInUser } from '../../app/auth';
+import type { ExamItem } from '../../services/studyRecord';
+import { textParam, type StackScreenProps } from '../../app/navigation/routes';
+import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
+import { colors, fontSizes, GUTTER } from '../../app/theme';
+import { PagingDots } from '../../widgets/PagingDots';
+import { Pressable80 } from '../../widgets/Pressable80';
+import { ScreenBase } from '../ScreenBase';
+import { PAUSE, sectionRepeatMessage, START } from './messages';
+import { originOf, repeatPlayerPageUrl } from './playerPage';
+import PlayerView from './PlayerView';
+import type { PlayerViewHandle } from './playerViewTypes';
+import { REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
+import { StudyCompletion } from './studyCompletion';
+
+export type Study2ScreenProps = StackScreenProps<'Study2'>;
+
+interface State extends RepeatPlayerState {
+  item_id: string;
+  user: SignedInUser | null;
+  isLoading: boolean;
+  videoId: string | null;
+  exams: ExamItem[];
+  repeatLimit: number;
+  scriptVisible: boolean;
+}
+
+/** What the page's messages act on. */
+type Progress = RepeatPlayerState & Pick<State, 'isLoading' | 'exams'>;
+
+/**
+ * The second study mode: each section of the lesson plays three times on the
+ * repeat player page, then the next; its texts show while the item area is
+ * held. After the last section the user starts over or finishes, which
+ * records `study2`.
+ */
+export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
+  override state: State = {
+    item_id: '',
+    user: null,
+    isLoading: true,
+    videoId: null,
+    exams: [],
+    index: 0,
+    duration: null,
+    isReady: false,
+    status: null,
+    repeatCount: '0',
+    repeatLimit: REPEAT_LIMIT,
+    scriptVisible: false,
+    data: '0',
+  };
+
+  private readonly player = React.createRef<PlayerViewHandle>();
+  /**
+   * The page's reports and the position, kept here as well as in `state`: a
+   * second message may arrive before React has applied the first one's update.
+   */
+  private progress: Progress = {
+    index: 0,
+    duration: null,
+    isReady: false,
+    status: null,
+    repeatCount: '0',
+    data: '0',
+    isLoading: true,
+    exams: [],
+  };
+  /** The completion alert is open: a second `repeatComplete` must not open another. */
+  private completionOpen = false;
+  private completion: StudyCompletion | null = null;
+
+  private get paramItemId(): string {
+    return textParam(this.props.route.params, 'item_id');
+  }
+
+  /** The screen is being removed (back button, the browser's Back, "Có", "OK"): from now on it sends and asks nothing. */
+  private leaving = false;
+
+  private get gone(): boolean {
+    return this.closed || this.leaving;
+  }
+
+  protected override onOpen() {
+    this.completion = new StudyCompletion(this.services.records, 'Study2', this.services.log);
+    this.setState({ item_id: this.paramItemId });
+    // Any back closes at once, unasked, sending nothing; the page goes with the screen.
+    this.track(
+      this.props.navigation.addListener('beforeRemove', () => {
+        this.leaving = true;
+      }),
+    );
+    this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+  }
+
+  protected override onClose() {
+    this.services.alerts.withdraw(this);
+  }
+
+  protected override onSignedIn(user: SignedInUser) {
+    this.setState({ user });
+    this.loadData(this.paramItemId, user.uid);
+  }
+
+  private update(patch: Partial<State>) {
+    this.progress = { ...this.progress, ...patch };
+    this.setOpenState(patch as State);
+  }
+
+  loadData(item_id: string, uid: string) {
+    this.update({ isLoading: true });
+    void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
+      if (!record) return;
+      // The record replaces what an earlier report of the user loaded: sections are never doubled.
+      const index = this.progress.index < record.list.length ? this.progress.index : 0;
+      this.update({ isLoading: false, videoId: record.yt_video_id, exams: record.list, index });
+    });
+  }
+
+  /** Records `study2`, keeping the other two flags; once per visit. */
+  studyResultUpdate() {
+    if (this.user) this.completion?.record(this.user.uid, this.paramItemId, new Date());
+  }
+
+  private send(text: string) {
+    if (!this.gone) this.player.current?.send(text);
+  }
+
+  private goBack = () => {
+    if (!this.gone) this.services.navigator.goBack();
+  };
+
+  _onMessage = (text: string) => {
+    if (this.gone) return;
+    const { progress } = this;
+    const step = repeatMessage(progress, text, progress.isLoading, progress.exams.length, REPEAT_LIMIT);
+    if (Object.keys(step.patch).length > 0) this.update(step.patch);
+    step.effects.forEach(this.runEffect);
+  };
+
+  private runEffect = (effect: SectionEffect) => {
+    if (effect.kind === 'play') this._playingAudio(effect.index);
+    else this.showCompletion();
+  };
+
+  /** Plays the section of the item at `index` as often as the page's limit says. */
+  _playingAudio(index: number) {
+    const item = this.progress.exams[index];
+    if (item) this._onPostMessage(sectionRepeatMessage(item.start_time, item.end_time3));
+  }
+
+  _onPostMessage = (request: string) => {
+    if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);
+    else this.send(request);
+  };
+
+  private showCompletion() {
+    if (this.gone || this.completionOpen || this.completion?.done) return;
+    this.completionOpen = true;
+    // Read now, so that "OK" can write before the detail page behind reads again.
+    if (this.user) this.completion?.prepare(this.user.uid, this.paramItemId);
+    this.services.alerts.confirm(sectionStudyTexts.completeTitle, sectionStudyTexts.repeatCompleteMessage, [
+      { text: sectionStudyTexts.cancel, style: 'cancel', onPress: this.startOver },
+      { text: sectionStudyTexts.ok, onPress: this.finish },
+    ], this);
+    this.send(PAUSE);
+  }
+
+  /** From the first section again; the count stays until the page reports a new one. */
+  private startOver = () => {
+    this.completionOpen = false;
+    if (this.gone) return;
+    this.update({ index: 0 });
+    this._playingAudio(0);
+  };
+
+  private finish = () => {
+    this.completionOpen = false;
+    if (this.gone || this.completion?.done) return;
+    this.studyResultUpdate();
+    this.goBack();
+  };
+
+  /** Asks before leaving: the video pauses meanwhile and resumes on "Hủy bỏ". */
+  _exitConfrim = (_navigation?: unknown) => {
+    if (this.gone) return;
+    this.send(PAUSE);
+    this.services.alerts.confirm(
+      studyTexts.exitTitle,
+      studyTexts.exitMessage,
+      [
+        { text: studyTexts.exitCancel, style: 'cancel', onPress: () => this.send(START) },
+        { text: studyTexts.yes, onPress: this.goBack },
+      ],
+      this,
+    );
+  };
+
+  _visibleScript = (scriptVisible: boolean) => {
+    this.setOpenState({ scriptVisible });
+  };
+
+  /** The texts exactly as received. */
+  _renderScript(item: ExamItem) {
+    return (
+      <View testID="study2-texts">
+        <Text style={styles.script} lang="en">
+          {item.script}
+        </Text>
+        <Text style={styles.trans}>
+          {item.script_trans}
+        </Text>
+        <Text style={styles.comment}>
+          {item.comment_trans}
+        </Text>
+      </View>
+    );
+  }
+
+  _renderExam() {
+    const { isLoading, isReady, exams, index, scriptVisible, repeatLimit } = this.state;
+    const item = exams[index];
+    if (isLoading || !isReady || !item) return null;
+    return (
+      <Pressable80
+        style={styles.area}
+        accessibilityRole="button"
+        accessibilityLabel={labels.holdToView}
+        accessibilityState={{ expanded: scriptVisible }}
+        onPressIn={() => this._visibleScript(true)}
+        onPressOut={() => this._visibleScript(false)}
+      >
+        {scriptVisible ? (
+          this._renderScript(item)
+        ) : (
+          <View style={styles.hint}>
+            <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
+            <Text style={styles.hintTitle} lang="en">
+              {sectionStudyTexts.hintTitle}
+            </Text>
+            <Text lang="en">{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
+          </View>
+        )}
+      </Pressable80>
+    );
+  }
+
+  override render() {
+    const { videoId, exams, index, repeatLimit } = this.state;
+    const { contentUrl } = this.services.settings;
+    return (
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <PlayerView
+          ref={this.player}
+          uri={videoId === null ? null : repeatPlayerPageUrl(contentUrl, videoId, repeatLimit)}
+          contentOrigin={originOf(contentUrl)}
+          onMessage={this._onMessage}
+        />
+        <PagingDots index={index} count={exams.length} />
+        <View style={styles.body}>{this._renderExam()}</View>
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, marginTop: 20 },
+  area: { flex: 1, marginHorizontal: GUTTER },
+  script: { fontSize: fontSizes.title, marginBottom: 15 },
+  trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
+  comment: { fontSize: fontSizes.note },
+  hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hintGlyph: { marginBottom: 10 },
+  hintTitle: { fontSize: fontSizes.title, marginBottom: 10 },
+});

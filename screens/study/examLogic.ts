@@ -1,0 +1,52 @@
+/** The listening exam's rules: blanks, answer matching and the word buttons. */
+import type { ExamQuestion } from '../../services/studyRecord';
+import type { PlayerStatus } from './studyLogic';
+
+/** A token that is exactly this is a blank still to fill. */
+export const BLANK = '_';
+
+/** The leftmost open blank, or -1 when none is left. */
+export const firstBlank = (question: readonly string[]): number => question.indexOf(BLANK);
+
+/**
+ * The item is done once no blank is left, or once the answers have run out
+ * before the blanks: no word could ever be accepted then, and the user would
+ * be stuck on the item.
+ */
+export function isItemDone(exam: ExamQuestion, currentAnswer: number): boolean {
+  return firstBlank(exam.question) < 0 || currentAnswer >= exam.answer.length;
+}
+
+export type AnswerResult =
+  /** The section is playing: the tap does nothing at all. */
+  | { outcome: 'ignored' }
+  /** Not the expected word: nothing filled, the section plays again. */
+  | { outcome: 'wrong' }
+  /**
+   * The item as it stands after the tap (the word in its blank, its first
+   * button emptied) and whether it is now done. A tap on an item with nothing
+   * left to fill passes it unchanged.
+   */
+  | { outcome: 'answered'; exam: ExamQuestion; currentAnswer: number; done: boolean };
+
+/**
+ * A tap on the word `word` while the item has `currentAnswer` blanks filled.
+ * Blanks fill strictly left to right: the n-th accepted word must equal
+ * `answer[n]` exactly and goes into the leftmost open blank.
+ */
+export function answerMatch(exam: ExamQuestion, currentAnswer: number, word: string, status: PlayerStatus | null): AnswerResult {
+  if (status === 'playing') return { outcome: 'ignored' };
+  if (isItemDone(exam, currentAnswer)) return { outcome: 'answered', exam, currentAnswer, done: true };
+  const blank = firstBlank(exam.question);
+  if (word !== exam.answer[currentAnswer]) return { outcome: 'wrong' };
+  const question = exam.question.slice();
+  question[blank] = word;
+  const example = exam.example.slice();
+  const offered = example.indexOf(word);
+  if (offered >= 0) example[offered] = '';
+  const next = { ...exam, question, example };
+  return { outcome: 'answered', exam: next, currentAnswer: currentAnswer + 1, done: isItemDone(next, currentAnswer + 1) };
+}
+
+/** A word button is 6 × (the word's length + 6) points wide: 60 for a length of 4. */
+export const wordButtonWidth = (exampleLength: number): number => 6 * (exampleLength + 6);
