@@ -31,4 +31,31 @@ describe('a records store loaded on first use', () => {
     await expect(store.findStudyResult('u1', 'lesson-1')).resolves.toEqual([]);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  test.each([
+    ['answered', (finish: { resolve: (id: string) => void }) => finish.resolve('doc-1')],
+    ['failed', (finish: { reject: (error: Error) => void }) => finish.reject(new Error('denied'))],
+  ])('a read waits until a write issued before it is %s; a read before the write does not', async (_case, settle) => {
+    const real = fakeRecords();
+    const finish = { resolve: (_id: string) => undefined as void, reject: (_error: Error) => undefined as void };
+    real.putStudyResult.mockReturnValue(
+      new Promise<string>((resolve, reject) => {
+        finish.resolve = resolve;
+        finish.reject = reject;
+      }),
+    );
+    real.findStudyResult.mockResolvedValue([]);
+    const store = lazyRecordsStore(async () => real);
+    await expect(store.findStudyResult('u1', 'lesson-1')).resolves.toEqual([]);
+
+    const written = store.putStudyResult('doc-1', { uid: 'u1', item_id: 'lesson-1', datatime: new Date(), study1: true, study2: false, study3: false });
+    written.catch(() => undefined);
+    const reread = store.findStudyResult('u1', 'lesson-1');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(real.findStudyResult).toHaveBeenCalledTimes(1);
+
+    settle(finish as never);
+    await reread;
+    expect(real.findStudyResult).toHaveBeenCalledTimes(2);
+  });
 });
