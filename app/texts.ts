@@ -155,3 +155,26 @@ export const alertTexts = {
   defaultTitle: 'Alert',
   ok: 'OK',
 } as const;
+
+/** The Feed tab. */
+export const feedTexts = {
+  welcomeTitle: 'Meet a variety of lessons.',
+  welcomeDesc: 'You can choose the video you want to learn.',
+  tour: 'Sotavi Tour',
+  /** The arrow at the right of the saved channels' strip. */
+  allChannelsLabel: 'Xem tất cả kênh đã lưu',
+} as const;
+
+/** My page: the profile header and the three inner lists. */
+export const mypageTexts = {
+  guest: 'Tài khoản khách',
+  photoLabel: 'Ảnh đại diện',
+  tabs: { SavedVideo: 'Video đã lưu', Recently: 'Xem gần đây', SavedChannel: 'Kênh đã lưu' },
+  emptyTitle: 'No items found.',
+  emptyDesc: 'Ok, there are no items left.',
+} as const;
+
+/** The pull-to-refresh indicator of a list. */
+export const refreshTexts = {
+  refreshing: 'Đang làm mới',
+} as const;

@@ -2,51 +2,69 @@
  * Shared parts of the browser benchmarks: a local stack of their own on free
  * ports, Debian's Chromium, and a few figures helpers.
  */
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { DEFAULT_HOST } from '../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { freePorts } from '../tools/ports';
-import { buildWeb, startStack, WEB_DIR, type Stack } from '../tools/stack';
+import { onParentGone, stopAllGuarded } from '../tools/processes';
+import { buildWeb, staleWebBuild, startStack, webDirFromEnv, type Stack } from '../tools/stack';
 
 export const VIEWPORT = { width: 412, height: 860 };
 
 
 /**
+ * The web build to measure (SOTAVI_WEB_DIR, else dist/web): built now unless
+ * it is newer than every source. With SOTAVI_SKIP_WEB_BUILD=1 a stale build
+ * is refused, never timed.
+ */
+export async function currentWebBuild(dir = webDirFromEnv()): Promise<void> {
+  const stale = staleWebBuild(dir);
+  if (!stale) return;
+  if (process.env.SOTAVI_SKIP_WEB_BUILD === '1') throw new Error(`${stale}; build it (npm run export:web) or drop SOTAVI_SKIP_WEB_BUILD`);
+  console.log(`${stale}: building it first`);
+  await buildWeb((line) => console.log(line), dir);
+}
+
+/**
  * Runs `body` with a fresh stack and browser, and stops both afterwards,
- * also when `body` fails or the run is interrupted (Ctrl-C).
+ * also when `body` fails or the run is interrupted (Ctrl-C, the terminal
+ * closed, the parent gone), start-up included.
  */
 export async function withStackAndBrowser<T>(body: (stack: Stack, browser: Browser) => Promise<T>): Promise<T> {
-  if (!existsSync(path.join(WEB_DIR, 'index.html'))) buildWeb((line) => console.log(line));
-  const host = DEFAULT_HOST;
-  const [app, content, channel, auth, firestore] = await freePorts(host, 5);
-  const stack = await startStack({
-    host,
-    ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
-    // The stack's own addresses, whatever the shell points the app at.
-    env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
-  });
+  let stack: Stack | null = null;
   let browser: Browser | null = null;
   let stopping: Promise<void> | null = null;
   const stopAll = () => {
     stopping ??= (async () => {
       await browser?.close().catch(() => undefined);
-      await stack.stop();
+      await stack?.stop();
+      await stopAllGuarded();
     })();
     return stopping;
   };
   const onSignal = () => {
     void stopAll().finally(() => process.exit(130));
   };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+  for (const signal of signals) process.on(signal, onSignal);
+  const stopWatching = onParentGone(onSignal);
   try {
+    const webDir = webDirFromEnv();
+    await currentWebBuild(webDir);
+    const host = DEFAULT_HOST;
+    const [app, content, channel, auth, firestore] = await freePorts(host, 5);
+    stack = await startStack({
+      host,
+      ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
+      webDir,
+      // The stack's own addresses, whatever the shell points the app at.
+      env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
+    });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     return await body(stack, browser);
   } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
+    for (const signal of signals) process.off(signal, onSignal);
+    stopWatching();
     await stopAll();
   }
 }

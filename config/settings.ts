@@ -3,8 +3,9 @@ import { describeIssues } from '../services/issues';
 
 /**
  * Run-time settings shared by the app, the local servers and the tests.
- * The web build reads them from `/settings.json` (served beside the bundle),
- * the native builds from the app config's `extra.settings`.
+ * The web build reads them from its page, where the web server inlines them
+ * (or else from `/settings.json`), the native builds from the app config's
+ * `extra.settings`.
  */
 const nonEmpty = v.string().assert((value) => value !== '', 'empty');
 // A scheme and a host; React Native has no URL parser to ask.
@@ -61,6 +62,11 @@ function checked<T>(schema: v.Type<T>, value: unknown, what: string): T {
 export const settingsSchema = {
   /** The settings in `value`, or an error naming every faulty member. */
   parse: (value: unknown): Settings => checked(settingsShape, value, 'settings'),
+  /** The settings in `value`, or every faulty member as one line. */
+  check: (value: unknown): { ok: true; value: Settings } | { ok: false; problems: string } => {
+    const result = settingsShape.try(value, { mode: 'strip' });
+    return result.ok ? { ok: true, value: result.value } : { ok: false, problems: describeIssues(result.issues, '(root)') };
+  },
 };
 
 export const DEFAULT_PORTS = {

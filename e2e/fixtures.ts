@@ -1,4 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Settings } from '../config/settings';
+import { SETTINGS_SCRIPT_ID } from '../tools/webServer';
 
 export interface E2EStack {
   urls: { app: string; content: string; channel: string; auth: string; firestore: string };
@@ -118,4 +120,29 @@ export async function openApp(page: Page, stack: E2EStack): Promise<string> {
   await page.goto(stack.urls.app);
   await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
   return (await signedInUid(page))!;
+}
+
+/**
+ * Opens the app with changed settings: the page's inline settings are
+ * replaced as the page is parsed, before the bundle reads them (and
+ * /settings.json too, for a page that asks for them). The document itself
+ * is not routed: Chromium would then count it as outside the loopback
+ * network and refuse its requests to the local emulators.
+ */
+export async function overrideSettings(page: Page, change: (settings: Settings) => Settings): Promise<void> {
+  const served = (await (await fetch(`${e2eStack().urls.app}/settings.json`)).json()) as Settings;
+  const changed = change(served);
+  await page.route('**/settings.json', (route) => route.fulfill({ json: changed }));
+  await page.addInitScript(
+    ({ id, settings }) => {
+      const observer = new MutationObserver(() => {
+        const script = document.getElementById(id);
+        if (!script) return;
+        script.textContent = JSON.stringify(settings);
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { id: SETTINGS_SCRIPT_ID, settings: changed },
+  );
 }

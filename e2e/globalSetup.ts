@@ -5,7 +5,6 @@ import { buildWeb, startStack } from '../tools/stack';
 /** Starts a stack of its own on free ports, so a running `npm start` is not disturbed. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const host = DEFAULT_HOST;
-  if (process.env.SOTAVI_SKIP_WEB_BUILD !== '1') buildWeb((line) => console.log(line));
   const [app, content, channel, auth, firestore] = await freePorts(host, 5);
   const stack = await startStack({
     host,
@@ -13,6 +12,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // The test stack offers the development hook, which a normal start leaves off.
     env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '', SOTAVI_DEVELOPMENT: 'true' },
     log: (line) => console.log(`  ${line}`),
+    // The services start while the web app builds.
+    webBuild: process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : buildWeb((line) => console.log(`  ${line}`)),
   });
   process.env.SOTAVI_E2E_STACK = JSON.stringify({ urls: stack.urls, ports: stack.ports, projectId: stack.settings.firebase.projectId });
   return () => stack.stop();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startContentServers } from '../server/src/main';
 import { freePorts } from '../tools/ports';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, overrideSettings, test } from './fixtures';
 import { scrollUntilVisible } from './scroll';
 import { headerTitles, homeTexts, labels } from '../app/texts';
 
@@ -78,11 +78,8 @@ test('the card image, its channel thumbnail and the section arrows open their ro
 });
 
 test('with the content server unreachable the spinner stays, the error is logged, and nothing crashes', async ({ page, stack, consoleLog }) => {
-  await page.route('**/settings.json', async (route) => {
-    const settings = await (await route.fetch()).json();
-    // Port 9 (discard) is closed on loopback: every request fails to connect.
-    await route.fulfill({ json: { ...settings, contentUrl: 'http://127.0.0.1:9' } });
-  });
+  // Port 9 (discard) is closed on loopback: every request fails to connect.
+  await overrideSettings(page, (settings) => ({ ...settings, contentUrl: 'http://127.0.0.1:9' }));
   await openApp(page, stack);
   await expect.poll(() => consoleLog.lines.some((line) => line.startsWith('error:'))).toBe(true);
   await expect(page.getByRole('progressbar')).toBeVisible();
@@ -101,10 +98,7 @@ test('pointed at another content server by the settings, Home shows that server�
   const [contentPort, channelPort] = await freePorts('127.0.0.1', 2);
   const other = await startContentServers({ host: '127.0.0.1', contentPort: contentPort!, channelPort: channelPort!, seedFile, quiet: true });
   try {
-    await page.route('**/settings.json', async (route) => {
-      const settings = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...settings, contentUrl: other.contentUrl, channelUrl: other.channelUrl } });
-    });
+    await overrideSettings(page, (settings) => ({ ...settings, contentUrl: other.contentUrl, channelUrl: other.channelUrl }));
     await openApp(page, stack);
     await expect(page.getByRole('button', { name: /^Mở bài học Khác: / }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: /^Mở bài học (?!Khác: )/ })).toHaveCount(0);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { accountTexts, settingTexts, tabTexts } from '../app/texts';
 import { startAuthEmulator } from '../tools/authEmulator';
 import { freePort } from '../tools/ports';
-import { authAccounts, expect, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';
+import { authAccounts, expect, overrideSettings, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';
 
 const TABS = [
   { label: 'Trang chủ', title: 'Sotavi' },
@@ -70,11 +70,8 @@ test('a sign-out from the Settings tab leads to a fresh anonymous user', async (
 });
 
 test('with the Auth emulator unreachable the failures are logged as it is tried again, Home waits, and nothing crashes', async ({ page, stack, consoleLog }) => {
-  await page.route('**/settings.json', async (route) => {
-    const settings = await (await route.fetch()).json();
-    // Port 9 (discard) is closed on loopback.
-    await route.fulfill({ json: { ...settings, emulators: { ...settings.emulators, auth: { host: '127.0.0.1', port: 9 } } } });
-  });
+  // Port 9 (discard) is closed on loopback.
+  await overrideSettings(page, (settings) => ({ ...settings, emulators: { ...settings.emulators, auth: { host: '127.0.0.1', port: 9 } } }));
   await page.goto(stack.urls.app);
   await expect.poll(() => consoleLog.has('login failed error'), { timeout: 30_000 }).toBe(true);
   await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
@@ -109,10 +106,7 @@ test('with no Auth emulator running at start, the app signs in once one comes up
   test.setTimeout(90_000);
   const host = new URL(stack.urls.auth).hostname;
   const port = await freePort(host);
-  await page.route('**/settings.json', async (route) => {
-    const settings = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...settings, emulators: { ...settings.emulators, auth: { host, port } } } });
-  });
+  await overrideSettings(page, (settings) => ({ ...settings, emulators: { ...settings.emulators, auth: { host, port } } }));
   await page.goto(stack.urls.app);
   await expect.poll(() => failures(consoleLog), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
   await page.waitForTimeout(2_000);
@@ -141,10 +135,7 @@ test('the browser coming back online retries the sign-in at once', async ({ page
 });
 
 test('with the development setting off the page has no development hook', async ({ page, stack }) => {
-  await page.route('**/settings.json', async (route) => {
-    const settings = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...settings, development: false } });
-  });
+  await overrideSettings(page, (settings) => ({ ...settings, development: false }));
   await page.goto(stack.urls.app);
   await expect.poll(() => signedInUid(page)).toBeTruthy();
   await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();

@@ -1,9 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePort } from './ports';
-import { keepOutput, stopProcessGroup, waitForHttp } from './processes';
+import { keepOutput, spawnGuarded, stopProcessGroup, waitForHttp } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -36,15 +35,10 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ st
     }),
   );
   // Started directly, not through npx: signals to the npx wrapper do not reach the emulator.
-  const child = spawn(
+  const child = spawnGuarded(
     path.join(ROOT, 'node_modules', '.bin', 'firebase'),
     ['emulators:start', '--only', 'auth', '--project', opts.projectId, '--config', config],
-    {
-      cwd: dir,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' },
-    },
+    { cwd: dir, env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' } },
   );
   const output = keepOutput(child, opts.log);
   const stop = async () => {

@@ -1,9 +1,9 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants, copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { portIsFree } from './ports';
-import { keepOutput, stopProcessGroup } from './processes';
+import { keepOutput, spawnGuarded, stopProcessGroup } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 const LAUNCHER_IN_SDK = path.join('platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
@@ -142,10 +142,10 @@ export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Pr
     rulesFile = copy;
   }
 
-  const child = spawn(
+  const child = spawnGuarded(
     found.launcher,
     ['start', `--host=${opts.host}`, `--port=${opts.port}`, `--project_id=${opts.projectId}`, `--rules=${rulesFile}`],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env: env as NodeJS.ProcessEnv },
+    { env },
   );
   const output = keepOutput(child, opts.log);
 

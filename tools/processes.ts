@@ -1,4 +1,8 @@
-import type { ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const WATCHDOG = path.join(__dirname, 'watchdog.js');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -56,4 +60,111 @@ export function keepOutput(child: ChildProcess, log?: (line: string) => void, ke
   take(child.stdout);
   take(child.stderr);
   return { tail: (count) => output.slice(-count) };
+}
+
+const guarded = new Set<ChildProcess>();
+
+/**
+ * Starts a long-running command that cannot outlive this process: it runs
+ * under tools/watchdog.js, in a process group of its own, and the watchdog
+ * ends that group when the pipe from this process closes, which the system
+ * does however this process ends (SIGKILL included). stdout and stderr are
+ * pipes; stop it with stopProcessGroup.
+ */
+export function spawnGuarded(command: string, args: string[], opts: { cwd?: string; env?: Record<string, string | undefined> } = {}): ChildProcess {
+  const child = spawn(process.execPath, [WATCHDOG, command, ...args], {
+    cwd: opts.cwd,
+    env: (opts.env ?? process.env) as NodeJS.ProcessEnv,
+    detached: true,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  // The pipe only has to stay open; a watchdog that is gone must not crash this process.
+  child.stdin?.on('error', () => undefined);
+  guarded.add(child);
+  child.once('exit', () => guarded.delete(child));
+  return child;
+}
+
+/** Stops every guarded command still running (a start-up interrupted half-way). */
+export async function stopAllGuarded(): Promise<void> {
+  await Promise.all([...guarded].map((child) => stopProcessGroup(child)));
+}
+
+/** State letter and parent of a process, from Linux's /proc; null when there is none. */
+function procStat(pid: number): { state: string; ppid: number } | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "pid (name) state ppid …": the name may hold spaces and parentheses.
+    const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { state: state!, ppid: Number(ppid) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Under `npm run`, the processes between this one and npm (npm's shell, npm
+ * itself), so that npm's end is noticed even while its shell lives on.
+ * Linux only; elsewhere, and outside npm, none.
+ */
+function npmAncestors(): number[] {
+  if (!process.env.npm_lifecycle_event) return [];
+  const chain: number[] = [];
+  for (let pid = process.ppid, hops = 0; pid > 1 && hops < 4; hops += 1) {
+    const stat = procStat(pid);
+    if (!stat) return [];
+    chain.push(pid);
+    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    if (/^npm(\s|$)/.test(argv[0] ?? '') || argv.some((arg) => arg.endsWith('npm-cli.js'))) return chain;
+    pid = stat.ppid;
+  }
+  return [];
+}
+
+const ended = (pid: number) => {
+  const stat = procStat(pid);
+  return stat === null || stat.state === 'Z';
+};
+
+/**
+ * Calls `gone` once this process's parent has ended (the system then hands
+ * the orphan to another parent) or, under npm, once npm or its shell has.
+ * `npm start` and `npm test` use it because npm's shell does not pass a
+ * SIGTERM sent to npm on to them.
+ */
+export function onParentGone(gone: () => void, everyMs = 250): () => void {
+  const parent = process.ppid;
+  const ancestors = npmAncestors();
+  const timer = setInterval(() => {
+    if (process.ppid !== parent || ancestors.some(ended)) {
+      clearInterval(timer);
+      gone();
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+/**
+ * Runs `shutdown` on SIGINT, SIGTERM, SIGHUP or when the parent goes, once,
+ * and exits with the code it gives; another signal while it runs exits at
+ * once (the watchdogs still end the services). Install it before anything
+ * starts.
+ */
+export function onShutdown(shutdown: (reason: string) => Promise<number>): void {
+  let startedAt: number | null = null;
+  const begin = (reason: string) => {
+    if (startedAt !== null) {
+      // One Ctrl-C arrives twice, from the terminal and passed on by npm: only a later one means "now".
+      if (Date.now() - startedAt < 1000) return;
+      process.exit(130);
+    }
+    startedAt = Date.now();
+    shutdown(reason).then(
+      (code) => process.exit(code),
+      () => process.exit(1),
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => begin(signal));
+  onParentGone(() => begin('parent gone'));
 }

@@ -1,14 +1,18 @@
-import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { settingsFromEnv, type Ports, type Settings } from '../config/settings';
 import { startContentServers } from '../server/src/main';
 import { startAuthEmulator } from './authEmulator';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
 import { portIsFree } from './ports';
+import { keepOutput, spawnGuarded } from './processes';
 import { startWebServer } from './webServer';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
+
+/** The web build to make and serve: SOTAVI_WEB_DIR, else dist/web. */
+export const webDirFromEnv = (env: Record<string, string | undefined> = process.env): string => env.SOTAVI_WEB_DIR || WEB_DIR;
 
 export interface Stack {
   settings: Settings;
@@ -29,17 +33,43 @@ const PORT_SETTINGS: Record<keyof Ports, string> = {
   firestore: 'SOTAVI_FIRESTORE_EMULATOR_PORT',
 };
 
-/** Exports the web build with Expo (no network needed). */
-export function buildWeb(log: (line: string) => void = () => undefined): void {
+/**
+ * Exports the web build with Expo (no network needed). Runs guarded, so a
+ * start that is interrupted does not leave the bundler running.
+ */
+export async function buildWeb(log: (line: string) => void = () => undefined, outputDir = WEB_DIR): Promise<void> {
   log('building the web app…');
-  const result = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', WEB_DIR], {
+  const child = spawnGuarded(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
   });
-  if (result.status !== 0) {
-    throw new StackError(`the web build failed:\n${(result.stdout ?? '').slice(-2000)}${(result.stderr ?? '').slice(-3000)}`);
+  const output = keepOutput(child, undefined, 60);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
+  if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
+  log('web app built');
+}
+
+/** What the web build is made from: anything newer than the build means it is stale. */
+const WEB_SOURCES = ['app', 'screens', 'widgets', 'services', 'config', 'assets', 'app.json', 'app.config.js', 'babel.config.js', 'package.json'];
+
+function newestChange(file: string): number {
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(file)) {
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestChange(path.join(file, entry)));
   }
+  return newest;
+}
+
+/** Why dist/web cannot be trusted to hold the current app, or null when it can. */
+export function staleWebBuild(dir = WEB_DIR): string | null {
+  const index = statSync(path.join(dir, 'index.html'), { throwIfNoEntry: false });
+  if (!index) return `there is no web build in ${dir}`;
+  const newest = Math.max(...WEB_SOURCES.map((source) => newestChange(path.join(ROOT, source))));
+  return newest > index.mtimeMs ? `the web build in ${dir} is older than the app's sources` : null;
 }
 
 /**
@@ -52,10 +82,16 @@ export async function startStack(opts: {
   env?: Record<string, string | undefined>;
   log?: (line: string) => void;
   emulatorLog?: (line: string) => void;
+  /** A web build still running: the services start meanwhile, the web server once it is done. */
+  webBuild?: Promise<void>;
+  /** The exported web build to serve (dist/web). */
+  webDir?: string;
 }): Promise<Stack> {
   const log = opts.log ?? (() => undefined);
   const { host, ports } = opts;
   const settings = settingsFromEnv(opts.env ?? process.env, ports);
+  // Awaited below; a start refused before that must not leave its failure unhandled.
+  opts.webBuild?.catch(() => undefined);
 
   const busy: string[] = [];
   for (const [name, port] of Object.entries(ports) as [keyof Ports, number][]) {
@@ -92,10 +128,10 @@ export async function startStack(opts: {
     return servers;
   });
   // A start still running when another fails must settle, and register its stop, before everything is stopped.
-  const starts = [firestoreStarted, authStarted, contentStarted] as const;
+  const starts = [firestoreStarted, authStarted, contentStarted, opts.webBuild ?? Promise.resolve()] as const;
   try {
     const [, , content] = await Promise.all(starts);
-    const web = await startWebServer({ dir: WEB_DIR, host, port: ports.app, settings });
+    const web = await startWebServer({ dir: opts.webDir ?? WEB_DIR, host, port: ports.app, settings });
     stops.push(() => web.server.close());
     log(`app                 ${web.url}`);
     return {

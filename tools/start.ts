@@ -1,27 +1,37 @@
 import { DEFAULT_HOST, portsFromEnv } from '../config/settings';
-import { buildWeb, startStack, StackError } from './stack';
+import { onShutdown, stopAllGuarded } from './processes';
+import { buildWeb, startStack, StackError, webDirFromEnv, type Stack } from './stack';
 
-/** `npm start`: the whole app on its embedded local default, until Ctrl-C. */
+/**
+ * `npm start`: the whole app on its embedded local default, until Ctrl-C.
+ * However it ends (a signal, the terminal closed, npm itself stopped, or
+ * this process killed outright) nothing it started keeps running: the
+ * emulators and the web build run under a watchdog, and the servers live in
+ * this process.
+ */
 async function main() {
   const host = process.env.SOTAVI_HOST || DEFAULT_HOST;
   const say = (line: string) => console.log(line);
+  let stack: Stack | null = null;
+  let stopping = false;
+  onShutdown(async (reason) => {
+    stopping = true;
+    say(`stopping (${reason})…`);
+    await stack?.stop();
+    await stopAllGuarded(); // whatever a start-up still in progress has begun
+    return 0;
+  });
   try {
     const ports = portsFromEnv(process.env);
-    if (process.env.SOTAVI_SKIP_WEB_BUILD !== '1') buildWeb(say);
-    const stack = await startStack({ host, ports, log: say });
+    // The emulators and servers start while the web app builds.
+    const webDir = webDirFromEnv();
+    const webBuild = process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : buildWeb(say, webDir);
+    stack = await startStack({ host, ports, log: say, webBuild, webDir });
     say(`\nSotavi is running: open ${stack.urls.app}  (Ctrl-C stops everything)`);
-    let stopping = false;
-    const stop = async () => {
-      if (stopping) return;
-      stopping = true;
-      say('stopping…');
-      await stack.stop();
-      process.exit(0);
-    };
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
   } catch (error) {
+    if (stopping) return; // the start-up failed because it is being stopped
     console.error(`npm start: ${error instanceof StackError || error instanceof Error ? error.message : String(error)}`);
+    await stopAllGuarded();
     process.exit(1);
   }
 }

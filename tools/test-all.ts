@@ -1,82 +1,156 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { onShutdown, spawnGuarded, stopAllGuarded } from './processes';
 
 /**
  * `npm test`: type check, lint, unit and component tests, the Android bundle
- * as a compile check, and the browser end-to-end suite. Prints one closing
- * line counting every test and check.
+ * as a compile check and the web build side by side, then the browser
+ * end-to-end suite against that build. Each parallel step's output is
+ * printed whole when it ends. Prints one closing line counting every test
+ * and check.
  */
 const ROOT = path.resolve(__dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 const RESULTS = path.join(ROOT, 'test-results');
-mkdirSync(RESULTS, { recursive: true });
 
-let passed = 0;
-let failed = 0;
-const failures: string[] = [];
-
-function run(label: string, command: string, args: string[], env: Record<string, string> = {}): boolean {
-  console.log(`\n=== ${label}: ${path.basename(command)} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status === 0;
+interface Counts {
+  passed: number;
+  failed: number;
 }
 
-function check(label: string, ok: boolean) {
-  if (ok) passed += 1;
-  else {
-    failed += 1;
-    failures.push(label);
-  }
+interface Step {
+  label: string;
+  command: string;
+  args: string[];
+  env?: Record<string, string>;
+  /** Tests counted from the step's report; without it the step is one check. */
+  count?: () => Counts | null;
+  /** Print the output as it comes (a step that runs alone). */
+  live?: boolean;
 }
 
-function countJson(label: string, file: string, read: (json: unknown) => { passed: number; failed: number }, ok: boolean) {
-  if (!existsSync(file)) {
-    check(label, false);
-    return;
-  }
-  const counts = read(JSON.parse(readFileSync(file, 'utf8')));
-  passed += counts.passed;
-  failed += counts.failed;
-  if (counts.failed > 0 || !ok) failures.push(label);
-  if (!ok && counts.failed === 0) failed += 1; // the runner failed outside any test
+interface Outcome {
+  step: Step;
+  ok: boolean;
+  counts: Counts;
 }
 
-check('type check', run('type check', path.join(BIN, 'tsc'), ['--noEmit', '-p', '.']));
-check('lint', run('lint', path.join(BIN, 'eslint'), ['.', '--max-warnings', '0']));
+const EXPO_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1' };
+// The steps' output is piped: keep the colours of a terminal.
+const COLOUR = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
+
+function readJson<T>(file: string): T | null {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null;
+}
 
 const jestFile = path.join(RESULTS, 'jest.json');
-const jestOk = run('unit and component tests', path.join(BIN, 'jest'), ['--json', `--outputFile=${jestFile}`]);
-countJson(
-  'jest',
-  jestFile,
-  (json) => {
-    const report = json as { numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number };
-    return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
-  },
-  jestOk,
-);
-
-check(
-  'android bundle',
-  run('Android bundle (compile check)', path.join(BIN, 'expo'), ['export', '--platform', 'android', '--output-dir', path.join(ROOT, 'dist', 'android')], {
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-  }),
-);
-
 const e2eFile = path.join(RESULTS, 'e2e.json');
-const e2eOk = run('browser end-to-end', path.join(BIN, 'playwright'), ['test']);
-countJson(
-  'end-to-end',
-  e2eFile,
-  (json) => {
-    const stats = (json as { stats?: { expected?: number; unexpected?: number; flaky?: number } }).stats ?? {};
-    return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
-  },
-  e2eOk,
-);
 
-console.log(failures.length > 0 ? `\nfailed: ${failures.join(', ')}` : '\nall green');
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed > 0 ? 1 : 0);
+const parallel: Step[] = [
+  { label: 'type check', command: path.join(BIN, 'tsc'), args: ['--noEmit', '-p', '.'] },
+  { label: 'lint', command: path.join(BIN, 'eslint'), args: ['.', '--max-warnings', '0'] },
+  {
+    label: 'unit and component tests',
+    command: path.join(BIN, 'jest'),
+    // The other steps run meanwhile: leave them some cores (jest.config.js gives each test the time a busy machine needs).
+    args: ['--json', `--outputFile=${jestFile}`, '--maxWorkers=50%'],
+    count: () => {
+      const report = readJson<{ numPassedTests: number; numFailedTests: number; numRuntimeErrorTestSuites: number }>(jestFile);
+      return report && { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+    },
+  },
+  {
+    label: 'Android bundle (compile check)',
+    command: path.join(BIN, 'expo'),
+    args: ['export', '--platform', 'android', '--output-dir', path.join(ROOT, 'dist', 'android')],
+    env: EXPO_ENV,
+  },
+  {
+    label: 'web build',
+    command: path.join(BIN, 'expo'),
+    args: ['export', '--platform', 'web', '--output-dir', path.join(ROOT, 'dist', 'web')],
+    env: EXPO_ENV,
+  },
+];
+
+const endToEnd: Step = {
+  label: 'browser end-to-end',
+  command: path.join(BIN, 'playwright'),
+  args: ['test'],
+  // The web build step above has just made it.
+  env: { SOTAVI_SKIP_WEB_BUILD: '1' },
+  live: true,
+  count: () => {
+    const stats = readJson<{ stats?: { expected?: number; unexpected?: number; flaky?: number } }>(e2eFile)?.stats;
+    return stats ? { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 } : null;
+  },
+};
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+function runStep(step: Step): Promise<Outcome> {
+  const started = Date.now();
+  const child = spawnGuarded(step.command, step.args, { cwd: ROOT, env: { ...process.env, ...COLOUR, ...step.env } });
+  const output: Buffer[] = [];
+  const take = (chunk: Buffer) => (step.live ? process.stdout.write(chunk) : output.push(chunk));
+  child.stdout!.on('data', take);
+  child.stderr!.on('data', take);
+  const heading = `${path.basename(step.command)} ${step.args.join(' ')}`;
+  if (step.live) console.log(`\n=== ${step.label}: ${heading}`);
+  return new Promise((resolve) => {
+    child.once('close', (code) => {
+      const ok = code === 0;
+      if (!step.live) {
+        console.log(`\n=== ${step.label}: ${heading}  (${ok ? 'passed' : 'FAILED'}, ${seconds(Date.now() - started)})`);
+        process.stdout.write(Buffer.concat(output));
+      } else {
+        console.log(`=== ${step.label}: ${ok ? 'passed' : 'FAILED'}, ${seconds(Date.now() - started)}`);
+      }
+      resolve({ step, ok, counts: tally(step, ok) });
+    });
+  });
+}
+
+/** A step's tests, or the step as one check; a runner that failed outside any test counts as one failure. */
+function tally(step: Step, ok: boolean): Counts {
+  if (!step.count) return ok ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+  const counts = step.count();
+  if (!counts) return { passed: 0, failed: 1 };
+  return !ok && counts.failed === 0 ? { passed: counts.passed, failed: 1 } : counts;
+}
+
+async function main(): Promise<number> {
+  mkdirSync(RESULTS, { recursive: true });
+  // A report left by an earlier run must not be counted for this one.
+  for (const file of [jestFile, e2eFile]) rmSync(file, { force: true });
+
+  const outcomes = await Promise.all(parallel.map(runStep));
+  const built = outcomes.find((outcome) => outcome.step.label === 'web build')!.ok;
+  if (built) outcomes.push(await runStep(endToEnd));
+  else {
+    console.log(`\n=== ${endToEnd.label}: not run, the web build failed`);
+    outcomes.push({ step: endToEnd, ok: false, counts: { passed: 0, failed: 1 } });
+  }
+
+  const passed = outcomes.reduce((sum, outcome) => sum + outcome.counts.passed, 0);
+  const failed = outcomes.reduce((sum, outcome) => sum + outcome.counts.failed, 0);
+  const failures = outcomes.filter((outcome) => !outcome.ok || outcome.counts.failed > 0).map((outcome) => outcome.step.label);
+  console.log(failures.length > 0 ? `\nfailed: ${failures.join(', ')}` : '\nall green');
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed > 0 ? 1 : 0;
+}
+
+// Interrupted (Ctrl-C, the terminal closed, npm stopped): stop every step and the stacks they started.
+onShutdown(async (reason) => {
+  console.log(`\nnpm test: stopping (${reason})…`);
+  await stopAllGuarded();
+  return 130;
+});
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    void stopAllGuarded().finally(() => process.exit(1));
+  },
+);

@@ -1,6 +1,6 @@
 import React from 'react';
-import { FlatList, type FlatListProps } from 'react-native';
-import type { PagedSnapshot } from '../services/paging';
+import { FlatList, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import { endIsNear, type PagedSnapshot } from '../services/paging';
 
 export type PagedListProps<T> = Omit<
   FlatListProps<T>,
@@ -18,12 +18,27 @@ export type PagedListProps<T> = Omit<
  * that asks for more when its end comes within half of its visible length,
  * with pull to refresh where the screen offers it.
  */
-export function PagedList<T>({ list, onEndNear, onRefresh, ...props }: PagedListProps<T>) {
+export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSizeChange, ...props }: PagedListProps<T>) {
+  const size = React.useRef({ visibleLength: 0, contentLength: 0 });
+  // Rows that do not fill the list cannot be scrolled, and the list's own end event does not always come: ask here.
+  const askWhileShort = () => {
+    if (list.loaded && size.current.contentLength > 0 && endIsNear({ offset: 0, ...size.current })) onEndNear();
+  };
   return (
     <FlatList
       initialNumToRender={10}
       windowSize={7}
       {...props}
+      onLayout={(event: LayoutChangeEvent) => {
+        size.current.visibleLength = event.nativeEvent.layout.height;
+        onLayout?.(event);
+        askWhileShort();
+      }}
+      onContentSizeChange={(width: number, height: number) => {
+        size.current.contentLength = height;
+        onContentSizeChange?.(width, height);
+        askWhileShort();
+      }}
       data={list.rows as T[]}
       onEndReached={onEndNear}
       onEndReachedThreshold={0.5}

@@ -24,12 +24,15 @@ const SettingScreen = lazyScreen(() => import('../../screens/tabs/SettingScreen'
 const LoginScreen = lazyScreen(() => import('../../screens/account/LoginScreen'));
 const SignUpScreen = lazyScreen(() => import('../../screens/account/SignUpScreen'));
 const ForgetPasswordScreen = lazyScreen(() => import('../../screens/account/ForgetPasswordScreen'));
+const FeedScreen = lazyScreen(() => import('../../screens/tabs/FeedScreen'));
+const MypageScreen = lazyScreen(() => import('../../screens/tabs/MypageScreen'));
+const ChannelListScreen = lazyScreen(() => import('../../screens/catalogue/ChannelListScreen'));
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
-  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: EmptyScreen },
+  { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: FeedScreen },
   { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: EmptyScreen },
-  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: EmptyScreen },
+  { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: MypageScreen },
   { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: SettingScreen },
 ];
 
@@ -129,7 +132,7 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
     screen: EmptyScreen,
     options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
-  { name: 'ChannelList', screen: EmptyScreen, options: stackHeader(headerTitles.ChannelList) },
+  { name: 'ChannelList', screen: ChannelListScreen, options: stackHeader(headerTitles.ChannelList) },
   { name: 'Login', screen: LoginScreen, options: accountHeader },
   { name: 'SignUp', screen: SignUpScreen, options: accountHeader },
   { name: 'ForgetPassword', screen: ForgetPasswordScreen, options: accountHeader },

@@ -58,3 +58,36 @@ describe('addresses of the routes', () => {
     });
   });
 });
+
+describe("My page's inner tabs", () => {
+  const mypage = (inner: string, action: string) => ({
+    routes: [
+      {
+        name: 'App',
+        state: {
+          routes: [{ name: 'Root', state: { routes: [{ name: 'Mypage', state: { routes: [{ name: inner, params: { action } }], index: 0 } }], index: 0 } }],
+          index: 0,
+        },
+      },
+    ],
+  });
+  const innerTab = (path: string) => {
+    const state = stateOfPath(path) as unknown as { routes: Route[] };
+    const root = state.routes[0]!.state!.routes[0]!;
+    const tab = root.state!.routes[0]!;
+    return { tab: tab.name, inner: tab.state?.routes[0]?.name };
+  };
+
+  it.each([
+    ['SavedVideo', 'saved_video', '/me'],
+    ['Recently', 'recently', '/me/recent'],
+    ['SavedChannel', 'saved_channel', '/me/saved-channels'],
+  ])('%s ⇄ %s (the action stays out of the address)', (inner, action, path) => {
+    expect(pathOfState(mypage(inner, action) as Parameters<typeof pathOfState>[0])).toBe(path);
+    expect(innerTab(path)).toEqual({ tab: 'Mypage', inner: path === '/me' ? 'SavedVideo' : inner });
+  });
+
+  it('the Feed has its own address', () => {
+    expect(innerTab('/feed').tab).toBe('Feed');
+  });
+});

@@ -3,6 +3,9 @@ import { getPathFromState, getStateFromPath, type LinkingOptions, type ParamList
 /** The app's own address scheme on the phone: `sotavi://lesson/QX1`. */
 export const APP_SCHEME = 'sotavi://';
 
+// A value stringified to nothing is left out of the query.
+const omitted = (): string => undefined as unknown as string;
+
 /**
  * Every route's address. Identifiers sit in the path; a list's selector and
  * title travel as query parameters (`/list?action=search&word=…`).
@@ -10,7 +13,21 @@ export const APP_SCHEME = 'sotavi://';
 export const ROUTE_PATHS = {
   Root: {
     path: '',
-    screens: { Home: '', Feed: 'feed', Search: 'search', Mypage: 'me', Setting: 'settings' },
+    screens: {
+      Home: '',
+      Feed: 'feed',
+      Search: 'search',
+      // My page's inner tabs: the tab's own route names its list, so its `action` stays out of the address.
+      Mypage: {
+        path: 'me',
+        screens: {
+          SavedVideo: { path: '', stringify: { action: omitted } },
+          Recently: { path: 'recent', stringify: { action: omitted } },
+          SavedChannel: { path: 'saved-channels', stringify: { action: omitted } },
+        },
+      },
+      Setting: 'settings',
+    },
   },
   DetailInfo: 'lesson/:item_id',
   Study: 'lesson/:item_id/study',

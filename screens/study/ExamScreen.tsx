@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts, studyTexts } from '../../app/texts';
+import { english } from '../../app/language';
 import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import { recordStudyResult } from '../../services/recordRules';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
@@ -13,7 +14,7 @@ import { ScreenBase } from '../ScreenBase';
 import { answerMatch, wordButtonWidth } from './examLogic';
 import { PAUSE, sectionMessage as sectionCommand, START } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
-import PlayerView from './PlayerView';
+import { PlayerView } from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
 import { sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
 
@@ -230,7 +231,7 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
         </Text>
         <View style={styles.question} testID="exam-question">
           {question.map((token, position) => (
-            <Text key={position} style={styles.token} lang="en">
+            <Text key={position} style={styles.token} {...english}>
               {token}
             </Text>
           ))}
@@ -238,7 +239,7 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
         <View style={styles.words}>
           {example.map((word, position) => {
             const width = wordButtonWidth(example_length[position] ?? [...word].length);
-            const box = <View style={[styles.word, { width }]}>{word === '' ? null : <Text numberOfLines={1} lang="en">
+            const box = <View style={[styles.word, { width }]}>{word === '' ? null : <Text numberOfLines={1} {...english}>
 {word}
 </Text>}</View>;
             const slot = [styles.slot, { width: width + 10 }];
@@ -282,7 +283,7 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
         <View style={styles.repeatStrip} pointerEvents="box-none">
           <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel={sectionStudyTexts.repeat} onPress={this._repeatPlay}>
             <View style={styles.repeatBox}>
-              <Text style={styles.repeatText} lang="en">
+              <Text style={styles.repeatText} {...english}>
                 {sectionStudyTexts.repeat}
               </Text>
             </View>

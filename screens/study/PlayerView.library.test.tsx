@@ -6,7 +6,7 @@
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import PlayerView from './PlayerView';
+import { PlayerView } from './PlayerView';
 
 jest.unmock('react-native-webview');
 

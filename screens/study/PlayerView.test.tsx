@@ -1,7 +1,7 @@
 import React from 'react';
 import { PixelRatio } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import PlayerView from './PlayerView';
+import { PlayerView } from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
 
 const ORIGIN = 'http://content.test:8081';

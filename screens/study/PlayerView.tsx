@@ -40,7 +40,7 @@ function renderLoadFailure() {
  * The player area of the study screens: a web view showing the player page,
  * as wide as the safe area and 16:9 high, talking to the page in texts.
  */
-const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(function PlayerView({ uri, contentOrigin, onMessage }, ref) {
+const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function PlayerView({ uri, contentOrigin, onMessage }, ref) {
   const [width, setWidth] = useState(0);
   const webView = useRef<WebView>(null);
   const onMessageRef = useRef(onMessage);
@@ -118,4 +118,4 @@ const styles = StyleSheet.create({
   failed: { backgroundColor: colors.player },
 });
 
-export default React.memo(PlayerView);
+export const PlayerView = React.memo(PlayerFrame);

@@ -1,6 +1,6 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import PlayerView from './PlayerView.web';
+import { PlayerView } from './PlayerView.web';
 import type { PlayerViewHandle } from './playerViewTypes';
 
 const ORIGIN = 'http://content.test:8081';

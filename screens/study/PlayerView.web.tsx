@@ -14,7 +14,7 @@ interface FrameElement {
  * the app by window messages. Only messages from that frame, on the content
  * origin, reach the screen.
  */
-const PlayerView = forwardRef<PlayerViewHandle, PlayerViewProps>(function PlayerView({ uri, contentOrigin, onMessage }, ref) {
+const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function PlayerView({ uri, contentOrigin, onMessage }, ref) {
   const [width, setWidth] = useState(0);
   const frame = useRef<FrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
@@ -73,4 +73,4 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });
 
-export default React.memo(PlayerView);
+export const PlayerView = React.memo(PlayerFrame);

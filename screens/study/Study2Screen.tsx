@@ -6,13 +6,14 @@ import type { SignedInUser } from '../../app/auth';
 import type { ExamItem } from '../../services/studyRecord';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
+import { english } from '../../app/language';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
 import { PAUSE, sectionRepeatMessage, START } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
-import PlayerView from './PlayerView';
+import { PlayerView } from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
 import { REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
@@ -208,7 +209,7 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   _renderScript(item: ExamItem) {
     return (
       <View testID="study2-texts">
-        <Text style={styles.script} lang="en">
+        <Text style={styles.script} {...english}>
           {item.script}
         </Text>
         <Text style={styles.trans}>
@@ -239,10 +240,10 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
         ) : (
           <View style={styles.hint}>
             <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
-            <Text style={styles.hintTitle} lang="en">
+            <Text style={styles.hintTitle} {...english}>
               {sectionStudyTexts.hintTitle}
             </Text>
-            <Text lang="en">{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
+            <Text {...english}>{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
           </View>
         )}
       </Pressable80>

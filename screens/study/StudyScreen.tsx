@@ -19,7 +19,7 @@ import {
   valueSign,
 } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
-import PlayerView from './PlayerView';
+import { PlayerView } from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
 import type { ScriptLine } from '../../services/studyRecord';
 import {
@@ -37,6 +37,7 @@ import {
 } from './studyLogic';
 import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 import { labels, studyTexts } from '../../app/texts';
+import { english } from '../../app/language';
 
 /** After this long with the script loaded, the lesson counts as recently studied. */
 export const RECENT_STUDY_DELAY_MS = 13000;
@@ -321,7 +322,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     return (
       <View style={styles.texts} testID="study-texts" accessibilityLiveRegion="polite">
         {viewScript ? (
-          <Text style={styles.script} lang="en">
+          <Text style={styles.script} {...english}>
             {texts.script}
           </Text>
         ) : null}
@@ -362,7 +363,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
             accessibilityLabel={labels.scriptSwitch[visible_state]}
             onPress={this._visibleScript}
           >
-            <Text lang="en">
+            <Text {...english}>
               <Text style={[styles.label, first.highlighted && styles.tinted]}>{first.text}</Text>
               <Text style={[styles.label, second.highlighted && styles.tinted]}>{second.text}</Text>
             </Text>
@@ -375,7 +376,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
             onPress={this._repeatButton}
           >
             <SimpleLineIcons name="refresh" size={15} color={repeat ? colors.tagTint : colors.text} style={styles.repeatGlyph} />
-            <Text style={[styles.label, repeat && styles.tinted]} lang="en">
+            <Text style={[styles.label, repeat && styles.tinted]} {...english}>
               {studyTexts.repeat}
             </Text>
           </Pressable80>

@@ -1,0 +1,82 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { portIsFree } from './ports';
+import { killAll, leftRunning, tree, until, type Proc } from './processTree';
+
+/**
+ * A benchmark's stack and browser (bench/browser.ts) ended every way a run
+ * can end, start-up included: no emulator, server or Chromium is left, and
+ * no port is held. The e2e stack is started the same way (startStack).
+ */
+const ROOT = path.resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+
+let webDir: string;
+beforeAll(() => {
+  webDir = mkdtempSync(path.join(tmpdir(), 'sotavi-bench-web-'));
+  writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><html><head></head><body>stub</body></html>');
+});
+afterAll(() => rmSync(webDir, { recursive: true, force: true }));
+
+/** A benchmark whose body prints the stack's ports and then waits for ever. */
+const HOLDING_BENCHMARK = `
+  require('tsx/cjs');
+  const { withStackAndBrowser } = require(${JSON.stringify(path.join(ROOT, 'bench', 'browser.ts'))});
+  withStackAndBrowser(async (stack) => {
+    console.log('ready ' + JSON.stringify(Object.values(stack.ports)));
+    await new Promise(() => undefined);
+  });
+`;
+
+function startBenchmark(): { bench: ChildProcess; output: () => string } {
+  const bench = spawn(process.execPath, ['-e', HOLDING_BENCHMARK], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, SOTAVI_WEB_DIR: webDir, SOTAVI_SKIP_WEB_BUILD: '1' },
+  });
+  let text = '';
+  bench.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  bench.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return { bench, output: () => text };
+}
+
+const endings: [NodeJS.Signals, 'running' | 'starting'][] = [
+  ['SIGINT', 'running'],
+  ['SIGTERM', 'running'],
+  ['SIGHUP', 'running'],
+  ['SIGKILL', 'running'],
+  ['SIGINT', 'starting'],
+];
+
+describe('a benchmark leaves nothing behind, however it ends', () => {
+  it.each(endings)('%s while %s', async (signal, stage) => {
+    const { bench, output } = startBenchmark();
+    let started: Proc[] = [];
+    let ports: number[] = [];
+    try {
+      if (stage === 'running') {
+        const ready = await until('the benchmark to be ready', () => /ready (\[[\d,]+\])/.exec(output()) ?? false, 60_000);
+        ports = JSON.parse(ready[1]!) as number[];
+        started = tree(bench.pid!);
+        expect(started.some((proc) => /chrom/i.test(proc.cmdline))).toBe(true);
+      } else {
+        await until('the emulators to be starting', () => tree(bench.pid!).filter((proc) => proc.cmdline.includes('watchdog.js')).length === 2, 30_000);
+        started = tree(bench.pid!);
+      }
+      expect(started.some((proc) => proc.cmdline.includes('cloud_firestore_emulator'))).toBe(true);
+      expect(started.some((proc) => proc.cmdline.includes('emulators:start'))).toBe(true);
+
+      bench.kill(signal);
+
+      expect(await leftRunning(started, 20_000)).toEqual([]);
+      const held = [];
+      for (const port of ports) if (!(await portIsFree(HOST, port))) held.push(port);
+      expect(held).toEqual([]);
+    } finally {
+      killAll([...started, ...tree(bench.pid!)]);
+    }
+  }, 90_000);
+});
