@@ -49,6 +49,16 @@ export const studyTexts = {
   switchSides: { vietnam: 'Vietnam', en: 'En' },
 } as const;
 
+export const searchTexts = {
+  placeholder: 'Tìm kiếm',
+  cancel: 'Cancel',
+  sections: { category: 'Thể loại', grade: 'Cấp độ', suggestions: 'Gợi ý', hottag: 'Từ khóa' },
+} as const;
+
+export const listTexts = {
+  noItemsFound: 'No items found.',
+} as const;
+
 /** The repeat study (`Study2`) and the exam (`Exam`). */
 export const sectionStudyTexts = {
   completeTitle: 'Complete',
@@ -78,6 +88,10 @@ export const labels = {
   studyStep: (step: number) => `Bước học ${step}`,
   lessonPicture: (title: string) => `Ảnh bài học ${title}`,
   studyProgress: 'Tiến độ bài học',
+  searchField: 'Tìm kiếm',
+  openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
+  openGrade: (name: string) => `Mở cấp độ ${name}`,
+  channelPicture: (title: string) => `Ảnh kênh ${title}`,
   holdToView: 'Giữ để xem nội dung',
   sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
   videoProgress: 'Tiến độ video',

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 import { endIsNear, type PagedSnapshot } from '../services/paging';
+import { useRelayoutAfterHidden } from './relayoutAfterHidden';
 
 export type PagedListProps<T> = Omit<
   FlatListProps<T>,
@@ -18,22 +19,24 @@ export type PagedListProps<T> = Omit<
  * that asks for more when its end comes within half of its visible length,
  * with pull to refresh where the screen offers it.
  */
-export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSizeChange, ...props }: PagedListProps<T>) {
+export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSizeChange, style, ...props }: PagedListProps<T>) {
   const size = React.useRef({ visibleLength: 0, contentLength: 0 });
   // Rows that do not fill the list cannot be scrolled, and the list's own end event does not always come: ask here.
   const askWhileShort = () => {
     if (list.loaded && size.current.contentLength > 0 && endIsNear({ offset: 0, ...size.current })) onEndNear();
   };
+  const relayout = useRelayoutAfterHidden((event: LayoutChangeEvent) => {
+    size.current.visibleLength = event.nativeEvent.layout.height;
+    onLayout?.(event);
+    askWhileShort();
+  });
   return (
     <FlatList
       initialNumToRender={10}
       windowSize={7}
       {...props}
-      onLayout={(event: LayoutChangeEvent) => {
-        size.current.visibleLength = event.nativeEvent.layout.height;
-        onLayout?.(event);
-        askWhileShort();
-      }}
+      style={[style, relayout.style]}
+      onLayout={relayout.onLayout}
       onContentSizeChange={(width: number, height: number) => {
         size.current.contentLength = height;
         onContentSizeChange?.(width, height);

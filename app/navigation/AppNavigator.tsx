@@ -5,7 +5,6 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import EmptyScreen from '../../screens/EmptyScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { lazyScreen } from './lazyScreen';
@@ -27,11 +26,14 @@ const ForgetPasswordScreen = lazyScreen(() => import('../../screens/account/Forg
 const FeedScreen = lazyScreen(() => import('../../screens/tabs/FeedScreen'));
 const MypageScreen = lazyScreen(() => import('../../screens/tabs/MypageScreen'));
 const ChannelListScreen = lazyScreen(() => import('../../screens/catalogue/ChannelListScreen'));
+const ChannelScreen = lazyScreen(() => import('../../screens/catalogue/ChannelScreen'));
+const ListScreen = lazyScreen(() => import('../../screens/catalogue/ListScreen'));
+const SearchScreen = lazyScreen(() => import('../../screens/tabs/SearchScreen'));
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
   { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: FeedScreen },
-  { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: EmptyScreen },
+  { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: SearchScreen },
   { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: MypageScreen },
   { name: 'Setting', label: tabTexts.Setting, glyph: 'settings', screen: SettingScreen },
 ];
@@ -118,7 +120,7 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
   },
   {
     name: 'Channel',
-    screen: EmptyScreen,
+    screen: ChannelScreen,
     options: ({ route }) => ({
       ...stackHeader(headerTitles.Channel),
       headerRight: () => <HeaderHeart params={route.params as HeartHeaderParams | undefined} flag="channel_favorite" />,
@@ -129,7 +131,7 @@ const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[
   { name: 'Exam', screen: ExamScreen, options: studyHeader(headerTitles.Exam) },
   {
     name: 'List',
-    screen: EmptyScreen,
+    screen: ListScreen,
     options: ({ route }) => stackHeader(textParam(route.params as ListParams | undefined, 'title')),
   },
   { name: 'ChannelList', screen: ChannelListScreen, options: stackHeader(headerTitles.ChannelList) },

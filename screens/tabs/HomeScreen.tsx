@@ -9,6 +9,7 @@ import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/c
 import { LessonCard } from '../../widgets/LessonCard';
 import { prefetchImages } from '../../widgets/imageSource';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { useRelayoutAfterHidden } from '../../widgets/relayoutAfterHidden';
 import { ScreenBase } from '../ScreenBase';
 import { ChannelTile } from './ChannelTile';
 import { SectionHeader, type SectionAction } from './SectionHeader';
@@ -114,7 +115,7 @@ export default class HomeScreen extends ScreenBase<Props, State> {
       );
     }
     return (
-      <SectionList
+      <HomeSectionList
         style={styles.screen}
         contentContainerStyle={styles.content}
         testID="home-sections"
@@ -129,6 +130,12 @@ export default class HomeScreen extends ScreenBase<Props, State> {
       />
     );
   }
+}
+
+/** The sections' list, measured afresh when the tab shows again in the browser. */
+function HomeSectionList<T, S>({ style, ...props }: React.ComponentProps<typeof SectionList<T, S>>) {
+  const relayout = useRelayoutAfterHidden(props.onLayout ?? undefined);
+  return <SectionList<T, S> {...props} style={[style, relayout.style]} onLayout={relayout.onLayout} />;
 }
 
 function ChannelStrip({ columns, onOpen }: { columns: ChannelSummary[][]; onOpen: (channel_id: string) => void }) {

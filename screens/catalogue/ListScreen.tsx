@@ -1,0 +1,84 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { textParam, type StackScreenProps } from '../../app/navigation/routes';
+import { listTexts } from '../../app/texts';
+import { colors } from '../../app/theme';
+import { lessonListPairs, type LessonListQuery } from '../../services/contentRequest';
+import type { LessonSummary } from '../../services/contentTypes';
+import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
+import { EmptyNotice } from '../../widgets/EmptyNotice';
+import { LessonRow } from '../../widgets/LessonRow';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { PagedList } from '../../widgets/PagedList';
+import { ScreenBase } from '../ScreenBase';
+import { emptyListDescription, lessonListQuery, listQueryChanged } from './ListLogic';
+
+export type ListProps = StackScreenProps<'List'>;
+
+interface State {
+  list: PagedSnapshot<LessonSummary>;
+}
+
+/**
+ * Lessons the content server picks for the filters the list was opened
+ * with, page by page, with pull to refresh. The list knows no user: its
+ * request carries an empty `uid`.
+ */
+export default class ListScreen extends ScreenBase<ListProps, State> {
+  override state: State = { list: EMPTY_PAGES };
+
+  /** The filters of the rows shown. */
+  private loaded: LessonListQuery = lessonListQuery(this.props.route.params);
+  private pages = this.newPages();
+
+  private newPages(): PageController<LessonSummary> {
+    const query = this.loaded;
+    return new PageController<LessonSummary>(
+      (page) => this.services.content.fetchList('list', lessonListPairs(query, page), ''),
+      (list) => this.setOpenState({ list }),
+    );
+  }
+
+  protected override onOpen() {
+    this.track(() => this.pages.close());
+    this.pages.load();
+  }
+
+  override componentDidUpdate() {
+    const current = lessonListQuery(this.props.route.params);
+    if (!listQueryChanged(this.loaded, current)) return;
+    // Returned to with other filters merged in: the old rows must not stay under the new title.
+    this.pages.close();
+    this.loaded = current;
+    this.pages = this.newPages();
+    this.setState({ list: EMPTY_PAGES });
+    this.pages.load();
+  }
+
+  handleLoadMore = () => this.pages.endNear();
+
+  handleRefresh = () => this.pages.load(true);
+
+  override render() {
+    const { list } = this.state;
+    if (!list.loaded) return <LoadingIndicator />;
+    // A page count of 0 with rows on screen would hide lessons the server did send.
+    if (list.total_page === 0 && list.rows.length === 0) {
+      return <EmptyNotice title={listTexts.noItemsFound} desc={emptyListDescription(textParam(this.props.route.params, 'title'))} />;
+    }
+    return (
+      <PagedList
+        style={styles.list}
+        list={list}
+        keyExtractor={(row) => row.item_id}
+        renderItem={({ item }) => <LessonRow title={item.subject} thumb={item.item_thumb} item_id={item.item_id} video_time={item.video_time} />}
+        onEndNear={this.handleLoadMore}
+        onRefresh={this.handleRefresh}
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: colors.listGround },
+});

@@ -1,0 +1,27 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { remoteImage } from '../../widgets/imageSource';
+import { categoryImageHeight } from './SearchLogic';
+import { CategoryCircle, categoryImageStyle } from './SearchCategoryCircle';
+
+/**
+ * A category's image in its circle. In the browser the image element loads
+ * it once and reports its natural width, which sets the drawn height; until
+ * then, or if it fails, it is drawn with no height and the circle stays empty.
+ */
+export function SearchCategoryImage({ url }: { url: string }) {
+  const [pixelWidth, setPixelWidth] = React.useState<number | undefined>(undefined);
+  React.useEffect(() => setPixelWidth(undefined), [url]);
+  return (
+    <CategoryCircle>
+      <Image
+        source={remoteImage(url)}
+        style={categoryImageStyle(categoryImageHeight(pixelWidth))}
+        contentFit="cover"
+        accessible={false}
+        onLoad={(event) => setPixelWidth(event.source.width)}
+        onError={() => setPixelWidth(undefined)}
+      />
+    </CategoryCircle>
+  );
+}
