@@ -17,6 +17,8 @@ import { errorTexts } from './texts';
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 /** Addresses in the browser and `sotavi://` deep links on the phone. */
 const LINKING = appLinking();
+/** The screens wait this long at most for the first user report (the sign-in's stored state). */
+const FIRST_USER_WAIT_MS = 300;
 
 interface State {
   services: Services | null;
@@ -41,9 +43,17 @@ export default class Root extends React.Component<object, State> {
         this.started = true;
         const services = createAppServices(settings, navigationRef);
         // Only a development bundle logs the whole messaging token.
-        startApp({ auth: services.auth, messaging: services.messaging, connectivity: services.connectivity, log, development: __DEV__ });
+        const signingIn = startApp({ auth: services.auth, messaging: services.messaging, connectivity: services.connectivity, log, development: __DEV__ });
         installDevHooks(settings.development, services.auth);
-        this.setState({ services });
+        // Drawing the screens is one long task: the sign-in request goes out first.
+        let drawn = false;
+        const draw = () => {
+          if (drawn) return;
+          drawn = true;
+          this.setState({ services });
+        };
+        void signingIn.then(draw);
+        setTimeout(draw, FIRST_USER_WAIT_MS);
       },
       (error: unknown) => {
         log.error('settings could not be loaded:', error);

@@ -3,7 +3,7 @@ import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
 import { firebaseApp } from '../services/firebaseApp';
-import { createFirestoreRecords } from '../services/firestoreRecords';
+import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
 import { createFacebookLogin } from '../services/facebookLogin';
 import type { Connectivity } from '../services/reconnect';
@@ -11,6 +11,7 @@ import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
 import { createFirebaseAuth } from './firebaseAuth';
+import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
 /** The real platform services behind the app's interfaces. */
@@ -23,7 +24,8 @@ export function createAppServices(
     settings,
     auth: createFirebaseAuth(app, settings),
     content: createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }),
-    records: createFirestoreRecords(settings),
+    // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
+    records: lazyRecordsStore(loadOnce(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings)))),
     alerts: platformAlerts,
     navigator: createReactNavigator(navigationRef),
     log,

@@ -4,9 +4,9 @@ import { settingsSchema, type Settings } from '../config/settings';
 const SETTINGS_SCRIPT_ID = 'sotavi-settings';
 
 function parsed(source: string, raw: unknown): Settings {
-  const result = settingsSchema.safeParse(raw);
-  if (result.success) return result.data;
-  const problems = result.error.issues.map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.message}`).join('; ');
+  const result = settingsSchema.check(raw);
+  if (result.ok) return result.value;
+  const { problems } = result;
   throw new Error(`${source} holds no valid settings (${problems})`);
 }
 

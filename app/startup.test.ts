@@ -58,8 +58,9 @@ function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser> }
     },
   };
   const clock = manualTimers();
-  startApp({ auth, messaging, log, development: true, connectivity, timers: clock.timers, random: () => 0.5 });
+  const firstReported = startApp({ auth, messaging, log, development: true, connectivity, timers: clock.timers, random: () => 0.5 });
   return {
+    firstReported,
     auth,
     messaging,
     lines,
@@ -197,6 +198,26 @@ describe('retryDelayMs', () => {
     [7, 0.999999, 60_000],
   ])('after failure %d with spread %d: %d ms', (failures, random, expected) => {
     expect(retryDelayMs(failures, random)).toBe(expected);
+  });
+});
+
+describe('first user report', () => {
+  const settled = async (promise: Promise<void>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    await flush();
+    return done;
+  };
+
+  it.each([
+    ['somebody is signed in', user, 0],
+    ['nobody is: the anonymous sign-in has been asked for', null, 1],
+  ])('settles once the first report is in when %s', async (_case, first, signIns) => {
+    const { auth, emit, firstReported } = setup({ signIn: () => new Promise<SignedInUser>(() => undefined) });
+    expect(await settled(firstReported)).toBe(false);
+    emit(first);
+    expect(await settled(firstReported)).toBe(true);
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(signIns);
   });
 });
 

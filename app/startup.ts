@@ -35,7 +35,11 @@ export interface StartDeps {
  * sign-in is logged and, while nobody is signed in, tried again after a
  * growing delay, or at once when the connectivity hint comes.
  */
-function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random }: StartDeps): void {
+function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random }: StartDeps): Promise<void> {
+  let firstReport: () => void = () => undefined;
+  const firstReported = new Promise<void>((resolve) => {
+    firstReport = resolve;
+  });
   let nobodySignedIn = false;
   let inFlight = false;
   let failures = 0;
@@ -69,25 +73,31 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
     if (user) {
       cancelRetry();
       failures = 0;
+      firstReport();
       return;
     }
     // One attempt at a time: a second would make a second anonymous user.
     if (!inFlight) signIn();
+    firstReport();
   });
 
   connectivity.onMaybeOnline(() => {
     if (nobodySignedIn && !inFlight) signIn();
   });
+  return firstReported;
 }
 
 /**
  * The root's three start steps, started in order without waiting for one
- * another; their subscriptions last as long as the app.
+ * another; their subscriptions last as long as the app. The promise settles
+ * once the first user report is in and, when nobody was signed in, the
+ * anonymous sign-in is on its way: the root draws its screens after that, so
+ * the sign-in request travels while they are being drawn.
  */
-export function startApp(deps: StartDeps): void {
+export function startApp(deps: StartDeps): Promise<void> {
   const { messaging, log, development } = deps;
   // 1. Keep the install signed in: anonymously whenever nobody is.
-  keepSignedIn(deps);
+  const firstReported = keepSignedIn(deps);
 
   // 2. Notification permission; the token is read only if it was already granted.
   messaging.hasPermission().then(
@@ -108,4 +118,5 @@ export function startApp(deps: StartDeps): void {
   messaging.onForegroundNotification((notification) => {
     log.debug(`LOG: ${notification.title} ${notification.body} ${JSON.stringify(notification.data)}`);
   });
+  return firstReported;
 }

@@ -16,17 +16,27 @@
  * Which sync starts a line is worked out afterwards with the screen's own
  * rules (positionMs, shownTexts) over the lesson's script.
  *
- *   npx tsx bench/study-latency.ts [max play seconds=30]
+ * Then a long lesson: the same screen with a script of 2,000 lines (the
+ * `study` reply replaced in the browser), the media paused and the player
+ * frame posting `sync` itself through the same stamping bridge, one line
+ * start every 50 ms through the whole script: hundreds of line starts.
+ *
+ *   npx tsx bench/study-latency.ts [max play seconds=30] [long lines=2000] [line starts=500]
  */
-import type { Frame, Page } from '@playwright/test';
+import type { Browser, Frame, Page } from '@playwright/test';
 import { positionMs, readPageMessage } from '../screens/study/messages';
 import { shownTexts } from '../screens/study/studyLogic';
 import { parseStudyRecord, type ScriptLine } from '../services/studyRecord';
 import type { Stack } from '../tools/stack';
 import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
 import { labels } from '../app/texts';
+import { makeScript } from './longScript';
 
 const playSeconds = intArg(2, 30, 5, 120);
+const longLines = intArg(3, 2000, 10, 20_000);
+const longStarts = intArg(4, 500, 10, 5000);
+/** Between two posted line starts in the long lesson: a few frames, as when lines are short. */
+const LONG_STEP_MS = 50;
 /** Each step of getting to the study screen; the stamps are capped so a stuck run cannot grow them without end. */
 const STEP_TIMEOUT_MS = 30_000;
 const MAX_STAMPS = 5000;
@@ -147,6 +157,63 @@ async function studyScripts(stack: Stack, item_id: string): Promise<ScriptLine[]
   return record.list;
 }
 
+/** Opens the lesson's study screen in a fresh context with the stamps installed; the player frame once it has reported. */
+async function openStudy(browser: Browser, stack: Stack, lesson: { subject: string }, script?: readonly ScriptLine[]) {
+  const context = await newContext(browser);
+  await context.addInitScript(stampMessages, MAX_STAMPS);
+  if (script) {
+    await context.route(`${stack.urls.content}/api/api.php?action=study*`, async (route) => {
+      const reply = await route.fetch();
+      const record = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...record, list: script } });
+    });
+  }
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await page.goto(stack.urls.app);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page);
+  return { context, page, frame };
+}
+
+/** The long lesson: the frame posts a line start every LONG_STEP_MS, the media paused so only those count. */
+async function longLesson(browser: Browser, stack: Stack, lesson: { subject: string }): Promise<void> {
+  const script = makeScript(longLines);
+  const { context, page, frame } = await openStudy(browser, stack, lesson, script);
+  try {
+    await page.waitForFunction(() => (window as unknown as { benchStamps: PageStamps }).benchStamps.arrived.some((stamp) => stamp.text.startsWith('duration:')));
+    const step = Math.max(1, Math.floor(script.length / longStarts));
+    // Into each line, past its start, so the line shown is that one.
+    const positions = Array.from({ length: Math.min(longStarts, Math.ceil(script.length / step)) }, (_, i) => (script[i * step]!.start_time3 + 200) / 1000);
+    await frame.evaluate(
+      async ({ positions, stepMs }) => {
+        document.querySelector('video')?.pause();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const bridge = (window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }).ReactNativeWebView;
+        for (const seconds of positions) {
+          bridge.postMessage(`sync:${seconds.toFixed(3)}`);
+          await new Promise((resolve) => setTimeout(resolve, stepMs));
+        }
+      },
+      { positions, stepMs: LONG_STEP_MS },
+    );
+    await page.waitForTimeout(300); // the last line's frame
+    const sent = (await frame.evaluate(() => (window as unknown as { benchSent?: Stamp[] }).benchSent ?? [])).filter((stamp) => stamp.text.startsWith('sync:'));
+    const { dom } = await page.evaluate(() => (window as unknown as { benchStamps: PageStamps }).benchStamps);
+    // Only the posted syncs: the player's own came before the pause.
+    const posted = sent.slice(-positions.length);
+    const starts = lineStarts(script, posted);
+    const pairs = pairWithDom(starts, dom);
+    console.log(`long lesson: ${script.length} script lines, ${starts.length} line starts posted every ${LONG_STEP_MS} ms through the whole script`);
+    console.log(summary('sent in player → DOM updated', pairs.map((pair) => pair.dom.at - pair.start.at)));
+    console.log(summary('sent in player → next frame', pairs.map((pair) => pair.dom.drawnAt - pair.start.at)));
+    if (pairs.length < starts.length) console.log(`${starts.length - pairs.length} line starts never showed in the DOM`);
+  } finally {
+    await context.close();
+  }
+}
+
 run(async () => {
   await withStackAndBrowser(async (stack, browser) => {
     const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
@@ -154,15 +221,8 @@ run(async () => {
     if (!lesson) throw new Error('the content server has no lesson on Home');
     const scripts = await studyScripts(stack, lesson.item_id);
 
-    const context = await newContext(browser);
+    const { context, page, frame } = await openStudy(browser, stack, lesson);
     try {
-      await context.addInitScript(stampMessages, MAX_STAMPS);
-      const page = await context.newPage();
-      page.setDefaultTimeout(STEP_TIMEOUT_MS);
-      await page.goto(stack.urls.app);
-      await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
-      await page.getByRole('button', { name: labels.studyThis }).click();
-      const frame = await playerFrame(page);
 
       // Until the page reports the end, or the time runs out.
       const startedAt = Date.now();
@@ -203,5 +263,6 @@ run(async () => {
     } finally {
       await context.close();
     }
+    await longLesson(browser, stack, lesson);
   });
 });

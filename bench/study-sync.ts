@@ -8,26 +8,10 @@
 import { performance } from 'node:perf_hooks';
 import { positionMs, progressPercent, readPageMessage } from '../screens/study/messages';
 import { currentIndex, shownTexts } from '../screens/study/studyLogic';
-import type { ScriptLine } from '../services/studyRecord';
+import { makeScript } from './longScript';
 
 const lineCount = Number(process.argv[2] ?? 2000);
 const messageCount = Number(process.argv[3] ?? 10000);
-
-/** Lines of 2.5 s each with a 0.5 s gap, texts with a break in them. */
-function makeScript(count: number): ScriptLine[] {
-  return Array.from({ length: count }, (_, i) => {
-    const start = i * 3000;
-    return {
-      start_time: start,
-      end_time: start + 2600,
-      start_time3: start + 100,
-      end_time3: start + 2500,
-      script: `Line ${i} of the lesson<br>and its second half<br>kept`,
-      script_trans: `Câu ${i}`,
-      comment_trans: `Ghi chú<br>${i}`,
-    };
-  });
-}
 
 const scripts = makeScript(lineCount);
 const videoSeconds = (lineCount * 3000) / 1000;

@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import * as v from '@badrap/valita';
+import { describeIssues } from '../services/issues';
 
 /**
  * Run-time settings shared by the app, the local servers and the tests.
@@ -6,46 +7,67 @@ import { z } from 'zod';
  * (or else from `/settings.json`), the native builds from the app config's
  * `extra.settings`.
  */
-export const hostPortSchema = z.object({
-  host: z.string().min(1),
-  port: z.number().int().min(1).max(65535),
-});
-export type HostPort = z.infer<typeof hostPortSchema>;
+const nonEmpty = v.string().assert((value) => value !== '', 'empty');
+// A scheme and a host; React Native has no URL parser to ask.
+const webAddress = v.string().assert((value) => /^[a-z][a-z\d+.-]*:\/\/[^\s/?#]+/i.test(value), 'not an address');
 
-export const settingsSchema = z.object({
+export const hostPortSchema = v.object({
+  host: nonEmpty,
+  port: v.number().assert((port) => Number.isInteger(port) && port >= 1 && port <= 65535, 'not a port number'),
+});
+export type HostPort = v.Infer<typeof hostPortSchema>;
+
+const settingsShape = v.object({
   /** Base address (scheme and host) of the content server. */
-  contentUrl: z.string().url(),
+  contentUrl: webAddress,
   /** Base address of the second content server (channel directory). */
-  channelUrl: z.string().url(),
-  firebase: z.object({
-    apiKey: z.string().min(1),
-    authDomain: z.string(),
-    projectId: z.string().min(1),
-    appId: z.string(),
-    messagingSenderId: z.string(),
+  channelUrl: webAddress,
+  firebase: v.object({
+    apiKey: nonEmpty,
+    authDomain: v.string(),
+    projectId: nonEmpty,
+    appId: v.string(),
+    messagingSenderId: v.string(),
   }),
   /** Local Firebase emulators; null talks to the real project. */
-  emulators: z.object({
-    auth: hostPortSchema.nullable(),
-    firestore: hostPortSchema.nullable(),
+  emulators: v.object({
+    auth: v.union(hostPortSchema, v.null()),
+    firestore: v.union(hostPortSchema, v.null()),
   }),
-  facebookAppId: z.string(),
+  facebookAppId: v.string(),
   /** Client token of the Facebook app (the native SDK wants both). */
-  facebookClientToken: z.string(),
+  facebookClientToken: v.string(),
   /**
    * Page of a local stand-in for the Facebook login window (served by the
    * local content server) for the Auth emulator; empty uses Facebook itself.
    */
-  localIdentityUrl: z.string(),
+  localIdentityUrl: v.string(),
   /** The web build has no push service: its permission answer and token are settings. */
-  webMessaging: z.object({
-    permission: z.enum(['granted', 'denied', 'default']),
-    token: z.string(),
+  webMessaging: v.object({
+    permission: v.union(v.literal('granted'), v.literal('denied'), v.literal('default')),
+    token: v.string(),
   }),
   /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
-  development: z.boolean(),
+  development: v.boolean(),
 });
-export type Settings = z.infer<typeof settingsSchema>;
+export type Settings = v.Infer<typeof settingsShape>;
+
+/** Checks a value against `schema`; members it does not know are left out. Throws naming every fault. */
+function checked<T>(schema: v.Type<T>, value: unknown, what: string): T {
+  const result = schema.try(value, { mode: 'strip' });
+  if (!result.ok) throw new Error(`invalid ${what}: ${describeIssues(result.issues, what)}`);
+  return result.value;
+}
+
+export const settingsSchema = {
+  /** The settings in `value`, or an error naming every faulty member. */
+  parse: (value: unknown): Settings => checked(settingsShape, value, 'settings'),
+  /** The settings in `value`, or every faulty member as one line. */
+  check: (value: unknown): { ok: true; value: Settings } | { ok: false; problems: string } => {
+    const result = settingsShape.try(value, { mode: 'strip' });
+    return result.ok ? { ok: true, value: result.value } : { ok: false, problems: describeIssues(result.issues, '(root)') };
+  },
+};
 
 export const DEFAULT_PORTS = {
   app: 8080,
@@ -104,14 +126,14 @@ function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
   if (raw === 'off') return null;
   const match = /^(.+):(\d+)$/.exec(raw);
   if (!match) throw new Error(`${key} must be host:port or "off", got "${raw}"`);
-  return hostPortSchema.parse({ host: match[1], port: Number(match[2]) });
+  return checked(hostPortSchema, { host: match[1], port: Number(match[2]) }, key);
 }
 
 /** An address, "" for the default, or "off" (none). */
 function localIdentity(env: Env, fallback: string): string {
   const raw = env.SOTAVI_LOCAL_IDENTITY_URL;
   if (raw === undefined || raw === '') return fallback;
-  return raw === 'off' ? '' : z.string().url().parse(raw);
+  return raw === 'off' ? '' : checked(webAddress, raw, 'SOTAVI_LOCAL_IDENTITY_URL');
 }
 
 /**
@@ -155,10 +177,10 @@ export interface ServerPublicUrls {
   channel?: string;
 }
 
-const publicUrlSchema = z
-  .string()
-  .url()
-  .refine((url) => /^https?:\/\/[^/?#]+(?:\/[^?#]*)?$/.test(url), 'an http(s) address without query or fragment');
+/** An http(s) address without query or fragment (the servers only; Node has a URL parser). */
+function isPublicUrl(url: string): boolean {
+  return /^https?:\/\/[^/?#]+(?:\/[^?#]*)?$/.test(url) && URL.canParse(url);
+}
 
 /**
  * The content servers' public addresses from SOTAVI_CONTENT_PUBLIC_URL and
@@ -169,9 +191,8 @@ export function serverPublicUrlsFromEnv(env: Env): ServerPublicUrls {
   const read = (key: string): string | undefined => {
     const raw = env[key];
     if (raw === undefined || raw === '') return undefined;
-    const parsed = publicUrlSchema.safeParse(raw);
-    if (!parsed.success) throw new Error(`${key} must be an http(s) address, got "${raw}"`);
-    return parsed.data;
+    if (!isPublicUrl(raw)) throw new Error(`${key} must be an http(s) address, got "${raw}"`);
+    return raw;
   };
   return { content: read('SOTAVI_CONTENT_PUBLIC_URL'), channel: read('SOTAVI_CHANNEL_PUBLIC_URL') };
 }

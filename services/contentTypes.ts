@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import * as v from '@badrap/valita';
+import { describeIssues } from './issues';
 import type { Logger } from './log';
 
 /*
@@ -25,14 +26,14 @@ export function pageCountOf(value: unknown): number {
   return 0;
 }
 
-const text = z.unknown().transform(textOf);
-/** An identifier: like a text field, but required and non-empty. */
-const identifier = z
-  .unknown()
-  .transform(textOf)
-  .pipe(z.string().min(1, 'identifier missing'));
+/** Any value, a missing member included, read by `read`. */
+const lenient = <T>(read: (value: unknown) => T) => v.unknown().optional(() => undefined).map(read);
 
-export const lessonSummarySchema = z.object({
+const text = lenient(textOf);
+/** An identifier: like a text field, but required and non-empty. */
+const identifier = text.assert((value) => value !== '', 'identifier missing');
+
+export const lessonSummarySchema = v.object({
   item_id: identifier,
   subject: text,
   item_thumb: text,
@@ -42,37 +43,38 @@ export const lessonSummarySchema = z.object({
   channel_title: text,
   channel_thumb: text,
 });
-export type LessonSummary = z.infer<typeof lessonSummarySchema>;
+export type LessonSummary = v.Infer<typeof lessonSummarySchema>;
 
-export const channelSummarySchema = z.object({
+export const channelSummarySchema = v.object({
   channel_id: identifier,
   channel_title: text,
   channel_thumb: text,
   channel_short_description: text,
 });
-export type ChannelSummary = z.infer<typeof channelSummarySchema>;
+export type ChannelSummary = v.Infer<typeof channelSummarySchema>;
 
-export const categorySchema = z.object({
+export const categorySchema = v.object({
   ca_id: identifier,
   ca_name: text,
   thumbnails: text,
 });
-export type Category = z.infer<typeof categorySchema>;
+export type Category = v.Infer<typeof categorySchema>;
 
-export const gradeSchema = z.object({
+export const gradeSchema = v.object({
   id: identifier,
   name: text,
 });
-export type Grade = z.infer<typeof gradeSchema>;
+export type Grade = v.Infer<typeof gradeSchema>;
 
 /** A list of texts; entries that are neither text nor number are left out. */
-const textList = z.unknown().transform((value): string[] =>
-  Array.isArray(value)
+function textListOf(value: unknown): string[] {
+  return Array.isArray(value)
     ? value.filter((entry) => typeof entry === 'string' || (typeof entry === 'number' && Number.isFinite(entry))).map(textOf)
-    : [],
-);
+    : [];
+}
+const textList = lenient(textListOf);
 
-export const lessonDetailSchema = z.object({
+export const lessonDetailSchema = v.object({
   subject: text,
   published_datetime: text,
   video_time: text,
@@ -87,14 +89,14 @@ export const lessonDetailSchema = z.object({
   channel_thumb: text,
   channel_description: text,
 });
-export type LessonDetail = z.infer<typeof lessonDetailSchema>;
+export type LessonDetail = v.Infer<typeof lessonDetailSchema>;
 
-export const channelDetailSchema = z.object({
+export const channelDetailSchema = v.object({
   channel_title: text,
   channel_thumb: text,
   channel_description: text,
 });
-export type ChannelDetail = z.infer<typeof channelDetailSchema>;
+export type ChannelDetail = v.Infer<typeof channelDetailSchema>;
 
 export interface PagedList<T> {
   results: T[];
@@ -125,14 +127,19 @@ export interface ChannelDirectory {
   channel: PagedList<ChannelSummary>;
 }
 
-type RecordSchema<T> = z.ZodType<T, z.ZodTypeDef, unknown>;
+type RecordSchema<T> = v.Type<T>;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function issuesOf(error: z.ZodError): string {
-  return error.issues.map((issue) => `${issue.path.join('.') || 'record'}: ${issue.message}`).join('; ');
+type Read<T> = { ok: true; value: T } | { ok: false; issues: string };
+
+/** Reads one record; members the app does not know are left out. */
+function readRecord<T>(schema: RecordSchema<T>, raw: unknown): Read<T> {
+  const result = schema.try(raw, { mode: 'strip' });
+  if (result.ok) return result;
+  return { ok: false, issues: describeIssues(result.issues, 'record') };
 }
 
 /** The records of a list that parse; each one dropped is logged. */
@@ -143,9 +150,9 @@ function recordsOf<T>(raw: unknown, schema: RecordSchema<T>, what: string, where
   }
   const records: T[] = [];
   raw.forEach((entry: unknown, index) => {
-    const parsed = schema.safeParse(entry);
-    if (parsed.success) records.push(parsed.data);
-    else log.error(`Content reply: dropped ${what} ${index} of ${where} (${issuesOf(parsed.error)})`);
+    const read = readRecord(schema, entry);
+    if (read.ok) records.push(read.value);
+    else log.error(`Content reply: dropped ${what} ${index} of ${where} (${read.issues})`);
   });
   return records;
 }
@@ -167,7 +174,7 @@ function textSectionOf(raw: unknown, where: string, log: Logger): Section<string
     if (results !== undefined) log.error(`Content reply: ${where}.results is not a list; read as empty`);
     return { results: [] };
   }
-  return { results: textList.parse(results) };
+  return { results: textListOf(results) };
 }
 
 function wholeObject(raw: unknown, action: string, log: Logger): Record<string, unknown> | null {
@@ -204,9 +211,9 @@ function recordOf<T>(raw: unknown, schema: RecordSchema<T>, where: string, log: 
     return null;
   }
   // Every field is lenient, so an object always parses.
-  const parsed = schema.safeParse(raw);
-  if (parsed.success) return parsed.data;
-  log.error(`Content reply: ${where} unreadable (${issuesOf(parsed.error)})`);
+  const read = readRecord(schema, raw);
+  if (read.ok) return read.value;
+  log.error(`Content reply: ${where} unreadable (${read.issues})`);
   return null;
 }
 

@@ -1,5 +1,5 @@
-import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
-import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where, type DocumentData, type Firestore } from 'firebase/firestore';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where, type DocumentData, type Firestore } from 'firebase/firestore/lite';
 import { firestoreTestEnv } from '../testing/firestoreTestEnv';
 import { createFirestoreRecordsFrom } from './firestoreRecords';
 import type { RecordsStore } from './records';
@@ -27,25 +27,17 @@ const SEEDED: Record<string, DocumentData> = {
 
 beforeEach(async () => {
   await firestore.env.clearFirestore();
-  await firestore.env.withSecurityRulesDisabled(async (context) => {
-    const db = modular(context);
-    for (const [docPath, data] of Object.entries(SEEDED)) await setDoc(doc(db, docPath), data);
-  });
+  const owner = firestore.asOwner();
+  for (const [docPath, data] of Object.entries(SEEDED)) await setDoc(doc(owner, docPath), data);
 });
 
-/** The test contexts hand out compat instances; the modular API accepts them. */
-function modular(context: RulesTestContext): Firestore {
-  return context.firestore() as unknown as Firestore;
-}
-
 type Client = { db: Firestore; store: RecordsStore };
-function client(context: RulesTestContext): Client {
-  const db = modular(context);
+function client(db: Firestore): Client {
   return { db, store: createFirestoreRecordsFrom(db) };
 }
-const asAlice = () => client(firestore.env.authenticatedContext(ALICE));
-const asBob = () => client(firestore.env.authenticatedContext(BOB));
-const asNobody = () => client(firestore.env.unauthenticatedContext());
+const asAlice = () => client(firestore.as(ALICE));
+const asBob = () => client(firestore.as(BOB));
+const asNobody = () => client(firestore.asNobody());
 
 const lesson = { uid: ALICE, item_id: LESSON, datatime: NOW };
 const result = { ...lesson, study1: true, study2: true, study3: false };

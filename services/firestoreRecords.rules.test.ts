@@ -1,5 +1,4 @@
-import type { RulesTestContext } from '@firebase/rules-unit-testing';
-import { Timestamp, doc, getDoc, setDoc, waitForPendingWrites, type DocumentData, type Firestore } from 'firebase/firestore';
+import { Timestamp, doc, getDoc, setDoc, type DocumentData } from 'firebase/firestore/lite';
 import { firestoreTestEnv } from '../testing/firestoreTestEnv';
 import { createFirestoreRecordsFrom } from './firestoreRecords';
 import { lastDocument, recordStudyResult, type StudyMode } from './recordRules';
@@ -14,33 +13,21 @@ const EARLIER = new Date(LATER.getTime() - 3 * 3_600_000 - 333);
 
 const firestore = firestoreTestEnv(PROJECT);
 
-/** The test contexts hand out compat instances; the modular API accepts them. */
-function modular(context: RulesTestContext): Firestore {
-  return context.firestore() as unknown as Firestore;
-}
-
-let db: Firestore;
 let store: RecordsStore;
 
 beforeEach(async () => {
   await firestore.env.clearFirestore();
-  db = modular(firestore.env.authenticatedContext(UID));
-  store = createFirestoreRecordsFrom(db);
+  store = createFirestoreRecordsFrom(firestore.as(UID));
 });
 
 /** Writes documents as they are, past the rules (as another client or an old version might have). */
 async function seed(docs: Record<string, DocumentData>): Promise<void> {
-  await firestore.env.withSecurityRulesDisabled(async (context) => {
-    for (const [docPath, data] of Object.entries(docs)) await setDoc(doc(modular(context), docPath), data);
-  });
+  const owner = firestore.asOwner();
+  for (const [docPath, data] of Object.entries(docs)) await setDoc(doc(owner, docPath), data);
 }
 
 async function rawDocument(docPath: string): Promise<DocumentData | undefined> {
-  let data: DocumentData | undefined;
-  await firestore.env.withSecurityRulesDisabled(async (context) => {
-    data = (await getDoc(doc(modular(context), docPath))).data();
-  });
-  return data;
+  return (await getDoc(doc(firestore.asOwner(), docPath))).data();
 }
 
 describe('favourites', () => {
@@ -133,9 +120,19 @@ describe('reading documents leniently', () => {
 
 describe('recording completed study modes', () => {
   async function complete(...modes: StudyMode[]) {
+    // recordStudyResult does not wait for its write; the test waits for each one before the next mode.
+    const writes: Promise<string>[] = [];
+    const tracked: RecordsStore = {
+      ...store,
+      putStudyResult: (docId, record) => {
+        const written = store.putStudyResult(docId, record);
+        writes.push(written);
+        return written;
+      },
+    };
     for (const mode of modes) {
-      await recordStudyResult(store, mode, UID, 'lesson-1', LATER);
-      await waitForPendingWrites(db);
+      await recordStudyResult(tracked, mode, UID, 'lesson-1', LATER);
+      await Promise.all(writes);
     }
     return store.findStudyResult(UID, 'lesson-1');
   }

@@ -14,7 +14,7 @@ import {
   type DocumentData,
   type Firestore,
   type QueryConstraint,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 import type { Settings } from '../config/settings';
 import { firebaseApp } from './firebaseApp';
 import type {

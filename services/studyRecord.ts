@@ -1,4 +1,5 @@
-import { z } from 'zod';
+import * as v from '@badrap/valita';
+import { describeIssues } from './issues';
 import type { Logger } from './log';
 
 /** One timed line of a lesson's script; times in milliseconds. */
@@ -18,11 +19,14 @@ export interface StudyRecord {
   list: ScriptLine[];
 }
 
-const time = z.number().finite();
+const time = v.number().assert(Number.isFinite, 'not a finite number');
 /** A text that is missing or not a text reads as empty. */
-const text = z.unknown().transform((value) => (typeof value === 'string' ? value : ''));
+const text = v
+  .unknown()
+  .optional(() => undefined)
+  .map((value) => (typeof value === 'string' ? value : ''));
 
-const lineSchema = z.object({
+const lineSchema = v.object({
   start_time: time,
   end_time: time,
   start_time3: time,
@@ -32,9 +36,9 @@ const lineSchema = z.object({
   comment_trans: text,
 });
 
-const recordSchema = z.object({
-  yt_video_id: z.string().min(1),
-  list: z.array(z.unknown()),
+const recordSchema = v.object({
+  yt_video_id: v.string().assert((id) => id !== '', 'empty'),
+  list: v.array(v.unknown()),
 });
 
 /**
@@ -43,20 +47,19 @@ const recordSchema = z.object({
  * placed on the video: it is left out and logged; the other lines stay.
  */
 export function parseStudyRecord(reply: unknown, log: Logger): StudyRecord | null {
-  const record = recordSchema.safeParse(reply);
-  if (!record.success) {
-    log.error('Study record unusable:', record.error.issues.map((issue) => `${issue.path.join('.') || 'reply'}: ${issue.message}`).join('; '));
+  const record = recordSchema.try(reply, { mode: 'strip' });
+  if (!record.ok) {
+    log.error('Study record unusable:', describeIssues(record.issues, 'reply'));
     return null;
   }
   const list: ScriptLine[] = [];
-  record.data.list.forEach((entry, position) => {
-    const line = lineSchema.safeParse(entry);
-    if (line.success) list.push(line.data);
-    else log.error(`Study record line ${position} skipped:`, line.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`).join('; '));
+  record.value.list.forEach((entry, position) => {
+    const line = lineSchema.try(entry, { mode: 'strip' });
+    if (line.ok) list.push(line.value);
+    else log.error(`Study record line ${position} skipped:`, describeIssues(line.issues, 'line'));
   });
-  return { yt_video_id: record.data.yt_video_id, list };
+  return { yt_video_id: record.value.yt_video_id, list };
 }
-
 
 /** The test of one section: the sentence as tokens ("_" a blank), the offered words and the right ones. */
 export interface ExamQuestion {
@@ -84,21 +87,19 @@ export interface ExamRecord {
   list: ExamItem[];
 }
 
-const examItemSchema = z.object({
+const examItemSchema = v.object({
   start_time: time,
   end_time3: time,
   script: text,
   script_trans: text,
   comment_trans: text,
-  exam: z.unknown(),
+  exam: v.unknown().optional(),
 });
 
-const examRecordSchema = z.object({
-  yt_video_id: z.string().min(1),
-  list: z.unknown(),
+const examRecordSchema = v.object({
+  yt_video_id: v.string().assert((id) => id !== '', 'empty'),
+  list: v.unknown().optional(),
 });
-
-const issuesOf = (error: z.ZodError): string => error.issues.map((issue) => `${issue.path.join('.') || 'reply'}: ${issue.message}`).join('; ');
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -167,27 +168,27 @@ function parseQuestion(raw: unknown, where: string, log: Logger): ExamQuestion |
  * section times cannot be played and is left out; each repair is logged.
  */
 export function parseExamRecord(reply: unknown, log: Logger): ExamRecord | null {
-  const record = examRecordSchema.safeParse(reply);
-  if (!record.success) {
-    log.error('Exam record unusable:', issuesOf(record.error));
+  const record = examRecordSchema.try(reply, { mode: 'strip' });
+  if (!record.ok) {
+    log.error('Exam record unusable:', describeIssues(record.issues, 'reply'));
     return null;
   }
-  const rawList = record.data.list;
+  const rawList = record.value.list;
   if (!Array.isArray(rawList)) {
     log.error(`Exam record: list is ${rawList === undefined ? 'missing' : 'not a list'}; read as empty`);
-    return { yt_video_id: record.data.yt_video_id, list: [] };
+    return { yt_video_id: record.value.yt_video_id, list: [] };
   }
   const list: ExamItem[] = [];
   rawList.forEach((entry: unknown, position) => {
-    const item = examItemSchema.safeParse(entry);
-    if (!item.success) {
-      log.error(`Exam record item ${position} skipped:`, issuesOf(item.error));
+    const item = examItemSchema.try(entry, { mode: 'strip' });
+    if (!item.ok) {
+      log.error(`Exam record item ${position} skipped:`, describeIssues(item.issues, 'item'));
       return;
     }
-    const { exam, ...section } = item.data;
+    const { exam, ...section } = item.value;
     list.push({ ...section, exam: parseQuestion(exam, `item ${position}`, log) });
   });
-  return { yt_video_id: record.data.yt_video_id, list };
+  return { yt_video_id: record.value.yt_video_id, list };
 }
 
 /** The exam's items: those with a test, in order. */

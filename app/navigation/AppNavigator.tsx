@@ -5,27 +5,30 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import ForgetPasswordScreen from '../../screens/account/ForgetPasswordScreen';
-import LoginScreen from '../../screens/account/LoginScreen';
-import SignUpScreen from '../../screens/account/SignUpScreen';
-import ChannelListScreen from '../../screens/catalogue/ChannelListScreen';
-import ChannelScreen from '../../screens/catalogue/ChannelScreen';
-import DetailInfoScreen from '../../screens/catalogue/DetailInfoScreen';
-import ListScreen from '../../screens/catalogue/ListScreen';
-import { ExamScreen } from '../../screens/study/ExamScreen';
-import { Study2Screen } from '../../screens/study/Study2Screen';
-import StudyScreen from '../../screens/study/StudyScreen';
-import FeedScreen from '../../screens/tabs/FeedScreen';
 import HomeScreen from '../../screens/tabs/HomeScreen';
-import MypageScreen from '../../screens/tabs/MypageScreen';
-import SearchScreen from '../../screens/tabs/SearchScreen';
-import SettingScreen from '../../screens/tabs/SettingScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
+import { lazyScreen } from './lazyScreen';
 import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors, fontSizes } from '../theme';
 
 type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
+
+// Every screen but the first tab is fetched after Home: the first screen's code comes alone.
+const DetailInfoScreen = lazyScreen(() => import('../../screens/catalogue/DetailInfoScreen'));
+const StudyScreen = lazyScreen(() => import('../../screens/study/StudyScreen'));
+const Study2Screen = lazyScreen(() => import('../../screens/study/Study2Screen').then((m) => ({ default: m.Study2Screen })));
+const ExamScreen = lazyScreen(() => import('../../screens/study/ExamScreen').then((m) => ({ default: m.ExamScreen })));
+const SettingScreen = lazyScreen(() => import('../../screens/tabs/SettingScreen'));
+const LoginScreen = lazyScreen(() => import('../../screens/account/LoginScreen'));
+const SignUpScreen = lazyScreen(() => import('../../screens/account/SignUpScreen'));
+const ForgetPasswordScreen = lazyScreen(() => import('../../screens/account/ForgetPasswordScreen'));
+const FeedScreen = lazyScreen(() => import('../../screens/tabs/FeedScreen'));
+const MypageScreen = lazyScreen(() => import('../../screens/tabs/MypageScreen'));
+const ChannelListScreen = lazyScreen(() => import('../../screens/catalogue/ChannelListScreen'));
+const ChannelScreen = lazyScreen(() => import('../../screens/catalogue/ChannelScreen'));
+const ListScreen = lazyScreen(() => import('../../screens/catalogue/ListScreen'));
+const SearchScreen = lazyScreen(() => import('../../screens/tabs/SearchScreen'));
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
   { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },

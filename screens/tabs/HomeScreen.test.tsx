@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'expo-image';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
 import { ServicesContext } from '../../services/services';
@@ -177,6 +178,31 @@ describe('sections', () => {
     [414, 119],
   ])('trailing strip space at window width %d is %d', (width, space) => {
     expect(stripTrailingSpace(width)).toBe(space);
+  });
+});
+
+describe('first pictures', () => {
+  test('the first cards\u2019 pictures are asked for with the reply, before the cards are drawn', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const { signIn, answer } = setup();
+    signIn('anon-1');
+    const withImages = home(['1', '2'], ['3', '4'], []);
+    withImages.editor_choice.results[0]!.item_thumb = 'http://content/1.jpg';
+    withImages.editor_choice.results[0]!.channel_thumb = 'http://content/c.jpg';
+    withImages.editor_choice.results[1]!.channel_thumb = 'http://content/c.jpg';
+    withImages.recent.results[0]!.item_thumb = 'http://content/3.jpg';
+    withImages.recent.results[1]!.item_thumb = 'http://content/4.jpg';
+    let cardsWhenAsked = -1;
+    prefetch.mockImplementation(async () => {
+      cardsWhenAsked = lessonButtons().length;
+      return true;
+    });
+    await answer(0, withImages);
+    // Three cards, empty addresses left out, the shared channel picture once; the fourth card waits for its frame.
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    expect(prefetch).toHaveBeenCalledWith(['http://content/1.jpg', 'http://content/c.jpg', 'http://content/3.jpg']);
+    expect(cardsWhenAsked).toBe(0);
+    prefetch.mockRestore();
   });
 });
 

@@ -2,10 +2,12 @@ import React from 'react';
 import { FlatList, SectionList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
+import { preloadAfterFirstScreen } from '../../app/preload';
 import { homeTexts } from '../../app/texts';
 import { colors, GUTTER } from '../../app/theme';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
 import { LessonCard } from '../../widgets/LessonCard';
+import { prefetchImages } from '../../widgets/imageSource';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { useRelayoutAfterHidden } from '../../widgets/relayoutAfterHidden';
 import { ScreenBase } from '../ScreenBase';
@@ -49,6 +51,14 @@ export function homeSections(home: HomeObject): HomeSection[] {
   ];
 }
 
+/** How many lesson cards fit the first screen: their pictures are asked for with the reply. */
+export const FIRST_CARDS = 3;
+
+/** The pictures of the first `count` lesson cards, top to bottom: each card's lesson image and channel image. */
+export function firstCardImages(home: HomeObject, count: number): string[] {
+  return [...home.editor_choice.results, ...home.recent.results].slice(0, count).flatMap((lesson) => [lesson.item_thumb, lesson.channel_thumb]);
+}
+
 /**
  * The first tab: recommended lessons, newest lessons and channels, from the
  * `home` reply. It loads for every signed-in user reported and keeps what it
@@ -65,7 +75,10 @@ export default class HomeScreen extends ScreenBase<Props, State> {
   /** A failed request keeps what is shown; an answer meant for an earlier user is dropped. */
   _refreshData(uid: string) {
     void this.current(this.services.content.fetchHome('home', uid)).then((home) => {
-      if (home) this.setState({ dataSource: home, isLoading: false });
+      if (!home) return;
+      // The pictures load while the list is laid out, not after its cells are drawn.
+      prefetchImages(firstCardImages(home, FIRST_CARDS));
+      this.setState({ dataSource: home, isLoading: false }, preloadAfterFirstScreen);
     });
   }
 

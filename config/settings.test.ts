@@ -1,0 +1,28 @@
+import { settingsFromEnv, settingsSchema } from './settings';
+
+const good = settingsFromEnv({});
+
+describe('settings checks', () => {
+  test('the local defaults pass, and members the app does not know are left out', () => {
+    expect(settingsSchema.parse({ ...good, extra: 1 })).toEqual(good);
+    expect(good.emulators.auth).toEqual({ host: '127.0.0.1', port: 9099 });
+  });
+
+  test.each([
+    ['a content address without a scheme', { ...good, contentUrl: '127.0.0.1:8081' }, 'contentUrl'],
+    ['an empty project id', { ...good, firebase: { ...good.firebase, projectId: '' } }, 'firebase.projectId'],
+    ['a port out of range', { ...good, emulators: { ...good.emulators, auth: { host: 'h', port: 70000 } } }, 'emulators.auth'],
+    ['an unknown permission answer', { ...good, webMessaging: { ...good.webMessaging, permission: 'maybe' } }, 'webMessaging.permission'],
+    ['a missing development flag', { ...good, development: undefined }, 'development'],
+    ['no settings at all', null, 'settings'],
+  ])('%s is refused, naming the member', (_case, value, member) => {
+    expect(() => settingsSchema.parse(value)).toThrow(member);
+  });
+
+  test.each([
+    ['SOTAVI_AUTH_EMULATOR', 'host:0'],
+    ['SOTAVI_CONTENT_URL', 'not an address'],
+  ])('a faulty %s in the environment is refused', (key, value) => {
+    expect(() => settingsFromEnv({ [key]: value })).toThrow(/invalid/);
+  });
+});
