@@ -6,6 +6,7 @@ import { startAuthEmulator } from './authEmulator';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
 import { portIsFree } from './ports';
 import { keepOutput, spawnGuarded } from './processes';
+import { WEB_BUILD_ENV } from './webBuildEnv';
 import { startWebServer } from './webServer';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -41,7 +42,7 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   log('building the web app…');
   const child = spawnGuarded(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...WEB_BUILD_ENV },
   });
   const output = keepOutput(child, undefined, 60);
   const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { onShutdown, spawnGuarded, stopAllGuarded } from './processes';
+import { WEB_BUILD_ENV } from './webBuildEnv';
 
 /**
  * `npm test`: type check, lint, unit and component tests, the Android bundle
@@ -69,7 +70,7 @@ const parallel: Step[] = [
     label: 'web build',
     command: path.join(BIN, 'expo'),
     args: ['export', '--platform', 'web', '--output-dir', path.join(ROOT, 'dist', 'web')],
-    env: EXPO_ENV,
+    env: { ...EXPO_ENV, ...WEB_BUILD_ENV },
   },
 ];
 
