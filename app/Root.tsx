@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import React, { startTransition } from 'react';
+import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Settings } from '../config/settings';
 import { log } from '../services/log';
@@ -45,13 +45,12 @@ export default class Root extends React.Component<object, State> {
         // Only a development bundle logs the whole messaging token.
         const signingIn = startApp({ auth: services.auth, messaging: services.messaging, connectivity: services.connectivity, log, development: __DEV__ });
         installDevHooks(settings.development, services.auth);
-        // Drawing the screens is long: the sign-in request goes out first, and the drawing is done in
-        // slices (a transition) so the sign-in's replies and the next requests are handled in between.
+        // Drawing the screens is one long task: the sign-in request goes out first.
         let drawn = false;
         const draw = () => {
           if (drawn) return;
           drawn = true;
-          startTransition(() => this.setState({ services }));
+          this.setState({ services });
         };
         void signingIn.then(draw);
         setTimeout(draw, FIRST_USER_WAIT_MS);
