@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { Ionicons } from '../../widgets/glyphs';
 import { labels } from '../texts';
 import { colors, MIN_TOUCH, PRESSED_OPACITY } from '../theme';
 import type { CloseHeaderParams, HeartHeaderParams } from './routes';

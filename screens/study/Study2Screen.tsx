@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../widgets/glyphs';
 import type { SignedInUser } from '../../app/auth';
 import type { ExamItem } from '../../services/studyRecord';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
