@@ -12,6 +12,8 @@ import { loadSettings } from './loadSettings';
 import AppNavigator from './navigation/AppNavigator';
 import { appLinking } from './navigation/linking';
 import { startApp } from './startup';
+import { FIRST_CARDS, firstCardImages } from '../screens/tabs/HomeScreen';
+import { prefetchImages } from '../widgets/imageSource';
 import { errorTexts } from './texts';
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
@@ -45,6 +47,16 @@ export default class Root extends React.Component<object, State> {
         // Only a development bundle logs the whole messaging token.
         const signingIn = startApp({ auth: services.auth, messaging: services.messaging, connectivity: services.connectivity, log, development: __DEV__ });
         installDevHooks(settings.development, services.auth);
+        // Home's reply, then its first pictures, are asked for as soon as the user is known, while the screens are drawn.
+        let userKnown = false;
+        let stopWatching: (() => void) | null = null;
+        stopWatching = services.auth.onUserChanged((user) => {
+          if (!user || userKnown) return;
+          userKnown = true;
+          services.startHome(user.uid, (home) => prefetchImages(firstCardImages(home, FIRST_CARDS)));
+          stopWatching?.();
+        });
+        if (userKnown) stopWatching();
         // Drawing the screens is one long task: the sign-in request goes out first.
         let drawn = false;
         const draw = () => {

@@ -2,6 +2,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
+import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
@@ -18,12 +19,14 @@ import { createReactNavigator } from './navigation/reactNavigator';
 export function createAppServices(
   settings: Settings,
   navigationRef: NavigationContainerRef<ParamListBase>,
-): Services & { connectivity: Connectivity } {
+): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
   const app = firebaseApp(settings);
+  const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
   return {
     settings,
     auth: createFirebaseAuth(app, settings),
-    content: createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }),
+    content: early.content,
+    startHome: early.start,
     // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
     records: lazyRecordsStore(loadOnce(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings)))),
     alerts: platformAlerts,
