@@ -19,6 +19,19 @@ export interface AuthEmulatorOptions {
  * emulator UI.
  */
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ stop(): Promise<void> }> {
+  // The internal ports are picked free but bound later; on a busy machine another process may take one
+  // meanwhile ("port taken"). Such a start is tried again on new internal ports.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(opts);
+    } catch (error) {
+      if (attempt >= 3 || !/port taken|is not open/.test((error as Error).message)) throw error;
+      opts.log?.(`Auth emulator: an internal port was taken, trying again (${(error as Error).message.split('\n')[0]})`);
+    }
+  }
+}
+
+async function startOnce(opts: AuthEmulatorOptions): Promise<{ stop(): Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'sotavi-auth-'));
   const config = path.join(dir, 'firebase.json');
   writeFileSync(

@@ -2,20 +2,19 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
-import { textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { sectionStudyTexts, studyTexts } from '../../app/texts';
+import type { StackScreenProps } from '../../app/navigation/routes';
+import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
 import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import { recordStudyResult } from '../../services/recordRules';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { ScreenBase } from '../ScreenBase';
+import { SectionStudyScreen } from './SectionStudyScreen';
 import { answerMatch, wordButtonWidth } from './examLogic';
-import { PAUSE, sectionMessage as sectionCommand, START } from './messages';
+import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
-import type { PlayerViewHandle } from './playerViewTypes';
 import { sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
 
 export type ExamScreenProps = StackScreenProps<'Exam'>;
@@ -32,13 +31,18 @@ interface State extends SectionPlayerState {
   currentAnswer: number;
 }
 
+/** What taps and page messages act on. */
+type Progress = SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer'>;
+
 /**
  * The third study mode, a listening test: each section plays once, and the
  * blanks of its sentence are filled by tapping the right words in order; a
  * wrong word plays the section again. The last blank of the last item
  * records `study3`.
  */
-export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
+export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
+  protected readonly resumeWhenStaying = false;
+
   override state: State = {
     item_id: '',
     user: null,
@@ -53,9 +57,8 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
     data: '0',
   };
 
-  private readonly player = React.createRef<PlayerViewHandle>();
   /** What taps and page messages act on; React may not have applied the last update yet. */
-  private progress: SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer'> = {
+  protected progress: Progress = {
     duration: null,
     isReady: false,
     status: null,
@@ -68,43 +71,7 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
   /** The last blank of the last item was filled in this visit: recorded once, taps no longer count. */
   private completed = false;
 
-  private get paramItemId(): string {
-    return textParam(this.props.route.params, 'item_id');
-  }
-
-  /** The screen is being removed (back button, the browser's Back, "Có", "OK"): from now on it sends and asks nothing. */
-  private leaving = false;
-
-  private get gone(): boolean {
-    return this.closed || this.leaving;
-  }
-
-  protected override onOpen() {
-    this.setState({ item_id: this.paramItemId });
-    // Any back closes at once, unasked, sending nothing; the page goes with the screen.
-    this.track(
-      this.props.navigation.addListener('beforeRemove', () => {
-        this.leaving = true;
-      }),
-    );
-    this.props.navigation.setParams({ exitHandle: this._exitConfrim });
-  }
-
-  protected override onClose() {
-    this.services.alerts.withdraw(this);
-  }
-
-  protected override onSignedIn(user: SignedInUser) {
-    this.setState({ user });
-    this.loadData(this.paramItemId, user.uid);
-  }
-
-  private update(patch: Partial<State>) {
-    this.progress = { ...this.progress, ...patch };
-    this.setOpenState(patch as State);
-  }
-
-  loadData(item_id: string, uid: string) {
+  protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true });
     void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
       if (!record) return;
@@ -134,14 +101,6 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
     );
   }
 
-  private send(text: string) {
-    if (!this.gone) this.player.current?.send(text);
-  }
-
-  private goBack = () => {
-    if (!this.gone) this.services.navigator.goBack();
-  };
-
   _onMessage = (text: string) => {
     if (this.gone) return;
     const { progress } = this;
@@ -157,11 +116,6 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
     const item = this.progress.exams[index];
     if (item) this._onPostMessage(sectionCommand(item.start_time, item.end_time3));
   }
-
-  _onPostMessage = (request: string) => {
-    if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);
-    else this.send(request);
-  };
 
   _repeatPlay = () => {
     const { status, isReady, index } = this.progress;
@@ -204,20 +158,6 @@ export class ExamScreen extends ScreenBase<ExamScreenProps, State> {
     );
   }
 
-  /** Asks before leaving; the video pauses and stays paused if the user stays. */
-  _exitConfrim = (_navigation?: unknown) => {
-    if (this.gone) return;
-    this.send(PAUSE);
-    this.services.alerts.confirm(
-      studyTexts.exitTitle,
-      studyTexts.exitMessage,
-      [
-        { text: studyTexts.exitCancel, style: 'cancel' },
-        { text: studyTexts.yes, onPress: this.goBack },
-      ],
-      this,
-    );
-  };
 
   _renderExam() {
     const { isLoading, isReady, exams, index } = this.state;

@@ -4,17 +4,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../widgets/glyphs';
 import type { SignedInUser } from '../../app/auth';
 import type { ExamItem } from '../../services/studyRecord';
-import { textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
+import type { StackScreenProps } from '../../app/navigation/routes';
+import { labels, sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { ScreenBase } from '../ScreenBase';
-import { PAUSE, sectionRepeatMessage, START } from './messages';
+import { SectionStudyScreen } from './SectionStudyScreen';
+import { PAUSE, sectionRepeatMessage } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
-import type { PlayerViewHandle } from './playerViewTypes';
 import { REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
@@ -39,7 +38,9 @@ type Progress = RepeatPlayerState & Pick<State, 'isLoading' | 'exams'>;
  * held. After the last section the user starts over or finishes, which
  * records `study2`.
  */
-export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
+export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> {
+  protected readonly resumeWhenStaying = true;
+
   override state: State = {
     item_id: '',
     user: null,
@@ -56,12 +57,7 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
     data: '0',
   };
 
-  private readonly player = React.createRef<PlayerViewHandle>();
-  /**
-   * The page's reports and the position, kept here as well as in `state`: a
-   * second message may arrive before React has applied the first one's update.
-   */
-  private progress: Progress = {
+  protected progress: Progress = {
     index: 0,
     duration: null,
     isReady: false,
@@ -75,44 +71,12 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   private completionOpen = false;
   private completion: StudyCompletion | null = null;
 
-  private get paramItemId(): string {
-    return textParam(this.props.route.params, 'item_id');
-  }
-
-  /** The screen is being removed (back button, the browser's Back, "Có", "OK"): from now on it sends and asks nothing. */
-  private leaving = false;
-
-  private get gone(): boolean {
-    return this.closed || this.leaving;
-  }
-
   protected override onOpen() {
     this.completion = new StudyCompletion(this.services.records, 'Study2', this.services.log);
-    this.setState({ item_id: this.paramItemId });
-    // Any back closes at once, unasked, sending nothing; the page goes with the screen.
-    this.track(
-      this.props.navigation.addListener('beforeRemove', () => {
-        this.leaving = true;
-      }),
-    );
-    this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+    super.onOpen();
   }
 
-  protected override onClose() {
-    this.services.alerts.withdraw(this);
-  }
-
-  protected override onSignedIn(user: SignedInUser) {
-    this.setState({ user });
-    this.loadData(this.paramItemId, user.uid);
-  }
-
-  private update(patch: Partial<State>) {
-    this.progress = { ...this.progress, ...patch };
-    this.setOpenState(patch as State);
-  }
-
-  loadData(item_id: string, uid: string) {
+  protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true });
     void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
       if (!record) return;
@@ -126,14 +90,6 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
   studyResultUpdate() {
     if (this.user) this.completion?.record(this.user.uid, this.paramItemId, new Date());
   }
-
-  private send(text: string) {
-    if (!this.gone) this.player.current?.send(text);
-  }
-
-  private goBack = () => {
-    if (!this.gone) this.services.navigator.goBack();
-  };
 
   _onMessage = (text: string) => {
     if (this.gone) return;
@@ -153,11 +109,6 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
     const item = this.progress.exams[index];
     if (item) this._onPostMessage(sectionRepeatMessage(item.start_time, item.end_time3));
   }
-
-  _onPostMessage = (request: string) => {
-    if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);
-    else this.send(request);
-  };
 
   private showCompletion() {
     if (this.gone || this.completionOpen || this.completion?.done) return;
@@ -186,20 +137,6 @@ export class Study2Screen extends ScreenBase<Study2ScreenProps, State> {
     this.goBack();
   };
 
-  /** Asks before leaving: the video pauses meanwhile and resumes on "Hủy bỏ". */
-  _exitConfrim = (_navigation?: unknown) => {
-    if (this.gone) return;
-    this.send(PAUSE);
-    this.services.alerts.confirm(
-      studyTexts.exitTitle,
-      studyTexts.exitMessage,
-      [
-        { text: studyTexts.exitCancel, style: 'cancel', onPress: () => this.send(START) },
-        { text: studyTexts.yes, onPress: this.goBack },
-      ],
-      this,
-    );
-  };
 
   _visibleScript = (scriptVisible: boolean) => {
     this.setOpenState({ scriptVisible });

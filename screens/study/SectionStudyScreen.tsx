@@ -1,0 +1,116 @@
+import React from 'react';
+import type { SignedInUser } from '../../app/auth';
+import { textParam, type CloseHeaderParams, type StackParams, type StackScreenProps } from '../../app/navigation/routes';
+import { studyTexts } from '../../app/texts';
+import { ScreenBase } from '../ScreenBase';
+import { PAUSE, START } from './messages';
+import type { PlayerViewHandle } from './playerViewTypes';
+import type { PlayerStatus } from './studyLogic';
+
+/** What both section screens keep in their state besides their own. */
+export interface SectionScreenState {
+  item_id: string;
+  user: SignedInUser | null;
+}
+
+/** What the page's messages and the taps act on; at least the player's status. */
+export interface SectionProgress {
+  status: PlayerStatus | null;
+}
+
+/** The navigation calls these screens make, whichever of the two routes they are on. */
+interface SectionNavigation {
+  addListener(event: 'beforeRemove', listener: () => void): () => void;
+  setParams(params: CloseHeaderParams): void;
+}
+
+/**
+ * The part the repeat study and the exam share: the lesson from the route,
+ * one player page, the exit question, and leaving at once on any back. From
+ * the moment the screen is being removed it sends and asks nothing.
+ */
+export abstract class SectionStudyScreen<
+  R extends 'Study2' | 'Exam',
+  S extends SectionScreenState & Progress,
+  Progress extends SectionProgress,
+> extends ScreenBase<StackScreenProps<R>, S> {
+  protected readonly player = React.createRef<PlayerViewHandle>();
+  /**
+   * The page's reports and the position, kept here as well as in `state`: a
+   * second message may arrive before React has applied the first one's update.
+   */
+  protected abstract progress: Progress;
+  /** Whether staying after the exit question plays on ("Hủy bỏ" resumes) or stays paused. */
+  protected abstract readonly resumeWhenStaying: boolean;
+  /** Loads the lesson's sections for the signed-in user. */
+  protected abstract loadData(item_id: string, uid: string): void;
+
+  /** The screen is being removed (back button, the browser's Back, "Có", "OK"). */
+  private leaving = false;
+
+  protected get gone(): boolean {
+    return this.closed || this.leaving;
+  }
+
+  protected get paramItemId(): string {
+    // Both routes take the same lesson parameters.
+    return textParam(this.props.route.params as StackParams['Study2'], 'item_id');
+  }
+
+  private get navigation(): SectionNavigation {
+    return this.props.navigation as unknown as SectionNavigation;
+  }
+
+  protected override onOpen() {
+    this.setState({ item_id: this.paramItemId } as Pick<S, 'item_id'>);
+    // Any back closes at once, unasked, sending nothing; the page goes with the screen.
+    this.track(
+      this.navigation.addListener('beforeRemove', () => {
+        this.leaving = true;
+      }),
+    );
+    this.navigation.setParams({ exitHandle: this._exitConfrim });
+  }
+
+  protected override onClose() {
+    this.services.alerts.withdraw(this);
+  }
+
+  protected override onSignedIn(user: SignedInUser) {
+    this.setState({ user } as Pick<S, 'user'>);
+    this.loadData(this.paramItemId, user.uid);
+  }
+
+  protected update(patch: Partial<S>) {
+    this.progress = { ...this.progress, ...patch };
+    this.setOpenState(patch as Pick<S, keyof S>);
+  }
+
+  protected send(text: string) {
+    if (!this.gone) this.player.current?.send(text);
+  }
+
+  protected goBack = () => {
+    if (!this.gone) this.services.navigator.goBack();
+  };
+
+  _onPostMessage = (request: string) => {
+    if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);
+    else this.send(request);
+  };
+
+  /** Asks before leaving; the video pauses meanwhile. */
+  _exitConfrim = (_navigation?: unknown) => {
+    if (this.gone) return;
+    this.send(PAUSE);
+    this.services.alerts.confirm(
+      studyTexts.exitTitle,
+      studyTexts.exitMessage,
+      [
+        { text: studyTexts.exitCancel, style: 'cancel', onPress: this.resumeWhenStaying ? () => this.send(START) : undefined },
+        { text: studyTexts.yes, onPress: this.goBack },
+      ],
+      this,
+    );
+  };
+}
