@@ -1,4 +1,5 @@
 import { booleanField, expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
+import { pullToRefresh } from './scroll';
 import { errorTexts, headerTitles, labels } from '../app/texts';
 
 interface HomeReply {
@@ -77,4 +78,19 @@ test('a lesson that fails to load offers "Thử lại", which recovers once the 
   await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
   await expect(page.getByText('Xem tiếp')).toBeVisible();
   await expect(page.getByRole('button', { name: errorTexts.retry })).toHaveCount(0);
+});
+
+test('pulling the lesson page down asks for the first page of lessons to watch next again', async ({ page, stack }) => {
+  const lesson = await firstLesson(stack);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await expect(page.getByText('Xem tiếp')).toBeVisible();
+
+  const again = page.waitForRequest((request) => {
+    const url = new URL(request.url());
+    return url.searchParams.get('action') === 'watch_next_list' && url.searchParams.get('page') === '1';
+  });
+  await pullToRefresh(page, page.getByRole('heading', { name: lesson.subject }));
+  await again;
+  await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
 });

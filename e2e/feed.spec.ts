@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { errorTexts, feedTexts, headerTitles, homeTexts, labels, mypageTexts, studyTexts } from '../app/texts';
 import { expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
-import { scrollUntilVisible } from './scroll';
+import { pullToRefresh, scrollUntilVisible } from './scroll';
 
 interface Lesson {
   item_id: string;
@@ -14,16 +14,6 @@ async function homeLessons(stack: E2EStack): Promise<Lesson[]> {
   const response = await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`);
   const home = (await response.json()) as { editor_choice: { results: Lesson[] } };
   return home.editor_choice.results;
-}
-
-/** Drags the list down from the top of `from`, as a finger pulls a list to refresh it. */
-async function pullToRefresh(page: Page, from: Locator) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 160, { steps: 8 });
-  await page.mouse.up();
 }
 
 const lessonButtons = (page: Page) => page.getByRole('button', { name: /^Mở bài học / });

@@ -16,3 +16,13 @@ export async function scrollUntilVisible(page: Page, locator: Locator, steps = 4
   await locator.first().scrollIntoViewIfNeeded();
   await expect(locator.first()).toBeVisible();
 }
+
+/** Drags the list down from the top of `from`, as a finger pulls a list to refresh it. */
+export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+}

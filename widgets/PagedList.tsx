@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 import { endIsNear, type PagedSnapshot } from '../services/paging';
+import { pullToRefresh } from './PullToRefresh';
 import { useRelayoutAfterHidden } from './relayoutAfterHidden';
 
 export type PagedListProps<T> = Omit<
@@ -19,7 +20,7 @@ export type PagedListProps<T> = Omit<
  * that asks for more when its end comes within half of its visible length,
  * with pull to refresh where the screen offers it.
  */
-export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSizeChange, style, ...props }: PagedListProps<T>) {
+export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSizeChange, style, refreshControl, ...props }: PagedListProps<T>) {
   const size = React.useRef({ visibleLength: 0, contentLength: 0 });
   // Rows that do not fill the list cannot be scrolled, and the list's own end event does not always come: ask here.
   const askWhileShort = () => {
@@ -47,6 +48,8 @@ export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSi
       onEndReachedThreshold={0.5}
       refreshing={onRefresh ? list.refreshing : undefined}
       onRefresh={onRefresh}
+      // The phone's lists pull by themselves; the browser's get our own pull (nothing elsewhere).
+      refreshControl={refreshControl ?? pullToRefresh(list.refreshing, onRefresh)}
     />
   );
 }

@@ -8,7 +8,6 @@ import type { ChannelSummary } from '../../services/contentTypes';
 import { EMPTY_PAGES, IdPageController, PageController, type PagedSnapshot } from '../../services/paging';
 import { ChannelRow } from '../../widgets/ChannelRow';
 import { PagedList } from '../../widgets/PagedList';
-import { pullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenBase } from '../ScreenBase';
 import { channelListMode, SAVED_CHANNEL_ROWS, type ChannelListMode } from './ChannelListLogic';
 
@@ -115,7 +114,6 @@ export default class ChannelListScreen extends ScreenBase<Props, State> {
           keyExtractor={rowKey}
           onEndNear={this.handleLoadMore}
           onRefresh={this.handleRefresh}
-          refreshControl={pullToRefresh(refreshing, this.handleRefresh)}
         />
       </View>
     );

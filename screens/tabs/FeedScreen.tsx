@@ -11,7 +11,6 @@ import { LessonCard } from '../../widgets/LessonCard';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
-import { pullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenBase } from '../ScreenBase';
 import { CHANNEL_LIMIT, FEED_ROWS, feedView } from './FeedLogic';
 import { FeedChannelStrip, FeedWelcome } from './FeedPieces';
@@ -192,7 +191,6 @@ export default class FeedScreen extends ScreenBase<Props, State> {
           keyExtractor={cardKey}
           onEndNear={this.handleLoadMore}
           onRefresh={this.handleRefresh}
-          refreshControl={pullToRefresh(refreshing, this.handleRefresh)}
           ListHeaderComponent={
             !welcome && channelArray.length > 0 ? (
               <FeedChannelStrip channels={channels} onOpenChannel={this.openChannel} onOpenAll={this.goToChannelList} />

@@ -14,7 +14,6 @@ import { EmptyNotice } from '../../widgets/EmptyNotice';
 import { LessonRow } from '../../widgets/LessonRow';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
-import { pullToRefresh } from '../../widgets/PullToRefresh';
 import { ScreenBase } from '../ScreenBase';
 import { MYPAGE_PAGE_SIZE, newestFirstIds } from './MypageLogic';
 
@@ -152,7 +151,6 @@ export class MypageList extends ScreenBase<Props, State> {
           keyExtractor={rowKey}
           onEndNear={this.handleLoadMore}
           onRefresh={this.handleRefresh}
-          refreshControl={pullToRefresh(refreshing, this.handleRefresh)}
           // The notice sits inside the list, so it too can be pulled to look again.
           ListEmptyComponent={empty ? <EmptyNotice title={mypageTexts.emptyTitle} desc={mypageTexts.emptyDesc} /> : null}
           contentContainerStyle={empty ? styles.grow : undefined}
