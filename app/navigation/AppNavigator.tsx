@@ -7,12 +7,11 @@ import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type AnyScreen } from './lazyScreen';
 import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors, fontSizes } from '../theme';
 
-type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 
 // Every screen but the first tab is fetched after Home: the first screen's code comes alone.
 const DetailInfoScreen = lazyScreen(() => import('../../screens/catalogue/DetailInfoScreen'));

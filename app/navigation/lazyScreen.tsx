@@ -2,7 +2,7 @@ import React, { Suspense } from 'react';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { loadOnce } from '../preload';
 
-type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
+export type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 
 /**
  * A screen whose code is fetched on first use (on the web its own chunk), so
