@@ -120,7 +120,13 @@ test.describe('screen readers', () => {
     await openApp(page, stack);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('vi');
     await expect(page.getByRole('heading', { name: homeTexts.editorTitle })).toBeVisible();
-    await expect(page.getByRole('heading', { name: lesson.subject }).first()).toBeVisible();
+    await expect(page.getByTestId('home-sections')).toMatchAriaSnapshot(`
+      - heading "${homeTexts.editorTitle}"
+      - button "${labels.seeAll(homeTexts.editorTitle)}"
+      - button "${labels.openChannel(lesson.channel_title)}"
+      - heading "${lesson.subject}"
+      - button "${labels.openLesson(lesson.subject)}"
+    `);
 
     await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
     await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
@@ -140,6 +146,16 @@ test.describe('screen readers', () => {
 
     await page.getByRole('button', { name: labels.studyThis }).click();
     await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
+    await expect(page.locator('body')).toMatchAriaSnapshot(`
+      - button "${labels.close}"
+      - heading "${headerTitles.Study}"
+      - progressbar "${labels.videoProgress}"
+      - 'button "${labels.scriptSwitch[0]}"'
+      - switch "${studyTexts.repeat}"
+      - button "${labels.previousLine}"
+      - button /^(${labels.play}|${labels.pause})$/
+      - button "${labels.nextLine}"
+    `);
     const repeat = page.getByRole('switch', { name: studyTexts.repeat });
     await expect(repeat).not.toBeChecked();
     await expect(page.getByRole('progressbar', { name: labels.videoProgress })).toBeVisible();
