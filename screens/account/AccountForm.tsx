@@ -9,7 +9,9 @@ import {
   TextInput,
   View,
   type ImageSourcePropType,
+  type StyleProp,
   type TextInputProps,
+  type ViewStyle,
 } from 'react-native';
 import { accountTexts } from '../../app/texts';
 import { colors, MIN_TOUCH } from '../../app/theme';
@@ -97,52 +99,60 @@ export function PasswordField({ isNew = false, ...props }: FieldValueProps & { i
   );
 }
 
-/** The white pill of the account form. */
-export function MainButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+interface FormPressProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** A pressable of the account form: named by its label, and doing nothing while disabled. */
+function FormPress({
+  label,
+  onPress,
+  disabled = false,
+  role,
+  style,
+  children,
+}: FormPressProps & { role: 'button' | 'link'; style: StyleProp<ViewStyle>; children: React.ReactNode }) {
   return (
     <Pressable80
-      accessibilityRole="button"
+      accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={styles.mainButton}
+      style={style}
     >
-      <Text style={styles.mainButtonText}>{label}</Text>
+      {children}
     </Pressable80>
+  );
+}
+
+/** The white pill of the account form. */
+export function MainButton(props: FormPressProps) {
+  return (
+    <FormPress {...props} role="button" style={styles.mainButton}>
+      <Text style={styles.mainButtonText}>{props.label}</Text>
+    </FormPress>
   );
 }
 
 /** The blue Facebook pill. */
-export function FacebookButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+export function FacebookButton(props: FormPressProps) {
   return (
-    <Pressable80
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.facebookButton}
-    >
+    <FormPress {...props} role="button" style={styles.facebookButton}>
       <Image source={images.facebook_logo as ImageSourcePropType} style={styles.facebookLogo} resizeMode="contain" accessible={false} />
-      <Text style={styles.facebookText}>{label}</Text>
-    </Pressable80>
+      <Text style={styles.facebookText}>{props.label}</Text>
+    </FormPress>
   );
 }
 
 /** A white text link, at least 44 pt high. */
-export function AccountLink({ label, onPress, size = 14, disabled = false }: { label: string; onPress: () => void; size?: number; disabled?: boolean }) {
+export function AccountLink({ size = 14, ...props }: FormPressProps & { size?: number }) {
   return (
-    <Pressable80
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={styles.link}
-    >
-      <Text style={[styles.linkText, { fontSize: size }]}>{label}</Text>
-    </Pressable80>
+    <FormPress {...props} role="link" style={styles.link}>
+      <Text style={[styles.linkText, { fontSize: size }]}>{props.label}</Text>
+    </FormPress>
   );
 }
 
