@@ -3,7 +3,7 @@ import type { AuthCredential, AuthService, SignedInUser } from '../app/auth';
 import type { Navigator } from '../app/navigation/navigator';
 import { settingsFromEnv } from '../config/settings';
 import type { Alerts } from '../services/alerts';
-import type { ContentApi } from '../services/contentApi';
+import { createContentApi, type ContentApi } from '../services/contentApi';
 import type { FacebookLogin } from '../services/facebookLoginTypes';
 import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
@@ -169,4 +169,20 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     facebook: fakeFacebook(),
   };
   return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
+}
+
+/**
+ * Fake services with the real content client over a fake transport, so a
+ * screen's requests are the ones the app would send and its replies go through
+ * the app's own checks.
+ */
+export function fakeServicesOverTransport(fetchImpl: (url: string) => Promise<Response>) {
+  const base = fakeServices();
+  const content = createContentApi({
+    contentUrl: base.settings.contentUrl,
+    channelUrl: base.settings.channelUrl,
+    log: base.log,
+    fetchImpl: fetchImpl as unknown as typeof fetch,
+  });
+  return { ...base, content };
 }

@@ -2,10 +2,10 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
-import { createContentApi } from '../../services/contentApi';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
 import { ServicesContext } from '../../services/services';
-import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
+import { deliveredText } from '../../testing/playerScript';
 import StudyScreen, { RECENT_STUDY_DELAY_MS } from './StudyScreen';
 import { deferred } from '../../testing/deferred';
 
@@ -31,19 +31,6 @@ const flush = () =>
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 
-/** The texts a script injected into the page delivers. */
-function deliveredText(script: string): string[] {
-  const texts: string[] = [];
-  const document = { dispatchEvent: (event: { data: string }) => texts.push(event.data) };
-  class FakeMessageEvent {
-    data: string;
-    constructor(_type: string, init: { data: string }) {
-      this.data = init.data;
-    }
-  }
-  new Function('window', 'document', 'MessageEvent', script)({ document }, document, FakeMessageEvent);
-  return texts;
-}
 
 interface SetupOptions {
   reply?: unknown;
@@ -58,15 +45,8 @@ async function setup(options: SetupOptions = {}) {
     if (options.fetchFails) throw new Error('offline');
     return { text: async () => JSON.stringify(options.reply ?? RECORD) } as Response;
   });
-  const base = fakeServices();
   // The real client over a fake transport, so the request the screen makes is the one that is sent.
-  const content = createContentApi({
-    contentUrl: base.settings.contentUrl,
-    channelUrl: base.settings.channelUrl,
-    log: base.log,
-    fetchImpl: fetchMock as unknown as typeof fetch,
-  });
-  const services = { ...base, content };
+  const services = fakeServicesOverTransport(fetchMock);
   const page = `${services.settings.contentUrl}/api/n_player.php?videoId=vid1`;
   if (options.recent) services.records.findRecentStudy.mockReturnValue(options.recent);
   if (options.results) services.records.findStudyResult.mockReturnValue(options.results);

@@ -2,10 +2,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { BeforeRemoveEvent, StackParams } from '../../app/navigation/routes';
-import { createContentApi } from '../../services/contentApi';
 import type { StoredDoc, StudyResult } from '../../services/records';
 import { ServicesContext } from '../../services/services';
-import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
+import { deliveredText } from '../../testing/playerScript';
 
 export const user = fakeUser({ uid: 'u1' });
 
@@ -32,19 +32,6 @@ export const flush = () =>
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 
-/** The texts a script injected into the page delivers. */
-function deliveredText(script: string): string[] {
-  const texts: string[] = [];
-  const document = { dispatchEvent: (event: { data: string }) => texts.push(event.data) };
-  class FakeMessageEvent {
-    data: string;
-    constructor(_type: string, init: { data: string }) {
-      this.data = init.data;
-    }
-  }
-  new Function('window', 'document', 'MessageEvent', script)({ document }, document, FakeMessageEvent);
-  return texts;
-}
 
 export interface HarnessOptions {
   reply?: unknown;
@@ -71,14 +58,8 @@ export async function renderSectionScreen(Screen: SectionScreen, page: string, o
     const body = queued ? await queued : (options.reply ?? RECORD);
     return { text: async () => JSON.stringify(body) } as Response;
   });
-  const base = fakeServices();
-  const content = createContentApi({
-    contentUrl: base.settings.contentUrl,
-    channelUrl: base.settings.channelUrl,
-    log: base.log,
-    fetchImpl: fetchMock as unknown as typeof fetch,
-  });
-  const services = { ...base, content };
+  // The real client over a fake transport, so the request the screen makes is the one that is sent.
+  const services = fakeServicesOverTransport(fetchMock);
   if (options.results) services.records.findStudyResult.mockImplementation(options.results);
   let params: StackParams[SectionRoute] = { item_id: '42' };
   let listeners: { event: string; listener: (event: RemoveEvent) => void }[] = [];
