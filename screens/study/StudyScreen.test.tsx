@@ -23,14 +23,11 @@ const RECORD = {
   list: [line(900, 1000, 3000, 3100, 'one'), line(2950, 3000, 5000, 5150, 'two'), line(6900, 7000, 9000, 9050, 'three')],
 };
 
-
-
 /** Lets pending promise callbacks run (timers stay fake). */
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
-
 
 interface SetupOptions {
   reply?: unknown;

@@ -32,7 +32,6 @@ export const flush = () =>
     for (let i = 0; i < 20; i += 1) await Promise.resolve();
   });
 
-
 export interface HarnessOptions {
   reply?: unknown;
   /** Replies in turn, one per request; the last one repeats. */
