@@ -84,6 +84,24 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
     this.releases.push(release);
   }
 
+  /**
+   * Shows the signed-in user again each time the screen comes back into view:
+   * a name or sign-in method added meanwhile (sign-up, a linked account)
+   * brings no new report of the user.
+   */
+  protected rereadUserOnFocus(
+    navigation: { addListener(event: 'focus', listener: () => void): () => void } | undefined,
+    show: (user: SignedInUser) => void,
+  ): void {
+    if (!navigation) return;
+    this.track(
+      navigation.addListener('focus', () => {
+        const user = this.services.auth.currentUser();
+        if (user) show(user);
+      }),
+    );
+  }
+
   /** A timer that is cancelled when the screen closes; returns its own cancel. */
   protected later(run: () => void, ms: number): () => void {
     let cancelled = false;

@@ -25,14 +25,7 @@ export default class MypageScreen extends ScreenBase<Props, State> {
   override state: State = { user: null, ...NO_PROFILE };
 
   protected override onOpen() {
-    const { navigation } = this.props;
-    if (!navigation) return;
-    this.track(
-      navigation.addListener('focus', () => {
-        const user = this.services.auth.currentUser();
-        if (user) this.showUser(user);
-      }),
-    );
+    this.rereadUserOnFocus(this.props.navigation, (user) => this.showUser(user));
   }
 
   protected override onSignedIn(user: SignedInUser) {

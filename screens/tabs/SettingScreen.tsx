@@ -54,15 +54,7 @@ export default class SettingScreen extends ScreenBase<Props, State> {
 
   protected override onOpen() {
     this.checkPermission();
-    const navigation = this.props.navigation;
-    if (navigation) {
-      this.track(
-        navigation.addListener('focus', () => {
-          const user = this.services.auth.currentUser();
-          if (user) this.showUser(user);
-        }),
-      );
-    }
+    this.rereadUserOnFocus(this.props.navigation, (user) => this.showUser(user));
   }
 
   protected override onSignedIn(user: SignedInUser) {
