@@ -24,6 +24,10 @@ const RUN_TIMEOUT_MS = 30_000;
 
 interface Milestones {
   /** ms after navigation start, as the page's own clock tells */
+  /** The page's scripts have run (DOMContentLoaded: the deferred bundle has been evaluated). */
+  scripts?: number;
+  /** The app's first frame before any content: its tab bar shown. The bare page has none. */
+  frame?: number;
   title: number;
   card: number;
   image: number;
@@ -32,12 +36,13 @@ interface Milestones {
 
 /**
  * Installed before the app's scripts: checks on every frame whether the
- * milestones are reached and keeps the first time each one was: the title
- * text, the first lesson card, and that card's image from the content server
- * loaded. Gives up after the run's time limit.
+ * milestones are reached and keeps the first time each one was: the tab
+ * bar (the app's first frame), the title text, the first lesson card, and
+ * that card's image from the content server loaded. Gives up after the run's
+ * time limit.
  */
 function watchHome({ limitMs, imageOrigin }: { limitMs: number; imageOrigin: string }): void {
-  type Marks = { title?: number; card?: number; image?: number; drawn?: number };
+  type Marks = { frame?: number; title?: number; card?: number; image?: number; drawn?: number };
   const marks: Marks = {};
   (window as unknown as { benchHome: Marks }).benchHome = marks;
   if (window !== window.top) return;
@@ -57,6 +62,7 @@ function watchHome({ limitMs, imageOrigin }: { limitMs: number; imageOrigin: str
   };
   const check = () => {
     const now = performance.now();
+    if (marks.frame === undefined && visible(document.querySelector('[role="tab"]'))) marks.frame = now;
     if (marks.title === undefined && titleShown()) marks.title = now;
     const card = document.querySelector('[aria-label^="Mở bài học"]');
     if (marks.card === undefined && visible(card)) marks.card = now;
@@ -137,7 +143,9 @@ async function oneRun(browser: Browser, stack: Stack, url: string): Promise<Mile
     };
     try {
       const handle = await page.waitForFunction(drawn, undefined, { timeout: RUN_TIMEOUT_MS, polling: 100 });
-      return (await handle.jsonValue()) as Milestones;
+      const marks = (await handle.jsonValue()) as Milestones;
+      const scripts = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart);
+      return { ...marks, scripts };
     } catch (error) {
       const reached = await page.evaluate(() => (window as unknown as { benchHome?: object }).benchHome).catch(() => undefined);
       throw new Error(`Home not drawn within ${RUN_TIMEOUT_MS} ms; reached: ${JSON.stringify(reached ?? {})}`, { cause: error });
@@ -181,7 +189,8 @@ function bundleSize(): { files: number; raw: number; gzip: number; brotli: numbe
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (label: string, marks: Milestones) =>
-  `${label.padEnd(14)} drawn ${ms(marks.drawn).padStart(10)}   (title ${ms(marks.title)}, card ${ms(marks.card)}, image ${ms(marks.image)})`;
+  `${label.padEnd(14)} drawn ${ms(marks.drawn).padStart(10)}   (scripts run ${ms(marks.scripts ?? NaN)}, ` +
+  `${marks.frame !== undefined ? `tab bar ${ms(marks.frame)}, ` : ''}title ${ms(marks.title)}, card ${ms(marks.card)}, image ${ms(marks.image)})`;
 const summary = (label: string, samples: number[]) =>
   `${label.padEnd(8)} median ${ms(quantile(samples, 0.5))}, min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}`;
 
@@ -197,6 +206,8 @@ run(async () => {
       const ours: number[] = [];
       const bare: number[] = [];
       const ratios: number[] = [];
+      const oursScripts: number[] = [];
+      const oursFrame: number[] = [];
       for (let i = 1; i <= runs; i += 1) {
         // Alternate which goes first, so neither always meets the machine just after the other.
         const order = i % 2 === 1 ? (['ours', 'anchor'] as const) : (['anchor', 'ours'] as const);
@@ -206,6 +217,8 @@ run(async () => {
           console.log(row(`run ${i} ${which}`, marks[which]!));
         }
         ours.push(marks.ours!.drawn);
+        oursScripts.push(marks.ours!.scripts ?? NaN);
+        oursFrame.push(marks.ours!.frame ?? NaN);
         bare.push(marks.anchor!.drawn);
         ratios.push(marks.ours!.drawn / marks.anchor!.drawn);
       }
@@ -217,6 +230,12 @@ run(async () => {
         `ratio ours / anchor: ${ratio.toFixed(2)}× (medians); per run pair median ${quantile(ratios, 0.5).toFixed(2)}×, ` +
           `range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`,
       );
+      // Before any request of the app's own: what the bundle and the first frame cost by themselves.
+      const bareDrawn = quantile(bare, 0.5);
+      for (const [label, samples] of [['scripts run', oursScripts], ['tab bar', oursFrame]] as const) {
+        const median = quantile(samples, 0.5);
+        console.log(`ours ${label}: median ${ms(median)} = ${(median / bareDrawn).toFixed(2)}× the anchor's whole drawing`);
+      }
     } finally {
       anchor.server.closeAllConnections();
       await new Promise((resolve) => anchor.server.close(resolve));
