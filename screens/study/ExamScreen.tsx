@@ -1,7 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { SignedInUser } from '../../app/auth';
 import type { StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
@@ -10,20 +9,18 @@ import { recordStudyResult } from '../../services/recordRules';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { SectionStudyScreen } from './SectionStudyScreen';
+import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
 import { answerMatch, wordButtonWidth } from './examLogic';
 import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
-import { sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
+import { FRESH_PLAYER, sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
 
 export type ExamScreenProps = StackScreenProps<'Exam'>;
 
 type TestedItem = ExamItem & { exam: ExamQuestion };
 
-interface State extends SectionPlayerState {
-  item_id: string;
-  user: SignedInUser | null;
+interface State extends SectionScreenState, SectionPlayerState {
   isLoading: boolean;
   videoId: string | null;
   exams: TestedItem[];
@@ -51,18 +48,12 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     exams: [],
     index: 0,
     currentAnswer: 0,
-    duration: null,
-    isReady: false,
-    status: null,
-    data: '0',
+    ...FRESH_PLAYER,
   };
 
   /** What taps and page messages act on; React may not have applied the last update yet. */
   protected progress: Progress = {
-    duration: null,
-    isReady: false,
-    status: null,
-    data: '0',
+    ...FRESH_PLAYER,
     isLoading: true,
     exams: [],
     index: 0,

@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../widgets/glyphs';
-import type { SignedInUser } from '../../app/auth';
 import type { ExamItem } from '../../services/studyRecord';
 import type { StackScreenProps } from '../../app/navigation/routes';
 import { labels, sectionStudyTexts } from '../../app/texts';
@@ -10,18 +9,16 @@ import { english } from '../../app/language';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { SectionStudyScreen } from './SectionStudyScreen';
+import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
 import { PAUSE, sectionRepeatMessage } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
-import { REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
+import { FRESH_PLAYER, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
 export type Study2ScreenProps = StackScreenProps<'Study2'>;
 
-interface State extends RepeatPlayerState {
-  item_id: string;
-  user: SignedInUser | null;
+interface State extends SectionScreenState, RepeatPlayerState {
   isLoading: boolean;
   videoId: string | null;
   exams: ExamItem[];
@@ -48,22 +45,16 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     videoId: null,
     exams: [],
     index: 0,
-    duration: null,
-    isReady: false,
-    status: null,
+    ...FRESH_PLAYER,
     repeatCount: '0',
     repeatLimit: REPEAT_LIMIT,
     scriptVisible: false,
-    data: '0',
   };
 
   protected progress: Progress = {
     index: 0,
-    duration: null,
-    isReady: false,
-    status: null,
+    ...FRESH_PLAYER,
     repeatCount: '0',
-    data: '0',
     isLoading: true,
     exams: [],
   };

@@ -22,6 +22,9 @@ export interface SectionPlayerState {
   data: string;
 }
 
+/** Before the page has reported anything. */
+export const FRESH_PLAYER: SectionPlayerState = { duration: null, isReady: false, status: null, data: '0' };
+
 export interface RepeatPlayerState extends SectionPlayerState {
   index: number;
   /** The last `repeatCount` value, as sent. */
