@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Settings } from '../config/settings';
+import { scriptSafeJson } from '../server/src/scriptSafeJson';
 
 /** The id of the inline script that carries the settings into the page (read by app/loadSettings.web.ts). */
 export const SETTINGS_SCRIPT_ID = 'sotavi-settings';
@@ -62,19 +63,9 @@ export function chooseEncoding(header: string | undefined): Encoding | null {
   return null;
 }
 
-/** Settings as JSON that is safe inside a `<script>` element: no `<`, `>` or `&` can end it or open a comment. */
-export function inlineJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
-}
-
 /** The exported index.html with the settings inlined before the first script can run. */
 export function withInlineSettings(html: string, settings: Settings): string {
-  const script = `<script id="${SETTINGS_SCRIPT_ID}" type="application/json">${inlineJson(settings)}</script>`;
+  const script = `<script id="${SETTINGS_SCRIPT_ID}" type="application/json">${scriptSafeJson(settings)}</script>`;
   const head = html.search(/<\/head>/i);
   if (head >= 0) return `${html.slice(0, head)}${script}\n${html.slice(head)}`;
   const firstScript = html.search(/<script/i);

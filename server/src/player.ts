@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_DIR, VIDEO_ID_PATTERN, mediaFileFor, timingsFor } from './playerTimings';
+import { scriptSafeJson } from './scriptSafeJson';
 
 export const PLAYER_SCRIPT_FILE = path.resolve(__dirname, '..', 'player', 'player.js');
 export const DEFAULT_REPEAT_LIMIT = 3;
@@ -15,16 +16,6 @@ export interface PlayerPageConfig {
   mediaUrl: string | null;
   /** The local media's length, used when the file itself does not tell it. */
   durationMs: number | null;
-}
-
-/** JSON that is safe inside a <script> element: nothing in it can close the element or open a comment. */
-export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value)
-    .replace(/</g, '\\u003c')
-    .replace(/>/g, '\\u003e')
-    .replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029');
 }
 
 export function playerPageHtml(config: PlayerPageConfig): string {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { MEDIA_DIR, timingsFor } from '../src/playerTimings';
-import { scriptSafeJson } from '../src/player';
+import { scriptSafeJson } from '../src/scriptSafeJson';
 import { registerPlayerPages } from '../src/study';
 
 let app: FastifyInstance;
