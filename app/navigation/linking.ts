@@ -94,7 +94,6 @@ export function appLinking(prefixes: readonly string[] = [APP_SCHEME]): LinkingO
     prefixes: [...prefixes],
     config: LINKING_CONFIG as LinkingOptions<ParamListBase>['config'],
     getPathFromState: (state) => pathOfState(state as NavState),
-    // The root address is the navigators' own first state; parsing it costs the first frame about 15 ms.
-    getStateFromPath: (path) => (path === '/' ? undefined : stateOfPath(path)),
+    getStateFromPath: (path) => stateOfPath(path),
   };
 }
