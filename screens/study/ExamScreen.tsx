@@ -125,13 +125,10 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
       return;
     }
     const answered = exams.map((entry, position) => (position === index ? { ...entry, exam: result.exam } : entry));
-    if (!result.done) {
+    const last = index === exams.length - 1;
+    if (!result.done || last) {
       this.update({ exams: answered, currentAnswer: result.currentAnswer });
-      return;
-    }
-    if (index === exams.length - 1) {
-      this.update({ exams: answered, currentAnswer: result.currentAnswer });
-      this.complete();
+      if (result.done) this.complete();
       return;
     }
     this.update({ exams: answered, index: index + 1, currentAnswer: 0 });
@@ -148,7 +145,6 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
       this,
     );
   }
-
 
   _renderExam() {
     const { isLoading, isReady, exams, index } = this.state;
@@ -170,9 +166,15 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
         <View style={styles.words}>
           {example.map((word, position) => {
             const width = wordButtonWidth(example_length[position] ?? [...word].length);
-            const box = <View style={[styles.word, { width }]}>{word === '' ? null : <Text numberOfLines={1} {...english}>
-{word}
-</Text>}</View>;
+            const box = (
+              <View style={[styles.word, { width }]}>
+                {word === '' ? null : (
+                  <Text numberOfLines={1} {...english}>
+                    {word}
+                  </Text>
+                )}
+              </View>
+            );
             const slot = [styles.slot, { width: width + 10 }];
             // An answered word leaves its empty box in place, answering nothing.
             if (word === '') {
