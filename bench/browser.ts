@@ -11,7 +11,6 @@ import { buildWeb, staleWebBuild, startStack, webDirFromEnv, type Stack } from '
 
 export const VIEWPORT = { width: 412, height: 860 };
 
-
 /**
  * The web build to measure (SOTAVI_WEB_DIR, else dist/web): built now unless
  * it is newer than every source. With SOTAVI_SKIP_WEB_BUILD=1 a stale build

@@ -47,4 +47,3 @@ export async function studyResultFlags(stack: E2EStack, uid: string) {
   const results = (await firestoreDocs(stack, 'study_result')).filter((doc) => stringField(doc, 'uid') === uid);
   return results.map((doc) => [stringField(doc, 'item_id'), booleanField(doc, 'study1'), booleanField(doc, 'study2'), booleanField(doc, 'study3')]);
 }
-

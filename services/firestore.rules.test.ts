@@ -13,7 +13,6 @@ const NOW = new Date();
 const HOUR = 3_600_000;
 const hoursFromNow = (hours: number) => Timestamp.fromMillis(Date.now() + hours * HOUR);
 
-
 const firestore = firestoreTestEnv('demo-sotavi-rules');
 
 // Alice owns one document in each collection, under a known id.

@@ -10,7 +10,6 @@ const UID = 'user-1';
 const LATER = new Date(Math.floor(Date.now() / 1000) * 1000 - 60_000 + 456);
 const EARLIER = new Date(LATER.getTime() - 3 * 3_600_000 - 333);
 
-
 const firestore = firestoreTestEnv(PROJECT);
 
 let store: RecordsStore;

@@ -61,7 +61,6 @@ describe('parseStudyRecord', () => {
   });
 });
 
-
 const goodExam = { question: ['I', '_', 'tea'], example: ['like', 'cake', 'want'], example_length: [4, 4, 4], answer: ['like'] };
 const goodItem = { start_time: 1000, end_time3: 3600, script: 'I like tea', script_trans: 'Tôi thích trà', comment_trans: '', exam: goodExam };
 

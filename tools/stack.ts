@@ -25,7 +25,6 @@ export interface Stack {
 /** A clear one-line failure for `npm start` and the test setup to print. */
 export class StackError extends Error {}
 
-
 const PORT_SETTINGS: Record<keyof Ports, string> = {
   app: 'SOTAVI_APP_PORT',
   content: 'SOTAVI_CONTENT_PORT',

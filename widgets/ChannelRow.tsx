@@ -43,4 +43,3 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 15 },
 });
-

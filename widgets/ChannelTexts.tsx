@@ -18,4 +18,3 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.note, fontWeight: '500', color: colors.text },
   desc: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
 });
-

@@ -28,4 +28,3 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.textOnDark },
 });
-

@@ -22,4 +22,3 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.notice, fontWeight: '600', color: colors.text, textAlign: 'center' },
   desc: { marginTop: 10, color: colors.muted, textAlign: 'center' },
 });
-

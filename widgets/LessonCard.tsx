@@ -77,4 +77,3 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', right: 15, bottom: 10 },
   desc: { color: colors.text, paddingHorizontal: 15, paddingVertical: 10 },
 });
-

@@ -75,4 +75,3 @@ const styles = StyleSheet.create({
   },
   durationText: { fontSize: fontSizes.small, color: colors.textOnDark },
 });
-

@@ -13,4 +13,3 @@ export function LoadingIndicator() {
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
-

@@ -22,4 +22,3 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-

@@ -13,4 +13,3 @@ const pressedStyle: ViewStyle = { opacity: 0.8 };
 export function Pressable80({ style, ...props }: Pressable80Props) {
   return <Pressable {...props} style={({ pressed }) => [style, pressed && pressedStyle]} />;
 }
-

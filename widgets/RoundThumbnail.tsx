@@ -23,4 +23,3 @@ export function RoundThumbnail({ url, small = false }: RoundThumbnailProps) {
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: colors.placeholder },
 });
-

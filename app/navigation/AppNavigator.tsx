@@ -12,7 +12,6 @@ import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors, fontSizes } from '../theme';
 
-
 // Every screen but the first tab is fetched after Home: the first screen's code comes alone.
 const DetailInfoScreen = lazyScreen(() => import('../../screens/catalogue/DetailInfoScreen'));
 const StudyScreen = lazyScreen(() => import('../../screens/study/StudyScreen'));

@@ -128,7 +128,6 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     this.goBack();
   };
 
-
   _visibleScript = (scriptVisible: boolean) => {
     this.setOpenState({ scriptVisible });
   };

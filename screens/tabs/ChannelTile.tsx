@@ -26,4 +26,3 @@ const styles = StyleSheet.create({
   tile: { width: 280, marginBottom: 10, flexDirection: 'row', alignItems: 'center' },
   texts: { marginLeft: 15, width: 190, height: 60, justifyContent: 'center' },
 });
-

@@ -24,4 +24,3 @@ export function feedView({ isLoading, isHeaderLoading, item_count, channel_count
   if (item_count === 0 && channel_count === 0) return { kind: 'welcome' };
   return { kind: 'list', strip: channel_count > 0 };
 }
-

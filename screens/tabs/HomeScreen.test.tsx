@@ -31,7 +31,6 @@ const home = (editor: string[], recent: string[], columns: string[][]): HomeObje
   channel: { results: columns.map((column) => column.map(channel)) },
 });
 
-
 function setup() {
   const services = fakeServices();
   const replies: { uid: string; reply: ReturnType<typeof deferred<HomeObject | null>> }[] = [];

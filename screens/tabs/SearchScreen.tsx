@@ -138,7 +138,6 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
             accessibilityLabel={labels.searchField}
             returnKeyType="search"
             blurOnSubmit={false}
-           
             numberOfLines={1}
           />
           {searchBarFocused ? (

@@ -74,4 +74,3 @@ const styles = StyleSheet.create({
   },
   desc: { fontSize: fontSizes.small, color: colors.muted, marginTop: 4 },
 });
-
