@@ -5,6 +5,11 @@ import { ServicesContext, type Services } from '../services/services';
 /** What `track` takes: an unsubscribe function or a subscription with `remove`. */
 export type Releasable = (() => void) | { remove(): void };
 
+function release(subscription: Releasable): void {
+  if (typeof subscription === 'function') subscription();
+  else subscription.remove();
+}
+
 /**
  * The base of every class screen: its services, a closed flag, the
  * subscriptions it holds (released when it closes), and the signed-in user.
@@ -64,10 +69,7 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
     this.closed = true;
     const releases = this.releases;
     this.releases = [];
-    for (const release of releases) {
-      if (typeof release === 'function') release();
-      else release.remove();
-    }
+    releases.forEach(release);
     this.onClose();
   }
 
@@ -75,13 +77,9 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
   protected onAccountChange?(previous: SignedInUser, next: SignedInUser): void;
 
   /** Holds a subscription until the screen closes; one taken after close is released at once. */
-  protected track(release: Releasable): void {
-    if (this.closed) {
-      if (typeof release === 'function') release();
-      else release.remove();
-      return;
-    }
-    this.releases.push(release);
+  protected track(subscription: Releasable): void {
+    if (this.closed) release(subscription);
+    else this.releases.push(subscription);
   }
 
   /**
