@@ -7,6 +7,7 @@ import { RoundThumbnail } from './RoundThumbnail';
 import { WideImage } from './WideImage';
 import { colors, fontSizes, MIN_TOUCH } from '../app/theme';
 import { labels } from '../app/texts';
+import type { LessonSummary } from '../services/contentTypes';
 
 export interface LessonCardProps {
   title: string;
@@ -17,6 +18,20 @@ export interface LessonCardProps {
   channel_title: string;
   channel_thumb: string;
   video_time: string;
+}
+
+/** A content server's lesson as the card shows it. */
+export function lessonCardProps(lesson: LessonSummary): LessonCardProps {
+  return {
+    title: lesson.subject,
+    desc: lesson.description,
+    thumb: lesson.item_thumb,
+    item_id: lesson.item_id,
+    channel_id: lesson.channel_id,
+    channel_title: lesson.channel_title,
+    channel_thumb: lesson.channel_thumb,
+    video_time: lesson.video_time,
+  };
 }
 
 /**

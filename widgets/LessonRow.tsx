@@ -7,12 +7,18 @@ import { remoteImage } from './imageSource';
 import { Pressable80 } from './Pressable80';
 import { colors, fontSizes } from '../app/theme';
 import { labels } from '../app/texts';
+import type { LessonSummary } from '../services/contentTypes';
 
 export interface LessonRowProps {
   title: string;
   thumb: string;
   item_id: string;
   video_time: string;
+}
+
+/** A content server's lesson as the row shows it. */
+export function lessonRowProps(lesson: LessonSummary): LessonRowProps {
+  return { title: lesson.subject, thumb: lesson.item_thumb, item_id: lesson.item_id, video_time: lesson.video_time };
 }
 
 const WINDOW = { width: 100, height: 70 };

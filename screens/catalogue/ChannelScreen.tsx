@@ -10,7 +10,7 @@ import type { ChannelDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteToggle } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { remoteImage } from '../../widgets/imageSource';
-import { LessonRow } from '../../widgets/LessonRow';
+import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
@@ -221,7 +221,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
         list={list}
         keyExtractor={(row) => row.item_id}
         ListHeaderComponent={<ChannelHead channel={channel_data} />}
-        renderItem={({ item }) => <LessonRow title={item.subject} thumb={item.item_thumb} item_id={item.item_id} video_time={item.video_time} />}
+        renderItem={({ item }) => <LessonRow {...lessonRowProps(item)} />}
         onEndNear={this.handleLoadMore}
       />
     );

@@ -9,7 +9,7 @@ import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteToggle } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { studyProgress } from '../../services/recordRules';
-import { LessonRow } from '../../widgets/LessonRow';
+import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
@@ -233,7 +233,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
         onRefresh={() => this.watchNext.load(true)}
         ListHeaderComponent={this.renderLesson(record)}
         keyExtractor={(row, index) => `${index}-${row.item_id}`}
-        renderItem={({ item: row }) => <LessonRow title={row.subject} thumb={row.item_thumb} item_id={row.item_id} video_time={row.video_time} />}
+        renderItem={({ item: row }) => <LessonRow {...lessonRowProps(row)} />}
       />
     );
   }

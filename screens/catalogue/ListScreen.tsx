@@ -7,7 +7,7 @@ import { lessonListPairs, type LessonListQuery } from '../../services/contentReq
 import type { LessonSummary } from '../../services/contentTypes';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { EmptyNotice } from '../../widgets/EmptyNotice';
-import { LessonRow } from '../../widgets/LessonRow';
+import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
@@ -71,7 +71,7 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
         style={styles.list}
         list={list}
         keyExtractor={(row) => row.item_id}
-        renderItem={({ item }) => <LessonRow title={item.subject} thumb={item.item_thumb} item_id={item.item_id} video_time={item.video_time} />}
+        renderItem={({ item }) => <LessonRow {...lessonRowProps(item)} />}
         onEndNear={this.handleLoadMore}
         onRefresh={this.handleRefresh}
       />

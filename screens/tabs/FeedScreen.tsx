@@ -7,7 +7,7 @@ import { favoriteChannelFeedPairs, favoriteStudyFeedPairs } from '../../services
 import type { ChannelSummary, LessonSummary } from '../../services/contentTypes';
 import { EMPTY_PAGES, IdPageController, type PagedSnapshot } from '../../services/paging';
 import { firstChannels } from '../../services/recordRules';
-import { LessonCard } from '../../widgets/LessonCard';
+import { LessonCard, lessonCardProps } from '../../widgets/LessonCard';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
@@ -161,18 +161,7 @@ export default class FeedScreen extends ScreenBase<Props, State> {
 
   private openSearch = () => this.services.navigator.openTab('Search');
 
-  private renderCard = ({ item }: { item: LessonSummary }) => (
-    <LessonCard
-      title={item.subject}
-      desc={item.description}
-      thumb={item.item_thumb}
-      item_id={item.item_id}
-      channel_id={item.channel_id}
-      channel_title={item.channel_title}
-      channel_thumb={item.channel_thumb}
-      video_time={item.video_time}
-    />
-  );
+  private renderCard = ({ item }: { item: LessonSummary }) => <LessonCard {...lessonCardProps(item)} />;
 
   override render() {
     const { list, isRefreshing, channelArray, channels, loadFailed } = this.state;

@@ -6,7 +6,7 @@ import { preloadAfterFirstScreen } from '../../app/preload';
 import { homeTexts } from '../../app/texts';
 import { colors, GUTTER } from '../../app/theme';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
-import { LessonCard } from '../../widgets/LessonCard';
+import { LessonCard, lessonCardProps } from '../../widgets/LessonCard';
 import { prefetchImages } from '../../widgets/imageSource';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { useRelayoutAfterHidden } from '../../widgets/relayoutAfterHidden';
@@ -90,19 +90,7 @@ export default class HomeScreen extends ScreenBase<Props, State> {
 
   private renderRow = ({ item }: { item: HomeRow }) => {
     if (item.kind === 'channels') return <ChannelStrip columns={item.columns} onOpen={(channel_id) => this.goToNavigation({ channel_id })} />;
-    const { lesson } = item;
-    return (
-      <LessonCard
-        title={lesson.subject}
-        desc={lesson.description}
-        thumb={lesson.item_thumb}
-        item_id={lesson.item_id}
-        channel_id={lesson.channel_id}
-        channel_title={lesson.channel_title}
-        channel_thumb={lesson.channel_thumb}
-        video_time={lesson.video_time}
-      />
-    );
+    return <LessonCard {...lessonCardProps(item.lesson)} />;
   };
 
   override render() {

@@ -11,7 +11,7 @@ import { EMPTY_PAGES, IdPageController, type PagedSnapshot } from '../../service
 import type { RecordsStore } from '../../services/records';
 import { ChannelRow } from '../../widgets/ChannelRow';
 import { EmptyNotice } from '../../widgets/EmptyNotice';
-import { LessonRow } from '../../widgets/LessonRow';
+import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
@@ -134,7 +134,7 @@ export class MypageList extends ScreenBase<Props, State> {
         channel_description={item.channel.channel_short_description}
       />
     ) : (
-      <LessonRow title={item.lesson.subject} thumb={item.lesson.item_thumb} item_id={item.lesson.item_id} video_time={item.lesson.video_time} />
+      <LessonRow {...lessonRowProps(item.lesson)} />
     );
 
   override render() {
