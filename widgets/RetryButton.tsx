@@ -1,19 +1,20 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { errorTexts } from '../app/texts';
-import { colors, fontSizes, MIN_TOUCH, PRESSED_OPACITY } from '../app/theme';
+import { colors, fontSizes, MIN_TOUCH } from '../app/theme';
+import { Pressable80 } from './Pressable80';
 
 /** "Thử lại": runs a failed load again. */
 export function RetryButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Pressable80
       accessibilityRole="button"
       accessibilityLabel={errorTexts.retry}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.button}
     >
       <Text style={styles.text}>{errorTexts.retry}</Text>
-    </Pressable>
+    </Pressable80>
   );
 }
 
@@ -28,5 +29,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { color: colors.textOnDark, fontSize: fontSizes.label, fontWeight: '600' },
-  pressed: { opacity: PRESSED_OPACITY },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Ionicons } from '../../widgets/glyphs';
+import { Pressable80 } from '../../widgets/Pressable80';
 import { labels } from '../texts';
-import { colors, MIN_TOUCH, PRESSED_OPACITY } from '../theme';
+import { colors, MIN_TOUCH } from '../theme';
 import type { CloseHeaderParams, HeartHeaderParams } from './routes';
 
 /**
@@ -14,18 +15,18 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
   const handleSave = params?.handleSave;
   if (typeof saved !== 'boolean') return null;
   return (
-    <Pressable
+    <Pressable80
       accessibilityRole="button"
       accessibilityLabel={saved ? labels.unsave : labels.save}
       accessibilityState={{ selected: saved }}
       onPress={() => {
         if (typeof handleSave === 'function') handleSave();
       }}
-      style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
+      style={styles.headerButton}
       hitSlop={8}
     >
       <Ionicons name={saved ? 'heart' : 'heart-outline'} size={25} color={colors.accent} />
-    </Pressable>
+    </Pressable80>
   );
 }
 
@@ -35,31 +36,31 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
  */
 export function HeaderBack({ tintColor, onPress }: { tintColor?: string; onPress: () => void }) {
   return (
-    <Pressable
+    <Pressable80
       accessibilityRole="button"
       accessibilityLabel={labels.back}
       onPress={onPress}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      style={styles.back}
     >
       <Ionicons name="chevron-back" size={26} color={tintColor ?? colors.text} />
-    </Pressable>
+    </Pressable80>
   );
 }
 
 /** The close button of the study screens: runs the `exitHandle` the screen published. */
 export function HeaderClose({ params, navigation }: { params: CloseHeaderParams | undefined; navigation: unknown }) {
   return (
-    <Pressable
+    <Pressable80
       accessibilityRole="button"
       accessibilityLabel={labels.close}
       onPress={() => {
         const exitHandle = params?.exitHandle;
         if (typeof exitHandle === 'function') exitHandle(navigation);
       }}
-      style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      style={styles.close}
     >
       <Ionicons name="close" size={40} color={colors.accent} />
-    </Pressable>
+    </Pressable80>
   );
 }
 
@@ -67,5 +68,4 @@ const styles = StyleSheet.create({
   headerButton: { paddingHorizontal: 4, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   close: { marginLeft: 15, minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   back: { marginLeft: 4, width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: PRESSED_OPACITY },
 });
