@@ -1,7 +1,7 @@
 import type { Frame, Page } from '@playwright/test';
 import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/texts';
-import { expect, openApp, test } from './fixtures';
-import { playerFrame, position, seedProgress, shortestLesson, studyResultFlags } from './studyModes';
+import { expect, test } from './fixtures';
+import { openStudyMode, position, studyResultFlags } from './studyModes';
 
 const paused = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.paused ?? false);
 const question = (page: Page) => page.getByTestId('exam-question').innerText();
@@ -12,22 +12,9 @@ async function sectionOver(page: Page, frame: Frame) {
   await page.waitForTimeout(300);
 }
 
-async function openExam(page: Page, stack: Parameters<typeof shortestLesson>[0]) {
-  const found = await shortestLesson(stack);
-  const uid = await openApp(page, stack);
-  await seedProgress(stack, uid, found.lesson.item_id, { study1: true, study2: true });
-  await page.getByRole('button', { name: labels.openLesson(found.lesson.subject) }).first().click();
-  await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeEnabled();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  await expect(page.getByRole('heading', { name: headerTitles.Exam, exact: true })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe(`/lesson/${found.lesson.item_id}/exam`);
-  const frame = await playerFrame(page, '/api/n_player.php');
-  return { ...found, uid, frame };
-}
-
 test('blanks fill with the right words in order, a wrong word replays, and the last blank records study3 and lights mark 3', async ({ page, stack }) => {
   test.setTimeout(180_000);
-  const { lesson, items, uid, frame } = await openExam(page, stack);
+  const { lesson, items, uid, frame } = await openStudyMode(page, stack, 'exam');
   const dots = page.getByRole('progressbar');
 
   for (const [n, item] of items.entries()) {
@@ -72,7 +59,7 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
 
 test('the close button pauses and asks; "Hủy bỏ" leaves the page paused, and Repeat plays the section again', async ({ page, stack }) => {
   test.setTimeout(90_000);
-  const { items, uid, lesson, frame } = await openExam(page, stack);
+  const { items, uid, lesson, frame } = await openStudyMode(page, stack, 'exam');
   await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => paused(frame), { timeout: 20_000 }).toBe(false);
 
@@ -96,7 +83,7 @@ test('the close button pauses and asks; "Hủy bỏ" leaves the page paused, and
 
 test("the browser's Back leaves at once, unasked, with nothing sent to the page and nothing recorded", async ({ page, stack }) => {
   test.setTimeout(90_000);
-  const { items, uid, lesson, frame } = await openExam(page, stack);
+  const { items, uid, lesson, frame } = await openStudyMode(page, stack, 'exam');
   await expect(page.getByText(items[0]!.script_trans, { exact: true })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: labels.close }).click();
   await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();

@@ -1,6 +1,7 @@
 import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { headerTitles, labels, studyTexts } from '../app/texts';
+import { playerFrame, position } from './studyModes';
 
 interface StudyLine {
   start_time: number;
@@ -22,12 +23,6 @@ async function firstLesson(stack: E2EStack): Promise<{ lesson: Lesson; lines: St
   return { lesson, lines: study.list };
 }
 
-async function playerFrame(page: Page): Promise<Frame> {
-  await expect.poll(() => page.frames().some((frame) => frame.url().includes('/api/n_player.php'))).toBe(true);
-  return page.frames().find((frame) => frame.url().includes('/api/n_player.php'))!;
-}
-
-const position = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 const shownText = (page: Page) => page.getByTestId('study-texts').innerText();
 const firstLine = (script: string) => script.split('<br>')[0]!.trim();
 
@@ -42,7 +37,7 @@ test('the lesson plays, the shown line follows the speech, next jumps, and compl
   await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
 
   // The media really plays: the page's position advances.
-  const frame = await playerFrame(page);
+  const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.5);
   const early = await position(frame);
   await expect.poll(() => position(frame)).toBeGreaterThan(early + 1);
@@ -85,7 +80,7 @@ test('the close button asks first; "Hủy bỏ" resumes, and staying 13 s record
   const uid = await openApp(page, stack);
   await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
   await page.getByRole('button', { name: labels.studyThis }).click();
-  const frame = await playerFrame(page);
+  const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.5);
 
   await page.getByRole('button', { name: labels.close }).click();

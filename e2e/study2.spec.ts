@@ -1,21 +1,11 @@
 import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/texts';
-import { expect, openApp, test } from './fixtures';
-import { playerFrame, position, seedProgress, shortestLesson, studyResultFlags } from './studyModes';
+import { expect, test } from './fixtures';
+import { openStudyMode, position, studyResultFlags } from './studyModes';
 
 test('each section plays three times, the texts show while held, and finishing records study2 and lights mark 2', async ({ page, stack }) => {
   test.setTimeout(180_000);
-  const { lesson, items } = await shortestLesson(stack);
+  const { lesson, items, uid, frame } = await openStudyMode(page, stack, 'repeat');
   expect(items.length).toBeGreaterThanOrEqual(2);
-  const uid = await openApp(page, stack);
-  await seedProgress(stack, uid, lesson.item_id, { study1: true, study2: false });
-
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
-  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  await expect(page.getByRole('heading', { name: headerTitles.Study2, exact: true })).toBeVisible();
-  expect(new URL(page.url()).pathname).toBe(`/lesson/${lesson.item_id}/repeat`);
-
-  const frame = await playerFrame(page, '/api/n_player2.php');
   expect(frame.url()).toContain('repeatLimit=3');
   const dots = page.getByRole('progressbar');
   await expect(dots).toHaveAccessibleName(labels.sectionOf(1, items.length), { timeout: 20_000 });
@@ -64,13 +54,7 @@ test('each section plays three times, the texts show while held, and finishing r
 
 test('the close button pauses and asks; "Hủy bỏ" resumes, and "Có" leaves without recording', async ({ page, stack }) => {
   test.setTimeout(90_000);
-  const { lesson } = await shortestLesson(stack);
-  const uid = await openApp(page, stack);
-  await seedProgress(stack, uid, lesson.item_id, { study1: true, study2: false });
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
-  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  const frame = await playerFrame(page, '/api/n_player2.php');
+  const { lesson, uid, frame } = await openStudyMode(page, stack, 'repeat');
   await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible({ timeout: 20_000 });
 
   await page.getByRole('button', { name: labels.close }).click();
@@ -89,12 +73,7 @@ test('the close button pauses and asks; "Hủy bỏ" resumes, and "Có" leaves w
 
 test("the browser's Back leaves at once, unasked, even with the question open, and records nothing", async ({ page, stack }) => {
   test.setTimeout(90_000);
-  const { lesson } = await shortestLesson(stack);
-  const uid = await openApp(page, stack);
-  await seedProgress(stack, uid, lesson.item_id, { study1: true, study2: false });
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
-  await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
-  await page.getByRole('button', { name: labels.studyThis }).click();
+  const { lesson, uid } = await openStudyMode(page, stack, 'repeat');
   await expect(page.getByText(sectionStudyTexts.hintTitle)).toBeVisible({ timeout: 20_000 });
 
   await page.goBack();

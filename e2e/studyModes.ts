@@ -1,6 +1,7 @@
 /** What the repeat study and exam tests share: a short lesson, its earlier progress, the player frame, the stored flags. */
 import type { Frame, Page } from '@playwright/test';
-import { booleanField, expect, firestoreDocs, seedDoc, stringField, type E2EStack } from './fixtures';
+import { headerTitles, labels } from '../app/texts';
+import { booleanField, expect, firestoreDocs, openApp, seedDoc, stringField, type E2EStack } from './fixtures';
 
 interface ExamItem {
   start_time: number;
@@ -39,6 +40,29 @@ export async function seedProgress(stack: E2EStack, uid: string, item_id: string
 export async function playerFrame(page: Page, path: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((frame) => frame.url().includes(path))).toBe(true);
   return page.frames().find((frame) => frame.url().includes(path))!;
+}
+
+const MODES = {
+  repeat: { done: { study1: true, study2: false }, step: 1, heading: headerTitles.Study2, player: '/api/n_player2.php' },
+  exam: { done: { study1: true, study2: true }, step: 2, heading: headerTitles.Exam, player: '/api/n_player.php' },
+} as const;
+
+/**
+ * A new user's first start, the shortest lesson's earlier modes marked done,
+ * and that lesson's repeat study or exam opened from its detail page.
+ */
+export async function openStudyMode(page: Page, stack: E2EStack, mode: keyof typeof MODES) {
+  const { done, step, heading, player } = MODES[mode];
+  const found = await shortestLesson(stack);
+  const uid = await openApp(page, stack);
+  await seedProgress(stack, uid, found.lesson.item_id, done);
+  await page.getByRole('button', { name: labels.openLesson(found.lesson.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.studyStep(step) })).toBeEnabled();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe(`/lesson/${found.lesson.item_id}/${mode}`);
+  const frame = await playerFrame(page, player);
+  return { ...found, uid, frame };
 }
 
 export const position = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
