@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountTexts, alertTexts, authErrorTexts, labels, settingTexts, tabTexts } from '../app/texts';
-import { authAccounts, expect, firestoreDocs, openApp, signedInUid, stringField, test, type E2EStack } from './fixtures';
+import { authAccounts, emailAccount, expect, firestoreDocs, openApp, signedInUid, stringField, test, type E2EStack } from './fixtures';
 
 interface HomeReply {
   editor_choice: { results: { item_id: string; subject: string }[] };
@@ -183,12 +183,7 @@ test('password reset: a five-character address is refused, a real one gets a mai
   const email = uniqueEmail('reset');
   await openApp(page, stack);
   // An account to reset, made through the emulator's REST interface.
-  const signUp = await fetch(`${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret1', returnSecureToken: true }),
-  });
-  expect(signUp.ok).toBe(true);
+  await emailAccount(stack, { email, password: 'secret1' });
 
   await openLogin(page);
   await page.getByRole('link', { name: accountTexts.forgetPassword }).click();

@@ -6,6 +6,7 @@ export interface E2EStack {
   urls: { app: string; content: string; channel: string; auth: string; firestore: string };
   ports: { app: number; content: number; channel: number; auth: number; firestore: number };
   projectId: string;
+  apiKey: string;
 }
 
 export function e2eStack(): E2EStack {
@@ -41,6 +42,17 @@ export async function authAccounts(stack: E2EStack): Promise<EmulatorAccount[]> 
   });
   const body = (await response.json()) as { userInfo?: EmulatorAccount[] };
   return body.userInfo ?? [];
+}
+
+/** An e-mail account made through the Auth emulator's REST interface; returns its uid. */
+export async function emailAccount(stack: E2EStack, account: { email: string; password: string; displayName?: string }): Promise<string> {
+  const response = await fetch(`${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${stack.apiKey}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...account, returnSecureToken: true }),
+  });
+  expect(response.ok).toBe(true);
+  return ((await response.json()) as { localId: string }).localId;
 }
 
 /** The uid of the user signed in in the page (read from the SDK's persisted state). */

@@ -15,6 +15,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // The services start while the web app builds.
     webBuild: process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : buildWeb((line) => console.log(`  ${line}`)),
   });
-  process.env.SOTAVI_E2E_STACK = JSON.stringify({ urls: stack.urls, ports: stack.ports, projectId: stack.settings.firebase.projectId });
+  process.env.SOTAVI_E2E_STACK = JSON.stringify({ urls: stack.urls, ports: stack.ports, projectId: stack.settings.firebase.projectId, apiKey: stack.settings.firebase.apiKey });
   return () => stack.stop();
 }

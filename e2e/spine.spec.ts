@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { accountTexts, settingTexts, tabTexts } from '../app/texts';
 import { startAuthEmulator } from '../tools/authEmulator';
 import { freePort } from '../tools/ports';
-import { authAccounts, expect, overrideSettings, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';
+import { authAccounts, emailAccount, expect, overrideSettings, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';
 
 const TABS = [
   { label: 'Trang chủ', title: 'Sotavi' },
@@ -42,13 +42,7 @@ test('the five tabs show their labels, and the header follows the selected tab',
 test('a sign-out from the Settings tab leads to a fresh anonymous user', async ({ page, stack, consoleLog }) => {
   // An e-mail account to sign in to, made through the emulator's REST interface.
   const email = `spine-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const signUp = await fetch(`${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret1', displayName: 'Spine', returnSecureToken: true }),
-  });
-  expect(signUp.ok).toBe(true);
-  const owner = ((await signUp.json()) as { localId: string }).localId;
+  const owner = await emailAccount(stack, { email, password: 'secret1', displayName: 'Spine' });
 
   await page.goto(stack.urls.app);
   await expect.poll(() => signedInUid(page)).toBeTruthy();
