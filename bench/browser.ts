@@ -24,18 +24,30 @@ export async function currentWebBuild(dir = webDirFromEnv()): Promise<void> {
   await buildWeb((line) => console.log(line), dir);
 }
 
+/** A server the app is pointed at instead of the content server; it reaches the content server itself. */
+export interface ContentProxy {
+  url: string;
+  close(): Promise<void>;
+}
+
 /**
  * Runs `body` with a fresh stack and browser, and stops both afterwards,
  * also when `body` fails or the run is interrupted (Ctrl-C, the terminal
  * closed, the parent gone), start-up included.
  */
-export async function withStackAndBrowser<T>(body: (stack: Stack, browser: Browser) => Promise<T>): Promise<T> {
+export async function withStackAndBrowser<T, P extends ContentProxy = ContentProxy>(
+  body: (stack: Stack, browser: Browser, proxy: P | null) => Promise<T>,
+  /** Started with the content server's address before the stack; the app then asks it instead. */
+  contentProxy?: (contentUrl: string) => Promise<P>,
+): Promise<T> {
   let stack: Stack | null = null;
   let browser: Browser | null = null;
+  let proxy: P | null = null;
   let stopping: Promise<void> | null = null;
   const stopAll = () => {
     stopping ??= (async () => {
       await browser?.close().catch(() => undefined);
+      await proxy?.close().catch(() => undefined);
       await stack?.stop();
       await stopAllGuarded();
     })();
@@ -52,15 +64,16 @@ export async function withStackAndBrowser<T>(body: (stack: Stack, browser: Brows
     await currentWebBuild(webDir);
     const host = DEFAULT_HOST;
     const [app, content, channel, auth, firestore] = await freePorts(host, 5);
+    if (contentProxy) proxy = await contentProxy(`http://${host}:${content!}`);
     stack = await startStack({
       host,
       ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
       webDir,
       // The stack's own addresses, whatever the shell points the app at.
-      env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
+      env: { ...process.env, SOTAVI_CONTENT_URL: proxy?.url ?? '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    return await body(stack, browser);
+    return await body(stack, browser, proxy);
   } finally {
     for (const signal of signals) process.off(signal, onSignal);
     stopWatching();

@@ -14,16 +14,14 @@
  *
  *   npx tsx bench/huge-list.ts [runs=3] [rows=20000]
  *
- * The web build in dist/web is made afresh unless SOTAVI_SKIP_WEB_BUILD=1.
+ * Measures a current build only (see currentWebBuild).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { DEFAULT_HOST } from '../config/settings';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { freePorts } from '../tools/ports';
-import { buildWeb, startStack, type Stack } from '../tools/stack';
-import { intArg, ms, newContext, quantile, run } from './browser';
+import type { Stack } from '../tools/stack';
+import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
 
 const runs = intArg(2, 3, 1, 50);
 const hugeRows = intArg(3, 20_000, 100, 200_000);
@@ -75,7 +73,7 @@ interface StretchingServer {
 }
 
 /** Forwards every request to the content server; `home` and `watch_next_list` come back with `rows` lessons. */
-async function startStretchingServer(host: string, port: number, upstream: string): Promise<StretchingServer> {
+async function startStretchingServer(host: string, upstream: string): Promise<StretchingServer> {
   const state: { rows: number; action: ListAction } = { rows: SMALL_ROWS, action: 'home' };
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', upstream);
@@ -98,7 +96,7 @@ async function startStretchingServer(host: string, port: number, upstream: strin
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(0, host, resolve);
   });
   const address = server.address() as AddressInfo;
   return {
@@ -263,41 +261,14 @@ async function benchScenario(browser: Browser, stack: Stack, server: StretchingS
 // ---- Main ---------------------------------------------------------------------------------
 
 run(async () => {
-  if (process.env.SOTAVI_SKIP_WEB_BUILD !== '1') buildWeb((line) => console.log(line));
-  const host = DEFAULT_HOST;
-  const [app, content, channel, auth, firestore, stretcher] = await freePorts(host, 6);
-  const stretcherUrl = `http://${host}:${stretcher!}`;
-  const stack = await startStack({
-    host,
-    ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
-    // The app asks the stretching server, which forwards to this stack's content server.
-    env: { ...process.env, SOTAVI_CONTENT_URL: stretcherUrl, SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
-  });
-  let server: StretchingServer | null = null;
-  let browser: Browser | null = null;
-  let stopping: Promise<void> | null = null;
-  const stopAll = () => {
-    stopping ??= (async () => {
-      await browser?.close().catch(() => undefined);
-      await server?.close().catch(() => undefined);
-      await stack.stop();
-    })();
-    return stopping;
-  };
-  const onSignal = () => void stopAll().finally(() => process.exit(130));
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
-  process.once('SIGHUP', onSignal);
-  try {
-    server = await startStretchingServer(host, stretcher!, `http://${host}:${content!}`);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const home = (await (await fetch(`http://${host}:${content!}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: { item_id: string }[] } };
-    const lessonId = home.editor_choice.results[0]!.item_id;
-    for (const scenario of SCENARIOS) await benchScenario(browser, stack, server, scenario, lessonId);
-  } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
-    process.off('SIGHUP', onSignal);
-    await stopAll();
-  }
+  // The app asks the stretching server, which forwards to this stack's content server.
+  await withStackAndBrowser<void, StretchingServer>(
+    async (stack, browser, server) => {
+      if (!server) throw new Error('the stretching server did not start');
+      const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: { item_id: string }[] } };
+      const lessonId = home.editor_choice.results[0]!.item_id;
+      for (const scenario of SCENARIOS) await benchScenario(browser, stack, server, scenario, lessonId);
+    },
+    (upstream) => startStretchingServer(DEFAULT_HOST, upstream),
+  );
 });
