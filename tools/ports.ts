@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 
 function listen(host: string, port: number): Promise<Server> {
@@ -26,12 +27,54 @@ export async function portIsFree(host: string, port: number): Promise<boolean> {
   }
 }
 
-/** `count` different ports that were free a moment ago (the system picks them, all held at once). */
+// Linux's default when /proc does not say.
+const DEFAULT_EPHEMERAL = { low: 32768, high: 60999 };
+const LOWEST_PICKED = 15000;
+
+/** The range the system takes outgoing connections' local ports from. */
+export function ephemeralPortRange(file = '/proc/sys/net/ipv4/ip_local_port_range'): { low: number; high: number } {
+  try {
+    const [low, high] = readFileSync(file, 'utf8').trim().split(/\s+/).map(Number);
+    if (Number.isInteger(low) && Number.isInteger(high) && low! > 1024 && low! <= high!) return { low: low!, high: high! };
+  } catch {
+    // not Linux, or no /proc
+  }
+  return DEFAULT_EPHEMERAL;
+}
+
+/**
+ * `count` different ports that were free a moment ago, all held at once
+ * while they are picked. They come from below the ephemeral range: a port
+ * the system handed out for listening is released before the caller binds
+ * it, and on a busy machine an outgoing connection could take it as its
+ * local port meanwhile (the caller's server then fails with "in use").
+ */
 export async function freePorts(host: string, count: number): Promise<number[]> {
-  const servers = await Promise.all(Array.from({ length: count }, () => listen(host, 0)));
-  const ports = servers.map(portOf);
-  await Promise.all(servers.map(close));
-  return ports;
+  const { low } = ephemeralPortRange();
+  const span = low - LOWEST_PICKED;
+  const held: Server[] = [];
+  const ports: number[] = [];
+  try {
+    for (let tries = 0; ports.length < count && tries < count * 50 && span > count; tries += 1) {
+      const port = LOWEST_PICKED + Math.floor(Math.random() * span);
+      if (ports.includes(port)) continue;
+      try {
+        held.push(await listen(host, port));
+        ports.push(port);
+      } catch {
+        // taken: pick another
+      }
+    }
+    // A system without such room: let it pick, as before.
+    while (ports.length < count) {
+      const server = await listen(host, 0);
+      held.push(server);
+      ports.push(portOf(server));
+    }
+    return ports;
+  } finally {
+    await Promise.all(held.map(close));
+  }
 }
 
 /** A port that was free on the host a moment ago. */
