@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { portIsFree } from './ports';
-import { killAll, leftRunning, tree, until, type Proc } from './processTree';
+import { killAll, leftRunning, tree, until, untilPrinted, type Proc } from './processTree';
 
 /**
  * A benchmark's stack and browser (bench/browser.ts) ended every way a run
@@ -58,7 +58,7 @@ describe('a benchmark leaves nothing behind, however it ends', () => {
     let ports: number[] = [];
     try {
       if (stage === 'running') {
-        const ready = await until('the benchmark to be ready', () => /ready (\[[\d,]+\])/.exec(output()) ?? false, 60_000);
+        const ready = await untilPrinted('benchmark ready', bench, output, (text) => /ready (\[[\d,]+\])/.exec(text), 60_000);
         ports = JSON.parse(ready[1]!) as number[];
         started = tree(bench.pid!);
         expect(started.some((proc) => /chrom/i.test(proc.cmdline))).toBe(true);

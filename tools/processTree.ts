@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** Linux's process table, read from /proc: for tests that check what a command left running. */
@@ -46,6 +47,31 @@ export async function until<T>(what: string, probe: () => T | undefined | false 
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await sleep(100);
   }
+}
+
+/**
+ * Waits until a child's output holds what `find` looks for, and returns that.
+ * A child that exits first, or never prints it, fails the wait with its own
+ * last output, which says why it did not get there.
+ */
+export async function untilPrinted<T>(
+  what: string,
+  child: ChildProcess,
+  output: () => string,
+  find: (text: string) => T | undefined | null | false,
+  timeoutMs: number,
+): Promise<T> {
+  const settled = await until(
+    what,
+    () => {
+      const found = find(output());
+      if (found) return { ok: true as const, found: found as T };
+      return child.exitCode !== null && { ok: false as const, why: `it exited with code ${child.exitCode}` };
+    },
+    timeoutMs,
+  ).catch((error: Error) => ({ ok: false as const, why: error.message }));
+  if (!settled.ok) throw new Error(`no ${what}: ${settled.why}\n${output().slice(-3000)}`);
+  return settled.found;
 }
 
 /** Which of the processes are still running once they have had `timeoutMs` to end. */

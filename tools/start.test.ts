@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePorts, portIsFree } from './ports';
-import { killAll, leftRunning, tree, until, type Proc } from './processTree';
+import { killAll, leftRunning, tree, until, untilPrinted, type Proc } from './processTree';
 
 /**
  * `npm start` ended every way it can end: whatever the way, no process it
@@ -68,7 +68,7 @@ describe('npm start leaves nothing behind, however it ends', () => {
     let started: Proc[] = [];
     try {
       if (stage === 'running') {
-        await until('npm start to be ready', () => output().includes('Sotavi is running'), 120_000);
+        await untilPrinted('npm start ready', npm, output, (text) => text.includes('Sotavi is running'), 120_000);
       } else {
         // Both emulators' processes are up (on a busy machine a watchdog may not have spawned its emulator yet),
         // and the slower Java emulator does not answer yet.
