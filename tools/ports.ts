@@ -29,6 +29,7 @@ export async function portIsFree(host: string, port: number): Promise<boolean> {
 
 // Linux's default when /proc does not say.
 const DEFAULT_EPHEMERAL = { low: 32768, high: 60999 };
+// Clear of the stack's default ports (8080–8082, 8180, 9099) and of other local services' usual ones.
 const LOWEST_PICKED = 15000;
 
 /** The range the system takes outgoing connections' local ports from. */
@@ -39,7 +40,7 @@ export function ephemeralPortRange(file = '/proc/sys/net/ipv4/ip_local_port_rang
   } catch {
     // not Linux, or no /proc
   }
-  return DEFAULT_EPHEMERAL;
+  return { ...DEFAULT_EPHEMERAL };
 }
 
 /**
@@ -65,7 +66,7 @@ export async function freePorts(host: string, count: number): Promise<number[]> 
         // taken: pick another
       }
     }
-    // A system without such room: let it pick, as before.
+    // No room below the range (or every pick was taken): the system picks.
     while (ports.length < count) {
       const server = await listen(host, 0);
       held.push(server);
