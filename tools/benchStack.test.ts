@@ -1,9 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { portIsFree } from './ports';
-import { killAll, leftRunning, tree, until, untilPrinted, type Proc } from './processTree';
+import { killAll, leftRunning, printedSoFar, tree, until, untilPrinted, type Proc } from './processTree';
+import { useStubWebBuild } from '../testing/stubWebBuild';
 
 /**
  * A benchmark's stack and browser (bench/browser.ts) ended every way a run
@@ -13,12 +12,7 @@ import { killAll, leftRunning, tree, until, untilPrinted, type Proc } from './pr
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 
-let webDir: string;
-beforeAll(() => {
-  webDir = mkdtempSync(path.join(tmpdir(), 'sotavi-bench-web-'));
-  writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><html><head></head><body>stub</body></html>');
-});
-afterAll(() => rmSync(webDir, { recursive: true, force: true }));
+const webDir = useStubWebBuild();
 
 /** A benchmark whose body prints the stack's ports and then waits for ever. */
 const HOLDING_BENCHMARK = `
@@ -35,12 +29,9 @@ function startBenchmark(): { bench: ChildProcess; output: () => string } {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, SOTAVI_WEB_DIR: webDir, SOTAVI_SKIP_WEB_BUILD: '1' },
+    env: { ...process.env, SOTAVI_WEB_DIR: webDir(), SOTAVI_SKIP_WEB_BUILD: '1' },
   });
-  let text = '';
-  bench.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  bench.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return { bench, output: () => text };
+  return { bench, output: printedSoFar(bench) };
 }
 
 const endings: [NodeJS.Signals, 'running' | 'starting'][] = [

@@ -49,6 +49,14 @@ export async function until<T>(what: string, probe: () => T | undefined | false 
   }
 }
 
+/** Everything the child has printed so far, stdout and stderr together. */
+export function printedSoFar(child: ChildProcess): () => string {
+  let text = '';
+  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return () => text;
+}
+
 /**
  * Waits until a child's output holds what `find` looks for, and returns that.
  * A child that exits first, or never prints it, fails the wait with its own

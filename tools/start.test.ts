@@ -1,9 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePorts, portIsFree } from './ports';
-import { killAll, leftRunning, tree, until, untilPrinted, type Proc } from './processTree';
+import { killAll, leftRunning, printedSoFar, tree, until, untilPrinted, type Proc } from './processTree';
+import { useStubWebBuild } from '../testing/stubWebBuild';
 
 /**
  * `npm start` ended every way it can end: whatever the way, no process it
@@ -12,12 +11,7 @@ import { killAll, leftRunning, tree, until, untilPrinted, type Proc } from './pr
  */
 const ROOT = path.resolve(__dirname, '..');
 const HOST = '127.0.0.1';
-let webDir: string;
-beforeAll(() => {
-  webDir = mkdtempSync(path.join(tmpdir(), 'sotavi-start-web-'));
-  writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><html><head></head><body>stub</body></html>');
-});
-afterAll(() => rmSync(webDir, { recursive: true, force: true }));
+const webDir = useStubWebBuild();
 
 async function startNpm(): Promise<{ npm: ChildProcess; ports: number[]; output: () => string }> {
   const ports = await freePorts(HOST, 5);
@@ -36,17 +30,14 @@ async function startNpm(): Promise<{ npm: ChildProcess; ports: number[]; output:
       SOTAVI_AUTH_EMULATOR_PORT: auth,
       SOTAVI_FIRESTORE_EMULATOR_PORT: firestore,
       SOTAVI_SKIP_WEB_BUILD: '1',
-      SOTAVI_WEB_DIR: webDir,
+      SOTAVI_WEB_DIR: webDir(),
       SOTAVI_CONTENT_URL: '',
       SOTAVI_CHANNEL_URL: '',
       SOTAVI_AUTH_EMULATOR: '',
       SOTAVI_FIRESTORE_EMULATOR: '',
     },
   });
-  let text = '';
-  npm.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  npm.stderr!.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  return { npm, ports, output: () => text };
+  return { npm, ports, output: printedSoFar(npm) };
 }
 
 const startScript = (npmPid: number) => tree(npmPid).find((proc) => proc.cmdline.includes('tools/start.ts') && !proc.cmdline.startsWith('sh '));
