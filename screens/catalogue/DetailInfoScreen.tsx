@@ -231,6 +231,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
         list={watchNext}
         onEndNear={() => this.watchNext.endNear()}
         onRefresh={() => this.watchNext.load(true)}
+        onRetry={() => this.watchNext.retry()}
         ListHeaderComponent={this.renderLesson(record)}
         keyExtractor={(row, index) => `${index}-${row.item_id}`}
         renderItem={({ item: row }) => <LessonRow {...lessonRowProps(row)} />}
