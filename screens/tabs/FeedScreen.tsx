@@ -149,7 +149,7 @@ export default class FeedScreen extends ScreenBase<Props, State> {
       item_count: list.loaded ? this.pages.idCount : 0,
       channel_count,
     });
-    if (view.kind === 'loading') return this.renderFirstLoad(loadFailed, this.retryLoad);
+    if (view.kind === 'loading') return this.renderFirstLoad(loadFailed || list.failed === 'first', this.retryLoad);
     const welcome = view.kind === 'welcome' && list.failed !== 'first';
     return (
       <View style={styles.screen}>
