@@ -1,5 +1,6 @@
 import React from 'react';
 import type { SignedInUser } from '../app/auth';
+import { onScreenFault } from '../app/devHooks';
 import { ServicesContext, type Services } from '../services/services';
 import { Generation, type StaleGuard } from '../services/staleness';
 import { LoadFailedNotice } from '../widgets/LoadFailedNotice';
@@ -55,6 +56,15 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
   protected onClose(): void {}
 
   override componentDidMount() {
+    // A fault asked for by the development hook is thrown while this screen draws, as a real one would be.
+    this.track(
+      onScreenFault((route) => {
+        if (route !== (this.props as { route?: { name?: string } }).route?.name) return;
+        this.setState(() => {
+          throw new Error(`A fault was asked for in ${route}`);
+        });
+      }),
+    );
     this.onOpen();
     if (this.onSignedIn && !this.closed) {
       this.track(
