@@ -72,6 +72,7 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
     }
     return (
       <PagedList
+        testID="lesson-list"
         style={styles.list}
         list={list}
         keyExtractor={(row) => row.item_id}
