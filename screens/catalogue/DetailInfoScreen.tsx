@@ -61,6 +61,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   private readonly watchNext = new PageController<LessonSummary>(
     (page) => this.services.content.fetchList('watch_next_list', watchNextPairs(this.paramItemId, page), this.user?.uid ?? ''),
     (watchNext) => this.setOpenState({ watchNext }),
+    this.staleGuard,
   );
 
   private get paramItemId(): string {
