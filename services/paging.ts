@@ -197,11 +197,6 @@ export class IdPageController<T> extends PageController<T, IdPageReply<T>> {
     if (reply.pages) this.pages = reply.pages;
   }
 
-  /** Pages of the identifiers shown. */
-  get pageCount(): number {
-    return this.pages.length;
-  }
-
   /** How many identifiers the rows shown were read from. */
   get idCount(): number {
     return this.pages.reduce((count, page) => count + page.length, 0);

@@ -23,10 +23,6 @@ export class Generation implements StaleGuard {
     return this.value;
   }
 
-  get isEnded(): boolean {
-    return this.ended;
-  }
-
   /** A newer load began: everything stamped before is stale. */
   advance(): void {
     this.value += 1;
