@@ -1,6 +1,10 @@
 import React from 'react';
 import type { SignedInUser } from '../app/auth';
+import { onScreenFault } from '../app/devHooks';
 import { ServicesContext, type Services } from '../services/services';
+import { Generation, type StaleGuard } from '../services/staleness';
+import { LoadFailedNotice } from '../widgets/LoadFailedNotice';
+import { LoadingIndicator } from '../widgets/LoadingIndicator';
 
 /** What `track` takes: an unsubscribe function or a subscription with `remove`. */
 export type Releasable = (() => void) | { remove(): void };
@@ -16,9 +20,11 @@ function release(subscription: Releasable): void {
  *
  * A screen that overrides `onSignedIn` follows the authentication state: the
  * hook runs on each report of a signed-in user (a report of nobody is
- * ignored). Each report starts a new generation; `current(promise)` settles
- * only while the screen is open and no newer user has been reported, so a
- * reply meant for an earlier user or arriving after close is dropped.
+ * ignored). Each report starts a new generation, and so does `beginNewLoad`
+ * (a newer load of the whole screen); `current(promise)` settles only while
+ * the screen is open and no newer generation began, so a reply meant for an
+ * earlier user or load, or arriving after close, is dropped. Paged lists
+ * take the same generation as their guard (`staleGuard`).
  *
  * Subclasses that need their own mount or unmount work override `onOpen` and
  * `onClose` rather than the React lifecycle methods.
@@ -30,7 +36,7 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
   protected closed = false;
   /** The last signed-in user reported, known before any state update lands. */
   protected user: SignedInUser | null = null;
-  private generation = 0;
+  private readonly generation = new Generation();
   private releases: Releasable[] = [];
 
   // Read through a cast rather than a `declare context` field: Babel's flow pass here rejects `declare` fields.
@@ -50,12 +56,21 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
   protected onClose(): void {}
 
   override componentDidMount() {
+    // A fault asked for by the development hook is thrown while this screen draws, as a real one would be.
+    this.track(
+      onScreenFault((route) => {
+        if (route !== (this.props as { route?: { name?: string } }).route?.name) return;
+        this.setState(() => {
+          throw new Error(`A fault was asked for in ${route}`);
+        });
+      }),
+    );
     this.onOpen();
     if (this.onSignedIn && !this.closed) {
       this.track(
         this.services.auth.onUserChanged((user) => {
           if (!user || this.closed) return;
-          this.generation += 1;
+          this.generation.advance();
           const previous = this.user;
           this.user = user;
           if (previous && previous.uid !== user.uid) this.onAccountChange?.(previous, user);
@@ -67,6 +82,7 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
 
   override componentWillUnmount() {
     this.closed = true;
+    this.generation.end();
     const releases = this.releases;
     this.releases = [];
     releases.forEach(release);
@@ -114,32 +130,42 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
     return cancel;
   }
 
-  /** The generation of the user report now in force. */
+  /** The generation now in force. */
   protected get currentGeneration(): number {
-    return this.generation;
+    return this.generation.current;
   }
 
   /** Whether work started in `generation` may still touch the screen. */
   protected isCurrent(generation: number): boolean {
-    return !this.closed && generation === this.generation;
+    return this.generation.isCurrent(generation);
+  }
+
+  /** A newer load of the whole screen begins: replies of every earlier one are dropped. */
+  protected beginNewLoad(): void {
+    this.generation.advance();
+  }
+
+  /** The guard a paged list takes: its replies count while they belong to this screen, user and load. */
+  protected get staleGuard(): StaleGuard {
+    return this.generation;
+  }
+
+  /** For lists that are the same for every user: their replies are dropped only once the screen closes. */
+  protected get openGuard(): StaleGuard {
+    return this.generation.untilEnd;
   }
 
   /**
-   * The promise's outcome, but only while it still belongs to this screen and
-   * user: once the screen closes or another user is reported, it never settles.
+   * The promise's outcome, but only while it still belongs to this screen,
+   * user and load: once the screen closes or a newer generation begins, it never settles.
    */
   protected current<T>(promise: Promise<T>): Promise<T> {
-    const generation = this.generation;
-    return new Promise<T>((resolve, reject) => {
-      promise.then(
-        (value) => {
-          if (this.isCurrent(generation)) resolve(value);
-        },
-        (error: unknown) => {
-          if (this.isCurrent(generation)) reject(error);
-        },
-      );
-    });
+    return this.generation.guard(promise);
+  }
+
+  /** What a screen shows until its first load has arrived: the spinner, or the notice with "Thử lại" once it failed. */
+  protected renderFirstLoad(failed: boolean, retry: () => void): React.ReactElement {
+    return failed ? <LoadFailedNotice onRetry={retry} /> : <LoadingIndicator />;
   }
 
   /** `setState` that does nothing once the screen is closed. */

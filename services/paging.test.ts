@@ -1,5 +1,6 @@
 import { deferred, type Deferred } from '../testing/deferred';
 import { endIsNear, hasNextPage, IdPageController, mergePage, PageController, type PagedSnapshot, type PageReply } from './paging';
+import { Generation } from './staleness';
 
 describe('mergePage', () => {
   it('replaces on page 1 and appends later pages in the order received', () => {
@@ -70,98 +71,172 @@ describe('PageController', () => {
     expect(pages()).toEqual([1, 2, 1]);
   });
 
-  it.each<[string, (c: ReturnType<typeof controlled>) => Promise<void>, number[], string[]]>([
+  type Case = [
+    string,
+    (c: ReturnType<typeof controlled>) => Promise<void>,
+    { sent: number[]; rows: string[]; page: number; failed: PagedSnapshot<string>['failed']; refreshing: boolean },
+  ];
+  it.each<Case>([
     [
-      'a second end-near while a page is in flight sends nothing',
+      'first page refused: nothing shown, the failure offered, and "Thử lại" asks for page 1 again',
       async ({ controller, answer }) => {
         controller.load();
-        await answer(0, { results: ['a'], total_page: 5 });
+        await answer(0, null);
+        expect(controller.state).toMatchObject({ loaded: false, failed: 'first' });
         controller.endNear();
-        controller.endNear();
-        controller.endNear();
+        controller.retry();
+        await answer(1, { results: ['a'], total_page: 1 });
       },
-      [1, 2],
-      ['a'],
+      { sent: [1, 1], rows: ['a'], page: 1, failed: null, refreshing: false },
     ],
     [
-      'a failed page keeps its increase: the page after it is asked for next',
+      'later page refused then granted: the same page is asked for again and no row is lost',
       async ({ controller, answer }) => {
         controller.load();
         await answer(0, { results: ['a'], total_page: 3 });
         controller.endNear();
         await answer(1, null);
+        expect(controller.state).toMatchObject({ page: 1, failed: 'later' });
+        // The end of the list coming near again does not repeat the failure by itself.
         controller.endNear();
-        await answer(2, { results: ['c'], total_page: 3 });
+        controller.retry();
+        controller.retry();
+        await answer(2, { results: ['b'], total_page: 3 });
+        controller.endNear();
+        await answer(3, { results: ['c'], total_page: 3 });
       },
-      [1, 2, 3],
-      ['a', 'c'],
+      { sent: [1, 2, 2, 3], rows: ['a', 'b', 'c'], page: 3, failed: null, refreshing: false },
     ],
     [
-      'a page that answers after a refresh began is dropped',
+      'refresh refused then a second pull: the indicator stops, the rows stay, and the next pull asks anew',
+      async ({ controller, answer }) => {
+        controller.load();
+        await answer(0, { results: ['a'], total_page: 1 });
+        controller.refresh();
+        await answer(1, null);
+        expect(controller.state).toMatchObject({ rows: ['a'], refreshing: false, failed: 'refresh' });
+        controller.refresh();
+        expect(controller.state.refreshing).toBe(true);
+        await answer(2, { results: ['z'], total_page: 1 });
+      },
+      { sent: [1, 1, 1], rows: ['z'], page: 1, failed: null, refreshing: false },
+    ],
+    [
+      'a pull while an earlier pull hangs asks anew; the older reply is dropped whenever it comes',
+      async ({ controller, answer }) => {
+        controller.load();
+        await answer(0, { results: ['a'], total_page: 2 });
+        controller.refresh();
+        controller.refresh();
+        await answer(2, { results: ['new'], total_page: 2 });
+        await answer(1, { results: ['old'], total_page: 2 });
+      },
+      { sent: [1, 1, 1], rows: ['new'], page: 1, failed: null, refreshing: false },
+    ],
+    [
+      'refresh while a later page hangs: page 1 is asked at once and the late page is dropped',
       async ({ controller, answer }) => {
         controller.load();
         await answer(0, { results: ['a'], total_page: 3 });
         controller.endNear();
-        controller.load(true);
+        controller.refresh();
         await answer(1, { results: ['late'], total_page: 3 });
         await answer(2, { results: ['fresh'], total_page: 3 });
-      },
-      [1, 2, 1],
-      ['fresh'],
-    ],
-    [
-      'nothing is asked past the last page, and nothing before page 1 answered',
-      async ({ controller, answer }) => {
-        controller.load();
-        controller.endNear();
-        await answer(0, { results: ['a'], total_page: 1 });
         controller.endNear();
       },
-      [1],
-      ['a'],
+      { sent: [1, 2, 1, 2], rows: ['fresh'], page: 1, failed: null, refreshing: false },
     ],
     [
-      'a reply after close is dropped',
+      'a reply after close is dropped, and nothing is asked after it',
       async ({ controller, answer }) => {
         controller.load();
         controller.close();
-        await answer(0, { results: ['a'], total_page: 1 });
+        await answer(0, { results: ['a'], total_page: 2 });
+        controller.load();
+        controller.endNear();
       },
-      [1],
-      [],
+      { sent: [1], rows: [], page: 1, failed: null, refreshing: false },
     ],
-  ])('%s', async (_name, run, sentPages, rows) => {
+    [
+      'one later page in flight at a time, in page order',
+      async ({ controller, answer }) => {
+        controller.load();
+        await answer(0, { results: ['a'], total_page: 5 });
+        controller.endNear();
+        controller.endNear();
+        await answer(1, { results: ['b'], total_page: 5 });
+        controller.endNear();
+      },
+      { sent: [1, 2, 3], rows: ['a', 'b'], page: 2, failed: null, refreshing: false },
+    ],
+    [
+      'nothing is asked past the last page, nor before page 1 has answered',
+      async ({ controller, answer }) => {
+        controller.load();
+        controller.endNear();
+        await answer(0, { results: ['a'], total_page: 1 });
+        controller.endNear();
+      },
+      { sent: [1], rows: ['a'], page: 1, failed: null, refreshing: false },
+    ],
+  ])('%s', async (_name, run, expected) => {
     const list = controlled();
     await run(list);
-    expect(list.pages()).toEqual(sentPages);
-    expect(list.controller.state.rows).toEqual(rows);
+    const { rows, page, failed, refreshing } = list.controller.state;
+    expect({ sent: list.pages(), rows, page, failed, refreshing }).toEqual(expected);
   });
 
-  it('a failed refresh leaves the rows and keeps its indicator', async () => {
-    const { controller, answer } = controlled();
+  it('a reply the screen calls stale (another user, a newer load, a closed screen) changes nothing', async () => {
+    const generation = new Generation();
+    const requests: Deferred<PageReply<string> | null>[] = [];
+    const shown: PagedSnapshot<string>[] = [];
+    const controller = new PageController<string>(
+      () => {
+        const reply = deferred<PageReply<string> | null>();
+        requests.push(reply);
+        return reply.promise;
+      },
+      (snapshot) => shown.push(snapshot),
+      generation,
+    );
     controller.load();
-    await answer(0, { results: ['a'], total_page: 1 });
-    controller.load(true);
-    await answer(1, null);
-    expect(controller.state).toMatchObject({ rows: ['a'], refreshing: true });
+    generation.advance();
+    requests[0]!.resolve({ results: ['for the earlier user'], total_page: 1 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.state).toMatchObject({ rows: [], loaded: false, failed: null });
+    // The request no longer counts: the list can load again for the new user.
+    controller.load();
+    generation.end();
+    requests[1]!.resolve(null);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(controller.state.failed).toBeNull();
   });
 });
 
 describe('IdPageController', () => {
-  function idList(pageSize: number) {
+  function idList(pageSize: number, initial: string[] = []) {
     const sent: { page: number; ids: readonly string[] }[] = [];
+    let saved: string[] | Error = initial;
     const controller = new IdPageController<string>(
       pageSize,
-      async (page, ids) => {
-        sent.push({ page, ids });
-        return ids.map((id) => `row ${id}`);
+      {
+        readIds: async () => {
+          if (saved instanceof Error) throw saved;
+          return saved;
+        },
+        fetchPage: async (page, ids) => {
+          sent.push({ page, ids });
+          return ids.map((id) => `row ${id}`);
+        },
       },
       () => undefined,
     );
     const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const save = (next: string[] | Error) => (saved = next);
     /** Loads the ids and reaches the end of the list until nothing more is asked for. */
     const readAll = async (ids: string[]) => {
-      controller.loadIds(ids);
+      saved = ids;
+      controller.load();
       await settle();
       for (let i = 0; i < 10; i += 1) {
         controller.endNear();
@@ -169,7 +244,7 @@ describe('IdPageController', () => {
       }
       return sent.map(({ page, ids: pageIds }) => [page, pageIds.length]);
     };
-    return { controller, sent, readAll };
+    return { controller, sent, readAll, save, settle };
   }
   const ids = (count: number) => Array.from({ length: count }, (_, index) => `id${index + 1}`);
 
@@ -183,6 +258,7 @@ describe('IdPageController', () => {
     const { readAll, controller } = idList(pageSize);
     expect(await readAll(ids(count))).toEqual(expected);
     expect(controller.state.rows).toEqual(ids(count).map((id) => `row ${id}`));
+    expect(controller.idCount).toBe(count);
   });
 
   it('sends exactly the ids of one page, in order', async () => {
@@ -191,14 +267,30 @@ describe('IdPageController', () => {
     expect(sent[1]).toEqual({ page: 2, ids: ['id8', 'id9'] });
   });
 
-  it('with no ids the list is empty at once and nothing is asked', async () => {
-    const { controller, sent } = idList(7);
-    controller.loadIds(['a']);
-    await new Promise((resolve) => setImmediate(resolve));
-    controller.load(true);
-    controller.loadIds([], true);
-    await new Promise((resolve) => setImmediate(resolve));
+  it('a pull that finds no ids any more empties the list at once and asks nothing', async () => {
+    const { controller, sent, save, settle } = idList(7, ['a']);
+    controller.load();
+    await settle();
+    save([]);
+    controller.refresh();
+    await settle();
     expect(controller.state).toMatchObject({ rows: [], refreshing: false, loaded: true, total_page: 0 });
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a failed read is a failed first load, or a failed refresh over the rows shown', async () => {
+    const { controller, save, settle } = idList(7);
+    save(new Error('permission-denied'));
+    controller.load();
+    await settle();
+    expect(controller.state).toMatchObject({ loaded: false, failed: 'first' });
+    save(['a']);
+    controller.retry();
+    await settle();
+    expect(controller.state).toMatchObject({ rows: ['row a'], failed: null });
+    save(new Error('unavailable'));
+    controller.refresh();
+    await settle();
+    expect(controller.state).toMatchObject({ rows: ['row a'], failed: 'refresh', refreshing: false });
   });
 });

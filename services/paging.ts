@@ -1,4 +1,5 @@
 import { pagesInOrder } from './recordRules';
+import type { StaleGuard } from './staleness';
 
 /**
  * Paging shared by every paged list: page 1 replaces the rows, later pages
@@ -27,62 +28,87 @@ export interface PageReply<T> {
   total_page: number | string;
 }
 
+/** What failed last: page 1 of a list never shown, page 1 again over rows shown, or a later page. */
+export type PageFailure = 'first' | 'refresh' | 'later';
+
 /** What a paged list shows. */
 export interface PagedSnapshot<T> {
   rows: readonly T[];
-  /** The last page asked for (a failed page keeps its increase). */
+  /** The last page that arrived: a failed page is asked for again, never skipped. */
   page: number;
   total_page: number;
   /** A pull to refresh is running. */
   refreshing: boolean;
   /** Page 1 has answered at least once. */
   loaded: boolean;
+  /** The request that failed last, until it is asked for again; null when nothing failed. */
+  failed: PageFailure | null;
 }
 
-export const EMPTY_PAGES: PagedSnapshot<never> = { rows: [], page: 1, total_page: 0, refreshing: false, loaded: false };
+export const EMPTY_PAGES: PagedSnapshot<never> = { rows: [], page: 1, total_page: 0, refreshing: false, loaded: false, failed: null };
 
 /** Requests one page; null when the request failed (already logged). */
-export type PageFetcher<T> = (page: number) => Promise<PageReply<T> | null>;
+export type PageFetcher<T, R extends PageReply<T> = PageReply<T>> = (page: number) => Promise<R | null>;
+
+/** Never stale: for a controller that only its own `close` stops. */
+const ALWAYS_FRESH: StaleGuard = { stamp: () => () => true };
 
 /**
- * One paged list's state and requests. Page 1 replaces the rows and later
- * pages are appended in page order. At most one request is in flight: a
- * second "end is near" meanwhile does nothing. A new load of page 1 (first
- * load, pull to refresh, another user) makes every earlier reply stale, and
- * nothing is applied after `close`.
+ * One paged list's state, requests and failures. Page 1 replaces the rows
+ * and later pages are appended in page order; `page` moves on only when a
+ * page has arrived, so a failed page is asked for again by `retry`.
+ *
+ * Page 1 (first load, pull to refresh, another user) is always asked for
+ * anew, even while an earlier request hangs or after one failed: only the
+ * reply of the newest request counts. At most one later page is in flight.
+ * Replies are dropped once the guard (the screen's generation) calls them
+ * stale, and after `close`.
  */
-export class PageController<T> {
+export class PageController<T, R extends PageReply<T> = PageReply<T>> {
   private snapshot: PagedSnapshot<T> = EMPTY_PAGES;
-  /** The request in flight, compared by identity so a stale one cannot clear a newer one. */
-  private inFlight: object | null = null;
-  /** Bumped by every load of page 1: replies of older loads are dropped. */
-  private epoch = 0;
+  /** The one request whose reply counts, compared by identity. */
+  private inFlight: { page: number } | null = null;
   private closed = false;
 
   constructor(
-    private readonly fetchPage: PageFetcher<T>,
+    private readonly fetchPage: PageFetcher<T, R>,
     private readonly onChange: (snapshot: PagedSnapshot<T>) => void,
+    private readonly guard: StaleGuard = ALWAYS_FRESH,
   ) {}
 
   get state(): PagedSnapshot<T> {
     return this.snapshot;
   }
 
-  /** Requests page 1; `refreshing` shows the pull-to-refresh indicator until it answers. */
+  /** Requests page 1 anew; `refreshing` shows the pull-to-refresh indicator until it answers or fails. */
   load(refreshing = false): void {
     if (this.closed) return;
-    this.epoch += 1;
-    this.update({ page: 1, refreshing });
+    this.update({ refreshing, failed: null });
     this.request(1);
   }
 
-  /** The end of the list came near: the next page, if there is one and nothing is in flight. */
+  /** A pull to refresh. */
+  refresh(): void {
+    this.load(true);
+  }
+
+  /** The end of the list came near: the next page, if there is one, nothing is in flight and none failed. */
   endNear(): void {
-    if (this.closed || this.inFlight || !this.snapshot.loaded) return;
-    const { page, total_page } = this.snapshot;
-    if (!hasNextPage(page, total_page)) return;
-    this.update({ page: page + 1 });
+    const { loaded, page, total_page, failed } = this.snapshot;
+    // A failed page waits for its "Thử lại": asking again by itself would repeat the failure as the list relays out.
+    if (this.closed || this.inFlight || !loaded || failed === 'later' || !hasNextPage(page, total_page)) return;
     this.request(page + 1);
+  }
+
+  /** "Thử lại": asks again for what failed. */
+  retry(): void {
+    const { failed, page } = this.snapshot;
+    if (this.closed || !failed) return;
+    if (failed !== 'later') this.load(failed === 'refresh');
+    else if (!this.inFlight) {
+      this.update({ failed: null });
+      this.request(page + 1);
+    }
   }
 
   close(): void {
@@ -90,39 +116,39 @@ export class PageController<T> {
     this.inFlight = null;
   }
 
-  /** Shows `rows` as the whole list at once, with no request (nothing to page). */
-  protected showOnly(rows: readonly T[], total_page: number): void {
-    this.epoch += 1;
-    this.inFlight = null;
-    this.update({ rows, page: 1, total_page, refreshing: false, loaded: true });
-  }
-
   protected get isClosed(): boolean {
     return this.closed;
   }
 
+  /** A reply has been taken (fresh, and the newest): subclasses keep what came with it. */
+  protected accepted(_page: number, _reply: R): void {}
+
   private request(page: number): void {
-    const token = {};
-    const epoch = this.epoch;
+    const token = { page };
+    const fresh = this.guard.stamp();
     this.inFlight = token;
-    const settle = () => {
-      if (this.inFlight === token) this.inFlight = null;
+    const settle = (reply: R | null) => {
+      // A newer request took over, or the list closed: this reply is not the list's any more.
+      if (this.inFlight !== token) return;
+      this.inFlight = null;
+      if (!fresh()) return;
+      if (!reply) {
+        const failed: PageFailure = page > 1 ? 'later' : this.snapshot.loaded ? 'refresh' : 'first';
+        this.update({ refreshing: false, failed });
+        return;
+      }
+      this.accepted(page, reply);
+      const total = Number(reply.total_page);
+      this.update({
+        rows: mergePage(this.snapshot.rows, page, reply.results),
+        page,
+        total_page: Number.isFinite(total) ? total : 0,
+        refreshing: false,
+        loaded: true,
+        failed: null,
+      });
     };
-    this.fetchPage(page).then(
-      (reply) => {
-        settle();
-        // A failed page changes nothing: the rows stay, and so does a running refresh indicator.
-        if (this.closed || epoch !== this.epoch || !reply) return;
-        const total = Number(reply.total_page);
-        this.update({
-          rows: mergePage(this.snapshot.rows, page, reply.results),
-          total_page: Number.isFinite(total) ? total : 0,
-          refreshing: false,
-          loaded: true,
-        });
-      },
-      () => settle(),
-    );
+    this.fetchPage(page).then(settle, () => settle(null));
   }
 
   private update(change: Partial<PagedSnapshot<T>>): void {
@@ -131,39 +157,48 @@ export class PageController<T> {
   }
 }
 
-/** Asks the server for the records of exactly one page of identifiers; null on failure. */
-export type IdPageFetcher<T> = (page: number, ids: readonly string[]) => Promise<readonly T[] | null>;
+/** Where a list of saved identifiers comes from, and how one page of them becomes rows. */
+export interface IdSource<T> {
+  /** The identifiers in list order; rejects when they cannot be read (the source logs why). */
+  readIds(): Promise<readonly string[]>;
+  /** The records of exactly these identifiers; null on failure (already logged). */
+  fetchPage(page: number, ids: readonly string[]): Promise<readonly T[] | null>;
+}
+
+interface IdPageReply<T> extends PageReply<T> {
+  /** With page 1: the identifiers read for it, cut into pages. */
+  pages?: string[][];
+}
 
 /**
- * A list built from saved identifiers: the app cuts them into pages of
- * `pageSize` and sends one page of them at a time; `total_page` is the
- * number of pages. With no identifiers the list is empty at once.
+ * A list built from saved identifiers: page 1 reads them afresh and cuts
+ * them into pages of `pageSize`; one page of them is sent at a time, and
+ * `total_page` is the number of pages. With no identifiers the list is
+ * empty at once. A failed read is a failed page 1.
  */
-export class IdPageController<T> extends PageController<T> {
+export class IdPageController<T> extends PageController<T, IdPageReply<T>> {
   private pages: string[][] = [];
 
-  constructor(
-    private readonly pageSize: number,
-    fetchIds: IdPageFetcher<T>,
-    onChange: (snapshot: PagedSnapshot<T>) => void,
-  ) {
-    super(async (page) => {
-      const ids = this.pages[page - 1];
-      if (!ids) return null;
-      const results = await fetchIds(page, ids);
-      return results ? { results, total_page: this.pages.length } : null;
-    }, onChange);
+  constructor(pageSize: number, source: IdSource<T>, onChange: (snapshot: PagedSnapshot<T>) => void, guard?: StaleGuard) {
+    super(
+      async (page) => {
+        const pages = page === 1 ? pagesInOrder(await source.readIds(), pageSize) : this.pages;
+        const ids = pages[page - 1];
+        if (!ids) return page === 1 ? { results: [], total_page: 0, pages } : null;
+        const results = await source.fetchPage(page, ids);
+        return results ? { results, total_page: pages.length, pages } : null;
+      },
+      onChange,
+      guard,
+    );
   }
 
-  /** Takes a new identifier list and loads its first page. */
-  loadIds(ids: readonly string[], refreshing = false): void {
-    if (this.isClosed) return;
-    this.pages = pagesInOrder(ids, this.pageSize);
-    if (this.pages.length === 0) this.showOnly([], 0);
-    else this.load(refreshing);
+  protected override accepted(_page: number, reply: IdPageReply<T>): void {
+    if (reply.pages) this.pages = reply.pages;
   }
 
-  get pageCount(): number {
-    return this.pages.length;
+  /** How many identifiers the rows shown were read from. */
+  get idCount(): number {
+    return this.pages.reduce((count, page) => count + page.length, 0);
   }
 }

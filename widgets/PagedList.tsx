@@ -1,7 +1,11 @@
 import React from 'react';
-import { FlatList, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import { errorTexts } from '../app/texts';
+import { colors, fontSizes, GUTTER } from '../app/theme';
 import { endIsNear, type PagedSnapshot } from '../services/paging';
+import { LoadFailedNotice } from './LoadFailedNotice';
 import { pullToRefresh } from './PullToRefresh';
+import { RetryButton } from './RetryButton';
 import { useRelayoutAfterHidden } from './relayoutAfterHidden';
 
 export type PagedListProps<T> = Omit<
@@ -13,14 +17,43 @@ export type PagedListProps<T> = Omit<
   onEndNear(): void;
   /** Pull to refresh; without it the list cannot be pulled. */
   onRefresh?: () => void;
+  /** "Thử lại" after a failure: the controller's `retry`. */
+  onRetry(): void;
 };
+
+/** The small row at the end of a list whose next page failed (or whose first did, under the screen's own head). */
+function PageFailedRow({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.retryRow} testID="page-failed">
+      <Text style={styles.message}>{errorTexts.loadFailed}</Text>
+      <RetryButton onPress={onRetry} />
+    </View>
+  );
+}
 
 /**
  * The one paged list of the app: a virtualised list of the controller's rows
  * that asks for more when its end comes within half of its visible length,
- * with pull to refresh where the screen offers it.
+ * with pull to refresh where the screen offers it. A failed first load
+ * shows the notice with "Thử lại" in the list's place (it can still be
+ * pulled), or a "Thử lại" row under a head the screen already shows; a
+ * failed later page, a "Thử lại" row at the list's end.
  */
-export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSizeChange, style, refreshControl, ...props }: PagedListProps<T>) {
+export function PagedList<T>({
+  list,
+  onEndNear,
+  onRefresh,
+  onRetry,
+  onLayout,
+  onContentSizeChange,
+  style,
+  refreshControl,
+  ListEmptyComponent,
+  ListFooterComponent,
+  ListHeaderComponent,
+  contentContainerStyle,
+  ...props
+}: PagedListProps<T>) {
   const size = React.useRef({ visibleLength: 0, contentLength: 0 });
   // Rows that do not fill the list cannot be scrolled, and the list's own end event does not always come: ask here.
   const askWhileShort = () => {
@@ -31,6 +64,8 @@ export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSi
     onLayout?.(event);
     askWhileShort();
   });
+  const failedAlone = list.failed === 'first' && list.rows.length === 0 && !ListHeaderComponent;
+  const failedRow = list.failed === 'later' || (list.failed === 'first' && !failedAlone);
   return (
     <FlatList
       initialNumToRender={10}
@@ -44,6 +79,10 @@ export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSi
         askWhileShort();
       }}
       data={list.rows as T[]}
+      ListHeaderComponent={ListHeaderComponent}
+      ListEmptyComponent={failedAlone ? <LoadFailedNotice onRetry={onRetry} /> : ListEmptyComponent}
+      ListFooterComponent={failedRow ? <PageFailedRow onRetry={onRetry} /> : ListFooterComponent}
+      contentContainerStyle={failedAlone ? [contentContainerStyle, styles.grow] : contentContainerStyle}
       onEndReached={onEndNear}
       onEndReachedThreshold={0.5}
       refreshing={onRefresh ? list.refreshing : undefined}
@@ -53,3 +92,9 @@ export function PagedList<T>({ list, onEndNear, onRefresh, onLayout, onContentSi
     />
   );
 }
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  retryRow: { alignItems: 'center', paddingVertical: GUTTER, paddingHorizontal: GUTTER },
+  message: { marginBottom: 10, fontSize: fontSizes.caption, color: colors.muted, textAlign: 'center' },
+});

@@ -17,7 +17,8 @@ function scrollTopOf(wrapper: unknown): number {
 /**
  * react-native-web draws no pull-to-refresh: this wrapper of the list's
  * scroll view starts a refresh when the list, scrolled to its top, is
- * dragged down far enough, and shows a spinner while the refresh runs.
+ * dragged down far enough, and shows a spinner while the refresh runs. A
+ * pull during a running refresh starts another one.
  */
 function WebPullToRefresh({ refreshing, onRefresh, style, children }: WebPullProps) {
   const startY = React.useRef<number | null>(null);
@@ -52,7 +53,8 @@ function WebPullToRefresh({ refreshing, onRefresh, style, children }: WebPullPro
     pulledClick.current = startY.current !== null && pulled >= PULL_DISTANCE;
     // The click, if any, follows this pointer-up in the same task; a later one (a key press) is a press again.
     if (pulledClick.current) setTimeout(() => (pulledClick.current = false), 0);
-    if (pulledClick.current && !refreshing) onRefresh?.();
+    // A pull always asks anew, even while an earlier refresh hangs: the list keeps only the newest reply.
+    if (pulledClick.current) onRefresh?.();
     startY.current = null;
     setPulled(0);
   };

@@ -6,6 +6,7 @@ import React from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import { withScreenBoundary } from '../ScreenErrorBoundary';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { lazyScreen, type AnyScreen } from './lazyScreen';
 import { headerTitles, labels, tabTexts } from '../texts';
@@ -29,7 +30,7 @@ const ListScreen = lazyScreen(() => import('../../screens/catalogue/ListScreen')
 const SearchScreen = lazyScreen(() => import('../../screens/tabs/SearchScreen'));
 
 const TABS: { name: TabRouteName; label: string; glyph: React.ComponentProps<typeof SimpleLineIcons>['name']; screen: AnyScreen }[] = [
-  { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: HomeScreen },
+  { name: 'Home', label: tabTexts.Home, glyph: 'home', screen: withScreenBoundary(HomeScreen) },
   { name: 'Feed', label: tabTexts.Feed, glyph: 'heart', screen: FeedScreen },
   { name: 'Search', label: tabTexts.Search, glyph: 'magnifier', screen: SearchScreen },
   { name: 'Mypage', label: tabTexts.Mypage, glyph: 'user', screen: MypageScreen },

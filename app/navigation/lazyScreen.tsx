@@ -1,6 +1,7 @@
 import React, { Suspense } from 'react';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { loadOnce } from '../preload';
+import { withScreenBoundary } from '../ScreenErrorBoundary';
 
 export type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 
@@ -30,5 +31,5 @@ export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): AnyScre
       </Suspense>
     );
   }
-  return LazyScreen;
+  return withScreenBoundary(LazyScreen);
 }

@@ -15,10 +15,24 @@ function generateKey(name: string): string {
 }
 
 /**
+ * Parameters that together say what a route shows: an entry returned to takes
+ * the new opener's set whole, so a filter of the earlier opener cannot narrow
+ * what the new one names (a tag opened from a search lists the tag alone).
+ */
+const REPLACED_WHOLE: Readonly<Record<string, readonly string[]>> = {
+  List: ['action', 'ca_id', 'word', 'tag', 'grade', 'channel_id'],
+};
+
+function withoutKeys(params: object, names: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(params).filter(([name]) => !names.includes(name)));
+}
+
+/**
  * The stack entries after opening `name`:
  * - with a key: back to the entry with that key, or a new entry under it;
  * - without: back to the lowest entry of that route, or a new entry.
- * Returning removes every entry above and merges the parameters into it.
+ * Returning removes every entry above and merges the parameters into it
+ * (a list's filters are replaced whole).
  */
 export function entriesAfterOpen(
   entries: readonly StackEntry[],
@@ -33,7 +47,8 @@ export function entriesAfterOpen(
     return [...entries, { key: key ?? newKey(name), name, params: { ...params } }];
   }
   const target = entries[index]!;
-  return [...entries.slice(0, index), { ...target, params: { ...(target.params ?? {}), ...params } }];
+  const kept = withoutKeys(target.params ?? {}, REPLACED_WHOLE[name] ?? []);
+  return [...entries.slice(0, index), { ...target, params: { ...kept, ...params } }];
 }
 
 /** Opening a tab route returns the stack to its first entry, `Root`. */

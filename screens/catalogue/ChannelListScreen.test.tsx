@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { labels } from '../../app/texts';
+import { errorTexts, labels } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, StoredDoc } from '../../services/records';
@@ -122,12 +122,50 @@ describe('the saved channels', () => {
     expect(favorites).toHaveLength(1);
   });
 
-  test('a failed read logs "Error getting documents" and the list stays as it was', async () => {
+  test('a failed read logs "Error getting documents" and shows no rows', async () => {
     const { services, signIn, rowIds } = setup('favorite_channel_feed', { ids: ['a'] });
     services.records.savedChannels.mockRejectedValueOnce(new Error('unavailable'));
     await signIn();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents unavailable' });
     expect(rowIds()).toEqual([]);
+  });
+});
+
+describe('a failed first load offers "Thử lại" in both modes', () => {
+  type Harness = ReturnType<typeof setup>;
+  test.each<[string, string, (harness: Harness) => Promise<void>, (harness: Harness) => Promise<void>]>([
+    [
+      'the directory refuses page 1',
+      'channel_list',
+      ({ directory }) => act(async () => directory[0]!.reply.resolve(null)),
+      ({ answerDirectory }) => answerDirectory(1, ['a'], 1),
+    ],
+    [
+      'the saved channels cannot be read',
+      'favorite_channel_feed',
+      async ({ services, signIn }) => {
+        services.records.savedChannels.mockRejectedValueOnce(new Error('unavailable'));
+        await signIn();
+      },
+      ({ answerFavorites }) => answerFavorites(0),
+    ],
+    [
+      'the saved channels’ page 1 is refused',
+      'favorite_channel_feed',
+      async ({ favorites, signIn }) => {
+        await signIn();
+        await act(async () => favorites[0]!.reply.resolve(null));
+      },
+      ({ answerFavorites }) => answerFavorites(1),
+    ],
+  ])('%s', async (_name, action, fail, answerAgain) => {
+    const harness = setup(action, { ids: ['a'] });
+    await fail(harness);
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
+    await answerAgain(harness);
+    expect(harness.rowIds()).toEqual(['a']);
+    expect(screen.queryByText(errorTexts.loadFailed)).toBeNull();
   });
 });
 

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { colors } from '../../app/theme';
 import { favoriteChannelFeedPairs } from '../../services/contentRequest';
@@ -15,8 +14,6 @@ type Props = Partial<StackScreenProps<'ChannelList'>>;
 
 interface State {
   list: PagedSnapshot<ChannelSummary>;
-  /** A pull to refresh is reading the saved channels again (the list's own indicator takes over after). */
-  isRefreshing: boolean;
 }
 
 // The saved channels' request carries no user: the server answers it from the ids alone.
@@ -28,29 +25,34 @@ const NO_USER = '';
  * by the opener's `action`; nothing reloads on focus.
  */
 export default class ChannelListScreen extends ScreenBase<Props, State> {
-  override state: State = { list: EMPTY_PAGES, isRefreshing: false };
+  override state: State = { list: EMPTY_PAGES };
 
   /** The opener's `action` as given; the directory is requested with it. */
   private readonly action = textParam(this.props.route?.params, 'action');
   readonly mode: ChannelListMode | null = channelListMode(this.action);
 
   private readonly directory = new PageController<ChannelSummary>(
-    // Not tied to the signed-in user: the directory is the same for everyone (the controller drops replies after close).
     (page) => this.services.content.fetchChannelDirectory(this.action, page),
     (list) => this.setOpenState({ list }),
+    // Not tied to the signed-in user: the directory is the same for everyone, so only the close drops its replies.
+    this.openGuard,
   );
 
   private readonly saved = new IdPageController<ChannelSummary>(
     SAVED_CHANNEL_ROWS,
-    async (page, ids) => {
-      const request = this.services.content.fetchChannelList('fb_favorite_channel_feed', favoriteChannelFeedPairs(page, ids), NO_USER);
-      const reply = await this.current(request);
-      return reply && reply.results;
+    {
+      // Read afresh for the user now signed in (store order) on every load and pull.
+      readIds: () => this.readSavedIds(),
+      fetchPage: async (page, ids) => {
+        const reply = await this.services.content.fetchChannelList('fb_favorite_channel_feed', favoriteChannelFeedPairs(page, ids), NO_USER);
+        return reply && reply.results;
+      },
     },
     (list) => this.setOpenState({ list }),
+    this.staleGuard,
   );
 
-  private get pages(): PageController<ChannelSummary> | null {
+  private get pages(): PageController<ChannelSummary> | IdPageController<ChannelSummary> | null {
     if (this.mode === 'fb_channel_list') return this.directory;
     if (this.mode === 'fb_favorite_channel_feed') return this.saved;
     return null;
@@ -65,55 +67,49 @@ export default class ChannelListScreen extends ScreenBase<Props, State> {
     this.saved.close();
   }
 
-  protected override onSignedIn(user: SignedInUser) {
-    if (this.mode === 'fb_favorite_channel_feed') this.handleLoad(user.uid, false);
+  protected override onSignedIn() {
+    if (this.mode === 'fb_favorite_channel_feed') this.handleLoad();
   }
 
-  /** Reads the saved channels (store order) and shows their first page, replacing the rows. */
-  handleLoad(uid: string, refreshing: boolean) {
-    const { records, log } = this.services;
-    this.current(records.savedChannels(uid)).then(
-      (docs) => {
-        // No saved channel any more: the controller empties the list and stops the refresh at once.
-        this.saved.loadIds(
-          docs.map((doc) => doc.data.channel_id),
-          refreshing,
-        );
-        this.setState({ isRefreshing: false });
-      },
-      (error: unknown) => {
-        log.error('Error getting documents', error);
-        if (refreshing) this.setState({ isRefreshing: false });
-      },
-    );
+  private async readSavedIds(): Promise<string[]> {
+    const uid = this.user?.uid ?? '';
+    try {
+      return (await this.services.records.savedChannels(uid)).map((doc) => doc.data.channel_id);
+    } catch (error: unknown) {
+      this.services.log.error('Error getting documents', error);
+      throw error;
+    }
+  }
+
+  /** Reads the saved channels and shows their first page, replacing the rows. */
+  handleLoad() {
+    this.saved.load();
   }
 
   handleRefresh = () => {
-    if (this.mode === 'fb_channel_list') this.directory.load(true);
-    else if (this.mode === 'fb_favorite_channel_feed' && this.user) {
-      this.setState({ isRefreshing: true });
-      this.handleLoad(this.user.uid, true);
-    }
+    if (this.mode === 'fb_channel_list') this.directory.refresh();
+    else if (this.mode === 'fb_favorite_channel_feed' && this.user) this.saved.refresh();
   };
 
   handleLoadMore = () => this.pages?.endNear();
+
+  handleRetry = () => this.pages?.retry();
 
   private renderRow = ({ item }: { item: ChannelSummary }) => (
     <ChannelRow url={item.channel_thumb} channel_id={item.channel_id} channel_title={item.channel_title} channel_description={item.channel_short_description} />
   );
 
   override render() {
-    const { list, isRefreshing } = this.state;
-    const refreshing = isRefreshing || list.refreshing;
     return (
       <View style={styles.screen}>
         <PagedList
           testID="channel-list"
-          list={{ ...list, refreshing }}
+          list={this.state.list}
           renderItem={this.renderRow}
           keyExtractor={rowKey}
           onEndNear={this.handleLoadMore}
           onRefresh={this.handleRefresh}
+          onRetry={this.handleRetry}
         />
       </View>
     );

@@ -11,8 +11,6 @@ import { FavoriteToggle } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { remoteImage } from '../../widgets/imageSource';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
-import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
 import { channelLessonsQuery, channelQueryChanged } from './ListLogic';
@@ -20,7 +18,7 @@ import { channelLessonsQuery, channelQueryChanged } from './ListLogic';
 export type ChannelProps = StackScreenProps<'Channel'>;
 
 interface State {
-  /** The lessons: `page`, `total_page` and the rows, as the paging controller keeps them. */
+  /** The lessons: `page`, `total_page`, the rows and their failure, as the paging controller keeps them. */
   list: PagedSnapshot<LessonSummary>;
   channel_id: string;
   channel_data: ChannelDetail | null;
@@ -28,7 +26,7 @@ interface State {
   isHeaderLoading: boolean;
   channel_favorite: boolean;
   doc_id: string;
-  /** A first load failed: the saved state, the first page or the record; "Thử lại" runs it again. */
+  /** A first load failed: the saved state or the record (the lessons keep their own); "Thử lại" runs it again. */
   loadFailed: boolean;
 }
 
@@ -77,25 +75,16 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   /** The channel and lesson filters of what is shown. */
   private loaded = channelLessonsQuery(this.props.route.params);
   private lessons = this.newLessons();
-  /** Bumped when another channel is shown: replies for the one before are dropped. */
-  private channelGeneration = 0;
   /** The saved state of the channel shown has been read for the user now signed in. */
   private favoriteRead = false;
 
   private newLessons(): PageController<LessonSummary> {
     const query = this.loaded;
-    const lessons: PageController<LessonSummary> = new PageController<LessonSummary>(
-      async (page) => {
-        const generation = this.currentGeneration;
-        const reply = await this.services.content.fetchList('list', channelLessonsPairs(query, page), this.user?.uid ?? '');
-        // Only a failed first page is offered again; a later one is asked for again at the end of the list.
-        const stillShown = lessons === this.lessons && this.isCurrent(generation);
-        if (!reply && page === 1 && stillShown && !lessons.state.loaded) this.setState({ loadFailed: true });
-        return reply;
-      },
+    return new PageController<LessonSummary>(
+      (page) => this.services.content.fetchList('list', channelLessonsPairs(query, page), this.user?.uid ?? ''),
       (list) => this.setOpenState({ list }),
+      this.staleGuard,
     );
-    return lessons;
   }
 
   private get paramChannelId(): string {
@@ -105,7 +94,6 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   /** A heart for the user now signed in: its writes belong to that user only. */
   private newFavorite(): FavoriteToggle {
     const generation = this.currentGeneration;
-    const channelGeneration = this.channelGeneration;
     return new FavoriteToggle(
       {
         add: () =>
@@ -113,7 +101,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
         remove: (docId) => this.services.records.deleteFavoriteChannel(docId),
       },
       (doc_id) => {
-        if (this.isCurrent(generation) && channelGeneration === this.channelGeneration) this.setState({ doc_id });
+        if (this.isCurrent(generation)) this.setState({ doc_id });
       },
     );
   }
@@ -128,7 +116,8 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     if (!channelQueryChanged(this.loaded, current)) return;
     // Returned to for another channel (an unkeyed open merges its parameters): show that one, not the old.
     this.loaded = current;
-    this.channelGeneration += 1;
+    // Replies for the channel before are dropped from here on.
+    this.beginNewLoad();
     this.lessons.close();
     this.lessons = this.newLessons();
     this.favorite = this.user ? this.newFavorite() : null;
@@ -153,10 +142,8 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   }
 
   private readFavorite(uid: string, favorite: FavoriteToggle) {
-    const channelGeneration = this.channelGeneration;
     this.current(this.services.records.findFavoriteChannel(uid, this.paramChannelId)).then(
       (docs) => {
-        if (channelGeneration !== this.channelGeneration) return;
         this.favoriteRead = true;
         for (const doc of docs) favorite.found(doc.id);
         if (docs.length > 0) this._favoriteUpdate(true);
@@ -166,7 +153,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
       // Nothing else is asked for: the screen keeps its loading indicator, with the offer to try again.
       (error: unknown) => {
         this.services.log.error('Error getting documents', error);
-        if (channelGeneration === this.channelGeneration) this.setOpenState({ loadFailed: true });
+        this.setOpenState({ loadFailed: true });
       },
     );
   }
@@ -178,9 +165,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
 
   private loadheader() {
     const channel_id = this.paramChannelId;
-    const channelGeneration = this.channelGeneration;
     void this.current(this.services.content.fetchChannelInfo('channel_info', channel_id)).then((channel_data) => {
-      if (channelGeneration !== this.channelGeneration) return;
       if (channel_data) this.setState({ channel_id, channel_data, isHeaderLoading: false });
       else this.setState({ loadFailed: true });
     });
@@ -195,11 +180,13 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
       this.readFavorite(user.uid, favorite);
       return;
     }
-    if (!this.lessons.state.loaded) this.loadList();
+    if (this.lessons.state.failed === 'first') this.lessons.retry();
     if (this.state.isHeaderLoading) this.loadheader();
   };
 
   handleLoadMore = () => this.lessons.endNear();
+
+  handleRetryPage = () => this.lessons.retry();
 
   _saveFavorite = () => {
     // Nothing is written before the user and the channel are known.
@@ -214,7 +201,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
 
   override render() {
     const { list, isHeaderLoading, channel_data, loadFailed } = this.state;
-    if (!list.loaded || isHeaderLoading || !channel_data) return loadFailed ? <LoadFailedNotice onRetry={this.retryLoad} /> : <LoadingIndicator />;
+    if (!list.loaded || isHeaderLoading || !channel_data) return this.renderFirstLoad(loadFailed || list.failed === 'first', this.retryLoad);
     return (
       <PagedList
         style={styles.screen}
@@ -223,6 +210,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
         ListHeaderComponent={<ChannelHead channel={channel_data} />}
         renderItem={({ item }) => <LessonRow {...lessonRowProps(item)} />}
         onEndNear={this.handleLoadMore}
+        onRetry={this.handleRetryPage}
       />
     );
   }

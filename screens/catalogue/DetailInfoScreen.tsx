@@ -61,6 +61,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   private readonly watchNext = new PageController<LessonSummary>(
     (page) => this.services.content.fetchList('watch_next_list', watchNextPairs(this.paramItemId, page), this.user?.uid ?? ''),
     (watchNext) => this.setOpenState({ watchNext }),
+    this.staleGuard,
   );
 
   private get paramItemId(): string {
@@ -231,6 +232,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
         list={watchNext}
         onEndNear={() => this.watchNext.endNear()}
         onRefresh={() => this.watchNext.load(true)}
+        onRetry={() => this.watchNext.retry()}
         ListHeaderComponent={this.renderLesson(record)}
         keyExtractor={(row, index) => `${index}-${row.item_id}`}
         renderItem={({ item: row }) => <LessonRow {...lessonRowProps(row)} />}

@@ -16,9 +16,10 @@ export function lessonListQuery(params: ListParams | undefined): LessonListQuery
 const QUERY_FIELDS: (keyof LessonListQuery)[] = ['action', 'ca_id', 'word', 'tag', 'channel_id', 'grade'];
 
 /**
- * A list returned to with other parameters (an unkeyed open merges them into
- * the entry) must not keep the old rows under the new title: it reloads page 1
- * when the merged filters differ from those it loaded. A new title alone does not.
+ * A list returned to with another opener's parameters (an unkeyed open gives
+ * the entry the new filters whole) must not keep the old rows under the new
+ * title: it reloads page 1 when the filters differ from those it loaded. A
+ * new title alone does not.
  */
 export function listQueryChanged(loaded: LessonListQuery, current: LessonListQuery): boolean {
   return QUERY_FIELDS.some((field) => loaded[field] !== current[field]);

@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import type { ListParams } from '../../app/navigation/routes';
-import { listTexts } from '../../app/texts';
+import { errorTexts, listTexts } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import { parseLessonList, type LessonSummary, type PagedList } from '../../services/contentTypes';
 import { ServicesContext } from '../../services/services';
@@ -57,10 +57,15 @@ describe('loading', () => {
     expect(rowTitles()).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2']);
   });
 
-  it('a failed first request keeps the spinner', async () => {
-    const { answer } = setup();
+  it('a failed first request offers "Thử lại", which asks for page 1 again', async () => {
+    const { sent, answer } = setup();
     await answer(null);
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
+    await answer(page(['1'], 1));
+    expect(sent.map((request) => request.pairs.page)).toEqual(['1', '1']);
+    expect(rowTitles()).toEqual(['Mở bài học Lesson 1']);
+    expect(screen.queryByText(errorTexts.loadFailed)).toBeNull();
   });
 
   it.each<[string, unknown]>([
@@ -99,14 +104,18 @@ describe('paging', () => {
     expect(rowTitles()).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2', 'Mở bài học Lesson 3']);
   });
 
-  it('a failed page keeps the rows and its increase: the next end asks for the page after it', async () => {
+  it('a failed page keeps the rows and shows a "Thử lại" row that asks for the same page again', async () => {
     const { sent, answer, reachEnd } = setup();
     await answer(page(['1'], 4));
     reachEnd();
     await answer(null);
     expect(rowTitles()).toEqual(['Mở bài học Lesson 1']);
     reachEnd();
-    expect(sent.map((request) => request.pairs.page)).toEqual(['1', '2', '3']);
+    await act(async () => fireEvent.press(within(screen.getByTestId('page-failed')).getByRole('button', { name: errorTexts.retry })));
+    await answer(page(['2'], 4));
+    expect(sent.map((request) => request.pairs.page)).toEqual(['1', '2', '2']);
+    expect(rowTitles()).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2']);
+    expect(screen.queryByTestId('page-failed')).toBeNull();
   });
 });
 
@@ -124,13 +133,13 @@ describe('pull to refresh', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  it('a failed refresh keeps the old rows and the indicator; one that finds nothing shows the empty notice', async () => {
+  it('a failed refresh keeps the old rows and stops the indicator; a second pull that finds nothing shows the empty notice', async () => {
     const { answer, pull } = setup();
     await answer(page(['1'], 1));
     pull();
     await answer(null);
     expect(rowTitles()).toEqual(['Mở bài học Lesson 1']);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     pull();
     await answer(page([], 0));
     expect(screen.getByText(listTexts.noItemsFound)).toBeTruthy();

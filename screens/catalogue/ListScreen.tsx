@@ -36,6 +36,7 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
     return new PageController<LessonSummary>(
       (page) => this.services.content.fetchList('list', lessonListPairs(query, page), ''),
       (list) => this.setOpenState({ list }),
+      this.staleGuard,
     );
   }
 
@@ -47,7 +48,8 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
   override componentDidUpdate() {
     const current = lessonListQuery(this.props.route.params);
     if (!listQueryChanged(this.loaded, current)) return;
-    // Returned to with other filters merged in: the old rows must not stay under the new title.
+    // Returned to with another opener's filters: the old rows must not stay under the new title.
+    this.beginNewLoad();
     this.pages.close();
     this.loaded = current;
     this.pages = this.newPages();
@@ -57,23 +59,27 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
 
   handleLoadMore = () => this.pages.endNear();
 
-  handleRefresh = () => this.pages.load(true);
+  handleRefresh = () => this.pages.refresh();
+
+  handleRetry = () => this.pages.retry();
 
   override render() {
     const { list } = this.state;
-    if (!list.loaded) return <LoadingIndicator />;
+    if (!list.loaded && !list.failed) return <LoadingIndicator />;
     // A page count of 0 with rows on screen would hide lessons the server did send.
-    if (list.total_page === 0 && list.rows.length === 0) {
+    if (list.loaded && list.total_page === 0 && list.rows.length === 0) {
       return <EmptyNotice title={listTexts.noItemsFound} desc={emptyListDescription(textParam(this.props.route.params, 'title'))} />;
     }
     return (
       <PagedList
+        testID="lesson-list"
         style={styles.list}
         list={list}
         keyExtractor={(row) => row.item_id}
         renderItem={({ item }) => <LessonRow {...lessonRowProps(item)} />}
         onEndNear={this.handleLoadMore}
         onRefresh={this.handleRefresh}
+        onRetry={this.handleRetry}
       />
     );
   }

@@ -22,16 +22,19 @@ describe('saved ids cut into pages', () => {
   /** Every page the controller asks for, answering each at once, until the end of the list asks for nothing more. */
   async function pageSizesAsked(pageSize: number, count: number): Promise<number[]> {
     const asked: { page: number; ids: readonly string[] }[] = [];
+    const saved = Array.from({ length: count }, (_, n) => `id${n}`);
     const controller = new IdPageController<string>(
       pageSize,
-      async (page, pageIds) => {
-        asked.push({ page, ids: pageIds });
-        return [...pageIds];
+      {
+        readIds: async () => saved,
+        fetchPage: async (page, pageIds) => {
+          asked.push({ page, ids: pageIds });
+          return [...pageIds];
+        },
       },
       () => undefined,
     );
-    const saved = Array.from({ length: count }, (_, n) => `id${n}`);
-    controller.loadIds(saved);
+    controller.load();
     for (let tries = 0; tries <= count; tries += 1) {
       await new Promise(setImmediate);
       controller.endNear();

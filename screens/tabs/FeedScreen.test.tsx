@@ -177,13 +177,15 @@ describe('failures', () => {
 
 describe('a failed first load offers "Thử lại"', () => {
   type Failure = (harness: ReturnType<typeof setup>) => Promise<void>;
-  test.each<[string, Failure]>([
+  // The strip and the cards fail alike; only the cards' own failure, under a strip shown, retries the cards alone.
+  test.each<[string, Failure, { stripAgain: boolean }]>([
     [
       'the saved lessons cannot be read',
       async ({ services, signIn }) => {
         services.records.savedLessons.mockRejectedValueOnce(new Error('unavailable'));
         await signIn();
       },
+      { stripAgain: true },
     ],
     [
       'the saved channels cannot be read',
@@ -191,6 +193,7 @@ describe('a failed first load offers "Thử lại"', () => {
         services.records.savedChannels.mockRejectedValueOnce(new Error('unavailable'));
         await signIn();
       },
+      { stripAgain: true },
     ],
     [
       'the strip request fails',
@@ -198,6 +201,7 @@ describe('a failed first load offers "Thử lại"', () => {
         await signIn();
         await act(async () => strips[0]!.reply.resolve(null));
       },
+      { stripAgain: true },
     ],
     [
       'the first page of cards fails',
@@ -207,26 +211,27 @@ describe('a failed first load offers "Thử lại"', () => {
         await act(async () => feeds[0]!.reply.resolve(null));
         expect(strips).toHaveLength(1);
       },
+      { stripAgain: false },
     ],
-  ])('%s: the notice, and the button loads again', async (_name, fail) => {
+  ])('%s: the notice, and the button loads again', async (_name, fail, { stripAgain }) => {
     const harness = setup({ lessons: ['l1', 'l2'], channels: ['ch1'] });
     await fail(harness);
-    expect(screen.getByTestId('load-failed')).toBeTruthy();
     expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
     expect(cards()).toEqual([]);
 
     const { feeds, strips, answerFeed, answerStrip } = harness;
     const [feedsBefore, stripsBefore] = [feeds.length, strips.length];
     await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
-    expect(screen.queryByTestId('load-failed')).toBeNull();
-    await answerStrip(stripsBefore);
+    expect(screen.queryByText(errorTexts.loadFailed)).toBeNull();
+    expect(strips.length).toBe(stripAgain ? stripsBefore + 1 : stripsBefore);
+    if (stripAgain) await answerStrip(stripsBefore);
     await answerFeed(feedsBefore);
     expect(cards()).toEqual([labels.openLesson('Lesson l1'), labels.openLesson('Lesson l2')]);
     expect(screen.getByRole('button', { name: labels.openChannel('Kênh ch1') })).toBeTruthy();
-    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.queryByText(errorTexts.loadFailed)).toBeNull();
   });
 
-  test('a later page that fails offers nothing: the cards shown stay', async () => {
+  test('a later page that fails keeps the cards and offers a "Thử lại" row that asks for that page again', async () => {
     const { feeds, signIn, answerFeed, endNear } = setup({ lessons: ids(8) });
     await signIn();
     await answerFeed(0);
@@ -234,6 +239,10 @@ describe('a failed first load offers "Thử lại"', () => {
     await act(async () => feeds[1]!.reply.resolve(null));
     expect(cards()).toHaveLength(7);
     expect(screen.queryByTestId('load-failed')).toBeNull();
+    await act(async () => fireEvent.press(within(screen.getByTestId('page-failed')).getByRole('button', { name: errorTexts.retry })));
+    expect(askedIds(feeds[2]!)).toEqual(askedIds(feeds[1]!));
+    await answerFeed(2);
+    expect(cards()).toHaveLength(8);
   });
 });
 

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
 import { channelKey, type TabScreenProps } from '../../app/navigation/routes';
 import { colors } from '../../app/theme';
 import { favoriteChannelFeedPairs, favoriteStudyFeedPairs } from '../../services/contentRequest';
@@ -8,8 +7,6 @@ import type { ChannelSummary, LessonSummary } from '../../services/contentTypes'
 import { EMPTY_PAGES, IdPageController, type PagedSnapshot } from '../../services/paging';
 import { firstChannels } from '../../services/recordRules';
 import { LessonCard, lessonCardProps } from '../../widgets/LessonCard';
-import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
 import { CHANNEL_LIMIT, FEED_ROWS, feedView } from './FeedLogic';
@@ -20,19 +17,13 @@ type Props = Partial<TabScreenProps>;
 interface State {
   /** Ids of the saved channels read (at most ten), in the store's order. */
   channelArray: string[];
-  /** Ids of the saved lessons read, in the store's order. */
-  itemArray: string[];
   channel_count: number;
-  item_count: number;
   /** The strip's records, as the server returned them. */
   channels: ChannelSummary[];
-  /** The cards, seven saved lessons per page. */
+  /** The cards, seven saved lessons per page, read from the saved lessons on every load and pull. */
   list: PagedSnapshot<LessonSummary>;
-  isLoading: boolean;
   isHeaderLoading: boolean;
-  /** A pull to refresh is reading the records again (the list's own indicator takes over after). */
-  isRefreshing: boolean;
-  /** A read or request of the load failed; offered again while nothing has been shown. */
+  /** The strip's read or request failed; offered again while nothing has been shown. */
   loadFailed: boolean;
 }
 
@@ -44,56 +35,57 @@ interface State {
 export default class FeedScreen extends ScreenBase<Props, State> {
   override state: State = {
     channelArray: [],
-    itemArray: [],
     channel_count: 0,
-    item_count: 0,
     channels: [],
     list: EMPTY_PAGES,
-    isLoading: true,
     isHeaderLoading: true,
-    isRefreshing: false,
     loadFailed: false,
   };
 
-  /** Bumped by every load: the reads and the strip reply of an earlier load are dropped. */
-  private loadRun = 0;
-
   private readonly pages = new IdPageController<LessonSummary>(
     FEED_ROWS,
-    async (page, ids) => {
-      const uid = this.user?.uid ?? '';
-      const run = this.loadRun;
-      const list = await this.current(this.services.content.fetchFeedList('fb_favorite_study_feed', favoriteStudyFeedPairs(page, ids), uid));
-      if (!list && page === 1 && this.stillCurrent(run)) this.setOpenState({ loadFailed: true });
-      return list && list.results;
+    {
+      readIds: () => this.readSavedLessons(),
+      fetchPage: async (page, ids) => {
+        const list = await this.services.content.fetchFeedList('fb_favorite_study_feed', favoriteStudyFeedPairs(page, ids), this.user?.uid ?? '');
+        return list && list.results;
+      },
     },
     (list) => this.setOpenState({ list }),
+    this.staleGuard,
   );
 
   protected override onClose() {
     this.pages.close();
   }
 
-  protected override onSignedIn(user: SignedInUser) {
-    this.setState({ channelArray: [], itemArray: [], channel_count: 0, item_count: 0 });
-    this.startLoads(user.uid, false);
+  protected override onSignedIn() {
+    this.setState({ channelArray: [], channel_count: 0 });
+    this.startLoads(false);
   }
 
-  /** The channel load and the lesson load, neither waiting for the other. */
-  private startLoads(uid: string, refreshing: boolean) {
-    this.loadRun += 1;
-    const run = this.loadRun;
-    this.handleChannelLoad(uid, run);
-    this.handleFeedLoad(uid, run, refreshing);
+  /** The channel load and the lesson load, neither waiting for the other; replies of earlier loads are dropped. */
+  private startLoads(refreshing: boolean) {
+    const uid = this.user?.uid;
+    if (!uid) return;
+    this.beginNewLoad();
+    this.handleChannelLoad(uid);
+    this.pages.load(refreshing);
   }
 
-  private stillCurrent = (run: number) => run === this.loadRun;
+  private async readSavedLessons(): Promise<string[]> {
+    try {
+      return (await this.services.records.savedLessons(this.user?.uid ?? '')).map((doc) => doc.data.item_id);
+    } catch (error: unknown) {
+      this.services.log.error('Error getting documents', error);
+      throw error;
+    }
+  }
 
-  handleChannelLoad(uid: string, run: number) {
+  handleChannelLoad(uid: string) {
     const { records, log } = this.services;
     this.current(records.savedChannels(uid, CHANNEL_LIMIT)).then(
       (docs) => {
-        if (!this.stillCurrent(run)) return;
         const channelArray = firstChannels(
           docs.map((doc) => doc.data.channel_id),
           CHANNEL_LIMIT,
@@ -104,56 +96,41 @@ export default class FeedScreen extends ScreenBase<Props, State> {
           return;
         }
         this.setState({ channelArray, channel_count: channelArray.length });
-        this.loadChannelList(uid, channelArray, run);
+        this.loadChannelList(uid, channelArray);
       },
       (error: unknown) => {
         log.error('Error getting documents', error);
-        if (this.stillCurrent(run)) this.setState({ loadFailed: true });
+        this.setState({ loadFailed: true });
       },
     );
   }
 
   /** The strip's records; a failed request keeps the spinner (first load) or the strip shown. */
-  loadChannelList(uid: string, channelArray: readonly string[], run: number) {
+  loadChannelList(uid: string, channelArray: readonly string[]) {
     const request = this.services.content.fetchChannelList('fb_favorite_channel_feed', favoriteChannelFeedPairs(1, channelArray), uid);
     void this.current(request).then((reply) => {
-      if (!this.stillCurrent(run)) return;
       if (reply) this.setState({ channels: reply.results, isHeaderLoading: false });
       else this.setState({ loadFailed: true });
     });
   }
 
-  handleFeedLoad(uid: string, run: number, refreshing: boolean) {
-    const { records, log } = this.services;
-    this.current(records.savedLessons(uid)).then(
-      (docs) => {
-        if (!this.stillCurrent(run)) return;
-        const itemArray = docs.map((doc) => doc.data.item_id);
-        // No saved lesson: the controller empties the cards and stops the refresh at once.
-        this.pages.loadIds(itemArray, refreshing);
-        this.setState({ itemArray, item_count: itemArray.length, isLoading: false, isRefreshing: false });
-      },
-      (error: unknown) => {
-        log.error('Error getting documents', error);
-        if (this.stillCurrent(run)) this.setState({ isRefreshing: false, loadFailed: true });
-      },
-    );
-  }
-
   /** The whole load again, from the spinner, as when the user was first reported. */
   retryLoad = () => {
     if (!this.user) return;
-    this.setState({ isLoading: true, isHeaderLoading: true, loadFailed: false });
-    this.onSignedIn(this.user);
+    this.setState({ isHeaderLoading: true, loadFailed: false });
+    this.onSignedIn();
   };
 
   handleRefresh = () => {
     if (!this.user) return;
-    this.setState({ isRefreshing: true, loadFailed: false });
-    this.startLoads(this.user.uid, true);
+    this.setState({ loadFailed: false });
+    this.startLoads(true);
   };
 
   handleLoadMore = () => this.pages.endNear();
+
+  /** "Thử lại" of the cards: a failed first page or a failed later one. */
+  handleRetryPage = () => this.pages.retry();
 
   goToChannelList = () => this.services.navigator.open('ChannelList', { action: 'favorite_channel_feed' });
 
@@ -164,32 +141,34 @@ export default class FeedScreen extends ScreenBase<Props, State> {
   private renderCard = ({ item }: { item: LessonSummary }) => <LessonCard {...lessonCardProps(item)} />;
 
   override render() {
-    const { list, isRefreshing, channelArray, channels, loadFailed } = this.state;
-    const view = feedView(this.state);
-    if (view.kind === 'loading') return loadFailed ? <LoadFailedNotice onRetry={this.retryLoad} /> : <LoadingIndicator />;
-    // The first page of cards failed: nothing to show yet but the offer to try again.
-    const cardsFailed = loadFailed && !list.loaded && list.rows.length === 0;
-    const refreshing = isRefreshing || list.refreshing;
-    const welcome = view.kind === 'welcome';
+    const { list, channelArray, channels, channel_count, isHeaderLoading, loadFailed } = this.state;
+    const view = feedView({
+      // A failed first page of cards shows its notice under the strip, not the spinner.
+      isLoading: !list.loaded && list.failed !== 'first',
+      isHeaderLoading,
+      item_count: list.loaded ? this.pages.idCount : 0,
+      channel_count,
+    });
+    if (view.kind === 'loading') return this.renderFirstLoad(loadFailed || list.failed === 'first', this.retryLoad);
+    const welcome = view.kind === 'welcome' && list.failed !== 'first';
     return (
       <View style={styles.screen}>
         <PagedList
           testID="feed-list"
-          list={{ ...list, refreshing }}
+          list={list}
           renderItem={this.renderCard}
           keyExtractor={cardKey}
           onEndNear={this.handleLoadMore}
           onRefresh={this.handleRefresh}
+          onRetry={this.handleRetryPage}
           ListHeaderComponent={
             !welcome && channelArray.length > 0 ? (
               <FeedChannelStrip channels={channels} onOpenChannel={this.openChannel} onOpenAll={this.goToChannelList} />
             ) : null
           }
           // The welcome panel sits inside the list, so a user who saved something meanwhile can pull to see it.
-          ListEmptyComponent={
-            welcome ? <FeedWelcome onTour={this.openSearch} /> : cardsFailed ? <LoadFailedNotice onRetry={this.retryLoad} /> : null
-          }
-          contentContainerStyle={welcome || cardsFailed ? styles.grow : undefined}
+          ListEmptyComponent={welcome ? <FeedWelcome onTour={this.openSearch} /> : null}
+          contentContainerStyle={welcome ? styles.grow : undefined}
         />
       </View>
     );

@@ -7,7 +7,7 @@ import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import HomeScreen, { stripTrailingSpace } from './HomeScreen';
 import { deferred } from '../../testing/deferred';
-import { labels } from '../../app/texts';
+import { errorTexts, labels } from '../../app/texts';
 
 const lesson = (item_id: string): LessonSummary => ({
   item_id,
@@ -71,11 +71,16 @@ describe('loading', () => {
     expect(services.content.fetchHome).not.toHaveBeenCalled();
   });
 
-  test('a failed request (no result) keeps the spinner', async () => {
-    const { signIn, answer } = setup();
+  test('a failed first request offers "Thử lại", which asks for home again for the same user', async () => {
+    const { services, signIn, answer } = setup();
     signIn('anon-1');
     await answer(0, null);
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
+    expect(services.content.fetchHome).toHaveBeenLastCalledWith('home', 'anon-1');
+    await answer(1, home(['1'], [], []));
+    expect(screen.queryByText(errorTexts.loadFailed)).toBeNull();
+    expect(screen.getByTestId('home-sections')).toBeTruthy();
   });
 
   test('a user change reloads with the new uid while the old sections stay', async () => {

@@ -8,7 +8,6 @@ import { colors, GUTTER } from '../../app/theme';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
 import { LessonCard, lessonCardProps } from '../../widgets/LessonCard';
 import { prefetchImages } from '../../widgets/imageSource';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { useRelayoutAfterHidden } from '../../widgets/relayoutAfterHidden';
 import { ScreenBase } from '../ScreenBase';
 import { ChannelTile } from './ChannelTile';
@@ -30,6 +29,8 @@ interface State {
   isLoading: boolean;
   dataSource: HomeObject | null;
   user: SignedInUser | null;
+  /** The first `home` request failed: the notice offers it again. */
+  loadFailed: boolean;
 }
 
 type HomeRow = { kind: 'lesson'; lesson: LessonSummary } | { kind: 'channels'; columns: ChannelSummary[][] };
@@ -65,22 +66,31 @@ export function firstCardImages(home: HomeObject, count: number): string[] {
  * shows until the answer for the latest user replaces it.
  */
 export default class HomeScreen extends ScreenBase<Props, State> {
-  override state: State = { isLoading: true, dataSource: null, user: null };
+  override state: State = { isLoading: true, dataSource: null, user: null, loadFailed: false };
 
   protected override onSignedIn(user: SignedInUser) {
     this.setState({ user });
     this._refreshData(user.uid);
   }
 
-  /** A failed request keeps what is shown; an answer meant for an earlier user is dropped. */
+  /** A failed request keeps the sections shown, or offers "Thử lại"; an answer meant for an earlier user is dropped. */
   _refreshData(uid: string) {
     void this.current(this.services.content.fetchHome('home', uid)).then((home) => {
-      if (!home) return;
+      if (!home) {
+        this.setState({ loadFailed: true });
+        return;
+      }
       // The pictures load while the list is laid out, not after its cells are drawn.
       prefetchImages(firstCardImages(home, FIRST_CARDS));
-      this.setState({ dataSource: home, isLoading: false }, preloadAfterFirstScreen);
+      this.setState({ dataSource: home, isLoading: false, loadFailed: false }, preloadAfterFirstScreen);
     });
   }
+
+  private retryLoad = () => {
+    if (!this.user) return;
+    this.setState({ loadFailed: false });
+    this._refreshData(this.user.uid);
+  };
 
   goToNavigation(target: HomeTarget) {
     const { navigator } = this.services;
@@ -94,14 +104,8 @@ export default class HomeScreen extends ScreenBase<Props, State> {
   };
 
   override render() {
-    const { isLoading, dataSource } = this.state;
-    if (isLoading || !dataSource) {
-      return (
-        <View style={styles.screen}>
-          <LoadingIndicator />
-        </View>
-      );
-    }
+    const { isLoading, dataSource, loadFailed } = this.state;
+    if (isLoading || !dataSource) return <View style={styles.screen}>{this.renderFirstLoad(loadFailed, this.retryLoad)}</View>;
     return (
       <HomeSectionList
         style={styles.screen}

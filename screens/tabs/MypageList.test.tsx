@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { labels, mypageTexts } from '../../app/texts';
+import { errorTexts, labels, mypageTexts } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, LessonSummary, PagedList } from '../../services/contentTypes';
 import type { StoredDoc } from '../../services/records';
@@ -152,20 +152,23 @@ describe('empty, failing and refreshed lists', () => {
     expect(services.content.fetchList).not.toHaveBeenCalled();
   });
 
-  test('a failed read logs "Error getting documents" and keeps the spinner', async () => {
-    const { services, signIn } = setup('recently', { ids: ['a'] });
+  test('a failed read logs "Error getting documents" and offers "Thử lại", which reads again', async () => {
+    const { services, signIn, requests } = setup('recently', { ids: ['a'] });
     services.records.recentlyStudied.mockRejectedValueOnce(new Error('permission-denied'));
     await signIn();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
+    expect(services.records.recentlyStudied).toHaveBeenCalledTimes(2);
+    expect(requests).toHaveLength(1);
   });
 
-  test('a failed first page: an empty list without the notice', async () => {
+  test('a failed first page offers "Thử lại" instead of the empty notice', async () => {
     const { requests, signIn } = setup('saved_video', { ids: ['a'] });
     await signIn();
     await act(async () => requests[0]!.reply.resolve(null));
     expect(screen.queryByText(mypageTexts.emptyTitle)).toBeNull();
-    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
   });
 
   test('a pull to refresh after unsaving everything shows the notice and stops the indicator', async () => {

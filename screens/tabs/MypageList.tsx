@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
 import type { MypageListParams } from '../../app/navigation/routes';
 import { mypageTexts } from '../../app/texts';
 import { colors } from '../../app/theme';
@@ -68,12 +67,7 @@ interface Props {
 }
 
 interface State {
-  /** The records have not been read yet. */
-  isLoading: boolean;
-  /** A pull to refresh is reading the records again (the list's own indicator takes over after). */
-  isRefreshing: boolean;
-  /** Pages of identifiers; 0 shows the empty notice. */
-  total_page: number;
+  /** Pages of identifiers and the rows shown; a first page with no identifiers shows the empty notice. */
   list: PagedSnapshot<MypageRow>;
 }
 
@@ -83,47 +77,51 @@ interface State {
  * for each signed-in user and on a pull to refresh, not on focus.
  */
 export class MypageList extends ScreenBase<Props, State> {
-  override state: State = { isLoading: true, isRefreshing: false, total_page: 0, list: EMPTY_PAGES };
+  override state: State = { list: EMPTY_PAGES };
 
   private readonly source = listSource(this.props.route?.params?.action);
 
   private readonly pages = new IdPageController<MypageRow>(
     MYPAGE_PAGE_SIZE,
-    (page, ids) => (this.source ? this.source.fetchPage(this.services.content, page, ids) : Promise.resolve(null)),
+    {
+      readIds: () => this.readIds(),
+      fetchPage: (page, ids) => (this.source ? this.source.fetchPage(this.services.content, page, ids) : Promise.resolve(null)),
+    },
     (list) => this.setOpenState({ list }),
+    this.staleGuard,
   );
 
   protected override onClose() {
     this.pages.close();
   }
 
-  protected override onSignedIn(user: SignedInUser) {
-    this.handleLoad(user.uid, false);
+  protected override onSignedIn() {
+    this.handleLoad();
+  }
+
+  /** The identifiers of the user now signed in, newest first. */
+  private async readIds(): Promise<string[]> {
+    if (!this.source) return [];
+    try {
+      return await this.source.readIds(this.services.records, this.user?.uid ?? '');
+    } catch (error: unknown) {
+      this.services.log.error('Error getting documents', error);
+      throw error;
+    }
   }
 
   /** Reads the user's records and shows their first page (replacing what was shown). */
-  handleLoad(uid: string, refreshing: boolean) {
-    const { source } = this;
-    if (!source) return;
-    this.current(source.readIds(this.services.records, uid)).then(
-      (ids) => {
-        this.pages.loadIds(ids, refreshing);
-        this.setState({ isLoading: false, isRefreshing: false, total_page: this.pages.pageCount });
-      },
-      (error: unknown) => {
-        this.services.log.error('Error getting documents', error);
-        if (refreshing) this.setState({ isRefreshing: false });
-      },
-    );
+  handleLoad() {
+    if (this.source) this.pages.load();
   }
 
   handleRefresh = () => {
-    if (!this.user) return;
-    this.setState({ isRefreshing: true });
-    this.handleLoad(this.user.uid, true);
+    if (this.user && this.source) this.pages.refresh();
   };
 
   handleLoadMore = () => this.pages.endNear();
+
+  handleRetry = () => this.pages.retry();
 
   private renderRow = ({ item }: { item: MypageRow }) =>
     item.kind === 'channel' ? (
@@ -138,19 +136,19 @@ export class MypageList extends ScreenBase<Props, State> {
     );
 
   override render() {
-    const { isLoading, isRefreshing, total_page, list } = this.state;
-    if (isLoading) return <LoadingIndicator />;
-    const refreshing = isRefreshing || list.refreshing;
-    const empty = total_page === 0;
+    const { list } = this.state;
+    if (!list.loaded && !list.failed) return <LoadingIndicator />;
+    const empty = list.loaded && list.total_page === 0;
     return (
       <View style={styles.fill} testID={`mypage-${this.props.route?.params?.action ?? ''}`}>
         <PagedList
           testID="mypage-list"
-          list={{ ...list, refreshing }}
+          list={list}
           renderItem={this.renderRow}
           keyExtractor={rowKey}
           onEndNear={this.handleLoadMore}
           onRefresh={this.handleRefresh}
+          onRetry={this.handleRetry}
           // The notice sits inside the list, so it too can be pulled to look again.
           ListEmptyComponent={empty ? <EmptyNotice title={mypageTexts.emptyTitle} desc={mypageTexts.emptyDesc} /> : null}
           contentContainerStyle={empty ? styles.grow : undefined}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'expo-image';
 import React from 'react';
 import { Keyboard, type EmitterSubscription, type KeyboardEventName } from 'react-native';
+import { errorTexts } from '../../app/texts';
 import { parseSearchHome, type SearchHome } from '../../services/contentTypes';
 import { ServicesContext } from '../../services/services';
 import { deferred } from '../../testing/deferred';
@@ -87,11 +88,13 @@ describe('loading', () => {
     ]);
   });
 
-  it('a failed request keeps the spinner; a failed reload keeps the sections of the earlier user', async () => {
+  it('a failed request offers "Thử lại"; a failed reload keeps the sections of the earlier user', async () => {
     const { services, signIn, answer } = setup();
     signIn('u1');
     await answer(null);
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
+    expect(services.content.fetchSearchHome).toHaveBeenLastCalledWith('search_home', 'u1');
     signIn('u2');
     await answer(HOME);
     signIn('u3');

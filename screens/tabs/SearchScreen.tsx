@@ -6,7 +6,6 @@ import type { TabScreenProps } from '../../app/navigation/routes';
 import { labels, searchTexts } from '../../app/texts';
 import { colors, fontSizes, GUTTER, hairline } from '../../app/theme';
 import type { SearchHome } from '../../services/contentTypes';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { Pressable80 } from '../../widgets/Pressable80';
 import {
   categoryParams,
@@ -28,6 +27,8 @@ interface State {
   search_word: string;
   searchBarFocused: boolean;
   user: SignedInUser | null;
+  /** The first `search_home` request failed: the notice offers it again. */
+  loadFailed: boolean;
 }
 
 /**
@@ -35,7 +36,7 @@ interface State {
  * popular tags from `search_home`; every entry opens the lesson list.
  */
 export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, State> {
-  override state: State = { isLoading: true, dataSource: null, search_word: '', searchBarFocused: false, user: null };
+  override state: State = { isLoading: true, dataSource: null, search_word: '', searchBarFocused: false, user: null, loadFailed: false };
 
   /** In the browser, pressing Cancel first moves the focus to it: that blur must not take it away. */
   private cancelBox = React.createRef<View>();
@@ -61,11 +62,22 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
   protected override onSignedIn(user: SignedInUser) {
     if (!user.uid) return;
     this.setState({ user });
-    void this.current(this.services.content.fetchSearchHome('search_home', user.uid)).then((dataSource) => {
-      // A failed request keeps what is shown: the spinner, or the sections of an earlier user.
-      if (dataSource) this.setState({ dataSource, isLoading: false });
+    this.loadSearchHome(user.uid);
+  }
+
+  private loadSearchHome(uid: string) {
+    void this.current(this.services.content.fetchSearchHome('search_home', uid)).then((dataSource) => {
+      // A failed request keeps the sections of an earlier user, or offers "Thử lại" when there are none.
+      if (dataSource) this.setState({ dataSource, isLoading: false, loadFailed: false });
+      else this.setState({ loadFailed: true });
     });
   }
+
+  private retryLoad = () => {
+    if (!this.user?.uid) return;
+    this.setState({ loadFailed: false });
+    this.loadSearchHome(this.user.uid);
+  };
 
   private openList(params: SearchListParams) {
     this.services.navigator.open('List', { ...params });
@@ -114,14 +126,8 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
   }
 
   override render() {
-    const { isLoading, dataSource, search_word, searchBarFocused } = this.state;
-    if (isLoading || !dataSource) {
-      return (
-        <View style={styles.screen}>
-          <LoadingIndicator />
-        </View>
-      );
-    }
+    const { isLoading, dataSource, search_word, searchBarFocused, loadFailed } = this.state;
+    if (isLoading || !dataSource) return <View style={styles.screen}>{this.renderFirstLoad(loadFailed, this.retryLoad)}</View>;
     return (
       <View style={styles.screen}>
         <View style={styles.searchBar}>
