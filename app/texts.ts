@@ -88,6 +88,9 @@ export const labels = {
   studyStep: (step: number) => `Bước học ${step}`,
   lessonPicture: (title: string) => `Ảnh bài học ${title}`,
   studyProgress: 'Tiến độ bài học',
+  /** A lesson's control with its progress, when the user has studied some of it. */
+  openLessonWithProgress: (title: string, done: number | undefined) =>
+    done ? `Mở bài học ${title}, đã học ${done}/3 bước` : `Mở bài học ${title}`,
   searchField: 'Tìm kiếm',
   openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
   openGrade: (name: string) => `Mở cấp độ ${name}`,
