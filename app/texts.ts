@@ -137,6 +137,21 @@ export const accountTexts = {
   logo: 'Sotavi',
 } as const;
 
+/** Signing in from a guest who saved or studied something: what happens to it. */
+export const guestCopyTexts = {
+  title: 'Giữ bài đã lưu?',
+  message: 'Bạn đã lưu bài học, kênh hoặc tiến độ học khi chưa đăng nhập. Sao chép chúng vào tài khoản bạn đăng nhập?',
+  copy: 'Sao chép',
+  skip: 'Không sao chép',
+  cancel: 'Hủy bỏ',
+  failedTitle: 'Chưa sao chép được',
+  failedMessage: 'Bài đã lưu khi chưa đăng nhập chưa được sao chép vào tài khoản này. Hãy kiểm tra kết nối mạng và thử lại.',
+  retry: 'Thử lại',
+  later: 'Để sau',
+  /** The guest header of My page, for a guest with something to keep. */
+  invite: 'Tạo tài khoản để giữ bài đã lưu',
+} as const;
+
 /** What a user reads when the authentication service refuses: never the service's own text. */
 export const authErrorTexts = {
   wrongCredentials: 'The e-mail address or password is incorrect.',
