@@ -51,10 +51,14 @@ export default class MypageScreen extends ScreenBase<Props, State> {
       return;
     }
     const { changes, records, log } = this.services;
-    if (this.changesSeen === changes.count()) return;
-    this.changesSeen = changes.count();
+    const count = changes.count();
+    if (this.changesSeen === count) return;
+    // Marked as seen once answered: a read dropped for a newer report of the user is asked again.
     this.current(readGuestRecords(records, user.uid)).then(
-      (guest) => this.setState({ guestHasRecords: hasGuestRecords(guest) }),
+      (guest) => {
+        this.changesSeen = count;
+        this.setState({ guestHasRecords: hasGuestRecords(guest) });
+      },
       (error: unknown) => log.error('Error getting documents', error),
     );
   }
