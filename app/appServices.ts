@@ -6,6 +6,8 @@ import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
+import { createRecordChanges, observedRecords } from '../services/recordChanges';
+import { createStudyProgress } from '../services/studyProgress';
 import { createFacebookLogin } from '../services/facebookLogin';
 import type { Connectivity } from '../services/reconnect';
 import { platformAlerts } from '../services/platformAlerts';
@@ -22,13 +24,21 @@ export function createAppServices(
 ): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
   const app = firebaseApp(settings);
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
+  const auth = createFirebaseAuth(app, settings);
+  const changes = createRecordChanges();
+  // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
+  const records = observedRecords(
+    lazyRecordsStore(loadOnce(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings)))),
+    changes,
+  );
   return {
     settings,
-    auth: createFirebaseAuth(app, settings),
+    auth,
     content: early.content,
     startHome: early.start,
-    // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
-    records: lazyRecordsStore(loadOnce(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings)))),
+    records,
+    changes,
+    progress: createStudyProgress({ auth, records, changes, log }),
     alerts: platformAlerts,
     navigator: createReactNavigator(navigationRef),
     log,

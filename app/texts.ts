@@ -88,6 +88,9 @@ export const labels = {
   studyStep: (step: number) => `Bước học ${step}`,
   lessonPicture: (title: string) => `Ảnh bài học ${title}`,
   studyProgress: 'Tiến độ bài học',
+  /** A lesson's control with its progress, when the user has studied some of it. */
+  openLessonWithProgress: (title: string, done: number | undefined) =>
+    done ? `Mở bài học ${title}, đã học ${done}/3 bước` : `Mở bài học ${title}`,
   searchField: 'Tìm kiếm',
   openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
   openGrade: (name: string) => `Mở cấp độ ${name}`,
@@ -132,6 +135,21 @@ export const accountTexts = {
   resetSentMessage: 'Please reset your password via email.',
   /** The white wordmark, as a screen reader names it. */
   logo: 'Sotavi',
+} as const;
+
+/** Signing in from a guest who saved or studied something: what happens to it. */
+export const guestCopyTexts = {
+  title: 'Giữ bài đã lưu?',
+  message: 'Bạn đã lưu bài học, kênh hoặc tiến độ học khi chưa đăng nhập. Sao chép chúng vào tài khoản bạn đăng nhập?',
+  copy: 'Sao chép',
+  skip: 'Không sao chép',
+  cancel: 'Hủy bỏ',
+  failedTitle: 'Chưa sao chép được',
+  failedMessage: 'Bài đã lưu khi chưa đăng nhập chưa được sao chép vào tài khoản này. Hãy kiểm tra kết nối mạng và thử lại.',
+  retry: 'Thử lại',
+  later: 'Để sau',
+  /** The guest header of My page, for a guest with something to keep. */
+  invite: 'Tạo tài khoản để giữ bài đã lưu',
 } as const;
 
 /** What a user reads when the authentication service refuses: never the service's own text. */

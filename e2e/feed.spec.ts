@@ -40,13 +40,26 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   // The channel screen saves through the same records store; written here as it would write it.
   await seedDoc(stack, 'favorite_channel', { uid, channel_id: second!.channel_id, datatime: new Date() });
 
-  // The Feed does not reload on focus: the saves show after a pull to refresh.
+  // Back on the Feed after saving: it loads again by itself, with no pull.
+  const feedRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('fb_favorite_study_feed')) feedRequests.push(request.url());
+  });
   await page.getByRole('tab', { name: 'Feed' }).click();
-  await expect(page.getByText(feedTexts.welcomeTitle)).toBeVisible();
-  await pullToRefresh(page, page.getByText(feedTexts.welcomeTitle));
   await expect(lessonButtons(page)).toHaveCount(2);
   await expect(page.getByTestId('feed-channel-strip').getByText(second!.channel_title)).toBeVisible();
   await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+  expect(feedRequests).toHaveLength(1);
+
+  // A visit that changes nothing loads nothing on the way back.
+  await page.getByRole('tab', { name: 'Trang chủ' }).click();
+  await page.getByRole('button', { name: labels.openLesson(first!.subject) }).first().click();
+  await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
+  await page.getByRole('button', { name: labels.back }).first().click();
+  await page.getByRole('tab', { name: 'Feed' }).click();
+  await expect(lessonButtons(page)).toHaveCount(2);
+  await page.waitForTimeout(500);
+  expect(feedRequests).toHaveLength(1);
 
   const storeOrder = (await firestoreDocs(stack, 'favorite_study'))
     .filter((doc) => stringField(doc, 'uid') === uid)
@@ -75,30 +88,34 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   await expect(page.getByTestId('mypage-recently').getByText(mypageTexts.emptyDesc)).toBeVisible();
 });
 
-test('unsaving everything and pulling to refresh brings the welcome panel back', async ({ page, stack }) => {
-  const [lesson] = await homeLessons(stack);
+test('a lesson saved elsewhere shows after a pull; unsaving everything here brings the welcome panel back on return', async ({ page, stack }) => {
+  const [first, second] = await homeLessons(stack);
   const uid = await openApp(page, stack);
-  await seedDoc(stack, 'favorite_study', { uid, item_id: lesson!.item_id, datatime: new Date() });
+  await seedDoc(stack, 'favorite_study', { uid, item_id: first!.item_id, datatime: new Date() });
   await page.getByRole('tab', { name: 'Feed' }).click();
   await expect(lessonButtons(page)).toHaveCount(1);
 
-  await lessonButtons(page).first().click();
-  await page.getByRole('button', { name: labels.unsave }).click();
-  await expect.poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length).toBe(0);
-  await page.getByRole('button', { name: labels.back }).first().click();
-
-  await expect(lessonButtons(page)).toHaveCount(1);
+  // Saved on another device: this one learns of it by a pull.
+  await seedDoc(stack, 'favorite_study', { uid, item_id: second!.item_id, datatime: new Date() });
   // Pulled by the card's picture: the pull is neither a native image drag nor a press that opens the lesson.
   await pullToRefresh(page, lessonButtons(page).first());
-  await expect(page.getByText(feedTexts.welcomeTitle)).toBeVisible();
-  await expect(lessonButtons(page)).toHaveCount(0);
+  await expect(lessonButtons(page)).toHaveCount(2);
   await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+
+  for (const left of [1, 0]) {
+    await lessonButtons(page).first().click();
+    await page.getByRole('button', { name: labels.unsave }).click();
+    await expect.poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length).toBe(left);
+    await page.getByRole('button', { name: labels.back }).first().click();
+    await expect(lessonButtons(page)).toHaveCount(left);
+  }
+  await expect(page.getByText(feedTexts.welcomeTitle)).toBeVisible();
 
   await page.getByRole('button', { name: feedTexts.tour }).click();
   await expect(page.getByRole('tab', { name: 'Tìm kiếm' })).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a lesson studied for 13 s shows under "Xem gần đây" after a pull to refresh', async ({ page, stack }) => {
+test('a lesson studied for 13 s shows under "Xem gần đây" on the return to My page', async ({ page, stack }) => {
   test.setTimeout(120_000);
   const [lesson] = await homeLessons(stack);
   const uid = await openApp(page, stack);
@@ -119,10 +136,8 @@ test('a lesson studied for 13 s shows under "Xem gần đây" after a pull to re
   await expect(page.getByRole('heading', { name: headerTitles.DetailInfo, exact: true })).toBeVisible();
   await page.getByRole('button', { name: labels.back }).first().click();
 
-  // The list does not reload on focus: still empty until pulled.
+  // Studied meanwhile: the list loads again on its return, with no pull.
   await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
-  await expect(recently.getByText(mypageTexts.emptyTitle)).toBeVisible();
-  await pullToRefresh(page, recently.getByText(mypageTexts.emptyTitle));
   await expect(recently.getByRole('button', { name: labels.openLesson(lesson!.subject) })).toBeVisible();
   await expect(recently.getByText(mypageTexts.emptyTitle)).toHaveCount(0);
   await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);

@@ -116,6 +116,33 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
     );
   }
 
+  /**
+   * Loads again when the screen comes back into view after this device wrote
+   * to the user's records (a lesson or channel saved or unsaved, a lesson
+   * studied) while it was out of view; a return with nothing changed loads
+   * nothing.
+   */
+  protected reloadOnReturnAfterChange(
+    navigation: { addListener(event: 'focus' | 'blur', listener: () => void): () => void } | undefined,
+    reload: () => void,
+  ): void {
+    if (!navigation) return;
+    const { changes } = this.services;
+    let seen = changes.count();
+    this.track(
+      navigation.addListener('blur', () => {
+        seen = changes.count();
+      }),
+    );
+    this.track(
+      navigation.addListener('focus', () => {
+        if (changes.count() === seen) return;
+        seen = changes.count();
+        reload();
+      }),
+    );
+  }
+
   /** A timer that is cancelled when the screen closes; returns its own cancel. */
   protected later(run: () => void, ms: number): () => void {
     let cancelled = false;

@@ -126,6 +126,7 @@ export function createFirestoreRecordsFrom(db: Firestore): RecordsStore {
     recentlyStudied: (uid) => find('recently_study', [byUser(uid)]),
     findRecentStudy: (uid, item_id) => find('recently_study', [byItem(item_id), byUser(uid)]),
     findStudyResult: (uid, item_id) => find('study_result', [byItem(item_id), byUser(uid)]),
+    studyResults: (uid) => find('study_result', [byUser(uid)]),
 
     addFavoriteStudy: async (record) => add('favorite_study', writers.favorite_study(record)),
     deleteFavoriteStudy: (docId) => remove('favorite_study', docId),

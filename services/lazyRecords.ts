@@ -48,6 +48,7 @@ export function lazyRecordsStore(load: () => Promise<RecordsStore>): RecordsStor
     recentlyStudied: (...args) => read((store) => store.recentlyStudied(...args)),
     findRecentStudy: (...args) => read((store) => store.findRecentStudy(...args)),
     findStudyResult: (...args) => read((store) => store.findStudyResult(...args)),
+    studyResults: (...args) => read((store) => store.studyResults(...args)),
     addFavoriteStudy: (...args) => write((store) => store.addFavoriteStudy(...args)),
     deleteFavoriteStudy: (...args) => write((store) => store.deleteFavoriteStudy(...args)),
     addFavoriteChannel: (...args) => write((store) => store.addFavoriteChannel(...args)),

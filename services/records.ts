@@ -48,6 +48,8 @@ export interface RecordsStore {
   findRecentStudy(uid: string, item_id: string): Promise<StoredDoc<RecentlyStudy>[]>;
   /** Flags that are missing or not booleans are read as false. */
   findStudyResult(uid: string, item_id: string): Promise<StoredDoc<StudyResult>[]>;
+  /** Every study result of the user, in one query (the progress marks of every lesson shown). */
+  studyResults(uid: string): Promise<StoredDoc<StudyResult>[]>;
 
   addFavoriteStudy(record: FavoriteStudy): Promise<string>;
   deleteFavoriteStudy(docId: string): Promise<void>;

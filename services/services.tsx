@@ -7,7 +7,9 @@ import type { ContentApi } from './contentApi';
 import type { FacebookLogin } from './facebookLoginTypes';
 import type { Logger } from './log';
 import type { Messaging } from './messaging';
+import type { RecordChanges } from './recordChanges';
 import type { RecordsStore } from './records';
+import type { StudyProgress } from './studyProgress';
 
 /** The platform services screens and widgets use; tests provide fakes. */
 export interface Services {
@@ -21,6 +23,10 @@ export interface Services {
   /** Notification permission (the settings tab reads it). */
   messaging: Messaging;
   facebook: FacebookLogin;
+  /** The writes asked of the user's records (a list shows them again on its return). */
+  changes: RecordChanges;
+  /** The user's progress in every lesson, for the marks on cards and rows. */
+  progress: StudyProgress;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

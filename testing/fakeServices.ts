@@ -7,7 +7,9 @@ import { createContentApi, type ContentApi } from '../services/contentApi';
 import type { FacebookLogin } from '../services/facebookLoginTypes';
 import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
+import { createRecordChanges, type RecordChangeLog } from '../services/recordChanges';
 import type { RecordsStore } from '../services/records';
+import type { StudyProgress } from '../services/studyProgress';
 import type { Services } from '../services/services';
 
 /** The object with each method wrapped in a jest.fn that keeps its implementation. */
@@ -79,6 +81,7 @@ export function fakeRecords(): jest.Mocked<RecordsStore> {
     recentlyStudied: async () => [],
     findRecentStudy: async () => [],
     findStudyResult: async () => [],
+    studyResults: async () => [],
     addFavoriteStudy: async () => '',
     deleteFavoriteStudy: async () => undefined,
     addFavoriteChannel: async () => '',
@@ -86,6 +89,11 @@ export function fakeRecords(): jest.Mocked<RecordsStore> {
     putRecentStudy: async () => '',
     putStudyResult: async () => '',
   });
+}
+
+/** No lesson's progress is known. */
+export function fakeProgress(): jest.Mocked<StudyProgress> {
+  return mocked<StudyProgress>({ of: () => undefined, need: () => undefined, subscribe: () => () => undefined });
 }
 
 /** Every operation completes with no result, as after a failed request. */
@@ -153,6 +161,8 @@ export interface FakeServices extends Services {
   log: RecordingLogger;
   messaging: jest.Mocked<Messaging>;
   facebook: jest.Mocked<FacebookLogin>;
+  changes: RecordChangeLog;
+  progress: jest.Mocked<StudyProgress>;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -167,6 +177,8 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     log: recordingLogger(),
     messaging: fakeMessaging(),
     facebook: fakeFacebook(),
+    changes: createRecordChanges(),
+    progress: fakeProgress(),
   };
   return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -4,6 +4,8 @@ import { useServices } from '../services/services';
 import { DurationBadge } from './DurationBadge';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
+import { StudyProgressBadge } from './StudyProgressBadge';
+import { useStudyProgress } from '../services/studyProgress';
 import { WideImage } from './WideImage';
 import { colors, fontSizes, MIN_TOUCH } from '../app/theme';
 import { labels } from '../app/texts';
@@ -42,6 +44,7 @@ export function lessonCardProps(lesson: LessonSummary): LessonCardProps {
 export function LessonCard(props: LessonCardProps) {
   const { navigator } = useServices();
   const { title, desc, thumb, item_id, channel_id, channel_title, channel_thumb, video_time } = props;
+  const done = useStudyProgress(item_id);
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -62,11 +65,12 @@ export function LessonCard(props: LessonCardProps) {
       </View>
       <Pressable80
         accessibilityRole="button"
-        accessibilityLabel={labels.openLesson(title)}
+        accessibilityLabel={labels.openLessonWithProgress(title, done)}
         onPress={() => navigator.open('DetailInfo', { item_id })}
       >
         <WideImage url={thumb}>
           <DurationBadge video_time={video_time} style={styles.badge} />
+          <StudyProgressBadge done={done} style={styles.progress} />
         </WideImage>
       </Pressable80>
       <Text style={styles.desc} numberOfLines={3}>
@@ -90,5 +94,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, color: colors.text },
   channelTitle: { fontSize: fontSizes.small, color: colors.border, marginTop: 2 },
   badge: { position: 'absolute', right: 15, bottom: 10 },
+  progress: { position: 'absolute', left: 15, bottom: 10 },
   desc: { color: colors.text, paddingHorizontal: 15, paddingVertical: 10 },
 });

@@ -5,6 +5,8 @@ import { lessonKey } from '../app/navigation/routes';
 import { useServices } from '../services/services';
 import { remoteImage } from './imageSource';
 import { Pressable80 } from './Pressable80';
+import { StudyProgressBadge } from './StudyProgressBadge';
+import { useStudyProgress } from '../services/studyProgress';
 import { colors, fontSizes } from '../app/theme';
 import { labels } from '../app/texts';
 import type { LessonSummary } from '../services/contentTypes';
@@ -28,10 +30,11 @@ const SQUARE = 120;
 /** One lesson as a 90-point row; a tap opens the lesson under its own entry key. */
 export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps) {
   const { navigator } = useServices();
+  const done = useStudyProgress(item_id);
   return (
     <Pressable80
       accessibilityRole="button"
-      accessibilityLabel={labels.openLesson(title)}
+      accessibilityLabel={labels.openLessonWithProgress(title, done)}
       onPress={() => navigator.open('DetailInfo', { item_id }, lessonKey(item_id))}
       style={styles.row}
     >
@@ -44,8 +47,11 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
         <Text style={styles.title} numberOfLines={2}>
           {title}
         </Text>
-        <View style={styles.duration} testID="duration-box">
-          <Text style={styles.durationText}>{video_time}</Text>
+        <View style={styles.marks}>
+          <View style={styles.duration} testID="duration-box">
+            <Text style={styles.durationText}>{video_time}</Text>
+          </View>
+          <StudyProgressBadge done={done} style={styles.progress} />
         </View>
       </View>
     </Pressable80>
@@ -71,6 +77,8 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, justifyContent: 'space-between', paddingVertical: 10, paddingRight: 15 },
   title: { fontSize: fontSizes.body, color: colors.text },
+  marks: { flexDirection: 'row', alignItems: 'center' },
+  progress: { height: 20, marginLeft: 8 },
   duration: {
     width: 43,
     height: 20,

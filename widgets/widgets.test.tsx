@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { ServicesContext } from '../services/services';
-import { fakeServices } from '../testing/fakeServices';
+import { createStudyProgress } from '../services/studyProgress';
+import { fakeAuth, fakeRecords, fakeServices, fakeUser } from '../testing/fakeServices';
 import { ChannelRow } from './ChannelRow';
 import { DurationBadge } from './DurationBadge';
 import { EmptyNotice } from './EmptyNotice';
@@ -130,5 +131,34 @@ describe('Pressable80', () => {
     const style = flat(screen.getByRole('button', { name: 'Thử' }).props.style);
     expect(style.opacity).toBe(opacity);
     expect(style.padding).toBe(4);
+  });
+});
+
+describe('progress on cards and rows', () => {
+  const studied = (item_id: string, flags: { study1: boolean; study2: boolean; study3: boolean }) => ({
+    id: item_id,
+    data: { uid: 'u1', item_id, datatime: new Date(0), ...flags },
+  });
+
+  test('a studied lesson shows how far along it is, on the card and the row, from one query for every lesson shown', async () => {
+    const base = fakeServices();
+    const auth = fakeAuth();
+    const records = fakeRecords();
+    records.studyResults.mockResolvedValue([studied('42', { study1: true, study2: true, study3: false })]);
+    const progress = createStudyProgress({ auth, records, changes: base.changes, log: base.log });
+    auth.emitUser(fakeUser({ uid: 'u1' }));
+    render(
+      <ServicesContext.Provider value={{ ...base, auth, records, progress }}>
+        <LessonCard {...card} />
+        <LessonRow title="Ordering coffee" thumb="http://img/42.jpg" item_id="42" video_time="03:15" />
+        <LessonRow title="Small talk" thumb="http://img/43.jpg" item_id="43" video_time="01:10" />
+      </ServicesContext.Provider>,
+    );
+    await act(async () => undefined);
+    expect(records.studyResults).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('✓ 2/3')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Mở bài học Ordering coffee, đã học 2/3 bước' })).toHaveLength(2);
+    // The lesson not studied yet carries no mark and its plain name.
+    expect(screen.getByRole('button', { name: 'Mở bài học Small talk' })).toBeTruthy();
   });
 });

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
-import { accountTexts, alertTexts, authErrorTexts } from '../../app/texts';
+import { accountTexts, alertTexts, authErrorTexts, guestCopyTexts } from '../../app/texts';
+import type { AlertButton } from '../../services/alerts';
+import type { FavoriteStudy } from '../../services/records';
+import { memoryRecords } from '../../testing/memoryRecords';
 import type { FacebookLoginResult } from '../../services/facebookLoginTypes';
 import { ServicesContext } from '../../services/services';
 import { deferred } from '../../testing/deferred';
@@ -63,6 +66,50 @@ describe('login', () => {
     await act(async () => signIn.resolve(fakeUser({ isAnonymous: false })));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(services.log.lines).toEqual([{ level: 'debug', text: 'Logged In!' }]);
+  });
+
+  describe('from a guest who saved something', () => {
+    async function guestLogin(answer: string) {
+      const view = renderLogin();
+      const { services, type, press } = view;
+      const memory = memoryRecords();
+      Object.assign(services.records, memory.store);
+      await memory.store.addFavoriteStudy({ uid: 'guest', item_id: 'A', datatime: new Date() });
+      act(() => services.auth.emitUser(fakeUser({ uid: 'guest', isAnonymous: true })));
+      services.auth.signInWithEmail.mockImplementation(async (email) => {
+        const owner = fakeUser({ uid: 'owner', isAnonymous: false, email });
+        services.auth.emitUser(owner);
+        return owner;
+      });
+      services.alerts.confirm.mockImplementation((_title, _message, buttons: AlertButton[]) => {
+        buttons.find((button) => button.text === answer)?.onPress?.();
+      });
+      type(accountTexts.email, 'a@b.c');
+      type(accountTexts.password, 'secret1');
+      press(accountTexts.login);
+      await flush();
+      await flush();
+      const owned = () => memory.rows<FavoriteStudy>('favorite_study').filter((row) => row.uid === 'owner').map((row) => row.item_id);
+      return { ...view, owned };
+    }
+
+    it('asks first, then signs in and copies the saved lessons into the account', async () => {
+      const { services, navigation, owned } = await guestLogin(guestCopyTexts.copy);
+      expect(services.alerts.confirm).toHaveBeenCalledWith(guestCopyTexts.title, guestCopyTexts.message, expect.any(Array), expect.anything());
+      expect(services.auth.signInWithEmail).toHaveBeenCalledWith('a@b.c', 'secret1');
+      expect(owned()).toEqual(['A']);
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      [guestCopyTexts.skip, true],
+      [guestCopyTexts.cancel, false],
+    ])('"%s" copies nothing (signed in: %s)', async (answer, signedIn) => {
+      const { services, navigation, owned } = await guestLogin(answer);
+      expect(services.auth.signInWithEmail).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+      expect(navigation.goBack).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+      expect(owned()).toEqual([]);
+    });
   });
 
   it('shows a refused sign-in as a readable sentence and leaves the form filled and usable', async () => {

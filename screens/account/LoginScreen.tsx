@@ -4,7 +4,8 @@ import type { StackScreenProps } from '../../app/navigation/routes';
 import { accountTexts } from '../../app/texts';
 import { fontSizes } from '../../app/theme';
 import { ScreenBase } from '../ScreenBase';
-import { linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
+import type { GuestRecords } from '../../services/guestRecords';
+import { askGuestChoice, guestRecordsToKeep, keepGuestRecords, linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
 import { AccountForm, AccountLink, AccountNote, EmailField, FacebookButton, MainButton, PasswordField } from './AccountForm';
 import { loginProblem } from './accountLogic';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
@@ -52,6 +53,24 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
     this.setOpenState({ loginLoading: busy });
   }
 
+  /**
+   * Before a sign-in leaves a guest who saved or studied something: asks
+   * whether to copy that into the account. Resolves with the records to copy
+   * (null for none), or false when the user called the sign-in off.
+   */
+  private async guestToKeep(): Promise<GuestRecords | null | false> {
+    const guest = await guestRecordsToKeep(this.services);
+    if (!guest || this.closed) return null;
+    const choice = await askGuestChoice(this.services.alerts, this);
+    if (choice === 'cancel') return false;
+    return choice === 'copy' ? guest : null;
+  }
+
+  /** After a sign-in to another account: the chosen copy goes on even if this screen has closed meanwhile. */
+  private keep(guest: GuestRecords | null) {
+    if (guest) void keepGuestRecords(this.services, guest);
+  }
+
   loginUser = async (): Promise<void> => {
     if (this.busy) return;
     const { email, password } = this.state;
@@ -61,7 +80,14 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
       return;
     }
     this.setBusy(true);
+    // Only a guest is asked (and waited for): an account's sign-in starts at once.
+    const guest = this.services.auth.currentUser()?.isAnonymous ? await this.guestToKeep() : null;
+    if (guest === false) {
+      this.setBusy(false);
+      return;
+    }
     const outcome = await signInWithEmail(this.services, email, password);
+    if (outcome.kind === 'signedIn') this.keep(guest);
     if (this.closed) return;
     if (outcome.kind === 'signedIn') {
       this.close();
@@ -75,7 +101,14 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
     if (this.busy) return;
     this.setBusy(true);
     // The login window opens within this press (a browser allows popups only then).
-    const outcome = await linkOrSignInWithFacebook(this.services, this.services.facebook);
+    let guest: GuestRecords | null = null;
+    const outcome = await linkOrSignInWithFacebook(this.services, this.services.facebook, async () => {
+      const kept = await this.guestToKeep();
+      if (kept === false) return false;
+      guest = kept;
+      return true;
+    });
+    if (outcome === 'signedIn') this.keep(guest);
     if (this.closed) return;
     if (outcome === 'linked' || outcome === 'signedIn') {
       this.close();

@@ -1,4 +1,8 @@
 import type { AuthService } from '../../app/auth';
+import { guestCopyTexts } from '../../app/texts';
+import type { Alerts } from '../../services/alerts';
+import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
+import type { RecordsStore } from '../../services/records';
 import { FACEBOOK_READ_PERMISSIONS, type FacebookLogin } from '../../services/facebookLoginTypes';
 import { describeError, type Logger } from '../../services/log';
 import { readableAuthError } from './accountLogic';
@@ -30,8 +34,16 @@ export async function signInWithEmail({ auth, log }: AccountDeps, email: string,
  */
 export type FacebookOutcome = 'linked' | 'signedIn' | 'cancelled' | 'failed';
 
-/** Facebook Login, then link to the current account, falling back to signing in to the identity's own account. */
-export async function linkOrSignInWithFacebook({ auth, log }: AccountDeps, facebook: FacebookLogin): Promise<FacebookOutcome> {
+/**
+ * Facebook Login, then link to the current account, falling back to signing
+ * in to the identity's own account; `beforeSwitch` runs just before that
+ * sign-in leaves the current account, and may stop it (`cancelled`).
+ */
+export async function linkOrSignInWithFacebook(
+  { auth, log }: AccountDeps,
+  facebook: FacebookLogin,
+  beforeSwitch: () => Promise<boolean> = async () => true,
+): Promise<FacebookOutcome> {
   let accessToken: string;
   try {
     const result = await facebook.logIn(FACEBOOK_READ_PERMISSIONS);
@@ -49,6 +61,7 @@ export async function linkOrSignInWithFacebook({ auth, log }: AccountDeps, faceb
     return 'linked';
   } catch {
     // Most often this identity already belongs to another account: sign in to that one.
+    if (!(await beforeSwitch())) return 'cancelled';
     try {
       await auth.signInWithCredential(credential);
       return 'signedIn';
@@ -109,5 +122,65 @@ export async function requestPasswordReset({ auth }: AccountDeps, email: string)
     return true;
   } catch {
     return false;
+  }
+}
+
+/** What a sign-in to another account does with the guest's records, as the user chose. */
+export type GuestChoice = 'copy' | 'skip' | 'cancel';
+
+/**
+ * The records of the guest signed in now, when there is something to keep
+ * before a sign-in leaves it for another account; null for a signed-in
+ * account, a guest with nothing saved or studied, or records that could not
+ * be read (logged: the sign-in then goes on as before).
+ */
+export async function guestRecordsToKeep({ auth, log, records }: AccountDeps & { records: RecordsStore }): Promise<GuestRecords | null> {
+  const user = auth.currentUser();
+  if (!user?.isAnonymous) return null;
+  try {
+    const guest = await readGuestRecords(records, user.uid);
+    return hasGuestRecords(guest) ? guest : null;
+  } catch (error) {
+    log.error('Error getting documents', error);
+    return null;
+  }
+}
+
+/** Asks what to do with the guest's records before the sign-in. */
+export function askGuestChoice(alerts: Alerts, owner: object): Promise<GuestChoice> {
+  return new Promise((resolve) => {
+    alerts.confirm(
+      guestCopyTexts.title,
+      guestCopyTexts.message,
+      [
+        { text: guestCopyTexts.cancel, style: 'cancel', onPress: () => resolve('cancel') },
+        { text: guestCopyTexts.skip, onPress: () => resolve('skip') },
+        { text: guestCopyTexts.copy, onPress: () => resolve('copy') },
+      ],
+      owner,
+    );
+  });
+}
+
+/**
+ * Copies the guest's records into the account now signed in, trying again by
+ * itself; if every try fails the user is told and may try again (the records
+ * read before the sign-in are kept for that).
+ */
+export async function keepGuestRecords(
+  { auth, log, records, alerts }: AccountDeps & { records: RecordsStore; alerts: Alerts },
+  guest: GuestRecords,
+): Promise<void> {
+  const owner = auth.currentUser();
+  if (!owner || owner.isAnonymous) return;
+  try {
+    await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date() });
+    log.debug('guest records copied');
+  } catch (error) {
+    log.error('Error copying guest records', error);
+    alerts.confirm(guestCopyTexts.failedTitle, guestCopyTexts.failedMessage, [
+      { text: guestCopyTexts.later, style: 'cancel' },
+      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts }, guest) },
+    ]);
   }
 }

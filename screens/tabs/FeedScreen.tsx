@@ -29,8 +29,9 @@ interface State {
 
 /**
  * What the user saved: a strip of saved channels over cards of saved
- * lessons. It loads for each signed-in user and on a pull to refresh, not on
- * focus; a user who has saved nothing is invited to the Search tab.
+ * lessons. It loads for each signed-in user, on a pull to refresh, and on
+ * focus only after this device changed the user's records; a user who has
+ * saved nothing is invited to the Search tab.
  */
 export default class FeedScreen extends ScreenBase<Props, State> {
   override state: State = {
@@ -54,6 +55,13 @@ export default class FeedScreen extends ScreenBase<Props, State> {
     (list) => this.setOpenState({ list }),
     this.staleGuard,
   );
+
+  protected override onOpen() {
+    // Back from a lesson saved or unsaved meanwhile: what is shown is out of date.
+    this.reloadOnReturnAfterChange(this.props.navigation, () => {
+      if (this.user) this.startLoads(this.user.uid, false);
+    });
+  }
 
   protected override onClose() {
     this.pages.close();

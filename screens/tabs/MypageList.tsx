@@ -64,6 +64,7 @@ export function listSource(action: string | undefined): ListSource | undefined {
 
 interface Props {
   route?: { params?: Partial<MypageListParams> };
+  navigation?: { addListener(event: 'focus' | 'blur', listener: () => void): () => void };
 }
 
 interface State {
@@ -74,7 +75,8 @@ interface State {
 /**
  * One inner tab of My page: the user's saved lessons, recently studied
  * lessons or saved channels, newest first, fifteen per request. It loads
- * for each signed-in user and on a pull to refresh, not on focus.
+ * for each signed-in user, on a pull to refresh, and on focus only after
+ * this device changed the user's records.
  */
 export class MypageList extends ScreenBase<Props, State> {
   override state: State = { list: EMPTY_PAGES };
@@ -90,6 +92,12 @@ export class MypageList extends ScreenBase<Props, State> {
     (list) => this.setOpenState({ list }),
     this.staleGuard,
   );
+
+  protected override onOpen() {
+    this.reloadOnReturnAfterChange(this.props.navigation, () => {
+      if (this.user) this.handleLoad(this.user.uid, false);
+    });
+  }
 
   protected override onClose() {
     this.pages.close();

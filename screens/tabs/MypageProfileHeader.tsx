@@ -2,8 +2,9 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { mypageTexts } from '../../app/texts';
-import { colors, fontSizes, GUTTER } from '../../app/theme';
+import { guestCopyTexts, mypageTexts } from '../../app/texts';
+import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../app/theme';
+import { Pressable80 } from '../../widgets/Pressable80';
 import { profileLines } from './MypageLogic';
 
 export interface ProfileHeaderProps {
@@ -11,10 +12,12 @@ export interface ProfileHeaderProps {
   displayName: string | null;
   email: string | null;
   photoURL: string | null;
+  /** For a guest with something saved or studied: opens sign-up, so that it is kept. */
+  onInvite?: () => void;
 }
 
 /** The signed-in account at the top of My page: a round picture (or a person icon) and who it is. */
-export function ProfileHeader({ anonymous, displayName, email, photoURL }: ProfileHeaderProps) {
+export function ProfileHeader({ anonymous, displayName, email, photoURL, onInvite }: ProfileHeaderProps) {
   const lines = profileLines(anonymous, displayName, email, mypageTexts.guest);
   return (
     <View style={styles.row} testID="profile-header">
@@ -35,6 +38,11 @@ export function ProfileHeader({ anonymous, displayName, email, photoURL }: Profi
           <Text style={styles.email} numberOfLines={1}>
             {lines.email}
           </Text>
+        )}
+        {anonymous && onInvite && (
+          <Pressable80 accessibilityRole="link" accessibilityLabel={guestCopyTexts.invite} onPress={onInvite} style={styles.invite}>
+            <Text style={styles.inviteText}>{guestCopyTexts.invite}</Text>
+          </Pressable80>
         )}
       </View>
     </View>
@@ -58,4 +66,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: GUTTER, justifyContent: 'center' },
   name: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text },
   email: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
+  invite: { minHeight: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start' },
+  inviteText: { fontSize: fontSizes.body, color: colors.tagTint, textDecorationLine: 'underline' },
 });

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { SignedInUser } from '../../app/auth';
-import { mypageTexts } from '../../app/texts';
+import { guestCopyTexts, mypageTexts } from '../../app/texts';
 import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import MypageScreen from './MypageScreen';
@@ -94,12 +94,32 @@ describe('the profile header', () => {
 describe('the inner tabs', () => {
   test('three labels; the saved lessons load first and a tap on another label loads that list', async () => {
     const { services, report } = setup();
-    await report(fakeUser({ uid: 'u9' }));
+    // An account: a guest's records are also read, to offer keeping them.
+    await report(fakeUser({ uid: 'u9', isAnonymous: false }));
     for (const label of Object.values(mypageTexts.tabs)) expect(screen.getByRole('tab', { name: label })).toBeTruthy();
     expect(services.records.savedLessons).toHaveBeenCalledWith('u9');
     expect(services.records.savedChannels).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: mypageTexts.tabs.SavedChannel })));
     expect(services.records.savedChannels).toHaveBeenCalledWith('u9');
     expect(services.records.recentlyStudied).not.toHaveBeenCalled();
+  });
+});
+
+describe('the invitation to keep what a guest saved', () => {
+  test('a guest with a saved lesson is invited to sign up; one with nothing, or an account, is not', async () => {
+    const { services, report, focus } = setup();
+    await report(fakeUser({ uid: 'g1' }));
+    expect(screen.queryByRole('link', { name: guestCopyTexts.invite })).toBeNull();
+
+    // Saved on a lesson's page, then back: looked at again because the records changed.
+    services.records.savedLessons.mockResolvedValue([{ id: 'd1', data: { uid: 'g1', item_id: 'A', datatime: new Date() } }]);
+    services.auth.currentUser.mockReturnValue(fakeUser({ uid: 'g1' }));
+    services.changes.record({ collection: 'favorite_study' });
+    await focus();
+    fireEvent.press(screen.getByRole('link', { name: guestCopyTexts.invite }));
+    expect(services.navigator.open).toHaveBeenCalledWith('SignUp');
+
+    await report(fakeUser({ uid: 'g1', isAnonymous: false, email: 'a@b.c' }));
+    expect(screen.queryByRole('link', { name: guestCopyTexts.invite })).toBeNull();
   });
 });

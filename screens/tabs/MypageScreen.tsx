@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { colors } from '../../app/theme';
+import { hasGuestRecords, readGuestRecords } from '../../services/guestRecords';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { ScreenBase } from '../ScreenBase';
 import { NO_PROFILE, profileAfterReport, type ProfileState } from './MypageLogic';
@@ -13,6 +14,8 @@ type Props = Partial<TabScreenProps>;
 
 interface State extends ProfileState {
   user: SignedInUser | null;
+  /** A guest who saved or studied something is invited to make an account. */
+  guestHasRecords: boolean;
 }
 
 /**
@@ -22,7 +25,10 @@ interface State extends ProfileState {
  * focus, so a name set elsewhere (sign-up) shows on return.
  */
 export default class MypageScreen extends ScreenBase<Props, State> {
-  override state: State = { user: null, ...NO_PROFILE };
+  override state: State = { user: null, guestHasRecords: false, ...NO_PROFILE };
+
+  /** The record changes already looked at for the invitation. */
+  private changesSeen = -1;
 
   protected override onOpen() {
     this.rereadUserOnFocus(this.props.navigation, (user) => this.showUser(user));
@@ -34,14 +40,43 @@ export default class MypageScreen extends ScreenBase<Props, State> {
 
   private showUser(user: SignedInUser) {
     this.setState((previous) => ({ user, ...profileAfterReport(previous, user) }));
+    this.lookForGuestRecords(user);
   }
 
+  /** Whether a guest has anything to keep; asked again only after this device wrote to the records. */
+  private lookForGuestRecords(user: SignedInUser) {
+    if (!user.isAnonymous) {
+      this.changesSeen = -1;
+      this.setState({ guestHasRecords: false });
+      return;
+    }
+    const { changes, records, log } = this.services;
+    const count = changes.count();
+    if (this.changesSeen === count) return;
+    // Marked as seen once answered: a read dropped for a newer report of the user is asked again.
+    this.current(readGuestRecords(records, user.uid)).then(
+      (guest) => {
+        this.changesSeen = count;
+        this.setState({ guestHasRecords: hasGuestRecords(guest) });
+      },
+      (error: unknown) => log.error('Error getting documents', error),
+    );
+  }
+
+  private openSignUp = () => this.services.navigator.open('SignUp');
+
   override render() {
-    const { user, displayName, photoURL } = this.state;
+    const { user, displayName, photoURL, guestHasRecords } = this.state;
     if (!user) return <LoadingIndicator />;
     return (
       <View style={styles.screen}>
-        <ProfileHeader anonymous={user.isAnonymous} displayName={displayName} email={user.email} photoURL={photoURL} />
+        <ProfileHeader
+          anonymous={user.isAnonymous}
+          displayName={displayName}
+          email={user.email}
+          photoURL={photoURL}
+          onInvite={guestHasRecords ? this.openSignUp : undefined}
+        />
         <MypageTabs />
       </View>
     );

@@ -1,0 +1,121 @@
+import { lastDocument } from './recordRules';
+import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult } from './records';
+
+/** What a guest keeps: saved lessons and channels, recently studied lessons, study results. */
+export interface GuestRecords {
+  lessons: FavoriteStudy[];
+  channels: FavoriteChannel[];
+  recent: RecentlyStudy[];
+  results: StudyResult[];
+}
+
+type Reads = Pick<RecordsStore, 'savedLessons' | 'savedChannels' | 'recentlyStudied' | 'studyResults'>;
+
+/** The guest's own records, read while the guest is still signed in (nobody else may read them). */
+export async function readGuestRecords(store: Reads, uid: string): Promise<GuestRecords> {
+  const [lessons, channels, recent, results] = await Promise.all([
+    store.savedLessons(uid),
+    store.savedChannels(uid),
+    store.recentlyStudied(uid),
+    store.studyResults(uid),
+  ]);
+  return {
+    lessons: lessons.map((doc) => doc.data),
+    channels: channels.map((doc) => doc.data),
+    recent: recent.map((doc) => doc.data),
+    results: results.map((doc) => doc.data).filter((result) => result.study1 || result.study2 || result.study3),
+  };
+}
+
+export const hasGuestRecords = (records: GuestRecords): boolean =>
+  records.lessons.length + records.channels.length + records.recent.length + records.results.length > 0;
+
+/**
+ * Times for the copies: the store takes only times close to the moment of
+ * writing, so the copies are stamped now, a millisecond apart in the guest's
+ * own order (oldest first), which keeps "newest first" lists in that order.
+ */
+function stampedNow<T extends { datatime: Date }>(records: readonly T[], now: Date): T[] {
+  const sorted = [...records].sort((a, b) => a.datatime.getTime() - b.datatime.getTime());
+  return sorted.map((record, index) => ({ ...record, datatime: new Date(now.getTime() - (sorted.length - 1 - index)) }));
+}
+
+/**
+ * Copies into the signed-in owner's records what the guest had and the
+ * owner lacks: saved lessons and channels the owner has not saved, recent
+ * lessons the owner has not studied, and study progress merged so the
+ * further one wins (a mode done by either stays done). It reads the owner's
+ * records first, so running it again after a failure half-way copies only
+ * what is still missing and never doubles a record.
+ */
+export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords, ownerUid: string, now: Date): Promise<void> {
+  const [lessons, channels, recent, results] = await Promise.all([
+    store.savedLessons(ownerUid),
+    store.savedChannels(ownerUid),
+    store.recentlyStudied(ownerUid),
+    store.studyResults(ownerUid),
+  ]);
+
+  const savedLessons = new Set(lessons.map((doc) => doc.data.item_id));
+  for (const lesson of stampedNow(unique(guest.lessons, (r) => r.item_id), now)) {
+    if (!savedLessons.has(lesson.item_id)) await store.addFavoriteStudy({ ...lesson, uid: ownerUid });
+  }
+
+  const savedChannels = new Set(channels.map((doc) => doc.data.channel_id));
+  for (const channel of stampedNow(unique(guest.channels, (r) => r.channel_id), now)) {
+    if (!savedChannels.has(channel.channel_id)) await store.addFavoriteChannel({ ...channel, uid: ownerUid });
+  }
+
+  const studied = new Set(recent.map((doc) => doc.data.item_id));
+  for (const lesson of stampedNow(unique(guest.recent, (r) => r.item_id), now)) {
+    if (!studied.has(lesson.item_id)) await store.putRecentStudy('', { ...lesson, uid: ownerUid });
+  }
+
+  for (const result of unique(guest.results, (r) => r.item_id, merged)) {
+    const own = lastDocument(results.filter((doc) => doc.data.item_id === result.item_id));
+    const flags = {
+      study1: result.study1 || own?.data.study1 === true,
+      study2: result.study2 || own?.data.study2 === true,
+      study3: result.study3 || own?.data.study3 === true,
+    };
+    if (own && flags.study1 === own.data.study1 && flags.study2 === own.data.study2 && flags.study3 === own.data.study3) continue;
+    await store.putStudyResult(own?.id ?? '', { uid: ownerUid, item_id: result.item_id, datatime: now, ...flags });
+  }
+}
+
+const merged = (a: StudyResult, b: StudyResult): StudyResult => ({
+  ...a,
+  study1: a.study1 || b.study1,
+  study2: a.study2 || b.study2,
+  study3: a.study3 || b.study3,
+});
+
+/** One record per key; a later duplicate replaces the earlier one, or is folded into it by `fold`. */
+function unique<T>(records: readonly T[], key: (record: T) => string, fold: (a: T, b: T) => T = (_a, b) => b): T[] {
+  const byKey = new Map<string, T>();
+  for (const record of records) {
+    const seen = byKey.get(key(record));
+    byKey.set(key(record), seen === undefined ? record : fold(seen, record));
+  }
+  return [...byKey.values()];
+}
+
+/** The copy, tried again after a failure (a pause between tries), until it succeeds or the tries run out. */
+export async function copyGuestRecordsWithRetry(
+  store: RecordsStore,
+  guest: GuestRecords,
+  ownerUid: string,
+  opts: { now: () => Date; tries?: number; pauseMs?: number; wait?: (ms: number) => Promise<void> },
+): Promise<boolean> {
+  const tries = opts.tries ?? 3;
+  const wait = opts.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await copyGuestRecords(store, guest, ownerUid, opts.now());
+      return true;
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      await wait((opts.pauseMs ?? 1000) * 2 ** (attempt - 1));
+    }
+  }
+}

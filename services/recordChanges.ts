@@ -1,0 +1,66 @@
+import type { CollectionName, RecordsStore, StudyResult } from './records';
+
+/** One write this device asked of the user's records. */
+export interface RecordChange {
+  collection: CollectionName;
+  /** The record written, for a study result (the progress marks follow it). */
+  studyResult?: StudyResult;
+}
+
+/**
+ * The writes this device has asked of the user's records, so that a screen
+ * showing them can tell, on its return, whether it is out of date.
+ */
+export interface RecordChanges {
+  /** How many writes have been asked for so far; grows by one with each. */
+  count(): number;
+  subscribe(listener: (change: RecordChange) => void): () => void;
+}
+
+export interface RecordChangeLog extends RecordChanges {
+  record(change: RecordChange): void;
+}
+
+export function createRecordChanges(): RecordChangeLog {
+  let count = 0;
+  const listeners = new Set<(change: RecordChange) => void>();
+  return {
+    count: () => count,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    record(change) {
+      count += 1;
+      for (const listener of [...listeners]) listener(change);
+    },
+  };
+}
+
+/**
+ * The store with every write reported to `changes` as it is asked for, not
+ * when it is answered: what the user chose is what a returning screen should
+ * show, and its reads wait for the writes issued before them.
+ */
+export function observedRecords(store: RecordsStore, changes: RecordChangeLog): RecordsStore {
+  const after =
+    <A extends unknown[], R>(collection: CollectionName, write: (...args: A) => Promise<R>, studyResult?: (...args: A) => StudyResult) =>
+    (...args: A): Promise<R> => {
+      const result = write(...args);
+      changes.record(studyResult ? { collection, studyResult: studyResult(...args) } : { collection });
+      return result;
+    };
+  return {
+    ...store,
+    addFavoriteStudy: after('favorite_study', (record) => store.addFavoriteStudy(record)),
+    deleteFavoriteStudy: after('favorite_study', (docId) => store.deleteFavoriteStudy(docId)),
+    addFavoriteChannel: after('favorite_channel', (record) => store.addFavoriteChannel(record)),
+    deleteFavoriteChannel: after('favorite_channel', (docId) => store.deleteFavoriteChannel(docId)),
+    putRecentStudy: after('recently_study', (docId, record) => store.putRecentStudy(docId, record)),
+    putStudyResult: after(
+      'study_result',
+      (docId, record) => store.putStudyResult(docId, record),
+      (_docId, record) => record,
+    ),
+  };
+}
