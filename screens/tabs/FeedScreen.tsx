@@ -58,9 +58,7 @@ export default class FeedScreen extends ScreenBase<Props, State> {
 
   protected override onOpen() {
     // Back from a lesson saved or unsaved meanwhile: what is shown is out of date.
-    this.reloadOnReturnAfterChange(this.props.navigation, () => {
-      if (this.user) this.startLoads(this.user.uid, false);
-    });
+    this.reloadOnReturnAfterChange(this.props.navigation, () => this.startLoads(false));
   }
 
   protected override onClose() {

@@ -95,7 +95,7 @@ export class MypageList extends ScreenBase<Props, State> {
 
   protected override onOpen() {
     this.reloadOnReturnAfterChange(this.props.navigation, () => {
-      if (this.user) this.handleLoad(this.user.uid, false);
+      if (this.user) this.handleLoad();
     });
   }
 
