@@ -83,6 +83,20 @@ describe('connections that send nothing useful are closed within seconds', () =>
   });
 });
 
+test('a head begun and never finished is answered 408 in the one error shape', async () => {
+  const socket = await connect();
+  const closed = closedAfter(socket);
+  let reply = '';
+  socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+  socket.write('GET /api/api.php?action=home HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+  await closed;
+  const [head = '', body] = reply.split('\r\n\r\n');
+  expect(head).toMatch(/^HTTP\/1\.1 408 /);
+  expect(head).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/);
+  expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+  expect(JSON.parse(body ?? '')).toEqual({ error: 'request timeout' });
+});
+
 test('a flood of slow-header connections leaves normal requests answered', async () => {
   const FLOOD = 3_000;
   const FLOOD_MS = 4_000;
@@ -129,7 +143,8 @@ test('a flood of slow-header connections leaves normal requests answered', async
   for (const socket of sockets) socket.destroy();
 
   expect(opened).toBeGreaterThanOrEqual(FLOOD);
-  expect(mostOpen).toBeLessThanOrEqual(LIMITS.maxConnections);
+  // Served, waiting past the cap for a 503, and being closed: each at most the cap.
+  expect(mostOpen).toBeLessThanOrEqual(3 * LIMITS.maxConnections);
   expect(answers.length).toBeGreaterThanOrEqual(5);
   for (const answer of answers) {
     // Answered within the request's own 5 s limit: before the limits, a flood starved every request for a minute.
@@ -140,3 +155,99 @@ test('a flood of slow-header connections leaves normal requests answered', async
   // Still served once the flood is over.
   expect((await normalRequest('/api/api.php?action=home')).status).toBe(200);
 }, 30_000);
+
+interface Outcome {
+  status?: number;
+  retryAfter?: string;
+  body?: string;
+  error?: string;
+}
+
+/** One GET on its own connection to the given port: the status and body, or the socket error's code. */
+function outcomeOf(atPort: number, path: string, agent: http.Agent | false = false): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const request = http.get({ host: '127.0.0.1', port: atPort, path, agent, timeout: 15_000 }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode, retryAfter: response.headers['retry-after'], body }));
+    });
+    request.on('timeout', () => request.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })));
+    request.on('error', (error: NodeJS.ErrnoException) => resolve({ error: error.code ?? error.message }));
+  });
+}
+
+describe('past the connection cap', () => {
+  test('1,500 simultaneous prompt clients get only 200s and 503s, never a reset', async () => {
+    const busyCatalogue = new Catalogue(readSeed());
+    const server = await buildContentServer({ catalogue: busyCatalogue });
+    const sockets: net.Socket[] = [];
+    const REQUEST = 'GET /api/api.php?action=home&uid=u HTTP/1.1\r\nHost: burst.example\r\n\r\n';
+    try {
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const atPort = (server.server.address() as net.AddressInfo).port;
+      // Each client keeps its connection and sends a second request the moment the first is answered.
+      const outcomes = await Promise.all(
+        Array.from(
+          { length: 1_500 },
+          () =>
+            new Promise<string>((resolve) => {
+              const statuses: string[] = [];
+              const socket = net.connect({ host: '127.0.0.1', port: atPort }, () => socket.write(REQUEST));
+              sockets.push(socket);
+              let unread = '';
+              socket.setTimeout(15_000, () => socket.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })));
+              socket.on('data', (chunk: Buffer) => {
+                unread += chunk.toString('latin1');
+                for (;;) {
+                  const head = /^HTTP\/1\.1 (\d{3})[^]*?\r\ncontent-length: (\d+)\r\n[^]*?\r\n\r\n/i.exec(unread);
+                  if (!head || unread.length < head[0].length + Number(head[2])) return;
+                  unread = unread.slice(head[0].length + Number(head[2]));
+                  const status = head[1] ?? '';
+                  statuses.push(status === '503' && /\r\nretry-after: 1\r\n/i.test(head[0]) ? '503 retry' : status);
+                  if (status !== '200' || statuses.length === 2) return resolve(statuses.join(' then '));
+                  socket.write(REQUEST);
+                }
+              });
+              socket.on('error', (error: NodeJS.ErrnoException) => resolve([...statuses, error.code ?? error.message].join(' then ')));
+              socket.on('close', () => resolve([...statuses, 'closed unanswered'].join(' then ')));
+            }),
+        ),
+      );
+      const tally = new Map<string, number>();
+      for (const outcome of outcomes) tally.set(outcome, (tally.get(outcome) ?? 0) + 1);
+      const answered = ['200 then 200', '503 retry', '200 then 503 retry'];
+      expect([...tally.keys()].filter((outcome) => !answered.includes(outcome))).toEqual([]);
+      expect(tally.get('200 then 200') ?? 0).toBeGreaterThanOrEqual(900);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+      busyCatalogue.close();
+    }
+  }, 30_000);
+
+  test('a newcomer is refused with 503 while served connections are fresh, and let in once one is stale', async () => {
+    const CAP = 20;
+    const smallCatalogue = new Catalogue(readSeed());
+    const server = await buildContentServer({ catalogue: smallCatalogue, connectionLimits: { maxConnections: CAP, staleAfterMs: 1_000 } });
+    const keepAlive = new http.Agent({ keepAlive: true, maxSockets: CAP });
+    try {
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const atPort = (server.server.address() as net.AddressInfo).port;
+      // CAP clients, each now idle on its kept-alive connection just after its reply.
+      const held = await Promise.all(Array.from({ length: CAP }, () => outcomeOf(atPort, '/api/api.php?action=home', keepAlive)));
+      expect(held.map((outcome) => outcome.status)).toEqual(Array(CAP).fill(200));
+
+      const refused = await outcomeOf(atPort, '/api/api.php?action=home');
+      expect(refused).toMatchObject({ status: 503, retryAfter: '1' });
+      expect(JSON.parse(refused.body ?? '')).toEqual({ error: 'server busy' });
+
+      await new Promise((resolve) => setTimeout(resolve, 1_300));
+      expect(await outcomeOf(atPort, '/api/api.php?action=home')).toMatchObject({ status: 200 });
+    } finally {
+      keepAlive.destroy();
+      await server.close();
+      smallCatalogue.close();
+    }
+  }, 15_000);
+});
