@@ -113,11 +113,8 @@ async function main(): Promise<void> {
   for (const [, query] of CASES) samples.set(`/api/api.php?${query}`, await sample(`${servers.contentUrl}/api/api.php?${query}`));
   const bare = await startBareServer(samples);
   try {
-    console.log(`${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds (ratio: of the rounds' ratios)`);
-    console.log(
-      `${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ` +
-        `${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}  ${'CPU µs/req ours'.padStart(15)} ${'bare'.padStart(5)}`,
-    );
+    // The figures are printed together once every case has run.
+    const rows: string[] = [];
     for (const [name, query] of CASES) {
       const targets = { ours: `${servers.contentUrl}/api/api.php?${query}`, bare: `${bare.url}/api/api.php?${query}` };
       // A short warm-up of each, not counted.
@@ -134,13 +131,19 @@ async function main(): Promise<void> {
       // Each round's two runs are back to back, so their ratio is the figure least moved by other load on the machine.
       const ratio = median(results.ours.map((r, i) => r.rps / (results.bare[i]?.rps ?? r.rps)));
       const failed = [...results.ours, ...results.bare].reduce((sum, r) => sum + r.failed, 0);
-      console.log(
+      rows.push(
         `${name.padEnd(27)} ${Math.round(rps.ours).toString().padStart(11)} ${Math.round(rps.bare).toString().padStart(11)}` +
           `  ${ratio.toFixed(2)}  ${`${p99.ours} ms`.padStart(9)} ${`${p99.bare} ms`.padStart(9)}` +
           `  ${cpu.ours.toFixed(0).padStart(15)} ${cpu.bare.toFixed(0).padStart(5)}` +
           (failed > 0 ? `  (${failed} failed requests)` : ''),
       );
     }
+    console.log(`${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds (ratio: of the rounds' ratios)`);
+    console.log(
+      `${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ` +
+        `${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}  ${'CPU µs/req ours'.padStart(15)} ${'bare'.padStart(5)}`,
+    );
+    for (const row of rows) console.log(row);
   } finally {
     await Promise.all([servers.close(), bare.close()]);
   }
