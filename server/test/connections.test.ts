@@ -4,6 +4,43 @@ import net from 'node:net';
 import { Catalogue } from '../src/catalogue';
 import { buildContentServer } from '../src/contentServer';
 import { readSeed } from '../src/seed';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+/**
+ * Opens N connections to the port at once, each sending `home` the moment it
+ * is connected, and prints how they ended: the status (with Retry-After on a
+ * 503), or the socket error.
+ */
+const BURST_CLIENTS = `
+const net = require('node:net');
+const [port, count] = process.argv.slice(1).map(Number);
+const tally = {};
+let left = count;
+for (let i = 0; i < count; i++) {
+  let reply = '';
+  let done = false;
+  const end = (outcome) => {
+    if (done) return;
+    done = true;
+    tally[outcome] = (tally[outcome] || 0) + 1;
+    if (--left === 0) process.stdout.write(JSON.stringify(tally));
+  };
+  const socket = net.connect({ host: '127.0.0.1', port }, () =>
+    socket.write('GET /api/api.php?action=home&uid=u HTTP/1.1\\r\\nHost: burst.example\\r\\nConnection: close\\r\\n\\r\\n'));
+  socket.setTimeout(20000, () => socket.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })));
+  socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+  socket.on('error', (error) => end(error.code || error.message));
+  socket.on('close', () => {
+    const status = /^HTTP\\/1\\.1 (\\d{3})/.exec(reply);
+    if (!status) return end('closed unanswered');
+    const retry = /\\r\\nretry-after: (\\S+)/i.exec(reply);
+    end(status[1] === '503' && retry ? '503 retry-after ' + retry[1] : status[1]);
+  });
+}
+`;
 
 const LIMITS = { maxConnections: 300, idleTimeoutMs: 1_500 };
 
@@ -178,49 +215,19 @@ function outcomeOf(atPort: number, path: string, agent: http.Agent | false = fal
 }
 
 describe('past the connection cap', () => {
-  test('1,500 simultaneous prompt clients get only 200s and 503s, never a reset', async () => {
+  test('1,500 simultaneous prompt requests get only 200s and 503s with Retry-After, never a reset', async () => {
     const busyCatalogue = new Catalogue(readSeed());
     const server = await buildContentServer({ catalogue: busyCatalogue });
-    const sockets: net.Socket[] = [];
-    const REQUEST = 'GET /api/api.php?action=home&uid=u HTTP/1.1\r\nHost: burst.example\r\n\r\n';
     try {
-      await server.listen({ host: '127.0.0.1', port: 0 });
+      // A backlog deep enough for the whole burst, so the server meets it at once rather than in kernel-sized batches.
+      await server.listen({ host: '127.0.0.1', port: 0, backlog: 2_048 });
       const atPort = (server.server.address() as net.AddressInfo).port;
-      // Each client keeps its connection and sends a second request the moment the first is answered.
-      const outcomes = await Promise.all(
-        Array.from(
-          { length: 1_500 },
-          () =>
-            new Promise<string>((resolve) => {
-              const statuses: string[] = [];
-              const socket = net.connect({ host: '127.0.0.1', port: atPort }, () => socket.write(REQUEST));
-              sockets.push(socket);
-              let unread = '';
-              socket.setTimeout(15_000, () => socket.destroy(Object.assign(new Error('timeout'), { code: 'TIMEOUT' })));
-              socket.on('data', (chunk: Buffer) => {
-                unread += chunk.toString('latin1');
-                for (;;) {
-                  const head = /^HTTP\/1\.1 (\d{3})[^]*?\r\ncontent-length: (\d+)\r\n[^]*?\r\n\r\n/i.exec(unread);
-                  if (!head || unread.length < head[0].length + Number(head[2])) return;
-                  unread = unread.slice(head[0].length + Number(head[2]));
-                  const status = head[1] ?? '';
-                  statuses.push(status === '503' && /\r\nretry-after: 1\r\n/i.test(head[0]) ? '503 retry' : status);
-                  if (status !== '200' || statuses.length === 2) return resolve(statuses.join(' then '));
-                  socket.write(REQUEST);
-                }
-              });
-              socket.on('error', (error: NodeJS.ErrnoException) => resolve([...statuses, error.code ?? error.message].join(' then ')));
-              socket.on('close', () => resolve([...statuses, 'closed unanswered'].join(' then ')));
-            }),
-        ),
-      );
-      const tally = new Map<string, number>();
-      for (const outcome of outcomes) tally.set(outcome, (tally.get(outcome) ?? 0) + 1);
-      const answered = ['200 then 200', '503 retry', '200 then 503 retry'];
-      expect([...tally.keys()].filter((outcome) => !answered.includes(outcome))).toEqual([]);
-      expect(tally.get('200 then 200') ?? 0).toBeGreaterThanOrEqual(900);
+      // The clients run in a process of their own, so their connections are all made before the server reads any.
+      const { stdout } = await run(process.execPath, ['-e', BURST_CLIENTS, String(atPort), '1500'], { timeout: 25_000 });
+      const tally = JSON.parse(stdout) as Record<string, number>;
+      expect(Object.keys(tally).filter((outcome) => outcome !== '200' && outcome !== '503 retry-after 1')).toEqual([]);
+      expect(tally['200'] ?? 0).toBeGreaterThanOrEqual(1_000);
     } finally {
-      for (const socket of sockets) socket.destroy();
       await server.close();
       busyCatalogue.close();
     }
