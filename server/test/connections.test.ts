@@ -233,6 +233,37 @@ describe('past the connection cap', () => {
     }
   }, 30_000);
 
+  test('at the cap, a complete request takes the place of a head begun and not finished, which is answered 503', async () => {
+    const CAP = 5;
+    const smallCatalogue = new Catalogue(readSeed());
+    const server = await buildContentServer({ catalogue: smallCatalogue, connectionLimits: { maxConnections: CAP } });
+    const slow: net.Socket[] = [];
+    try {
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const atPort = (server.server.address() as net.AddressInfo).port;
+      const replies = new Map<net.Socket, string>();
+      for (let i = 0; i < CAP; i++) {
+        const socket = net.connect({ host: '127.0.0.1', port: atPort });
+        await new Promise((resolve) => socket.once('connect', resolve));
+        socket.write('GET /api/api.php?action=home HTTP/1.1\r\nHost: slow\r\nX-Slow: ');
+        replies.set(socket, '');
+        socket.on('data', (chunk: Buffer) => replies.set(socket, (replies.get(socket) ?? '') + chunk.toString()));
+        socket.on('error', () => undefined);
+        slow.push(socket);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(await outcomeOf(atPort, '/api/api.php?action=home')).toMatchObject({ status: 200 });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const answered = [...replies.values()].filter((reply) => reply !== '');
+      expect(answered).toHaveLength(1);
+      expect(answered[0]).toMatch(/^HTTP\/1\.1 503 [^]*\r\nRetry-After: 1\r\n[^]*\{"error":"server busy"\}$/);
+    } finally {
+      for (const socket of slow) socket.destroy();
+      await server.close();
+      smallCatalogue.close();
+    }
+  });
+
   test('a newcomer is refused with 503 while served connections are fresh, and let in once one is stale', async () => {
     const CAP = 20;
     const smallCatalogue = new Catalogue(readSeed());
