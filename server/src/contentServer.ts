@@ -85,7 +85,6 @@ function notModifiedHeaders(flat: string[]): string[] {
   return out;
 }
 
-
 /** Reply headers as a flat list of names and values, the cheapest form for Node to write again. */
 function sentHeaders(headers: Record<string, string | number | string[] | undefined>): string[] {
   const out: string[] = [];
