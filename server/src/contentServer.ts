@@ -1,9 +1,11 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import http from 'node:http';
 import path from 'node:path';
 import type { Catalogue, ChannelDetail, ChannelSummary, LessonDetail, LessonSummary, Page } from './catalogue';
+import { noneMatchHits, weakEtag } from './conditional';
 import { type ConnectionLimits, createGuardedServer, DEFAULT_CONNECTION_LIMITS } from './connections';
 import { answerClientError } from './refusals';
 import { ReplyCache, replyCacheKey } from './replyCache';
@@ -27,6 +29,17 @@ export const CHANNEL_PAGE_SIZE = 5;
 export const HOME_RECENT_COUNT = 10;
 export const HOME_CHANNEL_COLUMN = 2;
 const API_PATH = '/api/api.php';
+/**
+ * The catalogue only changes with a restart on a new seed: browsers ask again
+ * each time (a 304 when nothing changed), shared caches in front keep a reply
+ * for five minutes. Images never change once seeded.
+ */
+export const API_CACHE_CONTROL = 'public, max-age=0, must-revalidate, s-maxage=300';
+const IMAGE_MAX_AGE = '365d';
+/** Longest `Accept-Encoding` a cached reply is kept for; rarer spellings are answered afresh. */
+const MAX_CACHED_ACCEPT_ENCODING = 200;
+/** Headers a 304 repeats from the reply it stands for. */
+const NOT_MODIFIED_HEADERS = new Set(['etag', 'cache-control', 'vary', 'access-control-allow-origin', 'x-content-type-options']);
 
 /** Selections of the lesson list screen; empty means "filters only" (a grade, for instance). */
 const LIST_SELECTIONS = new Set(['editor', 'recent', 'search', 'category']);
@@ -60,6 +73,16 @@ function baseFor(server: http.Server, host: string | undefined, publicUrl: strin
   if (publicUrl !== undefined) return publicUrl.replace(/\/+$/, '');
   if (host !== undefined && HOST_HEADER.test(host)) return `http://${host}`;
   return listeningBase(server);
+}
+
+/** Of a stored reply's headers, those its 304 repeats. */
+function notModifiedHeaders(flat: string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + 1 < flat.length; i += 2) {
+    const name = flat[i] as string;
+    if (NOT_MODIFIED_HEADERS.has(name.toLowerCase())) out.push(name, flat[i + 1] as string);
+  }
+  return out;
 }
 
 /** Reply headers as a flat list of names and values, the cheapest form for Node to write again. */
@@ -195,8 +218,14 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const cache = options.replyCache === false ? undefined : new ReplyCache();
   let server: http.Server | undefined;
-  const keyOf = (request: http.IncomingMessage): string | undefined =>
-    server && request.url ? replyCacheKey(baseFor(server, request.headers.host, options.publicUrl), request.url, API_PATH) : undefined;
+  // Replies are kept per content coding: the same query asked with the same Accept-Encoding gets the same bytes.
+  const keyOf = (request: http.IncomingMessage): string | undefined => {
+    if (!server || !request.url || request.headers['x-no-compression'] !== undefined) return undefined;
+    const accepted = request.headers['accept-encoding'] ?? '';
+    if (accepted.length > MAX_CACHED_ACCEPT_ENCODING) return undefined;
+    const key = replyCacheKey(baseFor(server, request.headers.host, options.publicUrl), request.url, API_PATH);
+    return key === undefined ? undefined : `${key}\n${accepted}`;
+  };
 
   // A repeated API request is answered with the bytes first sent for it, before any routing.
   const answerFromCache = (request: http.IncomingMessage, response: http.ServerResponse): boolean => {
@@ -204,6 +233,11 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
     const key = keyOf(request);
     const hit = key === undefined ? undefined : cache.get(key);
     if (!hit) return false;
+    if (noneMatchHits(request.headers['if-none-match'], hit.etag)) {
+      response.writeHead(304, notModifiedHeaders(hit.headers));
+      response.end();
+      return true;
+    }
     response.writeHead(200, hit.headers);
     response.end(hit.body);
     return true;
@@ -241,33 +275,55 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
 
   // The web build reads these replies from another origin.
   await app.register(fastifyCors, { origin: '*' });
+  // Brotli or gzip as the client accepts; replies of the size these are compressed in one go, never streamed.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], syncThreshold: 4 * 1024 * 1024 });
   await app.register(fastifyStatic, {
     root: path.join(options.publicDir ?? PUBLIC_DIR, 'images'),
     prefix: '/images/',
-    maxAge: '1h',
+    maxAge: IMAGE_MAX_AGE,
+    immutable: true,
     index: false,
     // Other plugins (the player pages) may bring their own static files.
     decorateReply: false,
   });
 
-  // Replies to store once they have gone out whole, by request.
-  const toStore = new WeakMap<FastifyRequest, { key: string; body: string }>();
+  // Replies to store once they have gone out whole, by request: the bytes as sent, after compression.
+  const toStore = new WeakMap<FastifyRequest, { key: string; etag: string; body: Buffer }>();
+  const etags = new WeakMap<FastifyRequest, string>();
+  // Added after the compression plugin's own, so this sees what it made of the reply.
+  app.addHook('onRoute', (route) => {
+    if (route.url !== API_PATH || !cache) return;
+    const keep = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      const etag = etags.get(request);
+      const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+      if (request.method === 'GET' && reply.statusCode === 200 && etag !== undefined && body !== undefined) {
+        const key = keyOf(request.raw);
+        if (key !== undefined) toStore.set(request, { key, etag, body });
+      }
+      return payload;
+    };
+    route.onSend = [...(Array.isArray(route.onSend) ? route.onSend : route.onSend ? [route.onSend] : []), keep];
+  });
   app.get<{ Querystring: Query }>(API_PATH, {
     onRequest: async (_request, reply) => {
-      // Image links follow the Host header unless a public address is configured.
-      if (options.publicUrl === undefined) reply.header('Vary', 'Host');
+      // Image links follow the Host header unless a public address is configured; the coding follows Accept-Encoding.
+      reply.header('Vary', options.publicUrl === undefined ? 'Host, accept-encoding' : 'accept-encoding');
     },
     onSend: async (request, reply, payload) => {
-      if (cache && reply.statusCode === 200 && typeof payload === 'string') {
-        const key = keyOf(request.raw);
-        if (key !== undefined) toStore.set(request, { key, body: payload });
+      if (reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+      const etag = weakEtag(payload);
+      etags.set(request, etag);
+      reply.header('ETag', etag).header('Cache-Control', API_CACHE_CONTROL);
+      if (noneMatchHits(request.headers['if-none-match'], etag)) {
+        reply.code(304);
+        return '';
       }
       return payload;
     },
     onResponse: async (request, reply) => {
       const stored = toStore.get(request);
-      if (cache && stored && reply.statusCode === 200 && request.method === 'GET') {
-        cache.set(stored.key, { headers: sentHeaders(reply.getHeaders()), body: Buffer.from(stored.body) });
+      if (cache && stored && reply.statusCode === 200) {
+        cache.set(stored.key, { headers: sentHeaders(reply.getHeaders()), etag: stored.etag, body: stored.body });
       }
     },
     handler: async (request) => {

@@ -21,13 +21,13 @@ export function containsPattern(text: string): string {
 /**
  * The words of a search text, folded; control characters never reach the
  * database. A "#" in front of a word is the way tags are shown, so it is
- * dropped, and a lone "&" only joins words; either is kept when nothing else
- * is left, so such a text still searches for itself.
+ * dropped, and a lone "&" or "#" only stands between words; these are kept
+ * when nothing else is left, so such a text still searches for itself.
  */
 export function searchWords(text: string, maxWords: number): string[] {
   const words = foldText(text.replace(/\p{Cc}/gu, ' '))
     .split(' ')
     .filter((word) => word !== '');
-  const meant = words.filter((word) => word !== '&').map((word) => (word.length > 1 ? word.replace(/^#+(?=[^#])/, '') : word));
+  const meant = words.filter((word) => word !== '&' && !/^#+$/.test(word)).map((word) => (word.length > 1 ? word.replace(/^#+(?=[^#])/, '') : word));
   return [...new Set(meant.length > 0 ? meant : words)].slice(0, maxWords);
 }

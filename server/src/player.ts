@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_DIR, VIDEO_ID_PATTERN, mediaFileFor, timingsFor } from './playerTimings';
 import { scriptSafeJson } from './scriptSafeJson';
@@ -7,6 +8,7 @@ import { scriptSafeJson } from './scriptSafeJson';
 export const PLAYER_SCRIPT_FILE = path.resolve(__dirname, '..', 'player', 'player.js');
 export const DEFAULT_REPEAT_LIMIT = 3;
 export const MAX_REPEAT_LIMIT = 10;
+const MEDIA_FILE = /^\/[A-Za-z0-9_-]{1,64}\.webm$/;
 
 /** What the page script reads from the page (see server/player/player.js). */
 export interface PlayerPageConfig {
@@ -85,37 +87,6 @@ export function pageConfigFor(videoId: string, repeatLimit: number): PlayerPageC
   };
 }
 
-interface ByteRange {
-  start: number;
-  end: number;
-}
-
-/**
- * One "bytes=" range of a file of the given size. A missing, malformed or
- * multi-part header is ignored (undefined: send the whole file); a range
- * outside the file is null (416).
- */
-export function parseByteRange(header: string | undefined, size: number): ByteRange | null | undefined {
-  if (!header) return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return undefined;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return undefined;
-  let start: number;
-  let end: number;
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0) return null;
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(first);
-    end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  }
-  if (start >= size || start > end) return null;
-  return { start, end };
-}
-
 export function registerPlayerPages(app: FastifyInstance): void {
   const page = (path: '/api/n_player.php' | '/api/n_player2.php') =>
     app.get<{ Querystring: { videoId?: QueryValue; repeatLimit?: QueryValue } }>(path, async (request, reply) => {
@@ -142,35 +113,18 @@ export function registerPlayerPages(app: FastifyInstance): void {
       .send(script);
   });
 
-  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
-    const match = /^([A-Za-z0-9_-]{1,64})\.webm$/.exec(request.params.file);
-    const notFound = () => reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
-    if (!match?.[1]) return notFound();
-    const file = path.join(MEDIA_DIR, `${match[1]}.webm`);
-    let size: number;
-    try {
-      size = (await fs.promises.stat(file)).size;
-    } catch {
-      return notFound();
-    }
-    reply
-      .type('video/webm')
-      .header('Accept-Ranges', 'bytes')
-      .header('Cache-Control', 'public, max-age=3600')
-      .header('X-Content-Type-Options', 'nosniff');
-    const range = parseByteRange(request.headers.range, size);
-    if (range === null) {
-      return reply
-        .code(416)
-        .header('Content-Range', `bytes */${size}`)
-        .type('application/json; charset=utf-8')
-        .send({ error: 'range not satisfiable' });
-    }
-    if (range === undefined) return reply.header('Content-Length', size).send(fs.createReadStream(file));
-    return reply
-      .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
-      .header('Content-Length', range.end - range.start + 1)
-      .send(fs.createReadStream(file, { start: range.start, end: range.end }));
-  });
+  // Lesson media, with byte ranges for seeking; the folder also holds the timings and half-written files, never served.
+  void app.register(
+    async (media) => {
+      media.setNotFoundHandler((_request, reply) => reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' }));
+      await media.register(fastifyStatic, {
+        root: MEDIA_DIR,
+        decorateReply: false,
+        index: false,
+        maxAge: '1h',
+        allowedPath: (pathName) => MEDIA_FILE.test(pathName),
+      });
+    },
+    { prefix: '/media' },
+  );
 }

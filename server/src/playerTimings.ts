@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { z } from 'zod';
+import * as v from '@badrap/valita';
 
 /** Generated lesson media and its timings file live here (written by server/tools/make-media.ts). */
 export const MEDIA_DIR = path.resolve(__dirname, '..', 'media');
@@ -21,10 +21,12 @@ export interface MediaTimings {
   lines: LineTiming[];
 }
 
-const ms = z.number().int().nonnegative();
-const lineTimingSchema = z.object({ start_time: ms, end_time: ms, start_time3: ms, end_time3: ms });
-const mediaTimingsSchema = z.object({ duration_ms: ms, lines: z.array(lineTimingSchema) });
-const timingsFileSchema = z.record(z.string().regex(VIDEO_ID_PATTERN), mediaTimingsSchema);
+const ms = v.number().assert((n) => Number.isSafeInteger(n) && n >= 0, 'whole milliseconds from 0');
+const lineTimingSchema = v.object({ start_time: ms, end_time: ms, start_time3: ms, end_time3: ms });
+const mediaTimingsSchema = v.object({ duration_ms: ms, lines: v.array(lineTimingSchema) });
+const timingsFileSchema = v
+  .record(mediaTimingsSchema)
+  .assert((timings) => Object.keys(timings).every((id) => VIDEO_ID_PATTERN.test(id)), 'video ids of letters, digits, "_" or "-"');
 
 /*
  * How the "3" windows relate to the spoken span of a line:
@@ -79,7 +81,7 @@ export function fallbackTimings(lineCount: number): MediaTimings {
 }
 
 export function parseTimingsFile(json: unknown): Record<string, MediaTimings> {
-  return timingsFileSchema.parse(json);
+  return timingsFileSchema.parse(json, { mode: 'strip' });
 }
 
 let cache: { file: string; mtimeMs: number; timings: Record<string, MediaTimings> } | undefined;

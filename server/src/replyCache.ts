@@ -1,6 +1,8 @@
 /** A whole successful reply as it was first sent: status 200, these headers (name, value, name, value…), these bytes. */
 export interface CachedReply {
   headers: string[];
+  /** The reply's entity tag, for answering conditional requests from memory. */
+  etag: string;
   body: Buffer;
 }
 

@@ -1,6 +1,6 @@
 import { Catalogue, formatVideoTime } from '../src/catalogue';
 import { containsPattern, foldText, searchWords } from '../src/fold';
-import { readSeed, seedSchema, type Seed } from '../src/seed';
+import { checkSeed, readSeed, type Seed } from '../src/seed';
 
 describe('folding', () => {
   test.each([
@@ -65,17 +65,28 @@ describe('sample catalogue', () => {
     for (const grade of seed.grades) expect(seed.lessons.some((l) => l.grade === grade.id)).toBe(true);
   });
 
-  const broken: [string, (s: Seed) => void][] = [
-    ['a lesson of an unknown channel', (s) => void (s.lessons[0]!.channel_id = '99')],
-    ['two lessons with one id', (s) => void (s.lessons[1]!.item_id = s.lessons[0]!.item_id)],
-    ['an image path leaving the public folder', (s) => void (s.lessons[0]!.item_thumb = 'images/../../seed/x.png')],
-    ['a date in another form', (s) => void (s.lessons[0]!.published_datetime = '2025/01/01')],
-    ['an id with a quote', (s) => void (s.channels[0]!.channel_id = "1'")],
+  // [what, how to break a copy, what the refusal says]
+  const broken: [string, (s: Seed) => void, string][] = [
+    ['a lesson of an unknown channel', (s) => void (s.lessons[0]!.channel_id = '99'), 'unknown channel_id "99"'],
+    ['two lessons with one id', (s) => void (s.lessons[1]!.item_id = s.lessons[0]!.item_id), 'duplicate item_id'],
+    ['an image path leaving the public folder', (s) => void (s.lessons[0]!.item_thumb = 'images/../../seed/x.png'), 'lessons.0.item_thumb: image path under images/'],
+    ['a date in another form', (s) => void (s.lessons[0]!.published_datetime = '2025/01/01'), 'published_datetime as YYYY-MM-DD HH:MM:SS'],
+    ['an id with a quote', (s) => void (s.channels[0]!.channel_id = "1'"), 'channels.0.channel_id: identifier of letters'],
+    ['a lesson without a script', (s) => void (s.lessons[0]!.script = []), 'at least one script line'],
+    ['a title that is not text', (s) => void ((s.lessons[0] as unknown as { subject: number }).subject = 5), 'lessons.0.subject: expected string'],
   ];
-  test.each(broken)('a seed with %s is refused', (_what, breakIt) => {
+  test.each(broken)('a seed with %s is refused', (_what, breakIt, reason) => {
     const copy = structuredClone(seed);
     breakIt(copy);
-    expect(seedSchema.safeParse(copy).success).toBe(false);
+    const checked = checkSeed(copy);
+    expect(checked.ok).toBe(false);
+    expect(checked.ok ? '' : checked.reasons).toContain(reason);
+  });
+
+  test('fields the server does not know are dropped, not refused', () => {
+    const copy = { ...structuredClone(seed), note: 'x', lessons: seed.lessons.map((l) => ({ ...l, extra: 1 })) };
+    const checked = checkSeed(copy);
+    expect(checked.ok && Object.keys(checked.seed.lessons[0]!)).not.toContain('extra');
   });
 });
 

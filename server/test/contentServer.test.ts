@@ -160,8 +160,14 @@ describe('search', () => {
     expect(await search({ q })).toEqual(expected);
   });
 
-  test('"&" alone is searched for as it stands', async () => {
-    expect(await search({ q: '&' })).toEqual([]);
+  test.each(['&', '#'])('"%s" alone is searched for as it stands', async (q) => {
+    expect(await search({ q })).toEqual([]);
+  });
+
+  test.each(['du & lịch', 'du # lịch', 'du ## lịch', '# du lịch &'])('a lone mark between words finds what the words find: %s', async (q) => {
+    const words = await search({ q: 'du lịch' });
+    expect(words.length).toBeGreaterThan(0);
+    expect(await search({ q })).toEqual(words);
   });
 
   test('"đ" and "d" match alike, and folding gives the same set both ways', async () => {

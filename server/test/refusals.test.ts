@@ -25,6 +25,9 @@ test.each<[string, number, string]>([
   ['media that does not exist', 404, get('/media/nope.webm')],
   ['a byte range past the end of the media', 416, get('/media/local-1.webm', { Range: 'bytes=999999999-' })],
   ['a request line that is not HTTP', 400, `${EVIL} nonsense\r\n\r\n`],
+  ['an HTTP/1.1 request without Host', 400, `GET /api/api.php?action=home HTTP/1.1\r\nConnection: close\r\n\r\n`],
+  ['a Host longer than 255 bytes', 400, get('/api/api.php?action=home', { Host: `${'evil.'.repeat(60)}example` })],
+  ['an Expect it does not know', 417, get('/api/api.php?action=home', { Expect: 'evil-script' })],
   ['request headers too large', 431, `GET /api/api.php?action=home HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
 ])('%s: %i with the one JSON error shape, nosniff, no request text echoed', async (_what, status, request) => {
     const reply = await rawExchange(port, request);
@@ -45,3 +48,16 @@ test.each(['/api/api.php?action=home', '/images/lessons/1.png', '/api/n_player.p
     expect(headerOf(reply, 'x-content-type-options')).toBe('nosniff');
   },
 );
+
+test('a Host of 255 bytes is still a host name for image links', async () => {
+  const host = `${'a'.repeat(63)}.`.repeat(3) + 'b'.repeat(63);
+  expect(Buffer.byteLength(host)).toBe(255);
+  const reply = await rawExchange(port, get('/api/api.php?action=detail_info&item_id=2', { Host: host }));
+  expect(reply.status).toBe(200);
+  expect(JSON.parse(reply.body.toString()).result.item_thumb).toBe(`http://${host}/images/lessons/2.png`);
+});
+
+test('HTTP/1.0 without Host is served', async () => {
+  const reply = await rawExchange(port, 'GET /api/api.php?action=channel_info&channel_id=3 HTTP/1.0\r\n\r\n');
+  expect(reply.status).toBe(200);
+});

@@ -23,7 +23,7 @@ describe('cache key', () => {
 });
 
 test('the cache stays within its entries and bytes, dropping the least recently used', () => {
-  const reply = (size: number) => ({ headers: [], body: Buffer.alloc(size) });
+  const reply = (size: number) => ({ headers: [], etag: 'W/"x"', body: Buffer.alloc(size) });
   const cache = new ReplyCache({ maxEntries: 3, maxBytes: 1_000 });
   cache.set('a', reply(100));
   cache.set('b', reply(100));
@@ -109,6 +109,24 @@ describe('cached replies are the bytes the server sends without the cache', () =
     expect(comparable(repeated)).toBe(comparable(uncached));
   });
 
+  // The same reply compressed as each client asks: the cache keeps each coding's bytes apart.
+  test.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('Accept-Encoding %s: cached and uncached replies are the same bytes, coded %s', async (accepted, coding) => {
+    const path = q({ action: 'home', uid: 'coded' });
+    const headers = { 'Accept-Encoding': accepted };
+    const uncached = await rawExchange(servers.uncached.port, getRequest(path, headers));
+    expect(headerOf(uncached, 'content-encoding')).toBe(coding);
+    await rawExchange(servers.cached.port, getRequest(path, headers));
+    const repeated = await rawExchange(servers.cached.port, getRequest(path, headers));
+    expect(lastLookupHit()).toBe(true);
+    expect(comparable(repeated)).toBe(comparable(uncached));
+  });
+
   test('channel_list on the second server', async () => {
     const path = q({ action: 'channel_list', page: '2' });
     const uncached = await rawExchange(servers.uncachedChannel.port, getRequest(path));
@@ -141,7 +159,20 @@ describe('cached replies are the bytes the server sends without the cache', () =
     await rawExchange(servers.cached.port, getRequest(path, { Host: 'one.example' }));
     const other = await rawExchange(servers.cached.port, getRequest(path, { Host: 'two.example' }));
     expect(JSON.parse(other.body.toString()).result.item_thumb).toBe('http://two.example/images/lessons/12.png');
-    expect(headerOf(other, 'vary')).toBe('Host');
+    expect(headerOf(other, 'vary')).toBe('Host, accept-encoding');
+  });
+
+  test('a conditional request is answered 304 alike from memory and afresh', async () => {
+    const path = q({ action: 'detail_info', item_id: '6', uid: '' });
+    const first = await rawExchange(servers.cached.port, getRequest(path));
+    const etag = headerOf(first, 'etag') ?? '';
+    for (const port of [servers.cached.port, servers.uncached.port]) {
+      const again = await rawExchange(port, getRequest(path, { 'If-None-Match': etag }));
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(headerOf(again, 'etag')).toBe(etag);
+      expect(headerOf(again, 'cache-control')).toBe(headerOf(first, 'cache-control'));
+    }
   });
 
   test('HEAD is answered by the server itself', async () => {
@@ -161,7 +192,7 @@ test('with a public address, image links ignore the Host header and replies do n
     for (const host of ['attacker.example', 'lan.example:9000']) {
       const reply = await rawExchange(port, getRequest('/api/api.php?action=detail_info&item_id=2&uid=', { Host: host }));
       expect(JSON.parse(reply.body.toString()).result.item_thumb).toBe('https://content.example/sotavi/images/lessons/2.png');
-      expect(headerOf(reply, 'vary')).toBeUndefined();
+      expect(headerOf(reply, 'vary')).toBe('accept-encoding');
     }
   } finally {
     await app.close();

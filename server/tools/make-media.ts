@@ -15,7 +15,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { z } from 'zod';
+import * as v from '@badrap/valita';
+import { describeIssues } from '../../services/issues';
 import { MEDIA_DIR, TIMINGS_FILE, VIDEO_ID_PATTERN, lineWindows, parseTimingsFile, type MediaTimings } from '../src/playerTimings';
 
 const run = promisify(execFile);
@@ -32,13 +33,13 @@ const EMPTY_LINE_MS = 600;
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const BACKGROUNDS = ['#2f5d8a', '#8a3b2f', '#2f7a55', '#6b3f8a', '#8a6d2f', '#2f7a80', '#7a2f5d', '#44505e'];
 
-const seedLessonSchema = z.object({
-  item_id: z.string().min(1),
-  subject: z.string().optional(),
-  yt_video_id: z.string().regex(VIDEO_ID_PATTERN),
-  script: z.array(z.object({ script: z.string() }).passthrough()),
+const seedLessonSchema = v.object({
+  item_id: v.string().assert((id) => id.length >= 1, 'must not be empty'),
+  subject: v.string().optional(),
+  yt_video_id: v.string().assert((id) => VIDEO_ID_PATTERN.test(id), 'video id of letters, digits, "_" or "-"'),
+  script: v.array(v.object({ script: v.string() }).rest(v.unknown())),
 });
-type SeedLesson = z.infer<typeof seedLessonSchema>;
+type SeedLesson = v.Infer<typeof seedLessonSchema>;
 
 interface Options {
   force: boolean;
@@ -75,9 +76,9 @@ function findLessons(json: unknown): unknown[] {
 function readSeed(file: string): SeedLesson[] {
   const lessons: SeedLesson[] = [];
   for (const entry of findLessons(JSON.parse(fs.readFileSync(file, 'utf8')))) {
-    const parsed = seedLessonSchema.safeParse(entry);
-    if (parsed.success) lessons.push(parsed.data);
-    else console.error(`skipping a seed lesson: ${parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`).join('; ')}`);
+    const parsed = seedLessonSchema.try(entry, { mode: 'strip' });
+    if (parsed.ok) lessons.push(parsed.value);
+    else console.error(`skipping a seed lesson: ${describeIssues(parsed.issues, 'lesson')}`);
   }
   return lessons;
 }
