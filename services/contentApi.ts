@@ -1,4 +1,14 @@
-import { channelDirectoryPairs, contentRequestUrl, lessonRecordPairs, sendContentRequest, type Pairs } from './contentRequest';
+import {
+  channelDirectoryPairs,
+  channelInfoPairs,
+  contentRequestUrl,
+  detailInfoPairs,
+  homePairs,
+  lessonRecordPairs,
+  searchHomePairs,
+  sendContentRequest,
+  type Pairs,
+} from './contentRequest';
 import {
   parseChannelDetail,
   parseChannelDirectory,
@@ -99,27 +109,19 @@ export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetc
 
   return {
     async fetchHome(action, uid) {
-      const reply = await whole(action, [['uid', uid]], false);
+      const reply = await whole(action, homePairs(uid), false);
       return reply === undefined ? null : parseHome(reply, log);
     },
     async fetchSearchHome(action, uid) {
-      const reply = await whole(action, [['uid', uid]], true);
+      const reply = await whole(action, searchHomePairs(uid), true);
       return reply === undefined ? null : parseSearchHome(reply, log);
     },
     async fetchDetailInfo(action, item_id, uid) {
-      const result = await envelope(
-        action,
-        [
-          ['item_id', item_id],
-          ['uid', uid],
-        ],
-        true,
-        'result',
-      );
+      const result = await envelope(action, detailInfoPairs(item_id, uid), true, 'result');
       return result === undefined ? null : parseLessonDetail(result, log);
     },
     async fetchChannelInfo(action, channel_id) {
-      const result = await envelope(action, [['channel_id', channel_id]], false, 'result');
+      const result = await envelope(action, channelInfoPairs(channel_id), false, 'result');
       return result === undefined ? null : parseChannelDetail(result, log);
     },
     fetchList: lessonList,

@@ -103,18 +103,8 @@ export const lessonRecordPairs = (item_id: string, uid: string): Pairs => [
   ['uid', uid],
 ];
 
-/** The `study` record, taken whole by the study screen. */
-export const studyRequestUrl = (base: string, item_id: string, uid: string): string =>
-  contentRequestUrl(base, 'study', lessonRecordPairs(item_id, uid));
-
-/** The `exam_data` record, taken whole by the repeat study and exam screens. */
-export const examDataRequestUrl = (base: string, item_id: string, uid: string): string =>
-  contentRequestUrl(base, 'exam_data', lessonRecordPairs(item_id, uid));
-
 /** A page of the second server's directory of all channels; no user. */
 export const channelDirectoryPairs = (page: number): Pairs => [['page', String(page)]];
-export const channelDirectoryUrl = (channelBase: string, page: number): string =>
-  contentRequestUrl(channelBase, 'channel_list', channelDirectoryPairs(page));
 
 /** The action of a request address, for log lines that must not carry the whole address. */
 function actionOf(url: string): string {
