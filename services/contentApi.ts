@@ -4,7 +4,7 @@ import {
   contentRequestUrl,
   detailInfoPairs,
   homePairs,
-  lessonRecordPairs,
+  studyReplyPairs,
   searchHomePairs,
   sendContentRequest,
   type Pairs,
@@ -26,7 +26,7 @@ import {
   type SearchHome,
 } from './contentTypes';
 import type { Logger } from './log';
-import { parseExamRecord, parseStudyRecord, type ExamRecord, type StudyRecord } from './studyRecord';
+import { parseExamReply, parseStudyReply, type ExamReply, type StudyReply } from './studyReply';
 
 export type { Pairs } from './contentRequest';
 
@@ -51,9 +51,9 @@ export interface ContentApi {
   /** Member `channel`. */
   fetchChannelList(action: string, pairs: Pairs, uid: string): Promise<PagedList<ChannelSummary> | null>;
   /** The whole `study` reply: the video and its timed script. */
-  fetchStudy(action: string, item_id: string, uid: string): Promise<StudyRecord | null>;
+  fetchStudy(action: string, item_id: string, uid: string): Promise<StudyReply | null>;
   /** The whole `exam_data` reply: the video and its sections, each with its test. */
-  fetchExamData(action: string, item_id: string, uid: string): Promise<ExamRecord | null>;
+  fetchExamData(action: string, item_id: string, uid: string): Promise<ExamReply | null>;
   /** A page of the second server's directory of all channels (`total_page` from the whole reply); no user. */
   fetchChannelDirectory(action: string, page: number): Promise<PagedList<ChannelSummary> | null>;
 }
@@ -131,12 +131,12 @@ export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetc
       return channel === undefined ? null : parseChannelList(channel, log);
     },
     async fetchStudy(action, item_id, uid) {
-      const reply = await whole(action, lessonRecordPairs(item_id, uid), false);
-      return reply === undefined ? null : parseStudyRecord(reply, log);
+      const reply = await whole(action, studyReplyPairs(item_id, uid), false);
+      return reply === undefined ? null : parseStudyReply(reply, log);
     },
     async fetchExamData(action, item_id, uid) {
-      const reply = await whole(action, lessonRecordPairs(item_id, uid), false);
-      return reply === undefined ? null : parseExamRecord(reply, log);
+      const reply = await whole(action, studyReplyPairs(item_id, uid), false);
+      return reply === undefined ? null : parseExamReply(reply, log);
     },
     async fetchChannelDirectory(action, page) {
       const reply = await whole(action, channelDirectoryPairs(page), true, channelUrl);

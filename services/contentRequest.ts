@@ -97,8 +97,8 @@ export const favoriteChannelFeedPairs = (page: number, channel_ids: readonly str
   ['channelArray', idList(channel_ids)],
 ];
 
-/** The `study` and `exam_data` records: the lesson and the user. */
-export const lessonRecordPairs = (item_id: string, uid: string): Pairs => [
+/** The `study` and `exam_data` replies: the lesson and the user. */
+export const studyReplyPairs = (item_id: string, uid: string): Pairs => [
   ['item_id', item_id],
   ['uid', uid],
 ];

@@ -68,7 +68,7 @@ describe('opening', () => {
     expect(services.content.fetchList).not.toHaveBeenCalled();
   });
 
-  it('reads the saved state first, then asks for the lessons with the uid and the record without it', async () => {
+  it('reads the saved state first, then asks for the lessons with the uid and the channel details without it', async () => {
     const { services, favoriteReads, signIn, settle } = setup();
     signIn('u1');
     expect(services.records.findFavoriteChannel).toHaveBeenCalledWith('u1', 'c2');
@@ -88,7 +88,7 @@ describe('opening', () => {
     expect(services.content.fetchChannelInfo).toHaveBeenCalledWith('channel_info', 'c2');
   });
 
-  it('stays loading until both the first page and the record have arrived, then shows the head over the rows', async () => {
+  it('stays loading until both the first page and the channel details have arrived, then shows the head over the rows', async () => {
     const { services, favoriteReads, lists, infos, signIn, settle } = setup();
     signIn();
     await settle(favoriteReads[0], []);

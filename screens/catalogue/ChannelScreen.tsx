@@ -28,7 +28,7 @@ interface State {
   isHeaderLoading: boolean;
   channel_favorite: boolean;
   doc_id: string;
-  /** A first load failed: the saved state, the first page or the record; "Thử lại" runs it again. */
+  /** A first load failed: the saved state, the first page or the channel's details; "Thử lại" runs it again. */
   loadFailed: boolean;
 }
 

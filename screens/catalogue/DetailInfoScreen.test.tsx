@@ -100,7 +100,7 @@ describe('progress marks and the play button', () => {
 });
 
 describe('loading', () => {
-  it('waits for both the record and the first study results read', async () => {
+  it('waits for both the detail reply and the first study results read', async () => {
     const { services } = setup();
     let resolveRead: (docs: StoredDoc<StudyResult>[]) => void = () => undefined;
     services.records.findStudyResult.mockImplementation(() => new Promise((resolve) => (resolveRead = resolve)));
@@ -110,7 +110,7 @@ describe('loading', () => {
     expect(screen.getByText(record.subject)).toBeTruthy();
   });
 
-  it('keeps the indicator when the record request fails, with a retry that loads again', async () => {
+  it('keeps the indicator when the detail request fails, with a retry that loads again', async () => {
     const { services } = await opened({ record: null });
     expect(screen.queryByText('Kênh')).toBeNull();
     expect(screen.getByTestId('load-failed')).toBeTruthy();
