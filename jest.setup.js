@@ -18,6 +18,12 @@ jest.mock('react-native-webview', () => {
 // updating itself when its font arrives, outside the test's act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+// A list draws its further rows from a 50 ms timer after each change; on a busy
+// machine that timer lands between a test's steps, outside act(). In tests the
+// rows a list first draws are all it draws (the timer is cleared on unmount).
+const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+VirtualizedList.defaultProps = { ...VirtualizedList.defaultProps, updateCellsBatchingPeriod: 24 * 60 * 60 * 1000 };
+
 // A test fails when it writes to console.error (React's "not wrapped in act(...)"
 // warning among them) unless it replaces console.error itself for what it expects.
 const logged = [];

@@ -1,5 +1,6 @@
 import { createContentApi, type ContentApi } from './contentApi';
 import type { Logger } from './log';
+import { channel, lesson } from '../testing/fixtures';
 
 const BASE = 'http://content.test:8081';
 const SECOND = 'http://channels.test:8082';
@@ -14,23 +15,6 @@ function setup(reply: unknown, status = 200) {
   const sentUrl = () => fetchImpl.mock.calls[0]?.[0] ?? '';
   return { api, debugs, errors, sentUrl };
 }
-
-const lesson = (item_id: string) => ({
-  item_id,
-  subject: `Lesson ${item_id}`,
-  item_thumb: `http://img/${item_id}.jpg`,
-  video_time: '03:15',
-  description: 'd',
-  channel_id: 'c1',
-  channel_title: 'Channel 1',
-  channel_thumb: 'http://img/c1.jpg',
-});
-const channel = (channel_id: string) => ({
-  channel_id,
-  channel_title: `Channel ${channel_id}`,
-  channel_thumb: 't',
-  channel_short_description: 's',
-});
 
 describe('requests and logging of each operation', () => {
   type Case = [string, (api: ContentApi) => Promise<unknown>, string, boolean];

@@ -1,7 +1,6 @@
 import { FavoriteHeart, FavoriteToggle, type FavoriteHeartHost } from './favoriteToggle';
 import { deferred } from '../testing/deferred';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+import { flush } from '../testing/flush';
 
 function setup() {
   const adds: ReturnType<typeof deferred<string>>[] = [];

@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { ServicesContext } from '../services/services';
-import { fakeServices } from '../testing/fakeServices';
+import { render } from '../testing/render';
 import { ChannelRow } from './ChannelRow';
 import { DurationBadge } from './DurationBadge';
 import { EmptyNotice } from './EmptyNotice';
@@ -12,11 +11,7 @@ import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { WideImage } from './WideImage';
 
-function renderWith(element: React.ReactElement) {
-  const services = fakeServices();
-  render(<ServicesContext.Provider value={services}>{element}</ServicesContext.Provider>);
-  return services;
-}
+const renderWith = (element: React.ReactElement) => render(element).services;
 
 const card: LessonCardProps = {
   title: 'Ordering coffee',
