@@ -1,3 +1,4 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import { headerTitles } from '../texts';
 import { accountHeader, heartHeader, rootHeader, studyHeader, titledHeader, type HeaderOptions } from './headers';
 import type { AnyScreen } from './lazyScreen';
@@ -26,7 +27,6 @@ import {
   type TabParams,
   type WithParams,
 } from './routes';
-import type { NavigatorScreenParams } from '@react-navigation/native';
 
 /**
  * One stack route: its screen, its address (identifiers in the path, a
