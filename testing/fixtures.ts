@@ -1,3 +1,4 @@
+import type { Pairs } from '../services/contentRequest';
 import type { ChannelSummary, LessonSummary } from '../services/contentTypes';
 
 /* Lessons and channels for tests; a test that needs other values spreads over them. */
@@ -24,3 +25,6 @@ export const channel = (channel_id: string): ChannelSummary => ({
 
 /** One page of lessons as the server sends it. */
 export const lessonPage = (ids: readonly string[], total_page: unknown) => ({ results: ids.map(lesson), total_page });
+
+/** The value a request's query pairs give `key`. */
+export const pairValue = (pairs: Pairs, key: string): string | undefined => pairs.find(([name]) => name === key)?.[1];

@@ -6,7 +6,7 @@ import type { ChannelSummary, PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, StoredDoc } from '../../services/records';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
-import { channel } from '../../testing/fixtures';
+import { channel, pairValue } from '../../testing/fixtures';
 import { render } from '../../testing/render';
 import ChannelListScreen from './ChannelListScreen';
 
@@ -14,7 +14,6 @@ const savedChannels = (ids: string[]): StoredDoc<FavoriteChannel>[] =>
   // Newest first in the store: the list must keep the store's order, not sort.
   ids.map((channel_id, index) => ({ id: `d${index}`, data: { uid: 'u1', channel_id, datatime: new Date(Date.UTC(2024, 0, 30 - index)) } }));
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `c${n + 1}`);
-const pairValue = (pairs: Pairs, key: string) => pairs.find(([name]) => name === key)?.[1];
 
 function setup(action: string, saved = { ids: [] as string[] }) {
   const services = fakeServices();

@@ -7,7 +7,7 @@ import type { ChannelSummary, LessonSummary, PagedList } from '../../services/co
 import type { FavoriteChannel, FavoriteStudy, StoredDoc } from '../../services/records';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
-import { channel, lesson } from '../../testing/fixtures';
+import { channel, lesson, pairValue } from '../../testing/fixtures';
 import { render } from '../../testing/render';
 import FeedScreen from './FeedScreen';
 
@@ -16,7 +16,6 @@ const savedLessons = (ids: string[]): StoredDoc<FavoriteStudy>[] =>
 const savedChannels = (ids: string[]): StoredDoc<FavoriteChannel>[] =>
   ids.map((channel_id, index) => ({ id: `c${index}`, data: { uid: 'u1', channel_id, datatime: new Date(2024, 0, index + 1) } }));
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `l${n + 1}`);
-const pairValue = (pairs: Pairs, key: string) => pairs.find(([name]) => name === key)?.[1];
 
 interface Request<T> {
   pairs: Pairs;

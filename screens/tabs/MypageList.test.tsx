@@ -6,7 +6,7 @@ import type { ChannelSummary, LessonSummary, PagedList } from '../../services/co
 import type { StoredDoc } from '../../services/records';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
-import { channel, lesson } from '../../testing/fixtures';
+import { channel, lesson, pairValue } from '../../testing/fixtures';
 import { render } from '../../testing/render';
 import { MypageList, type MypageAction } from './MypageList';
 
@@ -17,7 +17,6 @@ const records = <K extends string>(key: K, ids: string[]) =>
     Record<K, string> & { uid: string; datatime: Date }
   >[];
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `i${n + 1}`);
-const pairValue = (pairs: Pairs, key: string) => pairs.find(([name]) => name === key)?.[1];
 
 interface Request {
   action: string;
