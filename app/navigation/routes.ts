@@ -18,7 +18,7 @@ export type TableParams<T> = { [K in keyof T]: T[K] extends WithParams<infer P> 
 export type PathFor<P> = NonNullable<PathConfigMap<{ route: P }>['route']>;
 
 /**
- * The parameters every stack route is opened with (`routeTable.ts`):
+ * The parameters every stack route is opened with (the route table, `routeTable.tsx`):
  * identifiers, list selectors and titles, all text. Screens read them
  * through `textParam`, so an absent one reads as empty text.
  */
