@@ -1,3 +1,5 @@
+const util = require('util');
+
 // The web view's native module is absent under jest.
 // Each mounted web view keeps one handle for its life; tests reach it through
 // the rendered view's `mockHandle` prop (e.g. to read `injectJavaScript` calls).
@@ -11,3 +13,30 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// Icon fonts count as loaded, as after start-up: an icon draws at once instead of
+// updating itself when its font arrives, outside the test's act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// A list draws its further rows from a 50 ms timer after each change; on a busy
+// machine that timer lands between a test's steps, outside act(). In tests the
+// rows a list first draws are all it draws (the timer is cleared on unmount).
+const { VirtualizedList } = require('@react-native/virtualized-lists').default;
+VirtualizedList.defaultProps = { ...VirtualizedList.defaultProps, updateCellsBatchingPeriod: 24 * 60 * 60 * 1000 };
+
+// A test fails when it writes to console.error (React's "not wrapped in act(...)"
+// warning among them) unless it replaces console.error itself for what it expects.
+const logged = [];
+const writeError = console.error.bind(console);
+console.error = (...args) => {
+  logged.push(util.format(...args));
+  writeError(...args);
+};
+
+function failOnLoggedErrors(when) {
+  const lines = logged.splice(0);
+  if (lines.length > 0) throw new Error(`console.error ${when}:\n${lines.join('\n---\n')}`);
+}
+
+afterEach(() => failOnLoggedErrors('during the test'));
+afterAll(() => failOnLoggedErrors('after the last test'));

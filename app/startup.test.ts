@@ -2,8 +2,8 @@ import type { AuthService, SignedInUser } from './auth';
 import type { ForegroundNotification, Messaging } from '../services/messaging';
 import { retryDelayMs } from '../services/reconnect';
 import { startApp, tokenForLog, type Timers } from './startup';
+import { flush } from '../testing/flush';
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const user: SignedInUser = { uid: 'u1', isAnonymous: true, displayName: '', email: '', providerData: [] };
 
 /** Timers the test runs by hand, so the retry schedule can be read exactly. */

@@ -1,4 +1,4 @@
-import type { ScriptLine } from '../services/studyRecord';
+import type { ScriptLine } from '../services/studyReply';
 
 /** A script of `count` lines of 2.5 s each with a 0.5 s gap, each text its own, with breaks in them. */
 export function makeScript(count: number): ScriptLine[] {

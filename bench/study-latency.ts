@@ -26,7 +26,7 @@
 import type { Browser, Frame, Page } from '@playwright/test';
 import { positionMs, readPageMessage } from '../screens/study/messages';
 import { shownTexts } from '../screens/study/studyLogic';
-import { parseStudyRecord, type ScriptLine } from '../services/studyRecord';
+import { parseStudyReply, type ScriptLine } from '../services/studyReply';
 import type { Stack } from '../tools/stack';
 import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
 import { labels } from '../app/texts';
@@ -152,7 +152,7 @@ async function playerFrame(page: Page): Promise<Frame> {
 
 async function studyScripts(stack: Stack, item_id: string): Promise<ScriptLine[]> {
   const reply: unknown = await (await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${encodeURIComponent(item_id)}&uid=`)).json();
-  const record = parseStudyRecord(reply, { debug: () => undefined, error: (text) => console.error(text) });
+  const record = parseStudyReply(reply, { debug: () => undefined, error: (text) => console.error(text) });
   if (!record) throw new Error(`lesson ${item_id} has no usable script`);
   return record.list;
 }

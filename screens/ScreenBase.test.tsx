@@ -1,10 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import type { SignedInUser } from '../app/auth';
-import { ServicesContext } from '../services/services';
 import { deferred, type Deferred } from '../testing/deferred';
 import { fakeServices, fakeUser } from '../testing/fakeServices';
+import { render } from '../testing/render';
 import { ScreenBase, type Releasable } from './ScreenBase';
 
 /** A screen that asks for one value per signed-in user and shows the last one applied. */
@@ -40,11 +40,7 @@ function setup(releasables: Releasable[] = []) {
   const services = fakeServices();
   const ref = React.createRef<Probe>();
   const onCloseSeen = jest.fn();
-  const view = render(
-    <ServicesContext.Provider value={services}>
-      <Probe ref={ref} releasables={releasables} onCloseSeen={onCloseSeen} />
-    </ServicesContext.Provider>,
-  );
+  const view = render(<Probe ref={ref} releasables={releasables} onCloseSeen={onCloseSeen} />, { services });
   const probe = () => ref.current!;
   const signIn = (uid: string | null) => act(() => services.auth.emitUser(uid === null ? null : fakeUser({ uid })));
   const answer = (index: number, value: string) => act(async () => probe().replies[index]!.reply.resolve(value));

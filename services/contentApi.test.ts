@@ -1,5 +1,6 @@
 import { createContentApi, type ContentApi } from './contentApi';
 import type { Logger } from './log';
+import { channel, lesson } from '../testing/fixtures';
 
 const BASE = 'http://content.test:8081';
 const SECOND = 'http://channels.test:8082';
@@ -15,23 +16,6 @@ function setup(reply: unknown, status = 200) {
   return { api, debugs, errors, sentUrl };
 }
 
-const lesson = (item_id: string) => ({
-  item_id,
-  subject: `Lesson ${item_id}`,
-  item_thumb: `http://img/${item_id}.jpg`,
-  video_time: '03:15',
-  description: 'd',
-  channel_id: 'c1',
-  channel_title: 'Channel 1',
-  channel_thumb: 'http://img/c1.jpg',
-});
-const channel = (channel_id: string) => ({
-  channel_id,
-  channel_title: `Channel ${channel_id}`,
-  channel_thumb: 't',
-  channel_short_description: 's',
-});
-
 describe('requests and logging of each operation', () => {
   type Case = [string, (api: ContentApi) => Promise<unknown>, string, boolean];
   test.each<Case>([
@@ -42,11 +26,20 @@ describe('requests and logging of each operation', () => {
     ['fetchList', (api) => api.fetchList('list', [['q', 'a&b']], 'u1'), 'action=list&q=a%26b&uid=u1', true],
     ['fetchFeedList', (api) => api.fetchFeedList('fb_favorite_study_feed', [['page', '1']], 'u1'), 'action=fb_favorite_study_feed&page=1&uid=u1', true],
     ['fetchChannelList', (api) => api.fetchChannelList('fb_favorite_channel_feed', [['page', '1']], ''), 'action=fb_favorite_channel_feed&page=1&uid=', true],
+    ['fetchStudy', (api) => api.fetchStudy('study', '42', 'u1'), 'action=study&item_id=42&uid=u1', false],
+    ['fetchExamData', (api) => api.fetchExamData('exam_data', '42', 'u1'), 'action=exam_data&item_id=42&uid=u1', false],
   ])('%s', async (_name, call, query, logged) => {
     const { api, debugs, sentUrl } = setup({});
     await call(api);
     expect(sentUrl()).toBe(`${BASE}/api/api.php?${query}`);
     expect(debugs).toEqual(logged ? [sentUrl()] : []);
+  });
+
+  test('fetchChannelDirectory asks the second server for the page only', async () => {
+    const { api, debugs, sentUrl } = setup({});
+    await api.fetchChannelDirectory('channel_list', 3);
+    expect(sentUrl()).toBe(`${SECOND}/api/api.php?action=channel_list&page=3`);
+    expect(debugs).toEqual([sentUrl()]);
   });
 
   test('fetchChannelInfo never sends a uid', async () => {

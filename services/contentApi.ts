@@ -1,4 +1,14 @@
-import { channelDirectoryPairs, contentRequestUrl, lessonRecordPairs, sendContentRequest, type Pairs } from './contentRequest';
+import {
+  channelDirectoryPairs,
+  channelInfoPairs,
+  contentRequestUrl,
+  detailInfoPairs,
+  homePairs,
+  studyReplyPairs,
+  searchHomePairs,
+  sendContentRequest,
+  type Pairs,
+} from './contentRequest';
 import {
   parseChannelDetail,
   parseChannelDirectory,
@@ -16,7 +26,7 @@ import {
   type SearchHome,
 } from './contentTypes';
 import type { Logger } from './log';
-import { parseExamRecord, parseStudyRecord, type ExamRecord, type StudyRecord } from './studyRecord';
+import { parseExamReply, parseStudyReply, type ExamReply, type StudyReply } from './studyReply';
 
 export type { Pairs } from './contentRequest';
 
@@ -41,9 +51,9 @@ export interface ContentApi {
   /** Member `channel`. */
   fetchChannelList(action: string, pairs: Pairs, uid: string): Promise<PagedList<ChannelSummary> | null>;
   /** The whole `study` reply: the video and its timed script. */
-  fetchStudy(action: string, item_id: string, uid: string): Promise<StudyRecord | null>;
+  fetchStudy(action: string, item_id: string, uid: string): Promise<StudyReply | null>;
   /** The whole `exam_data` reply: the video and its sections, each with its test. */
-  fetchExamData(action: string, item_id: string, uid: string): Promise<ExamRecord | null>;
+  fetchExamData(action: string, item_id: string, uid: string): Promise<ExamReply | null>;
   /** A page of the second server's directory of all channels (`total_page` from the whole reply); no user. */
   fetchChannelDirectory(action: string, page: number): Promise<PagedList<ChannelSummary> | null>;
 }
@@ -99,27 +109,19 @@ export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetc
 
   return {
     async fetchHome(action, uid) {
-      const reply = await whole(action, [['uid', uid]], false);
+      const reply = await whole(action, homePairs(uid), false);
       return reply === undefined ? null : parseHome(reply, log);
     },
     async fetchSearchHome(action, uid) {
-      const reply = await whole(action, [['uid', uid]], true);
+      const reply = await whole(action, searchHomePairs(uid), true);
       return reply === undefined ? null : parseSearchHome(reply, log);
     },
     async fetchDetailInfo(action, item_id, uid) {
-      const result = await envelope(
-        action,
-        [
-          ['item_id', item_id],
-          ['uid', uid],
-        ],
-        true,
-        'result',
-      );
+      const result = await envelope(action, detailInfoPairs(item_id, uid), true, 'result');
       return result === undefined ? null : parseLessonDetail(result, log);
     },
     async fetchChannelInfo(action, channel_id) {
-      const result = await envelope(action, [['channel_id', channel_id]], false, 'result');
+      const result = await envelope(action, channelInfoPairs(channel_id), false, 'result');
       return result === undefined ? null : parseChannelDetail(result, log);
     },
     fetchList: lessonList,
@@ -129,12 +131,12 @@ export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetc
       return channel === undefined ? null : parseChannelList(channel, log);
     },
     async fetchStudy(action, item_id, uid) {
-      const reply = await whole(action, lessonRecordPairs(item_id, uid), false);
-      return reply === undefined ? null : parseStudyRecord(reply, log);
+      const reply = await whole(action, studyReplyPairs(item_id, uid), false);
+      return reply === undefined ? null : parseStudyReply(reply, log);
     },
     async fetchExamData(action, item_id, uid) {
-      const reply = await whole(action, lessonRecordPairs(item_id, uid), false);
-      return reply === undefined ? null : parseExamRecord(reply, log);
+      const reply = await whole(action, studyReplyPairs(item_id, uid), false);
+      return reply === undefined ? null : parseExamReply(reply, log);
     },
     async fetchChannelDirectory(action, page) {
       const reply = await whole(action, channelDirectoryPairs(page), true, channelUrl);

@@ -1,11 +1,9 @@
 import type { Pairs } from './contentRequest';
 import {
-  channelDirectoryUrl,
   channelInfoPairs,
   channelLessonsPairs,
   contentRequestUrl,
   detailInfoPairs,
-  examDataRequestUrl,
   favoriteChannelFeedPairs,
   favoriteStudyFeedPairs,
   favoriteStudyListPairs,
@@ -15,13 +13,11 @@ import {
   recentlyStudyListPairs,
   searchHomePairs,
   sendContentRequest,
-  studyRequestUrl,
   watchNextPairs,
 } from './contentRequest';
 import type { Logger } from './log';
 
 const BASE = 'http://content.test:8081';
-const SECOND = 'http://channels.test:8082';
 const API = `${BASE}/api/api.php?`;
 
 /** What the `fetch*List` operations send: the pairs, then the user. */
@@ -77,14 +73,8 @@ describe('request addresses of every action', () => {
       contentRequestUrl(BASE, 'fb_recently_study_list', thenUid(recentlyStudyListPairs(4, ['9']), '')),
       'action=fb_recently_study_list&page=4&itemArray=%5B%229%22%5D&uid=',
     ],
-    ['study', studyRequestUrl(BASE, '42', 'u1'), 'action=study&item_id=42&uid=u1'],
-    ['exam_data', examDataRequestUrl(BASE, '42', 'u1'), 'action=exam_data&item_id=42&uid=u1'],
   ])('%s', (_name, url, query) => {
     expect(url).toBe(API + query);
-  });
-
-  test('channel_list goes to the second server with the page only', () => {
-    expect(channelDirectoryUrl(SECOND, 3)).toBe(`${SECOND}/api/api.php?action=channel_list&page=3`);
   });
 
   test('a trailing slash of the base address is not doubled', () => {

@@ -97,24 +97,14 @@ export const favoriteChannelFeedPairs = (page: number, channel_ids: readonly str
   ['channelArray', idList(channel_ids)],
 ];
 
-/** The `study` and `exam_data` records: the lesson and the user. */
-export const lessonRecordPairs = (item_id: string, uid: string): Pairs => [
+/** The `study` and `exam_data` replies: the lesson and the user. */
+export const studyReplyPairs = (item_id: string, uid: string): Pairs => [
   ['item_id', item_id],
   ['uid', uid],
 ];
 
-/** The `study` record, taken whole by the study screen. */
-export const studyRequestUrl = (base: string, item_id: string, uid: string): string =>
-  contentRequestUrl(base, 'study', lessonRecordPairs(item_id, uid));
-
-/** The `exam_data` record, taken whole by the repeat study and exam screens. */
-export const examDataRequestUrl = (base: string, item_id: string, uid: string): string =>
-  contentRequestUrl(base, 'exam_data', lessonRecordPairs(item_id, uid));
-
 /** A page of the second server's directory of all channels; no user. */
 export const channelDirectoryPairs = (page: number): Pairs => [['page', String(page)]];
-export const channelDirectoryUrl = (channelBase: string, page: number): string =>
-  contentRequestUrl(channelBase, 'channel_list', channelDirectoryPairs(page));
 
 /** The action of a request address, for log lines that must not carry the whole address. */
 function actionOf(url: string): string {

@@ -1,7 +1,6 @@
-import { FavoriteToggle } from './favoriteToggle';
+import { FavoriteHeart, FavoriteToggle, type FavoriteHeartHost } from './favoriteToggle';
 import { deferred } from '../testing/deferred';
-
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+import { flush } from '../testing/flush';
 
 function setup() {
   const adds: ReturnType<typeof deferred<string>>[] = [];
@@ -62,5 +61,117 @@ describe('FavoriteToggle', () => {
     adds[0]!.reject(new Error('permission-denied'));
     await flush();
     expect(toggle.saved).toBe(true);
+  });
+});
+
+describe('FavoriteHeart', () => {
+  /** A screen's side of the heart: a store answering by hand, and a guard a test can turn stale. */
+  function heartSetup() {
+    const finds: ReturnType<typeof deferred<{ id: string }[]>>[] = [];
+    const adds: ReturnType<typeof deferred<string>>[] = [];
+    let generation = 0;
+    let ready = true;
+    const shown: boolean[] = [];
+    const docIds: string[] = [];
+    const failures: unknown[] = [];
+    const host: FavoriteHeartHost = {
+      find: jest.fn(() => {
+        const next = deferred<{ id: string }[]>();
+        finds.push(next);
+        return next.promise;
+      }),
+      add: jest.fn(() => {
+        const next = deferred<string>();
+        adds.push(next);
+        return next.promise;
+      }),
+      remove: jest.fn(async () => undefined),
+      canSave: () => ready,
+      show: (saved) => shown.push(saved),
+      showDocId: (docId) => docIds.push(docId),
+      current: (promise) => {
+        const started = generation;
+        return new Promise((resolve, reject) =>
+          promise.then(
+            (value) => started === generation && resolve(value),
+            (error: unknown) => started === generation && reject(error),
+          ),
+        );
+      },
+      stillCurrent: () => {
+        const started = generation;
+        return () => started === generation;
+      },
+      readFailed: (error) => failures.push(error),
+    };
+    const heart = new FavoriteHeart(host);
+    const nextUser = () => (generation += 1);
+    const setReady = (value: boolean) => (ready = value);
+    return { heart, host, finds, adds, shown, docIds, failures, nextUser, setReady };
+  }
+
+  it('shows the heart filled when the read finds documents, the last one counting, and completes', async () => {
+    const { heart, finds, shown, docIds, host } = heartSetup();
+    const loaded = heart.load('u1');
+    expect(host.find).toHaveBeenCalledWith('u1');
+    finds[0]!.resolve([{ id: 'old' }, { id: 'last' }]);
+    await expect(loaded).resolves.toBe(true);
+    expect(shown).toEqual([true]);
+    expect(docIds).toEqual(['old', 'last']);
+    heart.press();
+    expect(host.remove).toHaveBeenCalledWith('last');
+    expect(shown).toEqual([true, false]);
+  });
+
+  it('a failed read is reported and completes false; the heart still saves when pressed', async () => {
+    const { heart, finds, failures, shown, host } = heartSetup();
+    const loaded = heart.load('u1');
+    finds[0]!.reject(new Error('unavailable'));
+    await expect(loaded).resolves.toBe(false);
+    expect(failures).toHaveLength(1);
+    heart.press();
+    expect(host.add).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([true]);
+  });
+
+  it('a read started before a reset never completes, and the next load reads for a fresh heart', async () => {
+    const { heart, finds, shown, docIds } = heartSetup();
+    const first = jest.fn();
+    void heart.load('u1').then(first);
+    heart.reset();
+    const second = heart.load('u1');
+    finds[0]!.resolve([{ id: 'other-channel-doc' }]);
+    finds[1]!.resolve([]);
+    await expect(second).resolves.toBe(true);
+    await flush();
+    expect(first).not.toHaveBeenCalled();
+    expect(shown).toEqual([false]);
+    expect(docIds).toEqual(['']);
+  });
+
+  it('after another account, a save the first account started does not land on the screen', async () => {
+    const { heart, finds, adds, docIds, nextUser } = heartSetup();
+    const loaded = heart.load('u1');
+    finds[0]!.resolve([]);
+    await loaded;
+    heart.press();
+    nextUser();
+    heart.reset();
+    void heart.load('u2');
+    adds[0]!.resolve('doc-of-u1');
+    await flush();
+    expect(docIds).toEqual(['']);
+  });
+
+  it('a press before the screen can save (or before any sign-in) writes and shows nothing', async () => {
+    const { heart, finds, host, shown, setReady } = heartSetup();
+    heart.press();
+    const loaded = heart.load('u1');
+    finds[0]!.resolve([]);
+    await loaded;
+    setReady(false);
+    heart.press();
+    expect(host.add).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import {
   firstChannels,
   lastDocument,
-  newestFirstPages,
   pagesInOrder,
   recordStudyResult,
   studyProgress,
@@ -9,7 +8,7 @@ import {
   type StudyFlags,
   type StudyMode,
 } from './recordRules';
-import type { FavoriteStudy, StoredDoc, StudyResult } from './records';
+import type { StoredDoc, StudyResult } from './records';
 
 const NOW = new Date('2024-06-01T12:00:00Z');
 const OLD = new Date('2024-01-01T00:00:00Z');
@@ -87,37 +86,6 @@ describe('pages', () => {
   test('the channel strip takes at most 10, in the order returned', () => {
     expect(firstChannels(ids)).toEqual(ids.slice(0, 10));
     expect(firstChannels(['c2', 'c1'])).toEqual(['c2', 'c1']);
-  });
-
-  const saved = (id: string, item_id: string, iso: string): StoredDoc<FavoriteStudy> => ({
-    id,
-    data: { uid: 'u1', item_id, datatime: new Date(iso) },
-  });
-
-  test('My page sorts newest first, whatever order the store returned', () => {
-    const docs = [
-      saved('a', 'oldest', '2024-01-01T00:00:00Z'),
-      saved('b', 'newest', '2024-03-01T00:00:00Z'),
-      saved('c', 'middle', '2024-02-01T00:00:00Z'),
-    ];
-    expect(newestFirstPages(docs, (record) => record.item_id)).toEqual([['newest', 'middle', 'oldest']]);
-  });
-
-  test('equal times keep the store order, and unreadable times go last', () => {
-    const docs = [
-      saved('a', 'broken', 'not a date'),
-      saved('b', 'first', '2024-01-01T00:00:00Z'),
-      saved('c', 'second', '2024-01-01T00:00:00Z'),
-    ];
-    expect(newestFirstPages(docs, (record) => record.item_id)).toEqual([['first', 'second', 'broken']]);
-  });
-
-  test('My page cuts pages of 15 after sorting', () => {
-    const docs = Array.from({ length: 17 }, (_, n) => saved(`d${n}`, `l${n}`, new Date(Date.UTC(2024, 0, n + 1)).toISOString()));
-    const pages = newestFirstPages(docs, (record) => record.item_id);
-    expect(pages.map((page) => page.length)).toEqual([15, 2]);
-    expect(pages[0]?.[0]).toBe('l16');
-    expect(pages[1]).toEqual(['l1', 'l0']);
   });
 });
 

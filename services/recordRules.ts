@@ -55,24 +55,6 @@ export function pagesInOrder<T>(ids: readonly T[], pageSize: number): T[][] {
   return pages;
 }
 
-function timeOf(date: Date): number {
-  const time = date.getTime();
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-}
-
-/** My page's lists: identifiers sorted by `datatime`, newest first (ties keep the store's order), in pages. */
-export function newestFirstPages<T extends { datatime: Date }>(
-  docs: readonly StoredDoc<T>[],
-  idOf: (record: T) => string,
-  pageSize = 15,
-): string[][] {
-  const newestFirst = [...docs].sort((a, b) => timeOf(b.data.datatime) - timeOf(a.data.datatime));
-  return pagesInOrder(
-    newestFirst.map((doc) => idOf(doc.data)),
-    pageSize,
-  );
-}
-
 /** The Feed's channel strip: the first saved channels in the order returned. */
 export function firstChannels(ids: readonly string[], max = 10): string[] {
   return ids.slice(0, Math.max(0, max));

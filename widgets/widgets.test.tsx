@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, Text } from 'react-native';
-import { ServicesContext } from '../services/services';
+import { render } from '../testing/render';
 import { createStudyProgress } from '../services/studyProgress';
 import { fakeAuth, fakeRecords, fakeServices, fakeUser } from '../testing/fakeServices';
 import { ChannelRow } from './ChannelRow';
@@ -13,11 +13,7 @@ import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { WideImage } from './WideImage';
 
-function renderWith(element: React.ReactElement) {
-  const services = fakeServices();
-  render(<ServicesContext.Provider value={services}>{element}</ServicesContext.Provider>);
-  return services;
-}
+const renderWith = (element: React.ReactElement) => render(element).services;
 
 const card: LessonCardProps = {
   title: 'Ordering coffee',
@@ -148,11 +144,12 @@ describe('progress on cards and rows', () => {
     const progress = createStudyProgress({ auth, records, changes: base.changes, log: base.log });
     auth.emitUser(fakeUser({ uid: 'u1' }));
     render(
-      <ServicesContext.Provider value={{ ...base, auth, records, progress }}>
+      <>
         <LessonCard {...card} />
         <LessonRow title="Ordering coffee" thumb="http://img/42.jpg" item_id="42" video_time="03:15" />
         <LessonRow title="Small talk" thumb="http://img/43.jpg" item_id="43" video_time="01:10" />
-      </ServicesContext.Provider>,
+      </>,
+      { services: { ...base, auth, records, progress } },
     );
     await act(async () => undefined);
     expect(records.studyResults).toHaveBeenCalledTimes(1);

@@ -1,10 +1,55 @@
+import { getFocusedRouteNameFromRoute, type NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Ionicons } from '../../widgets/glyphs';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { labels } from '../texts';
+import { headerTitles, labels } from '../texts';
 import { colors, MIN_TOUCH } from '../theme';
-import type { CloseHeaderParams, HeartHeaderParams } from './routes';
+import type { CloseHeaderParams, HeartHeaderParams, TabParams } from './routes';
+
+/** What a route's header options are worked out from: its entry, with the parameters it was opened with. */
+export interface HeaderProps<P> {
+  route: { key: string; name: string; params?: P };
+  navigation: unknown;
+}
+
+/** A route's header: fixed options, or options that follow its parameters. */
+export type HeaderOptions<P> = NativeStackNavigationOptions | ((props: HeaderProps<P>) => NativeStackNavigationOptions);
+
+/** A stack header with its title in black and the accent on the back arrow and buttons. */
+export const titledHeader = (title: string): NativeStackNavigationOptions => ({ title, headerTintColor: colors.accent });
+
+/** `Root`'s header title follows the selected tab; unnamed tabs show their route name. */
+export function rootTitle(focusedTab: string | undefined): string {
+  const tab = focusedTab ?? 'Home';
+  return headerTitles.rootByTab[tab] ?? tab;
+}
+
+export const rootHeader: HeaderOptions<NavigatorScreenParams<TabParams> | undefined> = ({ route }) => ({
+  title: rootTitle(getFocusedRouteNameFromRoute(route)),
+});
+
+/** The lesson's and the channel's header: the heart the screen publishes sits on the right. */
+export const heartHeader =
+  (title: string, flag: 'study_favorite' | 'channel_favorite'): HeaderOptions<HeartHeaderParams> =>
+  ({ route }) => ({
+    ...titledHeader(title),
+    headerRight: () => <HeaderHeart params={route.params} flag={flag} />,
+  });
+
+/** The study screens: no back-swipe, and a close button that runs the screen's own exit. */
+export const studyHeader =
+  (title: string): HeaderOptions<CloseHeaderParams> =>
+  ({ route, navigation }) => ({
+    ...titledHeader(title),
+    gestureEnabled: false,
+    headerBackVisible: false,
+    headerLeft: () => <HeaderClose params={route.params} navigation={navigation} />,
+  });
+
+/** The account screens draw their own picture under a transparent header. */
+export const accountHeader: NativeStackNavigationOptions = { title: '', headerTransparent: true, headerTintColor: colors.background };
 
 /**
  * The heart a screen publishes into its own entry's parameters: nothing

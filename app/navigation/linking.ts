@@ -1,61 +1,37 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { TABS } from './RootTabs';
+import { STACK } from './routeTable';
+import type { AppParams } from './routes';
 
 /** The app's own address scheme on the phone: `sotavi://lesson/QX1`. */
 export const APP_SCHEME = 'sotavi://';
 
-// A value stringified to nothing is left out of the query.
-const omitted = (): string => undefined as unknown as string;
+const stackPaths = Object.fromEntries(Object.entries(STACK).map(([name, entry]) => [name, entry.path]));
 
 /**
- * Every route's address. Identifiers sit in the path; a list's selector and
- * title travel as query parameters (`/list?action=search&word=…`).
+ * Every route's address, from the route table. Identifiers sit in the path;
+ * a list's selector and title travel as query parameters (`/list?action=search&word=…`).
  */
-export const ROUTE_PATHS = {
-  Root: {
-    path: '',
-    screens: {
-      Home: '',
-      Feed: 'feed',
-      Search: 'search',
-      // My page's inner tabs: the tab's own route names its list, so its `action` stays out of the address.
-      Mypage: {
-        path: 'me',
-        screens: {
-          SavedVideo: { path: '', stringify: { action: omitted } },
-          Recently: { path: 'recent', stringify: { action: omitted } },
-          SavedChannel: { path: 'saved-channels', stringify: { action: omitted } },
-        },
-      },
-      Setting: 'settings',
-    },
-  },
-  DetailInfo: 'lesson/:item_id',
-  Study: 'lesson/:item_id/study',
-  Study2: 'lesson/:item_id/repeat',
-  Exam: 'lesson/:item_id/exam',
-  Channel: 'channel/:channel_id',
-  List: 'list',
-  ChannelList: 'channels',
-  Login: 'login',
-  SignUp: 'signup',
-  ForgetPassword: 'forgot-password',
-};
-
-type PathOptions = NonNullable<Parameters<typeof getPathFromState>[1]>;
-
-// The nested config's types follow a typed param list; ours is checked by the tests in both directions.
-const LINKING_CONFIG = {
+const LINKING_CONFIG: NonNullable<LinkingOptions<AppParams>['config']> = {
   screens: {
     App: {
       // A screen opened from its address still has the tabs below it, so Back leads home.
       initialRouteName: 'Root',
-      screens: ROUTE_PATHS,
+      screens: stackPaths,
     },
   },
-} as unknown as PathOptions;
+};
 
 type NavState = Parameters<typeof getPathFromState>[0];
 type NavRoute = NavState['routes'][number];
+
+/**
+ * A tab's inner routes (My page's lists) take their parameters from the
+ * tab, not from whoever opened them: none go into the address.
+ */
+const FIXED_PARAMS = new Set(
+  Object.values(TABS).flatMap((tab) => (typeof tab.path === 'object' && 'screens' in tab.path ? Object.keys(tab.path.screens ?? {}) : [])),
+);
 
 /**
  * Only text parameters belong in an address: the values a screen publishes
@@ -65,7 +41,7 @@ function withTextParams(state: NavState): NavState {
   return {
     ...state,
     routes: state.routes.map((route: NavRoute) => {
-      const params = route.params as Record<string, unknown> | undefined;
+      const params = FIXED_PARAMS.has(route.name) ? undefined : (route.params as Record<string, unknown> | undefined);
       const textParams = params
         ? Object.fromEntries(Object.entries(params).filter(([, value]) => typeof value === 'string' && value !== ''))
         : undefined;
@@ -92,7 +68,7 @@ export function stateOfPath(path: string): ReturnType<typeof getStateFromPath> {
 export function appLinking(prefixes: readonly string[] = [APP_SCHEME]): LinkingOptions<ParamListBase> {
   return {
     prefixes: [...prefixes],
-    config: LINKING_CONFIG as LinkingOptions<ParamListBase>['config'],
+    config: LINKING_CONFIG,
     getPathFromState: (state) => pathOfState(state as NavState),
     getStateFromPath: (path) => stateOfPath(path),
   };

@@ -61,6 +61,10 @@ function setup() {
 }
 
 describe('the navigator on React Navigation', () => {
+  // The tab bar settles 32 ms after a switch; under real timers on a busy machine that lands between steps, outside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('returns to a keyed entry without creating its screen again, merging the parameters', async () => {
     const { navigator, stackRoutes } = setup();
     await act(async () => navigator.open('DetailInfo', { item_id: 'A' }, lessonKey('A')));

@@ -1,22 +1,39 @@
-/** Route names of the stack, in the order they are declared. */
-export const STACK_ROUTES = [
-  'Root',
-  'DetailInfo',
-  'Channel',
-  'Study',
-  'Study2',
-  'Exam',
-  'List',
-  'ChannelList',
-  'Login',
-  'SignUp',
-  'ForgetPassword',
-] as const;
-export type StackRouteName = (typeof STACK_ROUTES)[number];
+import type { NavigatorScreenParams, PathConfigMap } from '@react-navigation/native';
+import type { mypageTexts } from '../texts';
+import type { TabParams } from './RootTabs';
+import type { STACK } from './routeTable';
 
+/**
+ * A route table entry's parameters, carried as a type only: the field is
+ * never set, it lets the table say what each route is opened with.
+ */
+export interface WithParams<P> {
+  readonly paramsType?: { of: P };
+}
+
+/** Each entry's parameters, by route name, in the table's order. */
+export type TableParams<T> = { [K in keyof T]: T[K] extends WithParams<infer P> ? P : never };
+
+/** The address configuration a route with parameters `P` accepts (nested screens only for a navigator). */
+export type PathFor<P> = NonNullable<PathConfigMap<{ route: P }>['route']>;
+
+/**
+ * The parameters every stack route is opened with (the route table, `routeTable.tsx`):
+ * identifiers, list selectors and titles, all text. Screens read them
+ * through `textParam`, so an absent one reads as empty text.
+ */
+export type StackParams = TableParams<typeof STACK>;
+/** Route names of the stack, in the order they are declared. */
+export type StackRouteName = keyof StackParams;
+
+export type { TabParams } from './RootTabs';
 /** The bottom tabs of `Root`, in order. */
-export const TAB_ROUTES = ['Home', 'Feed', 'Search', 'Mypage', 'Setting'] as const;
-export type TabRouteName = (typeof TAB_ROUTES)[number];
+export type TabRouteName = keyof TabParams;
+
+/** The whole navigation tree: the top-level switch's one entry, `App`, holds the stack. */
+export type AppParams = {
+  App: NavigatorScreenParams<StackParams>;
+};
 
 /** Values a screen publishes into its own entry so that its header can show them. */
 export interface HeartHeaderParams {
@@ -57,31 +74,12 @@ export interface ChannelListParams {
   tag?: string;
 }
 
-/**
- * The parameters every stack route is opened with: identifiers, list
- * selectors and titles, all text. Screens read them through `textParam`,
- * so an absent one reads as empty text.
- */
-export interface StackParams {
-  Root: { screen?: TabRouteName } | undefined;
-  DetailInfo: LessonParams & HeartHeaderParams;
-  Channel: ChannelParams & HeartHeaderParams;
-  Study: LessonParams & CloseHeaderParams;
-  Study2: LessonParams & CloseHeaderParams;
-  Exam: LessonParams & CloseHeaderParams;
-  List: ListParams;
-  ChannelList: ChannelListParams;
-  Login: undefined;
-  SignUp: undefined;
-  ForgetPassword: undefined;
-}
-
 /** The inner tabs of My page carry their list's action. */
 export interface MypageListParams {
   action: 'saved_video' | 'recently' | 'saved_channel';
 }
 
-export type TabParams = { [K in TabRouteName]: undefined };
+export type MypageTabParams = Record<keyof typeof mypageTexts.tabs, MypageListParams>;
 
 /** A route that can be opened on the stack (everything above `Root`). */
 export type OpenableRoute = Exclude<StackRouteName, 'Root'>;
@@ -94,12 +92,12 @@ export type OpenParams<R extends OpenableRoute> = StackParams[R] extends undefin
 /** The parameter names of a route that hold text. */
 type TextKeys<T> = { [K in keyof T]-?: NonNullable<T[K]> extends string ? K : never }[keyof T];
 
-/** The props React Navigation hands a stack screen, narrowed to what screens use. */
 /** The removal of a screen's entry (Back in the browser, a reset); a screen may hold it off. */
 export interface BeforeRemoveEvent {
   preventDefault(): void;
 }
 
+/** The props React Navigation hands a stack screen, narrowed to what screens use. */
 export interface StackScreenProps<R extends StackRouteName> {
   navigation: {
     setParams(params: Partial<NonNullable<StackParams[R]>>): void;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
@@ -7,14 +7,13 @@ import type { AlertButton } from '../../services/alerts';
 import type { FavoriteStudy } from '../../services/records';
 import { memoryRecords } from '../../testing/memoryRecords';
 import type { FacebookLoginResult } from '../../services/facebookLoginTypes';
-import { ServicesContext } from '../../services/services';
 import { deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { flush } from '../../testing/flush';
+import { render } from '../../testing/render';
 import ForgetPasswordScreen from './ForgetPasswordScreen';
 import LoginScreen from './LoginScreen';
 import SignUpScreen from './SignUpScreen';
-
-const flush = () => act(async () => undefined);
 
 function renderWith(element: React.ReactElement) {
   const services = fakeServices();
@@ -24,7 +23,7 @@ function renderWith(element: React.ReactElement) {
     backHandler = handler;
     return { remove: removeBack };
   });
-  const view = render(<ServicesContext.Provider value={services}>{element}</ServicesContext.Provider>);
+  const view = render(element, { services });
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
   return { services, view, type, press, back: () => backHandler?.(), removeBack };

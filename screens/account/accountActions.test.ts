@@ -84,6 +84,8 @@ describe('e-mail sign-in', () => {
   });
 
   it('answers an unreachable service with the network sentence', async () => {
+    // The SDK leaves its 30 s request timeout running after a refused connection: a fake one ends with the test.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'hrtime', 'performance'] });
     const downSettings = settingsFromEnv({ SOTAVI_FIREBASE_PROJECT_ID: PROJECT, SOTAVI_AUTH_EMULATOR: `${HOST}:${await freePort(HOST)}` });
     const downApp = initializeApp(downSettings.firebase, `account-flows-down-${appCount++}`);
     try {
@@ -94,6 +96,7 @@ describe('e-mail sign-in', () => {
       });
     } finally {
       await deleteApp(downApp);
+      jest.useRealTimers();
     }
   });
 });

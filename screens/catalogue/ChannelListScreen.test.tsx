@@ -1,20 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { errorTexts, labels } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, StoredDoc } from '../../services/records';
-import { ServicesContext } from '../../services/services';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { channel, pairValue } from '../../testing/fixtures';
+import { render } from '../../testing/render';
 import ChannelListScreen from './ChannelListScreen';
 
-const channel = (channel_id: string): ChannelSummary => ({ channel_id, channel_title: `Kênh ${channel_id}`, channel_thumb: '', channel_short_description: 'mô tả' });
 const savedChannels = (ids: string[]): StoredDoc<FavoriteChannel>[] =>
   // Newest first in the store: the list must keep the store's order, not sort.
   ids.map((channel_id, index) => ({ id: `d${index}`, data: { uid: 'u1', channel_id, datatime: new Date(Date.UTC(2024, 0, 30 - index)) } }));
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `c${n + 1}`);
-const pairValue = (pairs: Pairs, key: string) => pairs.find(([name]) => name === key)?.[1];
 
 function setup(action: string, saved = { ids: [] as string[] }) {
   const services = fakeServices();
@@ -31,11 +30,7 @@ function setup(action: string, saved = { ids: [] as string[] }) {
     favorites.push({ pairs, uid, reply });
     return reply.promise;
   });
-  render(
-    <ServicesContext.Provider value={services}>
-      <ChannelListScreen route={{ params: { action, title: 'Kênh', tag: '' } }} />
-    </ServicesContext.Provider>,
-  );
+  render(<ChannelListScreen route={{ params: { action, title: 'Kênh', tag: '' } }} />, { services });
   const signIn = async (uid = 'u1') => act(async () => services.auth.emitUser(fakeUser({ uid })));
   const askedIds = (index: number) => JSON.parse(pairValue(favorites[index]!.pairs, 'channelArray')!) as string[];
   const answerFavorites = async (index: number) => act(async () => favorites[index]!.reply.resolve({ results: askedIds(index).map(channel), total_page: 0 }));

@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import type { ChannelParams, HeartHeaderParams } from '../../app/navigation/routes';
 import { parseLessonList, type ChannelDetail, type LessonSummary, type PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, StoredDoc } from '../../services/records';
-import { ServicesContext } from '../../services/services';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { lesson, lessonPage as page } from '../../testing/fixtures';
+import { render } from '../../testing/render';
 import { errorTexts } from '../../app/texts';
 import ChannelScreen from './ChannelScreen';
 
 const CHANNEL: ChannelDetail = { channel_title: 'Travel Talk', channel_thumb: 'http://img/c2.png', channel_description: 'Trips and places' };
-const lesson = (item_id: string) => ({ item_id, subject: `Lesson ${item_id}`, item_thumb: '', video_time: '02:00' });
-const page = (ids: string[], total_page: unknown) => ({ results: ids.map(lesson), total_page });
 const savedDoc = (id: string): StoredDoc<FavoriteChannel> => ({ id, data: { uid: 'u1', channel_id: 'c2', datatime: new Date() } });
 
 function setup(params: ChannelParams = { channel_id: 'c2' }) {
@@ -34,12 +33,8 @@ function setup(params: ChannelParams = { channel_id: 'c2' }) {
   });
   const published: HeartHeaderParams = {};
   const navigation = { setParams: jest.fn((next: HeartHeaderParams) => Object.assign(published, next)), addListener: jest.fn(() => () => undefined) };
-  const tree = (next: ChannelParams) => (
-    <ServicesContext.Provider value={services}>
-      <ChannelScreen navigation={navigation} route={{ params: next }} />
-    </ServicesContext.Provider>
-  );
-  const view = render(tree(params));
+  const tree = (next: ChannelParams) => <ChannelScreen navigation={navigation} route={{ params: next }} />;
+  const view = render(tree(params), { services });
   const returnWith = (next: ChannelParams) => view.rerender(tree(next));
   const settle = async <T,>(pending: Deferred<T> | undefined, value: T) => {
     await act(async () => pending!.resolve(value));
@@ -52,7 +47,8 @@ function setup(params: ChannelParams = { channel_id: 'c2' }) {
     await settle(lists.at(-1), parseLessonList(first, services.log));
     await settle(infos.at(-1), info);
   };
-  const pressHeart = () => act(() => (published.handleSave as () => void)());
+  /** Presses the header heart; the write it starts completes inside the same act(). */
+  const pressHeart = () => act(async () => (published.handleSave as () => void)());
   return { services, view, navigation, published, favoriteReads, lists, infos, settle, signIn, open, pressHeart, returnWith };
 }
 
@@ -68,7 +64,7 @@ describe('opening', () => {
     expect(services.content.fetchList).not.toHaveBeenCalled();
   });
 
-  it('reads the saved state first, then asks for the lessons with the uid and the record without it', async () => {
+  it('reads the saved state first, then asks for the lessons with the uid and the channel details without it', async () => {
     const { services, favoriteReads, signIn, settle } = setup();
     signIn('u1');
     expect(services.records.findFavoriteChannel).toHaveBeenCalledWith('u1', 'c2');
@@ -88,7 +84,7 @@ describe('opening', () => {
     expect(services.content.fetchChannelInfo).toHaveBeenCalledWith('channel_info', 'c2');
   });
 
-  it('stays loading until both the first page and the record have arrived, then shows the head over the rows', async () => {
+  it('stays loading until both the first page and the channel details have arrived, then shows the head over the rows', async () => {
     const { services, favoriteReads, lists, infos, signIn, settle } = setup();
     signIn();
     await settle(favoriteReads[0], []);
@@ -187,7 +183,7 @@ describe('the heart', () => {
     const { services, published, open, pressHeart } = setup();
     await open([savedDoc('d1'), savedDoc('d2')]);
     expect(published.channel_favorite).toBe(true);
-    pressHeart();
+    await pressHeart();
     expect(published.channel_favorite).toBe(false);
     expect(services.records.deleteFavoriteChannel.mock.calls).toEqual([['d2']]);
   });
@@ -197,11 +193,11 @@ describe('the heart', () => {
     const added = deferred<string>();
     services.records.addFavoriteChannel.mockReturnValue(added.promise);
     await open();
-    pressHeart();
+    await pressHeart();
     expect(published.channel_favorite).toBe(true);
     expect(services.records.addFavoriteChannel).toHaveBeenCalledWith({ uid: 'u1', channel_id: 'c2', datatime: expect.any(Date) });
     // Unsaved while the add is still running: the new document goes once its id is known.
-    pressHeart();
+    await pressHeart();
     expect(published.channel_favorite).toBe(false);
     expect(services.records.deleteFavoriteChannel).not.toHaveBeenCalled();
     await act(async () => added.resolve('new-doc'));
@@ -211,10 +207,10 @@ describe('the heart', () => {
 
   it('writes nothing before the user and the channel record are known', async () => {
     const { services, published, favoriteReads, signIn, settle, pressHeart } = setup();
-    pressHeart();
+    await pressHeart();
     signIn();
     await settle(favoriteReads[0], []);
-    pressHeart();
+    await pressHeart();
     expect(services.records.addFavoriteChannel).not.toHaveBeenCalled();
     expect(published.channel_favorite).toBe(false);
   });
@@ -262,7 +258,7 @@ describe('returned to for another channel', () => {
     await settle(infos.at(-1), { ...CHANNEL, channel_title: 'Other channel' });
     expect(screen.getByText('Other channel')).toBeTruthy();
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Mở bài học Lesson 90']);
-    pressHeart();
+    await pressHeart();
     expect(services.records.addFavoriteChannel).toHaveBeenCalledWith(expect.objectContaining({ channel_id: 'c9' }));
     // The same filters again change nothing.
     returnWith({ channel_id: 'c9' });

@@ -7,7 +7,7 @@ import { labels } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { channelLessonsPairs } from '../../services/contentRequest';
 import type { ChannelDetail, LessonSummary } from '../../services/contentTypes';
-import { FavoriteToggle } from '../../services/favoriteToggle';
+import { FavoriteHeart } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { remoteImage } from '../../widgets/imageSource';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
@@ -70,8 +70,22 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     loadFailed: false,
   };
 
-  /** The heart of the user now signed in; made anew for each account and each channel. */
-  private favorite: FavoriteToggle | null = null;
+  /** The header heart, saving the channel in `favorite_channel` for the user now signed in; started over for each channel. */
+  private readonly heart = new FavoriteHeart({
+    find: (uid) => this.services.records.findFavoriteChannel(uid, this.paramChannelId),
+    add: () => this.services.records.addFavoriteChannel({ uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() }),
+    remove: (docId) => this.services.records.deleteFavoriteChannel(docId),
+    // Nothing is written before the user and the channel are known.
+    canSave: () => !this.closed && Boolean(this.user?.uid) && this.state.channel_id !== '',
+    show: (channel_favorite) => this._favoriteUpdate(channel_favorite),
+    showDocId: (doc_id) => this.setState({ doc_id }),
+    current: (promise) => this.current(promise),
+    stillCurrent: () => {
+      const generation = this.currentGeneration;
+      return () => this.isCurrent(generation);
+    },
+    readFailed: (error) => this.services.log.error('Error getting documents', error),
+  });
   /** The channel and lesson filters of what is shown. */
   private loaded = channelLessonsQuery(this.props.route.params);
   private lessons = this.newLessons();
@@ -91,21 +105,6 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     return this.loaded.channel_id;
   }
 
-  /** A heart for the user now signed in: its writes belong to that user only. */
-  private newFavorite(): FavoriteToggle {
-    const generation = this.currentGeneration;
-    return new FavoriteToggle(
-      {
-        add: () =>
-          this.services.records.addFavoriteChannel({ uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() }),
-        remove: (docId) => this.services.records.deleteFavoriteChannel(docId),
-      },
-      (doc_id) => {
-        if (this.isCurrent(generation)) this.setState({ doc_id });
-      },
-    );
-  }
-
   protected override onOpen() {
     this.props.navigation.setParams({ handleSave: this._saveFavorite, channel_favorite: false });
     this.track(() => this.lessons.close());
@@ -120,42 +119,35 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     this.beginNewLoad();
     this.lessons.close();
     this.lessons = this.newLessons();
-    this.favorite = this.user ? this.newFavorite() : null;
     this.favoriteRead = false;
-    this._favoriteUpdate(false);
-    this.setState({ list: EMPTY_PAGES, channel_id: '', channel_data: null, isHeaderLoading: true, doc_id: '', loadFailed: false });
-    if (this.user && this.favorite) this.readFavorite(this.user.uid, this.favorite);
+    this.heart.reset();
+    this.setState({ list: EMPTY_PAGES, channel_id: '', channel_data: null, isHeaderLoading: true, loadFailed: false });
+    if (this.user) this.readFavorite(this.user.uid);
   }
 
   protected override onAccountChange() {
     // Another account has its own saved documents: the heart starts over.
-    this.favorite = null;
     this.favoriteRead = false;
-    this._favoriteUpdate(false);
-    this.setState({ doc_id: '' });
+    this.heart.reset();
   }
 
   protected override onSignedIn(user: SignedInUser) {
-    this.favorite ??= this.newFavorite();
     this.setState({ user });
-    this.readFavorite(user.uid, this.favorite);
+    this.readFavorite(user.uid);
   }
 
-  private readFavorite(uid: string, favorite: FavoriteToggle) {
-    this.current(this.services.records.findFavoriteChannel(uid, this.paramChannelId)).then(
-      (docs) => {
-        this.favoriteRead = true;
-        for (const doc of docs) favorite.found(doc.id);
-        if (docs.length > 0) this._favoriteUpdate(true);
-        this.loadList();
-        this.loadheader();
-      },
+  /** The saved state first; the lessons and the channel's details are asked for once it has answered. */
+  private readFavorite(uid: string) {
+    void this.heart.load(uid).then((read) => {
       // Nothing else is asked for: the screen keeps its loading indicator, with the offer to try again.
-      (error: unknown) => {
-        this.services.log.error('Error getting documents', error);
+      if (!read) {
         this.setOpenState({ loadFailed: true });
-      },
-    );
+        return;
+      }
+      this.favoriteRead = true;
+      this.loadList();
+      this.loadheader();
+    });
   }
 
   /** The first page of lessons; later pages follow as the end of the list comes near. */
@@ -173,11 +165,11 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
 
   /** "Thử lại": runs again what has not arrived, starting from the saved state if that failed. */
   retryLoad = () => {
-    const { user, favorite } = this;
-    if (this.closed || !user || !favorite) return;
+    const { user } = this;
+    if (this.closed || !user) return;
     this.setState({ loadFailed: false });
     if (!this.favoriteRead) {
-      this.readFavorite(user.uid, favorite);
+      this.readFavorite(user.uid);
       return;
     }
     if (this.lessons.state.failed === 'first') this.lessons.retry();
@@ -188,11 +180,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
 
   handleRetryPage = () => this.lessons.retry();
 
-  _saveFavorite = () => {
-    // Nothing is written before the user and the channel are known.
-    if (this.closed || !this.user?.uid || !this.state.channel_id || !this.favorite) return;
-    this._favoriteUpdate(this.favorite.toggle());
-  };
+  _saveFavorite = () => this.heart.press();
 
   _favoriteUpdate(channel_favorite: boolean) {
     this.setOpenState({ channel_favorite });

@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { StackParams } from '../../app/navigation/routes';
-import type { LessonDetail } from '../../services/contentTypes';
+import type { LessonDetail, LessonSummary, PagedList } from '../../services/contentTypes';
 import type { StoredDoc, StudyResult } from '../../services/records';
-import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import DetailInfoScreen from './DetailInfoScreen';
 import { deferred } from '../../testing/deferred';
+import { lesson } from '../../testing/fixtures';
+import { flush } from '../../testing/flush';
+import { render } from '../../testing/render';
 
 const record: LessonDetail = {
   subject: 'Ordering coffee in English',
@@ -31,8 +33,6 @@ function result(flags: Partial<StudyResult>, id = 'r1'): StoredDoc<StudyResult> 
   };
 }
 
-const flush = () => act(async () => {});
-
 function setup(opts: { studyResults?: StoredDoc<StudyResult>[][]; record?: LessonDetail | null } = {}) {
   const services = fakeServices();
   services.content.fetchDetailInfo.mockResolvedValue(opts.record === undefined ? record : opts.record);
@@ -47,11 +47,7 @@ function setup(opts: { studyResults?: StoredDoc<StudyResult>[][]; record?: Lesso
       return () => undefined;
     }),
   };
-  render(
-    <ServicesContext.Provider value={services}>
-      <DetailInfoScreen navigation={navigation} route={{ params }} />
-    </ServicesContext.Provider>,
-  );
+  render(<DetailInfoScreen navigation={navigation} route={{ params }} />, { services });
   return { services, params, navigation, focus: () => focus() };
 }
 
@@ -100,7 +96,7 @@ describe('progress marks and the play button', () => {
 });
 
 describe('loading', () => {
-  it('waits for both the record and the first study results read', async () => {
+  it('waits for both the detail reply and the first study results read', async () => {
     const { services } = setup();
     let resolveRead: (docs: StoredDoc<StudyResult>[]) => void = () => undefined;
     services.records.findStudyResult.mockImplementation(() => new Promise((resolve) => (resolveRead = resolve)));
@@ -110,7 +106,7 @@ describe('loading', () => {
     expect(screen.getByText(record.subject)).toBeTruthy();
   });
 
-  it('keeps the indicator when the record request fails, with a retry that loads again', async () => {
+  it('keeps the indicator when the detail request fails, with a retry that loads again', async () => {
     const { services } = await opened({ record: null });
     expect(screen.queryByText('Kênh')).toBeNull();
     expect(screen.getByTestId('load-failed')).toBeTruthy();
@@ -172,16 +168,16 @@ describe('the heart', () => {
     await act(async () => services.auth.emitUser(fakeUser()));
     await flush();
     expect(params.study_favorite).toBe(true);
-    act(() => params.handleSave?.());
+    await act(async () => params.handleSave?.());
     expect(params.study_favorite).toBe(false);
     expect(services.records.deleteFavoriteStudy).toHaveBeenCalledWith('fav-b');
   });
 
   it('does nothing before the user and the lesson are known', async () => {
     const { services, params } = setup({ record: null });
-    act(() => params.handleSave?.());
+    await act(async () => params.handleSave?.());
     await act(async () => services.auth.emitUser(fakeUser()));
-    act(() => params.handleSave?.());
+    await act(async () => params.handleSave?.());
     expect(services.records.addFavoriteStudy).not.toHaveBeenCalled();
     expect(params.study_favorite).toBe(false);
   });
@@ -192,7 +188,7 @@ describe('the heart', () => {
     await act(async () => services.auth.emitUser(fakeUser()));
     await flush();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
-    act(() => params.handleSave?.());
+    await act(async () => params.handleSave?.());
     expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-1', item_id: '3', datatime: expect.any(Date) });
     expect(params.study_favorite).toBe(true);
   });
@@ -211,26 +207,15 @@ describe('the heart across a change of user', () => {
     await flush();
     expect(params.study_favorite).toBe(false);
     // A press now saves for the new account rather than deleting the old account's document.
-    act(() => params.handleSave?.());
+    await act(async () => params.handleSave?.());
     expect(services.records.deleteFavoriteStudy).not.toHaveBeenCalled();
     expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-2', item_id: '3', datatime: expect.any(Date) });
   });
 });
 
 describe('watch next', () => {
-  const lesson = (item_id: string) => ({
-    item_id,
-    subject: `Lesson ${item_id}`,
-    item_thumb: '',
-    video_time: '1:00',
-    description: '',
-    channel_id: '',
-    channel_title: '',
-    channel_thumb: '',
-  });
-
   it('asks for page 1 with the lesson, and reaching the end twice before page 2 answers sends one request', async () => {
-    const page2 = deferred<{ results: ReturnType<typeof lesson>[]; total_page: number } | null>();
+    const page2 = deferred<PagedList<LessonSummary> | null>();
     const { services } = setup();
     services.content.fetchList
       .mockResolvedValueOnce({ results: [lesson('a'), lesson('b')], total_page: 3 })

@@ -6,7 +6,7 @@ import { detailTexts, labels } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import { watchNextPairs } from '../../services/contentRequest';
 import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
-import { FavoriteToggle } from '../../services/favoriteToggle';
+import { FavoriteHeart } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { studyProgress } from '../../services/recordRules';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
@@ -55,8 +55,22 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     loadFailed: false,
   };
 
-  /** The heart of the user now signed in; made anew for each account. */
-  private favorite: FavoriteToggle | null = null;
+  /** The header heart, saving the lesson in `favorite_study` for the user now signed in. */
+  private readonly heart = new FavoriteHeart({
+    find: (uid) => this.services.records.findFavoriteStudy(uid, this.paramItemId),
+    add: () => this.services.records.addFavoriteStudy({ uid: this.user?.uid ?? '', item_id: this.state.item_id, datatime: new Date() }),
+    remove: (docId) => this.services.records.deleteFavoriteStudy(docId),
+    // Before the user and the lesson are known there is nothing to save.
+    canSave: () => !this.closed && this.user !== null && this.state.item_id !== '',
+    show: (study_favorite) => this._favoriteUpdate(study_favorite),
+    showDocId: (doc_id) => this.setState({ doc_id }),
+    current: (promise) => this.current(promise),
+    stillCurrent: () => {
+      const generation = this.currentGeneration;
+      return () => this.isCurrent(generation);
+    },
+    readFailed: (error) => this.services.log.error('Error getting documents', error),
+  });
   private focusTracked = false;
   private readonly watchNext = new PageController<LessonSummary>(
     (page) => this.services.content.fetchList('watch_next_list', watchNextPairs(this.paramItemId, page), this.user?.uid ?? ''),
@@ -68,20 +82,6 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     return textParam(this.props.route.params, 'item_id');
   }
 
-  /** A heart for the user now signed in: its writes belong to that user only. */
-  private newFavorite(): FavoriteToggle {
-    const generation = this.currentGeneration;
-    return new FavoriteToggle(
-      {
-        add: () => this.services.records.addFavoriteStudy({ uid: this.user?.uid ?? '', item_id: this.state.item_id, datatime: new Date() }),
-        remove: (docId) => this.services.records.deleteFavoriteStudy(docId),
-      },
-      (doc_id) => {
-        if (this.isCurrent(generation)) this.setState({ doc_id });
-      },
-    );
-  }
-
   protected override onOpen() {
     this.props.navigation.setParams({ handleSave: this._saveFavorite, study_favorite: false });
     this.track(() => this.watchNext.close());
@@ -89,16 +89,13 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
 
   protected override onAccountChange() {
     // Another account has its own saved documents: the heart starts over.
-    this.favorite = null;
-    this._favoriteUpdate(false);
-    this.setState({ doc_id: '' });
+    this.heart.reset();
   }
 
   protected override onSignedIn(user: SignedInUser) {
-    this.favorite ??= this.newFavorite();
     this.setState({ user });
     this.loadRecord(user.uid);
-    this.readFavorite(user.uid);
+    void this.heart.load(user.uid);
     this.watchNext.load();
     this.listenForFocus();
   }
@@ -112,18 +109,6 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
       }
       this.setState({ dataSource: record, published_date: publishedDate(record.published_datetime), item_id, isLoading: false });
     });
-  }
-
-  private readFavorite(uid: string) {
-    const favorite = this.favorite;
-    if (!favorite) return;
-    this.current(this.services.records.findFavoriteStudy(uid, this.paramItemId)).then(
-      (docs) => {
-        for (const doc of docs) favorite.found(doc.id);
-        if (docs.length > 0) this._favoriteUpdate(true);
-      },
-      (error: unknown) => this.services.log.error('Error getting documents', error),
-    );
   }
 
   /** Study results are read at the end of the opening and on every later focus. */
@@ -161,11 +146,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     if (!this.state.watchNext.loaded) this.watchNext.load();
   };
 
-  _saveFavorite = () => {
-    // Before the user and the lesson are known there is nothing to save.
-    if (this.closed || !this.user || !this.favorite || !this.state.item_id) return;
-    this._favoriteUpdate(this.favorite.toggle());
-  };
+  _saveFavorite = () => this.heart.press();
 
   _favoriteUpdate(study_favorite: boolean) {
     if (this.closed) return;

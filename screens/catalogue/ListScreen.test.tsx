@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import type { ListParams } from '../../app/navigation/routes';
 import { errorTexts, listTexts } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import { parseLessonList, type LessonSummary, type PagedList } from '../../services/contentTypes';
-import { ServicesContext } from '../../services/services';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices } from '../../testing/fakeServices';
+import { lesson, lessonPage as page } from '../../testing/fixtures';
+import { render } from '../../testing/render';
 import ListScreen from './ListScreen';
-
-const lesson = (item_id: string) => ({ item_id, subject: `Lesson ${item_id}`, item_thumb: '', video_time: '02:00' });
-const page = (ids: string[], total_page: unknown) => ({ results: ids.map(lesson), total_page });
 
 interface Sent {
   pairs: Record<string, string>;
@@ -28,12 +26,8 @@ function setup(params: ListParams = { action: 'search', ca_id: '', title: 'abc',
     return reply.promise;
   });
   const navigation = { setParams: jest.fn(), addListener: jest.fn(() => () => undefined) };
-  const tree = (next: ListParams) => (
-    <ServicesContext.Provider value={services}>
-      <ListScreen navigation={navigation} route={{ params: next }} />
-    </ServicesContext.Provider>
-  );
-  const view = render(tree(params));
+  const tree = (next: ListParams) => <ListScreen navigation={navigation} route={{ params: next }} />;
+  const view = render(tree(params), { services });
   /** Answers request `index` (default: the last) with a raw `list` member, read as the client reads it. */
   const answer = async (raw: unknown, index = sent.length - 1) => {
     await act(async () => sent[index]!.reply.resolve(raw === null ? null : parseLessonList(raw, services.log)));

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
 import type { StoredDoc, StudyResult } from '../../services/records';
 import { ExamScreen } from './ExamScreen';
-import { flush, RECORD, renderSectionScreen, user, type HarnessOptions } from './sectionScreenHarness';
+import { flush } from '../../testing/flush';
+import { RECORD, renderSectionScreen, user, type HarnessOptions } from './sectionScreenHarness';
 
 const PAGE = '/api/n_player.php?videoId=vid1';
 const SECTIONS = ['section:1.000:3', 'section:4.000:6', 'section:7.000:10'];

@@ -6,7 +6,7 @@ import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
 import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import { recordStudyResult } from '../../services/recordRules';
-import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
+import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyReply';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
 import type { StoredDoc, StudyResult } from '../../services/records';
 import { deferred } from '../../testing/deferred';
-import { flush, RECORD, renderSectionScreen, user, type HarnessOptions } from './sectionScreenHarness';
+import { flush } from '../../testing/flush';
+import { RECORD, renderSectionScreen, user, type HarnessOptions } from './sectionScreenHarness';
 import { Study2Screen } from './Study2Screen';
 
 const PAGE = '/api/n_player2.php?videoId=vid1&repeatLimit=3';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../widgets/glyphs';
-import type { ExamItem } from '../../services/studyRecord';
+import type { ExamItem } from '../../services/studyReply';
 import type { StackScreenProps } from '../../app/navigation/routes';
 import { labels, sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';

@@ -1,11 +1,12 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
-import { ServicesContext } from '../../services/services';
 import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
+import { flush } from '../../testing/flush';
 import { deliveredText } from '../../testing/playerScript';
+import { render } from '../../testing/render';
 import StudyScreen, { RECENT_STUDY_DELAY_MS } from './StudyScreen';
 import { deferred } from '../../testing/deferred';
 
@@ -22,12 +23,6 @@ const RECORD = {
   yt_video_id: 'vid1',
   list: [line(900, 1000, 3000, 3100, 'one'), line(2950, 3000, 5000, 5150, 'two'), line(6900, 7000, 9000, 9050, 'three')],
 };
-
-/** Lets pending promise callbacks run (timers stay fake). */
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
 
 interface SetupOptions {
   reply?: unknown;
@@ -62,11 +57,7 @@ async function setup(options: SetupOptions = {}) {
     addListener: jest.fn(() => () => undefined),
   };
 
-  const view = render(
-    <ServicesContext.Provider value={services}>
-      <StudyScreen navigation={navigation} route={{ params: { item_id: '42' } }} />
-    </ServicesContext.Provider>,
-  );
+  const view = render(<StudyScreen navigation={navigation} route={{ params: { item_id: '42' } }} />, { services });
   if (options.signIn !== false) {
     act(() => services.auth.emitUser(user));
     await flush();

@@ -21,7 +21,7 @@ import {
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
-import type { ScriptLine } from '../../services/studyRecord';
+import type { ScriptLine } from '../../services/studyReply';
 import {
   currentIndex,
   hasDuration,

@@ -1,5 +1,5 @@
 import { answerMatch, firstBlank, wordButtonWidth, type AnswerResult } from './examLogic';
-import type { ExamQuestion } from '../../services/studyRecord';
+import type { ExamQuestion } from '../../services/studyReply';
 
 const exam = (question: string[], answer: string[], example: string[] = [...answer, 'pears']): ExamQuestion => ({
   question,

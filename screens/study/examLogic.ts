@@ -1,5 +1,5 @@
 /** The listening exam's rules: blanks, answer matching and the word buttons. */
-import type { ExamQuestion } from '../../services/studyRecord';
+import type { ExamQuestion } from '../../services/studyReply';
 import type { PlayerStatus } from './studyLogic';
 
 /** A token that is exactly this is a blank still to fill. */

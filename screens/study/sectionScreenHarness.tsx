@@ -1,11 +1,12 @@
 /* Test harness of the repeat study and exam screens: the real content client over a fake transport, a fake page. */
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { BeforeRemoveEvent, StackParams } from '../../app/navigation/routes';
 import type { StoredDoc, StudyResult } from '../../services/records';
-import { ServicesContext } from '../../services/services';
 import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
+import { flush } from '../../testing/flush';
 import { deliveredText } from '../../testing/playerScript';
+import { render } from '../../testing/render';
 
 export const user = fakeUser({ uid: 'u1' });
 
@@ -25,12 +26,6 @@ export const RECORD = {
     { start_time: 7000, end_time3: 9700, script: 'Hello', script_trans: 'ba', comment_trans: 'note three', exam: exam(['Hello'], [], ['hello', 'mellow']) },
   ],
 };
-
-/** Lets pending promise callbacks run. */
-export const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i += 1) await Promise.resolve();
-  });
 
 export interface HarnessOptions {
   reply?: unknown;
@@ -73,11 +68,7 @@ export async function renderSectionScreen(Screen: SectionScreen, page: string, o
       };
     }),
   };
-  const view = render(
-    <ServicesContext.Provider value={services}>
-      <Screen navigation={navigation} route={{ params: { item_id: '42' } }} />
-    </ServicesContext.Provider>,
-  );
+  const view = render(<Screen navigation={navigation} route={{ params: { item_id: '42' } }} />, { services });
   act(() => services.auth.emitUser(user));
   await flush();
 

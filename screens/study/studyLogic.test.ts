@@ -1,5 +1,5 @@
 import { currentIndex, nextLine, nextVisibleState, previousLine, shownTexts, statusOf, switchLabel, visibleFlags } from './studyLogic';
-import type { ScriptLine } from '../../services/studyRecord';
+import type { ScriptLine } from '../../services/studyReply';
 
 function line(start_time3: number, end_time3: number, name: string): ScriptLine {
   return {

@@ -1,5 +1,5 @@
 /** The study screen's rules: which line is current, which texts show, the script switch. */
-import type { ScriptLine } from '../../services/studyRecord';
+import type { ScriptLine } from '../../services/studyReply';
 
 /**
  * The current line: the last line, in list order, that has begun (its

@@ -1,37 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 import { errorTexts, feedTexts, labels } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, LessonSummary, PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, FavoriteStudy, StoredDoc } from '../../services/records';
-import { ServicesContext } from '../../services/services';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { channel, lesson, pairValue } from '../../testing/fixtures';
+import { render } from '../../testing/render';
 import FeedScreen from './FeedScreen';
 
-const lesson = (item_id: string): LessonSummary => ({
-  item_id,
-  subject: `Lesson ${item_id}`,
-  item_thumb: '',
-  video_time: '02:00',
-  description: '',
-  channel_id: 'c',
-  channel_title: 'Channel',
-  channel_thumb: '',
-});
-const channel = (channel_id: string): ChannelSummary => ({
-  channel_id,
-  channel_title: `Kênh ${channel_id}`,
-  channel_thumb: '',
-  channel_short_description: '',
-});
 const savedLessons = (ids: string[]): StoredDoc<FavoriteStudy>[] =>
   ids.map((item_id, index) => ({ id: `d${index}`, data: { uid: 'u1', item_id, datatime: new Date(2024, 0, index + 1) } }));
 const savedChannels = (ids: string[]): StoredDoc<FavoriteChannel>[] =>
   ids.map((channel_id, index) => ({ id: `c${index}`, data: { uid: 'u1', channel_id, datatime: new Date(2024, 0, index + 1) } }));
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `l${n + 1}`);
-const pairValue = (pairs: Pairs, key: string) => pairs.find(([name]) => name === key)?.[1];
 
 interface Request<T> {
   pairs: Pairs;
@@ -56,11 +40,7 @@ function setup({ lessons = [] as string[], channels = [] as string[] } = {}) {
     strips.push({ pairs, uid, reply });
     return reply.promise;
   });
-  render(
-    <ServicesContext.Provider value={services}>
-      <FeedScreen />
-    </ServicesContext.Provider>,
-  );
+  render(<FeedScreen />, { services });
   const signIn = async (uid = 'u1') => act(async () => services.auth.emitUser(fakeUser({ uid })));
   /** Answers a feed request with the records of exactly the ids it asked for. */
   const answerFeed = async (index: number) => {

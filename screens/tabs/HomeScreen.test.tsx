@@ -1,33 +1,25 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image } from 'expo-image';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
-import { ServicesContext } from '../../services/services';
+import type { HomeObject, LessonSummary } from '../../services/contentTypes';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { channel, lesson } from '../../testing/fixtures';
+import { render } from '../../testing/render';
 import HomeScreen, { stripTrailingSpace } from './HomeScreen';
 import { deferred } from '../../testing/deferred';
 import { errorTexts, labels } from '../../app/texts';
 
-const lesson = (item_id: string): LessonSummary => ({
-  item_id,
-  subject: `Lesson ${item_id}`,
-  item_thumb: '',
-  video_time: '02:00',
+/** A card's lesson: its own description and channel, so the card's channel link can be told apart. */
+const cardLesson = (item_id: string): LessonSummary => ({
+  ...lesson(item_id),
   description: `About ${item_id}`,
   channel_id: `c${item_id}`,
   channel_title: `Channel of ${item_id}`,
-  channel_thumb: '',
-});
-const channel = (channel_id: string): ChannelSummary => ({
-  channel_id,
-  channel_title: `Kênh ${channel_id}`,
-  channel_thumb: '',
-  channel_short_description: 'mô tả',
 });
 const home = (editor: string[], recent: string[], columns: string[][]): HomeObject => ({
-  editor_choice: { results: editor.map(lesson) },
-  recent: { results: recent.map(lesson) },
+  editor_choice: { results: editor.map(cardLesson) },
+  recent: { results: recent.map(cardLesson) },
   channel: { results: columns.map((column) => column.map(channel)) },
 });
 
@@ -39,11 +31,7 @@ function setup() {
     replies.push({ uid, reply });
     return reply.promise;
   });
-  const view = render(
-    <ServicesContext.Provider value={services}>
-      <HomeScreen />
-    </ServicesContext.Provider>,
-  );
+  const view = render(<HomeScreen />, { services });
   const signIn = (uid: string) => act(() => services.auth.emitUser(fakeUser({ uid })));
   const answer = async (index: number, value: HomeObject | null) => {
     await act(async () => replies[index]!.reply.resolve(value));

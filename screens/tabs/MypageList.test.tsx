@@ -1,25 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { errorTexts, labels, mypageTexts } from '../../app/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, LessonSummary, PagedList } from '../../services/contentTypes';
 import type { StoredDoc } from '../../services/records';
-import { ServicesContext } from '../../services/services';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { channel, lesson, pairValue } from '../../testing/fixtures';
+import { render } from '../../testing/render';
 import { MypageList, type MypageAction } from './MypageList';
 
-const lesson = (item_id: string): LessonSummary => ({
-  item_id,
-  subject: `Lesson ${item_id}`,
-  item_thumb: '',
-  video_time: '02:00',
-  description: '',
-  channel_id: '',
-  channel_title: '',
-  channel_thumb: '',
-});
-const channel = (channel_id: string): ChannelSummary => ({ channel_id, channel_title: `Kênh ${channel_id}`, channel_thumb: '', channel_short_description: '' });
 
 /** Records written one day apart, oldest first in the store's order: newest first reverses them. */
 const records = <K extends string>(key: K, ids: string[]) =>
@@ -27,7 +17,6 @@ const records = <K extends string>(key: K, ids: string[]) =>
     Record<K, string> & { uid: string; datatime: Date }
   >[];
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `i${n + 1}`);
-const pairValue = (pairs: Pairs, key: string) => pairs.find(([name]) => name === key)?.[1];
 
 interface Request {
   action: string;
@@ -49,11 +38,7 @@ function setup(action: MypageAction, saved: { ids: string[] }) {
   };
   services.content.fetchList.mockImplementation(record as typeof services.content.fetchList);
   services.content.fetchChannelList.mockImplementation(record as typeof services.content.fetchChannelList);
-  render(
-    <ServicesContext.Provider value={services}>
-      <MypageList route={{ params: { action } }} />
-    </ServicesContext.Provider>,
-  );
+  render(<MypageList route={{ params: { action } }} />, { services });
   const signIn = async (uid = 'u1') => act(async () => services.auth.emitUser(fakeUser({ uid })));
   const asked = (index: number) => JSON.parse(pairValue(requests[index]!.pairs, action === 'saved_channel' ? 'channelArray' : 'itemArray')!) as string[];
   const answer = async (index: number) => {

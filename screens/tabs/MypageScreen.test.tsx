@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { SignedInUser } from '../../app/auth';
 import { guestCopyTexts, mypageTexts } from '../../app/texts';
-import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { render } from '../../testing/render';
 import MypageScreen from './MypageScreen';
 
 const facebook = { providerId: 'facebook.com', displayName: 'Lan FB', photoURL: 'https://img.example/lan.png' };
@@ -27,11 +27,10 @@ function setup() {
     }),
   };
   render(
-    <ServicesContext.Provider value={services}>
-      <NavigationContainer>
-        <MypageScreen navigation={navigation} />
-      </NavigationContainer>
-    </ServicesContext.Provider>,
+    <NavigationContainer>
+      <MypageScreen navigation={navigation} />
+    </NavigationContainer>,
+    { services },
   );
   const report = async (user: SignedInUser | null) => act(async () => services.auth.emitUser(user));
   const focus = async () => act(async () => focusListeners.forEach((listener) => listener()));

@@ -5,7 +5,6 @@ import {
   categoryBlockWidth,
   categoryImageHeight,
   categoryParams,
-  categoryRows,
   gradeParams,
   hotTagParams,
   isSubmittable,
@@ -68,14 +67,13 @@ describe('what each Search entry opens', () => {
 });
 
 describe('category strip layout', () => {
-  it.each<[number, number[], number]>([
-    [5, [3, 2], 340],
-    [6, [3, 3], 340],
-    [1, [1], 120],
-    [2, [1, 1], 120],
-    [0, [], 10],
-  ])('%i categories wrap into rows %j in a block %i wide', (count, rows, width) => {
-    expect(categoryRows(count)).toEqual(rows);
+  it.each<[number, number]>([
+    [5, 340],
+    [6, 340],
+    [1, 120],
+    [2, 120],
+    [0, 10],
+  ])('%i categories wrap into two rows in a block %i wide', (count, width) => {
     expect(categoryBlockWidth(count)).toBe(width);
   });
 

@@ -44,16 +44,10 @@ export const CATEGORY_ENTRY = { width: 100, height: 125, marginRight: 10, margin
 const CATEGORY_STEP = CATEGORY_ENTRY.width + CATEGORY_ENTRY.marginRight;
 
 /** Entries in the first row; the second holds the rest. */
-export const firstRowCount = (count: number): number => Math.ceil(count / 2);
+const firstRowCount = (count: number): number => Math.ceil(count / 2);
 
 /** The width that makes the entries wrap into two rows: 110 × ⌈n ÷ 2⌉ + 10. */
 export const categoryBlockWidth = (count: number): number => CATEGORY_STEP * firstRowCount(count) + 10;
-
-/** The rows the strip shows, as counts of entries. */
-export function categoryRows(count: number): number[] {
-  const first = firstRowCount(count);
-  return [first, count - first].filter((row) => row > 0);
-}
 
 /**
  * The drawn height of a category image 100 wide: a 720-pixel-wide image is

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Keyboard, type EmitterSubscription, type KeyboardEventName } from 'react-native';
 import { errorTexts } from '../../app/texts';
 import { parseSearchHome, type SearchHome } from '../../services/contentTypes';
-import { ServicesContext } from '../../services/services';
 import { deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { render } from '../../testing/render';
 import SearchScreen from './SearchScreen';
 
 const HOME = {
@@ -48,11 +48,7 @@ function setup() {
     replies.push(reply);
     return reply.promise;
   });
-  const view = render(
-    <ServicesContext.Provider value={services}>
-      <SearchScreen />
-    </ServicesContext.Provider>,
-  );
+  const view = render(<SearchScreen />, { services });
   const signIn = (uid = 'u1') => act(() => services.auth.emitUser(fakeUser({ uid })));
   const answer = async (raw: unknown, index = replies.length - 1) => {
     await act(async () => replies[index]!.resolve(raw === null ? null : parseSearchHome(raw, services.log)));

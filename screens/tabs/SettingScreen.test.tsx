@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Platform } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
 import { settingTexts } from '../../app/texts';
-import { ServicesContext } from '../../services/services';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
+import { flush } from '../../testing/flush';
+import { render } from '../../testing/render';
 import SettingScreen, { accountName, settingSections } from './SettingScreen';
 
-const flush = () => act(async () => undefined);
 const facebook = (displayName: string) => ({ providerId: 'facebook.com', displayName, photoURL: '' });
 
 describe('the rows for each kind of account', () => {
@@ -43,11 +43,7 @@ async function renderSettings() {
       return () => undefined;
     }),
   };
-  const view = render(
-    <ServicesContext.Provider value={services}>
-      <SettingScreen navigation={navigation} />
-    </ServicesContext.Provider>,
-  );
+  const view = render(<SettingScreen navigation={navigation} />, { services });
   await flush(); // the permission answer
   return { services, view, focus: () => act(() => onFocus?.()) };
 }
@@ -132,11 +128,7 @@ describe('the Settings tab', () => {
     Platform.OS = 'ios';
     const services = fakeServices();
     services.messaging.hasPermission.mockRejectedValue(new Error('no service'));
-    render(
-      <ServicesContext.Provider value={services}>
-        <SettingScreen />
-      </ServicesContext.Provider>,
-    );
+    render(<SettingScreen />, { services });
     await flush();
     act(() => services.auth.emitUser(fakeUser()));
     expect(screen.getByText(settingTexts.off)).toBeTruthy();

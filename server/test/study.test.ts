@@ -3,7 +3,7 @@ import path from 'node:path';
 import { MEDIA_DIR, lineWindows, timingsFor } from '../src/playerTimings';
 import { readSeed } from '../src/seed';
 import { answerMatch } from '../../screens/study/examLogic';
-import { parseExamRecord } from '../../services/studyRecord';
+import { parseExamReply } from '../../services/studyReply';
 import { examReply, lessonDurationMs, studyReply, type StudyLesson } from '../src/study';
 
 const lessons = readSeed().lessons;
@@ -170,7 +170,7 @@ describe('exam record', () => {
 describe('exam record as the app reads it', () => {
   test.each(byId)('lesson %s: every item parses cleanly, a distractor replays, and the answers in order pass it', (_id, seedLesson) => {
     const errors: string[] = [];
-    const record = parseExamRecord(JSON.parse(JSON.stringify(examReply(seedLesson))), { debug: () => undefined, error: (text) => errors.push(text) });
+    const record = parseExamReply(JSON.parse(JSON.stringify(examReply(seedLesson))), { debug: () => undefined, error: (text) => errors.push(text) });
     expect(errors).toEqual([]);
     expect(record?.list).toHaveLength(seedLesson.script.length);
     for (const item of record?.list ?? []) {

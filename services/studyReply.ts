@@ -14,7 +14,7 @@ export interface ScriptLine {
 }
 
 /** The whole reply to `study`. */
-export interface StudyRecord {
+export interface StudyReply {
   yt_video_id: string;
   list: ScriptLine[];
 }
@@ -36,7 +36,7 @@ const lineSchema = v.object({
   comment_trans: text,
 });
 
-const recordSchema = v.object({
+const replySchema = v.object({
   yt_video_id: v.string().assert((id) => id !== '', 'empty'),
   list: v.array(v.unknown()),
 });
@@ -46,19 +46,19 @@ const recordSchema = v.object({
  * nothing to study: logged, null. A line without its four times cannot be
  * placed on the video: it is left out and logged; the other lines stay.
  */
-export function parseStudyRecord(reply: unknown, log: Logger): StudyRecord | null {
-  const record = recordSchema.try(reply, { mode: 'strip' });
-  if (!record.ok) {
-    log.error('Study record unusable:', describeIssues(record.issues, 'reply'));
+export function parseStudyReply(reply: unknown, log: Logger): StudyReply | null {
+  const read = replySchema.try(reply, { mode: 'strip' });
+  if (!read.ok) {
+    log.error('Study reply unusable:', describeIssues(read.issues, 'reply'));
     return null;
   }
   const list: ScriptLine[] = [];
-  record.value.list.forEach((entry, position) => {
+  read.value.list.forEach((entry, position) => {
     const line = lineSchema.try(entry, { mode: 'strip' });
     if (line.ok) list.push(line.value);
-    else log.error(`Study record line ${position} skipped:`, describeIssues(line.issues, 'line'));
+    else log.error(`Study reply line ${position} skipped:`, describeIssues(line.issues, 'line'));
   });
-  return { yt_video_id: record.value.yt_video_id, list };
+  return { yt_video_id: read.value.yt_video_id, list };
 }
 
 /** The test of one section: the sentence as tokens ("_" a blank), the offered words and the right ones. */
@@ -82,7 +82,7 @@ export interface ExamItem {
 }
 
 /** The whole reply to `exam_data`. */
-export interface ExamRecord {
+export interface ExamReply {
   yt_video_id: string;
   list: ExamItem[];
 }
@@ -96,7 +96,7 @@ const examItemSchema = v.object({
   exam: v.unknown().optional(),
 });
 
-const examRecordSchema = v.object({
+const examReplySchema = v.object({
   yt_video_id: v.string().assert((id) => id !== '', 'empty'),
   list: v.unknown().optional(),
 });
@@ -122,11 +122,11 @@ const MAX_WORD_LENGTH = 60;
  */
 function parseQuestion(raw: unknown, where: string, log: Logger): ExamQuestion | null {
   if (!isObject(raw)) {
-    log.error(`Exam record ${where}: no exam; left out of the test`);
+    log.error(`Exam reply ${where}: no exam; left out of the test`);
     return null;
   }
   if (!Array.isArray(raw.question) || !Array.isArray(raw.example)) {
-    log.error(`Exam record ${where}: question or example is not a list; left out of the test`);
+    log.error(`Exam reply ${where}: question or example is not a list; left out of the test`);
     return null;
   }
   const repairs: string[] = [];
@@ -158,7 +158,7 @@ function parseQuestion(raw: unknown, where: string, log: Logger): ExamQuestion |
   } else {
     repairs.push('answer is not a list');
   }
-  if (repairs.length > 0) log.error(`Exam record ${where}: ${repairs.join('; ')}`);
+  if (repairs.length > 0) log.error(`Exam reply ${where}: ${repairs.join('; ')}`);
   return { question, example, example_length, answer };
 }
 
@@ -167,28 +167,28 @@ function parseQuestion(raw: unknown, where: string, log: Logger): ExamQuestion |
  * null. A missing or odd `list` reads as empty; an item without its two
  * section times cannot be played and is left out; each repair is logged.
  */
-export function parseExamRecord(reply: unknown, log: Logger): ExamRecord | null {
-  const record = examRecordSchema.try(reply, { mode: 'strip' });
-  if (!record.ok) {
-    log.error('Exam record unusable:', describeIssues(record.issues, 'reply'));
+export function parseExamReply(reply: unknown, log: Logger): ExamReply | null {
+  const read = examReplySchema.try(reply, { mode: 'strip' });
+  if (!read.ok) {
+    log.error('Exam reply unusable:', describeIssues(read.issues, 'reply'));
     return null;
   }
-  const rawList = record.value.list;
+  const rawList = read.value.list;
   if (!Array.isArray(rawList)) {
-    log.error(`Exam record: list is ${rawList === undefined ? 'missing' : 'not a list'}; read as empty`);
-    return { yt_video_id: record.value.yt_video_id, list: [] };
+    log.error(`Exam reply: list is ${rawList === undefined ? 'missing' : 'not a list'}; read as empty`);
+    return { yt_video_id: read.value.yt_video_id, list: [] };
   }
   const list: ExamItem[] = [];
   rawList.forEach((entry: unknown, position) => {
     const item = examItemSchema.try(entry, { mode: 'strip' });
     if (!item.ok) {
-      log.error(`Exam record item ${position} skipped:`, describeIssues(item.issues, 'item'));
+      log.error(`Exam reply item ${position} skipped:`, describeIssues(item.issues, 'item'));
       return;
     }
     const { exam, ...section } = item.value;
     list.push({ ...section, exam: parseQuestion(exam, `item ${position}`, log) });
   });
-  return { yt_video_id: record.value.yt_video_id, list };
+  return { yt_video_id: read.value.yt_video_id, list };
 }
 
 /** The exam's items: those with a test, in order. */

@@ -1,0 +1,95 @@
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import HomeScreen from '../../screens/tabs/HomeScreen';
+import { withScreenBoundary } from '../ScreenErrorBoundary';
+import { tabTexts } from '../texts';
+import { colors, fontSizes } from '../theme';
+import type { AnyScreen } from './lazyScreen';
+import { FeedScreen, MypageScreen, SearchScreen, SettingScreen } from './lazyScreens';
+import type { MypageTabParams, PathFor, TableParams, WithParams } from './routes';
+
+/** One bottom tab: its screen, label, icon glyph, address and (as a type only) its parameters. */
+export interface TabRoute<P> extends WithParams<P> {
+  screen: AnyScreen;
+  label: string;
+  glyph: React.ComponentProps<typeof SimpleLineIcons>['name'];
+  path: PathFor<P>;
+}
+
+const tab = <P extends object | undefined = undefined>(entry: TabRoute<NoInfer<P>>): TabRoute<P> => entry;
+
+/** The bottom tabs of `Root`, in order. */
+export const TABS = {
+  Home: tab({ screen: withScreenBoundary(HomeScreen), label: tabTexts.Home, glyph: 'home', path: '' }),
+  Feed: tab({ screen: FeedScreen, label: tabTexts.Feed, glyph: 'heart', path: 'feed' }),
+  Search: tab({ screen: SearchScreen, label: tabTexts.Search, glyph: 'magnifier', path: 'search' }),
+  Mypage: tab<NavigatorScreenParams<MypageTabParams> | undefined>({
+    screen: MypageScreen,
+    label: tabTexts.Mypage,
+    glyph: 'user',
+    // The inner tab's own route names its list: its `action` stays out of the address.
+    path: { path: 'me', screens: { SavedVideo: '', Recently: 'recent', SavedChannel: 'saved-channels' } },
+  }),
+  Setting: tab({ screen: SettingScreen, label: tabTexts.Setting, glyph: 'settings', path: 'settings' }),
+};
+
+export type TabParams = TableParams<typeof TABS>;
+
+const Tab = createBottomTabNavigator<TabParams>();
+
+/** The bar's usual height, one more label line, and the width below which "Trang cá nhân" takes two lines. */
+const TAB_BAR_HEIGHT = 49;
+const TAB_LABEL_LINE = 11;
+const TWO_LINE_LABELS_BELOW = 400;
+
+/** `Root`: the bottom tabs, one for each entry of `TABS`. */
+export function RootTabs() {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const tabBarStyle = width < TWO_LINE_LABELS_BELOW ? { height: TAB_BAR_HEIGHT + TAB_LABEL_LINE + insets.bottom } : undefined;
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.inactive,
+        tabBarItemStyle: styles.tabItem,
+        tabBarStyle,
+      }}
+    >
+      {(Object.keys(TABS) as (keyof typeof TABS)[]).map((name) => {
+        const entry: TabRoute<TabParams[typeof name]> = TABS[name];
+        return (
+          <Tab.Screen
+            key={name}
+            name={name}
+            component={entry.screen}
+            options={{
+              // Wraps to a second line rather than being cut where a fifth of the width is too narrow.
+              tabBarLabel: ({ color }) => (
+                <Text style={[styles.tabLabel, { color }]} numberOfLines={2}>
+                  {entry.label}
+                </Text>
+              ),
+              tabBarAccessibilityLabel: entry.label,
+              tabBarButtonTestID: `tab-${name}`,
+              tabBarIcon: ({ color }) => <SimpleLineIcons name={entry.glyph} size={22} color={color} style={{ marginTop: 4 }} />,
+            }}
+          />
+        );
+      })}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Five labels share the width: small type and no side padding keep each whole on narrow phones.
+  tabLabel: { fontSize: fontSizes.tab, lineHeight: 11, textAlign: 'center' },
+  tabItem: { paddingHorizontal: 0 },
+});
