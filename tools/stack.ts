@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { serverPublicUrlsFromEnv, settingsFromEnv, type Ports, type Settings } from '../config/settings';
 import { startAuthEmulator } from './authEmulator';
 import { startContentProcess } from './contentProcess';
@@ -47,7 +50,40 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   const output = keepOutput(child, undefined, 60);
   const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
+  await precompressBuild(outputDir);
   log('web app built');
+}
+
+/** Text files of the build that the web server sends compressed (the page itself is rendered per server). */
+const PRECOMPRESSED = /\.(js|mjs|css|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every text file of the build, at
+ * the highest levels, once: the web server then sends those as they are
+ * instead of compressing the bundle again for each request.
+ */
+export async function precompressBuild(dir: string): Promise<void> {
+  const files: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (PRECOMPRESSED.test(entry.name) && statSync(file).size >= 1024) files.push(file);
+    }
+  };
+  walk(dir);
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+    }),
+  );
 }
 
 /** What the web build is made from: a change to any of these makes it stale. */

@@ -1,14 +1,17 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { settingsFromEnv } from '../config/settings';
+import { precompressBuild } from './stack';
 import { isAssetPath, SETTINGS_SCRIPT_ID, startWebServer } from './webServer';
 
 const BUNDLE = '/_expo/static/js/web/index-12da20b83bd4c322e80b4f500520a2b6.js';
+// A bundle the build step has compressed already (tools/stack.ts precompressBuild).
+const PRECOMPRESSED = '/_expo/static/js/web/__common-283dd9c4f4cd57f8c11f99db20e6358a.js';
 const IMAGE = '/assets/assets/images/logo_w.1657aeb2e2a4a3daf25fbb1bf3a74daf@2x.png';
 // A setting that tries to close the inline script and run one of its own.
 const HOSTILE = '</script><script>alert(1)</script><!--';
@@ -52,6 +55,10 @@ beforeAll(async () => {
   mkdirSync(path.join(dir, path.dirname(BUNDLE)), { recursive: true });
   mkdirSync(path.join(dir, path.dirname(IMAGE)), { recursive: true });
   writeFileSync(path.join(dir, BUNDLE), bundleText);
+  writeFileSync(path.join(dir, PRECOMPRESSED), bundleText);
+  await precompressBuild(dir);
+  // Only this one keeps its compressed copies: the others are compressed as they are sent.
+  for (const kept of [BUNDLE, '/robots.txt']) for (const suffix of ['.br', '.gz']) rmSync(path.join(dir, `${kept}${suffix}`), { force: true });
   writeFileSync(path.join(dir, IMAGE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(dir, 'robots.txt'), ROBOTS);
   writeFileSync(
@@ -187,6 +194,17 @@ describe('compression and caching', () => {
       expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
     }
+  });
+
+  it.each(['br', 'gzip'])('sends the build’s own %s copy of a file as it is, cached as the file', async (encoding) => {
+    const reply = await get(base, PRECOMPRESSED, { 'accept-encoding': encoding });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.body.equals(readFileSync(path.join(dir, `${PRECOMPRESSED}.${encoding === 'br' ? 'br' : 'gz'}`)))).toBe(true);
+    expect(decode(reply)).toBe(bundleText);
+    expect(reply.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect((await get(base, PRECOMPRESSED)).headers['content-encoding']).toBeUndefined();
   });
 
   it('leaves images as they are', async () => {

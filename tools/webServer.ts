@@ -121,7 +121,8 @@ export function isAssetPath(urlPath: string): boolean {
 }
 
 function cacheControl(file: string): string {
-  const name = path.basename(file);
+  // A precompressed `<file>.br` or `.gz` is cached as the file itself.
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (name === 'index.html') return 'no-store';
   // Content-named files never change under their name; anything else is checked each time.
   return HASHED_NAME.test(name) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
@@ -176,6 +177,8 @@ export async function startWebServer(opts: {
   await server.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 256 });
   await server.register(fastifyStatic, {
     root,
+    // `<file>.br` and `.gz` made with the build are sent as they are; other files are compressed as they go out.
+    preCompressed: true,
     index: false,
     cacheControl: false,
     serveDotFiles: false,
