@@ -11,7 +11,7 @@ import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulat
 import { portIsFree } from './ports';
 import { keepOutput, spawnGuarded } from './processes';
 import { WEB_BUILD_ENV } from './webBuildEnv';
-import { startWebServer } from './webServer';
+import { isContentNamed, startWebServer } from './webServer';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
@@ -60,9 +60,11 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * Writes `<file>.br` and `<file>.gz` beside every text file of the build, at
- * the highest levels, once: the web server then sends those as they are
- * instead of compressing the bundle again for each request.
+ * Writes `<file>.br` and `<file>.gz` beside every content-named text file of
+ * the build (the bundles), at the highest levels, once: the web server then
+ * sends those as they are instead of compressing the bundle again for each
+ * request. Only content-named files, so that a copy can never be older than
+ * its file.
  */
 export async function precompressBuild(dir: string): Promise<void> {
   const files: string[] = [];
@@ -70,7 +72,7 @@ export async function precompressBuild(dir: string): Promise<void> {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const file = path.join(folder, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (PRECOMPRESSED.test(entry.name) && statSync(file).size >= 1024) files.push(file);
+      else if (PRECOMPRESSED.test(entry.name) && isContentNamed(file) && statSync(file).size >= 1024) files.push(file);
     }
   };
   walk(dir);

@@ -57,8 +57,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, BUNDLE), bundleText);
   writeFileSync(path.join(dir, PRECOMPRESSED), bundleText);
   await precompressBuild(dir);
-  // Only this one keeps its compressed copies: the others are compressed as they are sent.
-  for (const kept of [BUNDLE, '/robots.txt']) for (const suffix of ['.br', '.gz']) rmSync(path.join(dir, `${kept}${suffix}`), { force: true });
+  // Only the second bundle keeps its compressed copies: the first is compressed as it is sent.
+  for (const suffix of ['.br', '.gz']) rmSync(path.join(dir, `${BUNDLE}${suffix}`));
   writeFileSync(path.join(dir, IMAGE), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(dir, 'robots.txt'), ROBOTS);
   writeFileSync(

@@ -16,6 +16,8 @@ export const SETTINGS_SCRIPT_ID = 'sotavi-settings';
 const YEAR_S = 365 * 24 * 60 * 60;
 /** Expo names its bundles and assets after their content: `index-<hash>.js`, `logo.<hash>@2x.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+/** A file named after its content: it never changes under that name. */
+export const isContentNamed = (file: string): boolean => HASHED_NAME.test(path.basename(file));
 /** The video site's embed pages, which the player page frames. */
 const EMBED_ORIGINS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
 /** Firebase's own services, used when the settings name no emulator. */
