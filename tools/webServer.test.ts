@@ -124,7 +124,7 @@ describe("the page's Content-Security-Policy", () => {
 
   it('allows the player frames, the configured services and the content images, nothing else', async () => {
     const csp = await directives();
-    expect(csp.get('frame-src')).toEqual(['http://127.0.0.1:18081', 'http://127.0.0.1:8082', 'https://www.youtube.com', 'https://www.youtube-nocookie.com']);
+    expect(csp.get('frame-src')).toEqual(['http://127.0.0.1:18081', 'https://www.youtube.com', 'https://www.youtube-nocookie.com']);
     expect(csp.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:18081', 'http://127.0.0.1:8082', 'http://127.0.0.1:19099', 'http://127.0.0.1:8180']);
     expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:18081', 'http://127.0.0.1:8082', 'https://img.example.test']);
   });

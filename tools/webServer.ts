@@ -67,6 +67,8 @@ const originOf = (address: string): string | null => {
   }
 };
 
+const originsOf = (addresses: string[]): string[] => addresses.map(originOf).filter((origin): origin is string => origin !== null);
+
 const emulatorOrigin = (emulator: { host: string; port: number }) =>
   `http://${emulator.host.includes(':') ? `[${emulator.host}]` : emulator.host}:${emulator.port}`;
 
@@ -77,7 +79,7 @@ const emulatorOrigin = (emulator: { host: string; port: number }) =>
  * images from the content servers, and no framing of the app by anyone.
  */
 export function contentSecurityPolicy(html: string, settings: Settings, imageOrigins: string[] = []): string {
-  const content = [settings.contentUrl, settings.channelUrl].map(originOf).filter((origin): origin is string => origin !== null);
+  const content = originsOf([settings.contentUrl, settings.channelUrl]);
   const unique = (sources: string[]) => [...new Set(sources)].join(' ');
   const { auth, firestore } = settings.emulators;
   const services = [
@@ -85,7 +87,7 @@ export function contentSecurityPolicy(html: string, settings: Settings, imageOri
     ...(auth ? [emulatorOrigin(auth)] : FIREBASE_AUTH_ORIGINS),
     ...(firestore ? [emulatorOrigin(firestore)] : FIREBASE_FIRESTORE_ORIGINS),
   ];
-  const images = [...content, ...imageOrigins.map(originOf).filter((origin): origin is string => origin !== null)];
+  const images = [...content, ...originsOf(imageOrigins)];
   return [
     "default-src 'self'",
     `script-src ${unique(["'self'", ...inlineScriptHashes(html)])}`,
@@ -94,8 +96,8 @@ export function contentSecurityPolicy(html: string, settings: Settings, imageOri
     `img-src ${unique(["'self'", 'data:', 'blob:', ...images])}`,
     "font-src 'self' data:",
     `connect-src ${unique(["'self'", ...services])}`,
-    `frame-src ${unique([...content, ...EMBED_ORIGINS])}`,
-    `media-src ${unique(["'self'", ...content])}`,
+    // The player pages come from the content server (the second one serves none); the video site's embeds.
+    `frame-src ${unique([...originsOf([settings.contentUrl]), ...EMBED_ORIGINS])}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
