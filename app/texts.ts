@@ -210,3 +210,8 @@ export const mypageTexts = {
 export const refreshTexts = {
   refreshing: 'Đang làm mới',
 } as const;
+
+/** The web page's description (search results, link previews). */
+export const pageTexts = {
+  description: 'Sotavi: học tiếng Anh qua video ngắn, theo lời thoại có bản dịch tiếng Việt, luyện nghe từng đoạn và làm bài kiểm tra nghe.',
+} as const;

@@ -7,7 +7,7 @@ import { DEFAULT_HOST } from '../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { freePorts } from '../tools/ports';
 import { onParentGone, stopAllGuarded } from '../tools/processes';
-import { buildWeb, staleWebBuild, startStack, webDirFromEnv, type Stack } from '../tools/stack';
+import { freshWebBuild, staleWebBuild, startStack, webDirFromEnv, type Stack } from '../tools/stack';
 
 export const VIEWPORT = { width: 412, height: 860 };
 
@@ -21,7 +21,7 @@ export async function currentWebBuild(dir = webDirFromEnv()): Promise<void> {
   if (!stale) return;
   if (process.env.SOTAVI_SKIP_WEB_BUILD === '1') throw new Error(`${stale}; build it (npm run export:web) or drop SOTAVI_SKIP_WEB_BUILD`);
   console.log(`${stale}: building it first`);
-  await buildWeb((line) => console.log(line), dir);
+  await freshWebBuild((line) => console.log(line), dir);
 }
 
 /** A server the app is pointed at instead of the content server; it reaches the content server itself. */

@@ -18,6 +18,11 @@ interface HomeReply {
   channel: { results: { channel_title: string }[][] };
 }
 
+// Some tests here point the page at other servers by rewriting its settings in the browser; the page's
+// Content-Security-Policy, made from the web server's own settings, would refuse those servers. The policy
+// itself is checked in serving.spec.ts.
+test.use({ bypassCSP: true });
+
 test('Home is drawn from the local content server', async ({ page, stack }) => {
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
   await openApp(page, stack);

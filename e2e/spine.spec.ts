@@ -12,6 +12,11 @@ const TABS = [
   { label: 'Cài đặt', title: 'Cài đặt' },
 ];
 
+// Some tests here point the page at other servers by rewriting its settings in the browser; the page's
+// Content-Security-Policy, made from the web server's own settings, would refuse those servers. The policy
+// itself is checked in serving.spec.ts.
+test.use({ bypassCSP: true });
+
 test('a first start signs in anonymously once, and a reload keeps that user', async ({ page, stack, consoleLog }) => {
   await page.goto(stack.urls.app);
   await expect.poll(() => consoleLog.has('login complete')).toBe(true);

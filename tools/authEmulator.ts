@@ -11,6 +11,13 @@ export interface AuthEmulatorOptions {
   port: number;
   projectId: string;
   log?: (line: string) => void;
+  env?: Record<string, string | undefined>;
+}
+
+/** A started emulator: `exited` settles, with how it ended, when its process ends, asked to or not. */
+export interface AuthEmulator {
+  stop(): Promise<void>;
+  exited: Promise<string>;
 }
 
 /**
@@ -18,7 +25,7 @@ export interface AuthEmulatorOptions {
  * its own config so that it listens where asked and never tries to fetch the
  * emulator UI.
  */
-export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ stop(): Promise<void> }> {
+export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   // The internal ports are picked free but bound later; on a busy machine another process may take one
   // meanwhile ("port taken"). Such a start is tried again on new internal ports.
   for (let attempt = 1; ; attempt += 1) {
@@ -31,7 +38,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<{ st
   }
 }
 
-async function startOnce(opts: AuthEmulatorOptions): Promise<{ stop(): Promise<void> }> {
+async function startOnce(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const dir = mkdtempSync(path.join(tmpdir(), 'sotavi-auth-'));
   const config = path.join(dir, 'firebase.json');
   writeFileSync(
@@ -48,11 +55,21 @@ async function startOnce(opts: AuthEmulatorOptions): Promise<{ stop(): Promise<v
     }),
   );
   // Started directly, not through npx: signals to the npx wrapper do not reach the emulator.
+  // Nothing outside this machine is asked at start: CI skips the CLI's message-of-the-day fetch, and the
+  // editor notification it posts goes to a port that nothing can listen on.
   const child = spawnGuarded(
     path.join(ROOT, 'node_modules', '.bin', 'firebase'),
     ['emulators:start', '--only', 'auth', '--project', opts.projectId, '--config', config],
-    { cwd: dir, env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: process.env.CI ?? '' } },
+    {
+      cwd: dir,
+      env: { ...(opts.env ?? process.env), NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '', CI: '1', VSCODE_WEBHOOK_PORT: '0' },
+      // Removed by the watchdog too, so that no ending of this process leaves it behind.
+      remove: [dir],
+    },
   );
+  const exited = new Promise<string>((resolve) => {
+    child.once('exit', (code, signal) => resolve(signal ? `signal ${signal}` : `code ${code}`));
+  });
   const output = keepOutput(child, opts.log);
   const stop = async () => {
     await stopProcessGroup(child);
@@ -64,7 +81,7 @@ async function startOnce(opts: AuthEmulatorOptions): Promise<{ stop(): Promise<v
     await stop();
     throw new Error(`the Auth emulator did not start: ${(error as Error).message}\n${output.tail(15).join('\n')}`);
   }
-  return { stop };
+  return { stop, exited };
 }
 
 /** Removes every account of the project (between tests). */

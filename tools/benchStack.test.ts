@@ -54,7 +54,15 @@ describe('a benchmark leaves nothing behind, however it ends', () => {
         started = tree(bench.pid!);
         expect(started.some((proc) => /chrom/i.test(proc.cmdline))).toBe(true);
       } else {
-        await until('the emulators to be starting', () => tree(bench.pid!).filter((proc) => proc.cmdline.includes('watchdog.js')).length === 2, 30_000);
+        // Both emulators' watchdogs are up (the content servers' is a third).
+        await until(
+          'the emulators to be starting',
+          () => {
+            const watchdogs = tree(bench.pid!).filter((proc) => proc.cmdline.includes('watchdog.js'));
+            return ['cloud_firestore_emulator', 'emulators:start'].every((name) => watchdogs.some((proc) => proc.cmdline.includes(name)));
+          },
+          30_000,
+        );
         started = tree(bench.pid!);
       }
       expect(started.some((proc) => proc.cmdline.includes('cloud_firestore_emulator'))).toBe(true);

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,36 @@ describe('findFirestoreEmulator', () => {
     writeFileSync(path.join(dir, 'bin', 'gcloud'), `#!/bin/sh\necho ${sdk}\n`);
     chmodSync(path.join(dir, 'bin', 'gcloud'), 0o755);
     expect(findFirestoreEmulator({ PATH })).toEqual({ launcher });
+  });
+
+  test('the Cloud CLI is asked once for each installation, in this process and the next', async () => {
+    const sdk = path.join(dir, 'sdk');
+    const launcher = path.join(sdk, 'platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
+    mkdirSync(path.dirname(launcher), { recursive: true });
+    writeFileSync(launcher, '#!/bin/sh\n');
+    chmodSync(launcher, 0o755);
+    const PATH = pathWithJava();
+    const asked = path.join(dir, 'asked');
+    const gcloud = path.join(dir, 'bin', 'gcloud');
+    writeFileSync(gcloud, `#!/bin/sh\necho x >> ${asked}\necho ${sdk}\n`);
+    chmodSync(gcloud, 0o755);
+    const timesAsked = () => readFileSync(asked, 'utf8').trim().split('\n').length;
+
+    expect(findFirestoreEmulator({ PATH })).toEqual({ launcher });
+    expect(findFirestoreEmulator({ PATH })).toEqual({ launcher });
+    // A new process (the next start, a test's stack) finds the answer kept on disk.
+    const inNextProcess = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '-e', `console.log(JSON.stringify(require(${JSON.stringify(path.join(__dirname, 'firestoreEmulator.ts'))}).findFirestoreEmulator({ PATH: ${JSON.stringify(PATH)} })))`],
+      { encoding: 'utf8', cwd: path.resolve(__dirname, '..') },
+    );
+    expect(JSON.parse(inNextProcess.stdout)).toEqual({ launcher });
+    expect(timesAsked()).toBe(1);
+
+    // Another installation (the CLI replaced) is asked again.
+    writeFileSync(gcloud, `#!/bin/sh\necho x >> ${asked}\necho ${sdk}\n# updated\n`);
+    expect(findFirestoreEmulator({ PATH })).toEqual({ launcher });
+    expect(timesAsked()).toBe(2);
   });
 
   test('without Java the error says how to install it', () => {

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { portIsFree } from './ports';
@@ -34,13 +34,61 @@ function onPath(command: string, env: Env): string | undefined {
   return undefined;
 }
 
-/** The Cloud CLI's own installation directory, if the CLI is there and answers. */
+/**
+ * Where the Cloud CLI's answers are kept between runs: asking it takes about a
+ * second, and every start (each test stack too) would ask again.
+ */
+const SDK_ROOT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'sotavi', 'cloud-sdk-root.json');
+const CACHE_ENTRIES = 8;
+const sdkRootsAsked = new Map<string, string | undefined>();
+
+function readSdkRootCache(): Record<string, string> {
+  try {
+    const cached: unknown = JSON.parse(readFileSync(SDK_ROOT_CACHE, 'utf8'));
+    return cached && typeof cached === 'object' ? (cached as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeSdkRootCache(key: string, root: string): void {
+  const entries = Object.entries(readSdkRootCache()).filter(([known]) => known !== key);
+  entries.push([key, root]);
+  try {
+    mkdirSync(path.dirname(SDK_ROOT_CACHE), { recursive: true });
+    writeFileSync(SDK_ROOT_CACHE, JSON.stringify(Object.fromEntries(entries.slice(-CACHE_ENTRIES))));
+  } catch {
+    // a cache that cannot be written only costs the next start its second
+  }
+}
+
+/**
+ * The Cloud CLI's own installation directory, if the CLI is there and answers.
+ * Asked once for each installed CLI (its resolved path, size and time), and the
+ * answer kept in this process and on disk while that installation is there.
+ */
 function cloudSdkRoot(env: Env): string | undefined {
   const gcloud = onPath('gcloud', env);
   if (!gcloud) return undefined;
+  let key: string;
+  try {
+    const real = realpathSync(gcloud);
+    const stat = statSync(real);
+    key = `${real}:${stat.size}:${stat.mtimeMs}`;
+  } catch {
+    return undefined;
+  }
+  if (sdkRootsAsked.has(key)) return sdkRootsAsked.get(key);
+  const cached = readSdkRootCache()[key];
+  if (cached && statSync(cached, { throwIfNoEntry: false })?.isDirectory()) {
+    sdkRootsAsked.set(key, cached);
+    return cached;
+  }
   const result = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], { env: env as NodeJS.ProcessEnv, encoding: 'utf8', timeout: 30_000 });
-  const root = result.status === 0 ? result.stdout.trim() : '';
-  return root || undefined;
+  const root = (result.status === 0 ? result.stdout.trim() : '') || undefined;
+  sdkRootsAsked.set(key, root);
+  if (root) writeSdkRootCache(key, root);
+  return root;
 }
 
 /**
@@ -125,7 +173,7 @@ async function answersOk(url: string): Promise<boolean> {
  * group (the launcher is a shell script with a Java child), and resolves once
  * it answers HTTP. stop() ends the whole group and waits for it.
  */
-export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Promise<{ stop(): Promise<void> }> {
+export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Promise<{ stop(): Promise<void>; exited: Promise<string> }> {
   const env = opts.env ?? process.env;
   const found = findFirestoreEmulator(env);
   if ('error' in found) throw new Error(found.error);
@@ -182,5 +230,5 @@ export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Pr
     const tail = output.tail(15);
     throw new Error(`the Firestore emulator did not start: ${why}\n${tail.join('\n')}`);
   }
-  return { stop };
+  return { stop, exited: exited.then(() => exit ?? 'an unknown ending') };
 }

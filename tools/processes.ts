@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 const WATCHDOG = path.join(__dirname, 'watchdog.js');
@@ -71,8 +71,18 @@ const guarded = new Set<ChildProcess>();
  * does however this process ends (SIGKILL included). stdout and stderr are
  * pipes; stop it with stopProcessGroup.
  */
-export function spawnGuarded(command: string, args: string[], opts: { cwd?: string; env?: Record<string, string | undefined> } = {}): ChildProcess {
-  const child = spawn(process.execPath, [WATCHDOG, command, ...args], {
+export function spawnGuarded(
+  command: string,
+  args: string[],
+  opts: {
+    cwd?: string;
+    env?: Record<string, string | undefined>;
+    /** Scratch folders the watchdog removes once the command has ended, even when this process is gone. */
+    remove?: string[];
+  } = {},
+): ChildProcess {
+  const removals = (opts.remove ?? []).flatMap((dir) => ['--remove', dir]);
+  const child = spawn(process.execPath, [WATCHDOG, ...removals, command, ...args], {
     cwd: opts.cwd,
     env: (opts.env ?? process.env) as NodeJS.ProcessEnv,
     detached: true,
@@ -81,7 +91,11 @@ export function spawnGuarded(command: string, args: string[], opts: { cwd?: stri
   // The pipe only has to stay open; a watchdog that is gone must not crash this process.
   child.stdin?.on('error', () => undefined);
   guarded.add(child);
-  child.once('exit', () => guarded.delete(child));
+  child.once('exit', () => {
+    guarded.delete(child);
+    // The watchdog removes them too, unless it was ended before it could (a stop right after the start).
+    for (const dir of opts.remove ?? []) rmSync(dir, { recursive: true, force: true });
+  });
   return child;
 }
 
@@ -90,16 +104,24 @@ export async function stopAllGuarded(): Promise<void> {
   await Promise.all([...guarded].map((child) => stopProcessGroup(child)));
 }
 
-/** State letter and parent of a process, from Linux's /proc; null when there is none. */
-function procStat(pid: number): { state: string; ppid: number } | null {
+type ProcStat = { state: string; ppid: number } | 'gone' | { unreadable: string };
+
+/**
+ * State letter and parent of a process, from Linux's /proc. Only "no such
+ * process" means gone: any other failure (EMFILE when this process has run
+ * out of file descriptors, say) says nothing about the process.
+ */
+function procStat(pid: number): ProcStat {
+  let stat: string;
   try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    // "pid (name) state ppid …": the name may hold spaces and parentheses.
-    const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { state: state!, ppid: Number(ppid) };
-  } catch {
-    return null;
+    stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code === 'ENOENT' || code === 'ESRCH' ? 'gone' : { unreadable: code ?? String(error) };
   }
+  // "pid (name) state ppid …": the name may hold spaces and parentheses.
+  const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return { state: state!, ppid: Number(ppid) };
 }
 
 /**
@@ -110,21 +132,20 @@ function procStat(pid: number): { state: string; ppid: number } | null {
 function npmAncestors(): number[] {
   if (!process.env.npm_lifecycle_event) return [];
   const chain: number[] = [];
-  for (let pid = process.ppid, hops = 0; pid > 1 && hops < 4; hops += 1) {
-    const stat = procStat(pid);
-    if (!stat) return [];
-    chain.push(pid);
-    const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-    if (/^npm(\s|$)/.test(argv[0] ?? '') || argv.some((arg) => arg.endsWith('npm-cli.js'))) return chain;
-    pid = stat.ppid;
+  try {
+    for (let pid = process.ppid, hops = 0; pid > 1 && hops < 4; hops += 1) {
+      const stat = procStat(pid);
+      if (typeof stat !== 'object' || 'unreadable' in stat) return [];
+      chain.push(pid);
+      const argv = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      if (/^npm(\s|$)/.test(argv[0] ?? '') || argv.some((arg) => arg.endsWith('npm-cli.js'))) return chain;
+      pid = stat.ppid;
+    }
+  } catch {
+    // an ancestor that cannot be read is not watched
   }
   return [];
 }
-
-const ended = (pid: number) => {
-  const stat = procStat(pid);
-  return stat === null || stat.state === 'Z';
-};
 
 /**
  * Calls `gone` once this process's parent has ended (the system then hands
@@ -132,9 +153,22 @@ const ended = (pid: number) => {
  * `npm start` and `npm test` use it because npm's shell does not pass a
  * SIGTERM sent to npm on to them.
  */
-export function onParentGone(gone: () => void, everyMs = 250): () => void {
+export function onParentGone(gone: () => void, everyMs = 250, log: (line: string) => void = (line) => console.error(line)): () => void {
   const parent = process.ppid;
   const ancestors = npmAncestors();
+  // One line per kind of failure until a read succeeds again, not four a second.
+  let reported = '';
+  const ended = (pid: number) => {
+    const stat = procStat(pid);
+    if (stat === 'gone') return true;
+    if ('unreadable' in stat) {
+      if (reported !== stat.unreadable) log(`cannot read /proc/${pid}/stat (${stat.unreadable}): trying again`);
+      reported = stat.unreadable;
+      return false;
+    }
+    reported = '';
+    return stat.state === 'Z';
+  };
   const timer = setInterval(() => {
     if (process.ppid !== parent || ancestors.some(ended)) {
       clearInterval(timer);
@@ -149,9 +183,9 @@ export function onParentGone(gone: () => void, everyMs = 250): () => void {
  * Runs `shutdown` on SIGINT, SIGTERM, SIGHUP or when the parent goes, once,
  * and exits with the code it gives; another signal while it runs exits at
  * once (the watchdogs still end the services). Install it before anything
- * starts.
+ * starts. The function it returns starts the same shutdown for another reason.
  */
-export function onShutdown(shutdown: (reason: string) => Promise<number>): void {
+export function onShutdown(shutdown: (reason: string) => Promise<number>): (reason: string) => void {
   let startedAt: number | null = null;
   const begin = (reason: string) => {
     if (startedAt !== null) {
@@ -167,4 +201,5 @@ export function onShutdown(shutdown: (reason: string) => Promise<number>): void 
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => begin(signal));
   onParentGone(() => begin('parent gone'));
+  return begin;
 }

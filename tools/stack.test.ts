@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { freePorts, portIsFree } from './ports';
-import { startStack, StackError } from './stack';
+import { startStack, StackError, webSourcesDigest } from './stack';
 
 const HOST = '127.0.0.1';
 
@@ -50,4 +53,37 @@ describe('a start that fails part-way', () => {
     await expect(failure).rejects.toBeInstanceOf(StackError);
     for (const port of [ports.auth, ports.firestore, ports.content]) expect(await portIsFree(HOST, port)).toBe(true);
   }, 90_000);
+});
+
+describe('the web build is made again only when its sources change', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'sotavi-sources-'));
+    for (const [file, text] of Object.entries({ 'app/a.ts': 'a', 'app/a.test.ts': 't', 'screens/tabs/b.tsx': 'b', 'package.json': '{}' })) {
+      mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      writeFileSync(path.join(root, file), text);
+    }
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each<[string, (root: string) => void, boolean]>([
+    ['nothing changed but the file times', (dir) => utimesSync(path.join(dir, 'app/a.ts'), new Date(), new Date(Date.now() + 60_000)), false],
+    ['only a test changed', (dir) => writeFileSync(path.join(dir, 'app/a.test.ts'), 'changed'), false],
+    ['a source changed', (dir) => writeFileSync(path.join(dir, 'screens/tabs/b.tsx'), 'changed'), true],
+    ['a source added', (dir) => writeFileSync(path.join(dir, 'app/new.ts'), ''), true],
+    ['a source renamed', (dir) => renameSync(path.join(dir, 'app/a.ts'), path.join(dir, 'app/c.ts')), true],
+    [
+      'a picture added',
+      (dir) => {
+        mkdirSync(path.join(dir, 'assets/images'), { recursive: true });
+        writeFileSync(path.join(dir, 'assets/images/p.png'), 'p');
+      },
+      true,
+    ],
+    ['the package file changed', (dir) => writeFileSync(path.join(dir, 'package.json'), '{"x":1}'), true],
+  ])('%s', (_label, change, rebuilds) => {
+    const before = webSourcesDigest(root);
+    change(root);
+    expect(webSourcesDigest(root) !== before).toBe(rebuilds);
+  });
 });

@@ -1,13 +1,17 @@
-import { readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { settingsFromEnv, type Ports, type Settings } from '../config/settings';
-import { startContentServers } from '../server/src/main';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { serverPublicUrlsFromEnv, settingsFromEnv, type Ports, type Settings } from '../config/settings';
 import { startAuthEmulator } from './authEmulator';
+import { startContentProcess } from './contentProcess';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
 import { portIsFree } from './ports';
 import { keepOutput, spawnGuarded } from './processes';
 import { WEB_BUILD_ENV } from './webBuildEnv';
-import { startWebServer } from './webServer';
+import { isContentNamed, startWebServer } from './webServer';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist', 'web');
@@ -46,11 +50,110 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   const output = keepOutput(child, undefined, 60);
   const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
+  await precompressBuild(outputDir);
   log('web app built');
 }
 
-/** What the web build is made from: anything newer than the build means it is stale. */
-const WEB_SOURCES = ['app', 'screens', 'widgets', 'services', 'config', 'assets', 'app.json', 'app.config.js', 'babel.config.js', 'package.json'];
+/** Text files of the build that the web server sends compressed (the page itself is rendered per server). */
+const PRECOMPRESSED = /\.(js|mjs|css|json|map|svg|txt|ttf|otf|ico|wasm)$/i;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every content-named text file of
+ * the build (the bundles), at the highest levels, once: the web server then
+ * sends those as they are instead of compressing the bundle again for each
+ * request. Only content-named files, so that a copy can never be older than
+ * its file.
+ */
+export async function precompressBuild(dir: string): Promise<void> {
+  const files: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (PRECOMPRESSED.test(entry.name) && isContentNamed(file) && statSync(file).size >= 1024) files.push(file);
+    }
+  };
+  walk(dir);
+  await Promise.all(
+    files.map(async (file) => {
+      const bytes = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+    }),
+  );
+}
+
+/** What the web build is made from: a change to any of these makes it stale. */
+const WEB_SOURCES = [
+  'app',
+  'screens',
+  'widgets',
+  'services',
+  'config',
+  'assets',
+  'public',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'tools/webBuildEnv.ts',
+];
+/** Written into the build once it is made: the digest of the sources it was made from. */
+const BUILD_STAMP = '.sotavi-build-stamp';
+
+const isSource = (entry: string) => entry !== 'node_modules' && !entry.endsWith('.test.ts') && !entry.endsWith('.test.tsx');
+
+function sourceFiles(file: string, found: string[] = []): string[] {
+  const stat = statSync(file, { throwIfNoEntry: false });
+  if (!stat) return found;
+  if (!stat.isDirectory()) {
+    found.push(file);
+    return found;
+  }
+  for (const entry of readdirSync(file).sort()) if (isSource(entry)) sourceFiles(path.join(file, entry), found);
+  return found;
+}
+
+/** A digest of every source of the web build (names and contents) and of the build's own switches. */
+export function webSourcesDigest(root = ROOT): string {
+  const hash = createHash('sha256').update(JSON.stringify(WEB_BUILD_ENV));
+  for (const source of WEB_SOURCES) {
+    for (const file of sourceFiles(path.join(root, source))) {
+      hash.update(`\0${path.relative(root, file)}\0`).update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+const stampOf = (dir: string): string | null => {
+  try {
+    return readFileSync(path.join(dir, BUILD_STAMP), 'utf8').trim();
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The web build in `dir`, made again only when its sources have changed since
+ * it was made (a build without a stamp, made by hand, is made again once).
+ */
+export async function freshWebBuild(log: (line: string) => void = () => undefined, dir = WEB_DIR): Promise<void> {
+  const digest = webSourcesDigest();
+  if (statSync(path.join(dir, 'index.html'), { throwIfNoEntry: false }) && stampOf(dir) === digest) {
+    log('web app unchanged since its last build: reusing it');
+    return;
+  }
+  await buildWeb(log, dir);
+  writeFileSync(path.join(dir, BUILD_STAMP), `${digest}\n`);
+}
 
 function newestChange(file: string): number {
   const stat = statSync(file, { throwIfNoEntry: false });
@@ -58,7 +161,7 @@ function newestChange(file: string): number {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(file)) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (!isSource(entry)) continue;
     newest = Math.max(newest, newestChange(path.join(file, entry)));
   }
   return newest;
@@ -68,6 +171,8 @@ function newestChange(file: string): number {
 export function staleWebBuild(dir = WEB_DIR): string | null {
   const index = statSync(path.join(dir, 'index.html'), { throwIfNoEntry: false });
   if (!index) return `there is no web build in ${dir}`;
+  const stamp = stampOf(dir);
+  if (stamp !== null) return stamp === webSourcesDigest() ? null : `the web build in ${dir} was made from other sources than the app's`;
   const newest = Math.max(...WEB_SOURCES.map((source) => newestChange(path.join(ROOT, source))));
   return newest > index.mtimeMs ? `the web build in ${dir} is older than the app's sources` : null;
 }
@@ -86,10 +191,16 @@ export async function startStack(opts: {
   webBuild?: Promise<void>;
   /** The exported web build to serve (dist/web). */
   webDir?: string;
+  /**
+   * Told when a service of the running stack ends without being asked to
+   * (a crashed emulator, say), with its name and how it ended.
+   */
+  onServiceExit?: (service: string, how: string) => void;
 }): Promise<Stack> {
   const log = opts.log ?? (() => undefined);
   const { host, ports } = opts;
-  const settings = settingsFromEnv(opts.env ?? process.env, ports);
+  const env = opts.env ?? process.env;
+  const settings = settingsFromEnv(env, ports);
   // Awaited below; a start refused before that must not leave its failure unhandled.
   opts.webBuild?.catch(() => undefined);
 
@@ -99,30 +210,40 @@ export async function startStack(opts: {
   }
   if (busy.length > 0) throw new StackError(`port ${busy.join(', ')} already in use on ${host}: stop whatever holds it first`);
 
-  const found = findFirestoreEmulator(opts.env ?? process.env);
+  const found = findFirestoreEmulator(env);
   if ('error' in found) throw new StackError(found.error);
 
   const stops: (() => Promise<void>)[] = [];
+  let stopping = false;
   const stopAll = async () => {
+    stopping = true;
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     stops.length = 0;
   };
+  const watch = (service: string, exited: Promise<string>) =>
+    void exited.then((how) => {
+      if (!stopping) opts.onServiceExit?.(service, how);
+    });
   const firestoreStarted = startFirestoreEmulator({
     host,
     port: ports.firestore,
     projectId: settings.firebase.projectId,
     rulesFile: path.join(ROOT, 'firestore.rules'),
     log: opts.emulatorLog,
+    env,
   }).then((emulator) => {
     stops.push(() => emulator.stop());
+    watch('the Firestore emulator', emulator.exited);
     log(`Firestore emulator  http://${host}:${ports.firestore}`);
   });
-  const authStarted = startAuthEmulator({ host, port: ports.auth, projectId: settings.firebase.projectId, log: opts.emulatorLog }).then((emulator) => {
+  const authStarted = startAuthEmulator({ host, port: ports.auth, projectId: settings.firebase.projectId, log: opts.emulatorLog, env }).then((emulator) => {
     stops.push(() => emulator.stop());
+    watch('the Auth emulator', emulator.exited);
     log(`Auth emulator       http://${host}:${ports.auth}`);
   });
-  const contentStarted = startContentServers({ host, contentPort: ports.content, channelPort: ports.channel, quiet: true }).then((servers) => {
-    stops.push(() => servers.close());
+  const contentStarted = startContentProcess({ host, contentPort: ports.content, channelPort: ports.channel, env, log: opts.emulatorLog }).then((servers) => {
+    stops.push(() => servers.stop());
+    watch('the content servers', servers.exited);
     log(`content server      ${servers.contentUrl}`);
     log(`channel server      ${servers.channelUrl}`);
     return servers;
@@ -131,7 +252,9 @@ export async function startStack(opts: {
   const starts = [firestoreStarted, authStarted, contentStarted, opts.webBuild ?? Promise.resolve()] as const;
   try {
     const [, , content] = await Promise.all(starts);
-    const web = await startWebServer({ dir: opts.webDir ?? WEB_DIR, host, port: ports.app, settings });
+    const publicUrls = serverPublicUrlsFromEnv(env);
+    const imageOrigins = [publicUrls.content, publicUrls.channel].filter((url): url is string => url !== undefined);
+    const web = await startWebServer({ dir: opts.webDir ?? WEB_DIR, host, port: ports.app, settings, imageOrigins });
     stops.push(() => web.server.close());
     log(`app                 ${web.url}`);
     return {

@@ -1,32 +1,46 @@
 import { DEFAULT_HOST, portsFromEnv } from '../config/settings';
 import { onShutdown, stopAllGuarded } from './processes';
-import { buildWeb, startStack, StackError, webDirFromEnv, type Stack } from './stack';
+import { freshWebBuild, startStack, StackError, webDirFromEnv, type Stack } from './stack';
 
 /**
  * `npm start`: the whole app on its embedded local default, until Ctrl-C.
  * However it ends (a signal, the terminal closed, npm itself stopped, or
  * this process killed outright) nothing it started keeps running: the
- * emulators and the web build run under a watchdog, and the servers live in
- * this process.
+ * emulators, the content servers and the web build run under a watchdog,
+ * and the web server lives in this process. A service that ends by itself
+ * ends the whole start, with an error.
  */
 async function main() {
   const host = process.env.SOTAVI_HOST || DEFAULT_HOST;
   const say = (line: string) => console.log(line);
   let stack: Stack | null = null;
   let stopping = false;
-  onShutdown(async (reason) => {
+  let failed = false;
+  const stop = onShutdown(async (reason) => {
     stopping = true;
     say(`stopping (${reason})…`);
     await stack?.stop();
     await stopAllGuarded(); // whatever a start-up still in progress has begun
-    return 0;
+    return failed ? 1 : 0;
   });
   try {
     const ports = portsFromEnv(process.env);
-    // The emulators and servers start while the web app builds.
+    // The emulators and servers start while the web app builds (or is found unchanged).
     const webDir = webDirFromEnv();
-    const webBuild = process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : buildWeb(say, webDir);
-    stack = await startStack({ host, ports, log: say, webBuild, webDir });
+    const webBuild = process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild(say, webDir);
+    stack = await startStack({
+      host,
+      ports,
+      log: say,
+      webBuild,
+      webDir,
+      onServiceExit: (service, how) => {
+        if (stopping) return;
+        failed = true;
+        console.error(`npm start: ${service} stopped by itself (${how}); stopping everything`);
+        stop(`${service} stopped`);
+      },
+    });
     say(`\nSotavi is running: open ${stack.urls.app}  (Ctrl-C stops everything)`);
   } catch (error) {
     if (stopping) return; // the start-up failed because it is being stopped

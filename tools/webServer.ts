@@ -1,11 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
+import { pageTexts } from '../app/texts';
 import type { Settings } from '../config/settings';
+import { type ConnectionLimits, createGuardedServer, DEFAULT_CONNECTION_LIMITS } from '../server/src/connections';
 import { scriptSafeJson } from '../server/src/scriptSafeJson';
 
 /** The id of the inline script that carries the settings into the page (read by app/loadSettings.web.ts). */
@@ -14,54 +16,13 @@ export const SETTINGS_SCRIPT_ID = 'sotavi-settings';
 const YEAR_S = 365 * 24 * 60 * 60;
 /** Expo names its bundles and assets after their content: `index-<hash>.js`, `logo.<hash>@2x.png`. */
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-
-const TYPES: Record<string, { type: string; compressible: boolean }> = {
-  '.html': { type: 'text/html; charset=utf-8', compressible: true },
-  '.js': { type: 'application/javascript; charset=utf-8', compressible: true },
-  '.mjs': { type: 'application/javascript; charset=utf-8', compressible: true },
-  '.css': { type: 'text/css; charset=utf-8', compressible: true },
-  '.json': { type: 'application/json; charset=utf-8', compressible: true },
-  '.map': { type: 'application/json; charset=utf-8', compressible: true },
-  '.txt': { type: 'text/plain; charset=utf-8', compressible: true },
-  '.svg': { type: 'image/svg+xml', compressible: true },
-  '.ttf': { type: 'font/ttf', compressible: true },
-  '.otf': { type: 'font/otf', compressible: true },
-  '.ico': { type: 'image/x-icon', compressible: true },
-  '.woff': { type: 'font/woff', compressible: false },
-  '.woff2': { type: 'font/woff2', compressible: false },
-  '.png': { type: 'image/png', compressible: false },
-  '.jpg': { type: 'image/jpeg', compressible: false },
-  '.jpeg': { type: 'image/jpeg', compressible: false },
-  '.gif': { type: 'image/gif', compressible: false },
-  '.webp': { type: 'image/webp', compressible: false },
-};
-const OTHER = { type: 'application/octet-stream', compressible: false };
-
-type Encoding = 'br' | 'gzip';
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-/**
- * The encoding to send for an Accept-Encoding header: brotli, else gzip,
- * else none. A `q=0` refuses an encoding; `*` stands for both.
- */
-export function chooseEncoding(header: string | undefined): Encoding | null {
-  if (!header) return null;
-  const weights = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
-    const weight = q ? Number(q[1]) : 1;
-    weights.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
-  const br = weightOf('br');
-  const gz = weightOf('gzip');
-  if (br > 0 && br >= gz) return 'br';
-  if (gz > 0) return 'gzip';
-  return null;
-}
+/** A file named after its content: it never changes under that name. */
+export const isContentNamed = (file: string): boolean => HASHED_NAME.test(path.basename(file));
+/** The video site's embed pages, which the player page frames. */
+const EMBED_ORIGINS = ['https://www.youtube.com', 'https://www.youtube-nocookie.com'];
+/** Firebase's own services, used when the settings name no emulator. */
+const FIREBASE_AUTH_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+const FIREBASE_FIRESTORE_ORIGINS = ['https://firestore.googleapis.com'];
 
 /** The exported index.html with the settings inlined before the first script can run. */
 export function withInlineSettings(html: string, settings: Settings): string {
@@ -72,124 +33,177 @@ export function withInlineSettings(html: string, settings: Settings): string {
   return firstScript >= 0 ? `${html.slice(0, firstScript)}${script}${html.slice(firstScript)}` : `${script}${html}`;
 }
 
-interface Body {
-  bytes: Buffer;
-  etag: string;
-  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The page's description for search results and link previews, unless the build has one. */
+export function withDescription(html: string): string {
+  if (/<meta\s[^>]*name=["']?description/i.test(html)) return html;
+  const meta = `<meta name="description" content="${escapeAttribute(pageTexts.description)}" />`;
+  const title = html.search(/<\/title>/i);
+  if (title >= 0) return `${html.slice(0, title + '</title>'.length)}\n    ${meta}${html.slice(title + '</title>'.length)}`;
+  const head = html.search(/<\/head>/i);
+  return head >= 0 ? `${html.slice(0, head)}${meta}\n${html.slice(head)}` : `${meta}${html}`;
 }
 
-function makeBody(bytes: Buffer): Body {
-  return { bytes, etag: `"${createHash('sha1').update(bytes).digest('base64url')}"`, encoded: {} };
-}
-
-/** Compressed once per body and kept: a hashed bundle never changes, index.html only with a new build. */
-function encodedBody(body: Body, encoding: Encoding): Promise<Buffer> {
-  body.encoded[encoding] ??=
-    encoding === 'br'
-      ? brotli(body.bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.bytes.length } })
-      : gzip(body.bytes, { level: 9 });
-  return body.encoded[encoding]!;
-}
-
-/** Files of the build, read once and read again only when they change on disk. */
-class BuildFiles {
-  private readonly cache = new Map<string, { mtimeMs: number; size: number; body: Body }>();
-
-  constructor(
-    private readonly root: string,
-    private readonly transform: (file: string, bytes: Buffer) => Buffer = (_file, bytes) => bytes,
-  ) {}
-
-  /** The file under the root for a request path, or null (missing, a folder, or outside the root). */
-  async get(urlPath: string): Promise<{ file: string; body: Body } | null> {
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(urlPath);
-    } catch {
-      return null;
-    }
-    if (decoded.includes('\0')) return null;
-    const file = path.join(this.root, path.normalize(decoded));
-    if (file !== this.root && !file.startsWith(this.root + path.sep)) return null;
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) return null;
-    const cached = this.cache.get(file);
-    if (cached && cached.mtimeMs === info.mtimeMs && cached.size === info.size) return { file, body: cached.body };
-    const body = makeBody(this.transform(file, await readFile(file)));
-    this.cache.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
-    return { file, body };
+/** CSP source hashes of every script in the page that runs from its own text (not data blocks such as the settings). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes = new Set<string>();
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const attributes = match[1] ?? '';
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1]?.toLowerCase();
+    if (type && !['text/javascript', 'application/javascript', 'module'].includes(type)) continue;
+    hashes.add(`'sha256-${createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64')}'`);
   }
+  return [...hashes];
+}
+
+const originOf = (address: string): string | null => {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+};
+
+const originsOf = (addresses: string[]): string[] => addresses.map(originOf).filter((origin): origin is string => origin !== null);
+
+const emulatorOrigin = (emulator: { host: string; port: number }) =>
+  `http://${emulator.host.includes(':') ? `[${emulator.host}]` : emulator.host}:${emulator.port}`;
+
+/**
+ * The page's Content-Security-Policy: scripts from this server and the page's
+ * own inline scripts (by hash), frames from the content server (the player
+ * pages) and the video site's embeds, connections to the configured services,
+ * images from the content servers, and no framing of the app by anyone.
+ */
+export function contentSecurityPolicy(html: string, settings: Settings, imageOrigins: string[] = []): string {
+  const content = originsOf([settings.contentUrl, settings.channelUrl]);
+  const unique = (sources: string[]) => [...new Set(sources)].join(' ');
+  const { auth, firestore } = settings.emulators;
+  const services = [
+    ...content,
+    ...(auth ? [emulatorOrigin(auth)] : FIREBASE_AUTH_ORIGINS),
+    ...(firestore ? [emulatorOrigin(firestore)] : FIREBASE_FIRESTORE_ORIGINS),
+  ];
+  const images = [...content, ...originsOf(imageOrigins)];
+  return [
+    "default-src 'self'",
+    `script-src ${unique(["'self'", ...inlineScriptHashes(html)])}`,
+    // react-native-web writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${unique(["'self'", 'data:', 'blob:', ...images])}`,
+    "font-src 'self' data:",
+    `connect-src ${unique(["'self'", ...services])}`,
+    // The player pages come from the content server (the second one serves none); the video site's embeds.
+    `frame-src ${unique([...originsOf([settings.contentUrl]), ...EMBED_ORIGINS])}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The app's page as served: the build's index.html with its settings and description, and the policy for exactly that text. */
+export function renderPage(built: string, settings: Settings, imageOrigins: string[] = []): { html: string; csp: string } {
+  const html = withDescription(withInlineSettings(built, settings));
+  // Hashed from the final text: any inline script added above is covered, and nothing else.
+  return { html, csp: contentSecurityPolicy(html, settings, imageOrigins) };
+}
+
+/**
+ * A path the app itself never routes: a file name with an extension, or
+ * anything under the build's asset folders. Such a path that is no file is a
+ * missing asset (404), never the app's page.
+ */
+export function isAssetPath(urlPath: string): boolean {
+  const pathname = urlPath.split('?')[0] ?? '';
+  if (/^\/(_expo|assets)(\/|$)/.test(pathname)) return true;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return /\.[a-z0-9]{1,8}$/i.test(last);
 }
 
 function cacheControl(file: string): string {
-  const name = path.basename(file);
+  // A precompressed `<file>.br` or `.gz` is cached as the file itself.
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
   if (name === 'index.html') return 'no-store';
   // Content-named files never change under their name; anything else is checked each time.
   return HASHED_NAME.test(name) ? `public, max-age=${YEAR_S}, immutable` : 'no-cache';
 }
 
-async function send(request: FastifyRequest, reply: FastifyReply, file: string, body: Body): Promise<FastifyReply> {
-  const kind = TYPES[path.extname(file).toLowerCase()] ?? OTHER;
-  const caching = cacheControl(file);
-  const encoding = kind.compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
-  reply.header('content-type', kind.type).header('cache-control', caching).header('x-content-type-options', 'nosniff');
-  if (kind.compressible) reply.header('vary', 'Accept-Encoding');
-  if (caching !== 'no-store') {
-    // Each encoding is its own representation, with its own tag.
-    const etag = encoding ? `${body.etag.slice(0, -1)}-${encoding}"` : body.etag;
-    reply.header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  }
-  if (!encoding) return reply.send(body.bytes);
-  return reply.header('content-encoding', encoding).send(await encodedBody(body, encoding));
-}
-
 /**
- * Serves the exported web build: compressed when the browser accepts it
- * (brotli or gzip), content-named bundles and assets cached for a year,
- * index.html never, with the settings inlined in it (and, for older pages
- * and tools, at /settings.json too). Any path that is no file is the app.
+ * Serves the exported web build with @fastify/static and @fastify/compress
+ * (brotli or gzip as the browser accepts; validators and conditional
+ * requests from the library): content-named bundles and assets cached for a
+ * year, other files after a check. The one route of its own is the app's
+ * page, index.html with the settings inlined and its Content-Security-Policy,
+ * never cached, for `/` and every address of the app; `/settings.json` answers
+ * the same settings for older pages and tools. Connections are capped and
+ * slow request heads cut short by the content servers' guard.
  */
 export async function startWebServer(opts: {
   dir: string;
   host: string;
   port: number;
   settings: Settings;
+  /** Further origins the content servers' image links may name (their public addresses). */
+  imageOrigins?: string[];
+  limits?: ConnectionLimits;
 }): Promise<{ url: string; server: FastifyInstance }> {
   const root = path.resolve(opts.dir);
   const indexFile = path.join(root, 'index.html');
   if (!existsSync(indexFile)) {
     throw new Error(`no web build in ${opts.dir}: run "npm run export:web" first`);
   }
-  const files = new BuildFiles(root, (file, bytes) =>
-    file === indexFile ? Buffer.from(withInlineSettings(bytes.toString('utf8'), opts.settings)) : bytes,
-  );
-  const settingsBody = makeBody(Buffer.from(JSON.stringify(opts.settings)));
+  const limits = opts.limits ?? DEFAULT_CONNECTION_LIMITS;
+  // Rendered once per build: a new export under the running server is picked up on the next request.
+  let page: { mtimeMs: number; size: number; html: string; csp: string } | null = null;
+  const currentPage = async () => {
+    const info = await stat(indexFile);
+    if (!page || page.mtimeMs !== info.mtimeMs || page.size !== info.size) {
+      page = { mtimeMs: info.mtimeMs, size: info.size, ...renderPage(await readFile(indexFile, 'utf8'), opts.settings, opts.imageOrigins) };
+    }
+    return page;
+  };
+  const sendPage = async (reply: FastifyReply) => {
+    const { html, csp } = await currentPage();
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', csp)
+      .header('x-content-type-options', 'nosniff')
+      .send(html);
+  };
+  const settingsJson = JSON.stringify(opts.settings);
 
-  const server = Fastify({ logger: false });
-  server.get('/settings.json', async (request, reply) => {
-    reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').header('vary', 'Accept-Encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (!encoding) return reply.send(settingsBody.bytes);
-    return reply.header('content-encoding', encoding).send(await encodedBody(settingsBody, encoding));
+  const server = Fastify({ logger: false, serverFactory: (handler) => createGuardedServer(limits, handler) });
+  await server.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 256 });
+  await server.register(fastifyStatic, {
+    root,
+    // `<file>.br` and `.gz` made with the build are sent as they are; other files are compressed as they go out.
+    preCompressed: true,
+    index: false,
+    cacheControl: false,
+    serveDotFiles: false,
+    setHeaders: (response, file) => {
+      response.setHeader('cache-control', cacheControl(file));
+      response.setHeader('x-content-type-options', 'nosniff');
+      // The compression plugin picks the encoding from Accept-Encoding, identity included.
+      response.setHeader('vary', 'accept-encoding');
+    },
   });
-  server.get('/*', async (request, reply) => {
-    const urlPath = request.url.split('?')[0] ?? '/';
-    const found = (urlPath.endsWith('/') ? null : await files.get(urlPath)) ?? (await files.get('/index.html'));
-    if (!found) return reply.code(404).send({ error: 'no web build' });
-    return send(request, reply, found.file, found.body);
+  server.get('/', (_request, reply) => sendPage(reply));
+  server.get('/index.html', (_request, reply) => sendPage(reply));
+  server.get('/settings.json', (_request, reply) =>
+    reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(settingsJson),
+  );
+  server.setNotFoundHandler((request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isAssetPath(request.url)) return sendPage(reply);
+    return reply.code(404).header('x-content-type-options', 'nosniff').send({ error: 'not found' });
   });
   await server.listen({ host: opts.host, port: opts.port });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  // The first browser should not wait for the bundle to be compressed.
-  void (async () => {
-    const index = await files.get('/index.html');
-    const bundles = [...(index?.body.bytes.toString('utf8') ?? '').matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]!);
-    for (const bundle of bundles) {
-      const found = await files.get(bundle);
-      if (found) await Promise.all([encodedBody(found.body, 'br'), encodedBody(found.body, 'gzip')]);
-    }
-  })().catch(() => undefined);
-  return { url: `http://${opts.host}:${port}`, server };
+  return { url: `http://${opts.host.includes(':') ? `[${opts.host}]` : opts.host}:${port}`, server };
 }
