@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { settingsFromEnv } from '../config/settings';
+import { DEFAULT_CONNECTION_LIMITS } from '../server/src/connections';
 import { precompressBuild } from './stack';
 import { isAssetPath, SETTINGS_SCRIPT_ID, startWebServer } from './webServer';
 
@@ -241,7 +242,7 @@ describe('If-None-Match', () => {
 
 describe('connections', () => {
   it('closes a connection that never finishes its request head, after a short wait', async () => {
-    const web = await startWebServer({ dir, host: '127.0.0.1', port: 0, settings, limits: { maxConnections: 10, idleTimeoutMs: 300, requestTimeoutMs: 1000 } });
+    const web = await startWebServer({ dir, host: '127.0.0.1', port: 0, settings, limits: { ...DEFAULT_CONNECTION_LIMITS, maxConnections: 10, idleTimeoutMs: 300, requestTimeoutMs: 1000 } });
     try {
       const { port } = new URL(web.url);
       const socket = connect(Number(port), '127.0.0.1');
