@@ -38,10 +38,17 @@ module.exports = ({ config }) => {
         ],
       ]
     : [];
+  // Push messages on the phone need the Firebase project's native app files (never committed: they name the project).
+  const android = { ...config.android };
+  if (process.env.SOTAVI_ANDROID_GOOGLE_SERVICES_FILE) android.googleServicesFile = process.env.SOTAVI_ANDROID_GOOGLE_SERVICES_FILE;
+  const ios = { ...config.ios };
+  if (process.env.SOTAVI_IOS_GOOGLE_SERVICES_FILE) ios.googleServicesFile = process.env.SOTAVI_IOS_GOOGLE_SERVICES_FILE;
   return {
     ...config,
     name: 'sotavi',
     slug: 'sotavi',
+    android,
+    ios,
     plugins: [...(config.plugins ?? []), ...facebook],
     extra: { ...config.extra, settings },
   };

@@ -1,17 +1,17 @@
 const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
-const reactHooks = require('eslint-plugin-react-hooks');
+const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 module.exports = tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'test-results/', 'playwright-report/', 'server/media/', '**/*.d.ts'] },
   js.configs.recommended,
+  // Expo's own set (React, hooks with the React Compiler's checks, imports), then TypeScript's.
+  ...expoConfig,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.node, ...globals.jest } },
     rules: {
-      ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -54,4 +54,22 @@ config.serializer.customSerializer = Object.assign(async (entryPoint, preModules
   return typeof output === 'string' ? JSON.stringify(files) : files;
 }, expoSerializer);
 
+// Under `npx expo start` the page is Metro's own and carries no inline settings, so the app asks
+// /settings.json: answer it from the same SOTAVI_* variables `npm start` reads, so the
+// development server runs against the local stack (or whatever the variables name).
+const enhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (middleware, server) => {
+  const inner = enhanceMiddleware ? enhanceMiddleware(middleware, server) : middleware;
+  return (request, response, next) => {
+    if (request.method !== 'GET' || request.url?.split('?')[0] !== '/settings.json') return inner(request, response, next);
+    const { register } = require('tsx/cjs/api');
+    const unregister = register();
+    const { settingsFromEnv } = require('./config/settings.ts');
+    unregister();
+    const body = JSON.stringify(settingsFromEnv(process.env));
+    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    response.end(body);
+  };
+};
+
 module.exports = config;

@@ -4,5 +4,5 @@ import Root from './Root';
 import { rootNames } from './rootNames';
 import { runApp } from './runApp';
 
-for (const name of rootNames(manifest.name)) AppRegistry.registerComponent(name, () => Root);
-runApp(manifest.name);
+for (const name of rootNames(manifest.expo.name)) AppRegistry.registerComponent(name, () => Root);
+runApp(manifest.expo.name);

@@ -22,6 +22,7 @@ export const webDirFromEnv = (env: Record<string, string | undefined> = process.
 export interface Stack {
   settings: Settings;
   ports: Ports;
+  /** `app` is empty for a stack started without the web server. */
   urls: { app: string; content: string; channel: string; auth: string; firestore: string };
   stop(): Promise<void>;
 }
@@ -196,9 +197,12 @@ export async function startStack(opts: {
    * (a crashed emulator, say), with its name and how it ended.
    */
   onServiceExit?: (service: string, how: string) => void;
+  /** False starts the services alone (for the development server, which serves the app itself). */
+  serveApp?: boolean;
 }): Promise<Stack> {
   const log = opts.log ?? (() => undefined);
   const { host, ports } = opts;
+  const serveApp = opts.serveApp ?? true;
   const env = opts.env ?? process.env;
   const settings = settingsFromEnv(env, ports);
   // Awaited below; a start refused before that must not leave its failure unhandled.
@@ -206,6 +210,7 @@ export async function startStack(opts: {
 
   const busy: string[] = [];
   for (const [name, port] of Object.entries(ports) as [keyof Ports, number][]) {
+    if (name === 'app' && !serveApp) continue;
     if (!(await portIsFree(host, port))) busy.push(`${port} (${name}; set ${PORT_SETTINGS[name]} to move it)`);
   }
   if (busy.length > 0) throw new StackError(`port ${busy.join(', ')} already in use on ${host}: stop whatever holds it first`);
@@ -254,14 +259,18 @@ export async function startStack(opts: {
     const [, , content] = await Promise.all(starts);
     const publicUrls = serverPublicUrlsFromEnv(env);
     const imageOrigins = [publicUrls.content, publicUrls.channel].filter((url): url is string => url !== undefined);
-    const web = await startWebServer({ dir: opts.webDir ?? WEB_DIR, host, port: ports.app, settings, imageOrigins });
-    stops.push(() => web.server.close());
-    log(`app                 ${web.url}`);
+    let app = '';
+    if (serveApp) {
+      const web = await startWebServer({ dir: opts.webDir ?? WEB_DIR, host, port: ports.app, settings, imageOrigins });
+      stops.push(() => web.server.close());
+      log(`app                 ${web.url}`);
+      app = web.url;
+    }
     return {
       settings,
       ports,
       urls: {
-        app: web.url,
+        app,
         content: content.contentUrl,
         channel: content.channelUrl,
         auth: `http://${host}:${ports.auth}`,

@@ -2,6 +2,9 @@ import { DEFAULT_HOST, portsFromEnv } from '../config/settings';
 import { onShutdown, stopAllGuarded } from './processes';
 import { freshWebBuild, startStack, StackError, webDirFromEnv, type Stack } from './stack';
 
+/** `npm run services`: the same services without the web app, for `npx expo start` beside them. */
+const servicesOnly = process.argv.includes('--services-only');
+
 /**
  * `npm start`: the whole app on its embedded local default, until Ctrl-C.
  * However it ends (a signal, the terminal closed, npm itself stopped, or
@@ -27,13 +30,14 @@ async function main() {
     const ports = portsFromEnv(process.env);
     // The emulators and servers start while the web app builds (or is found unchanged).
     const webDir = webDirFromEnv();
-    const webBuild = process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild(say, webDir);
+    const webBuild = servicesOnly || process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild(say, webDir);
     stack = await startStack({
       host,
       ports,
       log: say,
       webBuild,
       webDir,
+      serveApp: !servicesOnly,
       onServiceExit: (service, how) => {
         if (stopping) return;
         failed = true;
@@ -41,7 +45,11 @@ async function main() {
         stop(`${service} stopped`);
       },
     });
-    say(`\nSotavi is running: open ${stack.urls.app}  (Ctrl-C stops everything)`);
+    say(
+      servicesOnly
+        ? `\nSotavi's services are running: start the app with \`npm run develop\`  (Ctrl-C stops everything)`
+        : `\nSotavi is running: open ${stack.urls.app}  (Ctrl-C stops everything)`,
+    );
   } catch (error) {
     if (stopping) return; // the start-up failed because it is being stopped
     console.error(`npm start: ${error instanceof StackError || error instanceof Error ? error.message : String(error)}`);

@@ -4,7 +4,7 @@ import { onShutdown, spawnGuarded, stopAllGuarded } from './processes';
 import { WEB_BUILD_ENV } from './webBuildEnv';
 
 /**
- * `npm test`: type check, lint, unit and component tests, the Android bundle
+ * `npm test`: type check, lint, formatting, unit and component tests, the Android bundle
  * as a compile check and the web build side by side, then the browser
  * end-to-end suite against that build. Each parallel step's output is
  * printed whole when it ends. Prints one closing line counting every test
@@ -50,6 +50,7 @@ const e2eFile = path.join(RESULTS, 'e2e.json');
 const parallel: Step[] = [
   { label: 'type check', command: path.join(BIN, 'tsc'), args: ['--noEmit', '-p', '.'] },
   { label: 'lint', command: path.join(BIN, 'eslint'), args: ['.', '--max-warnings', '0'] },
+  { label: 'formatting', command: path.join(BIN, 'prettier'), args: ['--check', '.', '--log-level', 'warn'] },
   {
     label: 'unit and component tests',
     command: path.join(BIN, 'jest'),

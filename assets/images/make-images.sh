@@ -41,3 +41,26 @@ for s in 1 2 3; do
     -annotate "+$(scaled "$s" 2)+$(scaled "$s" -3)" 'f' \
     "facebook_logo${sfx}.png"
 done
+
+# The app's icons and splash mark: a white play triangle in a white ring, on
+# the accent red (the adaptive icon and the splash mark on a transparent ground:
+# Android and the splash screen lay them on the same red).
+mark() { # size, output, background (none for a transparent ground), scale of the mark within the picture
+  size=$1 out=$2 ground=$3 k=$4
+  c=$(scaled "$size" 0.5)
+  r=$(awk -v s="$size" -v k="$k" 'BEGIN { printf "%g", s * 0.30 * k }')
+  ring=$(awk -v s="$size" -v k="$k" 'BEGIN { printf "%g", s * 0.045 * k }')
+  top=$(awk -v c="$c" -v r="$r" 'BEGIN { printf "%g", c - r * 0.62 }')
+  bottom=$(awk -v c="$c" -v r="$r" 'BEGIN { printf "%g", c + r * 0.62 }')
+  left=$(awk -v c="$c" -v r="$r" 'BEGIN { printf "%g", c - r * 0.42 }')
+  tip=$(awk -v c="$c" -v r="$r" 'BEGIN { printf "%g", c + r * 0.68 }')
+  edge=$(awk -v c="$c" -v r="$r" 'BEGIN { printf "%g", c + r }')
+  convert -size "${size}x${size}" "xc:$ground" \
+    -fill none -stroke white -strokewidth "$ring" -draw "circle $c,$c $c,$edge" \
+    -stroke none -fill white -draw "polygon $left,$top $left,$bottom $tip,$c" \
+    "$out"
+}
+mark 1024 icon.png "$ACCENT" 1
+mark 1024 adaptive-icon.png none 0.72
+mark 1024 splash-icon.png none 1
+mark 48 favicon.png "$ACCENT" 1.1
