@@ -5,7 +5,6 @@ import type { StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
 import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
-import { recordStudyResult } from '../../services/recordRules';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
@@ -15,6 +14,7 @@ import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
 import { FRESH_PLAYER, sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
+import { StudyCompletion } from './studyCompletion';
 
 export type ExamScreenProps = StackScreenProps<'Exam'>;
 
@@ -61,6 +61,12 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   };
   /** The last blank of the last item was filled in this visit: recorded once, taps no longer count. */
   private completed = false;
+  private completion: StudyCompletion | null = null;
+
+  protected override onOpen() {
+    this.completion = new StudyCompletion(this.services.records, 'Exam', this.services.log);
+    super.onOpen();
+  }
 
   protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true });
@@ -79,17 +85,9 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     });
   }
 
-  /**
-   * Records `study3`, keeping the other two flags. Once started it finishes
-   * even if the screen closes meanwhile.
-   */
+  /** Records `study3`, keeping the other two flags. */
   studyResultUpdate() {
-    const { records, log } = this.services;
-    const { user } = this;
-    if (!user) return;
-    recordStudyResult(records, 'Exam', user.uid, this.paramItemId, new Date(), (error) => log.error('Error writing document', error)).catch(
-      (error: unknown) => log.error('Error getting documents', error),
-    );
+    if (this.user) void this.completion?.record(this.user.uid, this.paramItemId, new Date());
   }
 
   _onMessage = (text: string) => {

@@ -1,10 +1,10 @@
 import React from 'react';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type CloseHeaderParams, type StackParams, type StackScreenProps } from '../../app/navigation/routes';
-import { studyTexts } from '../../app/texts';
 import { ScreenBase } from '../ScreenBase';
 import { PAUSE, START } from './messages';
 import type { PlayerViewHandle } from './playerViewTypes';
+import { StudyExit } from './studyExit';
 import type { PlayerStatus } from './studyLogic';
 
 /** What both section screens keep in their state besides their own. */
@@ -35,6 +35,13 @@ export abstract class SectionStudyScreen<
   Progress extends SectionProgress,
 > extends ScreenBase<StackScreenProps<R>, S> {
   protected readonly player = React.createRef<PlayerViewHandle>();
+  private readonly exit = new StudyExit({
+    player: this.player,
+    alerts: () => this.services.alerts,
+    navigator: () => this.services.navigator,
+    isClosed: () => this.closed,
+    owner: this,
+  });
   /**
    * The page's reports and the position, kept here as well as in `state`: a
    * second message may arrive before React has applied the first one's update.
@@ -45,11 +52,9 @@ export abstract class SectionStudyScreen<
   /** Loads the lesson's sections for the signed-in user. */
   protected abstract loadData(item_id: string, uid: string): void;
 
-  /** The screen is being removed (back button, the browser's Back, "Có", "OK"). */
-  private leaving = false;
-
+  /** The screen is closed or being removed (back button, the browser's Back, "Có", "OK"). */
   protected get gone(): boolean {
-    return this.closed || this.leaving;
+    return this.exit.gone;
   }
 
   protected get paramItemId(): string {
@@ -65,15 +70,13 @@ export abstract class SectionStudyScreen<
     this.setState({ item_id: this.paramItemId } as Pick<S, 'item_id'>);
     // Any back closes at once, unasked, sending nothing; the page goes with the screen.
     this.track(
-      this.navigation.addListener('beforeRemove', () => {
-        this.leaving = true;
-      }),
+      this.navigation.addListener('beforeRemove', () => this.exit.markLeaving()),
     );
     this.navigation.setParams({ exitHandle: this._exitConfrim });
   }
 
   protected override onClose() {
-    this.services.alerts.withdraw(this);
+    this.exit.withdraw();
   }
 
   protected override onSignedIn(user: SignedInUser) {
@@ -87,12 +90,10 @@ export abstract class SectionStudyScreen<
   }
 
   protected send(text: string) {
-    if (!this.gone) this.player.current?.send(text);
+    this.exit.send(text);
   }
 
-  protected goBack = () => {
-    if (!this.gone) this.services.navigator.goBack();
-  };
+  protected goBack = () => this.exit.goBack();
 
   _onPostMessage = (request: string) => {
     if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);
@@ -101,16 +102,6 @@ export abstract class SectionStudyScreen<
 
   /** Asks before leaving; the video pauses meanwhile. */
   _exitConfrim = (_navigation?: unknown) => {
-    if (this.gone) return;
-    this.send(PAUSE);
-    this.services.alerts.confirm(
-      studyTexts.exitTitle,
-      studyTexts.exitMessage,
-      [
-        { text: studyTexts.exitCancel, style: 'cancel', onPress: this.resumeWhenStaying ? () => this.send(START) : undefined },
-        { text: studyTexts.yes, onPress: this.goBack },
-      ],
-      this,
-    );
+    this.exit.confirm(this.resumeWhenStaying ? () => this.send(START) : undefined);
   };
 }

@@ -79,7 +79,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
 
   /** Records `study2`, keeping the other two flags; once per visit. */
   studyResultUpdate() {
-    if (this.user) this.completion?.record(this.user.uid, this.paramItemId, new Date());
+    if (this.user) void this.completion?.record(this.user.uid, this.paramItemId, new Date());
   }
 
   _onMessage = (text: string) => {
