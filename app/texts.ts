@@ -69,6 +69,8 @@ export const sectionStudyTexts = {
   hintTitle: 'Click to view content',
   hintRepeat: (repeatLimit: number) => `After repeating ${repeatLimit} times, go to next contents.`,
   repeat: 'Repeat',
+  /** An exam lesson without a single item that can be tested. */
+  examNoItems: 'Bài học này chưa có câu hỏi kiểm tra.',
 } as const;
 
 /** Accessibility labels of our own controls (Vietnamese, like the interface). */

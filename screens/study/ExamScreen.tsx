@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
-import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
+import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
@@ -13,6 +13,8 @@ import { answerMatch, wordButtonWidth } from './examLogic';
 import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
+import { PLAYER_ASPECT } from './playerViewTypes';
+import { StudyLoadFailed } from './StudyControls';
 import { FRESH_PLAYER, sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
@@ -43,6 +45,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   override state: State = {
     item_id: '',
     user: null,
+    loadFailed: false,
     isLoading: true,
     videoId: null,
     exams: [],
@@ -71,7 +74,10 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true });
     void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
-      if (!record) return;
+      if (!record) {
+        this.loadFailed();
+        return;
+      }
       // Replaces, never appends: a second report of the user must not double the items.
       const exams = testedItems(record.list);
       const keep = this.progress.index < exams.length && this.progress.exams.length === exams.length;
@@ -200,9 +206,24 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     );
   }
 
+  /** Nothing to test: a notice where the video would be, and only the close button to leave by; nothing is recorded. */
+  _renderNoItems() {
+    return (
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <View style={styles.noItems} testID="exam-no-items">
+          <Text style={styles.noItemsText} accessibilityRole="alert">
+            {sectionStudyTexts.examNoItems}
+          </Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
   override render() {
     const { videoId, exams, index } = this.state;
     const { contentUrl } = this.services.settings;
+    if (this.state.loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
+    if (!this.state.isLoading && exams.length === 0) return this._renderNoItems();
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         <PlayerView
@@ -231,6 +252,8 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  noItems: { width: '100%', aspectRatio: PLAYER_ASPECT, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center', padding: GUTTER },
+  noItemsText: { color: colors.textOnDark, fontSize: fontSizes.body, textAlign: 'center' },
   // Lies over the lowest part of the player, taking no room below it; the box's top edge is 40 pt above the
   // player's bottom, and its touch area, 44 high, stays inside the strip (Android drops touches outside a parent).
   repeatStrip: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },

@@ -11,6 +11,8 @@ import type { PlayerStatus } from './studyLogic';
 export interface SectionScreenState {
   item_id: string;
   user: SignedInUser | null;
+  /** The lesson's sections could not be loaded: the notice with "Thử lại" shows. */
+  loadFailed: boolean;
 }
 
 /** What the page's messages and the taps act on; at least the player's status. */
@@ -94,6 +96,18 @@ export abstract class SectionStudyScreen<
   }
 
   protected goBack = () => this.exit.goBack();
+
+  /** The sections did not arrive: the screen shows the notice instead of waiting for ever. */
+  protected loadFailed() {
+    this.setOpenState({ loadFailed: true } as Pick<S, 'loadFailed'>);
+  }
+
+  protected retryLoad = () => {
+    const { user } = this;
+    if (!user || this.gone) return;
+    this.setOpenState({ loadFailed: false } as Pick<S, 'loadFailed'>);
+    this.loadData(this.paramItemId, user.uid);
+  };
 
   _onPostMessage = (request: string) => {
     if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);

@@ -13,6 +13,7 @@ import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScree
 import { PAUSE, sectionRepeatMessage } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
+import { StudyLoadFailed } from './StudyControls';
 import { FRESH_PLAYER, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
@@ -41,6 +42,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
   override state: State = {
     item_id: '',
     user: null,
+    loadFailed: false,
     isLoading: true,
     videoId: null,
     exams: [],
@@ -70,7 +72,10 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
   protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true });
     void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
-      if (!record) return;
+      if (!record) {
+        this.loadFailed();
+        return;
+      }
       // The record replaces what an earlier report of the user loaded: sections are never doubled.
       const index = this.progress.index < record.list.length ? this.progress.index : 0;
       this.update({ isLoading: false, videoId: record.yt_video_id, exams: record.list, index });
@@ -180,6 +185,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
   override render() {
     const { videoId, exams, index, repeatLimit } = this.state;
     const { contentUrl } = this.services.settings;
+    if (this.state.loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         <PlayerView

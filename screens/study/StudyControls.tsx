@@ -1,9 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { english } from '../../app/language';
 import { labels, studyTexts } from '../../app/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { switchLabel, type VisibleState } from './studyLogic';
 
@@ -65,7 +67,17 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext }: LineBarPro
   );
 }
 
+/** A study screen whose lesson could not be loaded: the shared notice, whose "Thử lại" loads again. */
+export function StudyLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <LoadFailedNotice onRetry={onRetry} />
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
   row: {
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,

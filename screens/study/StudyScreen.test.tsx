@@ -32,6 +32,8 @@ const flush = () =>
 interface SetupOptions {
   reply?: unknown;
   fetchFails?: boolean;
+  /** Only the first request fails. */
+  firstFetchFails?: boolean;
   recent?: Promise<StoredDoc<RecentlyStudy>[]>;
   results?: Promise<StoredDoc<StudyResult>[]>;
   signIn?: boolean;
@@ -39,7 +41,7 @@ interface SetupOptions {
 
 async function setup(options: SetupOptions = {}) {
   const fetchMock = jest.fn(async (_url: string) => {
-    if (options.fetchFails) throw new Error('offline');
+    if (options.fetchFails || (options.firstFetchFails && fetchMock.mock.calls.length === 1)) throw new Error('offline');
     return { text: async () => JSON.stringify(options.reply ?? RECORD) } as Response;
   });
   // The real client over a fake transport, so the request the screen makes is the one that is sent.
@@ -136,10 +138,25 @@ describe('loading', () => {
   it.each([
     ['a failed request', { fetchFails: true }],
     ['a record without a script list', { reply: { yt_video_id: 'vid1' } }],
-  ])('stays loading after %s, and logs it', async (_case, options: SetupOptions) => {
+  ])('shows the notice with "Thử lại" after %s, and logs it', async (_case, options: SetupOptions) => {
     const view = await setup(options);
-    expect(screen.getByTestId('player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Thử lại' })).toBeTruthy();
+    expect(screen.queryByTestId('player-spinner')).toBeNull();
     expect(view.services.log.lines.some((entry) => entry.level === 'error')).toBe(true);
+  });
+
+  it('"Thử lại" asks again and, once the record arrives, loads the player page; the recent entry is still written', async () => {
+    const view = await setup({ firstFetchFails: true });
+    act(() => jest.advanceTimersByTime(5000));
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Thử lại' })));
+    await flush();
+    expect(view.fetchMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(view.webView().props.source).toEqual({ uri: `${view.services.settings.contentUrl}/api/n_player.php?videoId=vid1` });
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    expect(view.services.records.putRecentStudy).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing on a report of no user', async () => {

@@ -37,7 +37,7 @@ import { english } from '../../app/language';
 import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
 import { StudyExit } from './studyExit';
-import { LineBar, ScriptRow } from './StudyControls';
+import { LineBar, ScriptRow, StudyLoadFailed } from './StudyControls';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
@@ -62,6 +62,8 @@ interface State {
   viewTrans: boolean;
   viewComment: boolean;
   repeat: boolean;
+  /** The study record could not be loaded: the notice with "Thử lại" shows. */
+  loadFailed: boolean;
 }
 
 /**
@@ -89,6 +91,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     viewTrans: true,
     viewComment: true,
     repeat: false,
+    loadFailed: false,
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
@@ -148,11 +151,21 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   loadData(item_id: string, uid: string) {
     this.recent?.start(uid, item_id);
     void this.current(this.services.content.fetchStudy('study', item_id, uid)).then((record) => {
-      if (!record) return;
+      if (!record) {
+        this.setState({ loadFailed: true });
+        return;
+      }
       this.recent?.markLoaded();
       this.setState({ item_id, isLoading: false, isPlaying: true, videoId: record.yt_video_id, scripts: record.list });
     });
   }
+
+  private _retryLoad = () => {
+    const { user } = this;
+    if (!user || this.exit.gone) return;
+    this.setState({ loadFailed: false });
+    this.loadData(this.paramItemId, user.uid);
+  };
 
   /** Records `study1`, keeping the other two flags. */
   studyResultUpdate() {
@@ -260,8 +273,9 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   override render() {
-    const { videoId, progressPer, visible_state, repeat, status } = this.state;
+    const { videoId, progressPer, visible_state, repeat, status, loadFailed } = this.state;
     const { contentUrl } = this.services.settings;
+    if (loadFailed) return <StudyLoadFailed onRetry={this._retryLoad} />;
     const playing = status === 'playing';
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
