@@ -11,6 +11,8 @@ import type { Connectivity } from '../services/reconnect';
 import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
+import { createDevicePreferences } from '../services/devicePreferences';
+import { lazyStudyPositions } from '../services/studyPositions';
 import { createFirebaseAuth } from './firebaseAuth';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
@@ -35,5 +37,9 @@ export function createAppServices(
     messaging: createPushMessaging(settings),
     facebook: createFacebookLogin(settings),
     connectivity: createConnectivity(),
+    preferences: createDevicePreferences(),
+    positions: lazyStudyPositions(
+      loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
+    ),
   };
 }

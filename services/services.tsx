@@ -8,6 +8,8 @@ import type { FacebookLogin } from './facebookLoginTypes';
 import type { Logger } from './log';
 import type { Messaging } from './messaging';
 import type { RecordsStore } from './records';
+import type { DevicePreferences } from './devicePreferences';
+import type { StudyPositionStore } from './studyPositions';
 
 /** The platform services screens and widgets use; tests provide fakes. */
 export interface Services {
@@ -21,6 +23,10 @@ export interface Services {
   /** Notification permission (the settings tab reads it). */
   messaging: Messaging;
   facebook: FacebookLogin;
+  /** What this device keeps of its own (the study screens' playback speed). */
+  preferences: DevicePreferences;
+  /** Where the user left each lesson's Study screen. */
+  positions: StudyPositionStore;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

@@ -9,6 +9,8 @@ import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
 import type { RecordsStore } from '../services/records';
 import type { Services } from '../services/services';
+import type { DevicePreferences } from '../services/devicePreferences';
+import type { StudyPosition, StudyPositionStore } from '../services/studyPositions';
 
 /** The object with each method wrapped in a jest.fn that keeps its implementation. */
 function mocked<T extends object>(impl: T): jest.Mocked<T> {
@@ -119,6 +121,28 @@ export function fakeFacebook(): jest.Mocked<FacebookLogin> {
   return mocked<FacebookLogin>({ logIn: async () => ({ kind: 'success', accessToken: '{"sub":"fb-1"}' }) });
 }
 
+/** Preferences kept in memory: nothing kept at first. */
+export function fakePreferences(): jest.Mocked<DevicePreferences> {
+  let speed: number | null = null;
+  return mocked<DevicePreferences>({
+    playbackSpeed: async () => speed,
+    setPlaybackSpeed: async (rate) => {
+      speed = rate;
+    },
+  });
+}
+
+/** Study positions kept in memory, one per user and lesson: nothing found at first. */
+export function fakePositions(): jest.Mocked<StudyPositionStore> {
+  const kept = new Map<string, StudyPosition>();
+  return mocked<StudyPositionStore>({
+    find: async (uid, item_id) => kept.get(`${uid} ${item_id}`) ?? null,
+    save: async (record) => {
+      kept.set(`${record.uid} ${record.item_id}`, record);
+    },
+  });
+}
+
 export interface LogLine {
   level: 'debug' | 'error';
   text: string;
@@ -153,6 +177,8 @@ export interface FakeServices extends Services {
   log: RecordingLogger;
   messaging: jest.Mocked<Messaging>;
   facebook: jest.Mocked<FacebookLogin>;
+  preferences: jest.Mocked<DevicePreferences>;
+  positions: jest.Mocked<StudyPositionStore>;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -167,6 +193,8 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     log: recordingLogger(),
     messaging: fakeMessaging(),
     facebook: fakeFacebook(),
+    preferences: fakePreferences(),
+    positions: fakePositions(),
   };
   return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
 }
