@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
@@ -37,7 +38,7 @@ export function createAppServices(
     messaging: createPushMessaging(settings),
     facebook: createFacebookLogin(settings),
     connectivity: createConnectivity(),
-    preferences: createDevicePreferences(),
+    preferences: createDevicePreferences(AsyncStorage),
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
     ),

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 /**
  * What the app keeps on this device alone (not in the user's records): the
  * study screens' playback speed. Reads answer null for nothing kept (or
@@ -16,9 +14,10 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
+/** Kept under this key in AsyncStorage (the browser's local storage on the web). */
 const SPEED_KEY = 'sotavi.playbackSpeed';
 
-export function createDevicePreferences(storage: KeyValueStorage = AsyncStorage): DevicePreferences {
+export function createDevicePreferences(storage: KeyValueStorage): DevicePreferences {
   return {
     async playbackSpeed() {
       const text = await storage.getItem(SPEED_KEY);
