@@ -1,10 +1,11 @@
 import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import { headerTitles, labels, studyTexts } from '../app/texts';
 import { playerFrame, position } from './studyModes';
 
 interface StudyLine {
   start_time: number;
+  start_time3: number;
   script: string;
 }
 interface Lesson {
@@ -103,4 +104,79 @@ test('the close button asks first; "Hủy bỏ" resumes, and staying 13 s record
   await page.getByRole('button', { name: labels.close }).click();
   await page.getByRole('button', { name: studyTexts.yes }).click();
   await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+});
+
+/** The page's position at the moment the shown text turns to the line (polled every 40 ms). */
+async function positionWhenShown(page: Page, frame: Frame, line: StudyLine): Promise<number> {
+  const wanted = firstLine(line.script);
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const [text, at] = await Promise.all([shownText(page).catch(() => ''), position(frame)]);
+    if (text.includes(wanted)) return at;
+    await page.waitForTimeout(40);
+  }
+  throw new Error(`the line "${wanted}" never showed`);
+}
+
+test('the speed control sends speed:<rate>, the page plays at that rate, lines still show at their own time, and the rate is kept', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const { lesson, lines } = await firstLesson(stack);
+  expect(lines.length).toBeGreaterThanOrEqual(2);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  await frame.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    window.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' && event.data.startsWith('speed')) heard.push(event.data);
+    });
+  });
+  const heard = () => frame.evaluate(() => (window as unknown as { heard: string[] }).heard);
+  const rate = () => frame.evaluate(() => document.querySelector('video')?.playbackRate ?? -1);
+
+  for (const [shown, next] of [
+    ['1×', 1.25],
+    ['1.25×', 1.5],
+  ] as const) {
+    await page.getByRole('button', { name: labels.playbackSpeed(shown) }).click();
+    await expect.poll(rate).toBe(next);
+  }
+  expect(await heard()).toEqual(['speed:1.25', 'speed:1.5']);
+
+  // At 1.5× and at 0.5× a line shows when the media reaches it, not earlier or much later.
+  const atLine = async (playbackRate: number) => {
+    // Back to the line before the second one, then wait for the second to begin.
+    await page.getByRole('button', { name: labels.previousLine }).click().catch(() => undefined);
+    const target = lines[1]!;
+    await expect.poll(() => position(frame)).toBeLessThan(target.start_time3 / 1000);
+    const at = await positionWhenShown(page, frame, target);
+    expect(at).toBeGreaterThanOrEqual(target.start_time3 / 1000 - 0.05);
+    expect(at).toBeLessThan(target.start_time3 / 1000 + 0.5 * playbackRate + 0.3);
+  };
+  await page.getByRole('button', { name: labels.nextLine }).click();
+  await atLine(1.5);
+
+  await page.getByRole('button', { name: labels.playbackSpeed('1.5×') }).click();
+  await expect.poll(rate).toBe(0.5);
+  expect(await heard()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
+  await page.getByRole('button', { name: labels.nextLine }).click();
+  await atLine(0.5);
+  // Half speed: two seconds of wall time play about one second of media.
+  const before = await position(frame);
+  await page.waitForTimeout(2000);
+  const played = (await position(frame)) - before;
+  expect(played).toBeGreaterThan(0.6);
+  expect(played).toBeLessThan(1.5);
+
+  // The rate is the device's: a reload opens the screen at 0.5× again, and the page is told.
+  await page.reload();
+  await expect(page.getByRole('button', { name: labels.playbackSpeed('0.5×') })).toBeVisible({ timeout: 20_000 });
+  const reloaded = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => reloaded.evaluate(() => document.querySelector('video')?.playbackRate ?? -1), { timeout: 20_000 }).toBe(0.5);
 });

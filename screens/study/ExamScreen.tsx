@@ -14,7 +14,8 @@ import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
 import { PLAYER_ASPECT } from './playerViewTypes';
-import { StudyLoadFailed } from './StudyControls';
+import { SpeedOverPlayer, StudyLoadFailed } from './StudyControls';
+import { DEFAULT_SPEED } from './playbackSpeed';
 import { FRESH_PLAYER, sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
@@ -46,6 +47,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     item_id: '',
     user: null,
     loadFailed: false,
+    speed: DEFAULT_SPEED,
     isLoading: true,
     videoId: null,
     exams: [],
@@ -104,6 +106,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     step.effects.forEach((effect: SectionEffect) => {
       if (effect.kind === 'play') this._playingAudio(effect.index);
     });
+    if (step.patch.isReady) this.speedSetting?.ready();
   };
 
   /** Plays the section of the item at `index` once. */
@@ -232,6 +235,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
           contentOrigin={originOf(contentUrl)}
           onMessage={this._onMessage}
         />
+        <SpeedOverPlayer speed={this.state.speed} onPress={this._nextSpeed} />
         <View style={styles.repeatStrip} pointerEvents="box-none">
           <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel={sectionStudyTexts.repeat} onPress={this._repeatPlay}>
             <View style={styles.repeatBox}>

@@ -5,6 +5,7 @@ import { ScreenBase } from '../ScreenBase';
 import { PAUSE, START } from './messages';
 import type { PlayerViewHandle } from './playerViewTypes';
 import { StudyExit } from './studyExit';
+import { SpeedSetting, type Speed } from './playbackSpeed';
 import type { PlayerStatus } from './studyLogic';
 
 /** What both section screens keep in their state besides their own. */
@@ -13,6 +14,7 @@ export interface SectionScreenState {
   user: SignedInUser | null;
   /** The lesson's sections could not be loaded: the notice with "Thử lại" shows. */
   loadFailed: boolean;
+  speed: Speed;
 }
 
 /** What the page's messages and the taps act on; at least the player's status. */
@@ -68,7 +70,16 @@ export abstract class SectionStudyScreen<
     return this.props.navigation as unknown as SectionNavigation;
   }
 
+  protected speedSetting: SpeedSetting | null = null;
+
   protected override onOpen() {
+    this.speedSetting = new SpeedSetting(
+      this.services.preferences,
+      this.services.log,
+      (text) => this.send(text),
+      (speed) => this.setOpenState({ speed } as Pick<S, 'speed'>),
+    );
+    this.speedSetting.load();
     this.setState({ item_id: this.paramItemId } as Pick<S, 'item_id'>);
     // Any back closes at once, unasked, sending nothing; the page goes with the screen.
     this.track(
@@ -96,6 +107,8 @@ export abstract class SectionStudyScreen<
   }
 
   protected goBack = () => this.exit.goBack();
+
+  protected _nextSpeed = () => this.speedSetting?.next();
 
   /** The sections did not arrive: the screen shows the notice instead of waiting for ever. */
   protected loadFailed() {

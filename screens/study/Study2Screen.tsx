@@ -13,7 +13,8 @@ import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScree
 import { PAUSE, sectionRepeatMessage } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
-import { StudyLoadFailed } from './StudyControls';
+import { SpeedOverPlayer, StudyLoadFailed } from './StudyControls';
+import { DEFAULT_SPEED } from './playbackSpeed';
 import { FRESH_PLAYER, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
@@ -43,6 +44,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     item_id: '',
     user: null,
     loadFailed: false,
+    speed: DEFAULT_SPEED,
     isLoading: true,
     videoId: null,
     exams: [],
@@ -93,6 +95,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     const step = repeatMessage(progress, text, progress.isLoading, progress.exams.length, REPEAT_LIMIT);
     if (Object.keys(step.patch).length > 0) this.update(step.patch);
     step.effects.forEach(this.runEffect);
+    if (step.patch.isReady) this.speedSetting?.ready();
   };
 
   private runEffect = (effect: SectionEffect) => {
@@ -194,6 +197,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
           contentOrigin={originOf(contentUrl)}
           onMessage={this._onMessage}
         />
+        <SpeedOverPlayer speed={this.state.speed} onPress={this._nextSpeed} />
         <PagingDots index={index} count={exams.length} />
         <View style={styles.body}>{this._renderExam()}</View>
       </SafeAreaView>

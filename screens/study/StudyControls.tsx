@@ -7,6 +7,7 @@ import { labels, studyTexts } from '../../app/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Pressable80 } from '../../widgets/Pressable80';
+import { speedText, type Speed } from './playbackSpeed';
 import { switchLabel, type VisibleState } from './studyLogic';
 
 export interface ScriptRowProps {
@@ -43,15 +44,51 @@ export function ScriptRow({ visibleState, repeat, onSwitch, onRepeat }: ScriptRo
   );
 }
 
+export interface SpeedButtonProps {
+  speed: Speed;
+  onPress: () => void;
+  /** Drawn light on dark, over the player. */
+  onDark?: boolean;
+}
+
+/** The playback speed: shows the rate, and a press takes the next one. */
+export function SpeedButton({ speed, onPress, onDark = false }: SpeedButtonProps) {
+  const shown = speedText(speed);
+  return (
+    <Pressable80
+      style={[styles.speed, onDark && styles.speedOnDark]}
+      accessibilityRole="button"
+      accessibilityLabel={labels.playbackSpeed(shown)}
+      onPress={onPress}
+      testID="speed-button"
+    >
+      <Text style={[styles.speedText, onDark && styles.speedTextOnDark]}>{shown}</Text>
+    </Pressable80>
+  );
+}
+
+/** The speed control laid over the lower right of the player area, taking no room below it. */
+export function SpeedOverPlayer({ speed, onPress }: Omit<SpeedButtonProps, 'onDark'>) {
+  return (
+    <View style={styles.overPlayer} pointerEvents="box-none">
+      <View style={styles.overRight}>
+        <SpeedButton speed={speed} onPress={onPress} onDark />
+      </View>
+    </View>
+  );
+}
+
 export interface LineBarProps {
   playing: boolean;
   onPrevious: () => void;
   onPlayPause: () => void;
   onNext: () => void;
+  speed: Speed;
+  onSpeed: () => void;
 }
 
-/** The bottom bar: previous line, play/pause, next line. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext }: LineBarProps) {
+/** The bottom bar: previous line, play/pause, next line, and the speed at the right. */
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed }: LineBarProps) {
   return (
     <View style={styles.bottomBar}>
       <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={onPrevious}>
@@ -63,6 +100,9 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext }: LineBarPro
       <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={onNext}>
         <SimpleLineIcons name="control-end" size={18} color={colors.text} />
       </Pressable80>
+      <View style={styles.barEnd}>
+        <SpeedButton speed={speed} onPress={onSpeed} />
+      </View>
     </View>
   );
 }
@@ -96,6 +136,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
+  // Android drops touches outside a parent: the strip is as high as the control.
+  overPlayer: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
+  overRight: { position: 'absolute', right: 15, top: 0 },
+  barEnd: { position: 'absolute', right: 8, top: 3 },
+  speed: { minWidth: MIN_TOUCH, height: MIN_TOUCH, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  speedOnDark: { backgroundColor: colors.overlay, borderRadius: 5 },
+  speedText: { fontSize: fontSizes.label, color: colors.text },
+  speedTextOnDark: { color: colors.textOnDark },
   // 44 × 44 around an 18-point glyph, spaced as the glyphs were before.
   control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
 });

@@ -37,6 +37,8 @@ interface SetupOptions {
   recent?: Promise<StoredDoc<RecentlyStudy>[]>;
   results?: Promise<StoredDoc<StudyResult>[]>;
   signIn?: boolean;
+  /** The playback speed kept on the device. */
+  keptSpeed?: number;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -49,6 +51,7 @@ async function setup(options: SetupOptions = {}) {
   const page = `${services.settings.contentUrl}/api/n_player.php?videoId=vid1`;
   if (options.recent) services.records.findRecentStudy.mockReturnValue(options.recent);
   if (options.results) services.records.findStudyResult.mockReturnValue(options.results);
+  if (options.keptSpeed !== undefined) services.preferences.playbackSpeed.mockResolvedValue(options.keptSpeed);
 
   let backHandler: (() => boolean | null | undefined) | undefined;
   const removeBack = jest.fn();
@@ -376,6 +379,34 @@ describe('completion', () => {
     results.resolve([]);
     await flush();
     expect(view.services.records.putStudyResult).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('playback speed', () => {
+  it('starts at 1× and sends nothing new; each press takes the next rate, sends it and keeps it', async () => {
+    const view = await setup();
+    view.ready();
+    expect(screen.getByRole('button', { name: '1× tốc độ phát' })).toBeTruthy();
+    expect(view.sent()).toEqual([]);
+    view.press('1× tốc độ phát');
+    view.press('1.25× tốc độ phát');
+    view.press('1.5× tốc độ phát');
+    expect(view.sent()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
+    expect(screen.getByRole('button', { name: '0.5× tốc độ phát' })).toBeTruthy();
+    expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[1.25], [1.5], [0.5]]);
+  });
+
+  it('a rate kept on the device shows at once and goes to the page when it is ready', async () => {
+    const view = await setup({ keptSpeed: 0.75 });
+    expect(screen.getByRole('button', { name: '0.75× tốc độ phát' })).toBeTruthy();
+    view.ready();
+    view.post('duration:11');
+    expect(view.sent()).toEqual(['speed:0.75']);
+  });
+
+  it.each([[7], [Number.NaN]])('a kept value that is no rate offered (%p) reads as 1×', async (kept) => {
+    await setup({ keptSpeed: kept });
+    expect(screen.getByRole('button', { name: '1× tốc độ phát' })).toBeTruthy();
   });
 });
 

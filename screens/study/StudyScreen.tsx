@@ -38,6 +38,7 @@ import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
 import { StudyExit } from './studyExit';
 import { LineBar, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
@@ -64,6 +65,7 @@ interface State {
   repeat: boolean;
   /** The study record could not be loaded: the notice with "Thử lại" shows. */
   loadFailed: boolean;
+  speed: Speed;
 }
 
 /**
@@ -92,6 +94,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     viewComment: true,
     repeat: false,
     loadFailed: false,
+    speed: DEFAULT_SPEED,
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
@@ -105,6 +108,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   private recent: RecentStudyTracker | null = null;
   private completion: StudyCompletion | null = null;
   private completed = false;
+  private speedSetting: SpeedSetting | null = null;
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
@@ -114,6 +118,8 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     const { records, log } = this.services;
     this.recent = new RecentStudyTracker(records, log, (doc_id) => this.setOpenState({ doc_id }));
     this.completion = new StudyCompletion(records, 'Study', log);
+    this.speedSetting = new SpeedSetting(this.services.preferences, log, (text) => this.send(text), (speed) => this.setOpenState({ speed }));
+    this.speedSetting.load();
     this.setState({ item_id: this.paramItemId });
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {
@@ -198,6 +204,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       this.setState({ status });
     } else if (keyword === 'duration') {
       this.setState((state) => (hasDuration(state.duration) ? null : { duration: value ?? '', isReady: true }));
+      this.speedSetting?.ready();
     }
   };
 
@@ -243,6 +250,8 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   private _playPause = () => this._onPostMessage('play_stop');
 
+  private _nextSpeed = () => this.speedSetting?.next();
+
   _visibleScript = () => {
     this.setState((state) => {
       const visible_state = nextVisibleState(state.visible_state);
@@ -273,7 +282,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   override render() {
-    const { videoId, progressPer, visible_state, repeat, status, loadFailed } = this.state;
+    const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed } = this.state;
     const { contentUrl } = this.services.settings;
     if (loadFailed) return <StudyLoadFailed onRetry={this._retryLoad} />;
     const playing = status === 'playing';
@@ -300,7 +309,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
         <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
           {this._renderScript()}
         </ScrollView>
-        <LineBar playing={playing} onPrevious={this._prevScript} onPlayPause={this._playPause} onNext={this._nextScript} />
+        <LineBar playing={playing} onPrevious={this._prevScript} onPlayPause={this._playPause} onNext={this._nextScript} speed={speed} onSpeed={this._nextSpeed} />
       </SafeAreaView>
     );
   }
