@@ -151,21 +151,23 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
 
   // At 1.5× and at 0.5× a line shows when the media reaches it, not earlier or much later.
   const atLine = async (playbackRate: number) => {
-    // Back to the line before the second one, then wait for the second to begin.
-    await page.getByRole('button', { name: labels.previousLine }).click().catch(() => undefined);
+    // Back before the second line (Previous until the media is there), then wait for it to begin.
     const target = lines[1]!;
-    await expect.poll(() => position(frame)).toBeLessThan(target.start_time3 / 1000);
+    for (let press = 0; press < lines.length && (await position(frame)) >= target.start_time3 / 1000 - 0.2; press += 1) {
+      await page.getByRole('button', { name: labels.previousLine }).click();
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => position(frame)).toBeLessThan(target.start_time3 / 1000 - 0.2);
+    await expect.poll(() => shownText(page)).not.toContain(firstLine(target.script));
     const at = await positionWhenShown(page, frame, target);
     expect(at).toBeGreaterThanOrEqual(target.start_time3 / 1000 - 0.05);
     expect(at).toBeLessThan(target.start_time3 / 1000 + 0.5 * playbackRate + 0.3);
   };
-  await page.getByRole('button', { name: labels.nextLine }).click();
   await atLine(1.5);
 
   await page.getByRole('button', { name: labels.playbackSpeed('1.5×') }).click();
   await expect.poll(rate).toBe(0.5);
   expect(await heard()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
-  await page.getByRole('button', { name: labels.nextLine }).click();
   await atLine(0.5);
   // Half speed: two seconds of wall time play about one second of media.
   const before = await position(frame);
