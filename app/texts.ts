@@ -69,6 +69,10 @@ export const sectionStudyTexts = {
   hintTitle: 'Click to view content',
   hintRepeat: (repeatLimit: number) => `After repeating ${repeatLimit} times, go to next contents.`,
   repeat: 'Repeat',
+  /** Announced, and shown under the words, when a word was not the right one. */
+  wrongWord: (word: string) => `“${word}” chưa đúng. Hãy nghe lại.`,
+  /** The exam's result on the screen once the last blank is filled. */
+  examResult: (right: number, blanks: number) => `Đúng ngay lần đầu: ${right} / ${blanks} chỗ trống`,
   /** An exam lesson without a single item that can be tested. */
   examNoItems: 'Bài học này chưa có câu hỏi kiểm tra.',
 } as const;

@@ -49,6 +49,9 @@ export const colors = {
   badge: 'rgba(0, 0, 0, 0.7)',
   overlay: 'rgba(0, 0, 0, 0.5)',
   dialogBackdrop: 'rgba(0, 0, 0, 0.4)',
+  /** A wrong word in the exam: its border and text, and its ground. */
+  wrong: '#c62828',
+  wrongGround: '#fdecea',
 } as const;
 
 export const fontSizes = {

@@ -1,15 +1,16 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
-import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
+import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../app/theme';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyRecord';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
-import { answerMatch, wordButtonWidth } from './examLogic';
+import { answerMatch, blankCount, FRESH_SCORE, scoreAfter, wordButtonWidth, type ExamScore } from './examLogic';
+import { ExamWordButton } from './ExamWordButton';
 import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
@@ -29,10 +30,20 @@ interface State extends SectionScreenState, SectionPlayerState {
   exams: TestedItem[];
   index: number;
   currentAnswer: number;
+  score: ExamScore;
+  /** The word button marked wrong just now (its position among the words), with a count that restarts its shake. */
+  wrongAt: { position: number; mark: number; word: string } | null;
+  /** Every blank filled: the result shows. */
+  finished: boolean;
+  /** The blanks of the whole exam, counted when it arrived. */
+  blanks: number;
 }
 
 /** What taps and page messages act on. */
-type Progress = SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer'>;
+type Progress = SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer' | 'score'>;
+
+/** How long a wrong word stays marked. */
+export const WRONG_MARK_MS = 900;
 
 /**
  * The third study mode, a listening test: each section plays once, and the
@@ -53,6 +64,10 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     exams: [],
     index: 0,
     currentAnswer: 0,
+    score: FRESH_SCORE,
+    wrongAt: null,
+    finished: false,
+    blanks: 0,
     ...FRESH_PLAYER,
   };
 
@@ -63,7 +78,10 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     exams: [],
     index: 0,
     currentAnswer: 0,
+    score: FRESH_SCORE,
   };
+  private wrongMarks = 0;
+  private clearWrongMark: (() => void) | null = null;
   /** The last blank of the last item was filled in this visit: recorded once, taps no longer count. */
   private completed = false;
   private completion: StudyCompletion | null = null;
@@ -89,7 +107,9 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
         exams: keep ? this.progress.exams : exams,
         index: keep ? this.progress.index : 0,
         currentAnswer: keep ? this.progress.currentAnswer : 0,
+        score: keep ? this.progress.score : FRESH_SCORE,
       });
+      if (!keep) this.setOpenState({ blanks: blankCount(exams) });
     });
   }
 
@@ -120,30 +140,51 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     if (status !== 'playing' && isReady) this._playingAudio(index);
   };
 
-  _answerMatch = (word: string) => {
+  /** A tap on the word button at `position` (of the current item's words). */
+  _answerMatch = (word: string, position = -1) => {
     if (this.gone || this.completed) return;
-    const { exams, index, currentAnswer, status } = this.progress;
+    const { exams, index, currentAnswer, status, score } = this.progress;
     const item = exams[index];
     if (!item) return;
     const result = answerMatch(item.exam, currentAnswer, word, status);
     if (result.outcome === 'ignored') return;
+    const nextScore = scoreAfter(score, result, currentAnswer);
     if (result.outcome === 'wrong') {
+      this.update({ score: nextScore });
+      this.markWrong(word, position);
       this._playingAudio(index);
       return;
     }
-    const answered = exams.map((entry, position) => (position === index ? { ...entry, exam: result.exam } : entry));
+    this.unmarkWrong();
+    const answered = exams.map((entry, at) => (at === index ? { ...entry, exam: result.exam } : entry));
     const last = index === exams.length - 1;
     if (!result.done || last) {
-      this.update({ exams: answered, currentAnswer: result.currentAnswer });
+      this.update({ exams: answered, currentAnswer: result.currentAnswer, score: nextScore });
       if (result.done) this.complete();
       return;
     }
-    this.update({ exams: answered, index: index + 1, currentAnswer: 0 });
+    this.update({ exams: answered, index: index + 1, currentAnswer: 0, score: nextScore });
     this._playingAudio(index + 1);
   };
 
+  /** Marks the tapped button for a moment and says the word was wrong. */
+  private markWrong(word: string, position: number) {
+    this.clearWrongMark?.();
+    this.wrongMarks += 1;
+    this.setOpenState({ wrongAt: { position, mark: this.wrongMarks, word } });
+    AccessibilityInfo.announceForAccessibility(sectionStudyTexts.wrongWord(word));
+    this.clearWrongMark = this.later(() => this.setOpenState({ wrongAt: null }), WRONG_MARK_MS);
+  }
+
+  private unmarkWrong() {
+    this.clearWrongMark?.();
+    this.clearWrongMark = null;
+    if (this.state.wrongAt) this.setOpenState({ wrongAt: null });
+  }
+
   private complete() {
     this.completed = true;
+    this.setOpenState({ finished: true });
     this.studyResultUpdate();
     this.services.alerts.confirm(
       sectionStudyTexts.completeTitle,
@@ -154,10 +195,11 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   }
 
   _renderExam() {
-    const { isLoading, isReady, exams, index } = this.state;
+    const { isLoading, isReady, exams, index, status, wrongAt, finished, score, blanks } = this.state;
     const item = exams[index];
     if (isLoading || !isReady || !item) return null;
     const { question, example, example_length } = item.exam;
+    const playing = status === 'playing';
     return (
       <View testID="exam-area">
         <Text style={styles.trans}>
@@ -171,40 +213,21 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
           ))}
         </View>
         <View style={styles.words}>
-          {example.map((word, position) => {
-            const width = wordButtonWidth(example_length[position] ?? [...word].length);
-            const box = (
-              <View style={[styles.word, { width }]}>
-                {word === '' ? null : (
-                  <Text numberOfLines={1} {...english}>
-                    {word}
-                  </Text>
-                )}
-              </View>
-            );
-            const slot = [styles.slot, { width: width + 10 }];
-            // An answered word leaves its empty box in place, answering nothing.
-            if (word === '') {
-              return (
-                <View key={position} style={slot} testID={`exam-word-${position}`}>
-                  {box}
-                </View>
-              );
-            }
-            return (
-              <Pressable80
-                key={position}
-                style={slot}
-                testID={`exam-word-${position}`}
-                accessibilityRole="button"
-                accessibilityLabel={word}
-                onPress={() => this._answerMatch(word)}
-              >
-                {box}
-              </Pressable80>
-            );
-          })}
+          {example.map((word, position) => (
+            <ExamWordButton
+              key={position}
+              word={word}
+              width={wordButtonWidth(example_length[position] ?? [...word].length)}
+              testID={`exam-word-${position}`}
+              playing={playing}
+              wrongMark={wrongAt?.position === position ? wrongAt.mark : 0}
+              onPress={() => this._answerMatch(word, position)}
+            />
+          ))}
         </View>
+        <Text style={styles.feedback} accessibilityLiveRegion="polite" testID="exam-feedback">
+          {finished ? sectionStudyTexts.examResult(score.right, blanks) : wrongAt ? sectionStudyTexts.wrongWord(wrongAt.word) : ''}
+        </Text>
       </View>
     );
   }
@@ -270,18 +293,7 @@ const styles = StyleSheet.create({
   question: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 15 },
   token: { marginRight: 10 },
   words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  // The touch area: the box with its 5 pt sides, 44 pt high so a finger finds it.
-  slot: { height: 44, paddingHorizontal: 5, maxWidth: '100%' },
-  word: {
-    height: 32,
-    maxWidth: '100%',
-    borderRadius: 5,
-    backgroundColor: colors.placeholder,
-    borderWidth: hairline,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  feedback: { marginTop: 10, fontSize: fontSizes.body, textAlign: 'center', color: colors.subtle },
 });
 
 export default ExamScreen;
