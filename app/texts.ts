@@ -87,6 +87,8 @@ export const labels = {
   pause: 'Tạm dừng',
   previousLine: 'Câu trước',
   nextLine: 'Câu tiếp theo',
+  replaySection: 'Nghe lại đoạn này',
+  nextSection: 'Đoạn tiếp theo',
   studyThis: 'Học bài này',
   openLesson: (title: string) => `Mở bài học ${title}`,
   openChannel: (title: string) => `Mở kênh ${title}`,

@@ -13,9 +13,9 @@ import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScree
 import { PAUSE, sectionRepeatMessage } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
-import { SpeedOverPlayer, StudyLoadFailed } from './StudyControls';
+import { SectionBar, StudyLoadFailed } from './StudyControls';
 import { DEFAULT_SPEED } from './playbackSpeed';
-import { FRESH_PLAYER, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
+import { FRESH_PLAYER, nextSection, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
 export type Study2ScreenProps = StackScreenProps<'Study2'>;
@@ -136,6 +136,26 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     this.goBack();
   };
 
+  /** The current section from its start, counted afresh; the page plays it the Part's three times. */
+  private _replaySection = () => {
+    if (this.gone || !this.progress.isReady) return;
+    this._playingAudio(this.progress.index);
+  };
+
+  /** Pause and resume, once the page is ready. */
+  private _playPause = () => {
+    if (this.gone || !this.progress.isReady) return;
+    this._onPostMessage('play_stop');
+  };
+
+  /** On to the next section at once; at the last one there is none (the study ends only after its plays). */
+  private _skipSection = () => {
+    if (this.gone) return;
+    const step = nextSection(this.progress, this.progress.exams.length);
+    if (Object.keys(step.patch).length > 0) this.update(step.patch);
+    step.effects.forEach(this.runEffect);
+  };
+
   _visibleScript = (scriptVisible: boolean) => {
     this.setOpenState({ scriptVisible });
   };
@@ -186,7 +206,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
   }
 
   override render() {
-    const { videoId, exams, index, repeatLimit } = this.state;
+    const { videoId, exams, index, repeatLimit, status, isReady, speed } = this.state;
     const { contentUrl } = this.services.settings;
     if (this.state.loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     return (
@@ -197,7 +217,16 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
           contentOrigin={originOf(contentUrl)}
           onMessage={this._onMessage}
         />
-        <SpeedOverPlayer speed={this.state.speed} onPress={this._nextSpeed} />
+        <SectionBar
+          playing={status === 'playing'}
+          ready={isReady}
+          hasNext={index + 1 < exams.length}
+          onReplay={this._replaySection}
+          onPlayPause={this._playPause}
+          onNext={this._skipSection}
+          speed={speed}
+          onSpeed={this._nextSpeed}
+        />
         <PagingDots index={index} count={exams.length} />
         <View style={styles.body}>{this._renderExam()}</View>
       </SafeAreaView>

@@ -116,7 +116,59 @@ export function StudyLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+export interface SectionBarProps {
+  playing: boolean;
+  /** The page is ready: the section controls act. */
+  ready: boolean;
+  hasNext: boolean;
+  onReplay: () => void;
+  onPlayPause: () => void;
+  onNext: () => void;
+  speed: Speed;
+  onSpeed: () => void;
+}
+
+/** The repeat study's bar under the player: this section again, pause/resume, the next section, and the speed. */
+export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onNext, speed, onSpeed }: SectionBarProps) {
+  return (
+    <View style={[styles.bottomBar, styles.sectionBar]}>
+      <Pressable80
+        style={styles.control}
+        accessibilityRole="button"
+        accessibilityLabel={labels.replaySection}
+        accessibilityState={{ disabled: !ready }}
+        onPress={onReplay}
+      >
+        <SimpleLineIcons name="refresh" size={18} color={colors.text} />
+      </Pressable80>
+      <Pressable80
+        style={styles.control}
+        accessibilityRole="button"
+        accessibilityLabel={playing ? labels.pause : labels.play}
+        accessibilityState={{ disabled: !ready }}
+        onPress={onPlayPause}
+      >
+        <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
+      </Pressable80>
+      <Pressable80
+        style={[styles.control, !(ready && hasNext) && styles.unavailable]}
+        accessibilityRole="button"
+        accessibilityLabel={labels.nextSection}
+        accessibilityState={{ disabled: !(ready && hasNext) }}
+        onPress={onNext}
+      >
+        <SimpleLineIcons name="control-end" size={18} color={colors.text} />
+      </Pressable80>
+      <View style={styles.barEnd}>
+        <SpeedButton speed={speed} onPress={onSpeed} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  sectionBar: { borderTopWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  unavailable: { opacity: 0.3 },
   screen: { flex: 1, backgroundColor: colors.background },
   row: {
     flexDirection: 'row',
