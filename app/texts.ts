@@ -47,6 +47,9 @@ export const studyTexts = {
   exitMessage: 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.',
   exitCancel: 'Hủy bỏ',
   switchSides: { vietnam: 'Vietnam', en: 'En' },
+  /** Back in a lesson left before: "Tiếp tục từ 1:23". */
+  resumeFrom: (clock: string) => `Tiếp tục từ ${clock}`,
+  startOver: 'Học lại từ đầu',
 } as const;
 
 export const searchTexts = {

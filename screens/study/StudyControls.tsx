@@ -8,6 +8,7 @@ import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { speedText, type Speed } from './playbackSpeed';
+import { clockText } from './resumePosition';
 import { switchLabel, type VisibleState } from './studyLogic';
 
 export interface ScriptRowProps {
@@ -116,6 +117,28 @@ export function StudyLoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+export interface ResumeOfferProps {
+  /** Seconds into the lesson. */
+  at: number;
+  onResume: () => void;
+  onStartOver: () => void;
+}
+
+/** Back in a lesson left before: go on from there, or from the start, one press either way. */
+export function ResumeOffer({ at, onResume, onStartOver }: ResumeOfferProps) {
+  const resume = studyTexts.resumeFrom(clockText(at));
+  return (
+    <View style={styles.resume} testID="resume-offer">
+      <Pressable80 style={[styles.resumeButton, styles.resumeMain]} accessibilityRole="button" accessibilityLabel={resume} onPress={onResume}>
+        <Text style={styles.resumeMainText}>{resume}</Text>
+      </Pressable80>
+      <Pressable80 style={styles.resumeButton} accessibilityRole="button" accessibilityLabel={studyTexts.startOver} onPress={onStartOver}>
+        <Text style={styles.label}>{studyTexts.startOver}</Text>
+      </Pressable80>
+    </View>
+  );
+}
+
 export interface SectionBarProps {
   playing: boolean;
   /** The page is ready: the section controls act. */
@@ -167,6 +190,16 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
 }
 
 const styles = StyleSheet.create({
+  resume: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  resumeButton: { minHeight: MIN_TOUCH, paddingHorizontal: 12, marginHorizontal: 6, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  resumeMain: { borderWidth: 1, borderColor: colors.accent },
+  resumeMainText: { fontSize: fontSizes.label, color: colors.text, fontWeight: '600' },
   sectionBar: { borderTopWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   unavailable: { opacity: 0.3 },
   screen: { flex: 1, backgroundColor: colors.background },

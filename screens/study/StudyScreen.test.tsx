@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
@@ -39,6 +39,8 @@ interface SetupOptions {
   signIn?: boolean;
   /** The playback speed kept on the device. */
   keptSpeed?: number;
+  /** Where the user left the lesson before (seconds). */
+  keptPosition?: number;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -52,6 +54,9 @@ async function setup(options: SetupOptions = {}) {
   if (options.recent) services.records.findRecentStudy.mockReturnValue(options.recent);
   if (options.results) services.records.findStudyResult.mockReturnValue(options.results);
   if (options.keptSpeed !== undefined) services.preferences.playbackSpeed.mockResolvedValue(options.keptSpeed);
+  if (options.keptPosition !== undefined) {
+    services.positions.find.mockResolvedValue({ uid: 'u1', item_id: '42', position: options.keptPosition, datatime: new Date(0) });
+  }
 
   let backHandler: (() => boolean | null | undefined) | undefined;
   const removeBack = jest.fn();
@@ -78,7 +83,7 @@ async function setup(options: SetupOptions = {}) {
   }
 
   const webView = () => screen.getByTestId('webview');
-  const post = (data: string) => act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: page } }));
+  const post = (...texts: string[]) => texts.forEach((data) => act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: page } })));
   const sent = (): string[] => {
     const handle = screen.queryByTestId('webview')?.props.mockHandle as { injectJavaScript: jest.Mock } | undefined;
     return (handle?.injectJavaScript.mock.calls ?? []).flatMap(([script]: [string]) => deliveredText(script));
@@ -407,6 +412,70 @@ describe('playback speed', () => {
   it.each([[7], [Number.NaN]])('a kept value that is no rate offered (%p) reads as 1×', async (kept) => {
     await setup({ keptSpeed: kept });
     expect(screen.getByRole('button', { name: '1× tốc độ phát' })).toBeTruthy();
+  });
+});
+
+describe('resuming', () => {
+  const offer = () => screen.queryByTestId('resume-offer');
+
+  it('offers to go on from where the lesson was left once the page is ready; the offer seeks there', async () => {
+    const view = await setup({ keptPosition: 83.46 });
+    expect(offer()).toBeNull();
+    view.post('duration:200');
+    view.press('Tiếp tục từ 1:23');
+    expect(view.sent()).toEqual(['seek:83.5']);
+    expect(offer()).toBeNull();
+  });
+
+  it('starting over is one press away', async () => {
+    const view = await setup({ keptPosition: 20 });
+    view.post('duration:200');
+    view.press('Học lại từ đầu');
+    expect(view.sent()).toEqual(['seek:0.0']);
+    expect(offer()).toBeNull();
+  });
+
+  it.each([
+    ['past the end', 250],
+    ['at the end', 200],
+    ['negative', -3],
+    ['not a number', Number.NaN],
+    ['hardly begun', 0.4],
+  ])('a kept position %s is not offered: the lesson starts at 0', async (_case, keptPosition) => {
+    const view = await setup({ keptPosition });
+    view.post('duration:200');
+    expect(offer()).toBeNull();
+    expect(view.sent()).toEqual([]);
+  });
+
+  it('leaving keeps the last position the page reported', async () => {
+    const view = await setup();
+    view.post('duration:200', 'state:1', 'sync:12.34', 'state:2');
+    view.unmount();
+    expect(view.services.positions.save.mock.calls.at(-1)).toEqual([{ uid: 'u1', item_id: '42', position: 12.3, datatime: expect.any(Date) }]);
+  });
+
+  it('while playing the position is kept every ten seconds, not on every report', async () => {
+    const view = await setup();
+    view.post('duration:200', 'state:1', 'sync:1');
+    act(() => jest.advanceTimersByTime(5000));
+    view.post('sync:6');
+    act(() => jest.advanceTimersByTime(5000));
+    view.post('sync:11');
+    expect(view.services.positions.save.mock.calls.map(([record]) => record.position)).toEqual([1, 11]);
+  });
+
+  it('going to the background keeps the position; the end of the lesson keeps 0', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const view = await setup();
+    view.post('duration:200', 'sync:30');
+    act(() => listeners.forEach((listener) => listener('background')));
+    view.post('sync:199', 'state:0');
+    expect(view.services.positions.save.mock.calls.map(([record]) => record.position)).toEqual([30, 0]);
   });
 });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
@@ -37,8 +37,9 @@ import { english } from '../../app/language';
 import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
 import { StudyExit } from './studyExit';
-import { LineBar, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
 import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
+import { PositionKeeper, positionSeconds, resumableAt } from './resumePosition';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
@@ -66,6 +67,8 @@ interface State {
   /** The study record could not be loaded: the notice with "Thử lại" shows. */
   loadFailed: boolean;
   speed: Speed;
+  /** Where the user left this lesson last time, offered until answered (seconds). */
+  resumeAt: number | null;
 }
 
 /**
@@ -95,6 +98,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     repeat: false,
     loadFailed: false,
     speed: DEFAULT_SPEED,
+    resumeAt: null,
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
@@ -109,6 +113,13 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   private completion: StudyCompletion | null = null;
   private completed = false;
   private speedSetting: SpeedSetting | null = null;
+  private positions: PositionKeeper | null = null;
+  /** The position found for this user and lesson; undefined until the read has answered. */
+  private keptPosition: number | null | undefined = undefined;
+  /** The offer to resume was made (or is no longer worth making) in this visit. */
+  private resumeSettled = false;
+  /** The last position the page reported, in seconds. */
+  private lastPosition: number | null = null;
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
@@ -120,6 +131,13 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this.completion = new StudyCompletion(records, 'Study', log);
     this.speedSetting = new SpeedSetting(this.services.preferences, log, (text) => this.send(text), (speed) => this.setOpenState({ speed }));
     this.speedSetting.load();
+    this.positions = new PositionKeeper(this.services.positions, log);
+    // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
+    this.track(
+      AppState.addEventListener('change', (next) => {
+        if (next !== 'active') this.keepPosition();
+      }),
+    );
     this.setState({ item_id: this.paramItemId });
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {
@@ -140,6 +158,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   protected override onClose() {
+    this.keepPosition();
     this.exit.withdraw();
   }
 
@@ -152,6 +171,50 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   protected override onSignedIn(user: SignedInUser) {
     this.setState({ user });
     this.loadData(this.paramItemId, user.uid);
+    this.readKeptPosition(user.uid, this.paramItemId);
+  }
+
+  private readKeptPosition(uid: string, item_id: string) {
+    this.positions?.reset();
+    this.keptPosition = undefined;
+    this.resumeSettled = false;
+    this.setState({ resumeAt: null });
+    this.current(this.services.positions.find(uid, item_id)).then(
+      (found) => {
+        this.keptPosition = found?.position ?? null;
+        this.offerResume();
+      },
+      (error: unknown) => {
+        this.keptPosition = null;
+        this.services.log.error('Error getting documents', error);
+      },
+    );
+  }
+
+  /** Once both the kept position and the media's length are known: offer to go on from there. */
+  private offerResume(duration: string | null = this.state.duration) {
+    if (this.resumeSettled || this.keptPosition === undefined || !hasDuration(duration)) return;
+    this.resumeSettled = true;
+    const resumeAt = resumableAt(this.keptPosition, duration);
+    if (resumeAt !== null) this.setOpenState({ resumeAt });
+  }
+
+  private _resume = () => {
+    const { resumeAt } = this.state;
+    this.setState({ resumeAt: null });
+    if (resumeAt !== null) this._onPostMessage(seekMessage(resumeAt * 1000));
+  };
+
+  private _startOver = () => {
+    this.setState({ resumeAt: null });
+    this._onPostMessage(seekMessage(0));
+  };
+
+  /** Keeps where the user is in the lesson for the next visit. */
+  private keepPosition() {
+    const { user } = this;
+    if (!user || this.lastPosition === null || this.state.isLoading) return;
+    this.positions?.keep(user.uid, this.paramItemId, this.completed ? 0 : this.lastPosition);
   }
 
   loadData(item_id: string, uid: string) {
@@ -192,6 +255,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     const { keyword, value } = readPageMessage(text);
     if (keyword === 'sync') {
       const position = positionMs(value);
+      this.notePosition(value);
       this.setState((state) => ({
         data: value ?? '',
         index: currentIndex(state.scripts, position, state.index),
@@ -203,14 +267,25 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       if (valueSign(value) === 0) this._completeStudy();
       this.setState({ status });
     } else if (keyword === 'duration') {
+      if (!hasDuration(this.state.duration)) this.offerResume(value ?? '');
       this.setState((state) => (hasDuration(state.duration) ? null : { duration: value ?? '', isReady: true }));
       this.speedSetting?.ready();
     }
   };
 
+  private notePosition(value: string | undefined) {
+    const seconds = positionSeconds(value);
+    if (seconds === null) return;
+    this.lastPosition = seconds;
+    const { user } = this;
+    if (user && !this.completed && !this.state.isLoading && this.state.status === 'playing') this.positions?.note(user.uid, this.paramItemId, seconds);
+  }
+
   private _completeStudy() {
     if (this.completed) return;
     this.completed = true;
+    // The lesson is done: the next visit starts at the beginning.
+    this.keepPosition();
     this.studyResultUpdate();
     this.services.alerts.confirm(studyTexts.completeTitle, studyTexts.completeMessage, [{ text: studyTexts.yes, onPress: this.exit.goBack }], this);
   }
@@ -282,7 +357,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   override render() {
-    const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed } = this.state;
+    const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt } = this.state;
     const { contentUrl } = this.services.settings;
     if (loadFailed) return <StudyLoadFailed onRetry={this._retryLoad} />;
     const playing = status === 'playing';
@@ -305,6 +380,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
         >
           <View testID="study-progress" style={[styles.bar, { width: `${progressPer}%` }]} />
         </View>
+        {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
         <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
           {this._renderScript()}

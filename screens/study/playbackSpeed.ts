@@ -49,9 +49,10 @@ export class SpeedSetting {
   load(): void {
     this.preferences.playbackSpeed().then(
       (kept) => {
-        if (this.chosen) return;
-        this.current = readSpeed(kept);
-        this.show(this.current);
+        const speed = readSpeed(kept);
+        if (this.chosen || speed === this.current) return;
+        this.current = speed;
+        this.show(speed);
         if (this.pageReady && this.current !== DEFAULT_SPEED) this.send(speedMessage(this.current));
       },
       (error: unknown) => this.log.error('Error reading the playback speed', error),
