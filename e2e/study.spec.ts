@@ -1,4 +1,4 @@
-import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
+import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
 import { headerTitles, labels, studyTexts } from '../app/texts';
 import { playerFrame, position } from './studyModes';
@@ -181,4 +181,66 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
   await expect(page.getByRole('button', { name: labels.playbackSpeed('0.5×') })).toBeVisible({ timeout: 20_000 });
   const reloaded = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => reloaded.evaluate(() => document.querySelector('video')?.playbackRate ?? -1), { timeout: 20_000 }).toBe(0.5);
+});
+
+const numberField = (doc: FirestoreDoc, name: string): number | undefined => {
+  const value = doc.fields[name];
+  if (!value) return undefined;
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('integerValue' in value) return Number(value.integerValue);
+  return undefined;
+};
+
+/** The position kept for this user and lesson, or undefined while there is none. */
+async function keptPosition(stack: E2EStack, uid: string, item_id: string): Promise<number | undefined> {
+  const docs = await firestoreDocs(stack, 'study_position');
+  const own = docs.find((doc) => stringField(doc, 'uid') === uid && stringField(doc, 'item_id') === item_id);
+  return own ? numberField(own, 'position') : undefined;
+}
+
+const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds) % 60).padStart(2, '0')}`;
+
+test('left with the close button, the lesson offers to go on from there, and that goes on from there', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const { lesson } = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(4);
+
+  await page.getByRole('button', { name: labels.close }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect.poll(() => keptPosition(stack, uid, lesson.item_id)).toBeGreaterThan(4);
+  const kept = (await keptPosition(stack, uid, lesson.item_id))!;
+
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const resume = page.getByRole('button', { name: studyTexts.resumeFrom(clock(kept)) });
+  await expect(resume).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: studyTexts.startOver })).toBeVisible();
+  const again = await playerFrame(page, '/api/n_player.php');
+  await resume.click();
+  await expect(resume).toBeHidden();
+  await expect.poll(() => position(again)).toBeGreaterThanOrEqual(kept - 0.2);
+});
+
+test('after a reload the lesson offers the position kept while it played; starting over is one press', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const { lesson } = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await playerFrame(page, '/api/n_player.php');
+  // Kept every ten seconds while playing, so a reload loses little.
+  await expect.poll(() => keptPosition(stack, uid, lesson.item_id), { timeout: 30_000 }).toBeGreaterThan(5);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible({ timeout: 20_000 });
+  const resume = page.getByRole('button', { name: /^Tiếp tục từ \d+:\d\d$/ });
+  await expect(resume).toBeVisible({ timeout: 20_000 });
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await page.getByRole('button', { name: studyTexts.startOver }).click();
+  await expect(resume).toBeHidden();
+  await expect.poll(() => position(frame)).toBeLessThan(3);
 });

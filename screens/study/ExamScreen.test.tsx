@@ -214,13 +214,14 @@ describe('feedback', () => {
 
   it('while the section plays the word buttons look and say disabled', async () => {
     const { post } = await setup();
-    const disabled = () => screen.getAllByRole('button', { name: /^(apples|pears|really)$/ }).map((button) => button.props.accessibilityState?.disabled);
-    expect(disabled()).toEqual([false, false, false]);
+    const words = () => screen.getAllByRole('button', { name: /^(apples|pears|really)$/ });
+    expect(words()).toHaveLength(3);
+    words().forEach((word) => expect(word).toBeEnabled());
     post('state:1');
-    expect(disabled()).toEqual([true, true, true]);
+    words().forEach((word) => expect(word).toBeDisabled());
     expect(box(0).opacity).toBeLessThan(1);
     post('state:2');
-    expect(disabled()).toEqual([false, false, false]);
+    words().forEach((word) => expect(word).toBeEnabled());
   });
 
   it('the end shows the blanks right on the first try out of all, and the alert keeps its text', async () => {

@@ -61,7 +61,7 @@ export function ExamWordButton({ word, width, testID, playing, wrongMark, onPres
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={word}
-      accessibilityState={{ disabled: playing }}
+      aria-disabled={playing}
       onPress={onPress}
     >
       {box}

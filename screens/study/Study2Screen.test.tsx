@@ -228,7 +228,7 @@ describe('section controls under the player', () => {
     post('duration:20');
     press(labels.nextSection);
     press(labels.nextSection);
-    expect(screen.getByRole('button', { name: labels.nextSection }).props.accessibilityState).toEqual({ disabled: true });
+    expect(screen.getByRole('button', { name: labels.nextSection })).toBeDisabled();
     press(labels.nextSection);
     expect(sent()).toHaveLength(3);
     post('repeatCount:2', 'repeatComplete');

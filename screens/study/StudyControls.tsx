@@ -159,7 +159,7 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
         style={styles.control}
         accessibilityRole="button"
         accessibilityLabel={labels.replaySection}
-        accessibilityState={{ disabled: !ready }}
+        aria-disabled={!ready}
         onPress={onReplay}
       >
         <SimpleLineIcons name="refresh" size={18} color={colors.text} />
@@ -168,7 +168,7 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
         style={styles.control}
         accessibilityRole="button"
         accessibilityLabel={playing ? labels.pause : labels.play}
-        accessibilityState={{ disabled: !ready }}
+        aria-disabled={!ready}
         onPress={onPlayPause}
       >
         <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
@@ -177,7 +177,7 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
         style={[styles.control, !(ready && hasNext) && styles.unavailable]}
         accessibilityRole="button"
         accessibilityLabel={labels.nextSection}
-        accessibilityState={{ disabled: !(ready && hasNext) }}
+        aria-disabled={!(ready && hasNext)}
         onPress={onNext}
       >
         <SimpleLineIcons name="control-end" size={18} color={colors.text} />
