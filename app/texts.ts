@@ -91,6 +91,10 @@ export const labels = {
   previousLine: 'Câu trước',
   nextLine: 'Câu tiếp theo',
   replaySection: 'Nghe lại đoạn này',
+  /** The control that opens (and closes) the whole script in the study screen. */
+  wholeScript: 'Toàn bộ kịch bản',
+  /** A line of the whole script, named by its time and its text ("0:12 Hello there"). */
+  scriptLine: (clock: string, text: string) => (text === '' ? clock : `${clock} ${text}`),
   nextSection: 'Đoạn tiếp theo',
   studyThis: 'Học bài này',
   openLesson: (title: string) => `Mở bài học ${title}`,

@@ -52,6 +52,10 @@ export const colors = {
   /** A wrong word in the exam: its border and text, and its ground. */
   wrong: '#c62828',
   wrongGround: '#fdecea',
+  /** The current line's ground in the study screen's whole-script view. */
+  currentLine: '#fdf0f2',
+  /** Nothing drawn: a border that keeps its room. */
+  none: 'transparent',
 } as const;
 
 export const fontSizes = {

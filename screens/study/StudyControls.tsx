@@ -86,12 +86,26 @@ export interface LineBarProps {
   onNext: () => void;
   speed: Speed;
   onSpeed: () => void;
+  /** The whole script is open in place of the line's texts. */
+  scriptOpen: boolean;
+  onScript: () => void;
 }
 
-/** The bottom bar: previous line, play/pause, next line, and the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed }: LineBarProps) {
+/** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
   return (
     <View style={styles.bottomBar}>
+      <View style={styles.barStart}>
+        <Pressable80
+          style={styles.control}
+          accessibilityRole="button"
+          accessibilityLabel={labels.wholeScript}
+          aria-expanded={scriptOpen}
+          onPress={onScript}
+        >
+          <SimpleLineIcons name="list" size={18} color={scriptOpen ? colors.tagTint : colors.text} />
+        </Pressable80>
+      </View>
       <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={onPrevious}>
         <SimpleLineIcons name="control-start" size={18} color={colors.text} />
       </Pressable80>
@@ -225,6 +239,7 @@ const styles = StyleSheet.create({
   overPlayer: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
   overRight: { position: 'absolute', right: 15, top: 0 },
   barEnd: { position: 'absolute', right: 8, top: 3 },
+  barStart: { position: 'absolute', left: 8, top: 3 },
   speed: { minWidth: MIN_TOUCH, height: MIN_TOUCH, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   speedOnDark: { backgroundColor: colors.overlay, borderRadius: 5 },
   speedText: { fontSize: fontSizes.label, color: colors.text },

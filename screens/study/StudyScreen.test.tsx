@@ -1,7 +1,8 @@
 import React from 'react';
 import { AppState, BackHandler } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
+import { labels } from '../../app/texts';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
 import { ServicesContext } from '../../services/services';
 import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
@@ -412,6 +413,53 @@ describe('playback speed', () => {
   it.each([[7], [Number.NaN]])('a kept value that is no rate offered (%p) reads as 1×', async (kept) => {
     await setup({ keptSpeed: kept });
     expect(screen.getByRole('button', { name: '1× tốc độ phát' })).toBeTruthy();
+  });
+});
+
+describe('the whole script', () => {
+  const rows = () => within(screen.getByTestId('script-list')).getAllByRole('button');
+
+  it('opens in place of the line texts with every line, the current one marked; touching a line seeks to it', async () => {
+    const view = await setup();
+    view.ready();
+    view.post('sync:3.5');
+    view.press('Toàn bộ kịch bản');
+    expect(screen.getByRole('button', { name: 'Toàn bộ kịch bản' })).toBeExpanded();
+    expect(screen.queryByTestId('study-texts')).toBeNull();
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['0:00 one en', '0:02 two en', '0:06 three en']);
+    const marked = () => rows().map((row) => row.props.accessibilityState?.selected === true);
+    expect(marked()).toEqual([false, true, false]);
+    act(() => fireEvent.press(rows()[2]!));
+    expect(view.sent()).toEqual(['seek:6.9']);
+    view.post('sync:7.1');
+    expect(marked()).toEqual([false, false, true]);
+    view.press('Toàn bộ kịch bản');
+    expect(screen.queryByTestId('script-list')).toBeNull();
+  });
+
+  it('shows the sides the script switch shows', async () => {
+    const view = await setup();
+    view.press('Toàn bộ kịch bản');
+    const first = () => within(rows()[0]!);
+    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([true, true]);
+    view.press(labels.scriptSwitch[0]);
+    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([false, true]);
+    view.press(labels.scriptSwitch[1]);
+    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([true, false]);
+  });
+
+  it('seeks nothing before the page is ready', async () => {
+    const view = await setup();
+    view.press('Toàn bộ kịch bản');
+    act(() => fireEvent.press(rows()[1]!));
+    expect(view.sent()).toEqual([]);
+  });
+
+  it('draws only the lines near the view of a 2,000-line script', async () => {
+    const list = Array.from({ length: 2000 }, (_, n) => line(n * 1000, n * 1000 + 100, n * 1000 + 900, n * 1000 + 950, `line ${n}`));
+    const view = await setup({ reply: { yt_video_id: 'vid1', list } });
+    view.press('Toàn bộ kịch bản');
+    expect(rows().length).toBeLessThan(100);
   });
 });
 

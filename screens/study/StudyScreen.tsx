@@ -38,6 +38,7 @@ import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
 import { StudyExit } from './studyExit';
 import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
 import { PositionKeeper, positionSeconds, resumableAt } from './resumePosition';
 
@@ -69,6 +70,8 @@ interface State {
   speed: Speed;
   /** Where the user left this lesson last time, offered until answered (seconds). */
   resumeAt: number | null;
+  /** The whole script shows in place of the current line's texts. */
+  scriptOpen: boolean;
 }
 
 /**
@@ -99,6 +102,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     loadFailed: false,
     speed: DEFAULT_SPEED,
     resumeAt: null,
+    scriptOpen: false,
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
@@ -327,6 +331,14 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   private _nextSpeed = () => this.speedSetting?.next();
 
+  private _toggleScript = () => this.setState((state) => ({ scriptOpen: !state.scriptOpen }));
+
+  /** A line of the whole script was touched: play from its start, once the page takes commands. */
+  private _seekLine = (line: ScriptLine) => {
+    if (!this.isReadyToControl()) return;
+    this._onPostMessage(seekMessage(line.start_time));
+  };
+
   _visibleScript = () => {
     this.setState((state) => {
       const visible_state = nextVisibleState(state.visible_state);
@@ -357,7 +369,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   override render() {
-    const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt } = this.state;
+    const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
     const { contentUrl } = this.services.settings;
     if (loadFailed) return <StudyLoadFailed onRetry={this._retryLoad} />;
     const playing = status === 'playing';
@@ -382,10 +394,20 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
         </View>
         {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
-        <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
-          {this._renderScript()}
-        </ScrollView>
-        <LineBar playing={playing} onPrevious={this._prevScript} onPlayPause={this._playPause} onNext={this._nextScript} speed={speed} onSpeed={this._nextSpeed} />
+        {scriptOpen ? (
+          <ScriptList
+            scripts={this.state.scripts}
+            current={valueSign(this.state.data) === 1 ? this.state.index : -1}
+            showScript={this.state.viewScript}
+            showTrans={this.state.viewTrans}
+            onSeek={this._seekLine}
+          />
+        ) : (
+          <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+            {this._renderScript()}
+          </ScrollView>
+        )}
+        <LineBar playing={playing} onPrevious={this._prevScript} onPlayPause={this._playPause} onNext={this._nextScript} speed={speed} onSpeed={this._nextSpeed} scriptOpen={scriptOpen} onScript={this._toggleScript} />
       </SafeAreaView>
     );
   }
