@@ -244,3 +244,28 @@ test('after a reload the lesson offers the position kept while it played; starti
   await expect(resume).toBeHidden();
   await expect.poll(() => position(frame)).toBeLessThan(3);
 });
+
+test('the whole script lists every line, marks the current one, and touching a line plays from it', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { lesson, lines } = await firstLesson(stack);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
+
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  const list = page.getByTestId('script-list');
+  await expect(list.getByRole('button')).toHaveCount(lines.length);
+  const target = lines.length - 1;
+  const row = list.getByRole('button').nth(target);
+  await expect(row).toContainText(firstLine(lines[target]!.script));
+  await row.click();
+  await expect.poll(() => position(frame)).toBeGreaterThanOrEqual(lines[target]!.start_time / 1000 - 0.2);
+  await expect(row).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });
+  await expect(list.getByRole('button').first()).not.toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  await expect(list).toBeHidden();
+  await expect.poll(() => shownText(page)).toContain(firstLine(lines[target]!.script));
+});

@@ -8,7 +8,7 @@ export interface ExamWordButtonProps {
   word: string;
   width: number;
   testID: string;
-  /** The section is playing: taps count for nothing, and the button says so. */
+  /** The section is playing: the button is disabled (taps would count for nothing) and says so. */
   playing: boolean;
   /** Bumped each time this button's word was wrong; 0 while it has not been (or the mark has faded). */
   wrongMark: number;
@@ -61,7 +61,7 @@ export function ExamWordButton({ word, width, testID, playing, wrongMark, onPres
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={word}
-      aria-disabled={playing}
+      disabled={playing}
       onPress={onPress}
     >
       {box}

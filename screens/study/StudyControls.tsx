@@ -173,7 +173,7 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
         style={styles.control}
         accessibilityRole="button"
         accessibilityLabel={labels.replaySection}
-        aria-disabled={!ready}
+        disabled={!ready}
         onPress={onReplay}
       >
         <SimpleLineIcons name="refresh" size={18} color={colors.text} />
@@ -182,7 +182,7 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
         style={styles.control}
         accessibilityRole="button"
         accessibilityLabel={playing ? labels.pause : labels.play}
-        aria-disabled={!ready}
+        disabled={!ready}
         onPress={onPlayPause}
       >
         <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
@@ -191,7 +191,7 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
         style={[styles.control, !(ready && hasNext) && styles.unavailable]}
         accessibilityRole="button"
         accessibilityLabel={labels.nextSection}
-        aria-disabled={!(ready && hasNext)}
+        disabled={!(ready && hasNext)}
         onPress={onNext}
       >
         <SimpleLineIcons name="control-end" size={18} color={colors.text} />
