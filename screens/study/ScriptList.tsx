@@ -62,10 +62,14 @@ const CURRENT_AT = 0.3;
  */
 export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: ScriptListProps) {
   const list = useRef<FlatList<ScriptLine>>(null);
+  const shown = useRef(current);
 
   useEffect(() => {
     if (current < 0 || current >= scripts.length) return;
-    list.current?.scrollToIndex({ index: current, viewPosition: CURRENT_AT, animated: true });
+    // The next line glides into place; a jump (a touched line, a seek) goes there at once.
+    const animated = shown.current >= 0 && Math.abs(current - shown.current) === 1;
+    shown.current = current;
+    list.current?.scrollToIndex({ index: current, viewPosition: CURRENT_AT, animated });
   }, [current, scripts.length]);
 
   const renderItem = useCallback(
