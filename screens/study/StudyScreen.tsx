@@ -40,7 +40,7 @@ import { StudyExit } from './studyExit';
 import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
 import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
-import { PositionKeeper, positionSeconds, resumableAt } from './resumePosition';
+import { StudyResume } from './resumePosition';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
@@ -117,13 +117,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   private completion: StudyCompletion | null = null;
   private completed = false;
   private speedSetting: SpeedSetting | null = null;
-  private positions: PositionKeeper | null = null;
-  /** The position found for this user and lesson; undefined until the read has answered. */
-  private keptPosition: number | null | undefined = undefined;
-  /** The offer to resume was made (or is no longer worth making) in this visit. */
-  private resumeSettled = false;
-  /** The last position the page reported, in seconds. */
-  private lastPosition: number | null = null;
+  private resume: StudyResume | null = null;
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
@@ -135,7 +129,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this.completion = new StudyCompletion(records, 'Study', log);
     this.speedSetting = new SpeedSetting(this.services.preferences, log, (text) => this.send(text), (speed) => this.setOpenState({ speed }));
     this.speedSetting.load();
-    this.positions = new PositionKeeper(this.services.positions, log);
+    this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
@@ -175,32 +169,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   protected override onSignedIn(user: SignedInUser) {
     this.setState({ user });
     this.loadData(this.paramItemId, user.uid);
-    this.readKeptPosition(user.uid, this.paramItemId);
-  }
-
-  private readKeptPosition(uid: string, item_id: string) {
-    this.positions?.reset();
-    this.keptPosition = undefined;
-    this.resumeSettled = false;
-    this.setState({ resumeAt: null });
-    this.current(this.services.positions.find(uid, item_id)).then(
-      (found) => {
-        this.keptPosition = found?.position ?? null;
-        this.offerResume();
-      },
-      (error: unknown) => {
-        this.keptPosition = null;
-        this.services.log.error('Error getting documents', error);
-      },
-    );
-  }
-
-  /** Once both the kept position and the media's length are known: offer to go on from there. */
-  private offerResume(duration: string | null = this.state.duration) {
-    if (this.resumeSettled || this.keptPosition === undefined || !hasDuration(duration)) return;
-    this.resumeSettled = true;
-    const resumeAt = resumableAt(this.keptPosition, duration);
-    if (resumeAt !== null) this.setOpenState({ resumeAt });
+    this.resume?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
   private _resume = () => {
@@ -214,11 +183,9 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this._onPostMessage(seekMessage(0));
   };
 
-  /** Keeps where the user is in the lesson for the next visit. */
+  /** Keeps where the user is in the lesson for the next visit (once its script is there). */
   private keepPosition() {
-    const { user } = this;
-    if (!user || this.lastPosition === null || this.state.isLoading) return;
-    this.positions?.keep(user.uid, this.paramItemId, this.completed ? 0 : this.lastPosition);
+    if (!this.state.isLoading) this.resume?.leave();
   }
 
   loadData(item_id: string, uid: string) {
@@ -259,7 +226,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     const { keyword, value } = readPageMessage(text);
     if (keyword === 'sync') {
       const position = positionMs(value);
-      this.notePosition(value);
+      if (!this.state.isLoading) this.resume?.position(value, this.state.status === 'playing');
       this.setState((state) => ({
         data: value ?? '',
         index: currentIndex(state.scripts, position, state.index),
@@ -271,25 +238,17 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       if (valueSign(value) === 0) this._completeStudy();
       this.setState({ status });
     } else if (keyword === 'duration') {
-      if (!hasDuration(this.state.duration)) this.offerResume(value ?? '');
+      if (!hasDuration(this.state.duration)) this.resume?.pageReady(value ?? '');
       this.setState((state) => (hasDuration(state.duration) ? null : { duration: value ?? '', isReady: true }));
       this.speedSetting?.ready();
     }
   };
 
-  private notePosition(value: string | undefined) {
-    const seconds = positionSeconds(value);
-    if (seconds === null) return;
-    this.lastPosition = seconds;
-    const { user } = this;
-    if (user && !this.completed && !this.state.isLoading && this.state.status === 'playing') this.positions?.note(user.uid, this.paramItemId, seconds);
-  }
-
   private _completeStudy() {
     if (this.completed) return;
     this.completed = true;
     // The lesson is done: the next visit starts at the beginning.
-    this.keepPosition();
+    this.resume?.finish();
     this.studyResultUpdate();
     this.services.alerts.confirm(studyTexts.completeTitle, studyTexts.completeMessage, [{ text: studyTexts.yes, onPress: this.exit.goBack }], this);
   }

@@ -79,3 +79,83 @@ export class PositionKeeper {
     });
   }
 }
+
+/**
+ * Study's resuming for one visit: reads where the user left the lesson,
+ * offers it once the page has said how long the media is, follows the
+ * position the page reports, and keeps it when the visit ends.
+ */
+export class StudyResume {
+  private readonly keeper: PositionKeeper;
+  private visit: { uid: string; item_id: string } | null = null;
+  /** The position found for the visit; undefined until the read has answered. */
+  private kept: number | null | undefined = undefined;
+  private duration: string | null = null;
+  private settled = false;
+  private last: number | null = null;
+  private finished = false;
+
+  constructor(
+    private readonly store: StudyPositionStore,
+    private readonly log: Logger,
+    /** The position to offer now, or null for none. */
+    private readonly offer: (at: number | null) => void,
+  ) {
+    this.keeper = new PositionKeeper(store, log);
+  }
+
+  /**
+   * A visit for this user: reads the kept position through `guard`, which
+   * drops an answer meant for an earlier user or a closed screen.
+   */
+  start(uid: string, item_id: string, guard: <T>(promise: Promise<T>) => Promise<T>): void {
+    this.visit = { uid, item_id };
+    this.keeper.reset();
+    this.kept = undefined;
+    this.settled = false;
+    this.offer(null);
+    guard(this.store.find(uid, item_id)).then(
+      (found) => {
+        this.kept = found?.position ?? null;
+        this.tryOffer();
+      },
+      (error: unknown) => {
+        this.kept = null;
+        this.log.error('Error getting documents', error);
+      },
+    );
+  }
+
+  /** The page's first `duration`. */
+  pageReady(duration: string): void {
+    if (this.duration === null) this.duration = duration;
+    this.tryOffer();
+  }
+
+  /** A `sync` value; kept every so often while playing. */
+  position(value: string | undefined, playing: boolean): void {
+    const seconds = positionSeconds(value);
+    if (seconds === null) return;
+    this.last = seconds;
+    if (this.visit && playing && !this.finished) this.keeper.note(this.visit.uid, this.visit.item_id, seconds);
+  }
+
+  /** The lesson was played to its end: the next visit starts at the beginning. */
+  finish(): void {
+    this.finished = true;
+    this.leave();
+  }
+
+  /** The user leaves (or the app goes to the background): keeps where they are. */
+  leave(): void {
+    if (!this.visit || this.last === null) return;
+    this.keeper.keep(this.visit.uid, this.visit.item_id, this.finished ? 0 : this.last);
+  }
+
+  private tryOffer() {
+    if (this.settled || this.kept === undefined || this.duration === null || this.duration === '') return;
+    this.settled = true;
+    const at = resumableAt(this.kept, this.duration);
+    if (at !== null) this.offer(at);
+  }
+}
