@@ -1,6 +1,6 @@
 import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
-import { headerTitles, labels, studyTexts } from '../app/texts';
+import { errorTexts, headerTitles, labels, studyTexts } from '../app/texts';
 import { playerFrame, position } from './studyModes';
 
 interface StudyLine {
@@ -268,4 +268,27 @@ test('the whole script lists every line, marks the current one, and touching a l
   await page.getByRole('button', { name: labels.wholeScript }).click();
   await expect(list).toBeHidden();
   await expect.poll(() => shownText(page)).toContain(firstLine(lines[target]!.script));
+});
+
+test('a study record that does not load shows the notice, and Thử lại loads the lesson', async ({ page, stack }) => {
+  test.setTimeout(60_000);
+  const { lesson } = await firstLesson(stack);
+  let refused = 0;
+  await page.route(`${stack.urls.content}/api/api.php?action=study*`, async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('connectionrefused');
+    } else {
+      await route.continue();
+    }
+  });
+  await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByText(errorTexts.loadFailed)).toBeVisible({ timeout: 20_000 });
+  expect(refused).toBe(1);
+  await page.getByRole('button', { name: errorTexts.retry }).click();
+  await expect(page.getByText(errorTexts.loadFailed)).toBeHidden();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
 });
