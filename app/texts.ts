@@ -110,8 +110,8 @@ export const labels = {
   holdToView: 'Giữ để xem nội dung',
   sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
   videoProgress: 'Tiến độ video',
-  /** The playback speed control names the rate it shows first ("0.75× tốc độ phát"). */
-  playbackSpeed: (shown: string) => `${shown} tốc độ phát`,
+  /** The playback speed control names the rate it shows first ("0.75× tốc độ"). */
+  playbackSpeed: (shown: string) => `${shown} tốc độ`,
   /** The script switch names what it shows now, by its state 0–3. */
   scriptSwitch: ['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn'],
 } as const;

@@ -392,19 +392,19 @@ describe('playback speed', () => {
   it('starts at 1× and sends nothing new; each press takes the next rate, sends it and keeps it', async () => {
     const view = await setup();
     view.ready();
-    expect(screen.getByRole('button', { name: '1× tốc độ phát' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1× tốc độ' })).toBeTruthy();
     expect(view.sent()).toEqual([]);
-    view.press('1× tốc độ phát');
-    view.press('1.25× tốc độ phát');
-    view.press('1.5× tốc độ phát');
+    view.press('1× tốc độ');
+    view.press('1.25× tốc độ');
+    view.press('1.5× tốc độ');
     expect(view.sent()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
-    expect(screen.getByRole('button', { name: '0.5× tốc độ phát' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0.5× tốc độ' })).toBeTruthy();
     expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[1.25], [1.5], [0.5]]);
   });
 
   it('a rate kept on the device shows at once and goes to the page when it is ready', async () => {
     const view = await setup({ keptSpeed: 0.75 });
-    expect(screen.getByRole('button', { name: '0.75× tốc độ phát' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0.75× tốc độ' })).toBeTruthy();
     view.ready();
     view.post('duration:11');
     expect(view.sent()).toEqual(['speed:0.75']);
@@ -412,7 +412,7 @@ describe('playback speed', () => {
 
   it.each([[7], [Number.NaN]])('a kept value that is no rate offered (%p) reads as 1×', async (kept) => {
     await setup({ keptSpeed: kept });
-    expect(screen.getByRole('button', { name: '1× tốc độ phát' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1× tốc độ' })).toBeTruthy();
   });
 });
 

@@ -64,12 +64,12 @@ describe.each([
 ] as const)('%s playback speed', (_name, Screen, page, firstSection) => {
   it('a kept rate shows and goes to the page after the first section starts; a press takes the next rate and keeps it', async () => {
     const harness = await renderSectionScreen(Screen, page, { keptSpeed: 1.5 });
-    expect(screen.getByRole('button', { name: '1.5× tốc độ phát' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1.5× tốc độ' })).toBeTruthy();
     harness.post('duration:20', 'duration:21');
     expect(harness.sent()).toEqual([firstSection, 'speed:1.5']);
-    act(() => fireEvent.press(screen.getByRole('button', { name: '1.5× tốc độ phát' })));
+    act(() => fireEvent.press(screen.getByRole('button', { name: '1.5× tốc độ' })));
     expect(harness.sent().at(-1)).toBe('speed:0.5');
-    expect(screen.getByRole('button', { name: '0.5× tốc độ phát' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '0.5× tốc độ' })).toBeTruthy();
     expect(harness.services.preferences.setPlaybackSpeed).toHaveBeenCalledWith(0.5);
   });
 
