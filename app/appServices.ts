@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
@@ -13,6 +14,8 @@ import type { Connectivity } from '../services/reconnect';
 import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
+import { createDevicePreferences } from '../services/devicePreferences';
+import { lazyStudyPositions } from '../services/studyPositions';
 import { createFirebaseAuth } from './firebaseAuth';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
@@ -45,5 +48,9 @@ export function createAppServices(
     messaging: createPushMessaging(settings),
     facebook: createFacebookLogin(settings),
     connectivity: createConnectivity(),
+    preferences: createDevicePreferences(AsyncStorage),
+    positions: lazyStudyPositions(
+      loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
+    ),
   };
 }

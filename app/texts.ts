@@ -47,6 +47,9 @@ export const studyTexts = {
   exitMessage: 'Khi bạn hoàn thành quá trình học, tiến độ học sẽ không được lưu.',
   exitCancel: 'Hủy bỏ',
   switchSides: { vietnam: 'Vietnam', en: 'En' },
+  /** Back in a lesson left before: "Tiếp tục từ 1:23". */
+  resumeFrom: (clock: string) => `Tiếp tục từ ${clock}`,
+  startOver: 'Học lại từ đầu',
 } as const;
 
 export const searchTexts = {
@@ -69,6 +72,12 @@ export const sectionStudyTexts = {
   hintTitle: 'Click to view content',
   hintRepeat: (repeatLimit: number) => `After repeating ${repeatLimit} times, go to next contents.`,
   repeat: 'Repeat',
+  /** Announced, and shown under the words, when a word was not the right one. */
+  wrongWord: (word: string) => `“${word}” chưa đúng. Hãy nghe lại.`,
+  /** The exam's result on the screen once the last blank is filled. */
+  examResult: (right: number, blanks: number) => `Đúng ngay lần đầu: ${right} / ${blanks} chỗ trống`,
+  /** An exam lesson without a single item that can be tested. */
+  examNoItems: 'Bài học này chưa có câu hỏi kiểm tra.',
 } as const;
 
 /** Accessibility labels of our own controls (Vietnamese, like the interface). */
@@ -81,6 +90,12 @@ export const labels = {
   pause: 'Tạm dừng',
   previousLine: 'Câu trước',
   nextLine: 'Câu tiếp theo',
+  replaySection: 'Nghe lại đoạn này',
+  /** The control that opens (and closes) the whole script in the study screen. */
+  wholeScript: 'Toàn bộ kịch bản',
+  /** A line of the whole script, named by its time and its text ("0:12 Hello there"). */
+  scriptLine: (clock: string, text: string) => (text === '' ? clock : `${clock} ${text}`),
+  nextSection: 'Đoạn tiếp theo',
   studyThis: 'Học bài này',
   openLesson: (title: string) => `Mở bài học ${title}`,
   openChannel: (title: string) => `Mở kênh ${title}`,
@@ -98,6 +113,8 @@ export const labels = {
   holdToView: 'Giữ để xem nội dung',
   sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
   videoProgress: 'Tiến độ video',
+  /** The playback speed control names the rate it shows first ("0.75× tốc độ"). */
+  playbackSpeed: (shown: string) => `${shown} tốc độ`,
   /** The script switch names what it shows now, by its state 0–3. */
   scriptSwitch: ['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn'],
 } as const;

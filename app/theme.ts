@@ -49,6 +49,13 @@ export const colors = {
   badge: 'rgba(0, 0, 0, 0.7)',
   overlay: 'rgba(0, 0, 0, 0.5)',
   dialogBackdrop: 'rgba(0, 0, 0, 0.4)',
+  /** A wrong word in the exam: its border and text, and its ground. */
+  wrong: '#c62828',
+  wrongGround: '#fdecea',
+  /** The current line's ground in the study screen's whole-script view. */
+  currentLine: '#fdf0f2',
+  /** Nothing drawn: a border that keeps its room. */
+  none: 'transparent',
 } as const;
 
 export const fontSizes = {

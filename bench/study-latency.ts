@@ -20,6 +20,9 @@
  * `study` reply replaced in the browser), the media paused and the player
  * frame posting `sync` itself through the same stamping bridge, one line
  * start every 50 ms through the whole script: hundreds of line starts.
+ * Once with the line's texts, once with the whole script open: there the
+ * DOM stamp is the marked (current) row changing, and the page's long tasks
+ * (over 50 ms, a dropped frame or more) are counted.
  *
  *   npx tsx bench/study-latency.ts [max play seconds=30] [long lines=2000] [line starts=500]
  */
@@ -51,6 +54,10 @@ interface DomStamp extends Stamp {
 interface PageStamps {
   arrived: Stamp[];
   dom: DomStamp[];
+  /** The whole script's marked row, each time it changes. */
+  marked: DomStamp[];
+  /** Durations of the page's long tasks, in ms. */
+  longTasks: number[];
 }
 
 interface HomeReply {
@@ -72,7 +79,12 @@ function stampMessages(maxStamps: number): void {
     return;
   }
   if (window !== window.top) return;
-  const stamps: { arrived: { at: number; text: string }[]; dom: { at: number; drawnAt: number; text: string }[] } = { arrived: [], dom: [] };
+  const stamps: {
+    arrived: { at: number; text: string }[];
+    dom: { at: number; drawnAt: number; text: string }[];
+    marked: { at: number; drawnAt: number; text: string }[];
+    longTasks: number[];
+  } = { arrived: [], dom: [], marked: [], longTasks: [] };
   (window as unknown as { benchStamps: typeof stamps }).benchStamps = stamps;
   window.addEventListener(
     'message',
@@ -81,8 +93,24 @@ function stampMessages(maxStamps: number): void {
     },
     true,
   );
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (stamps.longTasks.length < maxStamps) stamps.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  }
   let last: string | null = null;
+  let lastMarked: string | null = null;
   new MutationObserver(() => {
+    const row = document.querySelector('[data-testid="script-list"] [aria-selected="true"]');
+    const rowText = row ? (row.textContent ?? '') : null;
+    if (rowText !== null && rowText !== lastMarked && stamps.marked.length < maxStamps) {
+      lastMarked = rowText;
+      const stamp = { at: clock(), drawnAt: NaN, text: rowText };
+      stamps.marked.push(stamp);
+      requestAnimationFrame(() => {
+        stamp.drawnAt = clock();
+      });
+    }
     const element = document.querySelector('[data-testid="study-texts"]');
     const text = element ? (element.textContent ?? '') : null;
     if (text === null || text === last || stamps.dom.length >= maxStamps) return;
@@ -177,12 +205,40 @@ async function openStudy(browser: Browser, stack: Stack, lesson: { subject: stri
   return { context, page, frame };
 }
 
-/** The long lesson: the frame posts a line start every LONG_STEP_MS, the media paused so only those count. */
-async function longLesson(browser: Browser, stack: Stack, lesson: { subject: string }): Promise<void> {
+/** Each line start with the first change of the marked row after it to that line's row. */
+function pairWithMarked(scripts: readonly ScriptLine[], starts: readonly Stamp[], marked: readonly DomStamp[]) {
+  const pairs: { start: Stamp; dom: DomStamp }[] = [];
+  let next = 0;
+  for (const start of starts) {
+    const position = positionMs(readPageMessage(start.text).value);
+    const line = [...scripts].reverse().find((candidate) => candidate.start_time3 < position);
+    if (!line) continue;
+    const wanted = squash(line.script.replace('<br>', ''));
+    let found = next;
+    while (found < marked.length && !(marked[found]!.at >= start.at && squash(marked[found]!.text).includes(wanted))) found += 1;
+    if (found >= marked.length) continue;
+    pairs.push({ start, dom: marked[found]! });
+    next = found + 1;
+  }
+  return pairs;
+}
+
+/**
+ * The long lesson: the frame posts a line start every LONG_STEP_MS, the media
+ * paused so only those count; with `wholeScript` the script view is open.
+ */
+async function longLesson(browser: Browser, stack: Stack, lesson: { subject: string }, wholeScript = false): Promise<void> {
   const script = makeScript(longLines);
   const { context, page, frame } = await openStudy(browser, stack, lesson, script);
   try {
     await page.waitForFunction(() => (window as unknown as { benchStamps: PageStamps }).benchStamps.arrived.some((stamp) => stamp.text.startsWith('duration:')));
+    if (wholeScript) {
+      await page.getByRole('button', { name: labels.wholeScript }).click();
+      await page.getByTestId('script-list').waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { benchStamps: PageStamps }).benchStamps.longTasks.length = 0;
+      });
+    }
     const step = Math.max(1, Math.floor(script.length / longStarts));
     // Into each line, past its start, so the line shown is that one.
     const positions = Array.from({ length: Math.min(longStarts, Math.ceil(script.length / step)) }, (_, i) => (script[i * step]!.start_time3 + 200) / 1000);
@@ -200,12 +256,17 @@ async function longLesson(browser: Browser, stack: Stack, lesson: { subject: str
     );
     await page.waitForTimeout(300); // the last line's frame
     const sent = (await frame.evaluate(() => (window as unknown as { benchSent?: Stamp[] }).benchSent ?? [])).filter((stamp) => stamp.text.startsWith('sync:'));
-    const { dom } = await page.evaluate(() => (window as unknown as { benchStamps: PageStamps }).benchStamps);
+    const { dom, marked, longTasks } = await page.evaluate(() => (window as unknown as { benchStamps: PageStamps }).benchStamps);
     // Only the posted syncs: the player's own came before the pause.
     const posted = sent.slice(-positions.length);
     const starts = lineStarts(script, posted);
-    const pairs = pairWithDom(starts, dom);
-    console.log(`long lesson: ${script.length} script lines, ${starts.length} line starts posted every ${LONG_STEP_MS} ms through the whole script`);
+    const pairs = wholeScript ? pairWithMarked(script, starts, marked) : pairWithDom(starts, dom);
+    console.log(
+      `long lesson${wholeScript ? ', whole script open' : ''}: ${script.length} script lines, ${starts.length} line starts posted every ${LONG_STEP_MS} ms through the whole script`,
+    );
+    if (wholeScript) {
+      console.log(`long tasks (over 50 ms) while following: ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''}`);
+    }
     console.log(summary('sent in player → DOM updated', pairs.map((pair) => pair.dom.at - pair.start.at)));
     console.log(summary('sent in player → next frame', pairs.map((pair) => pair.dom.drawnAt - pair.start.at)));
     if (pairs.length < starts.length) console.log(`${starts.length - pairs.length} line starts never showed in the DOM`);
@@ -264,5 +325,6 @@ run(async () => {
       await context.close();
     }
     await longLesson(browser, stack, lesson);
+    await longLesson(browser, stack, lesson, true);
   });
 });

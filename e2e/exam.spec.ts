@@ -32,12 +32,17 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
       await expect(page.getByRole('button', { name: example[0]!, exact: true }).first().locator('[lang="en"]')).toHaveText(example[0]!);
       await expect(page.getByTestId('exam-question').locator('[lang="en"]')).toHaveCount(item.exam.question.length);
 
-      // A wrong word plays the section again from its start; a tap meanwhile counts for nothing.
+      // A wrong word is marked and said, and plays the section again from its start; meanwhile the
+      // words look disabled and a tap counts for nothing.
       const wrong = example.find((word) => !answer.includes(word))!;
       await page.getByRole('button', { name: wrong, exact: true }).first().click();
+      await expect(page.getByTestId('exam-feedback')).toHaveText(sectionStudyTexts.wrongWord(wrong));
+      await expect(page.getByTestId('exam-feedback')).toHaveAttribute('aria-live', 'polite');
       await expect.poll(() => paused(frame)).toBe(false);
       expect(await position(frame)).toBeLessThan(item.start_time / 1000 + 1.5);
-      await page.getByRole('button', { name: answer[0]!, exact: true }).first().click();
+      const right = page.getByRole('button', { name: answer[0]!, exact: true }).first();
+      await expect(right).toBeDisabled();
+      await right.click({ force: true });
       expect((await question(page)).split(/\s+/)).toContain('_');
       await sectionOver(page, frame);
     }
@@ -50,6 +55,9 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
 
   await expect(page.getByText(sectionStudyTexts.completeTitle, { exact: true })).toBeVisible();
   await expect(page.getByText(sectionStudyTexts.examCompleteMessage, { exact: true })).toBeVisible();
+  // Behind the alert, the result: every blank but the one first tried wrong was right at once.
+  const blanks = items.reduce((count, item) => count + item.exam.question.filter((token) => token === '_').length, 0);
+  await expect(page.getByTestId('exam-feedback')).toHaveText(sectionStudyTexts.examResult(blanks - 1, blanks));
   await page.getByRole('button', { name: sectionStudyTexts.ok }).click();
 
   await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();

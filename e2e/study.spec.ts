@@ -1,10 +1,11 @@
-import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
-import type { Page } from '@playwright/test';
-import { headerTitles, labels, studyTexts } from '../app/texts';
+import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
+import type { Frame, Page } from '@playwright/test';
+import { errorTexts, headerTitles, labels, studyTexts } from '../app/texts';
 import { playerFrame, position } from './studyModes';
 
 interface StudyLine {
   start_time: number;
+  start_time3: number;
   script: string;
 }
 interface Lesson {
@@ -103,4 +104,191 @@ test('the close button asks first; "Hủy bỏ" resumes, and staying 13 s record
   await page.getByRole('button', { name: labels.close }).click();
   await page.getByRole('button', { name: studyTexts.yes }).click();
   await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+});
+
+/** The page's position at the moment the shown text turns to the line (polled every 40 ms). */
+async function positionWhenShown(page: Page, frame: Frame, line: StudyLine): Promise<number> {
+  const wanted = firstLine(line.script);
+  const until = Date.now() + 20_000;
+  while (Date.now() < until) {
+    const [text, at] = await Promise.all([shownText(page).catch(() => ''), position(frame)]);
+    if (text.includes(wanted)) return at;
+    await page.waitForTimeout(40);
+  }
+  throw new Error(`the line "${wanted}" never showed`);
+}
+
+test('the speed control sends speed:<rate>, the page plays at that rate, lines still show at their own time, and the rate is kept', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const { lesson, lines } = await firstLesson(stack);
+  expect(lines.length).toBeGreaterThanOrEqual(2);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  await frame.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { heard: string[] }).heard = heard;
+    window.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' && event.data.startsWith('speed')) heard.push(event.data);
+    });
+  });
+  const heard = () => frame.evaluate(() => (window as unknown as { heard: string[] }).heard);
+  const rate = () => frame.evaluate(() => document.querySelector('video')?.playbackRate ?? -1);
+
+  for (const [shown, next] of [
+    ['1×', 1.25],
+    ['1.25×', 1.5],
+  ] as const) {
+    await page.getByRole('button', { name: labels.playbackSpeed(shown) }).click();
+    await expect.poll(rate).toBe(next);
+  }
+  expect(await heard()).toEqual(['speed:1.25', 'speed:1.5']);
+
+  // At 1.5× and at 0.5× a line shows when the media reaches it, not earlier or much later.
+  const atLine = async (playbackRate: number) => {
+    // Back before the second line (Previous until the media is there), then wait for it to begin.
+    const target = lines[1]!;
+    for (let press = 0; press < lines.length && (await position(frame)) >= target.start_time3 / 1000 - 0.2; press += 1) {
+      await page.getByRole('button', { name: labels.previousLine }).click();
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => position(frame)).toBeLessThan(target.start_time3 / 1000 - 0.2);
+    await expect.poll(() => shownText(page)).not.toContain(firstLine(target.script));
+    const at = await positionWhenShown(page, frame, target);
+    expect(at).toBeGreaterThanOrEqual(target.start_time3 / 1000 - 0.05);
+    expect(at).toBeLessThan(target.start_time3 / 1000 + 0.5 * playbackRate + 0.3);
+  };
+  await atLine(1.5);
+
+  await page.getByRole('button', { name: labels.playbackSpeed('1.5×') }).click();
+  await expect.poll(rate).toBe(0.5);
+  expect(await heard()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
+  await atLine(0.5);
+  // Half speed: two seconds of wall time play about one second of media.
+  const before = await position(frame);
+  await page.waitForTimeout(2000);
+  const played = (await position(frame)) - before;
+  expect(played).toBeGreaterThan(0.6);
+  expect(played).toBeLessThan(1.5);
+
+  // The rate is the device's: a reload opens the screen at 0.5× again, and the page is told.
+  await page.reload();
+  await expect(page.getByRole('button', { name: labels.playbackSpeed('0.5×') })).toBeVisible({ timeout: 20_000 });
+  const reloaded = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => reloaded.evaluate(() => document.querySelector('video')?.playbackRate ?? -1), { timeout: 20_000 }).toBe(0.5);
+});
+
+const numberField = (doc: FirestoreDoc, name: string): number | undefined => {
+  const value = doc.fields[name];
+  if (!value) return undefined;
+  if ('doubleValue' in value) return Number(value.doubleValue);
+  if ('integerValue' in value) return Number(value.integerValue);
+  return undefined;
+};
+
+/** The position kept for this user and lesson, or undefined while there is none. */
+async function keptPosition(stack: E2EStack, uid: string, item_id: string): Promise<number | undefined> {
+  const docs = await firestoreDocs(stack, 'study_position');
+  const own = docs.find((doc) => stringField(doc, 'uid') === uid && stringField(doc, 'item_id') === item_id);
+  return own ? numberField(own, 'position') : undefined;
+}
+
+const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds) % 60).padStart(2, '0')}`;
+
+test('left with the close button, the lesson offers to go on from there, and that goes on from there', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const { lesson } = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(4);
+
+  await page.getByRole('button', { name: labels.close }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
+  await expect.poll(() => keptPosition(stack, uid, lesson.item_id)).toBeGreaterThan(4);
+  const kept = (await keptPosition(stack, uid, lesson.item_id))!;
+
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const resume = page.getByRole('button', { name: studyTexts.resumeFrom(clock(kept)) });
+  await expect(resume).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: studyTexts.startOver })).toBeVisible();
+  const again = await playerFrame(page, '/api/n_player.php');
+  await resume.click();
+  await expect(resume).toBeHidden();
+  await expect.poll(() => position(again)).toBeGreaterThanOrEqual(kept - 0.2);
+});
+
+test('after a reload the lesson offers the position kept while it played; starting over is one press', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const { lesson } = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await playerFrame(page, '/api/n_player.php');
+  // Kept every ten seconds while playing, so a reload loses little.
+  await expect.poll(() => keptPosition(stack, uid, lesson.item_id), { timeout: 30_000 }).toBeGreaterThan(5);
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible({ timeout: 20_000 });
+  const resume = page.getByRole('button', { name: /^Tiếp tục từ \d+:\d\d$/ });
+  await expect(resume).toBeVisible({ timeout: 20_000 });
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await page.getByRole('button', { name: studyTexts.startOver }).click();
+  await expect(resume).toBeHidden();
+  await expect.poll(() => position(frame)).toBeLessThan(3);
+});
+
+test('the whole script lists every line, marks the current one, and touching a line plays from it', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { lesson, lines } = await firstLesson(stack);
+  await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
+
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  const list = page.getByTestId('script-list');
+  await expect(list.getByRole('button')).toHaveCount(lines.length);
+  const target = lines.length - 1;
+  const row = list.getByRole('button').nth(target);
+  await expect(row).toContainText(firstLine(lines[target]!.script));
+  await row.click();
+  await expect.poll(() => position(frame)).toBeGreaterThanOrEqual(lines[target]!.start_time / 1000 - 0.2);
+  await expect(row).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });
+  await expect(list.getByRole('button').first()).not.toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  await expect(list).toBeHidden();
+  await expect.poll(() => shownText(page)).toContain(firstLine(lines[target]!.script));
+});
+
+test('a study record that does not load shows the notice, and Thử lại loads the lesson', async ({ page, stack }) => {
+  test.setTimeout(60_000);
+  const { lesson } = await firstLesson(stack);
+  let refused = 0;
+  await page.route(`${stack.urls.content}/api/api.php?action=study*`, async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('connectionrefused');
+    } else {
+      await route.continue();
+    }
+  });
+  await openApp(page, stack);
+  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByText(errorTexts.loadFailed)).toBeVisible({ timeout: 20_000 });
+  expect(refused).toBe(1);
+  await page.getByRole('button', { name: errorTexts.retry }).click();
+  await expect(page.getByText(errorTexts.loadFailed)).toBeHidden();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
 });

@@ -92,3 +92,27 @@ test("the browser's Back leaves at once, unasked, even with the question open, a
   await expect(page.getByRole('button', { name: labels.studyThis })).toBeEnabled();
   expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, false, false]]);
 });
+
+test('under the player: next section moves on at once, pause and play hold and resume it, replay starts it again', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { items, frame } = await openStudyMode(page, stack, 'repeat');
+  const dots = page.getByRole('progressbar');
+  await expect(dots).toHaveAccessibleName(labels.sectionOf(1, items.length), { timeout: 20_000 });
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(items[0]!.start_time / 1000 + 0.2);
+
+  await page.getByRole('button', { name: labels.nextSection }).click();
+  await expect(dots).toHaveAccessibleName(labels.sectionOf(2, items.length));
+  const second = items[1]!.start_time / 1000;
+  await expect.poll(() => position(frame)).toBeGreaterThanOrEqual(second - 0.2);
+
+  await page.getByRole('button', { name: labels.pause }).click();
+  const held = await position(frame);
+  await page.waitForTimeout(600);
+  expect(await position(frame)).toBeCloseTo(held, 1);
+  await page.getByRole('button', { name: labels.play }).click();
+  await expect.poll(() => position(frame)).toBeGreaterThan(held + 0.3);
+
+  await page.getByRole('button', { name: labels.replaySection }).click();
+  await expect.poll(() => position(frame)).toBeLessThan(second + 0.5);
+  await expect(dots).toHaveAccessibleName(labels.sectionOf(2, items.length));
+});

@@ -1,7 +1,7 @@
 import { Timestamp, doc, getDoc, setDoc, type DocumentData } from 'firebase/firestore/lite';
 import { firestoreTestEnv } from '../testing/firestoreTestEnv';
 import { createFirestoreRecordsFrom } from './firestoreRecords';
-import { lastDocument, recordStudyResult, type StudyMode } from './recordRules';
+import { lastDocument, studyResultUpdate, type StudyMode } from './recordRules';
 import type { RecordsStore } from './records';
 
 const PROJECT = 'demo-sotavi-records';
@@ -118,20 +118,11 @@ describe('reading documents leniently', () => {
 });
 
 describe('recording completed study modes', () => {
+  // What the study screens do at completion: read the lesson's result, then add or overwrite it.
   async function complete(...modes: StudyMode[]) {
-    // recordStudyResult does not wait for its write; the test waits for each one before the next mode.
-    const writes: Promise<string>[] = [];
-    const tracked: RecordsStore = {
-      ...store,
-      putStudyResult: (docId, record) => {
-        const written = store.putStudyResult(docId, record);
-        writes.push(written);
-        return written;
-      },
-    };
     for (const mode of modes) {
-      await recordStudyResult(tracked, mode, UID, 'lesson-1', LATER);
-      await Promise.all(writes);
+      const { docId, record } = studyResultUpdate(mode, await store.findStudyResult(UID, 'lesson-1'), UID, 'lesson-1', LATER);
+      await store.putStudyResult(docId, record);
     }
     return store.findStudyResult(UID, 'lesson-1');
   }

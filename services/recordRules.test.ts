@@ -2,7 +2,6 @@ import {
   firstChannels,
   lastDocument,
   pagesInOrder,
-  recordStudyResult,
   studyProgress,
   studyResultUpdate,
   type StudyFlags,
@@ -86,33 +85,5 @@ describe('pages', () => {
   test('the channel strip takes at most 10, in the order returned', () => {
     expect(firstChannels(ids)).toEqual(ids.slice(0, 10));
     expect(firstChannels(['c2', 'c1'])).toEqual(['c2', 'c1']);
-  });
-});
-
-describe('recordStudyResult', () => {
-  function storeWith(found: () => Promise<StoredDoc<StudyResult>[]>, written: () => Promise<string> = async () => 'r1') {
-    return {
-      findStudyResult: jest.fn((_uid: string, _item_id: string) => found()),
-      putStudyResult: jest.fn((_docId: string, _record: StudyResult) => written()),
-    };
-  }
-
-  test('reads the lesson’s result, then overwrites it with the mode’s flag set', async () => {
-    const store = storeWith(async () => [result('r1', { study1: true })]);
-    await recordStudyResult(store, 'Study2', 'u1', 'l1', NOW);
-    expect(store.findStudyResult).toHaveBeenCalledWith('u1', 'l1');
-    expect(store.putStudyResult).toHaveBeenCalledWith('r1', { uid: 'u1', item_id: 'l1', datatime: NOW, study1: true, study2: true, study3: false });
-  });
-
-  test('a failed read rejects and writes nothing', async () => {
-    const store = storeWith(() => Promise.reject(new Error('unavailable')));
-    await expect(recordStudyResult(store, 'Study', 'u1', 'l1', NOW)).rejects.toThrow('unavailable');
-    expect(store.putStudyResult).not.toHaveBeenCalled();
-  });
-
-  test('a failed write is not reported', async () => {
-    const store = storeWith(async () => [], () => Promise.reject(new Error('permission-denied')));
-    await expect(recordStudyResult(store, 'Exam', 'u1', 'l1', NOW)).resolves.toBeUndefined();
-    expect(store.putStudyResult).toHaveBeenCalledWith('', expect.objectContaining({ study3: true }));
   });
 });

@@ -1,4 +1,4 @@
-import type { RecordsStore, StoredDoc, StudyResult } from './records';
+import type { StoredDoc, StudyResult } from './records';
 
 /** Where a query about one lesson or channel returns several documents, the last one counts. */
 export function lastDocument<T>(docs: readonly StoredDoc<T>[]): StoredDoc<T> | undefined {
@@ -58,22 +58,4 @@ export function pagesInOrder<T>(ids: readonly T[], pageSize: number): T[][] {
 /** The Feed's channel strip: the first saved channels in the order returned. */
 export function firstChannels(ids: readonly string[], max = 10): string[] {
   return ids.slice(0, Math.max(0, max));
-}
-
-/**
- * Records a completed study mode: reads the user's result for the lesson, then
- * adds or overwrites it. Rejects when the read fails (then nothing is written);
- * the write itself is not awaited: a failure goes to `onWriteError` only.
- */
-export async function recordStudyResult(
-  store: Pick<RecordsStore, 'findStudyResult' | 'putStudyResult'>,
-  mode: StudyMode,
-  uid: string,
-  item_id: string,
-  now: Date,
-  onWriteError: (error: unknown) => void = () => undefined,
-): Promise<void> {
-  const found = await store.findStudyResult(uid, item_id);
-  const { docId, record } = studyResultUpdate(mode, found, uid, item_id, now);
-  store.putStudyResult(docId, record).catch(onWriteError);
 }

@@ -4,11 +4,13 @@ import type { Navigator } from '../app/navigation/navigator';
 import type { Settings } from '../config/settings';
 import type { Alerts } from './alerts';
 import type { ContentApi } from './contentApi';
+import type { DevicePreferences } from './devicePreferences';
 import type { FacebookLogin } from './facebookLoginTypes';
 import type { Logger } from './log';
 import type { Messaging } from './messaging';
 import type { RecordChanges } from './recordChanges';
 import type { RecordsStore } from './records';
+import type { StudyPositionStore } from './studyPositions';
 import type { StudyProgress } from './studyProgress';
 
 /** The platform services screens and widgets use; tests provide fakes. */
@@ -27,6 +29,10 @@ export interface Services {
   changes: RecordChanges;
   /** The user's progress in every lesson, for the marks on cards and rows. */
   progress: StudyProgress;
+  /** What this device keeps of its own (the study screens' playback speed). */
+  preferences: DevicePreferences;
+  /** Where the user left each lesson's Study screen. */
+  positions: StudyPositionStore;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

@@ -11,6 +11,8 @@ import { createRecordChanges, type RecordChangeLog } from '../services/recordCha
 import type { RecordsStore } from '../services/records';
 import type { StudyProgress } from '../services/studyProgress';
 import type { Services } from '../services/services';
+import type { DevicePreferences } from '../services/devicePreferences';
+import type { StudyPosition, StudyPositionStore } from '../services/studyPositions';
 
 /** The object with each method wrapped in a jest.fn that keeps its implementation. */
 function mocked<T extends object>(impl: T): jest.Mocked<T> {
@@ -127,6 +129,28 @@ export function fakeFacebook(): jest.Mocked<FacebookLogin> {
   return mocked<FacebookLogin>({ logIn: async () => ({ kind: 'success', accessToken: '{"sub":"fb-1"}' }) });
 }
 
+/** Preferences kept in memory: nothing kept at first. */
+export function fakePreferences(): jest.Mocked<DevicePreferences> {
+  let speed: number | null = null;
+  return mocked<DevicePreferences>({
+    playbackSpeed: async () => speed,
+    setPlaybackSpeed: async (rate) => {
+      speed = rate;
+    },
+  });
+}
+
+/** Study positions kept in memory, one per user and lesson: nothing found at first. */
+export function fakePositions(): jest.Mocked<StudyPositionStore> {
+  const kept = new Map<string, StudyPosition>();
+  return mocked<StudyPositionStore>({
+    find: async (uid, item_id) => kept.get(`${uid} ${item_id}`) ?? null,
+    save: async (record) => {
+      kept.set(`${record.uid} ${record.item_id}`, record);
+    },
+  });
+}
+
 export interface LogLine {
   level: 'debug' | 'error';
   text: string;
@@ -163,6 +187,8 @@ export interface FakeServices extends Services {
   facebook: jest.Mocked<FacebookLogin>;
   changes: RecordChangeLog;
   progress: jest.Mocked<StudyProgress>;
+  preferences: jest.Mocked<DevicePreferences>;
+  positions: jest.Mocked<StudyPositionStore>;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -179,6 +205,8 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     facebook: fakeFacebook(),
     changes: createRecordChanges(),
     progress: fakeProgress(),
+    preferences: fakePreferences(),
+    positions: fakePositions(),
   };
   return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

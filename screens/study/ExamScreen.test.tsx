@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
 import type { StoredDoc, StudyResult } from '../../services/records';
-import { ExamScreen } from './ExamScreen';
+import { colors } from '../../app/theme';
+import { ExamScreen, WRONG_MARK_MS } from './ExamScreen';
 import { flush } from '../../testing/flush';
 import { RECORD, renderSectionScreen, user, type HarnessOptions } from './sectionScreenHarness';
 
@@ -177,5 +178,68 @@ describe('going back', () => {
     unmount();
     expect(services.alerts.withdraw).toHaveBeenCalledTimes(1);
     expect(services.records.findStudyResult).not.toHaveBeenCalled();
+  });
+});
+
+describe('feedback', () => {
+  const box = (position: number) => StyleSheet.flatten(screen.getByTestId(`exam-word-${position}`).children[0]?.props.style);
+  const feedback = () => screen.getByTestId('exam-feedback').props.children as string;
+
+  it('a wrong word marks its button, says so and is announced, and the mark fades; the section replays', async () => {
+    jest.useFakeTimers();
+    try {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      const { sent } = await setup();
+      // 'apples' is the first word offered; the blank wants 'really'.
+      tap('apples');
+      expect(box(0).borderColor).toBe(colors.wrong);
+      expect(box(1).borderColor).toBe(colors.border);
+      expect(feedback()).toBe(sectionStudyTexts.wrongWord('apples'));
+      expect(announce).toHaveBeenCalledWith(sectionStudyTexts.wrongWord('apples'));
+      expect(sent().at(-1)).toBe(SECTIONS[0]);
+      act(() => jest.advanceTimersByTime(WRONG_MARK_MS));
+      expect(box(0).borderColor).toBe(colors.border);
+      expect(feedback()).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a right word takes the mark away at once', async () => {
+    await setup();
+    tap('pears');
+    tap('really');
+    expect(box(1).borderColor).toBe(colors.border);
+    expect(feedback()).toBe('');
+  });
+
+  it('while the section plays the word buttons look and say disabled', async () => {
+    const { post } = await setup();
+    const words = () => screen.getAllByRole('button', { name: /^(apples|pears|really)$/ });
+    expect(words()).toHaveLength(3);
+    words().forEach((word) => expect(word).toBeEnabled());
+    post('state:1');
+    words().forEach((word) => expect(word).toBeDisabled());
+    expect(box(0).opacity).toBeLessThan(1);
+    post('state:2');
+    words().forEach((word) => expect(word).toBeEnabled());
+  });
+
+  it('the end shows the blanks right on the first try out of all, and the alert keeps its text', async () => {
+    const { post, lastConfirm } = await setup();
+    tap('pears');
+    tap('really');
+    tap('apples');
+    post('state:2');
+    tap('milk');
+    tap('milk');
+    tap('Tea');
+    post('state:2');
+    expect(feedback()).not.toContain('/');
+    tap('mellow');
+    await flush();
+    // Of three blanks, the first and the third had a wrong word first.
+    expect(feedback()).toBe(sectionStudyTexts.examResult(1, 3));
+    expect(lastConfirm().message).toBe('The learning is complete.');
   });
 });

@@ -1,20 +1,24 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
-import { colors, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
-import { recordStudyResult } from '../../services/recordRules';
+import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../app/theme';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyReply';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
-import { answerMatch, wordButtonWidth } from './examLogic';
+import { answerMatch, blankCount, FRESH_SCORE, scoreAfter, wordButtonWidth, type ExamScore } from './examLogic';
+import { ExamWordButton } from './ExamWordButton';
 import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
+import { PLAYER_ASPECT } from './playerViewTypes';
+import { SpeedOverPlayer, StudyLoadFailed } from './StudyControls';
+import { DEFAULT_SPEED } from './playbackSpeed';
 import { FRESH_PLAYER, sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
+import { StudyCompletion } from './studyCompletion';
 
 export type ExamScreenProps = StackScreenProps<'Exam'>;
 
@@ -26,10 +30,20 @@ interface State extends SectionScreenState, SectionPlayerState {
   exams: TestedItem[];
   index: number;
   currentAnswer: number;
+  score: ExamScore;
+  /** The word button marked wrong just now (its position among the words), with a count that restarts its shake. */
+  wrongAt: { position: number; mark: number; word: string } | null;
+  /** Every blank filled: the result shows. */
+  finished: boolean;
+  /** The blanks of the whole exam, counted when it arrived. */
+  blanks: number;
 }
 
 /** What taps and page messages act on. */
-type Progress = SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer'>;
+type Progress = SectionPlayerState & Pick<State, 'isLoading' | 'exams' | 'index' | 'currentAnswer' | 'score'>;
+
+/** How long a wrong word stays marked. */
+export const WRONG_MARK_MS = 900;
 
 /**
  * The third study mode, a listening test: each section plays once, and the
@@ -43,11 +57,17 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   override state: State = {
     item_id: '',
     user: null,
+    loadFailed: false,
+    speed: DEFAULT_SPEED,
     isLoading: true,
     videoId: null,
     exams: [],
     index: 0,
     currentAnswer: 0,
+    score: FRESH_SCORE,
+    wrongAt: null,
+    finished: false,
+    blanks: 0,
     ...FRESH_PLAYER,
   };
 
@@ -58,14 +78,26 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     exams: [],
     index: 0,
     currentAnswer: 0,
+    score: FRESH_SCORE,
   };
+  private wrongMarks = 0;
+  private clearWrongMark: (() => void) | null = null;
   /** The last blank of the last item was filled in this visit: recorded once, taps no longer count. */
   private completed = false;
+  private completion: StudyCompletion | null = null;
+
+  protected override onOpen() {
+    this.completion = new StudyCompletion(this.services.records, 'Exam', this.services.log);
+    super.onOpen();
+  }
 
   protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true });
     void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
-      if (!record) return;
+      if (!record) {
+        this.loadFailed();
+        return;
+      }
       // Replaces, never appends: a second report of the user must not double the items.
       const exams = testedItems(record.list);
       const keep = this.progress.index < exams.length && this.progress.exams.length === exams.length;
@@ -75,21 +107,15 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
         exams: keep ? this.progress.exams : exams,
         index: keep ? this.progress.index : 0,
         currentAnswer: keep ? this.progress.currentAnswer : 0,
+        score: keep ? this.progress.score : FRESH_SCORE,
       });
+      if (!keep) this.setOpenState({ blanks: blankCount(exams) });
     });
   }
 
-  /**
-   * Records `study3`, keeping the other two flags. Once started it finishes
-   * even if the screen closes meanwhile.
-   */
+  /** Records `study3`, keeping the other two flags. */
   studyResultUpdate() {
-    const { records, log } = this.services;
-    const { user } = this;
-    if (!user) return;
-    recordStudyResult(records, 'Exam', user.uid, this.paramItemId, new Date(), (error) => log.error('Error writing document', error)).catch(
-      (error: unknown) => log.error('Error getting documents', error),
-    );
+    if (this.user) void this.completion?.record(this.user.uid, this.paramItemId, new Date());
   }
 
   _onMessage = (text: string) => {
@@ -100,6 +126,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     step.effects.forEach((effect: SectionEffect) => {
       if (effect.kind === 'play') this._playingAudio(effect.index);
     });
+    if (step.patch.isReady) this.speedSetting?.ready();
   };
 
   /** Plays the section of the item at `index` once. */
@@ -113,30 +140,51 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     if (status !== 'playing' && isReady) this._playingAudio(index);
   };
 
-  _answerMatch = (word: string) => {
+  /** A tap on the word button at `position` (of the current item's words). */
+  _answerMatch = (word: string, position = -1) => {
     if (this.gone || this.completed) return;
-    const { exams, index, currentAnswer, status } = this.progress;
+    const { exams, index, currentAnswer, status, score } = this.progress;
     const item = exams[index];
     if (!item) return;
     const result = answerMatch(item.exam, currentAnswer, word, status);
     if (result.outcome === 'ignored') return;
+    const nextScore = scoreAfter(score, result, currentAnswer);
     if (result.outcome === 'wrong') {
+      this.update({ score: nextScore });
+      this.markWrong(word, position);
       this._playingAudio(index);
       return;
     }
-    const answered = exams.map((entry, position) => (position === index ? { ...entry, exam: result.exam } : entry));
+    this.unmarkWrong();
+    const answered = exams.map((entry, at) => (at === index ? { ...entry, exam: result.exam } : entry));
     const last = index === exams.length - 1;
     if (!result.done || last) {
-      this.update({ exams: answered, currentAnswer: result.currentAnswer });
+      this.update({ exams: answered, currentAnswer: result.currentAnswer, score: nextScore });
       if (result.done) this.complete();
       return;
     }
-    this.update({ exams: answered, index: index + 1, currentAnswer: 0 });
+    this.update({ exams: answered, index: index + 1, currentAnswer: 0, score: nextScore });
     this._playingAudio(index + 1);
   };
 
+  /** Marks the tapped button for a moment and says the word was wrong. */
+  private markWrong(word: string, position: number) {
+    this.clearWrongMark?.();
+    this.wrongMarks += 1;
+    this.setOpenState({ wrongAt: { position, mark: this.wrongMarks, word } });
+    AccessibilityInfo.announceForAccessibility(sectionStudyTexts.wrongWord(word));
+    this.clearWrongMark = this.later(() => this.setOpenState({ wrongAt: null }), WRONG_MARK_MS);
+  }
+
+  private unmarkWrong() {
+    this.clearWrongMark?.();
+    this.clearWrongMark = null;
+    if (this.state.wrongAt) this.setOpenState({ wrongAt: null });
+  }
+
   private complete() {
     this.completed = true;
+    this.setOpenState({ finished: true });
     this.studyResultUpdate();
     this.services.alerts.confirm(
       sectionStudyTexts.completeTitle,
@@ -147,10 +195,11 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   }
 
   _renderExam() {
-    const { isLoading, isReady, exams, index } = this.state;
+    const { isLoading, isReady, exams, index, status, wrongAt, finished, score, blanks } = this.state;
     const item = exams[index];
     if (isLoading || !isReady || !item) return null;
     const { question, example, example_length } = item.exam;
+    const playing = status === 'playing';
     return (
       <View testID="exam-area">
         <Text style={styles.trans}>
@@ -164,47 +213,43 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
           ))}
         </View>
         <View style={styles.words}>
-          {example.map((word, position) => {
-            const width = wordButtonWidth(example_length[position] ?? [...word].length);
-            const box = (
-              <View style={[styles.word, { width }]}>
-                {word === '' ? null : (
-                  <Text numberOfLines={1} {...english}>
-                    {word}
-                  </Text>
-                )}
-              </View>
-            );
-            const slot = [styles.slot, { width: width + 10 }];
-            // An answered word leaves its empty box in place, answering nothing.
-            if (word === '') {
-              return (
-                <View key={position} style={slot} testID={`exam-word-${position}`}>
-                  {box}
-                </View>
-              );
-            }
-            return (
-              <Pressable80
-                key={position}
-                style={slot}
-                testID={`exam-word-${position}`}
-                accessibilityRole="button"
-                accessibilityLabel={word}
-                onPress={() => this._answerMatch(word)}
-              >
-                {box}
-              </Pressable80>
-            );
-          })}
+          {example.map((word, position) => (
+            <ExamWordButton
+              key={position}
+              word={word}
+              width={wordButtonWidth(example_length[position] ?? [...word].length)}
+              testID={`exam-word-${position}`}
+              playing={playing}
+              wrongMark={wrongAt?.position === position ? wrongAt.mark : 0}
+              onPress={() => this._answerMatch(word, position)}
+            />
+          ))}
         </View>
+        <Text style={styles.feedback} accessibilityLiveRegion="polite" testID="exam-feedback">
+          {finished ? sectionStudyTexts.examResult(score.right, blanks) : wrongAt ? sectionStudyTexts.wrongWord(wrongAt.word) : ''}
+        </Text>
       </View>
+    );
+  }
+
+  /** Nothing to test: a notice where the video would be, and only the close button to leave by; nothing is recorded. */
+  _renderNoItems() {
+    return (
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <View style={styles.noItems} testID="exam-no-items">
+          <Text style={styles.noItemsText} accessibilityRole="alert">
+            {sectionStudyTexts.examNoItems}
+          </Text>
+        </View>
+      </SafeAreaView>
     );
   }
 
   override render() {
     const { videoId, exams, index } = this.state;
     const { contentUrl } = this.services.settings;
+    if (this.state.loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
+    if (!this.state.isLoading && exams.length === 0) return this._renderNoItems();
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         <PlayerView
@@ -213,6 +258,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
           contentOrigin={originOf(contentUrl)}
           onMessage={this._onMessage}
         />
+        <SpeedOverPlayer speed={this.state.speed} onPress={this._nextSpeed} />
         <View style={styles.repeatStrip} pointerEvents="box-none">
           <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel={sectionStudyTexts.repeat} onPress={this._repeatPlay}>
             <View style={styles.repeatBox}>
@@ -233,6 +279,8 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  noItems: { width: '100%', aspectRatio: PLAYER_ASPECT, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center', padding: GUTTER },
+  noItemsText: { color: colors.textOnDark, fontSize: fontSizes.body, textAlign: 'center' },
   // Lies over the lowest part of the player, taking no room below it; the box's top edge is 40 pt above the
   // player's bottom, and its touch area, 44 high, stays inside the strip (Android drops touches outside a parent).
   repeatStrip: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
@@ -245,18 +293,7 @@ const styles = StyleSheet.create({
   question: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 15 },
   token: { marginRight: 10 },
   words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  // The touch area: the box with its 5 pt sides, 44 pt high so a finger finds it.
-  slot: { height: 44, paddingHorizontal: 5, maxWidth: '100%' },
-  word: {
-    height: 32,
-    maxWidth: '100%',
-    borderRadius: 5,
-    backgroundColor: colors.placeholder,
-    borderWidth: hairline,
-    borderColor: colors.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  feedback: { marginTop: 10, fontSize: fontSizes.body, textAlign: 'center', color: colors.subtle },
 });
 
 export default ExamScreen;

@@ -1,16 +1,20 @@
 import React from 'react';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type CloseHeaderParams, type StackParams, type StackScreenProps } from '../../app/navigation/routes';
-import { studyTexts } from '../../app/texts';
 import { ScreenBase } from '../ScreenBase';
 import { PAUSE, START } from './messages';
 import type { PlayerViewHandle } from './playerViewTypes';
+import { StudyExit } from './studyExit';
+import { SpeedSetting, type Speed } from './playbackSpeed';
 import type { PlayerStatus } from './studyLogic';
 
 /** What both section screens keep in their state besides their own. */
 export interface SectionScreenState {
   item_id: string;
   user: SignedInUser | null;
+  /** The lesson's sections could not be loaded: the notice with "Thử lại" shows. */
+  loadFailed: boolean;
+  speed: Speed;
 }
 
 /** What the page's messages and the taps act on; at least the player's status. */
@@ -35,6 +39,13 @@ export abstract class SectionStudyScreen<
   Progress extends SectionProgress,
 > extends ScreenBase<StackScreenProps<R>, S> {
   protected readonly player = React.createRef<PlayerViewHandle>();
+  private readonly exit = new StudyExit({
+    player: this.player,
+    alerts: () => this.services.alerts,
+    navigator: () => this.services.navigator,
+    isClosed: () => this.closed,
+    owner: this,
+  });
   /**
    * The page's reports and the position, kept here as well as in `state`: a
    * second message may arrive before React has applied the first one's update.
@@ -45,11 +56,9 @@ export abstract class SectionStudyScreen<
   /** Loads the lesson's sections for the signed-in user. */
   protected abstract loadData(item_id: string, uid: string): void;
 
-  /** The screen is being removed (back button, the browser's Back, "Có", "OK"). */
-  private leaving = false;
-
+  /** The screen is closed or being removed (back button, the browser's Back, "Có", "OK"). */
   protected get gone(): boolean {
-    return this.closed || this.leaving;
+    return this.exit.gone;
   }
 
   protected get paramItemId(): string {
@@ -61,19 +70,26 @@ export abstract class SectionStudyScreen<
     return this.props.navigation as unknown as SectionNavigation;
   }
 
+  protected speedSetting: SpeedSetting | null = null;
+
   protected override onOpen() {
+    this.speedSetting = new SpeedSetting(
+      this.services.preferences,
+      this.services.log,
+      (text) => this.send(text),
+      (speed) => this.setOpenState({ speed } as Pick<S, 'speed'>),
+    );
+    this.speedSetting.load();
     this.setState({ item_id: this.paramItemId } as Pick<S, 'item_id'>);
     // Any back closes at once, unasked, sending nothing; the page goes with the screen.
     this.track(
-      this.navigation.addListener('beforeRemove', () => {
-        this.leaving = true;
-      }),
+      this.navigation.addListener('beforeRemove', () => this.exit.markLeaving()),
     );
     this.navigation.setParams({ exitHandle: this._exitConfrim });
   }
 
   protected override onClose() {
-    this.services.alerts.withdraw(this);
+    this.exit.withdraw();
   }
 
   protected override onSignedIn(user: SignedInUser) {
@@ -87,11 +103,23 @@ export abstract class SectionStudyScreen<
   }
 
   protected send(text: string) {
-    if (!this.gone) this.player.current?.send(text);
+    this.exit.send(text);
   }
 
-  protected goBack = () => {
-    if (!this.gone) this.services.navigator.goBack();
+  protected goBack = () => this.exit.goBack();
+
+  protected _nextSpeed = () => this.speedSetting?.next();
+
+  /** The sections did not arrive: the screen shows the notice instead of waiting for ever. */
+  protected loadFailed() {
+    this.setOpenState({ loadFailed: true } as Pick<S, 'loadFailed'>);
+  }
+
+  protected retryLoad = () => {
+    const { user } = this;
+    if (!user || this.gone) return;
+    this.setOpenState({ loadFailed: false } as Pick<S, 'loadFailed'>);
+    this.loadData(this.paramItemId, user.uid);
   };
 
   _onPostMessage = (request: string) => {
@@ -101,16 +129,6 @@ export abstract class SectionStudyScreen<
 
   /** Asks before leaving; the video pauses meanwhile. */
   _exitConfrim = (_navigation?: unknown) => {
-    if (this.gone) return;
-    this.send(PAUSE);
-    this.services.alerts.confirm(
-      studyTexts.exitTitle,
-      studyTexts.exitMessage,
-      [
-        { text: studyTexts.exitCancel, style: 'cancel', onPress: this.resumeWhenStaying ? () => this.send(START) : undefined },
-        { text: studyTexts.yes, onPress: this.goBack },
-      ],
-      this,
-    );
+    this.exit.confirm(this.resumeWhenStaying ? () => this.send(START) : undefined);
   };
 }

@@ -200,3 +200,41 @@ describe('going back', () => {
     expect(services.navigator.goBack).not.toHaveBeenCalled();
   });
 });
+
+describe('section controls under the player', () => {
+  const press = (name: string) => act(() => fireEvent.press(screen.getByRole('button', { name })));
+
+  it('do nothing before the page is ready', async () => {
+    const { sent } = await setup();
+    press(labels.replaySection);
+    press(labels.play);
+    press(labels.nextSection);
+    expect(sent()).toEqual([]);
+  });
+
+  it('replay plays this section again, play/pause pauses and resumes, next moves on at once', async () => {
+    const { post, sent, dots } = await setup();
+    post('duration:20', 'state:1', 'repeatCount:1');
+    press(labels.replaySection);
+    press(labels.pause);
+    post('state:2');
+    press(labels.play);
+    press(labels.nextSection);
+    expect(sent()).toEqual(['section_repeat:1.000:3', 'section_repeat:1.000:3', 'pause', 'start', 'section_repeat:4.000:6']);
+    expect(dots()).toBe(labels.sectionOf(2, 3));
+  });
+
+  it('next at the last section does nothing: the study ends only after its full count', async () => {
+    const { post, sent, services } = await setup();
+    post('duration:20');
+    press(labels.nextSection);
+    press(labels.nextSection);
+    expect(screen.getByRole('button', { name: labels.nextSection })).toBeDisabled();
+    press(labels.nextSection);
+    expect(sent()).toHaveLength(3);
+    post('repeatCount:2', 'repeatComplete');
+    expect(services.alerts.confirm).not.toHaveBeenCalled();
+    post(...THREE_PLAYS);
+    expect(services.alerts.confirm).toHaveBeenCalledTimes(1);
+  });
+});

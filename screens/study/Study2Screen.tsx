@@ -13,7 +13,9 @@ import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScree
 import { PAUSE, sectionRepeatMessage } from './messages';
 import { originOf, repeatPlayerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
-import { FRESH_PLAYER, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
+import { SectionBar, StudyLoadFailed } from './StudyControls';
+import { DEFAULT_SPEED } from './playbackSpeed';
+import { FRESH_PLAYER, nextSection, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
 export type Study2ScreenProps = StackScreenProps<'Study2'>;
@@ -41,6 +43,8 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
   override state: State = {
     item_id: '',
     user: null,
+    loadFailed: false,
+    speed: DEFAULT_SPEED,
     isLoading: true,
     videoId: null,
     exams: [],
@@ -70,7 +74,10 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
   protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true });
     void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
-      if (!record) return;
+      if (!record) {
+        this.loadFailed();
+        return;
+      }
       // The record replaces what an earlier report of the user loaded: sections are never doubled.
       const index = this.progress.index < record.list.length ? this.progress.index : 0;
       this.update({ isLoading: false, videoId: record.yt_video_id, exams: record.list, index });
@@ -79,7 +86,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
 
   /** Records `study2`, keeping the other two flags; once per visit. */
   studyResultUpdate() {
-    if (this.user) this.completion?.record(this.user.uid, this.paramItemId, new Date());
+    if (this.user) void this.completion?.record(this.user.uid, this.paramItemId, new Date());
   }
 
   _onMessage = (text: string) => {
@@ -88,6 +95,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     const step = repeatMessage(progress, text, progress.isLoading, progress.exams.length, REPEAT_LIMIT);
     if (Object.keys(step.patch).length > 0) this.update(step.patch);
     step.effects.forEach(this.runEffect);
+    if (step.patch.isReady) this.speedSetting?.ready();
   };
 
   private runEffect = (effect: SectionEffect) => {
@@ -126,6 +134,26 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     if (this.gone || this.completion?.done) return;
     this.studyResultUpdate();
     this.goBack();
+  };
+
+  /** The current section from its start, counted afresh; the page plays it the Part's three times. */
+  private _replaySection = () => {
+    if (this.gone || !this.progress.isReady) return;
+    this._playingAudio(this.progress.index);
+  };
+
+  /** Pause and resume, once the page is ready. */
+  private _playPause = () => {
+    if (this.gone || !this.progress.isReady) return;
+    this._onPostMessage('play_stop');
+  };
+
+  /** On to the next section at once; at the last one there is none (the study ends only after its plays). */
+  private _skipSection = () => {
+    if (this.gone) return;
+    const step = nextSection(this.progress, this.progress.exams.length);
+    if (Object.keys(step.patch).length > 0) this.update(step.patch);
+    step.effects.forEach(this.runEffect);
   };
 
   _visibleScript = (scriptVisible: boolean) => {
@@ -178,8 +206,9 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
   }
 
   override render() {
-    const { videoId, exams, index, repeatLimit } = this.state;
+    const { videoId, exams, index, repeatLimit, status, isReady, speed } = this.state;
     const { contentUrl } = this.services.settings;
+    if (this.state.loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         <PlayerView
@@ -187,6 +216,16 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
           uri={videoId === null ? null : repeatPlayerPageUrl(contentUrl, videoId, repeatLimit)}
           contentOrigin={originOf(contentUrl)}
           onMessage={this._onMessage}
+        />
+        <SectionBar
+          playing={status === 'playing'}
+          ready={isReady}
+          hasNext={index + 1 < exams.length}
+          onReplay={this._replaySection}
+          onPlayPause={this._playPause}
+          onNext={this._skipSection}
+          speed={speed}
+          onSpeed={this._nextSpeed}
         />
         <PagingDots index={index} count={exams.length} />
         <View style={styles.body}>{this._renderExam()}</View>

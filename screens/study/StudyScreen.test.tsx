@@ -1,7 +1,8 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppState, BackHandler } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
+import { labels } from '../../app/texts';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
 import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
 import { flush } from '../../testing/flush';
@@ -27,14 +28,20 @@ const RECORD = {
 interface SetupOptions {
   reply?: unknown;
   fetchFails?: boolean;
+  /** Only the first request fails. */
+  firstFetchFails?: boolean;
   recent?: Promise<StoredDoc<RecentlyStudy>[]>;
   results?: Promise<StoredDoc<StudyResult>[]>;
   signIn?: boolean;
+  /** The playback speed kept on the device. */
+  keptSpeed?: number;
+  /** Where the user left the lesson before (seconds). */
+  keptPosition?: number;
 }
 
 async function setup(options: SetupOptions = {}) {
   const fetchMock = jest.fn(async (_url: string) => {
-    if (options.fetchFails) throw new Error('offline');
+    if (options.fetchFails || (options.firstFetchFails && fetchMock.mock.calls.length === 1)) throw new Error('offline');
     return { text: async () => JSON.stringify(options.reply ?? RECORD) } as Response;
   });
   // The real client over a fake transport, so the request the screen makes is the one that is sent.
@@ -42,6 +49,10 @@ async function setup(options: SetupOptions = {}) {
   const page = `${services.settings.contentUrl}/api/n_player.php?videoId=vid1`;
   if (options.recent) services.records.findRecentStudy.mockReturnValue(options.recent);
   if (options.results) services.records.findStudyResult.mockReturnValue(options.results);
+  if (options.keptSpeed !== undefined) services.preferences.playbackSpeed.mockResolvedValue(options.keptSpeed);
+  if (options.keptPosition !== undefined) {
+    services.positions.find.mockResolvedValue({ uid: 'u1', item_id: '42', position: options.keptPosition, datatime: new Date(0) });
+  }
 
   let backHandler: (() => boolean | null | undefined) | undefined;
   const removeBack = jest.fn();
@@ -64,7 +75,7 @@ async function setup(options: SetupOptions = {}) {
   }
 
   const webView = () => screen.getByTestId('webview');
-  const post = (data: string) => act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: page } }));
+  const post = (...texts: string[]) => texts.forEach((data) => act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: page } })));
   const sent = (): string[] => {
     const handle = screen.queryByTestId('webview')?.props.mockHandle as { injectJavaScript: jest.Mock } | undefined;
     return (handle?.injectJavaScript.mock.calls ?? []).flatMap(([script]: [string]) => deliveredText(script));
@@ -127,10 +138,25 @@ describe('loading', () => {
   it.each([
     ['a failed request', { fetchFails: true }],
     ['a record without a script list', { reply: { yt_video_id: 'vid1' } }],
-  ])('stays loading after %s, and logs it', async (_case, options: SetupOptions) => {
+  ])('shows the notice with "Thử lại" after %s, and logs it', async (_case, options: SetupOptions) => {
     const view = await setup(options);
-    expect(screen.getByTestId('player-spinner')).toBeTruthy();
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Thử lại' })).toBeTruthy();
+    expect(screen.queryByTestId('player-spinner')).toBeNull();
     expect(view.services.log.lines.some((entry) => entry.level === 'error')).toBe(true);
+  });
+
+  it('"Thử lại" asks again and, once the record arrives, loads the player page; the recent entry is still written', async () => {
+    const view = await setup({ firstFetchFails: true });
+    act(() => jest.advanceTimersByTime(5000));
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Thử lại' })));
+    await flush();
+    expect(view.fetchMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(view.webView().props.source).toEqual({ uri: `${view.services.settings.contentUrl}/api/n_player.php?videoId=vid1` });
+    act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS));
+    await flush();
+    expect(view.services.records.putRecentStudy).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing on a report of no user', async () => {
@@ -350,6 +376,145 @@ describe('completion', () => {
     results.resolve([]);
     await flush();
     expect(view.services.records.putStudyResult).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('playback speed', () => {
+  it('starts at 1× and sends nothing new; each press takes the next rate, sends it and keeps it', async () => {
+    const view = await setup();
+    view.ready();
+    expect(screen.getByRole('button', { name: '1× tốc độ' })).toBeTruthy();
+    expect(view.sent()).toEqual([]);
+    view.press('1× tốc độ');
+    view.press('1.25× tốc độ');
+    view.press('1.5× tốc độ');
+    expect(view.sent()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
+    expect(screen.getByRole('button', { name: '0.5× tốc độ' })).toBeTruthy();
+    expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[1.25], [1.5], [0.5]]);
+  });
+
+  it('a rate kept on the device shows at once and goes to the page when it is ready', async () => {
+    const view = await setup({ keptSpeed: 0.75 });
+    expect(screen.getByRole('button', { name: '0.75× tốc độ' })).toBeTruthy();
+    view.ready();
+    view.post('duration:11');
+    expect(view.sent()).toEqual(['speed:0.75']);
+  });
+
+  it.each([[7], [Number.NaN]])('a kept value that is no rate offered (%p) reads as 1×', async (kept) => {
+    await setup({ keptSpeed: kept });
+    expect(screen.getByRole('button', { name: '1× tốc độ' })).toBeTruthy();
+  });
+});
+
+describe('the whole script', () => {
+  const rows = () => within(screen.getByTestId('script-list')).getAllByRole('button');
+
+  it('opens in place of the line texts with every line, the current one marked; touching a line seeks to it', async () => {
+    const view = await setup();
+    view.ready();
+    view.post('sync:3.5');
+    view.press('Toàn bộ kịch bản');
+    expect(screen.getByRole('button', { name: 'Toàn bộ kịch bản' })).toBeExpanded();
+    expect(screen.queryByTestId('study-texts')).toBeNull();
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['0:00 one en', '0:02 two en', '0:06 three en']);
+    const marked = () => rows().map((row) => row.props.accessibilityState?.selected === true);
+    expect(marked()).toEqual([false, true, false]);
+    act(() => fireEvent.press(rows()[2]!));
+    expect(view.sent()).toEqual(['seek:6.9']);
+    view.post('sync:7.1');
+    expect(marked()).toEqual([false, false, true]);
+    view.press('Toàn bộ kịch bản');
+    expect(screen.queryByTestId('script-list')).toBeNull();
+  });
+
+  it('shows the sides the script switch shows', async () => {
+    const view = await setup();
+    view.press('Toàn bộ kịch bản');
+    const first = () => within(rows()[0]!);
+    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([true, true]);
+    view.press(labels.scriptSwitch[0]);
+    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([false, true]);
+    view.press(labels.scriptSwitch[1]);
+    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([true, false]);
+  });
+
+  it('seeks nothing before the page is ready', async () => {
+    const view = await setup();
+    view.press('Toàn bộ kịch bản');
+    act(() => fireEvent.press(rows()[1]!));
+    expect(view.sent()).toEqual([]);
+  });
+
+  it('draws only the lines near the view of a 2,000-line script', async () => {
+    const list = Array.from({ length: 2000 }, (_, n) => line(n * 1000, n * 1000 + 100, n * 1000 + 900, n * 1000 + 950, `line ${n}`));
+    const view = await setup({ reply: { yt_video_id: 'vid1', list } });
+    view.press('Toàn bộ kịch bản');
+    expect(rows().length).toBeLessThan(100);
+  });
+});
+
+describe('resuming', () => {
+  const offer = () => screen.queryByTestId('resume-offer');
+
+  it('offers to go on from where the lesson was left once the page is ready; the offer seeks there', async () => {
+    const view = await setup({ keptPosition: 83.46 });
+    expect(offer()).toBeNull();
+    view.post('duration:200');
+    view.press('Tiếp tục từ 1:23');
+    expect(view.sent()).toEqual(['seek:83.5']);
+    expect(offer()).toBeNull();
+  });
+
+  it('starting over is one press away', async () => {
+    const view = await setup({ keptPosition: 20 });
+    view.post('duration:200');
+    view.press('Học lại từ đầu');
+    expect(view.sent()).toEqual(['seek:0.0']);
+    expect(offer()).toBeNull();
+  });
+
+  it.each([
+    ['past the end', 250],
+    ['at the end', 200],
+    ['negative', -3],
+    ['not a number', Number.NaN],
+    ['hardly begun', 0.4],
+  ])('a kept position %s is not offered: the lesson starts at 0', async (_case, keptPosition) => {
+    const view = await setup({ keptPosition });
+    view.post('duration:200');
+    expect(offer()).toBeNull();
+    expect(view.sent()).toEqual([]);
+  });
+
+  it('leaving keeps the last position the page reported', async () => {
+    const view = await setup();
+    view.post('duration:200', 'state:1', 'sync:12.34', 'state:2');
+    view.unmount();
+    expect(view.services.positions.save.mock.calls.at(-1)).toEqual([{ uid: 'u1', item_id: '42', position: 12.3, datatime: expect.any(Date) }]);
+  });
+
+  it('while playing the position is kept every ten seconds, not on every report', async () => {
+    const view = await setup();
+    view.post('duration:200', 'state:1', 'sync:1');
+    act(() => jest.advanceTimersByTime(5000));
+    view.post('sync:6');
+    act(() => jest.advanceTimersByTime(5000));
+    view.post('sync:11');
+    expect(view.services.positions.save.mock.calls.map(([record]) => record.position)).toEqual([1, 11]);
+  });
+
+  it('going to the background keeps the position; the end of the lesson keeps 0', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    const view = await setup();
+    view.post('duration:200', 'sync:30');
+    act(() => listeners.forEach((listener) => listener('background')));
+    view.post('sync:199', 'state:0');
+    expect(view.services.positions.save.mock.calls.map(([record]) => record.position)).toEqual([30, 0]);
   });
 });
 

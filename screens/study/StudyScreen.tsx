@@ -1,12 +1,9 @@
 import React from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { lastDocument, recordStudyResult } from '../../services/recordRules';
 import { ScreenBase } from '../ScreenBase';
-import { Pressable80 } from '../../widgets/Pressable80';
 import {
   PAUSE,
   positionMs,
@@ -30,17 +27,22 @@ import {
   previousLine,
   shownTexts,
   statusOf,
-  switchLabel,
   visibleFlags,
   type PlayerStatus,
   type VisibleState,
 } from './studyLogic';
-import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
+import { colors, fontSizes } from '../../app/theme';
 import { labels, studyTexts } from '../../app/texts';
 import { english } from '../../app/language';
+import { RecentStudyTracker } from './recentStudy';
+import { StudyCompletion } from './studyCompletion';
+import { StudyExit } from './studyExit';
+import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { ScriptList } from './ScriptList';
+import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
+import { StudyResume } from './resumePosition';
 
-/** After this long with the script loaded, the lesson counts as recently studied. */
-export const RECENT_STUDY_DELAY_MS = 13000;
+export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
 export type StudyScreenProps = StackScreenProps<'Study'>;
 
@@ -52,7 +54,6 @@ interface State {
   videoId: string | null;
   scripts: ScriptLine[];
   doc_id: string | null;
-  studyTimer: ReturnType<typeof setTimeout> | null;
   duration: string | null;
   isReady: boolean;
   status: PlayerStatus | null;
@@ -64,6 +65,13 @@ interface State {
   viewTrans: boolean;
   viewComment: boolean;
   repeat: boolean;
+  /** The study record could not be loaded: the notice with "Thử lại" shows. */
+  loadFailed: boolean;
+  speed: Speed;
+  /** Where the user left this lesson last time, offered until answered (seconds). */
+  resumeAt: number | null;
+  /** The whole script shows in place of the current line's texts. */
+  scriptOpen: boolean;
 }
 
 /**
@@ -80,7 +88,6 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     videoId: null,
     scripts: [],
     doc_id: null,
-    studyTimer: null,
     duration: null,
     isReady: false,
     status: null,
@@ -92,26 +99,43 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     viewTrans: true,
     viewComment: true,
     repeat: false,
+    loadFailed: false,
+    speed: DEFAULT_SPEED,
+    resumeAt: null,
+    scriptOpen: false,
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
-  private studyTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The recently_study read of the current generation has answered (found, nothing or failed). */
-  private recentReadDone = false;
-  /** The timer fired before that read answered: write once it has. */
-  private recentWriteDue = false;
-  private recentDocId = '';
-  /** Writes of one visit run one after another, so a second one replaces what the first added. */
-  private recentWrites: Promise<void> = Promise.resolve();
+  private readonly exit = new StudyExit({
+    player: this.player,
+    alerts: () => this.services.alerts,
+    navigator: () => this.services.navigator,
+    isClosed: () => this.closed,
+    owner: this,
+  });
+  private recent: RecentStudyTracker | null = null;
+  private completion: StudyCompletion | null = null;
   private completed = false;
-  /** The user chose to leave: the entry may now be removed. */
-  private leaving = false;
+  private speedSetting: SpeedSetting | null = null;
+  private resume: StudyResume | null = null;
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
   }
 
   protected override onOpen() {
+    const { records, log } = this.services;
+    this.recent = new RecentStudyTracker(records, log, (doc_id) => this.setOpenState({ doc_id }));
+    this.completion = new StudyCompletion(records, 'Study', log);
+    this.speedSetting = new SpeedSetting(this.services.preferences, log, (text) => this.send(text), (speed) => this.setOpenState({ speed }));
+    this.speedSetting.load();
+    this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
+    // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
+    this.track(
+      AppState.addEventListener('change', (next) => {
+        if (next !== 'active') this.keepPosition();
+      }),
+    );
     this.setState({ item_id: this.paramItemId });
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {
@@ -122,117 +146,76 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     // The browser's Back asks first, as the hardware back button does.
     this.track(
       this.props.navigation.addListener('beforeRemove', (event) => {
-        if (this.leaving) return;
+        if (this.exit.leaving) return;
         event.preventDefault();
         this._exitConfrim();
       }),
     );
-    this.track(() => this.clearStudyTimer());
+    this.track(() => this.recent?.stop());
     this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+  }
+
+  protected override onClose() {
+    this.keepPosition();
+    this.exit.withdraw();
   }
 
   protected override onAccountChange() {
     // Another account has documents of its own; the same one keeps what this visit found or added.
-    this.recentDocId = '';
+    this.recent?.forgetDocument();
     this.setState({ doc_id: null });
   }
 
   protected override onSignedIn(user: SignedInUser) {
-    this.recentReadDone = false;
-    this.recentWriteDue = false;
     this.setState({ user });
-    const item_id = this.paramItemId;
-    this.loadData(item_id, user.uid);
-    this.readRecentStudy(item_id, user.uid, this.currentGeneration);
+    this.loadData(this.paramItemId, user.uid);
+    this.resume?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
-  private clearStudyTimer() {
-    if (this.studyTimer !== null) clearTimeout(this.studyTimer);
-    this.studyTimer = null;
+  private _resume = () => {
+    const { resumeAt } = this.state;
+    this.setState({ resumeAt: null });
+    if (resumeAt !== null) this._onPostMessage(seekMessage(resumeAt * 1000));
+  };
+
+  private _startOver = () => {
+    this.setState({ resumeAt: null });
+    this._onPostMessage(seekMessage(0));
+  };
+
+  /** Keeps where the user is in the lesson for the next visit (once its script is there). */
+  private keepPosition() {
+    if (!this.state.isLoading) this.resume?.leave();
   }
 
   loadData(item_id: string, uid: string) {
-    const generation = this.currentGeneration;
-    this.clearStudyTimer();
-    this.studyTimer = setTimeout(() => this.onStudyTimer(generation, uid), RECENT_STUDY_DELAY_MS);
-    this.setState({ studyTimer: this.studyTimer });
-
+    this.recent?.start(uid, item_id);
     void this.current(this.services.content.fetchStudy('study', item_id, uid)).then((record) => {
-      if (!record) return;
+      if (!record) {
+        this.setState({ loadFailed: true });
+        return;
+      }
+      this.recent?.markLoaded();
       this.setState({ item_id, isLoading: false, isPlaying: true, videoId: record.yt_video_id, scripts: record.list });
     });
   }
 
-  private readRecentStudy(item_id: string, uid: string, generation: number) {
-    const { records, log } = this.services;
-    records
-      .findRecentStudy(uid, item_id)
-      .then(
-        (docs) => {
-          const last = lastDocument(docs);
-          if (!last || !this.isCurrent(generation)) return;
-          this.recentDocId = last.id;
-          this.setState({ doc_id: last.id });
-        },
-        (error: unknown) => log.error('Error getting documents', error),
-      )
-      .then(() => {
-        if (!this.isCurrent(generation)) return;
-        this.recentReadDone = true;
-        if (this.recentWriteDue) {
-          this.recentWriteDue = false;
-          this.writeRecentStudy(uid, generation);
-        }
-      });
-  }
+  private _retryLoad = () => {
+    const { user } = this;
+    if (!user || this.exit.gone) return;
+    this.setState({ loadFailed: false });
+    this.loadData(this.paramItemId, user.uid);
+  };
 
-  private onStudyTimer(generation: number, uid: string) {
-    this.studyTimer = null;
-    if (!this.isCurrent(generation) || !this.state.isPlaying) return;
-    if (this.recentReadDone) this.writeRecentStudy(uid, generation);
-    else this.recentWriteDue = true;
-  }
-
-  private writeRecentStudy(uid: string, generation: number) {
-    const { records, log } = this.services;
-    this.recentWrites = this.recentWrites.then(() => {
-      if (!this.isCurrent(generation)) return;
-      const record = { uid, item_id: this.state.item_id, datatime: new Date() };
-      return records.putRecentStudy(this.recentDocId, record).then(
-        (docId) => {
-          if (generation !== this.currentGeneration || !docId) return;
-          this.recentDocId = docId;
-          if (!this.closed) this.setState({ doc_id: docId });
-        },
-        (error: unknown) => log.error('Error writing document', error),
-      );
-    });
-  }
-
-  /**
-   * Records `study1`, keeping the other two flags. Once started it finishes
-   * even if the screen closes meanwhile: the completion must not be lost to a
-   * quick tap on the alert.
-   */
+  /** Records `study1`, keeping the other two flags. */
   studyResultUpdate() {
-    const { records, log } = this.services;
     const { user, item_id } = this.state;
-    if (!user) return;
-    recordStudyResult(records, 'Study', user.uid, item_id, new Date(), (error) => log.error('Error writing document', error)).catch(
-      (error: unknown) => log.error('Error getting documents', error),
-    );
+    if (user) void this.completion?.record(user.uid, item_id, new Date());
   }
 
   private send(text: string) {
-    if (this.closed) return;
-    this.player.current?.send(text);
+    this.exit.send(text);
   }
-
-  private goBack = () => {
-    if (this.closed) return;
-    this.leaving = true;
-    this.services.navigator.goBack();
-  };
 
   private isReadyToControl(): boolean {
     return this.state.isReady && hasDuration(this.state.duration);
@@ -243,6 +226,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     const { keyword, value } = readPageMessage(text);
     if (keyword === 'sync') {
       const position = positionMs(value);
+      if (!this.state.isLoading) this.resume?.position(value, this.state.status === 'playing');
       this.setState((state) => ({
         data: value ?? '',
         index: currentIndex(state.scripts, position, state.index),
@@ -254,15 +238,19 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       if (valueSign(value) === 0) this._completeStudy();
       this.setState({ status });
     } else if (keyword === 'duration') {
+      if (!hasDuration(this.state.duration)) this.resume?.pageReady(value ?? '');
       this.setState((state) => (hasDuration(state.duration) ? null : { duration: value ?? '', isReady: true }));
+      this.speedSetting?.ready();
     }
   };
 
   private _completeStudy() {
     if (this.completed) return;
     this.completed = true;
+    // The lesson is done: the next visit starts at the beginning.
+    this.resume?.finish();
     this.studyResultUpdate();
-    this.services.alerts.confirm(studyTexts.completeTitle, studyTexts.completeMessage, [{ text: studyTexts.yes, onPress: this.goBack }]);
+    this.services.alerts.confirm(studyTexts.completeTitle, studyTexts.completeMessage, [{ text: studyTexts.yes, onPress: this.exit.goBack }], this);
   }
 
   _onPostMessage = (request: string) => {
@@ -298,6 +286,18 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this.send(repeatMessage(line.start_time, line.end_time));
   };
 
+  private _playPause = () => this._onPostMessage('play_stop');
+
+  private _nextSpeed = () => this.speedSetting?.next();
+
+  private _toggleScript = () => this.setState((state) => ({ scriptOpen: !state.scriptOpen }));
+
+  /** A line of the whole script was touched: play from its start, once the page takes commands. */
+  private _seekLine = (line: ScriptLine) => {
+    if (!this.isReadyToControl()) return;
+    this._onPostMessage(seekMessage(line.start_time));
+  };
+
   _visibleScript = () => {
     this.setState((state) => {
       const visible_state = nextVisibleState(state.visible_state);
@@ -307,12 +307,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   /** Asks before leaving: the video pauses meanwhile and resumes on "Hủy bỏ". */
   _exitConfrim = (_navigation?: unknown) => {
-    if (this.closed) return;
-    this.send(PAUSE);
-    this.services.alerts.confirm(studyTexts.exitTitle, studyTexts.exitMessage, [
-      { text: studyTexts.exitCancel, style: 'cancel', onPress: () => this.send(START) },
-      { text: studyTexts.yes, onPress: this.goBack },
-    ]);
+    this.exit.confirm(() => this.send(START));
   };
 
   _renderScript() {
@@ -333,9 +328,9 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   override render() {
-    const { videoId, progressPer, visible_state, repeat, status } = this.state;
+    const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
     const { contentUrl } = this.services.settings;
-    const [first, second] = switchLabel(visible_state);
+    if (loadFailed) return <StudyLoadFailed onRetry={this._retryLoad} />;
     const playing = status === 'playing';
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
@@ -356,50 +351,22 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
         >
           <View testID="study-progress" style={[styles.bar, { width: `${progressPer}%` }]} />
         </View>
-        <View style={styles.row}>
-          <Pressable80
-            style={styles.half}
-            accessibilityRole="button"
-            accessibilityLabel={labels.scriptSwitch[visible_state]}
-            onPress={this._visibleScript}
-          >
-            <Text {...english}>
-              <Text style={[styles.label, first.highlighted && styles.tinted]}>{first.text}</Text>
-              <Text style={[styles.label, second.highlighted && styles.tinted]}>{second.text}</Text>
-            </Text>
-          </Pressable80>
-          <Pressable80
-            style={[styles.half, styles.divider]}
-            accessibilityRole="switch"
-            accessibilityLabel={studyTexts.repeat}
-            aria-checked={repeat}
-            onPress={this._repeatButton}
-          >
-            <SimpleLineIcons name="refresh" size={15} color={repeat ? colors.tagTint : colors.text} style={styles.repeatGlyph} />
-            <Text style={[styles.label, repeat && styles.tinted]} {...english}>
-              {studyTexts.repeat}
-            </Text>
-          </Pressable80>
-        </View>
-        <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
-          {this._renderScript()}
-        </ScrollView>
-        <View style={styles.bottomBar}>
-          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={this._prevScript}>
-            <SimpleLineIcons name="control-start" size={18} color={colors.text} />
-          </Pressable80>
-          <Pressable80
-            style={styles.control}
-            accessibilityRole="button"
-            accessibilityLabel={playing ? labels.pause : labels.play}
-            onPress={() => this._onPostMessage('play_stop')}
-          >
-            <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
-          </Pressable80>
-          <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={this._nextScript}>
-            <SimpleLineIcons name="control-end" size={18} color={colors.text} />
-          </Pressable80>
-        </View>
+        {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
+        <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
+        {scriptOpen ? (
+          <ScriptList
+            scripts={this.state.scripts}
+            current={valueSign(this.state.data) === 1 ? this.state.index : -1}
+            showScript={this.state.viewScript}
+            showTrans={this.state.viewTrans}
+            onSeek={this._seekLine}
+          />
+        ) : (
+          <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
+            {this._renderScript()}
+          </ScrollView>
+        )}
+        <LineBar playing={playing} onPrevious={this._prevScript} onPlayPause={this._playPause} onNext={this._nextScript} speed={speed} onSpeed={this._nextSpeed} scriptOpen={scriptOpen} onScript={this._toggleScript} />
       </SafeAreaView>
     );
   }
@@ -415,29 +382,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   bar: { height: 6, backgroundColor: colors.progress },
-  row: {
-    flexDirection: 'row',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  half: { flex: 1, height: 47, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
-  label: { fontSize: fontSizes.label, color: colors.text },
-  tinted: { color: colors.tagTint },
-  repeatGlyph: { marginRight: 4 },
   scroll: { flex: 1 },
   texts: { marginHorizontal: 15, marginTop: 15 },
   script: { fontSize: fontSizes.title, marginBottom: 15 },
   trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
   comment: { fontSize: fontSizes.note },
-  bottomBar: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  // 44 × 44 around an 18-point glyph, spaced as the glyphs were before.
-  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
 });

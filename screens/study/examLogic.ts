@@ -50,3 +50,25 @@ export function answerMatch(exam: ExamQuestion, currentAnswer: number, word: str
 
 /** A word button is 6 × (the word's length + 6) points wide: 60 for a length of 4. */
 export const wordButtonWidth = (exampleLength: number): number => 6 * (exampleLength + 6);
+
+/**
+ * The exam's result as it goes: blanks filled by the first word tried for
+ * them, and whether the blank now open has already had a wrong word.
+ */
+export interface ExamScore {
+  right: number;
+  missed: boolean;
+}
+
+export const FRESH_SCORE: ExamScore = { right: 0, missed: false };
+
+/** The score after a tap's outcome; a tap that filled nothing (an item without blanks) changes nothing. */
+export function scoreAfter(score: ExamScore, result: AnswerResult, currentAnswerBefore: number): ExamScore {
+  if (result.outcome === 'wrong') return { ...score, missed: true };
+  if (result.outcome !== 'answered' || result.currentAnswer === currentAnswerBefore) return score;
+  return { right: score.missed ? score.right : score.right + 1, missed: false };
+}
+
+/** Every blank of the exam, the ones no answer can fill included. */
+export const blankCount = (exams: readonly { exam: ExamQuestion }[]): number =>
+  exams.reduce((count, item) => count + item.exam.question.filter((token) => token === BLANK).length, 0);

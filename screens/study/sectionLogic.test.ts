@@ -1,4 +1,4 @@
-import { applyStep, readsAsNumber, repeatMessage, sectionMessage, type RepeatPlayerState } from './sectionLogic';
+import { readsAsNumber, repeatMessage, sectionMessage, type RepeatPlayerState } from './sectionLogic';
 
 const READY: RepeatPlayerState = { duration: '20.5', isReady: true, status: 'paused', data: '0', index: 0, repeatCount: '0' };
 const FRESH: RepeatPlayerState = { duration: null, isReady: false, status: null, data: '0', index: 0, repeatCount: '0' };
@@ -9,7 +9,7 @@ function run(state: RepeatPlayerState, texts: string[], count = 3) {
   let current = state;
   for (const text of texts) {
     const step = repeatMessage(current, text, false, count);
-    current = applyStep(current, step);
+    current = { ...current, ...step.patch };
     effects.push(...step.effects);
   }
   return { state: current, effects };

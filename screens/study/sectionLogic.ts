@@ -6,9 +6,9 @@
 import { parseDecimal } from './decimal';
 import { readPageMessage } from './messages';
 import { hasDuration, statusOf, type PlayerStatus } from './studyLogic';
+import { REPEAT_LIMIT } from '../../config/studyRules';
 
-/** Every section of the repeat study plays this often; it goes into the page address and the hint. */
-export const REPEAT_LIMIT = 3;
+export { REPEAT_LIMIT };
 
 /** A page message this long is nothing the page means to say. */
 export const MAX_PAGE_MESSAGE_LENGTH = 256;
@@ -109,6 +109,3 @@ export function repeatMessage(
   if (readsAsNumber(state.repeatCount, repeatLimit) && state.index === itemCount - 1) return { patch: {}, effects: [{ kind: 'complete' }] };
   return nextSection(state, itemCount);
 }
-
-/** Applies a step's patch (for tests and screens that hold the state whole). */
-export const applyStep = <S>(state: S, step: MessageStep<S>): S => ({ ...state, ...step.patch });

@@ -33,6 +33,8 @@ export interface HarnessOptions {
   replies?: Promise<unknown>[];
   /** What the study result read answers. */
   results?: () => Promise<StoredDoc<StudyResult>[]>;
+  /** The playback speed kept on the device. */
+  keptSpeed?: number;
 }
 
 type SectionRoute = 'Study2' | 'Exam';
@@ -55,6 +57,7 @@ export async function renderSectionScreen(Screen: SectionScreen, page: string, o
   // The real client over a fake transport, so the request the screen makes is the one that is sent.
   const services = fakeServicesOverTransport(fetchMock);
   if (options.results) services.records.findStudyResult.mockImplementation(options.results);
+  if (options.keptSpeed !== undefined) services.preferences.playbackSpeed.mockResolvedValue(options.keptSpeed);
   let params: StackParams[SectionRoute] = { item_id: '42' };
   let listeners: { event: string; listener: (event: RemoveEvent) => void }[] = [];
   const navigation = {

@@ -5,7 +5,8 @@ import { studyResultUpdate, type StudyMode } from '../../services/recordRules';
 type Store = Pick<RecordsStore, 'findStudyResult' | 'putStudyResult'>;
 
 /**
- * Records a study mode as done, once. The repeat study closes the moment the
+ * Records a study mode as done, once; every study mode goes through it. The
+ * repeat study closes the moment the
  * user confirms, and the detail page behind it reads the result as soon as it
  * is back in focus: so the result is read while the completion question is
  * open, and the write is issued the instant the user confirms, before the
@@ -46,22 +47,23 @@ export class StudyCompletion {
   /**
    * Writes the result: at once when the read has answered, otherwise as soon
    * as it does. A failed read writes nothing. Later calls do nothing.
+   * Once begun it finishes even if the screen closes meanwhile: the
+   * completion must not be lost to a quick tap on the alert. Resolves when
+   * the write has been answered (or was not made); nobody needs to wait.
    */
-  record(uid: string, item_id: string, now: Date): void {
-    if (this.recorded) return;
+  record(uid: string, item_id: string, now: Date): Promise<void> {
+    if (this.recorded) return Promise.resolve();
     this.recorded = true;
-    if (this.found) {
-      this.write(this.found, uid, item_id, now);
-      return;
-    }
+    if (this.found) return this.write(this.found, uid, item_id, now);
     this.prepare(uid, item_id);
-    void this.reading?.then((docs) => {
-      if (docs) this.write(docs, uid, item_id, now);
-    });
+    return (this.reading ?? Promise.resolve(null)).then((docs) => (docs ? this.write(docs, uid, item_id, now) : undefined));
   }
 
-  private write(docs: readonly StoredDoc<StudyResult>[], uid: string, item_id: string, now: Date) {
+  private write(docs: readonly StoredDoc<StudyResult>[], uid: string, item_id: string, now: Date): Promise<void> {
     const { docId, record } = studyResultUpdate(this.mode, docs, uid, item_id, now);
-    this.store.putStudyResult(docId, record).catch((error: unknown) => this.log.error('Error writing document', error));
+    return this.store.putStudyResult(docId, record).then(
+      () => undefined,
+      (error: unknown) => this.log.error('Error writing document', error),
+    );
   }
 }

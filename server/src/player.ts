@@ -4,13 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { MEDIA_DIR, VIDEO_ID_PATTERN, mediaFileFor, timingsFor } from './playerTimings';
 import { scriptSafeJson } from './scriptSafeJson';
+import { REPEAT_LIMIT } from '../../config/studyRules';
 
-export const PLAYER_SCRIPT_FILE = path.resolve(__dirname, '..', 'player', 'player.js');
-export const DEFAULT_REPEAT_LIMIT = 3;
+export const PLAYER_SCRIPT_DIR = path.resolve(__dirname, '..', 'player');
+/** The page's scripts, in the order the page loads them. */
+export const PLAYER_SCRIPTS = ['controller.js', 'media.js', 'page.js'] as const;
 export const MAX_REPEAT_LIMIT = 10;
 const MEDIA_FILE = /^\/[A-Za-z0-9_-]{1,64}\.webm$/;
 
-/** What the page script reads from the page (see server/player/player.js). */
+/** What the page script reads from the page (see server/player/page.js). */
 export interface PlayerPageConfig {
   videoId: string;
   repeatLimit: number;
@@ -38,7 +40,7 @@ html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden;
 <body>
 <div id="player"></div>
 <script id="player-config" type="application/json">${scriptSafeJson(config)}</script>
-<script src="/player/player.js"></script>
+${PLAYER_SCRIPTS.map((file) => `<script src="/player/${file}"></script>`).join('\n')}
 </body>
 </html>
 `;
@@ -68,7 +70,7 @@ function badRequest(reply: FastifyReply, message: string): FastifyReply {
 
 /** A positive whole number within 1..MAX_REPEAT_LIMIT; absent means the default. */
 export function parseRepeatLimit(value: QueryValue): number | undefined {
-  if (value === undefined || value === '') return DEFAULT_REPEAT_LIMIT;
+  if (value === undefined || value === '') return REPEAT_LIMIT;
   if (typeof value !== 'string' || !/^\d{1,2}$/.test(value)) return undefined;
   const limit = Number(value);
   return limit >= 1 && limit <= MAX_REPEAT_LIMIT ? limit : undefined;
@@ -104,8 +106,10 @@ export function registerPlayerPages(app: FastifyInstance): void {
   page('/api/n_player.php');
   page('/api/n_player2.php');
 
-  app.get('/player/player.js', async (_request, reply) => {
-    const script = await fs.promises.readFile(PLAYER_SCRIPT_FILE, 'utf8');
+  app.get<{ Params: { file: string } }>('/player/:file', async (request, reply) => {
+    const file = PLAYER_SCRIPTS.find((name) => name === request.params.file);
+    if (!file) return reply.code(404).type('application/json; charset=utf-8').send({ error: 'not found' });
+    const script = await fs.promises.readFile(path.join(PLAYER_SCRIPT_DIR, file), 'utf8');
     return reply
       .type('text/javascript; charset=utf-8')
       .header('X-Content-Type-Options', 'nosniff')

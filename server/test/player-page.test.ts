@@ -60,7 +60,9 @@ describe('player pages', () => {
       mediaUrl: expect.stringMatching(/^\/media\/local-1\.webm\?v=\d+$/),
       durationMs: timingsFor(SEED_VIDEO)?.duration_ms,
     });
-    expect(response.body).toContain('<script src="/player/player.js"></script>');
+    expect(response.body).toContain(
+      '<script src="/player/controller.js"></script>\n<script src="/player/media.js"></script>\n<script src="/player/page.js"></script>',
+    );
   });
 
   test.each([
@@ -110,11 +112,19 @@ describe('player pages', () => {
     expect(JSON.parse(text)).toEqual(hostile);
   });
 
-  test('the page script is served as JavaScript', async () => {
-    const response = await get('/player/player.js');
+  test.each([
+    ['controller.js', 'createController'],
+    ['media.js', 'playLocalMedia'],
+    ['page.js', 'boot(window'],
+  ])('the page script %s is served as JavaScript', async (file, part) => {
+    const response = await get(`/player/${file}`);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(response.body).toContain('sotaviPlayer.boot(window)');
+    expect(response.body).toContain(part);
+  });
+
+  test.each(['player.js', 'player.test.ts', '..%2Fsrc%2Fplayer.ts'])('no other file is served from the scripts folder: %s', async (file) => {
+    expect((await get(`/player/${file}`)).statusCode).toBe(404);
   });
 });
 

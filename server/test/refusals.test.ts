@@ -40,7 +40,7 @@ test.each<[string, number, string]>([
     expect(reply.body.toString()).not.toMatch(/evil|script|nonsense/i);
 });
 
-test.each(['/api/api.php?action=home', '/images/lessons/1.png', '/api/n_player.php?videoId=local-1', '/player/player.js'])(
+test.each(['/api/api.php?action=home', '/images/lessons/1.png', '/api/n_player.php?videoId=local-1', '/player/page.js'])(
   '%s is sent with nosniff',
   async (path) => {
     const reply = await rawExchange(port, get(path));

@@ -1,4 +1,8 @@
-import player from '../player/player.js';
+import controller from './controller.js';
+import page from './page.js';
+import { REPEAT_LIMIT } from '../../config/studyRules';
+
+const player = { ...controller, ...page };
 
 type Controller = ReturnType<typeof player.createController>;
 
@@ -39,6 +43,11 @@ class FakeMedia {
     this.paused = false;
     this.controller.onPlaying();
   };
+  rate = 1;
+  setRate = (rate: number) => {
+    this.calls.push(`rate ${rate}`);
+    this.rate = rate;
+  };
   pause = () => {
     this.calls.push('pause');
     if (this.paused) return;
@@ -52,7 +61,7 @@ class FakeMedia {
       this.clock += 100;
       if (!this.paused) {
         this.currentTime();
-        this.time = Math.round((this.time + 0.1) * 1000) / 1000;
+        this.time = Math.round((this.time + 0.1 * this.rate) * 1000) / 1000;
         if (this.time >= this.length) {
           this.time = this.length;
           this.paused = true;
@@ -71,7 +80,7 @@ function setUp(options: { length?: number; repeatLimit?: number; fallbackDuratio
   const controller = player.createController({
     media,
     post: (text) => sent.push(text),
-    repeatLimit: options.repeatLimit,
+    repeatLimit: options.repeatLimit ?? REPEAT_LIMIT,
     fallbackDuration: options.fallbackDuration,
     now: () => media.clock,
   });
@@ -254,6 +263,41 @@ describe('commands from the app', () => {
   });
 });
 
+describe('playback speed', () => {
+  test.each([
+    ['speed:0.5', 0.5],
+    ['speed:0.75', 0.75],
+    ['speed:1', 1],
+    ['speed:1.25', 1.25],
+    ['speed:1.5', 1.5],
+  ])('%s sets the rate to %p', (text, rate) => {
+    const { media, controller } = setUp();
+    expect(controller.handleCommand(text)).toBe(true);
+    expect(media.rate).toBe(rate);
+  });
+
+  test.each(['speed:', 'speed:0', 'speed:3', 'speed:-1', 'speed:1e0', 'speed:fast', 'speed:1:2', 'Speed:1'])('%p is no command', (text) => {
+    const { media, controller } = setUp();
+    expect(controller.handleCommand(text)).toBe(false);
+    expect(media.calls).toEqual([]);
+  });
+
+  test.each([0.5, 1.5])('at %p× positions stay in media time: a section still ends at its end', (rate) => {
+    const { media, controller, sent, notSync } = setUp();
+    controller.handleCommand(`speed:${rate}`);
+    controller.handleCommand('section:2:4');
+    // Two seconds of media take 2 / rate seconds of wall time.
+    media.advance(2 / rate - 0.3);
+    expect(notSync()).toEqual(['state:1', 'duration:20']);
+    media.advance(0.5);
+    expect(notSync()).toEqual(['state:1', 'duration:20', 'state:2']);
+    expect(media.time).toBeGreaterThanOrEqual(4);
+    expect(media.time).toBeLessThan(4.2);
+    const positions = sent.filter((text) => text.startsWith('sync:')).map((text) => Number(text.slice(5)));
+    expect(Math.max(...positions)).toBeLessThan(4.2);
+  });
+});
+
 describe('hostile or foreign messages', () => {
   test.each<[string, unknown]>([
     ['a huge text', 'x'.repeat(100_000)],
@@ -292,6 +336,7 @@ describe('hostile or foreign messages', () => {
     const media = new FakeMedia();
     const controller = player.createController({
       media,
+      repeatLimit: REPEAT_LIMIT,
       post: () => {
         throw new Error('bridge gone');
       },
@@ -412,10 +457,12 @@ describe('page settings', () => {
   test.each([
     ['a bad video id', '{"videoId":"a b"}', null],
     ['no JSON', 'not json', null],
+    ['no repeat limit', '{"videoId":"x"}', null],
+    ['a repeat limit that is no whole number', '{"videoId":"x","repeatLimit":"9; alert(1)"}', null],
     [
-      'odd values',
-      '{"videoId":"x","repeatLimit":"9; alert(1)","mediaUrl":"javascript:alert(1)","durationMs":-5}',
-      { videoId: 'x', repeatLimit: 3, mediaUrl: null, durationMs: null },
+      'odd media values',
+      '{"videoId":"x","repeatLimit":2,"mediaUrl":"javascript:alert(1)","durationMs":-5}',
+      { videoId: 'x', repeatLimit: 2, mediaUrl: null, durationMs: null },
     ],
   ])('%s: refused or defaulted', (_label, text, expected) => {
     expect(player.readConfig(docWith(text))).toEqual(expected);

@@ -1,0 +1,126 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { english } from '../../app/language';
+import { labels } from '../../app/texts';
+import { colors, fontSizes, GUTTER } from '../../app/theme';
+import type { ScriptLine } from '../../services/studyReply';
+import { Pressable80 } from '../../widgets/Pressable80';
+import { clockText } from './resumePosition';
+import { firstBreak } from './studyLogic';
+
+export interface ScriptListProps {
+  scripts: readonly ScriptLine[];
+  /** The current line's position, or -1 while none has begun. */
+  current: number;
+  /** Which sides show, as the script switch says. */
+  showScript: boolean;
+  showTrans: boolean;
+  /** A line was touched: play from its start. */
+  onSeek: (line: ScriptLine) => void;
+}
+
+interface RowProps {
+  line: ScriptLine;
+  active: boolean;
+  showScript: boolean;
+  showTrans: boolean;
+  onSeek: (line: ScriptLine) => void;
+}
+
+/** One line of the script; only the rows whose props change draw again as the video plays. */
+const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScript, showTrans, onSeek }: RowProps) {
+  const clock = clockText(line.start_time / 1000);
+  const script = firstBreak(line.script);
+  return (
+    <Pressable80
+      style={[styles.row, active && styles.active]}
+      accessibilityRole="button"
+      accessibilityLabel={labels.scriptLine(clock, showScript ? script : showTrans ? line.script_trans : '')}
+      aria-selected={active}
+      onPress={() => onSeek(line)}
+    >
+      <Text style={[styles.clock, active && styles.activeClock]}>{clock}</Text>
+      <View style={styles.texts}>
+        {showScript ? (
+          <Text style={styles.script} {...english}>
+            {script}
+          </Text>
+        ) : null}
+        {showTrans ? <Text style={styles.trans}>{line.script_trans}</Text> : null}
+      </View>
+    </Pressable80>
+  );
+});
+
+/** Where the current line sits in the view while it is kept there: a third from the top. */
+const CURRENT_AT = 0.3;
+
+/**
+ * The whole script as one virtualised list: only the rows near the view are
+ * drawn, so a script of thousands of lines scrolls and follows the video as
+ * lightly as a short one. The current line is marked and kept in view.
+ */
+export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: ScriptListProps) {
+  const list = useRef<FlatList<ScriptLine>>(null);
+  const shown = useRef(current);
+
+  useEffect(() => {
+    if (current < 0 || current >= scripts.length) return;
+    // The next line glides into place; a jump (a touched line, a seek) goes there at once.
+    const animated = shown.current >= 0 && Math.abs(current - shown.current) === 1;
+    shown.current = current;
+    list.current?.scrollToIndex({ index: current, viewPosition: CURRENT_AT, animated });
+  }, [current, scripts.length]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ScriptLine>) => (
+      <ScriptListRow line={item} active={index === current} showScript={showScript} showTrans={showTrans} onSeek={onSeek} />
+    ),
+    [current, showScript, showTrans, onSeek],
+  );
+
+  // Rows have their own heights: a line far from the drawn ones is first reached by the average height.
+  const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: CURRENT_AT, animated: false }), 50);
+  }, []);
+
+  return (
+    <FlatList
+      ref={list}
+      testID="script-list"
+      style={styles.list}
+      data={scripts}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={current}
+      initialNumToRender={15}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+      bounces={false}
+      onScrollToIndexFailed={onScrollToIndexFailed}
+    />
+  );
+}
+
+const keyOf = (_line: ScriptLine, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    minHeight: 44,
+    paddingVertical: 8,
+    paddingHorizontal: GUTTER,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    borderLeftWidth: 3,
+    borderLeftColor: colors.none,
+  },
+  active: { backgroundColor: colors.currentLine, borderLeftColor: colors.tagTint },
+  clock: { width: 48, fontSize: fontSizes.note, color: colors.muted, paddingTop: 2 },
+  activeClock: { color: colors.tagTint },
+  texts: { flex: 1 },
+  script: { fontSize: fontSizes.body, color: colors.text },
+  trans: { fontSize: fontSizes.note, color: colors.translation, marginTop: 2 },
+});

@@ -1,0 +1,249 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { english } from '../../app/language';
+import { labels, studyTexts } from '../../app/texts';
+import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
+import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
+import { Pressable80 } from '../../widgets/Pressable80';
+import { speedText, type Speed } from './playbackSpeed';
+import { clockText } from './resumePosition';
+import { switchLabel, type VisibleState } from './studyLogic';
+
+export interface ScriptRowProps {
+  visibleState: VisibleState;
+  repeat: boolean;
+  onSwitch: () => void;
+  onRepeat: () => void;
+}
+
+/** The row under the progress track: the script switch and the line loop toggle. */
+export function ScriptRow({ visibleState, repeat, onSwitch, onRepeat }: ScriptRowProps) {
+  const [first, second] = switchLabel(visibleState);
+  return (
+    <View style={styles.row}>
+      <Pressable80 style={styles.half} accessibilityRole="button" accessibilityLabel={labels.scriptSwitch[visibleState]} onPress={onSwitch}>
+        <Text {...english}>
+          <Text style={[styles.label, first.highlighted && styles.tinted]}>{first.text}</Text>
+          <Text style={[styles.label, second.highlighted && styles.tinted]}>{second.text}</Text>
+        </Text>
+      </Pressable80>
+      <Pressable80
+        style={[styles.half, styles.divider]}
+        accessibilityRole="switch"
+        accessibilityLabel={studyTexts.repeat}
+        aria-checked={repeat}
+        onPress={onRepeat}
+      >
+        <SimpleLineIcons name="refresh" size={15} color={repeat ? colors.tagTint : colors.text} style={styles.repeatGlyph} />
+        <Text style={[styles.label, repeat && styles.tinted]} {...english}>
+          {studyTexts.repeat}
+        </Text>
+      </Pressable80>
+    </View>
+  );
+}
+
+export interface SpeedButtonProps {
+  speed: Speed;
+  onPress: () => void;
+  /** Drawn light on dark, over the player. */
+  onDark?: boolean;
+}
+
+/** The playback speed: shows the rate, and a press takes the next one. */
+export function SpeedButton({ speed, onPress, onDark = false }: SpeedButtonProps) {
+  const shown = speedText(speed);
+  return (
+    <Pressable80
+      style={[styles.speed, onDark && styles.speedOnDark]}
+      accessibilityRole="button"
+      accessibilityLabel={labels.playbackSpeed(shown)}
+      onPress={onPress}
+      testID="speed-button"
+    >
+      <Text style={[styles.speedText, onDark && styles.speedTextOnDark]}>{shown}</Text>
+    </Pressable80>
+  );
+}
+
+/** The speed control laid over the lower right of the player area, taking no room below it. */
+export function SpeedOverPlayer({ speed, onPress }: Omit<SpeedButtonProps, 'onDark'>) {
+  return (
+    <View style={styles.overPlayer} pointerEvents="box-none">
+      <View style={styles.overRight}>
+        <SpeedButton speed={speed} onPress={onPress} onDark />
+      </View>
+    </View>
+  );
+}
+
+export interface LineBarProps {
+  playing: boolean;
+  onPrevious: () => void;
+  onPlayPause: () => void;
+  onNext: () => void;
+  speed: Speed;
+  onSpeed: () => void;
+  /** The whole script is open in place of the line's texts. */
+  scriptOpen: boolean;
+  onScript: () => void;
+}
+
+/** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
+  return (
+    <View style={styles.bottomBar}>
+      <View style={styles.barStart}>
+        <Pressable80
+          style={styles.control}
+          accessibilityRole="button"
+          accessibilityLabel={labels.wholeScript}
+          aria-expanded={scriptOpen}
+          onPress={onScript}
+        >
+          <SimpleLineIcons name="list" size={18} color={scriptOpen ? colors.tagTint : colors.text} />
+        </Pressable80>
+      </View>
+      <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={onPrevious}>
+        <SimpleLineIcons name="control-start" size={18} color={colors.text} />
+      </Pressable80>
+      <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={playing ? labels.pause : labels.play} onPress={onPlayPause}>
+        <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
+      </Pressable80>
+      <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={onNext}>
+        <SimpleLineIcons name="control-end" size={18} color={colors.text} />
+      </Pressable80>
+      <View style={styles.barEnd}>
+        <SpeedButton speed={speed} onPress={onSpeed} />
+      </View>
+    </View>
+  );
+}
+
+/** A study screen whose lesson could not be loaded: the shared notice, whose "Thử lại" loads again. */
+export function StudyLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <LoadFailedNotice onRetry={onRetry} />
+    </SafeAreaView>
+  );
+}
+
+export interface ResumeOfferProps {
+  /** Seconds into the lesson. */
+  at: number;
+  onResume: () => void;
+  onStartOver: () => void;
+}
+
+/** Back in a lesson left before: go on from there, or from the start, one press either way. */
+export function ResumeOffer({ at, onResume, onStartOver }: ResumeOfferProps) {
+  const resume = studyTexts.resumeFrom(clockText(at));
+  return (
+    <View style={styles.resume} testID="resume-offer">
+      <Pressable80 style={[styles.resumeButton, styles.resumeMain]} accessibilityRole="button" accessibilityLabel={resume} onPress={onResume}>
+        <Text style={styles.resumeMainText}>{resume}</Text>
+      </Pressable80>
+      <Pressable80 style={styles.resumeButton} accessibilityRole="button" accessibilityLabel={studyTexts.startOver} onPress={onStartOver}>
+        <Text style={styles.label}>{studyTexts.startOver}</Text>
+      </Pressable80>
+    </View>
+  );
+}
+
+export interface SectionBarProps {
+  playing: boolean;
+  /** The page is ready: the section controls act. */
+  ready: boolean;
+  hasNext: boolean;
+  onReplay: () => void;
+  onPlayPause: () => void;
+  onNext: () => void;
+  speed: Speed;
+  onSpeed: () => void;
+}
+
+/** The repeat study's bar under the player: this section again, pause/resume, the next section, and the speed. */
+export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onNext, speed, onSpeed }: SectionBarProps) {
+  return (
+    <View style={[styles.bottomBar, styles.sectionBar]}>
+      <Pressable80
+        style={styles.control}
+        accessibilityRole="button"
+        accessibilityLabel={labels.replaySection}
+        disabled={!ready}
+        onPress={onReplay}
+      >
+        <SimpleLineIcons name="refresh" size={18} color={colors.text} />
+      </Pressable80>
+      <Pressable80
+        style={styles.control}
+        accessibilityRole="button"
+        accessibilityLabel={playing ? labels.pause : labels.play}
+        disabled={!ready}
+        onPress={onPlayPause}
+      >
+        <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
+      </Pressable80>
+      <Pressable80
+        style={[styles.control, !(ready && hasNext) && styles.unavailable]}
+        accessibilityRole="button"
+        accessibilityLabel={labels.nextSection}
+        disabled={!(ready && hasNext)}
+        onPress={onNext}
+      >
+        <SimpleLineIcons name="control-end" size={18} color={colors.text} />
+      </Pressable80>
+      <View style={styles.barEnd}>
+        <SpeedButton speed={speed} onPress={onSpeed} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  resume: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  resumeButton: { minHeight: MIN_TOUCH, paddingHorizontal: 12, marginHorizontal: 6, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  resumeMain: { borderWidth: 1, borderColor: colors.accent },
+  resumeMainText: { fontSize: fontSizes.label, color: colors.text, fontWeight: '600' },
+  sectionBar: { borderTopWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  unavailable: { opacity: 0.3 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  half: { flex: 1, height: 47, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  divider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: colors.border },
+  label: { fontSize: fontSizes.label, color: colors.text },
+  tinted: { color: colors.tagTint },
+  repeatGlyph: { marginRight: 4 },
+  bottomBar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  // Android drops touches outside a parent: the strip is as high as the control.
+  overPlayer: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
+  overRight: { position: 'absolute', right: 15, top: 0 },
+  barEnd: { position: 'absolute', right: 8, top: 3 },
+  barStart: { position: 'absolute', left: 8, top: 3 },
+  speed: { minWidth: MIN_TOUCH, height: MIN_TOUCH, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  speedOnDark: { backgroundColor: colors.overlay, borderRadius: 5 },
+  speedText: { fontSize: fontSizes.label, color: colors.text },
+  speedTextOnDark: { color: colors.textOnDark },
+  // 44 × 44 around an 18-point glyph, spaced as the glyphs were before.
+  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,30 @@
+/**
+ * What the app keeps on this device alone (not in the user's records): the
+ * study screens' playback speed. Reads answer null for nothing kept (or
+ * nothing readable); writes reject when the device storage refuses.
+ */
+export interface DevicePreferences {
+  playbackSpeed(): Promise<number | null>;
+  setPlaybackSpeed(rate: number): Promise<void>;
+}
+
+/** The key-value storage the preferences are kept in (AsyncStorage, or a test's). */
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Kept under this key in AsyncStorage (the browser's local storage on the web). */
+const SPEED_KEY = 'sotavi.playbackSpeed';
+
+export function createDevicePreferences(storage: KeyValueStorage): DevicePreferences {
+  return {
+    async playbackSpeed() {
+      const text = await storage.getItem(SPEED_KEY);
+      if (text === null) return null;
+      const rate = Number(text);
+      return Number.isFinite(rate) ? rate : null;
+    },
+    setPlaybackSpeed: (rate) => storage.setItem(SPEED_KEY, String(rate)),
+  };
+}
