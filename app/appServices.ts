@@ -1,9 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { firebaseApp } from '../services/firebaseApp';
+import { durableRecordsStore } from '../services/durableRecords';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
 import { createFacebookLogin } from '../services/facebookLogin';
@@ -11,6 +13,8 @@ import type { Connectivity } from '../services/reconnect';
 import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
+import { WriteQueue } from '../services/writeQueue';
+import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
@@ -22,18 +26,36 @@ export function createAppServices(
 ): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
   const app = firebaseApp(settings);
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
+  const auth = createFirebaseAuth(app, settings);
+  const connectivity = createConnectivity();
+  // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
+  const firestore = loadOnce(() => import('../services/firestoreRecords'));
+  const currentUid = () => auth.currentUser()?.uid ?? null;
+  const queue = new WriteQueue({
+    wire: () => firestore().then((m) => m.createFirestoreWire(settings)),
+    storage: AsyncStorage,
+    currentUid,
+    log,
+    onRefused: refusedWriteNotice,
+  });
+  // Unsent writes go out when the store may answer again, and for whoever signs in.
+  connectivity.onMaybeOnline(() => void queue.flush());
+  auth.onUserChanged(() => void queue.flush());
   return {
     settings,
-    auth: createFirebaseAuth(app, settings),
+    auth,
     content: early.content,
     startHome: early.start,
-    // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
-    records: lazyRecordsStore(loadOnce(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings)))),
+    records: durableRecordsStore(
+      lazyRecordsStore(() => firestore().then((m) => m.createFirestoreRecords(settings))),
+      queue,
+      currentUid,
+    ),
     alerts: platformAlerts,
     navigator: createReactNavigator(navigationRef),
     log,
     messaging: createPushMessaging(settings),
     facebook: createFacebookLogin(settings),
-    connectivity: createConnectivity(),
+    connectivity,
   };
 }

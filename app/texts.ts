@@ -192,3 +192,10 @@ export const mypageTexts = {
 export const refreshTexts = {
   refreshing: 'Đang làm mới',
 } as const;
+
+/** Short notices of the message layer. */
+export const noticeTexts = {
+  saveRefused: 'Không lưu được: máy chủ đã từ chối thay đổi này.',
+  unsaveRefused: 'Không bỏ lưu được: máy chủ đã từ chối thay đổi này.',
+  studyRefused: 'Không ghi được kết quả học: máy chủ đã từ chối.',
+} as const;

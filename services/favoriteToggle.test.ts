@@ -26,7 +26,7 @@ describe('FavoriteToggle', () => {
     await flush();
     expect(docIds).toEqual(['new-doc']);
     expect(toggle.toggle()).toBe(false);
-    expect(writes.remove).toHaveBeenCalledWith('new-doc');
+    expect(writes.remove).toHaveBeenCalledWith('new-doc', expect.any(Function));
   });
 
   it('an unsave while the add runs deletes the new document once it is known, never an empty id', async () => {
@@ -37,7 +37,7 @@ describe('FavoriteToggle', () => {
     adds[0]!.resolve('late-doc');
     await flush();
     expect(writes.remove).toHaveBeenCalledTimes(1);
-    expect(writes.remove).toHaveBeenCalledWith('late-doc');
+    expect(writes.remove).toHaveBeenCalledWith('late-doc', expect.any(Function));
   });
 
   it('save, unsave, save while the add runs keeps that one document and adds no second', async () => {
@@ -56,7 +56,7 @@ describe('FavoriteToggle', () => {
     const { toggle, writes, adds } = setup();
     toggle.found('found-doc');
     expect(toggle.toggle()).toBe(false);
-    expect(writes.remove).toHaveBeenCalledWith('found-doc');
+    expect(writes.remove).toHaveBeenCalledWith('found-doc', expect.any(Function));
     expect(toggle.docId).toBe('found-doc');
     expect(toggle.toggle()).toBe(true);
     adds[0]!.reject(new Error('permission-denied'));

@@ -108,12 +108,15 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     const channelGeneration = this.channelGeneration;
     return new FavoriteToggle(
       {
-        add: () =>
-          this.services.records.addFavoriteChannel({ uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() }),
-        remove: (docId) => this.services.records.deleteFavoriteChannel(docId),
+        add: (onRefused) =>
+          this.services.records.addFavoriteChannel({ uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() }, onRefused),
+        remove: (docId, onRefused) => this.services.records.deleteFavoriteChannel(docId, onRefused),
       },
       (doc_id) => {
         if (this.isCurrent(generation) && channelGeneration === this.channelGeneration) this.setState({ doc_id });
+      },
+      (saved) => {
+        if (this.isCurrent(generation) && channelGeneration === this.channelGeneration) this._favoriteUpdate(saved);
       },
     );
   }

@@ -72,11 +72,15 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     const generation = this.currentGeneration;
     return new FavoriteToggle(
       {
-        add: () => this.services.records.addFavoriteStudy({ uid: this.user?.uid ?? '', item_id: this.state.item_id, datatime: new Date() }),
-        remove: (docId) => this.services.records.deleteFavoriteStudy(docId),
+        add: (onRefused) =>
+          this.services.records.addFavoriteStudy({ uid: this.user?.uid ?? '', item_id: this.state.item_id, datatime: new Date() }, onRefused),
+        remove: (docId, onRefused) => this.services.records.deleteFavoriteStudy(docId, onRefused),
       },
       (doc_id) => {
         if (this.isCurrent(generation)) this.setState({ doc_id });
+      },
+      (saved) => {
+        if (this.isCurrent(generation)) this._favoriteUpdate(saved);
       },
     );
   }
