@@ -28,6 +28,12 @@ export interface AuthService {
   /** Called soon with the current user (or null), then on each sign-in or sign-out. */
   onUserChanged(listener: (user: SignedInUser | null) => void): Unsubscribe;
   currentUser(): SignedInUser | null;
+  /**
+   * Asks the service for the current user afresh (after a request whose answer
+   * was lost). Rejects when it cannot be reached or the session has ended; an
+   * ended session also signs the user out.
+   */
+  reloadUser(): Promise<SignedInUser | null>;
   signInAnonymously(): Promise<SignedInUser>;
   signInWithEmail(email: string, password: string): Promise<SignedInUser>;
   emailCredential(email: string, password: string): AuthCredential;

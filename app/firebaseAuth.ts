@@ -5,6 +5,7 @@ import {
   connectAuthEmulator,
   linkWithCredential,
   onAuthStateChanged,
+  reload,
   sendPasswordResetEmail,
   signInAnonymously,
   signInWithCredential,
@@ -59,6 +60,11 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings): AuthSe
   return {
     onUserChanged: (listener) => onAuthStateChanged(auth, (user) => listener(user ? toSignedInUser(user) : null)),
     currentUser: () => (auth.currentUser ? toSignedInUser(auth.currentUser) : null),
+    reloadUser: async () => {
+      if (!auth.currentUser) return null;
+      await reload(auth.currentUser);
+      return auth.currentUser ? toSignedInUser(auth.currentUser) : null;
+    },
     signInAnonymously: async () => toSignedInUser((await signInAnonymously(auth)).user),
     signInWithEmail: async (email, password) => toSignedInUser((await signInWithEmailAndPassword(auth, email, password)).user),
     emailCredential: (email, password) => new Credential(EmailAuthProvider.credential(email, password)),

@@ -130,6 +130,10 @@ export const accountTexts = {
   facebookCancelled: 'Facebook Login was cancelled',
   resetSentTitle: 'We sent you an email.',
   resetSentMessage: 'Please reset your password via email.',
+  /** A sign-up whose answer was lost while the account changed: the device must sign in to it. */
+  signInToFinish: 'This device was signed out while your account was being set up: please log in with the e-mail and password you just entered.',
+  /** The account is upgraded, its name not yet set. */
+  nameNotSaved: 'Your account was created, but your user name was not saved: press Sign Up again to save it.',
   /** The white wordmark, as a screen reader names it. */
   logo: 'Sotavi',
 } as const;

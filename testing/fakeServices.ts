@@ -42,6 +42,7 @@ export function fakeAuth(): FakeAuth {
       };
     },
     currentUser: () => current,
+    reloadUser: async () => current,
     signInAnonymously: async () => fakeUser(),
     signInWithEmail: async (email) => fakeUser({ isAnonymous: false, email }),
     emailCredential: () => credential('password'),

@@ -13,7 +13,7 @@ interface State {
   email: string;
 }
 
-/** Asks for a password reset mail. A refusal is silent; the screen has no busy state. */
+/** Asks for a password reset mail. A refusal is silent; the screen shows no busy state. */
 export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreenProps<'ForgetPassword'>>, State> {
   override state: State = { email: '' };
 
@@ -23,14 +23,20 @@ export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreen
     this.track(this.keyboard.listen());
   }
 
+  /** One request at a time: a second press while one is under way sends no second mail. */
+  private requesting = false;
+
   forgetPassword = async (): Promise<void> => {
+    if (this.requesting) return;
     const { email } = this.state;
     const problem = resetProblem(email);
     if (problem) {
       this.services.alerts.show(problem);
       return;
     }
+    this.requesting = true;
     const sent = await requestPasswordReset(this.services, email);
+    this.requesting = false;
     if (sent && !this.closed) {
       this.services.alerts.confirm(accountTexts.resetSentTitle, accountTexts.resetSentMessage, [{ text: alertTexts.ok }]);
     }

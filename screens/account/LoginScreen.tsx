@@ -7,6 +7,7 @@ import { ScreenBase } from '../ScreenBase';
 import { linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
 import { AccountForm, AccountLink, AccountNote, EmailField, FacebookButton, MainButton, PasswordField } from './AccountForm';
 import { loginProblem } from './accountLogic';
+import { takeHandedEmail } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 export type LoginProps = Omit<StackScreenProps<'Login'>, 'navigation'> & {
@@ -34,6 +35,8 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
   private busy = false;
 
   protected override onOpen() {
+    this.takeHandedEmail();
+    this.track(this.props.navigation.addListener('focus', () => this.takeHandedEmail()));
     this.track(this.keyboard.listen());
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {
@@ -41,6 +44,12 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
         return true;
       }),
     );
+  }
+
+  /** An address the sign-up screen handed over fills the form, with an empty password. */
+  private takeHandedEmail() {
+    const email = takeHandedEmail();
+    if (email !== null) this.setOpenState({ email, password: '' });
   }
 
   private close() {

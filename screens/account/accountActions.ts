@@ -1,4 +1,5 @@
-import type { AuthService } from '../../app/auth';
+import type { AuthService, SignedInUser } from '../../app/auth';
+import { accountTexts, authErrorTexts } from '../../app/texts';
 import { FACEBOOK_READ_PERMISSIONS, type FacebookLogin } from '../../services/facebookLoginTypes';
 import { describeError, type Logger } from '../../services/log';
 import { readableAuthError } from './accountLogic';
@@ -61,45 +62,100 @@ export async function linkOrSignInWithFacebook({ auth, log }: AccountDeps, faceb
 
 export type SignUpOutcome =
   | { kind: 'upgraded' }
+  /** The account is upgraded but has no name yet; a second press sets it without linking again. */
   | { kind: 'nameRefused'; message: string }
   | { kind: 'linkRefused' }
+  /** This device's session ended (the link took while its answer was lost): the account wants a sign-in. */
+  | { kind: 'needsSignIn'; email: string; message: string }
+  /** The service could not be reached to learn what happened; a second press asks again. */
+  | { kind: 'unreachable'; message: string }
   | { kind: 'failed' };
+
+// The session of this device is over: the service signs the user out, and only a sign-in brings the account back.
+const SESSION_ENDED = new Set(['auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found', 'auth/invalid-user-token']);
+
+function authCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+const hasEmailSignIn = (user: SignedInUser | null | undefined): boolean =>
+  user?.providerData.some((profile) => profile.providerId === 'password') ?? false;
+
+type Reloaded = { kind: 'user'; user: SignedInUser } | { kind: 'signedOut' } | { kind: 'unreachable' };
+
+/** The current user as the service has it now; another uid than before means the session ended. */
+async function reloaded({ auth, log }: AccountDeps, uid: string | undefined): Promise<Reloaded> {
+  try {
+    const user = await auth.reloadUser();
+    return user && user.uid === uid ? { kind: 'user', user } : { kind: 'signedOut' };
+  } catch (error) {
+    log.error('Error reloading the user', error);
+    return SESSION_ENDED.has(authCode(error)) ? { kind: 'signedOut' } : { kind: 'unreachable' };
+  }
+}
 
 /**
  * Turns the current anonymous account into an e-mail account (same uid) and
  * gives it the display name. `linkSettled` runs as soon as the link has an
- * outcome, before the display name is set.
+ * outcome, before the display name is set. A failed link or name update may
+ * have reached the service with only its answer lost, so the user is read
+ * afresh before anything else: the outcome is always what the account now is.
+ * An account that already has its e-mail sign-in (an earlier press whose name
+ * was refused) is not linked again.
  */
 export async function upgradeWithEmail(
-  { auth, log }: AccountDeps,
+  deps: AccountDeps,
   form: { name: string; email: string; password: string },
   linkSettled: () => void,
 ): Promise<SignUpOutcome> {
-  let credential;
-  try {
-    credential = auth.emailCredential(form.email, form.password);
-  } catch (error) {
+  const { auth, log } = deps;
+  const needsSignIn: SignUpOutcome = { kind: 'needsSignIn', email: form.email, message: accountTexts.signInToFinish };
+  const before = auth.currentUser();
+  if (!before) {
     linkSettled();
-    log.error(describeError(error));
+    log.error('nobody is signed in');
     return { kind: 'failed' };
   }
-  let uid: string;
-  try {
-    uid = (await auth.linkCredential(credential)).uid;
-  } catch (error) {
-    log.error('Error upgrading anonymous account', error);
-    return { kind: 'linkRefused' };
-  } finally {
+  if (!hasEmailSignIn(before)) {
+    let uid: string;
+    try {
+      const credential = auth.emailCredential(form.email, form.password);
+      uid = (await auth.linkCredential(credential)).uid;
+    } catch (error) {
+      const state = SESSION_ENDED.has(authCode(error)) ? ({ kind: 'signedOut' } as const) : await reloaded(deps, before.uid);
+      if (state.kind !== 'user' || !hasEmailSignIn(state.user)) linkSettled();
+      if (state.kind === 'signedOut') {
+        log.error('Error upgrading anonymous account', error);
+        return needsSignIn;
+      }
+      if (state.kind === 'unreachable') {
+        log.error('Error upgrading anonymous account', error);
+        return { kind: 'unreachable', message: authErrorTexts.network };
+      }
+      if (!hasEmailSignIn(state.user)) {
+        log.error('Error upgrading anonymous account', error);
+        return { kind: 'linkRefused' };
+      }
+      uid = state.user.uid;
+    }
+    linkSettled();
+    log.debug(`Anonymous account successfully upgraded ${uid}`);
+  } else {
     linkSettled();
   }
-  log.debug(`Anonymous account successfully upgraded ${uid}`);
   try {
     await auth.updateDisplayName(form.name);
-    log.debug('Update successful');
-    return { kind: 'upgraded' };
   } catch (error) {
-    return { kind: 'nameRefused', message: readableAuthError(error) };
+    const state = await reloaded(deps, before.uid);
+    if (state.kind === 'signedOut') return needsSignIn;
+    if (state.kind !== 'user' || state.user.displayName !== form.name) {
+      log.error('Error updating the user name', error);
+      return { kind: 'nameRefused', message: accountTexts.nameNotSaved };
+    }
   }
+  log.debug('Update successful');
+  return { kind: 'upgraded' };
 }
 
 /** Asks for a password reset mail; failures are the caller's to ignore. */
