@@ -53,6 +53,8 @@ export const searchTexts = {
   placeholder: 'Tìm kiếm',
   cancel: 'Cancel',
   sections: { category: 'Thể loại', grade: 'Cấp độ', suggestions: 'Gợi ý', hottag: 'Từ khóa' },
+  /** Under a section that holds more entries than it shows. */
+  more: 'Xem thêm',
 } as const;
 
 export const listTexts = {
