@@ -104,7 +104,7 @@ describe('login', () => {
     press(accountTexts.login);
     press(accountTexts.newUser);
     expect(services.facebook.logIn).toHaveBeenCalledTimes(1);
-    expect(services.facebook.logIn).toHaveBeenCalledWith(['public_profile']);
+    expect(services.facebook.logIn).toHaveBeenCalledWith(['public_profile'], expect.any(AbortSignal));
     expect(services.navigator.open).not.toHaveBeenCalled();
     // "Forget Password?" stays active while busy.
     press(accountTexts.forgetPassword);
@@ -112,6 +112,20 @@ describe('login', () => {
     await act(async () => login.resolve({ kind: 'success', accessToken: '{"sub":"fb-1"}' }));
     expect(services.auth.facebookCredential).toHaveBeenCalledWith('{"sub":"fb-1"}');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('Facebook answering after the login screen closed: the login is aborted, the answer dropped with a log line, nothing linked', async () => {
+    const { services, press, view } = renderLogin();
+    const login = deferred<FacebookLoginResult>();
+    services.facebook.logIn.mockReturnValue(login.promise);
+    press(accountTexts.facebook);
+    const signal = services.facebook.logIn.mock.calls[0]![1]!;
+    view.unmount();
+    expect(signal.aborted).toBe(true);
+    await act(async () => login.resolve({ kind: 'success', accessToken: '{"sub":"fb-1"}' }));
+    expect(services.auth.linkCredential).not.toHaveBeenCalled();
+    expect(services.auth.signInWithCredential).not.toHaveBeenCalled();
+    expect(services.log.lines).toEqual([{ level: 'debug', text: 'Facebook login answer dropped: the login screen was closed' }]);
   });
 
   it('Facebook link and sign-in both refused: logged only, the form usable again', async () => {

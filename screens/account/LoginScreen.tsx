@@ -33,8 +33,11 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
   readonly keyboard = new AccountKeyboardAnimation(Dimensions.get('window').width);
   /** Set before the state update lands, so a second press in the same frame is refused. */
   private busy = false;
+  private readonly facebookLogin = new AbortController();
 
   protected override onOpen() {
+    // A Facebook login still running when the screen closes is ended with it.
+    this.track(() => this.facebookLogin.abort());
     this.takeHandedEmail();
     this.track(this.props.navigation.addListener('focus', () => this.takeHandedEmail()));
     this.track(this.keyboard.listen());
@@ -84,7 +87,7 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
     if (this.busy) return;
     this.setBusy(true);
     // The login window opens within this press (a browser allows popups only then).
-    const outcome = await linkOrSignInWithFacebook(this.services, this.services.facebook);
+    const outcome = await linkOrSignInWithFacebook(this.services, this.services.facebook, this.facebookLogin.signal);
     if (this.closed) return;
     if (outcome === 'linked' || outcome === 'signedIn') {
       this.close();

@@ -32,10 +32,19 @@ export async function signInWithEmail({ auth, log }: AccountDeps, email: string,
 export type FacebookOutcome = 'linked' | 'signedIn' | 'cancelled' | 'failed';
 
 /** Facebook Login, then link to the current account, falling back to signing in to the identity's own account. */
-export async function linkOrSignInWithFacebook({ auth, log }: AccountDeps, facebook: FacebookLogin): Promise<FacebookOutcome> {
+export async function linkOrSignInWithFacebook(
+  { auth, log }: AccountDeps,
+  facebook: FacebookLogin,
+  /** Aborted when the login screen closes: an answer after that is dropped. */
+  signal?: AbortSignal,
+): Promise<FacebookOutcome> {
   let accessToken: string;
   try {
-    const result = await facebook.logIn(FACEBOOK_READ_PERMISSIONS);
+    const result = await facebook.logIn(FACEBOOK_READ_PERMISSIONS, signal);
+    if (signal?.aborted) {
+      log.debug('Facebook login answer dropped: the login screen was closed');
+      return 'cancelled';
+    }
     if (result.kind === 'cancelled' || !result.accessToken) return 'cancelled';
     accessToken = result.accessToken;
   } catch (error) {
