@@ -238,3 +238,32 @@ test('the sign-in service unreachable: a readable alert, and the form works agai
   await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: accountTexts.login })).toBeVisible();
 });
+
+test('the browser’s Back on sign-up and on password reset closes the login screen too, as the phone’s back does', async ({ page, stack }) => {
+  await openApp(page, stack);
+  for (const link of [accountTexts.newUser, accountTexts.forgetPassword]) {
+    await openLogin(page);
+    await page.getByRole('link', { name: link }).click();
+    await expect(page).toHaveURL(/\/(signup|forgot-password)$/);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: accountTexts.login, exact: true })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/settings$/);
+  }
+});
+
+test('leaving Login closes a Facebook login window still open; nothing is linked', async ({ page, stack, consoleLog }) => {
+  const guest = await openApp(page, stack);
+  await openLogin(page);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: accountTexts.facebook }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Local Facebook login' })).toBeVisible();
+  const closed = popup.waitForEvent('close');
+  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await closed;
+  await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
+  await expect.poll(() => consoleLog.has('Facebook login answer dropped: the login screen was closed')).toBe(true);
+  const account = (await authAccounts(stack)).find((entry) => entry.localId === guest);
+  expect(account?.providerUserInfo ?? []).toEqual([]);
+});

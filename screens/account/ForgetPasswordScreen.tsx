@@ -7,6 +7,7 @@ import { ScreenBase } from '../ScreenBase';
 import { requestPasswordReset } from './accountActions';
 import { AccountForm, AccountNote, EmailField, MainButton } from './AccountForm';
 import { resetProblem } from './accountLogic';
+import { closeLoginOnBrowserBack } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 interface State {
@@ -21,6 +22,7 @@ export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreen
 
   protected override onOpen() {
     this.track(this.keyboard.listen());
+    this.track(closeLoginOnBrowserBack(this.props.navigation));
   }
 
   /** One request at a time: a second press while one is under way sends no second mail. */

@@ -7,7 +7,7 @@ import { ScreenBase } from '../ScreenBase';
 import { linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
 import { AccountForm, AccountLink, AccountNote, EmailField, FacebookButton, MainButton, PasswordField } from './AccountForm';
 import { loginProblem } from './accountLogic';
-import { takeHandedEmail } from './loginHandOver';
+import { takeHandedEmail, takeLoginCloseRequest } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 export type LoginProps = Omit<StackScreenProps<'Login'>, 'navigation'> & {
@@ -39,7 +39,13 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
     // A Facebook login still running when the screen closes is ended with it.
     this.track(() => this.facebookLogin.abort());
     this.takeHandedEmail();
-    this.track(this.props.navigation.addListener('focus', () => this.takeHandedEmail()));
+    this.track(
+      this.props.navigation.addListener('focus', () => {
+        // Back in the browser from a screen over this one closes this one too, once that Back has landed.
+        if (takeLoginCloseRequest()) this.later(() => this.close(), 0);
+        else this.takeHandedEmail();
+      }),
+    );
     this.track(this.keyboard.listen());
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {

@@ -7,7 +7,7 @@ import { ScreenBase } from '../ScreenBase';
 import { upgradeWithEmail } from './accountActions';
 import { AccountField, AccountForm, AccountNote, EmailField, MainButton, PasswordField } from './AccountForm';
 import { signUpProblem } from './accountLogic';
-import { handEmailToLogin } from './loginHandOver';
+import { closeLoginOnBrowserBack, handEmailToLogin } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 interface State {
@@ -30,6 +30,7 @@ export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'S
 
   protected override onOpen() {
     this.track(this.keyboard.listen());
+    this.track(closeLoginOnBrowserBack(this.props.navigation));
   }
 
   private setBusy(busy: boolean) {
