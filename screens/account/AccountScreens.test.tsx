@@ -252,9 +252,16 @@ describe('sign-up', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
     screen.unmount();
-    renderLogin();
+    const login = renderLogin();
     expect(screen.getByLabelText(accountTexts.email).props.value).toBe('ha@example.com');
     expect(screen.getByLabelText(accountTexts.password).props.value).toBe('');
+    // Signed in to the new account, which still lacks its name: the sign-up's name is set before the screen closes.
+    login.type(accountTexts.password, 'secret1');
+    login.press(accountTexts.login);
+    await flush();
+    expect(login.services.auth.signInWithEmail).toHaveBeenCalledWith('ha@example.com', 'secret1');
+    expect(login.services.auth.updateDisplayName).toHaveBeenCalledWith('Nguyễn Hà');
+    expect(login.navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a link whose outcome cannot be learned says the service was not reached', async () => {

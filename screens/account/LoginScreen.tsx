@@ -7,7 +7,7 @@ import { ScreenBase } from '../ScreenBase';
 import { linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
 import { AccountForm, AccountLink, AccountNote, EmailField, FacebookButton, MainButton, PasswordField } from './AccountForm';
 import { loginProblem } from './accountLogic';
-import { takeHandedEmail, takeLoginCloseRequest } from './loginHandOver';
+import { takeHandedAccount, takeLoginCloseRequest, type HandedAccount } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 export type LoginProps = Omit<StackScreenProps<'Login'>, 'navigation'> & {
@@ -55,10 +55,14 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
     );
   }
 
-  /** An address the sign-up screen handed over fills the form, with an empty password. */
+  /** The account a sign-up handed over: its address fills the form, and its name is set once it is signed in to. */
+  private handed: HandedAccount | null = null;
+
   private takeHandedEmail() {
-    const email = takeHandedEmail();
-    if (email !== null) this.setOpenState({ email, password: '' });
+    const account = takeHandedAccount();
+    if (!account) return;
+    this.handed = account;
+    this.setOpenState({ email: account.email, password: '' });
   }
 
   private close() {
@@ -79,7 +83,8 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
       return;
     }
     this.setBusy(true);
-    const outcome = await signInWithEmail(this.services, email, password);
+    const nameToSet = this.handed?.email === email ? this.handed.name : undefined;
+    const outcome = await signInWithEmail(this.services, email, password, nameToSet);
     if (this.closed) return;
     if (outcome.kind === 'signedIn') {
       this.close();

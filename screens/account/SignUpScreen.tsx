@@ -7,7 +7,7 @@ import { ScreenBase } from '../ScreenBase';
 import { upgradeWithEmail } from './accountActions';
 import { AccountField, AccountForm, AccountNote, EmailField, MainButton, PasswordField } from './AccountForm';
 import { signUpProblem } from './accountLogic';
-import { closeLoginOnBrowserBack, handEmailToLogin } from './loginHandOver';
+import { closeLoginOnBrowserBack, handAccountToLogin } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 interface State {
@@ -55,7 +55,7 @@ export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'S
         break;
       case 'needsSignIn':
         this.services.alerts.show(outcome.message);
-        handEmailToLogin(outcome.email);
+        handAccountToLogin({ email: outcome.email, name });
         this.services.navigator.open('Login');
         break;
       case 'nameRefused':

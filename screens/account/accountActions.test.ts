@@ -179,30 +179,39 @@ describe('sign-up', () => {
     // The link is an `accounts:signUp` or `accounts:update` call with the guest's token; the name an `accounts:update`.
     const ACCOUNT_WRITE = /accounts:(signUp|update)\b/;
 
-    it('the link: the account is read afresh, found upgraded, and the sign-up goes on to set the name', async () => {
+    // Setting a password ends the sessions begun before it, to the second: a guest token a second old is then refused.
+    const olderThanTheLink = () => new Promise((resolve) => setTimeout(resolve, 1_100));
+
+    it('the link: this device is signed out, which the outcome says; the e-mail then signs in to the same uid and gets the name', async () => {
       const guest = await auth.signInAnonymously();
+      await olderThanTheLink();
       loseAnswer(ACCOUNT_WRITE);
       const settled = jest.fn();
       const outcome = await upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, settled);
-      expect(outcome).toEqual({ kind: 'upgraded' });
+      expect(outcome).toEqual({ kind: 'needsSignIn', email: 'ha@example.com', message: accountTexts.signInToFinish });
       expect(settled).toHaveBeenCalledTimes(1);
+      await expect(signInWithEmail({ auth, log }, 'ha@example.com', 'secret1', 'Nguyễn Hà')).resolves.toEqual({ kind: 'signedIn' });
       expect(auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: false, email: 'ha@example.com', displayName: 'Nguyễn Hà' });
-      await auth.signOut();
-      await expect(signInWithEmail({ auth, log }, 'ha@example.com', 'secret1')).resolves.toEqual({ kind: 'signedIn' });
-      expect(auth.currentUser()?.uid).toBe(guest.uid);
     });
 
-    it('the link and the read after it: the press says the service was not reached; the second press finds the account upgraded', async () => {
+    it('the link and the read after it: the press says the service was not reached; the second press ends known, never in a silent new guest', async () => {
       const guest = await auth.signInAnonymously();
+      await olderThanTheLink();
       loseAnswer(/accounts:(signUp|update|lookup)\b/, 0, 2);
       const form = { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' };
       await expect(upgradeWithEmail({ auth, log }, form, () => undefined)).resolves.toEqual({ kind: 'unreachable', message: authErrorTexts.network });
-      await expect(upgradeWithEmail({ auth, log }, form, () => undefined)).resolves.toEqual({ kind: 'upgraded' });
-      expect(auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: false, displayName: 'Nguyễn Hà' });
+      // Which of the two the service gives depends on whether this device's session survived; both say where the account is.
+      const second = await upgradeWithEmail({ auth, log }, form, () => undefined);
+      if (second.kind === 'upgraded') expect(auth.currentUser()).toMatchObject({ uid: guest.uid, displayName: 'Nguyễn Hà' });
+      else expect(second).toEqual({ kind: 'needsSignIn', email: 'ha@example.com', message: accountTexts.signInToFinish });
+      await auth.signOut();
+      await signInWithEmail({ auth, log }, 'ha@example.com', 'secret1', 'Nguyễn Hà');
+      expect(auth.currentUser()).toMatchObject({ uid: guest.uid, displayName: 'Nguyễn Hà' });
     });
 
     it('the name update: the name is found set, and the sign-up ends as a success', async () => {
       const guest = await auth.signInAnonymously();
+      await olderThanTheLink();
       loseAnswer(ACCOUNT_WRITE, 1);
       const outcome = await upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined);
       expect(outcome).toEqual({ kind: 'upgraded' });

@@ -12,15 +12,29 @@ export interface AccountDeps {
 
 export type EmailLoginOutcome = { kind: 'signedIn' } | { kind: 'refused'; message: string };
 
-/** Signs in to an existing e-mail account; the texts go to the service unchanged. */
-export async function signInWithEmail({ auth, log }: AccountDeps, email: string, password: string): Promise<EmailLoginOutcome> {
+/**
+ * Signs in to an existing e-mail account; the texts go to the service
+ * unchanged. `nameToSet` is the user name of a sign-up that could not finish
+ * on this device: it is given to an account that has no name yet (a failure
+ * there is logged only, the sign-in stands).
+ */
+export async function signInWithEmail({ auth, log }: AccountDeps, email: string, password: string, nameToSet?: string): Promise<EmailLoginOutcome> {
+  let user: SignedInUser;
   try {
-    await auth.signInWithEmail(email, password);
+    user = await auth.signInWithEmail(email, password);
     log.debug('Logged In!');
-    return { kind: 'signedIn' };
   } catch (error) {
     return { kind: 'refused', message: readableAuthError(error) };
   }
+  if (nameToSet && user.displayName === '') {
+    try {
+      await auth.updateDisplayName(nameToSet);
+      log.debug('Update successful');
+    } catch (error) {
+      log.error('Error updating the user name', error);
+    }
+  }
+  return { kind: 'signedIn' };
 }
 
 /**

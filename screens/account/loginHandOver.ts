@@ -8,18 +8,24 @@ import type { BeforeRemoveEvent } from '../../app/navigation/routes';
  * close (the browser's Back, which must walk the screens as the phone's back
  * button does).
  */
-let handed: string | null = null;
+let handed: HandedAccount | null = null;
 let closeRequested = false;
 
-export function handEmailToLogin(email: string): void {
-  handed = email;
+/** The account a sign-up made: its address, and the user name it may still lack. */
+export interface HandedAccount {
+  email: string;
+  name: string;
 }
 
-/** The handed address, once; null when there is none. */
-export function takeHandedEmail(): string | null {
-  const email = handed;
+export function handAccountToLogin(account: HandedAccount): void {
+  handed = account;
+}
+
+/** The handed account, once; null when there is none. */
+export function takeHandedAccount(): HandedAccount | null {
+  const account = handed;
   handed = null;
-  return email;
+  return account;
 }
 
 /** Whether the screen just uncovered is to close too; asked once. */
