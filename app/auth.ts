@@ -29,6 +29,13 @@ export interface AuthService {
   onUserChanged(listener: (user: SignedInUser | null) => void): Unsubscribe;
   currentUser(): SignedInUser | null;
   /**
+   * Called each time this device has changed the signed-in user in place (a
+   * sign-in method linked, the name set, the user read afresh). These are no
+   * new user, so `onUserChanged` stays silent; what shows the user's name or
+   * sign-in methods follows this.
+   */
+  onUserUpdated(listener: (user: SignedInUser) => void): Unsubscribe;
+  /**
    * Asks the service for the current user afresh (after a request whose answer
    * was lost). Rejects when it cannot be reached or the session has ended; an
    * ended session also signs the user out.

@@ -321,3 +321,29 @@ test('sign-up whose name update answer is lost: the name is found set and the si
   expect(await signedInUid(page)).toBe(guest);
   expect((await authAccounts(stack)).find((entry) => entry.localId === guest)?.email).toBe(email);
 });
+
+test('a Facebook link answered after Login closed shows on Settings at once', async ({ page, stack }) => {
+  const guest = await openApp(page, stack);
+  const owners = await authAccounts(stack);
+  const free = ['Minh Trần', 'An Lê', 'Lan Nguyễn'].find((name) => !owners.some((entry) => JSON.stringify(entry).includes(name)));
+  test.skip(free === undefined, 'every local identity is already linked in this run');
+  await openLogin(page);
+  // The link's request is held until the login screen has closed.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  await page.route(/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithIdp/, async (route) => {
+    held = true;
+    await released;
+    await route.continue();
+  });
+  await facebookWith(page, free!);
+  await expect.poll(() => held).toBe(true);
+  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
+  release();
+  await expect(page.getByRole('button', { name: `${settingTexts.logout} ${free}` })).toBeVisible();
+  expect(await signedInUid(page)).toBe(guest);
+});

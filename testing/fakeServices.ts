@@ -42,6 +42,7 @@ export function fakeAuth(): FakeAuth {
       };
     },
     currentUser: () => current,
+    onUserUpdated: () => () => undefined,
     reloadUser: async () => current,
     signInAnonymously: async () => fakeUser(),
     signInWithEmail: async (email) => fakeUser({ isAnonymous: false, email }),

@@ -233,6 +233,15 @@ describe('sign-up', () => {
     expect(auth.currentUser()).toMatchObject({ uid: guest.uid, displayName: 'Nguyễn Hà', email: 'ha@example.com' });
   });
 
+  it('the link and the name are told to the followers of in-place changes, with the user as it now is', async () => {
+    await auth.signInAnonymously();
+    const seen: string[] = [];
+    const stop = auth.onUserUpdated((user) => seen.push(`${user.isAnonymous ? 'guest' : 'account'} ${user.displayName}`));
+    await upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined);
+    stop();
+    expect(seen).toEqual(['account ', 'account Nguyễn Hà']);
+  });
+
   it('sends whitespace passwords unchanged: a six-space password is accepted', async () => {
     await auth.signInAnonymously();
     await upgradeWithEmail({ auth, log }, { name: 'spaces', email: 'sp@example.com', password: '      ' }, () => undefined);
