@@ -169,10 +169,16 @@ describe('the device’s write queue against the rules', () => {
   };
   const silent = { debug: () => undefined, error: () => undefined };
 
+  let writes = 0;
+  beforeEach(() => {
+    writes = 0;
+  });
+
   /** The wire, but the answer to the first write is lost after it has arrived. */
   function losingFirstAnswer(wire: RecordWire): RecordWire {
     let lost = false;
     const lose = async (write: Promise<void>) => {
+      writes += 1;
       await write;
       if (lost) return;
       lost = true;
@@ -198,10 +204,10 @@ describe('the device’s write queue against the rules', () => {
     const { queue, refused } = queueOver(losingFirstAnswer(createFirestoreWireFrom(firestore.as(UID))));
     await queue.enqueue({ op: collection === 'favorite_study' ? 'add' : 'put', collection, docId: 'q1', uid: UID, fields: { uid: UID, item_id: 'lesson-1' } });
     await queue.flush();
-    expect(queue.pending).toHaveLength(1);
     await queue.flush();
     expect(queue.pending).toEqual([]);
     expect(refused).toEqual([]);
+    expect(writes).toBe(2);
     expect(await rawDocument(`${collection}/q1`)).toEqual(expect.objectContaining({ uid: UID, item_id: 'lesson-1' }));
   });
 

@@ -127,6 +127,7 @@ export class WriteQueue {
   private entries: Entry[] = [];
   private sending: Entry | null = null;
   private draining: Promise<void> | null = null;
+  private passAsked = false;
   private failures = 0;
   private retry: unknown = null;
   private saving: Promise<void> = Promise.resolve();
@@ -174,10 +175,19 @@ export class WriteQueue {
    * concurrent calls share one pass.
    */
   flush(): Promise<void> {
-    this.draining ??= this.drain().finally(() => {
+    // A call while a pass runs asks for one more after it: a write kept just as the pass ended is not left behind.
+    this.passAsked = true;
+    this.draining ??= this.passesWhileAsked().finally(() => {
       this.draining = null;
     });
     return this.draining;
+  }
+
+  private async passesWhileAsked(): Promise<void> {
+    while (this.passAsked) {
+      this.passAsked = false;
+      await this.drain();
+    }
   }
 
   /** Resolves once the current user's writes have had one try: reads then see this device's writes. */
