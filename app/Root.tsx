@@ -3,6 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Settings } from '../config/settings';
 import { log } from '../services/log';
+import { NoticeHost } from '../services/notices';
 import { AlertHost } from '../services/platformAlerts';
 import { ServicesContext, type Services } from '../services/services';
 import { createAppServices } from './appServices';
@@ -85,6 +86,7 @@ export default class Root extends React.Component<object, State> {
             <NavigationContainer ref={navigationRef} linking={LINKING}>
               <AppNavigator />
             </NavigationContainer>
+            <NoticeHost />
             <AlertHost />
           </ServicesContext.Provider>
         </ErrorBoundary>

@@ -4,6 +4,7 @@ import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
+import { durableRecordsStore } from '../services/durableRecords';
 import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
@@ -16,6 +17,8 @@ import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
+import { WriteQueue } from '../services/writeQueue';
+import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
@@ -28,10 +31,27 @@ export function createAppServices(
   const app = firebaseApp(settings);
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
   const auth = createFirebaseAuth(app, settings);
-  const changes = createRecordChanges();
+  const connectivity = createConnectivity();
   // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
+  const firestore = loadOnce(() => import('../services/firestoreRecords'));
+  const currentUid = () => auth.currentUser()?.uid ?? null;
+  const queue = new WriteQueue({
+    wire: () => firestore().then((m) => m.createFirestoreWire(settings)),
+    storage: AsyncStorage,
+    currentUid,
+    log,
+    onRefused: refusedWriteNotice,
+  });
+  // Unsent writes go out when the store may answer again, and for whoever signs in.
+  connectivity.onMaybeOnline(() => void queue.flush());
+  auth.onUserChanged(() => void queue.flush());
+  const changes = createRecordChanges();
   const records = observedRecords(
-    lazyRecordsStore(loadOnce(() => import('../services/firestoreRecords').then((m) => m.createFirestoreRecords(settings)))),
+    durableRecordsStore(
+      lazyRecordsStore(() => firestore().then((m) => m.createFirestoreRecords(settings))),
+      queue,
+      currentUid,
+    ),
     changes,
   );
   return {
@@ -47,7 +67,7 @@ export function createAppServices(
     log,
     messaging: createPushMessaging(settings),
     facebook: createFacebookLogin(settings),
-    connectivity: createConnectivity(),
+    connectivity,
     preferences: createDevicePreferences(AsyncStorage),
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),

@@ -28,6 +28,19 @@ export interface AuthService {
   /** Called soon with the current user (or null), then on each sign-in or sign-out. */
   onUserChanged(listener: (user: SignedInUser | null) => void): Unsubscribe;
   currentUser(): SignedInUser | null;
+  /**
+   * Called each time this device has changed the signed-in user in place (a
+   * sign-in method linked, the name set, the user read afresh). These are no
+   * new user, so `onUserChanged` stays silent; what shows the user's name or
+   * sign-in methods follows this.
+   */
+  onUserUpdated(listener: (user: SignedInUser) => void): Unsubscribe;
+  /**
+   * Asks the service for the current user afresh (after a request whose answer
+   * was lost). Rejects when it cannot be reached or the session has ended; an
+   * ended session also signs the user out.
+   */
+  reloadUser(): Promise<SignedInUser | null>;
   signInAnonymously(): Promise<SignedInUser>;
   signInWithEmail(email: string, password: string): Promise<SignedInUser>;
   emailCredential(email: string, password: string): AuthCredential;

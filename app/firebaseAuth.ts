@@ -5,6 +5,7 @@ import {
   connectAuthEmulator,
   linkWithCredential,
   onAuthStateChanged,
+  reload,
   sendPasswordResetEmail,
   signInAnonymously,
   signInWithCredential,
@@ -56,16 +57,35 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings): AuthSe
     return auth.currentUser;
   };
 
+  const updateListeners = new Set<(user: SignedInUser) => void>();
+  /** Tells the followers of in-place changes about the user as it now is. */
+  const updated = <T>(result: T): T => {
+    const user = auth.currentUser ? toSignedInUser(auth.currentUser) : null;
+    if (user) [...updateListeners].forEach((listener) => listener(user));
+    return result;
+  };
+
   return {
     onUserChanged: (listener) => onAuthStateChanged(auth, (user) => listener(user ? toSignedInUser(user) : null)),
     currentUser: () => (auth.currentUser ? toSignedInUser(auth.currentUser) : null),
+    onUserUpdated: (listener) => {
+      updateListeners.add(listener);
+      return () => {
+        updateListeners.delete(listener);
+      };
+    },
+    reloadUser: async () => {
+      if (!auth.currentUser) return null;
+      await reload(auth.currentUser);
+      return updated(auth.currentUser ? toSignedInUser(auth.currentUser) : null);
+    },
     signInAnonymously: async () => toSignedInUser((await signInAnonymously(auth)).user),
     signInWithEmail: async (email, password) => toSignedInUser((await signInWithEmailAndPassword(auth, email, password)).user),
     emailCredential: (email, password) => new Credential(EmailAuthProvider.credential(email, password)),
     facebookCredential: (accessToken) => new Credential(FacebookAuthProvider.credential(accessToken)),
-    linkCredential: async (credential) => toSignedInUser((await linkWithCredential(current(), unwrap(credential))).user),
+    linkCredential: async (credential) => updated(toSignedInUser((await linkWithCredential(current(), unwrap(credential))).user)),
     signInWithCredential: async (credential) => toSignedInUser((await signInWithCredential(auth, unwrap(credential))).user),
-    updateDisplayName: (displayName) => updateProfile(current(), { displayName }),
+    updateDisplayName: async (displayName) => updated(await updateProfile(current(), { displayName })),
     sendPasswordReset: (email) => sendPasswordResetEmail(auth, email),
     signOut: () => signOut(auth),
   };

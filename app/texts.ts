@@ -56,6 +56,8 @@ export const searchTexts = {
   placeholder: 'Tìm kiếm',
   cancel: 'Cancel',
   sections: { category: 'Thể loại', grade: 'Cấp độ', suggestions: 'Gợi ý', hottag: 'Từ khóa' },
+  /** Under a section that holds more entries than it shows. */
+  more: 'Xem thêm',
 } as const;
 
 export const listTexts = {
@@ -150,6 +152,10 @@ export const accountTexts = {
   facebookCancelled: 'Facebook Login was cancelled',
   resetSentTitle: 'We sent you an email.',
   resetSentMessage: 'Please reset your password via email.',
+  /** A sign-up whose answer was lost while the account changed: the device must sign in to it. */
+  signInToFinish: 'This device was signed out while your account was being set up: please log in with the e-mail and password you just entered.',
+  /** The account is upgraded, its name not yet set. */
+  nameNotSaved: 'Your account was created, but your user name was not saved: press Sign Up again to save it.',
   /** The white wordmark, as a screen reader names it. */
   logo: 'Sotavi',
 } as const;
@@ -231,4 +237,11 @@ export const refreshTexts = {
 /** The web page's description (search results, link previews). */
 export const pageTexts = {
   description: 'Sotavi: học tiếng Anh qua video ngắn, theo lời thoại có bản dịch tiếng Việt, luyện nghe từng đoạn và làm bài kiểm tra nghe.',
+} as const;
+
+/** Short notices of the message layer. */
+export const noticeTexts = {
+  saveRefused: 'Không lưu được: máy chủ đã từ chối thay đổi này.',
+  unsaveRefused: 'Không bỏ lưu được: máy chủ đã từ chối thay đổi này.',
+  studyRefused: 'Không ghi được kết quả học: máy chủ đã từ chối.',
 } as const;

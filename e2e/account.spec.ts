@@ -238,3 +238,112 @@ test('the sign-in service unreachable: a readable alert, and the form works agai
   await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: accountTexts.login })).toBeVisible();
 });
+
+test('the browser’s Back on sign-up and on password reset closes the login screen too, as the phone’s back does', async ({ page, stack }) => {
+  await openApp(page, stack);
+  for (const link of [accountTexts.newUser, accountTexts.forgetPassword]) {
+    await openLogin(page);
+    await page.getByRole('link', { name: link }).click();
+    await expect(page).toHaveURL(/\/(signup|forgot-password)$/);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: accountTexts.login, exact: true })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/settings$/);
+  }
+});
+
+test('leaving Login closes a Facebook login window still open; nothing is linked', async ({ page, stack, consoleLog }) => {
+  const guest = await openApp(page, stack);
+  await openLogin(page);
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: accountTexts.facebook }).click();
+  const popup = await popupOpened;
+  await expect(popup.getByRole('heading', { name: 'Local Facebook login' })).toBeVisible();
+  const closed = popup.waitForEvent('close');
+  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await closed;
+  await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
+  await expect.poll(() => consoleLog.has('Facebook login answer dropped: the login screen was closed')).toBe(true);
+  const account = (await authAccounts(stack)).find((entry) => entry.localId === guest);
+  expect(account?.providerUserInfo ?? []).toEqual([]);
+});
+
+/** Lets the `skip` first account writes through; the next one reaches the service and its answer is lost. */
+async function loseAccountWriteAnswer(page: Page, skip: number): Promise<() => boolean> {
+  let toSkip = skip;
+  let lost = false;
+  await page.route(/identitytoolkit\.googleapis\.com\/v1\/accounts:(signUp|update)/, async (route) => {
+    if (lost || toSkip-- > 0) return route.continue();
+    await route.fetch();
+    lost = true;
+    await route.abort('connectionreset');
+  });
+  return () => lost;
+}
+
+async function signUpAs(page: Page, name: string, email: string) {
+  await openLogin(page);
+  await page.getByRole('link', { name: accountTexts.newUser }).click();
+  await field(page, accountTexts.userName).fill(name);
+  await field(page, accountTexts.email).fill(email);
+  await field(page, accountTexts.password).fill('secret1');
+  await page.getByRole('button', { name: accountTexts.signUp }).click();
+}
+
+test('sign-up whose link answer is lost: one sentence, Login with the e-mail filled in, and the sign-in keeps the guest’s uid and name', async ({ page, stack }) => {
+  const guest = await openApp(page, stack);
+  // The guest's session is a second old when the link ends it.
+  await page.waitForTimeout(1_100);
+  const lost = await loseAccountWriteAnswer(page, 0);
+  const email = uniqueEmail('lost-link');
+  await signUpAs(page, 'Trần Minh', email);
+
+  await expect(page.getByRole('alert').getByText(accountTexts.signInToFinish)).toBeVisible();
+  expect(lost()).toBe(true);
+  await dialogOk(page).click();
+  await expect(field(page, accountTexts.email)).toHaveValue(email);
+  await expect(page.getByRole('button', { name: accountTexts.signUp })).toHaveCount(0);
+  await field(page, accountTexts.password).fill('secret1');
+  await page.getByRole('button', { name: accountTexts.login, exact: true }).click();
+
+  await expect(page.getByRole('button', { name: `${settingTexts.logout} Trần Minh` })).toBeVisible();
+  await expect.poll(() => signedInUid(page)).toBe(guest);
+});
+
+test('sign-up whose name update answer is lost: the name is found set and the sign-up lands on Settings', async ({ page, stack }) => {
+  const guest = await openApp(page, stack);
+  const lost = await loseAccountWriteAnswer(page, 1);
+  const email = uniqueEmail('lost-name');
+  await signUpAs(page, 'Trần Minh', email);
+
+  await expect(page.getByRole('button', { name: `${settingTexts.logout} Trần Minh` })).toBeVisible();
+  expect(lost()).toBe(true);
+  expect(await signedInUid(page)).toBe(guest);
+  expect((await authAccounts(stack)).find((entry) => entry.localId === guest)?.email).toBe(email);
+});
+
+test('a Facebook link answered after Login closed shows on Settings at once', async ({ page, stack }) => {
+  const guest = await openApp(page, stack);
+  const owners = await authAccounts(stack);
+  const free = ['Minh Trần', 'An Lê', 'Lan Nguyễn'].find((name) => !owners.some((entry) => JSON.stringify(entry).includes(name)));
+  test.skip(free === undefined, 'every local identity is already linked in this run');
+  await openLogin(page);
+  // The link's request is held until the login screen has closed.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = false;
+  await page.route(/identitytoolkit\.googleapis\.com\/v1\/accounts:signInWithIdp/, async (route) => {
+    held = true;
+    await released;
+    await route.continue();
+  });
+  await facebookWith(page, free!);
+  await expect.poll(() => held).toBe(true);
+  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
+  release();
+  await expect(page.getByRole('button', { name: `${settingTexts.logout} ${free}` })).toBeVisible();
+  expect(await signedInUid(page)).toBe(guest);
+});

@@ -1,6 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Settings } from '../config/settings';
+import { startFirestoreEmulator } from '../tools/firestoreEmulator';
+import { freePort } from '../tools/ports';
 import { SETTINGS_SCRIPT_ID } from '../tools/webServer';
+import path from 'node:path';
 
 export interface E2EStack {
   urls: { app: string; content: string; channel: string; auth: string; firestore: string };
@@ -157,4 +160,39 @@ export async function overrideSettings(page: Page, change: (settings: Settings) 
     },
     { id: SETTINGS_SCRIPT_ID, settings: changed },
   );
+}
+
+/**
+ * A Firestore emulator of one test's own (with the project's rules), which the
+ * test can stop and start again on the same address mid-session; the shared
+ * stack's emulator serves the other tests meanwhile. Point the page at it with
+ * `overrideSettings` (`emulators.firestore`). Its documents go with each stop.
+ */
+export interface OwnFirestore {
+  host: string;
+  port: number;
+  url: string;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+export async function ownFirestore(stack: E2EStack): Promise<OwnFirestore> {
+  const host = new URL(stack.urls.firestore).hostname;
+  const port = await freePort(host);
+  let running: { stop(): Promise<void> } | null = null;
+  const own: OwnFirestore = {
+    host,
+    port,
+    url: `http://${host}:${port}`,
+    async start() {
+      running ??= await startFirestoreEmulator({ host, port, projectId: stack.projectId, rulesFile: path.join(__dirname, '..', 'firestore.rules') });
+    },
+    async stop() {
+      const stopping = running;
+      running = null;
+      await stopping?.stop();
+    },
+  };
+  await own.start();
+  return own;
 }

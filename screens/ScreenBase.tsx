@@ -114,6 +114,8 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
         if (user) show(user);
       }),
     );
+    // A change that lands while the screen is in view (a link answered after Login closed) shows at once.
+    this.track(this.services.auth.onUserUpdated(show));
   }
 
   /**

@@ -6,7 +6,8 @@ import type { FacebookLogin } from './facebookLoginTypes';
 export function createFacebookLogin(settings: Settings): FacebookLogin {
   let initialised = false;
   return {
-    async logIn(permissions) {
+    // The native login screen belongs to the SDK and cannot be closed from here: an aborted login ends as cancelled when it answers.
+    async logIn(permissions, signal) {
       if (!settings.facebookAppId) throw new Error('no Facebook app id is set (SOTAVI_FACEBOOK_APP_ID)');
       if (!initialised) {
         FacebookSdkSettings.setAppID(settings.facebookAppId);
@@ -15,7 +16,7 @@ export function createFacebookLogin(settings: Settings): FacebookLogin {
         initialised = true;
       }
       const result = await LoginManager.logInWithPermissions([...permissions]);
-      if (result.isCancelled) return { kind: 'cancelled' };
+      if (result.isCancelled || signal?.aborted) return { kind: 'cancelled' };
       const token = await AccessToken.getCurrentAccessToken();
       return { kind: 'success', accessToken: token?.accessToken ? token.accessToken : null };
     },

@@ -6,7 +6,12 @@ const APP_ORIGIN = 'http://127.0.0.1:8080';
 
 /** A browser window with one popup, whose messages a test sends. */
 function fakeWindow() {
-  const popup = { closed: false };
+  const popup = {
+    closed: false,
+    close: jest.fn(() => {
+      popup.closed = true;
+    }),
+  };
   let listener: ((event: MessageEvent) => void) | undefined;
   let tick: (() => void) | undefined;
   const win = {
@@ -80,6 +85,23 @@ describe('the local login window', () => {
     expect(fake.listening()).toBe(true);
     fake.tick();
     await expect(result).resolves.toEqual({ kind: 'cancelled' });
+  });
+
+  it('an abort (the login screen closed) closes the window and ends the login as cancelled; a later answer is not heard', async () => {
+    const fake = fakeWindow();
+    const abort = new AbortController();
+    const result = createFacebookLogin(settings, fake.win).logIn(['public_profile'], abort.signal);
+    const state = openedState(fake.win);
+    abort.abort();
+    await expect(result).resolves.toEqual({ kind: 'cancelled' });
+    expect(fake.popup.close).toHaveBeenCalledTimes(1);
+    expect(fake.listening()).toBe(false);
+    expect(fake.win.clearInterval).toHaveBeenCalled();
+    fake.send({ type: LOCAL_IDENTITY_MESSAGE, state, accessToken: '{"sub":"late"}' });
+    // Already aborted: no window at all.
+    const again = fakeWindow();
+    await expect(createFacebookLogin(settings, again.win).logIn(['public_profile'], abort.signal)).resolves.toEqual({ kind: 'cancelled' });
+    expect(again.win.open).not.toHaveBeenCalled();
   });
 
   it('fails when the window cannot be opened or no login page is set', async () => {

@@ -30,11 +30,12 @@ export type LoginWindow = Pick<Window, 'open' | 'addEventListener' | 'removeEven
  * Facebook Login on the web build: the local login window of the local stack,
  * opened as a popup. Its answer counts only if it comes from that window, from
  * the page's own origin, and carries this request's state. Closing the window
- * without answering is a cancel.
+ * without answering is a cancel, and so is an abort, which closes it.
  */
 export function createFacebookLogin(settings: Settings, win: LoginWindow = window): FacebookLogin {
   return {
-    logIn(permissions) {
+    logIn(permissions, signal) {
+      if (signal?.aborted) return Promise.resolve({ kind: 'cancelled' });
       if (!settings.localIdentityUrl) {
         return Promise.reject(new Error('Facebook Login needs the local login page on the web build (SOTAVI_LOCAL_IDENTITY_URL)'));
       }
@@ -51,8 +52,15 @@ export function createFacebookLogin(settings: Settings, win: LoginWindow = windo
         const finish = (result: FacebookLoginResult) => {
           win.removeEventListener('message', onMessage);
           win.clearInterval(timer);
+          signal?.removeEventListener('abort', onAbort);
           resolve(result);
         };
+        // The window must not outlive the screen that opened it: an identity picked later would still be used.
+        const onAbort = () => {
+          if (!popup.closed) popup.close();
+          finish({ kind: 'cancelled' });
+        };
+        signal?.addEventListener('abort', onAbort);
         const onMessage = (event: MessageEvent) => {
           if (event.origin !== page.origin || event.source !== popup) return;
           const result = readLocalIdentityAnswer(event.data, state);

@@ -6,8 +6,13 @@
 export type FacebookLoginResult = { kind: 'cancelled' } | { kind: 'success'; accessToken: string | null };
 
 export interface FacebookLogin {
-  /** Rejects when the login itself failed (no app id, no window, SDK error). */
-  logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
+  /**
+   * Rejects when the login itself failed (no app id, no window, SDK error).
+   * Once `signal` aborts (the screen that asked has closed), a login window
+   * still open is closed where the platform allows, and the login ends as
+   * cancelled.
+   */
+  logIn(permissions: readonly string[], signal?: AbortSignal): Promise<FacebookLoginResult>;
 }
 
 export const FACEBOOK_READ_PERMISSIONS = ['public_profile'] as const;

@@ -25,7 +25,7 @@ describe('FavoriteToggle', () => {
     await flush();
     expect(docIds).toEqual(['new-doc']);
     expect(toggle.toggle()).toBe(false);
-    expect(writes.remove).toHaveBeenCalledWith('new-doc');
+    expect(writes.remove).toHaveBeenCalledWith('new-doc', expect.any(Function));
   });
 
   it('an unsave while the add runs deletes the new document once it is known, never an empty id', async () => {
@@ -36,7 +36,7 @@ describe('FavoriteToggle', () => {
     adds[0]!.resolve('late-doc');
     await flush();
     expect(writes.remove).toHaveBeenCalledTimes(1);
-    expect(writes.remove).toHaveBeenCalledWith('late-doc');
+    expect(writes.remove).toHaveBeenCalledWith('late-doc', expect.any(Function));
   });
 
   it('save, unsave, save while the add runs keeps that one document and adds no second', async () => {
@@ -55,7 +55,7 @@ describe('FavoriteToggle', () => {
     const { toggle, writes, adds } = setup();
     toggle.found('found-doc');
     expect(toggle.toggle()).toBe(false);
-    expect(writes.remove).toHaveBeenCalledWith('found-doc');
+    expect(writes.remove).toHaveBeenCalledWith('found-doc', expect.any(Function));
     expect(toggle.docId).toBe('found-doc');
     expect(toggle.toggle()).toBe(true);
     adds[0]!.reject(new Error('permission-denied'));
@@ -119,8 +119,28 @@ describe('FavoriteHeart', () => {
     expect(shown).toEqual([true]);
     expect(docIds).toEqual(['old', 'last']);
     heart.press();
-    expect(host.remove).toHaveBeenCalledWith('last');
+    expect(host.remove).toHaveBeenCalledWith('last', expect.any(Function));
     expect(shown).toEqual([true, false]);
+  });
+
+  it('turns back a save the store refused for good, but not for a user who has gone', async () => {
+    const { heart, finds, adds, shown, host, nextUser } = heartSetup();
+    const loaded = heart.load('u1');
+    finds[0]!.resolve([]);
+    await loaded;
+    heart.press();
+    expect(shown).toEqual([true]);
+    const refused = (host.add as jest.Mock).mock.calls[0]![0] as () => void;
+    refused();
+    adds[0]!.reject(new Error('permission-denied'));
+    await Promise.resolve();
+    expect(shown).toEqual([true, false]);
+
+    heart.press();
+    const again = (host.add as jest.Mock).mock.calls[1]![0] as () => void;
+    nextUser();
+    again();
+    expect(shown).toEqual([true, false, true]);
   });
 
   it('a failed read is reported and completes false; the heart still saves when pressed', async () => {

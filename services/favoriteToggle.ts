@@ -1,18 +1,26 @@
+import type { OnRefused } from './records';
+
 /**
  * The saved/unsaved heart of a lesson or channel. Writes are not awaited and
  * the state flips at once; an unsave pressed while the add is still running
  * deletes the new document once its id is known, and a save pressed again
- * meanwhile does not add a second document.
+ * meanwhile does not add a second document. A write the store refuses for
+ * good turns the heart back (`onTurnedBack`), unless the user has pressed
+ * again since.
  */
 export class FavoriteToggle {
   saved = false;
   docId = '';
   private pendingAdd = false;
   private removeWhenAdded = false;
+  private adds = 0;
+  /** The add whose document is (or is to be) `docId`. */
+  private currentAdd = 0;
 
   constructor(
-    private readonly writes: { add(): Promise<string>; remove(docId: string): Promise<void> },
+    private readonly writes: { add(onRefused: OnRefused): Promise<string>; remove(docId: string, onRefused: OnRefused): Promise<void> },
     private readonly onDocId: (docId: string) => void = () => undefined,
+    private readonly onTurnedBack: (saved: boolean) => void = () => undefined,
   ) {}
 
   /** A document found by the saved query: the last one found counts. */
@@ -36,9 +44,12 @@ export class FavoriteToggle {
       return true;
     }
     this.pendingAdd = true;
-    this.writes.add().then(
+    const add = ++this.adds;
+    this.currentAdd = add;
+    this.writes.add(() => this.addRefused(add)).then(
       (docId) => {
         this.pendingAdd = false;
+        if (this.currentAdd !== add) return;
         this.docId = docId;
         this.onDocId(docId);
         if (this.removeWhenAdded) {
@@ -55,8 +66,23 @@ export class FavoriteToggle {
     return true;
   }
 
+  private addRefused(add: number): void {
+    if (this.currentAdd !== add) return;
+    this.currentAdd = 0;
+    this.docId = '';
+    this.removeWhenAdded = false;
+    if (!this.saved) return;
+    this.saved = false;
+    this.onTurnedBack(false);
+  }
+
   private remove(docId: string): void {
-    this.writes.remove(docId).catch(() => undefined);
+    const refused = () => {
+      if (this.saved || this.pendingAdd || this.docId !== docId) return;
+      this.saved = true;
+      this.onTurnedBack(true);
+    };
+    this.writes.remove(docId, refused).catch(() => undefined);
   }
 }
 
@@ -64,9 +90,9 @@ export class FavoriteToggle {
 export interface FavoriteHeartHost {
   /** The user's saved documents of the subject shown. */
   find(uid: string): Promise<readonly { id: string }[]>;
-  /** Saves the subject shown for the user signed in; completes with the new document's id. */
-  add(): Promise<string>;
-  remove(docId: string): Promise<void>;
+  /** Saves the subject shown for the user signed in; completes with the new document's id. `onRefused`: the store refused it for good. */
+  add(onRefused: OnRefused): Promise<string>;
+  remove(docId: string, onRefused: OnRefused): Promise<void>;
   /** Whether a press may write: the screen is open and the user and the subject are known. */
   canSave(): boolean;
   /** Shows the heart filled or outlined (the screen's state and its header). */
@@ -130,9 +156,17 @@ export class FavoriteHeart {
 
   private newToggle(): FavoriteToggle {
     const stillCurrent = this.host.stillCurrent();
-    const toggle: FavoriteToggle = new FavoriteToggle({ add: () => this.host.add(), remove: (docId) => this.host.remove(docId) }, (docId) => {
-      if (stillCurrent() && toggle === this.toggle) this.host.showDocId(docId);
-    });
+    const mine = () => stillCurrent() && toggle === this.toggle;
+    const toggle: FavoriteToggle = new FavoriteToggle(
+      { add: (onRefused) => this.host.add(onRefused), remove: (docId, onRefused) => this.host.remove(docId, onRefused) },
+      (docId) => {
+        if (mine()) this.host.showDocId(docId);
+      },
+      // A refused write turned the heart back.
+      (saved) => {
+        if (mine()) this.host.show(saved);
+      },
+    );
     return toggle;
   }
 }

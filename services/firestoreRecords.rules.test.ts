@@ -1,7 +1,8 @@
 import { Timestamp, doc, getDoc, setDoc, type DocumentData } from 'firebase/firestore/lite';
 import { firestoreTestEnv } from '../testing/firestoreTestEnv';
-import { createFirestoreRecordsFrom } from './firestoreRecords';
+import { createFirestoreRecordsFrom, createFirestoreWireFrom } from './firestoreRecords';
 import { lastDocument, studyResultUpdate, type StudyMode } from './recordRules';
+import { WriteQueue, type QueueStorage, type RecordWire } from './writeQueue';
 import type { RecordsStore } from './records';
 
 const PROJECT = 'demo-sotavi-records';
@@ -149,5 +150,78 @@ describe('recording completed study modes', () => {
       study2: false,
       study3: true,
     });
+  });
+});
+
+describe('the device’s write queue against the rules', () => {
+  const storage = (): QueueStorage => {
+    const items = new Map<string, string>();
+    return { getItem: async (key) => items.get(key) ?? null, setItem: async (key, value) => void items.set(key, value) };
+  };
+  const silent = { debug: () => undefined, error: () => undefined };
+
+  let writes = 0;
+  beforeEach(() => {
+    writes = 0;
+  });
+
+  /** The wire, but the answer to the first write is lost after it has arrived. */
+  function losingFirstAnswer(wire: RecordWire): RecordWire {
+    let lost = false;
+    const lose = async (write: Promise<void>) => {
+      writes += 1;
+      await write;
+      if (lost) return;
+      lost = true;
+      throw Object.assign(new Error('connection reset'), { code: 'unavailable' });
+    };
+    return {
+      set: (...args) => lose(wire.set(...args)),
+      remove: (...args) => lose(wire.remove(...args)),
+      exists: (...args) => wire.exists(...args),
+    };
+  }
+
+  function queueOver(wire: RecordWire) {
+    const refused: string[] = [];
+    const queue = new WriteQueue({ wire: async () => wire, storage: storage(), currentUid: () => UID, log: silent, onRefused: (w) => refused.push(w.docId) });
+    return { queue, refused };
+  }
+
+  test.each([
+    ['a saved lesson', 'favorite_study'],
+    ['a recent record', 'recently_study'],
+  ] as const)('%s whose answer was lost is sent again: one document, nothing refused', async (_name, collection) => {
+    const { queue, refused } = queueOver(losingFirstAnswer(createFirestoreWireFrom(firestore.as(UID))));
+    await queue.enqueue({ op: collection === 'favorite_study' ? 'add' : 'put', collection, docId: 'q1', uid: UID, fields: { uid: UID, item_id: 'lesson-1' } });
+    await queue.flush();
+    await queue.flush();
+    expect(queue.pending).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(writes).toBe(2);
+    expect(await rawDocument(`${collection}/q1`)).toEqual(expect.objectContaining({ uid: UID, item_id: 'lesson-1' }));
+  });
+
+  test('an unsave whose answer was lost is sent again and counts as done', async () => {
+    await seed({ 'favorite_study/f1': { uid: UID, item_id: 'lesson-1', datatime: Timestamp.fromDate(LATER) } });
+    const { queue, refused } = queueOver(losingFirstAnswer(createFirestoreWireFrom(firestore.as(UID))));
+    await queue.enqueue({ op: 'delete', collection: 'favorite_study', docId: 'f1', uid: UID, fields: {} });
+    await queue.flush();
+    await queue.flush();
+    expect(queue.pending).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(await rawDocument('favorite_study/f1')).toBeUndefined();
+  });
+
+  test('a record the rules refuse is dropped and reported, and another user’s document is not deleted', async () => {
+    await seed({ 'favorite_study/theirs': { uid: 'user-2', item_id: 'lesson-1', datatime: Timestamp.fromDate(LATER) } });
+    const { queue, refused } = queueOver(createFirestoreWireFrom(firestore.as(UID)));
+    await queue.enqueue({ op: 'add', collection: 'favorite_study', docId: 'bad', uid: UID, fields: { uid: UID, item_id: '' } });
+    await queue.enqueue({ op: 'delete', collection: 'favorite_study', docId: 'theirs', uid: UID, fields: {} });
+    await queue.flush();
+    expect(queue.pending).toEqual([]);
+    expect(refused).toEqual(['bad']);
+    expect(await rawDocument('favorite_study/bad')).toBeUndefined();
+    expect(await rawDocument('favorite_study/theirs')).toEqual(expect.objectContaining({ uid: 'user-2' }));
   });
 });

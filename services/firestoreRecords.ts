@@ -5,6 +5,7 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
   getFirestore,
   limit,
@@ -26,6 +27,7 @@ import type {
   StoredDoc,
   StudyResult,
 } from './records';
+import type { RecordWire } from './writeQueue';
 
 // Documents are read leniently: whatever another client or an old version
 // wrote, a screen gets well-typed records instead of a crash.
@@ -137,6 +139,32 @@ export function createFirestoreRecordsFrom(db: Firestore): RecordsStore {
   };
 }
 
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+/** The plain writes the device's write queue sends, each naming its document. */
+export function createFirestoreWireFrom(db: Firestore): RecordWire {
+  return {
+    async set(name, docId, fields, datatime) {
+      await setDoc(doc(db, name, docId), { ...fields, datatime: Timestamp.fromDate(datatime) });
+    },
+    async remove(name, docId) {
+      await deleteDoc(doc(db, name, docId));
+    },
+    async exists(name, docId) {
+      try {
+        return (await getDoc(doc(db, name, docId))).exists();
+      } catch (error) {
+        // The rules let a user read only their own documents: a missing one is refused like a foreign one.
+        if (errorCode(error) === 'permission-denied') return false;
+        throw error;
+      }
+    },
+  };
+}
+
 const connectedToEmulator = new WeakSet<Firestore>();
 
 /** The app's Firestore, pointed at the local emulator when the settings name one. */
@@ -153,4 +181,8 @@ export function appFirestore(settings: Settings): Firestore {
 
 export function createFirestoreRecords(settings: Settings): RecordsStore {
   return createFirestoreRecordsFrom(appFirestore(settings));
+}
+
+export function createFirestoreWire(settings: Settings): RecordWire {
+  return createFirestoreWireFrom(appFirestore(settings));
 }

@@ -52,15 +52,11 @@ export function observedRecords(store: RecordsStore, changes: RecordChangeLog): 
     };
   return {
     ...store,
-    addFavoriteStudy: after('favorite_study', (record) => store.addFavoriteStudy(record)),
-    deleteFavoriteStudy: after('favorite_study', (docId) => store.deleteFavoriteStudy(docId)),
-    addFavoriteChannel: after('favorite_channel', (record) => store.addFavoriteChannel(record)),
-    deleteFavoriteChannel: after('favorite_channel', (docId) => store.deleteFavoriteChannel(docId)),
-    putRecentStudy: after('recently_study', (docId, record) => store.putRecentStudy(docId, record)),
-    putStudyResult: after(
-      'study_result',
-      (docId, record) => store.putStudyResult(docId, record),
-      (_docId, record) => record,
-    ),
+    addFavoriteStudy: after('favorite_study', store.addFavoriteStudy),
+    deleteFavoriteStudy: after('favorite_study', store.deleteFavoriteStudy),
+    addFavoriteChannel: after('favorite_channel', store.addFavoriteChannel),
+    deleteFavoriteChannel: after('favorite_channel', store.deleteFavoriteChannel),
+    putRecentStudy: after('recently_study', store.putRecentStudy),
+    putStudyResult: after('study_result', store.putStudyResult, (_docId, record) => record),
   };
 }

@@ -38,7 +38,16 @@ export interface StoredDoc<T> {
   data: T;
 }
 
-/** Queries reject when the store refuses or is down; writes resolve with the document id. */
+/**
+ * Told when the store has refused a write for good (its rules, a malformed
+ * record): the write is dropped and the state it stood for did not happen.
+ */
+export type OnRefused = (error: unknown) => void;
+
+/**
+ * Queries reject when the store refuses or is down. Writes resolve with the
+ * document id; `onRefused`, where given, hears of a refusal that comes later.
+ */
 export interface RecordsStore {
   findFavoriteStudy(uid: string, item_id: string): Promise<StoredDoc<FavoriteStudy>[]>;
   findFavoriteChannel(uid: string, channel_id: string): Promise<StoredDoc<FavoriteChannel>[]>;
@@ -51,11 +60,11 @@ export interface RecordsStore {
   /** Every study result of the user, in one query (the progress marks of every lesson shown). */
   studyResults(uid: string): Promise<StoredDoc<StudyResult>[]>;
 
-  addFavoriteStudy(record: FavoriteStudy): Promise<string>;
-  deleteFavoriteStudy(docId: string): Promise<void>;
-  addFavoriteChannel(record: FavoriteChannel): Promise<string>;
-  deleteFavoriteChannel(docId: string): Promise<void>;
+  addFavoriteStudy(record: FavoriteStudy, onRefused?: OnRefused): Promise<string>;
+  deleteFavoriteStudy(docId: string, onRefused?: OnRefused): Promise<void>;
+  addFavoriteChannel(record: FavoriteChannel, onRefused?: OnRefused): Promise<string>;
+  deleteFavoriteChannel(docId: string, onRefused?: OnRefused): Promise<void>;
   /** Adds when `docId` is empty, otherwise overwrites that whole document. */
-  putRecentStudy(docId: string, record: RecentlyStudy): Promise<string>;
-  putStudyResult(docId: string, record: StudyResult): Promise<string>;
+  putRecentStudy(docId: string, record: RecentlyStudy, onRefused?: OnRefused): Promise<string>;
+  putStudyResult(docId: string, record: StudyResult, onRefused?: OnRefused): Promise<string>;
 }

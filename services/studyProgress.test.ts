@@ -131,6 +131,15 @@ describe('the writes a store reports', () => {
     expect(seen).toHaveBeenCalledWith(expect.objectContaining({ collection }));
   });
 
+  it('hands the store every argument of a write, the refusal callback included', async () => {
+    const { records, store } = setUp();
+    const onRefused = jest.fn();
+    await store.addFavoriteStudy(record, onRefused);
+    await store.putStudyResult('doc', record, onRefused);
+    expect(records.addFavoriteStudy).toHaveBeenCalledWith(record, onRefused);
+    expect(records.putStudyResult).toHaveBeenCalledWith('doc', record, onRefused);
+  });
+
   it('reports no read', async () => {
     const { changes, store } = setUp();
     await Promise.all([store.savedLessons('u1'), store.studyResults('u1'), store.findStudyResult('u1', 'A'), store.recentlyStudied('u1')]);

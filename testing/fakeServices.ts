@@ -46,6 +46,8 @@ export function fakeAuth(): FakeAuth {
       };
     },
     currentUser: () => current,
+    onUserUpdated: () => () => undefined,
+    reloadUser: async () => current,
     signInAnonymously: async () => fakeUser(),
     signInWithEmail: async (email) => fakeUser({ isAnonymous: false, email }),
     emailCredential: () => credential('password'),

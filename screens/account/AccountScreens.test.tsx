@@ -150,7 +150,7 @@ describe('login', () => {
     press(accountTexts.login);
     press(accountTexts.newUser);
     expect(services.facebook.logIn).toHaveBeenCalledTimes(1);
-    expect(services.facebook.logIn).toHaveBeenCalledWith(['public_profile']);
+    expect(services.facebook.logIn).toHaveBeenCalledWith(['public_profile'], expect.any(AbortSignal));
     expect(services.navigator.open).not.toHaveBeenCalled();
     // "Forget Password?" stays active while busy.
     press(accountTexts.forgetPassword);
@@ -158,6 +158,20 @@ describe('login', () => {
     await act(async () => login.resolve({ kind: 'success', accessToken: '{"sub":"fb-1"}' }));
     expect(services.auth.facebookCredential).toHaveBeenCalledWith('{"sub":"fb-1"}');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('Facebook answering after the login screen closed: the login is aborted, the answer dropped with a log line, nothing linked', async () => {
+    const { services, press, view } = renderLogin();
+    const login = deferred<FacebookLoginResult>();
+    services.facebook.logIn.mockReturnValue(login.promise);
+    press(accountTexts.facebook);
+    const signal = services.facebook.logIn.mock.calls[0]![1]!;
+    view.unmount();
+    expect(signal.aborted).toBe(true);
+    await act(async () => login.resolve({ kind: 'success', accessToken: '{"sub":"fb-1"}' }));
+    expect(services.auth.linkCredential).not.toHaveBeenCalled();
+    expect(services.auth.signInWithCredential).not.toHaveBeenCalled();
+    expect(services.log.lines).toEqual([{ level: 'debug', text: 'Facebook login answer dropped: the login screen was closed' }]);
   });
 
   it('Facebook link and sign-in both refused: logged only, the form usable again', async () => {
@@ -187,6 +201,18 @@ describe('login', () => {
   });
 });
 
+/** The sign-up screen over a signed-in guest. */
+function renderSignUp(guest: SignedInUser = fakeUser({ uid: 'guest-1' })) {
+  const rendered = renderWith(<SignUpScreen />);
+  act(() => rendered.services.auth.emitUser(guest));
+  const fill = () => {
+    rendered.type(accountTexts.userName, 'Nguyễn Hà');
+    rendered.type(accountTexts.email, 'ha@example.com');
+    rendered.type(accountTexts.password, 'secret1');
+  };
+  return { ...rendered, fill };
+}
+
 describe('sign-up', () => {
   it('one alert for a short name or password, the name tested first', () => {
     const { services, press, type } = renderWith(<SignUpScreen />);
@@ -199,7 +225,7 @@ describe('sign-up', () => {
   });
 
   it('links once while busy, clears busy when the link settles, then goes to the Settings tab once the name is set', async () => {
-    const { services, press, type } = renderWith(<SignUpScreen />);
+    const { services, press, type } = renderSignUp();
     const link = deferred<SignedInUser>();
     const name = deferred<void>();
     services.auth.linkCredential.mockReturnValue(link.promise);
@@ -220,8 +246,8 @@ describe('sign-up', () => {
     expect(services.log.lines.map((line) => line.text)).toEqual(['Anonymous account successfully upgraded guest-1', 'Update successful']);
   });
 
-  it('a refused link is logged only; a refused name is shown readably and the screen stays', async () => {
-    const { services, press, type } = renderWith(<SignUpScreen />);
+  it('a refused link is logged only; a refused name is said in a sentence and the screen stays', async () => {
+    const { services, press, type } = renderSignUp();
     type(accountTexts.userName, 'abcdef');
     type(accountTexts.password, 'abcdef');
     services.auth.linkCredential.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/email-already-in-use' }));
@@ -233,8 +259,66 @@ describe('sign-up', () => {
     services.auth.updateDisplayName.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/network-request-failed' }));
     press(accountTexts.signUp);
     await flush();
-    expect(services.alerts.show).toHaveBeenCalledWith(authErrorTexts.network);
+    expect(services.alerts.show).toHaveBeenCalledWith(accountTexts.nameNotSaved);
     expect(services.navigator.openTab).not.toHaveBeenCalled();
+  });
+
+  it('a second press after a refused name sets it on the upgraded account, with no second link', async () => {
+    const { services, press, fill } = renderSignUp();
+    fill();
+    services.auth.linkCredential.mockImplementationOnce(async () => {
+      const upgraded = fakeUser({ uid: 'guest-1', isAnonymous: false, email: 'ha@example.com', providerData: [{ providerId: 'password', displayName: '', photoURL: '' }] });
+      act(() => services.auth.emitUser(upgraded));
+      return upgraded;
+    });
+    services.auth.updateDisplayName.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/internal-error' }));
+    press(accountTexts.signUp);
+    await flush();
+    expect(services.alerts.show.mock.calls).toEqual([[accountTexts.nameNotSaved]]);
+    press(accountTexts.signUp);
+    await flush();
+    expect(services.auth.linkCredential).toHaveBeenCalledTimes(1);
+    expect(services.auth.updateDisplayName.mock.calls).toEqual([['Nguyễn Hà'], ['Nguyễn Hà']]);
+    expect(services.navigator.openTab).toHaveBeenCalledWith('Setting');
+  });
+
+  it.each([
+    ['the link refused because the session ended', 'auth/user-token-expired', false],
+    ['the link’s answer lost and the session then ended', 'auth/network-request-failed', true],
+  ])('%s: says so in a sentence and opens Login with the e-mail filled in', async (_case, code, sessionEndsOnReload) => {
+    const { services, press, fill } = renderSignUp();
+    fill();
+    services.auth.linkCredential.mockRejectedValueOnce(Object.assign(new Error('x'), { code }));
+    if (sessionEndsOnReload) services.auth.reloadUser.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/user-token-expired' }));
+    press(accountTexts.signUp);
+    await flush();
+    expect(services.alerts.show.mock.calls).toEqual([[accountTexts.signInToFinish]]);
+    expect(services.navigator.open).toHaveBeenCalledWith('Login');
+    expect(services.navigator.openTab).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    screen.unmount();
+    const login = renderLogin();
+    expect(screen.getByLabelText(accountTexts.email).props.value).toBe('ha@example.com');
+    expect(screen.getByLabelText(accountTexts.password).props.value).toBe('');
+    // Signed in to the new account, which still lacks its name: the sign-up's name is set before the screen closes.
+    login.type(accountTexts.password, 'secret1');
+    login.press(accountTexts.login);
+    await flush();
+    expect(login.services.auth.signInWithEmail).toHaveBeenCalledWith('ha@example.com', 'secret1');
+    expect(login.services.auth.updateDisplayName).toHaveBeenCalledWith('Nguyễn Hà');
+    expect(login.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a link whose outcome cannot be learned says the service was not reached', async () => {
+    const { services, press, fill } = renderSignUp();
+    fill();
+    services.auth.linkCredential.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/network-request-failed' }));
+    services.auth.reloadUser.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/network-request-failed' }));
+    press(accountTexts.signUp);
+    await flush();
+    expect(services.alerts.show.mock.calls).toEqual([[authErrorTexts.network]]);
+    expect(services.navigator.open).not.toHaveBeenCalled();
   });
 });
 
@@ -254,6 +338,18 @@ describe('password reset', () => {
     expect(services.auth.sendPasswordReset.mock.calls).toEqual([['abcdef'], ['abcdef']]);
     expect(services.alerts.confirm).toHaveBeenCalledWith(accountTexts.resetSentTitle, accountTexts.resetSentMessage, [{ text: alertTexts.ok }]);
     expect(screen.getByLabelText(accountTexts.email).props.value).toBe('abcdef');
+  });
+
+  it('sends one request per press: presses while one is under way send nothing more', async () => {
+    const { services, press, type } = renderWith(<ForgetPasswordScreen />);
+    const sending = deferred<void>();
+    services.auth.sendPasswordReset.mockReturnValueOnce(sending.promise);
+    type(accountTexts.email, 'ha@example.com');
+    press(accountTexts.requestReset);
+    press(accountTexts.requestReset);
+    await act(async () => sending.resolve());
+    expect(services.auth.sendPasswordReset).toHaveBeenCalledTimes(1);
+    expect(services.alerts.confirm).toHaveBeenCalledTimes(1);
   });
 
   it('says nothing when the service refuses', async () => {

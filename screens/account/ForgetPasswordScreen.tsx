@@ -7,13 +7,14 @@ import { ScreenBase } from '../ScreenBase';
 import { requestPasswordReset } from './accountActions';
 import { AccountForm, AccountNote, EmailField, MainButton } from './AccountForm';
 import { resetProblem } from './accountLogic';
+import { closeLoginOnBrowserBack } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 interface State {
   email: string;
 }
 
-/** Asks for a password reset mail. A refusal is silent; the screen has no busy state. */
+/** Asks for a password reset mail. A refusal is silent; the screen shows no busy state. */
 export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreenProps<'ForgetPassword'>>, State> {
   override state: State = { email: '' };
 
@@ -21,16 +22,23 @@ export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreen
 
   protected override onOpen() {
     this.track(this.keyboard.listen());
+    this.track(closeLoginOnBrowserBack(this.props.navigation));
   }
 
+  /** One request at a time: a second press while one is under way sends no second mail. */
+  private requesting = false;
+
   forgetPassword = async (): Promise<void> => {
+    if (this.requesting) return;
     const { email } = this.state;
     const problem = resetProblem(email);
     if (problem) {
       this.services.alerts.show(problem);
       return;
     }
+    this.requesting = true;
     const sent = await requestPasswordReset(this.services, email);
+    this.requesting = false;
     if (sent && !this.closed) {
       this.services.alerts.confirm(accountTexts.resetSentTitle, accountTexts.resetSentMessage, [{ text: alertTexts.ok }]);
     }

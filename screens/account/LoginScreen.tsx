@@ -8,6 +8,7 @@ import type { GuestRecords } from '../../services/guestRecords';
 import { askGuestChoice, guestRecordsToKeep, keepGuestRecords, linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
 import { AccountForm, AccountLink, AccountNote, EmailField, FacebookButton, MainButton, PasswordField } from './AccountForm';
 import { loginProblem } from './accountLogic';
+import { takeHandedAccount, takeLoginCloseRequest, type HandedAccount } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 export type LoginProps = Omit<StackScreenProps<'Login'>, 'navigation'> & {
@@ -33,8 +34,19 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
   readonly keyboard = new AccountKeyboardAnimation(Dimensions.get('window').width);
   /** Set before the state update lands, so a second press in the same frame is refused. */
   private busy = false;
+  private readonly facebookLogin = new AbortController();
 
   protected override onOpen() {
+    // A Facebook login still running when the screen closes is ended with it.
+    this.track(() => this.facebookLogin.abort());
+    this.takeHandedEmail();
+    this.track(
+      this.props.navigation.addListener('focus', () => {
+        // Back in the browser from a screen over this one closes this one too, once that Back has landed.
+        if (takeLoginCloseRequest()) this.later(() => this.close(), 0);
+        else this.takeHandedEmail();
+      }),
+    );
     this.track(this.keyboard.listen());
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {
@@ -42,6 +54,16 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
         return true;
       }),
     );
+  }
+
+  /** The account a sign-up handed over: its address fills the form, and its name is set once it is signed in to. */
+  private handed: HandedAccount | null = null;
+
+  private takeHandedEmail() {
+    const account = takeHandedAccount();
+    if (!account) return;
+    this.handed = account;
+    this.setOpenState({ email: account.email, password: '' });
   }
 
   private close() {
@@ -86,7 +108,8 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
       this.setBusy(false);
       return;
     }
-    const outcome = await signInWithEmail(this.services, email, password);
+    const nameToSet = this.handed?.email === email ? this.handed.name : undefined;
+    const outcome = await signInWithEmail(this.services, email, password, nameToSet);
     if (outcome.kind === 'signedIn') this.keep(guest);
     if (this.closed) return;
     if (outcome.kind === 'signedIn') {
@@ -102,7 +125,7 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
     this.setBusy(true);
     // The login window opens within this press (a browser allows popups only then).
     let guest: GuestRecords | null = null;
-    const outcome = await linkOrSignInWithFacebook(this.services, this.services.facebook, async () => {
+    const outcome = await linkOrSignInWithFacebook(this.services, this.services.facebook, this.facebookLogin.signal, async () => {
       const kept = await this.guestToKeep();
       if (kept === false) return false;
       guest = kept;

@@ -7,6 +7,7 @@ import { ScreenBase } from '../ScreenBase';
 import { upgradeWithEmail } from './accountActions';
 import { AccountField, AccountForm, AccountNote, EmailField, MainButton, PasswordField } from './AccountForm';
 import { signUpProblem } from './accountLogic';
+import { closeLoginOnBrowserBack, handAccountToLogin } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
 
 interface State {
@@ -29,6 +30,7 @@ export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'S
 
   protected override onOpen() {
     this.track(this.keyboard.listen());
+    this.track(closeLoginOnBrowserBack(this.props.navigation));
   }
 
   private setBusy(busy: boolean) {
@@ -47,8 +49,22 @@ export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'S
     this.setBusy(true);
     const outcome = await upgradeWithEmail(this.services, { name, email, password }, () => this.setBusy(false));
     if (this.closed) return;
-    if (outcome.kind === 'upgraded') this.services.navigator.openTab('Setting');
-    else if (outcome.kind === 'nameRefused') this.services.alerts.show(outcome.message);
+    switch (outcome.kind) {
+      case 'upgraded':
+        this.services.navigator.openTab('Setting');
+        break;
+      case 'needsSignIn':
+        this.services.alerts.show(outcome.message);
+        handAccountToLogin({ email: outcome.email, name });
+        this.services.navigator.open('Login');
+        break;
+      case 'nameRefused':
+      case 'unreachable':
+        this.services.alerts.show(outcome.message);
+        break;
+      default:
+        break;
+    }
   };
 
   override render() {

@@ -2,7 +2,7 @@
  * The account flows against a real Auth emulator of this file's own.
  * @jest-environment node
  */
-import '../../testing/nodeFetch';
+import { loseAnswer, loseNoAnswer } from '../../testing/lossyFetch';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AuthService } from '../../app/auth';
 import { createFirebaseAuth } from '../../app/firebaseAuth';
@@ -12,7 +12,7 @@ import { recordingLogger, type RecordingLogger } from '../../testing/fakeService
 import { clearAuthAccounts, startAuthEmulator } from '../../tools/authEmulator';
 import { freePort } from '../../tools/ports';
 import { linkOrSignInWithFacebook, requestPasswordReset, signInWithEmail, upgradeWithEmail } from './accountActions';
-import { authErrorTexts } from '../../app/texts';
+import { accountTexts, authErrorTexts } from '../../app/texts';
 
 // Persistence is not under test here: each test's app keeps its user in memory.
 jest.mock('../../app/authPersistence', () => {
@@ -175,6 +175,74 @@ describe('sign-up', () => {
     expect(settled).toHaveBeenCalledTimes(1);
     expect(log.lines).toEqual([{ level: 'error', text: expect.stringMatching(/^Error upgrading anonymous account .*email-already-in-use/) }]);
     expect(auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: true });
+  });
+
+  describe('an answer lost after the request reached the service', () => {
+    afterEach(loseNoAnswer);
+    // The link is an `accounts:signUp` or `accounts:update` call with the guest's token; the name an `accounts:update`.
+    const ACCOUNT_WRITE = /accounts:(signUp|update)\b/;
+
+    // Setting a password ends the sessions begun before it, to the second: a guest token a second old is then refused.
+    const olderThanTheLink = () => new Promise((resolve) => setTimeout(resolve, 1_100));
+
+    it('the link: this device is signed out, which the outcome says; the e-mail then signs in to the same uid and gets the name', async () => {
+      const guest = await auth.signInAnonymously();
+      await olderThanTheLink();
+      loseAnswer(ACCOUNT_WRITE);
+      const settled = jest.fn();
+      const outcome = await upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, settled);
+      expect(outcome).toEqual({ kind: 'needsSignIn', email: 'ha@example.com', message: accountTexts.signInToFinish });
+      expect(settled).toHaveBeenCalledTimes(1);
+      await expect(signInWithEmail({ auth, log }, 'ha@example.com', 'secret1', 'Nguyễn Hà')).resolves.toEqual({ kind: 'signedIn' });
+      expect(auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: false, email: 'ha@example.com', displayName: 'Nguyễn Hà' });
+    });
+
+    it('the link and the read after it: the press says the service was not reached; the second press ends known, never in a silent new guest', async () => {
+      const guest = await auth.signInAnonymously();
+      await olderThanTheLink();
+      loseAnswer(/accounts:(signUp|update|lookup)\b/, 0, 2);
+      const form = { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' };
+      await expect(upgradeWithEmail({ auth, log }, form, () => undefined)).resolves.toEqual({ kind: 'unreachable', message: authErrorTexts.network });
+      // Which of the two the service gives depends on whether this device's session survived; both say where the account is.
+      const second = await upgradeWithEmail({ auth, log }, form, () => undefined);
+      if (second.kind === 'upgraded') expect(auth.currentUser()).toMatchObject({ uid: guest.uid, displayName: 'Nguyễn Hà' });
+      else expect(second).toEqual({ kind: 'needsSignIn', email: 'ha@example.com', message: accountTexts.signInToFinish });
+      await auth.signOut();
+      await signInWithEmail({ auth, log }, 'ha@example.com', 'secret1', 'Nguyễn Hà');
+      expect(auth.currentUser()).toMatchObject({ uid: guest.uid, displayName: 'Nguyễn Hà' });
+    });
+
+    it('the name update: the name is found set, and the sign-up ends as a success', async () => {
+      const guest = await auth.signInAnonymously();
+      await olderThanTheLink();
+      loseAnswer(ACCOUNT_WRITE, 1);
+      const outcome = await upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined);
+      expect(outcome).toEqual({ kind: 'upgraded' });
+      expect(auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: false, displayName: 'Nguyễn Hà' });
+      expect(log.lines.map((line) => line.text)).toContain('Update successful');
+    });
+  });
+
+  it('a second press after a refused name sets the name on the upgraded account without a second link', async () => {
+    const guest = await auth.signInAnonymously();
+    const refusing: AuthService = { ...auth, updateDisplayName: async () => Promise.reject(Object.assign(new Error('refused'), { code: 'auth/internal-error' })) };
+    const first = await upgradeWithEmail({ auth: refusing, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined);
+    expect(first).toEqual({ kind: 'nameRefused', message: accountTexts.nameNotSaved });
+    const link = jest.spyOn(auth, 'linkCredential');
+    await expect(upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined)).resolves.toEqual({
+      kind: 'upgraded',
+    });
+    expect(link).not.toHaveBeenCalled();
+    expect(auth.currentUser()).toMatchObject({ uid: guest.uid, displayName: 'Nguyễn Hà', email: 'ha@example.com' });
+  });
+
+  it('the link and the name are told to the followers of in-place changes, with the user as it now is', async () => {
+    await auth.signInAnonymously();
+    const seen: string[] = [];
+    const stop = auth.onUserUpdated((user) => seen.push(`${user.isAnonymous ? 'guest' : 'account'} ${user.displayName}`));
+    await upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined);
+    stop();
+    expect(seen).toEqual(['account ', 'account Nguyễn Hà']);
   });
 
   it('sends whitespace passwords unchanged: a six-space password is accepted', async () => {

@@ -1,5 +1,5 @@
-import type { AuthService } from '../../app/auth';
-import { guestCopyTexts } from '../../app/texts';
+import type { AuthService, SignedInUser } from '../../app/auth';
+import { accountTexts, authErrorTexts, guestCopyTexts } from '../../app/texts';
 import type { Alerts } from '../../services/alerts';
 import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
 import type { RecordsStore } from '../../services/records';
@@ -15,15 +15,29 @@ export interface AccountDeps {
 
 export type EmailLoginOutcome = { kind: 'signedIn' } | { kind: 'refused'; message: string };
 
-/** Signs in to an existing e-mail account; the texts go to the service unchanged. */
-export async function signInWithEmail({ auth, log }: AccountDeps, email: string, password: string): Promise<EmailLoginOutcome> {
+/**
+ * Signs in to an existing e-mail account; the texts go to the service
+ * unchanged. `nameToSet` is the user name of a sign-up that could not finish
+ * on this device: it is given to an account that has no name yet (a failure
+ * there is logged only, the sign-in stands).
+ */
+export async function signInWithEmail({ auth, log }: AccountDeps, email: string, password: string, nameToSet?: string): Promise<EmailLoginOutcome> {
+  let user: SignedInUser;
   try {
-    await auth.signInWithEmail(email, password);
+    user = await auth.signInWithEmail(email, password);
     log.debug('Logged In!');
-    return { kind: 'signedIn' };
   } catch (error) {
     return { kind: 'refused', message: readableAuthError(error) };
   }
+  if (nameToSet && user.displayName === '') {
+    try {
+      await auth.updateDisplayName(nameToSet);
+      log.debug('Update successful');
+    } catch (error) {
+      log.error('Error updating the user name', error);
+    }
+  }
+  return { kind: 'signedIn' };
 }
 
 /**
@@ -42,11 +56,17 @@ export type FacebookOutcome = 'linked' | 'signedIn' | 'cancelled' | 'failed';
 export async function linkOrSignInWithFacebook(
   { auth, log }: AccountDeps,
   facebook: FacebookLogin,
+  /** Aborted when the login screen closes: an answer after that is dropped. */
+  signal?: AbortSignal,
   beforeSwitch: () => Promise<boolean> = async () => true,
 ): Promise<FacebookOutcome> {
   let accessToken: string;
   try {
-    const result = await facebook.logIn(FACEBOOK_READ_PERMISSIONS);
+    const result = await facebook.logIn(FACEBOOK_READ_PERMISSIONS, signal);
+    if (signal?.aborted) {
+      log.debug('Facebook login answer dropped: the login screen was closed');
+      return 'cancelled';
+    }
     if (result.kind === 'cancelled' || !result.accessToken) return 'cancelled';
     accessToken = result.accessToken;
   } catch (error) {
@@ -74,45 +94,100 @@ export async function linkOrSignInWithFacebook(
 
 export type SignUpOutcome =
   | { kind: 'upgraded' }
+  /** The account is upgraded but has no name yet; a second press sets it without linking again. */
   | { kind: 'nameRefused'; message: string }
   | { kind: 'linkRefused' }
+  /** This device's session ended (the link took while its answer was lost): the account wants a sign-in. */
+  | { kind: 'needsSignIn'; email: string; message: string }
+  /** The service could not be reached to learn what happened; a second press asks again. */
+  | { kind: 'unreachable'; message: string }
   | { kind: 'failed' };
+
+// The session of this device is over: the service signs the user out, and only a sign-in brings the account back.
+const SESSION_ENDED = new Set(['auth/user-token-expired', 'auth/user-disabled', 'auth/user-not-found', 'auth/invalid-user-token']);
+
+function authCode(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+const hasEmailSignIn = (user: SignedInUser | null | undefined): boolean =>
+  user?.providerData.some((profile) => profile.providerId === 'password') ?? false;
+
+type Reloaded = { kind: 'user'; user: SignedInUser } | { kind: 'signedOut' } | { kind: 'unreachable' };
+
+/** The current user as the service has it now; another uid than before means the session ended. */
+async function reloaded({ auth, log }: AccountDeps, uid: string | undefined): Promise<Reloaded> {
+  try {
+    const user = await auth.reloadUser();
+    return user && user.uid === uid ? { kind: 'user', user } : { kind: 'signedOut' };
+  } catch (error) {
+    log.error('Error reloading the user', error);
+    return SESSION_ENDED.has(authCode(error)) ? { kind: 'signedOut' } : { kind: 'unreachable' };
+  }
+}
 
 /**
  * Turns the current anonymous account into an e-mail account (same uid) and
  * gives it the display name. `linkSettled` runs as soon as the link has an
- * outcome, before the display name is set.
+ * outcome, before the display name is set. A failed link or name update may
+ * have reached the service with only its answer lost, so the user is read
+ * afresh before anything else: the outcome is always what the account now is.
+ * An account that already has its e-mail sign-in (an earlier press whose name
+ * was refused) is not linked again.
  */
 export async function upgradeWithEmail(
-  { auth, log }: AccountDeps,
+  deps: AccountDeps,
   form: { name: string; email: string; password: string },
   linkSettled: () => void,
 ): Promise<SignUpOutcome> {
-  let credential;
-  try {
-    credential = auth.emailCredential(form.email, form.password);
-  } catch (error) {
+  const { auth, log } = deps;
+  const needsSignIn: SignUpOutcome = { kind: 'needsSignIn', email: form.email, message: accountTexts.signInToFinish };
+  const before = auth.currentUser();
+  if (!before) {
     linkSettled();
-    log.error(describeError(error));
+    log.error('nobody is signed in');
     return { kind: 'failed' };
   }
-  let uid: string;
-  try {
-    uid = (await auth.linkCredential(credential)).uid;
-  } catch (error) {
-    log.error('Error upgrading anonymous account', error);
-    return { kind: 'linkRefused' };
-  } finally {
+  if (!hasEmailSignIn(before)) {
+    let uid: string;
+    try {
+      const credential = auth.emailCredential(form.email, form.password);
+      uid = (await auth.linkCredential(credential)).uid;
+    } catch (error) {
+      const state = SESSION_ENDED.has(authCode(error)) ? ({ kind: 'signedOut' } as const) : await reloaded(deps, before.uid);
+      if (state.kind !== 'user' || !hasEmailSignIn(state.user)) linkSettled();
+      if (state.kind === 'signedOut') {
+        log.error('Error upgrading anonymous account', error);
+        return needsSignIn;
+      }
+      if (state.kind === 'unreachable') {
+        log.error('Error upgrading anonymous account', error);
+        return { kind: 'unreachable', message: authErrorTexts.network };
+      }
+      if (!hasEmailSignIn(state.user)) {
+        log.error('Error upgrading anonymous account', error);
+        return { kind: 'linkRefused' };
+      }
+      uid = state.user.uid;
+    }
+    linkSettled();
+    log.debug(`Anonymous account successfully upgraded ${uid}`);
+  } else {
     linkSettled();
   }
-  log.debug(`Anonymous account successfully upgraded ${uid}`);
   try {
     await auth.updateDisplayName(form.name);
-    log.debug('Update successful');
-    return { kind: 'upgraded' };
   } catch (error) {
-    return { kind: 'nameRefused', message: readableAuthError(error) };
+    const state = await reloaded(deps, before.uid);
+    if (state.kind === 'signedOut') return needsSignIn;
+    if (state.kind !== 'user' || state.user.displayName !== form.name) {
+      log.error('Error updating the user name', error);
+      return { kind: 'nameRefused', message: accountTexts.nameNotSaved };
+    }
   }
+  log.debug('Update successful');
+  return { kind: 'upgraded' };
 }
 
 /** Asks for a password reset mail; failures are the caller's to ignore. */

@@ -185,7 +185,7 @@ describe('the heart', () => {
     expect(published.channel_favorite).toBe(true);
     await pressHeart();
     expect(published.channel_favorite).toBe(false);
-    expect(services.records.deleteFavoriteChannel.mock.calls).toEqual([['d2']]);
+    expect(services.records.deleteFavoriteChannel.mock.calls).toEqual([['d2', expect.any(Function)]]);
   });
 
   it('saving adds the user’s document for this channel at once; unsaving deletes the document the save added', async () => {
@@ -195,13 +195,13 @@ describe('the heart', () => {
     await open();
     await pressHeart();
     expect(published.channel_favorite).toBe(true);
-    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith({ uid: 'u1', channel_id: 'c2', datatime: expect.any(Date) });
+    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith({ uid: 'u1', channel_id: 'c2', datatime: expect.any(Date) }, expect.any(Function));
     // Unsaved while the add is still running: the new document goes once its id is known.
     await pressHeart();
     expect(published.channel_favorite).toBe(false);
     expect(services.records.deleteFavoriteChannel).not.toHaveBeenCalled();
     await act(async () => added.resolve('new-doc'));
-    expect(services.records.deleteFavoriteChannel.mock.calls).toEqual([['new-doc']]);
+    expect(services.records.deleteFavoriteChannel.mock.calls).toEqual([['new-doc', expect.any(Function)]]);
     expect(services.records.addFavoriteChannel).toHaveBeenCalledTimes(1);
   });
 
@@ -259,7 +259,7 @@ describe('returned to for another channel', () => {
     expect(screen.getByText('Other channel')).toBeTruthy();
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Mở bài học Lesson 90']);
     await pressHeart();
-    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith(expect.objectContaining({ channel_id: 'c9' }));
+    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith(expect.objectContaining({ channel_id: 'c9' }), expect.any(Function));
     // The same filters again change nothing.
     returnWith({ channel_id: 'c9' });
     expect(services.records.findFavoriteChannel).toHaveBeenCalledTimes(2);

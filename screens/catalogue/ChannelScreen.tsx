@@ -73,8 +73,9 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   /** The header heart, saving the channel in `favorite_channel` for the user now signed in; started over for each channel. */
   private readonly heart = new FavoriteHeart({
     find: (uid) => this.services.records.findFavoriteChannel(uid, this.paramChannelId),
-    add: () => this.services.records.addFavoriteChannel({ uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() }),
-    remove: (docId) => this.services.records.deleteFavoriteChannel(docId),
+    add: (onRefused) =>
+      this.services.records.addFavoriteChannel({ uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() }, onRefused),
+    remove: (docId, onRefused) => this.services.records.deleteFavoriteChannel(docId, onRefused),
     // Nothing is written before the user and the channel are known.
     canSave: () => !this.closed && Boolean(this.user?.uid) && this.state.channel_id !== '',
     show: (channel_favorite) => this._favoriteUpdate(channel_favorite),

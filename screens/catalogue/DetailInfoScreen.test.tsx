@@ -170,7 +170,7 @@ describe('the heart', () => {
     expect(params.study_favorite).toBe(true);
     await act(async () => params.handleSave?.());
     expect(params.study_favorite).toBe(false);
-    expect(services.records.deleteFavoriteStudy).toHaveBeenCalledWith('fav-b');
+    expect(services.records.deleteFavoriteStudy).toHaveBeenCalledWith('fav-b', expect.any(Function));
   });
 
   it('does nothing before the user and the lesson are known', async () => {
@@ -189,7 +189,7 @@ describe('the heart', () => {
     await flush();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
     await act(async () => params.handleSave?.());
-    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-1', item_id: '3', datatime: expect.any(Date) });
+    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-1', item_id: '3', datatime: expect.any(Date) }, expect.any(Function));
     expect(params.study_favorite).toBe(true);
   });
 });
@@ -209,7 +209,7 @@ describe('the heart across a change of user', () => {
     // A press now saves for the new account rather than deleting the old account's document.
     await act(async () => params.handleSave?.());
     expect(services.records.deleteFavoriteStudy).not.toHaveBeenCalled();
-    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-2', item_id: '3', datatime: expect.any(Date) });
+    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-2', item_id: '3', datatime: expect.any(Date) }, expect.any(Function));
   });
 });
 

@@ -58,8 +58,9 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   /** The header heart, saving the lesson in `favorite_study` for the user now signed in. */
   private readonly heart = new FavoriteHeart({
     find: (uid) => this.services.records.findFavoriteStudy(uid, this.paramItemId),
-    add: () => this.services.records.addFavoriteStudy({ uid: this.user?.uid ?? '', item_id: this.state.item_id, datatime: new Date() }),
-    remove: (docId) => this.services.records.deleteFavoriteStudy(docId),
+    add: (onRefused) =>
+      this.services.records.addFavoriteStudy({ uid: this.user?.uid ?? '', item_id: this.state.item_id, datatime: new Date() }, onRefused),
+    remove: (docId, onRefused) => this.services.records.deleteFavoriteStudy(docId, onRefused),
     // Before the user and the lesson are known there is nothing to save.
     canSave: () => !this.closed && this.user !== null && this.state.item_id !== '',
     show: (study_favorite) => this._favoriteUpdate(study_favorite),

@@ -6,6 +6,7 @@ import { feedTexts, labels } from '../../app/texts';
 import { colors, GUTTER, MIN_TOUCH } from '../../app/theme';
 import type { ChannelSummary } from '../../services/contentTypes';
 import { Pressable80 } from '../../widgets/Pressable80';
+import { CHANNEL_LIMIT } from './FeedLogic';
 import { remoteImage } from '../../widgets/imageSource';
 
 /** What a user who has saved nothing sees: an invitation to look for lessons. */
@@ -58,12 +59,16 @@ export interface FeedChannelStripProps {
   onOpenAll: () => void;
 }
 
-/** The saved channels across the top of the Feed, with an arrow to the whole list of them. */
+/**
+ * The saved channels across the top of the Feed, with an arrow to the whole
+ * list of them. It shows at most as many as the Feed asks for, whatever the
+ * reply holds: the arrow leads to the rest.
+ */
 export function FeedChannelStrip({ channels, onOpenChannel, onOpenAll }: FeedChannelStripProps) {
   return (
     <View style={styles.strip} testID="feed-channel-strip">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.stripScroll} contentContainerStyle={styles.stripContent}>
-        {channels.map((channel, index) => (
+        {channels.slice(0, CHANNEL_LIMIT).map((channel, index) => (
           <ChannelAvatar key={`${index}-${channel.channel_id}`} channel={channel} onOpen={onOpenChannel} />
         ))}
       </ScrollView>

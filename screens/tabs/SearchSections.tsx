@@ -1,11 +1,34 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { labels } from '../../app/texts';
+import { labels, searchTexts } from '../../app/texts';
 import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
 import type { Category, Grade } from '../../services/contentTypes';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SearchCategoryImage } from './SearchCategoryImage';
 import { CATEGORY_ENTRY, categoryBlockWidth, hotTagText } from './SearchLogic';
+
+/**
+ * How many entries each section draws at first and adds per "Xem thêm": a
+ * reply may hold any number, and drawing them all at once would hold up the
+ * tab for seconds.
+ */
+export const SECTION_STEP = { category: 20, grade: 10, chip: 40 } as const;
+
+/** The first `shown` of `count` entries, and a press that shows `step` more. */
+export function useShownCount(count: number, step: number): [number, () => void] {
+  const [shown, setShown] = React.useState(step);
+  return [Math.min(shown, count), () => setShown((previous) => previous + step)];
+}
+
+/** The row under a section that shows more of it; drawn only while some entries are hidden. */
+export function MoreRow({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  if (!hidden) return null;
+  return (
+    <Pressable80 accessibilityRole="button" accessibilityLabel={searchTexts.more} onPress={onPress} style={styles.more}>
+      <Text style={styles.moreText}>{searchTexts.more}</Text>
+    </Pressable80>
+  );
+}
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -17,25 +40,30 @@ export function SectionTitle({ title }: { title: string }) {
 
 /** Categories in two rows that scroll sideways: the block is just wide enough for ⌈n ÷ 2⌉ entries. */
 export function CategoryStrip({ categories, onOpen }: { categories: Category[]; onOpen: (category: Category) => void }) {
+  const [shown, showMore] = useShownCount(categories.length, SECTION_STEP.category);
+  const entries = categories.slice(0, shown);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-      <View style={[styles.categoryBlock, { width: categoryBlockWidth(categories.length) }]} testID="category-block">
-        {categories.map((category) => (
-          <Pressable80
-            key={category.ca_id}
-            accessibilityRole="button"
-            accessibilityLabel={labels.openCategory(category.ca_name)}
-            onPress={() => onOpen(category)}
-            style={styles.categoryEntry}
-          >
-            <SearchCategoryImage url={category.thumbnails} />
-            <Text style={styles.categoryName} numberOfLines={1}>
-              {category.ca_name}
-            </Text>
-          </Pressable80>
-        ))}
-      </View>
-    </ScrollView>
+    <>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+        <View style={[styles.categoryBlock, { width: categoryBlockWidth(entries.length) }]} testID="category-block">
+          {entries.map((category, index) => (
+            <Pressable80
+              key={`${index}-${category.ca_id}`}
+              accessibilityRole="button"
+              accessibilityLabel={labels.openCategory(category.ca_name)}
+              onPress={() => onOpen(category)}
+              style={styles.categoryEntry}
+            >
+              <SearchCategoryImage url={category.thumbnails} />
+              <Text style={styles.categoryName} numberOfLines={1}>
+                {category.ca_name}
+              </Text>
+            </Pressable80>
+          ))}
+        </View>
+      </ScrollView>
+      <MoreRow hidden={shown < categories.length} onPress={showMore} />
+    </>
   );
 }
 
@@ -44,42 +72,50 @@ export function CategoryStrip({ categories, onOpen }: { categories: Category[]; 
  * them; when they do not fit the row scrolls sideways instead of cutting one off.
  */
 export function GradeRow({ grades, onOpen }: { grades: Grade[]; onOpen: (grade: Grade) => void }) {
+  const [shown, showMore] = useShownCount(grades.length, SECTION_STEP.grade);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.gradeRow}>
-      {grades.map((grade) => (
-        <Pressable80
-          key={grade.id}
-          accessibilityRole="button"
-          accessibilityLabel={labels.openGrade(grade.name)}
-          onPress={() => onOpen(grade)}
-          style={styles.gradeCircle}
-        >
-          <Text style={styles.gradeName}>
-            {grade.name}
-          </Text>
-        </Pressable80>
-      ))}
-    </ScrollView>
+    <>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.gradeRow}>
+        {grades.slice(0, shown).map((grade, index) => (
+          <Pressable80
+            key={`${index}-${grade.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={labels.openGrade(grade.name)}
+            onPress={() => onOpen(grade)}
+            style={styles.gradeCircle}
+          >
+            <Text style={styles.gradeName}>
+              {grade.name}
+            </Text>
+          </Pressable80>
+        ))}
+      </ScrollView>
+      <MoreRow hidden={shown < grades.length} onPress={showMore} />
+    </>
   );
 }
 
 /** A wrapping flow of pill chips: suggestions in black, tags as "#tag" in red. */
 export function ChipFlow({ texts, kind, onOpen }: { texts: string[]; kind: 'suggestion' | 'tag'; onOpen: (text: string) => void }) {
+  const [shown, showMore] = useShownCount(texts.length, SECTION_STEP.chip);
   return (
-    <View style={styles.chips}>
-      {texts.map((text, index) => {
-        const shown = kind === 'tag' ? hotTagText(text) : text;
-        return (
-          <Pressable80 key={`${index}-${text}`} accessibilityRole="button" accessibilityLabel={shown} onPress={() => onOpen(text)} style={styles.chipTouch}>
-            <View style={styles.chip}>
-              <Text style={kind === 'tag' ? styles.tagText : styles.suggestionText}>
-                {shown}
-              </Text>
-            </View>
-          </Pressable80>
-        );
-      })}
-    </View>
+    <>
+      <View style={styles.chips}>
+        {texts.slice(0, shown).map((text, index) => {
+          const shown = kind === 'tag' ? hotTagText(text) : text;
+          return (
+            <Pressable80 key={`${index}-${text}`} accessibilityRole="button" accessibilityLabel={shown} onPress={() => onOpen(text)} style={styles.chipTouch}>
+              <View style={styles.chip}>
+                <Text style={kind === 'tag' ? styles.tagText : styles.suggestionText}>
+                  {shown}
+                </Text>
+              </View>
+            </Pressable80>
+          );
+        })}
+      </View>
+      <MoreRow hidden={shown < texts.length} onPress={showMore} />
+    </>
   );
 }
 
@@ -119,5 +155,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   suggestionText: { color: colors.text },
+  more: { minHeight: MIN_TOUCH, justifyContent: 'center', alignSelf: 'flex-start', paddingHorizontal: GUTTER },
+  moreText: { fontSize: fontSizes.body, color: colors.accent },
   tagText: { color: colors.tagTint },
 });
