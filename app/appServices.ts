@@ -2,6 +2,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
+import { parseHome } from '../services/contentTypes';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
@@ -12,6 +13,7 @@ import { platformAlerts } from '../services/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
 import { createFirebaseAuth } from './firebaseAuth';
+import { pageHome } from './firstPaint';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
@@ -22,6 +24,9 @@ export function createAppServices(
 ): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
   const app = firebaseApp(settings);
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
+  // The page's first paint has already asked `home` for its user: the first screen takes that reply.
+  const fromPage = pageHome();
+  if (fromPage) early.adopt(fromPage.uid, fromPage.reply.then((raw) => (raw === null ? null : parseHome(raw, log))));
   return {
     settings,
     auth: createFirebaseAuth(app, settings),

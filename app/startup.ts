@@ -28,6 +28,8 @@ export interface StartDeps {
   connectivity: Connectivity;
   timers?: Timers;
   random?: () => number;
+  /** The anonymous user the web page signed up before the app ran: its sign-in completes when the service reports it. */
+  signedInByPage?: string | null;
 }
 
 /**
@@ -35,7 +37,7 @@ export interface StartDeps {
  * sign-in is logged and, while nobody is signed in, tried again after a
  * growing delay, or at once when the connectivity hint comes.
  */
-function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random }: StartDeps): Promise<void> {
+function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random, signedInByPage = null }: StartDeps): Promise<void> {
   let firstReport: () => void = () => undefined;
   const firstReported = new Promise<void>((resolve) => {
     firstReport = resolve;
@@ -68,8 +70,12 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
     );
   };
 
+  let pageSignIn = signedInByPage;
   auth.onUserChanged((user) => {
     nobodySignedIn = user === null;
+    // The page's sign-up is this start's anonymous sign-in; a stored user it could not hand over is signed in anew below.
+    if (pageSignIn !== null && user?.uid === pageSignIn) log.debug('login complete');
+    pageSignIn = null;
     if (user) {
       cancelRetry();
       failures = 0;

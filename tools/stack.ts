@@ -47,6 +47,10 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
   log('web app built');
+  // The plain first paint's template is captured from this very build.
+  const { captureFirstPaint } = await import('./firstPaint/capture');
+  await captureFirstPaint(outputDir);
+  log('first paint template captured');
 }
 
 /** What the web build is made from: anything newer than the build means it is stale. */

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Settings } from '../config/settings';
 import { scriptSafeJson } from '../server/src/scriptSafeJson';
+import { withFirstPaint } from './firstPaint/page';
 
 /** The id of the inline script that carries the settings into the page (read by app/loadSettings.web.ts). */
 export const SETTINGS_SCRIPT_ID = 'sotavi-settings';
@@ -162,7 +163,7 @@ export async function startWebServer(opts: {
     throw new Error(`no web build in ${opts.dir}: run "npm run export:web" first`);
   }
   const files = new BuildFiles(root, (file, bytes) =>
-    file === indexFile ? Buffer.from(withInlineSettings(bytes.toString('utf8'), opts.settings)) : bytes,
+    file === indexFile ? Buffer.from(withFirstPaint(withInlineSettings(bytes.toString('utf8'), opts.settings), root)) : bytes,
   );
   const settingsBody = makeBody(Buffer.from(JSON.stringify(opts.settings)));
 
