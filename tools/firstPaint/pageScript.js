@@ -210,10 +210,11 @@
   }
 
   /**
-   * The uid Home is drawn for: the stored user's, else a new anonymous
-   * user's, stored for the SDK. Null leaves the user to the app: a stored
-   * value this script cannot read, a user in the SDK's other persistence, a
-   * failed or refused sign-up.
+   * The user Home is drawn for: the stored user's uid, else a new anonymous
+   * user's, with `stored` settling once it is kept for the SDK (the bundle
+   * must not start before: the SDK would sign up a second user). Null
+   * leaves the user to the app: a stored value this script cannot read, a
+   * user in the SDK's other persistence, a failed or refused sign-up.
    */
   function userForPage(settings, skip) {
     var key = userKey(settings.firebase.apiKey);
@@ -222,20 +223,30 @@
     } catch {
       // Storage refused: IndexedDB decides.
     }
-    return withDatabase(function (db) {
-      return readRow(db, key).then(function (row) {
-        if (row) return row.value ? storedUid(row.value) : null;
-        return signUp(settings).then(function (user) {
-          if (!user) {
-            skip('the sign-up reply is not a user');
+    return new Promise(function (resolve, reject) {
+      withDatabase(function (db) {
+        return readRow(db, key).then(function (row) {
+          if (row) {
+            resolve(row.value ? { uid: storedUid(row.value), stored: Promise.resolve() } : null);
             return null;
           }
-          return writeRow(db, { fbase_key: key, value: user }).then(function () {
-            global.sotaviFirstPaint.signedUp = user.uid;
-            return user.uid;
+          return signUp(settings).then(function (user) {
+            if (!user) {
+              skip('the sign-up reply is not a user');
+              resolve(null);
+              return null;
+            }
+            // `home` goes out now; the user is kept meanwhile.
+            var stored = writeRow(db, { fbase_key: key, value: user }).then(function () {
+              global.sotaviFirstPaint.signedUp = user.uid;
+            });
+            resolve({ uid: user.uid, stored: stored });
+            return stored;
           });
         });
-      });
+      }).then(function (result) {
+        if (result === null) resolve(null);
+      }, reject);
     });
   }
 
@@ -366,13 +377,24 @@
       maybeStart();
     };
 
+    var settled = function () {
+      signUpSettled = true;
+      maybeStart();
+    };
     userForPage(settings, skip).then(
-      function (uid) {
-        signUpSettled = true;
-        if (!uid) return noCards(state.skipped || 'no user to draw for');
-        var reply = fetchHome(settings, uid);
-        state.home = { uid: uid, reply: reply };
-        maybeStart();
+      function (user) {
+        if (!user || !user.uid) {
+          settled();
+          return noCards(state.skipped || 'no user to draw for');
+        }
+        var reply = fetchHome(settings, user.uid);
+        state.home = { uid: user.uid, reply: reply };
+        user.stored.then(settled, function () {
+          // Not kept: the SDK finds nobody and signs in itself; this page's Home is for a user it will not have.
+          state.home = null;
+          settled();
+          noCards('the user could not be stored');
+        });
         reply.then(function (home) {
           var lessons = firstLessons(home, data.cards);
           if (!lessons) return noCards(home ? 'the home reply has no lessons to draw' : 'the home request failed');
@@ -386,7 +408,7 @@
         });
       },
       function (error) {
-        signUpSettled = true;
+        settled();
         noCards('no user: ' + (error && error.message ? error.message : String(error)));
       },
     );
