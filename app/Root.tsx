@@ -67,7 +67,8 @@ export default class Root extends React.Component<object, State> {
           stopWatching?.();
         });
         if (userKnown) stopWatching();
-        // Drawing the screens is one long task: the sign-in request goes out first.
+        // Drawing the screens is one long task: it waits for the sign-in (the sign-up reply and the account
+        // lookup right after it), so it never stands between the two; at most FIRST_USER_WAIT_MS.
         let drawn = false;
         const draw = () => {
           if (drawn) return;

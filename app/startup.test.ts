@@ -241,13 +241,31 @@ describe('first user report', () => {
 
   it.each([
     ['somebody is signed in', user, 0],
-    ['nobody is: the anonymous sign-in has been asked for', null, 1],
   ])('settles once the first report is in when %s', async (_case, first, signIns) => {
     const { auth, emit, firstReported } = setup({ signIn: () => new Promise<SignedInUser>(() => undefined) });
     expect(await settled(firstReported)).toBe(false);
     emit(first);
     expect(await settled(firstReported)).toBe(true);
     expect(auth.signInAnonymously).toHaveBeenCalledTimes(signIns);
+  });
+
+  it.each([
+    ['signed in (the service reports the new user)', true],
+    ['failed', false],
+  ])('with nobody signed in, settles only once the anonymous sign-in has %s, not while it travels', async (_case, succeeds) => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const { emit, firstReported } = setup({
+      granted: false,
+      signIn: () =>
+        new Promise<SignedInUser>((resolve, reject) => {
+          finish = (ok) => (ok ? resolve(user) : reject(new Error('offline')));
+        }),
+    });
+    emit(null);
+    expect(await settled(firstReported)).toBe(false);
+    finish(succeeds);
+    if (succeeds) emit(user);
+    expect(await settled(firstReported)).toBe(true);
   });
 });
 

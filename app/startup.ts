@@ -65,6 +65,7 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
         inFlight = false;
         failures += 1;
         log.error(`login failed error${describeError(error)}`);
+        firstReport();
         if (nobodySignedIn) retry = timers.setTimeout(signIn, retryDelayMs(failures, random()));
       },
     );
@@ -84,7 +85,6 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
     }
     // One attempt at a time: a second would make a second anonymous user.
     if (!inFlight) signIn();
-    firstReport();
   });
 
   connectivity.onMaybeOnline(() => {
@@ -96,9 +96,10 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
 /**
  * The root's three start steps, started in order without waiting for one
  * another; their subscriptions last as long as the app. The promise settles
- * once the first user report is in and, when nobody was signed in, the
- * anonymous sign-in is on its way: the root draws its screens after that, so
- * the sign-in request travels while they are being drawn.
+ * once a user is reported or, when nobody was signed in, the anonymous
+ * sign-in has failed: the root draws its screens after that, so drawing them
+ * (one long task) never stands between the sign-up's reply and the account
+ * lookup that follows it.
  */
 export function startApp(deps: StartDeps): Promise<void> {
   const { messaging, log, development } = deps;

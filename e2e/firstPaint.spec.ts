@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { WEB_FONT_STACK } from '../app/fontStack.web';
 import { headerTitles, homeTexts, labels, tabTexts } from '../app/texts';
 import { FIRST_PAINT_LAYER_ID } from '../tools/firstPaint/page';
 import { expect, openApp, signedInUid, test, waitForApp, type E2EStack } from './fixtures';
@@ -138,6 +139,10 @@ test.describe('the plain first paint', () => {
       Object.values(tabTexts).map((text) => [text, text]),
     );
     await expect(layer.getByText(homeTexts.editorTitle, { exact: true })).toBeVisible();
+    // The plain layer draws its texts in the app's font stack, so nothing moves when the app takes over.
+    expect(await layer.getByText(homeTexts.editorTitle, { exact: true }).evaluate((element) => getComputedStyle(element).fontFamily)).toBe(
+      WEB_FONT_STACK,
+    );
     await expect(layer.getByText(homeTexts.editorDesc, { exact: true })).toBeVisible();
     const cards = layer.locator(`[aria-label^="${labels.openLesson('')}"]`);
     expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label')))).toEqual(
@@ -156,19 +161,20 @@ test.describe('the plain first paint', () => {
     await expect(page).toHaveURL(new RegExp(`/lesson/${second.item_id}$`));
   });
 
-  test('a lesson address skips the plain layer and asks nothing for Home', async ({ page, stack }) => {
+  test('a lesson address skips the plain layer and asks nothing for Home (so none of its pictures) until Home is shown', async ({ page, stack }) => {
     const lesson = (await homeReply(stack)).editor_choice.results[0]!;
     const requests = new StartRequests(page);
-    const homePictures: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'image' && request.url().includes('/images/')) homePictures.push(request.url());
-    });
     await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`);
     await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string } }).sotaviFirstPaint?.skipped)).toBe('a deep link');
     await expect(page.locator(LAYER)).toHaveCount(0);
     expect(requests.homes).toHaveLength(0);
     expect(requests.signUps).toHaveLength(1);
+
+    // Home asks once it is shown.
+    await page.getByRole('button', { name: labels.back }).click();
+    await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
+    expect(requests.homes).toHaveLength(1);
   });
 });
 

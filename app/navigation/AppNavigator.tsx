@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
-import { lazyScreen, type AnyScreen } from './lazyScreen';
+import { lazyScreen, registerLazyRoutes, type AnyScreen } from './lazyScreen';
 import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors, fontSizes } from '../theme';
@@ -165,6 +165,9 @@ function AppStack() {
     </Stack.Navigator>
   );
 }
+
+// Opening a route waits for its screen's code (see reactNavigator).
+registerLazyRoutes([...STACK, ...TABS]);
 
 /** The top-level switch: one entry, `App`, which holds the stack. */
 export default function AppNavigator() {

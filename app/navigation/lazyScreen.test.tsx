@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, registerLazyRoutes, screenReady } from './lazyScreen';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -37,5 +37,54 @@ describe('a screen loaded on first use', () => {
     // No act flush: a suspended pass would show the spinner here.
     expect(screen.getByText('screen again')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opening a route whose code has not come yet', () => {
+  test('the route is ready once its code is there, and ready at once afterwards; other routes are always ready', async () => {
+    const code = deferred<{ default: () => React.JSX.Element }>();
+    const load = jest.fn(() => code.promise);
+    registerLazyRoutes([
+      { name: 'Lazy', screen: lazyScreen(load) },
+      { name: 'Eager', screen: () => <Text>eager</Text> },
+    ]);
+    const pending = screenReady('Lazy');
+    expect(pending).not.toBeNull();
+    expect(screenReady('Eager')).toBeNull();
+    expect(screenReady('Unknown')).toBeNull();
+    code.resolve({ default: () => <Text>lazy</Text> });
+    await pending;
+    expect(screenReady('Lazy')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('code that fails to come reaches the error boundary, and a later visit fetches it again', async () => {
+    const load = jest
+      .fn<Promise<{ default: () => React.JSX.Element }>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ default: () => <Text>screen</Text> });
+    const Screen = lazyScreen(load);
+    class Boundary extends React.Component<{ children: React.ReactNode }, { error: string | null }> {
+      override state = { error: null as string | null };
+      static getDerivedStateFromError(error: Error) {
+        return { error: error.message };
+      }
+      override render() {
+        return this.state.error ? <Text>{`failed: ${this.state.error}`}</Text> : this.props.children;
+      }
+    }
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(
+      <Boundary>
+        <Screen />
+      </Boundary>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('failed: chunk failed')).toBeTruthy();
+    spy.mockRestore();
+    first.unmount();
+    render(<Screen />);
+    await act(async () => {});
+    expect(screen.getByText('screen')).toBeTruthy();
   });
 });
