@@ -7,7 +7,7 @@ import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
-import { lazyScreen, registerLazyRoutes, type AnyScreen } from './lazyScreen';
+import { lazyScreen, registerLazyRoutes, screenReady, type AnyScreen } from './lazyScreen';
 import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors, fontSizes } from '../theme';
@@ -70,6 +70,18 @@ function RootTabs() {
           key={tab.name}
           name={tab.name}
           component={tab.screen}
+          listeners={({ navigation }) => ({
+            // A tab whose code has not come yet is switched to once it has: drawn at once, no spinner between.
+            tabPress: (event) => {
+              const ready = screenReady(tab.name);
+              if (!ready) return;
+              event.preventDefault();
+              void ready.then(
+                () => navigation.navigate(tab.name),
+                () => navigation.navigate(tab.name),
+              );
+            },
+          })}
           options={{
             // Wraps to a second line rather than being cut where a fifth of the width is too narrow.
             tabBarLabel: ({ color }) => (

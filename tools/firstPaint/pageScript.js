@@ -434,37 +434,47 @@
     });
 
     var appCardsSince = 0;
+    var observer = null;
+    var timer = 0;
     var handOver = function () {
       state.handedOver = true;
       state.handedOverAt = performance.now();
       layer.remove();
+      if (observer) observer.disconnect();
+      clearInterval(timer);
+      document.removeEventListener('load', check, true);
       presses.forEach(function (type) {
         global.removeEventListener(type, holdPress, { capture: true });
       });
       global.dispatchEvent(new Event(HAND_OVER_EVENT));
     };
-    var watch = function () {
-      if (bundleStarted) {
-        var now = performance.now();
-        var root = document.getElementById('root');
-        var card = root && root.querySelector('[aria-label^="' + data.labels.openLesson + '"]');
-        var picture = card && card.querySelector('img');
-        if (card && !appCardsSince) appCardsSince = now;
-        var appPicture = picture && picture.complete && picture.naturalWidth > 0;
-        var appFrame = root && root.querySelector('[role="tab"]');
-        if (
-          appPicture ||
-          (appCardsSince && now - appCardsSince > PICTURE_WAIT_MS) ||
-          (appFrame && (!hasCards || now - bundleStarted > HAND_OVER_LIMIT_MS))
-        ) {
-          if (!appPicture && hasCards && appFrame && !card) skip('the app did not draw its Home in time');
-          handOver();
-          return;
-        }
+    // Checked on every change of the app's markup and every picture loaded, so the layer goes in the
+    // very frame the app's Home is complete; the timer covers the time limits.
+    var check = function () {
+      if (!bundleStarted || state.handedOver) return;
+      var now = performance.now();
+      var root = document.getElementById('root');
+      var card = root && root.querySelector('[aria-label^="' + data.labels.openLesson + '"]');
+      var picture = card && card.querySelector('img');
+      if (card && !appCardsSince) appCardsSince = now;
+      var appPicture = picture && picture.complete && picture.naturalWidth > 0;
+      var appFrame = root && root.querySelector('[role="tab"]');
+      if (
+        appPicture ||
+        (appCardsSince && now - appCardsSince > PICTURE_WAIT_MS) ||
+        (appFrame && (!hasCards || now - bundleStarted > HAND_OVER_LIMIT_MS))
+      ) {
+        if (!appPicture && hasCards && appFrame && !card) skip('the app did not draw its Home in time');
+        handOver();
       }
-      requestAnimationFrame(watch);
     };
-    requestAnimationFrame(watch);
+    var root = document.getElementById('root');
+    if (root && typeof MutationObserver === 'function') {
+      observer = new MutationObserver(check);
+      observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    }
+    document.addEventListener('load', check, true);
+    timer = setInterval(check, 100);
   }
 
   if (typeof module === 'object' && module.exports) {
