@@ -47,10 +47,12 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
   log('web app built');
-  // The plain first paint's template is captured from this very build.
+  // The plain first paint's template is captured from this very build; without one the page starts as usual.
   const { captureFirstPaint } = await import('./firstPaint/capture');
-  await captureFirstPaint(outputDir);
-  log('first paint template captured');
+  await captureFirstPaint(outputDir).then(
+    () => log('first paint template captured'),
+    (error: unknown) => log(`no first paint template (the app starts without it): ${error instanceof Error ? error.message : String(error)}`),
+  );
 }
 
 /** What the web build is made from: anything newer than the build means it is stale. */
