@@ -223,31 +223,54 @@
     } catch {
       // Storage refused: IndexedDB decides.
     }
-    return new Promise(function (resolve, reject) {
-      withDatabase(function (db) {
-        return readRow(db, key).then(function (row) {
-          if (row) {
-            resolve(row.value ? { uid: storedUid(row.value), stored: Promise.resolve() } : null);
-            return null;
-          }
-          return signUp(settings).then(function (user) {
-            if (!user) {
-              skip('the sign-up reply is not a user');
-              resolve(null);
+    var signUpAndStore = function (db, signingUp, resolve) {
+      return signingUp.then(function (user) {
+        if (!user) {
+          skip('the sign-up reply is not a user');
+          resolve(null);
+          return null;
+        }
+        // `home` goes out now; the user is kept meanwhile.
+        var stored = writeRow(db, { fbase_key: key, value: user }).then(function () {
+          global.sotaviFirstPaint.signedUp = user.uid;
+        });
+        resolve({ uid: user.uid, stored: stored });
+        return stored;
+      });
+    };
+    return knownDatabase().then(function (known) {
+      return new Promise(function (resolve, reject) {
+        // A new browser has no database, so no user: the sign-up goes out while the database is made.
+        var early = known ? null : signUp(settings);
+        if (early) early.catch(function () {});
+        withDatabase(function (db) {
+          return readRow(db, key).then(function (row) {
+            if (row) {
+              resolve(row.value ? { uid: storedUid(row.value), stored: Promise.resolve() } : null);
               return null;
             }
-            // `home` goes out now; the user is kept meanwhile.
-            var stored = writeRow(db, { fbase_key: key, value: user }).then(function () {
-              global.sotaviFirstPaint.signedUp = user.uid;
-            });
-            resolve({ uid: user.uid, stored: stored });
-            return stored;
+            return signUpAndStore(db, early || signUp(settings), resolve);
           });
-        });
-      }).then(function (result) {
-        if (result === null) resolve(null);
-      }, reject);
+        }).then(function (result) {
+          if (result === null) resolve(null);
+        }, reject);
+      });
     });
+  }
+
+  /** Whether the SDK's database may exist (a new browser has none); true when the browser cannot tell. */
+  function knownDatabase() {
+    if (typeof indexedDB.databases !== 'function') return Promise.resolve(true);
+    return indexedDB.databases().then(
+      function (databases) {
+        return databases.some(function (database) {
+          return database.name === DB_NAME;
+        });
+      },
+      function () {
+        return true;
+      },
+    );
   }
 
   /** The `home` reply as JSON; null for a failed request or one that is no JSON object. */
