@@ -137,19 +137,19 @@
     });
   }
 
-  /** Runs `use` with the SDK's database (made as the SDK makes it when new), closed afterwards. */
-  function withDatabase(use) {
+  /** Runs `use` with the SDK's database (made as the SDK makes it when new), closed afterwards unless `keepOpen`. */
+  function withDatabase(use, keepOpen) {
     var open = indexedDB.open(DB_NAME, DB_VERSION);
     open.onupgradeneeded = function () {
       open.result.createObjectStore(DB_STORE, { keyPath: DB_KEY_PATH });
     };
     return request(open).then(function (db) {
       var done = function () {
-        db.close();
+        if (!keepOpen) db.close();
       };
       if (!db.objectStoreNames.contains(DB_STORE)) {
-        done();
-        return null;
+        db.close();
+        throw new Error('the Auth database has no store');
       }
       return Promise.resolve(use(db)).then(
         function (result) {
@@ -239,17 +239,46 @@
       });
     };
     return knownDatabase().then(function (known) {
+      if (!known) {
+        // A new browser has no database, so no user: the sign-up goes out while the database is made,
+        // and `home` as soon as it answers.
+        var opening = withDatabase(function (db) {
+          return db;
+        }, true);
+        opening.catch(function () {});
+        return signUp(settings).then(function (user) {
+          if (!user) {
+            skip('the sign-up reply is not a user');
+            return null;
+          }
+          var stored = opening.then(function (db) {
+            return readRow(db, key)
+              .then(function (row) {
+                if (row) throw new Error('another page stored a user meanwhile');
+                return writeRow(db, { fbase_key: key, value: user });
+              })
+              .then(
+                function () {
+                  db.close();
+                  global.sotaviFirstPaint.signedUp = user.uid;
+                },
+                function (error) {
+                  db.close();
+                  throw error;
+                },
+              );
+          });
+          return { uid: user.uid, stored: stored };
+        });
+      }
       return new Promise(function (resolve, reject) {
-        // A new browser has no database, so no user: the sign-up goes out while the database is made.
-        var early = known ? null : signUp(settings);
-        if (early) early.catch(function () {});
         withDatabase(function (db) {
           return readRow(db, key).then(function (row) {
             if (row) {
               resolve(row.value ? { uid: storedUid(row.value), stored: Promise.resolve() } : null);
               return null;
             }
-            return signUpAndStore(db, early || signUp(settings), resolve);
+            return signUpAndStore(db, signUp(settings), resolve);
           });
         }).then(function (result) {
           if (result === null) resolve(null);
