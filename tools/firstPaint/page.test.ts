@@ -31,8 +31,9 @@ describe('the page with the plain first paint', () => {
     for (const src of BUNDLE) expect(served).toContain(`<link rel="preload" as="script" href="${src}">`);
     const data = new RegExp(`<script id="${FIRST_PAINT_DATA_ID}" type="application/json">(.*?)</script>`).exec(served);
     expect(JSON.parse(data![1]!)).toMatchObject({ scripts: BUNDLE, cards: 3 });
-    // The page script comes after the root, so it runs once the page is parsed.
-    expect(served.indexOf(PAGE_SCRIPT)).toBeGreaterThan(served.indexOf('<div id="root">'));
+    // The page script comes before the body, after the data it reads.
+    expect(served.indexOf(PAGE_SCRIPT)).toBeGreaterThan(served.indexOf(FIRST_PAINT_DATA_ID));
+    expect(served.indexOf(PAGE_SCRIPT)).toBeLessThan(served.indexOf('<body>'));
     expect(served).toContain('.r-1{flex:1}');
   });
 

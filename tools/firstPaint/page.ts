@@ -25,28 +25,22 @@ const styleSafe = (css: string) => css.replace(/<\/style/gi, '<\\/style');
 
 /**
  * The served page with the plain first paint: the template's styles and data
- * in the head, the bundle's scripts only preloaded (the page script runs them
- * once the first card image has painted), the page script at the end of the
- * body. A build without a template, or with one captured from another build,
+ * and the page script in the head, after the inline settings, the bundle's
+ * scripts only preloaded (the page script runs them once the first card
+ * image has painted). A build without a template, or with one captured from another build,
  * is served as it stands (the app's usual start).
  */
 export function withFirstPaint(html: string, webDir: string): string {
   const template = readTemplate(webDir);
   if (!template || !templateFits(template, html)) return html;
   const head = html.search(/<\/head>/i);
-  const bodyEnd = html.search(/<\/body>/i);
-  if (head < 0 || bodyEnd < 0) return html;
+  if (head < 0) return html;
   const { css, ...data } = template;
   const preloads = template.scripts.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // The page script comes first, so its requests go out before anything else is parsed (it draws once the body is).
   const headPart =
-    `<style id="${FIRST_PAINT_LAYER_ID}-style">${LAYER_CSS}\n${styleSafe(css)}</style>${preloads}` +
-    `<script id="${FIRST_PAINT_DATA_ID}" type="application/json">${scriptSafeJson(data)}</script>\n`;
-  const withoutBundle = (part: string) => part.replace(BUNDLE_SCRIPT, '');
-  return (
-    html.slice(0, head) +
-    headPart +
-    withoutBundle(html.slice(head, bodyEnd)) +
-    `<script>${PAGE_SCRIPT}</script>\n` +
-    html.slice(bodyEnd)
-  );
+    `<script id="${FIRST_PAINT_DATA_ID}" type="application/json">${scriptSafeJson(data)}</script>` +
+    `<script>${PAGE_SCRIPT}</script>` +
+    `<style id="${FIRST_PAINT_LAYER_ID}-style">${LAYER_CSS}\n${styleSafe(css)}</style>${preloads}\n`;
+  return html.slice(0, head) + headPart + html.slice(head).replace(BUNDLE_SCRIPT, '');
 }

@@ -31,6 +31,8 @@
   /** The app's frame without its Home for this long takes over anyway: the plain layer cannot be used. */
   var HAND_OVER_LIMIT_MS = 5000;
   var HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
+  /** The header and tab bar are drawn by then even if no request has gone out yet. */
+  var SHELL_WAIT_MS = 50;
 
   function userKey(apiKey) {
     return 'firebase:authUser:' + apiKey + ':' + APP_NAME;
@@ -216,7 +218,7 @@
    * leaves the user to the app: a stored value this script cannot read, a
    * user in the SDK's other persistence, a failed or refused sign-up.
    */
-  function userForPage(settings, skip) {
+  function userForPage(settings, skip, sent) {
     var key = userKey(settings.firebase.apiKey);
     try {
       if (global.localStorage && global.localStorage.getItem(key) !== null) return Promise.resolve(null);
@@ -246,7 +248,9 @@
           return db;
         }, true);
         opening.catch(function () {});
-        return signUp(settings).then(function (user) {
+        var signingUp = signUp(settings);
+        sent();
+        return signingUp.then(function (user) {
           if (!user) {
             skip('the sign-up reply is not a user');
             return null;
@@ -372,6 +376,12 @@
     };
   }
 
+  /** Runs `run` once the page's body (and the app's root in it) is parsed. */
+  function whenParsed(run) {
+    if (document.readyState !== 'loading') run();
+    else document.addEventListener('DOMContentLoaded', run);
+  }
+
   function startPage() {
     var state = { home: null, pendingLesson: null, handedOver: false, skipped: null, signedUp: null };
     global.sotaviFirstPaint = state;
@@ -380,12 +390,14 @@
     var scripts = data && Array.isArray(data.scripts) ? data.scripts : [];
     var bundleStarted = 0;
     var startBundle = once(function () {
-      bundleStarted = performance.now();
-      scripts.forEach(function (src) {
-        var script = document.createElement('script');
-        script.src = src;
-        script.async = false;
-        document.body.appendChild(script);
+      whenParsed(function () {
+        bundleStarted = performance.now();
+        scripts.forEach(function (src) {
+          var script = document.createElement('script');
+          script.src = src;
+          script.async = false;
+          document.body.appendChild(script);
+        });
       });
     });
     var skip = function (reason) {
@@ -410,7 +422,17 @@
     var shell = fromHtml(template.html);
     applyWidthRules(shell, width);
     layer.appendChild(shell);
-    document.body.insertBefore(layer, document.body.firstChild);
+    // Drawn once the first request is on its way: laying the layer out takes the main thread a while.
+    var shellShown = false;
+    var showShell = function () {
+      if (shellShown) return;
+      shellShown = true;
+      whenParsed(function () {
+        document.body.insertBefore(layer, document.body.firstChild);
+        watchForApp();
+      });
+    };
+    setTimeout(showShell, SHELL_WAIT_MS);
     var hasCards = false;
 
     var signUpSettled = false;
@@ -424,6 +446,7 @@
       maybeStart();
     }, BUNDLE_WAIT_MS);
     var noCards = function (reason) {
+      showShell();
       skip(reason);
       painted = true;
       maybeStart();
@@ -433,13 +456,14 @@
       signUpSettled = true;
       maybeStart();
     };
-    userForPage(settings, skip).then(
+    userForPage(settings, skip, showShell).then(
       function (user) {
         if (!user || !user.uid) {
           settled();
           return noCards(state.skipped || 'no user to draw for');
         }
         var reply = fetchHome(settings, user.uid);
+        showShell();
         state.home = { uid: user.uid, reply: reply };
         user.stored.then(settled, function () {
           // Not kept: the SDK finds nobody and signs in itself; this page's Home is for a user it will not have.
@@ -450,6 +474,7 @@
         reply.then(function (home) {
           var lessons = firstLessons(home, data.cards);
           if (!lessons) return noCards(home ? 'the home reply has no lessons to draw' : 'the home request failed');
+          showShell();
           var picture = drawCards(layer, template, data, lessons, width);
           hasCards = true;
           if (!picture) return noCards('the first lesson has no picture');
@@ -520,13 +545,15 @@
         handOver();
       }
     };
-    var root = document.getElementById('root');
-    if (root && typeof MutationObserver === 'function') {
-      observer = new MutationObserver(check);
-      observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
-    }
-    document.addEventListener('load', check, true);
-    timer = setInterval(check, 100);
+    var watchForApp = function () {
+      var root = document.getElementById('root');
+      if (root && typeof MutationObserver === 'function') {
+        observer = new MutationObserver(check);
+        observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+      }
+      document.addEventListener('load', check, true);
+      timer = setInterval(check, 100);
+    };
   }
 
   if (typeof module === 'object' && module.exports) {
@@ -539,12 +566,14 @@
       var layer = document.getElementById(LAYER_ID);
       if (layer) layer.remove();
       var data = readJson(DATA_ID);
-      (data && data.scripts ? data.scripts : []).forEach(function (src) {
-        if (document.querySelector('script[src="' + src + '"]')) return;
-        var script = document.createElement('script');
-        script.src = src;
-        script.async = false;
-        document.body.appendChild(script);
+      whenParsed(function () {
+        (data && data.scripts ? data.scripts : []).forEach(function (src) {
+          if (document.querySelector('script[src="' + src + '"]')) return;
+          var script = document.createElement('script');
+          script.src = src;
+          script.async = false;
+          document.body.appendChild(script);
+        });
       });
     }
   }
