@@ -186,7 +186,7 @@ export async function startWebServer(opts: {
   // The first browser should not wait for the bundle to be compressed.
   void (async () => {
     const index = await files.get('/index.html');
-    const bundles = [...(index?.body.bytes.toString('utf8') ?? '').matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]!);
+    const bundles = [...(index?.body.bytes.toString('utf8') ?? '').matchAll(/<(?:script[^>]+src|link[^>]+as="script"[^>]+href)="([^"]+)"/g)].map((match) => match[1]!);
     for (const bundle of bundles) {
       const found = await files.get(bundle);
       if (found) await Promise.all([encodedBody(found.body, 'br'), encodedBody(found.body, 'gzip')]);
