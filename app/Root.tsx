@@ -12,6 +12,7 @@ import { ErrorBoundary, ErrorScreen } from './ErrorBoundary';
 import { loadSettings } from './loadSettings';
 import AppNavigator from './navigation/AppNavigator';
 import { appLinking } from './navigation/linking';
+import { onPagePress, pageSignedUp, startsAtHome } from './firstPaint';
 import { startApp } from './startup';
 import { FIRST_CARDS, firstCardImages } from '../screens/tabs/HomeScreen';
 import { prefetchImages } from '../widgets/imageSource';
@@ -46,19 +47,29 @@ export default class Root extends React.Component<object, State> {
         this.started = true;
         const services = createAppServices(settings, navigationRef);
         // Only a development bundle logs the whole messaging token.
-        const signingIn = startApp({ auth: services.auth, messaging: services.messaging, connectivity: services.connectivity, log, development: __DEV__ });
+        const signingIn = startApp({
+          auth: services.auth,
+          messaging: services.messaging,
+          connectivity: services.connectivity,
+          log,
+          development: __DEV__,
+          signedInByPage: pageSignedUp(),
+        });
         installDevHooks(settings.development, services.auth);
+        onPagePress((item_id) => services.navigator.open('DetailInfo', { item_id }));
         // Home's reply, then its first pictures, are asked for as soon as the user is known, while the screens are drawn.
         let userKnown = false;
         let stopWatching: (() => void) | null = null;
         stopWatching = services.auth.onUserChanged((user) => {
           if (!user || userKnown) return;
           userKnown = true;
-          services.startHome(user.uid, (home) => prefetchImages(firstCardImages(home, FIRST_CARDS)));
+          // A deep link asks nothing for Home until Home is shown.
+          if (startsAtHome()) services.startHome(user.uid, (home) => prefetchImages(firstCardImages(home, FIRST_CARDS)));
           stopWatching?.();
         });
         if (userKnown) stopWatching();
-        // Drawing the screens is one long task: the sign-in request goes out first.
+        // Drawing the screens is one long task: it waits for the sign-in (the sign-up reply and the account
+        // lookup right after it), so it never stands between the two; at most FIRST_USER_WAIT_MS.
         let drawn = false;
         const draw = () => {
           if (drawn) return;

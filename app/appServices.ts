@@ -3,6 +3,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
+import { parseHome } from '../services/contentTypes';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { durableRecordsStore } from '../services/durableRecords';
 import { firebaseApp } from '../services/firebaseApp';
@@ -20,6 +21,7 @@ import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
+import { pageHome } from './firstPaint';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
@@ -54,6 +56,9 @@ export function createAppServices(
     ),
     changes,
   );
+  // The page's first paint has already asked `home` for its user: the first screen takes that reply.
+  const fromPage = pageHome();
+  if (fromPage) early.adopt(fromPage.uid, fromPage.reply.then((raw) => (raw === null ? null : parseHome(raw, log))));
   return {
     settings,
     auth,

@@ -29,7 +29,7 @@ function manualTimers() {
   };
 }
 
-function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser> } = {}) {
+function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser>; signedInByPage?: string } = {}) {
   let emit: (user: SignedInUser | null) => void = () => undefined;
   let notify: (n: ForegroundNotification) => void = () => undefined;
   const auth = {
@@ -58,7 +58,16 @@ function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser> }
     },
   };
   const clock = manualTimers();
-  const firstReported = startApp({ auth, messaging, log, development: true, connectivity, timers: clock.timers, random: () => 0.5 });
+  const firstReported = startApp({
+    auth,
+    messaging,
+    log,
+    development: true,
+    connectivity,
+    timers: clock.timers,
+    random: () => 0.5,
+    signedInByPage: opts.signedInByPage,
+  });
   return {
     firstReported,
     auth,
@@ -72,6 +81,27 @@ function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser> }
 }
 
 describe('sign-in step', () => {
+  it.each([
+    ['the user the page signed up', 'u1', ['debug login complete'], 0],
+    ['another user (the page\'s was refused)', 'page-user', [], 0],
+  ])('a first report of %s: logged as this start\'s sign-in or not, and no sign-in of its own', async (_case, pageUid, logged, signIns) => {
+    const { emit, lines, auth } = setup({ granted: false, signedInByPage: pageUid });
+    emit(user);
+    emit(user);
+    await flush();
+    expect(lines.filter((line) => line.includes('login'))).toEqual(logged);
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(signIns);
+  });
+
+  it("a page's user refused by the service is replaced by one anonymous sign-in, logged as usual", async () => {
+    const { emit, lines, auth } = setup({ granted: false, signedInByPage: 'page-user' });
+    emit(null);
+    await flush();
+    emit(user);
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line.includes('login'))).toEqual(['debug login complete']);
+  });
+
   it('signs in anonymously only when nobody is signed in, on every such report', async () => {
     const { auth, emit, lines } = setup();
     emit(user);
@@ -211,13 +241,31 @@ describe('first user report', () => {
 
   it.each([
     ['somebody is signed in', user, 0],
-    ['nobody is: the anonymous sign-in has been asked for', null, 1],
   ])('settles once the first report is in when %s', async (_case, first, signIns) => {
     const { auth, emit, firstReported } = setup({ signIn: () => new Promise<SignedInUser>(() => undefined) });
     expect(await settled(firstReported)).toBe(false);
     emit(first);
     expect(await settled(firstReported)).toBe(true);
     expect(auth.signInAnonymously).toHaveBeenCalledTimes(signIns);
+  });
+
+  it.each([
+    ['signed in (the service reports the new user)', true],
+    ['failed', false],
+  ])('with nobody signed in, settles only once the anonymous sign-in has %s, not while it travels', async (_case, succeeds) => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const { emit, firstReported } = setup({
+      granted: false,
+      signIn: () =>
+        new Promise<SignedInUser>((resolve, reject) => {
+          finish = (ok) => (ok ? resolve(user) : reject(new Error('offline')));
+        }),
+    });
+    emit(null);
+    expect(await settled(firstReported)).toBe(false);
+    finish(succeeds);
+    if (succeeds) emit(user);
+    expect(await settled(firstReported)).toBe(true);
   });
 });
 

@@ -28,6 +28,8 @@ export interface StartDeps {
   connectivity: Connectivity;
   timers?: Timers;
   random?: () => number;
+  /** The anonymous user the web page signed up before the app ran: its sign-in completes when the service reports it. */
+  signedInByPage?: string | null;
 }
 
 /**
@@ -35,7 +37,7 @@ export interface StartDeps {
  * sign-in is logged and, while nobody is signed in, tried again after a
  * growing delay, or at once when the connectivity hint comes.
  */
-function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random }: StartDeps): Promise<void> {
+function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random, signedInByPage = null }: StartDeps): Promise<void> {
   let firstReport: () => void = () => undefined;
   const firstReported = new Promise<void>((resolve) => {
     firstReport = resolve;
@@ -63,13 +65,18 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
         inFlight = false;
         failures += 1;
         log.error(`login failed error${describeError(error)}`);
+        firstReport();
         if (nobodySignedIn) retry = timers.setTimeout(signIn, retryDelayMs(failures, random()));
       },
     );
   };
 
+  let pageSignIn = signedInByPage;
   auth.onUserChanged((user) => {
     nobodySignedIn = user === null;
+    // The page's sign-up is this start's anonymous sign-in; a stored user it could not hand over is signed in anew below.
+    if (pageSignIn !== null && user?.uid === pageSignIn) log.debug('login complete');
+    pageSignIn = null;
     if (user) {
       cancelRetry();
       failures = 0;
@@ -78,7 +85,6 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
     }
     // One attempt at a time: a second would make a second anonymous user.
     if (!inFlight) signIn();
-    firstReport();
   });
 
   connectivity.onMaybeOnline(() => {
@@ -90,9 +96,10 @@ function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random =
 /**
  * The root's three start steps, started in order without waiting for one
  * another; their subscriptions last as long as the app. The promise settles
- * once the first user report is in and, when nobody was signed in, the
- * anonymous sign-in is on its way: the root draws its screens after that, so
- * the sign-in request travels while they are being drawn.
+ * once a user is reported or, when nobody was signed in, the anonymous
+ * sign-in has failed: the root draws its screens after that, so drawing them
+ * (one long task) never stands between the sign-up's reply and the account
+ * lookup that follows it.
  */
 export function startApp(deps: StartDeps): Promise<void> {
   const { messaging, log, development } = deps;

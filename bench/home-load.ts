@@ -1,22 +1,30 @@
 /**
- * First start of the web app until Home is drawn: from navigation start to
- * "TOP 10 VIDEOS" and a lesson card visible with its image loaded. Each run
- * is a fresh browser context (no stored user, so a new anonymous sign-in, and
- * an empty HTTP cache). Beside it, in the same run and interleaved, the bare
- * anchor: a static page that signs up anonymously against the same Auth
- * emulator through its REST API, fetches the same `home` reply and draws the
- * same first cards with plain `<img>`. Prints both, and their ratio; also the
- * size of the web bundle. Measures a current build only (see currentWebBuild).
+ * Start of the web app until Home is drawn: from navigation start to
+ * "TOP 10 VIDEOS" and a lesson card visible with its image loaded, whoever
+ * draws it (the page's plain first paint or the app). Fresh runs are a new
+ * browser context each (no stored user, so a new anonymous sign-in, and an
+ * empty HTTP cache); warm runs load the page a second time in a context that
+ * has loaded it once (stored user, cached files). Beside it, in the same run
+ * and interleaved, the bare anchor: a static page that signs up anonymously
+ * against the same Auth emulator through its REST API (warm: keeps its uid),
+ * fetches the same `home` reply and draws the same first cards with plain
+ * `<img>`; and the same build served without the plain first paint ("no
+ * plain layer"), to compare when Home becomes the app's own (interactive).
+ * At 360 and 412 px wide. Prints each, their ratios, and the size of the web
+ * bundle. Measures a current build only (see currentWebBuild).
  *
  *   npx tsx bench/home-load.ts [runs=7]
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
+import { TEMPLATE_FILE } from '../tools/firstPaint/template';
 import { webDirFromEnv, type Stack } from '../tools/stack';
-import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
+import { startWebServer } from '../tools/webServer';
+import { intArg, ms, quantile, run, withStackAndBrowser } from './browser';
 
 const runs = intArg(2, 7, 1, 100);
 /** A run that has not drawn Home by then counts as failed. */
@@ -32,6 +40,8 @@ interface Milestones {
   card: number;
   image: number;
   drawn: number;
+  /** When the app's own Home replaced the plain layer (none without one). */
+  takeOver?: number;
 }
 
 /**
@@ -95,8 +105,12 @@ function anchorPage(stack: Stack): string {
 <script>
 (async () => {
   const config = ${config};
-  const signUp = await fetch(config.signUp, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ returnSecureToken: true }) });
-  const { localId } = await signUp.json();
+  let localId = localStorage.getItem('anchor-uid');
+  if (!localId) {
+    const signUp = await fetch(config.signUp, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ returnSecureToken: true }) });
+    localId = (await signUp.json()).localId;
+    localStorage.setItem('anchor-uid', localId);
+  }
   const home = await (await fetch(config.home + encodeURIComponent(localId))).json();
   const main = document.getElementById('home');
   const title = document.createElement('h2');
@@ -131,16 +145,28 @@ async function serveAnchor(stack: Stack): Promise<{ url: string; server: Server 
   return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server };
 }
 
-async function oneRun(browser: Browser, stack: Stack, url: string): Promise<Milestones> {
-  const context = await newContext(browser);
+type Mode = 'fresh' | 'warm';
+
+/** One start of `url` at `width`: fresh in a new context, or warm after one untimed load in it. */
+async function oneRun(browser: Browser, stack: Stack, url: string, width: number, mode: Mode): Promise<Milestones> {
+  const context = await browser.newContext({ viewport: { width, height: 860 } });
   try {
+    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
     await context.addInitScript(watchHome, { limitMs: RUN_TIMEOUT_MS, imageOrigin: stack.urls.content });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
     const drawn = () => {
       const marks = (window as unknown as { benchHome?: Partial<Milestones> }).benchHome;
-      return marks?.drawn !== undefined ? marks : null;
+      if (marks?.drawn === undefined) return null;
+      const plain = (window as unknown as { sotaviFirstPaint?: { handedOver: boolean; handedOverAt?: number } }).sotaviFirstPaint;
+      // With a plain layer, wait for the app to take over too.
+      if (plain && !plain.handedOver && document.getElementById('sotavi-first-paint')) return null;
+      return { ...marks, takeOver: plain?.handedOverAt };
     };
+    if (mode === 'warm') {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(drawn, undefined, { timeout: RUN_TIMEOUT_MS, polling: 100 });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
     try {
       const handle = await page.waitForFunction(drawn, undefined, { timeout: RUN_TIMEOUT_MS, polling: 100 });
       const marks = (await handle.jsonValue()) as Milestones;
@@ -153,6 +179,28 @@ async function oneRun(browser: Browser, stack: Stack, url: string): Promise<Mile
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The same build served by the same web server without the plain first
+ * paint: a folder that links to the build but holds no template.
+ */
+async function serveWithoutFirstPaint(stack: Stack): Promise<{ url: string; close(): Promise<void> }> {
+  const webDir = webDirFromEnv();
+  const dir = mkdtempSync(path.join(tmpdir(), 'sotavi-no-first-paint-'));
+  for (const entry of readdirSync(webDir)) {
+    if (entry === TEMPLATE_FILE) continue;
+    if (entry === 'index.html') copyFileSync(path.join(webDir, entry), path.join(dir, entry));
+    else symlinkSync(path.join(webDir, entry), path.join(dir, entry));
+  }
+  const { url, server } = await startWebServer({ dir, host: new URL(stack.urls.app).hostname, port: 0, settings: stack.settings });
+  return {
+    url: `${url}/`,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Users the Auth emulator holds for the project. */
@@ -189,54 +237,61 @@ function bundleSize(): { files: number; raw: number; gzip: number; brotli: numbe
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (label: string, marks: Milestones) =>
-  `${label.padEnd(14)} drawn ${ms(marks.drawn).padStart(10)}   (scripts run ${ms(marks.scripts ?? NaN)}, ` +
-  `${marks.frame !== undefined ? `tab bar ${ms(marks.frame)}, ` : ''}title ${ms(marks.title)}, card ${ms(marks.card)}, image ${ms(marks.image)})`;
+  `${label.padEnd(26)} drawn ${ms(marks.drawn).padStart(10)}   (` +
+  `${marks.frame !== undefined ? `tab bar ${ms(marks.frame)}, ` : ''}title ${ms(marks.title)}, card ${ms(marks.card)}, image ${ms(marks.image)}` +
+  `${marks.takeOver !== undefined ? `, app takes over ${ms(marks.takeOver)}` : ''})`;
 const summary = (label: string, samples: number[]) =>
-  `${label.padEnd(8)} median ${ms(quantile(samples, 0.5))}, min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}`;
+  `${label.padEnd(28)} median ${ms(quantile(samples, 0.5))}, min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}`;
+
+const WIDTHS = [360, 412];
+const MODES: Mode[] = ['fresh', 'warm'];
+const VARIANTS = ['ours', 'anchor', 'no plain layer'] as const;
+type Variant = (typeof VARIANTS)[number];
 
 run(async () => {
   await withStackAndBrowser(async (stack, browser) => {
     const anchor = await serveAnchor(stack);
+    const today = await serveWithoutFirstPaint(stack);
+    const urls: Record<Variant, string> = { ours: stack.urls.app, anchor: anchor.url, 'no plain layer': today.url };
+    const findings: string[] = [];
     try {
-      console.log(`Home first start, ${runs} runs of each after one warm-up, interleaved, fresh context each (times from navigation start)`);
-      console.log(`ours:   ${stack.urls.app}\nanchor: ${anchor.url} (static page, REST sign-up, plain <img>)`);
+      console.log(`Home start, ${runs} runs of each after one warm-up, interleaved, at ${WIDTHS.join(' and ')} px, fresh and warm (times from navigation start)`);
+      console.log(`ours:           ${urls.ours}\nanchor:         ${urls.anchor} (static page, REST sign-up, plain <img>)\nno plain layer: ${urls['no plain layer']}`);
       // The servers' and emulators' first requests are slower than any later user's; these are not counted.
-      console.log(row('warm-up ours', await oneRun(browser, stack, stack.urls.app)));
-      console.log(row('warm-up anchor', await oneRun(browser, stack, anchor.url)));
-      const ours: number[] = [];
-      const bare: number[] = [];
-      const ratios: number[] = [];
-      const oursScripts: number[] = [];
-      const oursFrame: number[] = [];
-      for (let i = 1; i <= runs; i += 1) {
-        // Alternate which goes first, so neither always meets the machine just after the other.
-        const order = i % 2 === 1 ? (['ours', 'anchor'] as const) : (['anchor', 'ours'] as const);
-        const marks: Partial<Record<'ours' | 'anchor', Milestones>> = {};
-        for (const which of order) {
-          marks[which] = await oneRun(browser, stack, which === 'ours' ? stack.urls.app : anchor.url);
-          console.log(row(`run ${i} ${which}`, marks[which]!));
+      for (const variant of VARIANTS) console.log(row(`warm-up ${variant}`, await oneRun(browser, stack, urls[variant], 412, 'fresh')));
+      for (const width of WIDTHS) {
+        for (const mode of MODES) {
+          const samples: Record<Variant, Milestones[]> = { ours: [], anchor: [], 'no plain layer': [] };
+          const ratios: number[] = [];
+          for (let i = 1; i <= runs; i += 1) {
+            // Rotate which goes first, so none always meets the machine just after another.
+            const order = VARIANTS.map((_v, k) => VARIANTS[(k + i) % VARIANTS.length]!);
+            const marks: Partial<Record<Variant, Milestones>> = {};
+            for (const variant of order) {
+              marks[variant] = await oneRun(browser, stack, urls[variant], width, mode);
+              samples[variant].push(marks[variant]!);
+              console.log(row(`${width} px ${mode} ${i} ${variant}`, marks[variant]!));
+            }
+            ratios.push(marks.ours!.drawn / marks.anchor!.drawn);
+          }
+          const median = (variant: Variant, pick: (marks: Milestones) => number | undefined) => quantile(samples[variant].map((m) => pick(m) ?? NaN), 0.5);
+          const heading = `${width} px ${mode}`;
+          console.log(summary(`${heading} ours`, samples.ours.map((m) => m.drawn)));
+          console.log(summary(`${heading} anchor`, samples.anchor.map((m) => m.drawn)));
+          console.log(summary(`${heading} no plain layer`, samples['no plain layer'].map((m) => m.drawn)));
+          console.log(summary(`${heading} ours: app takes over`, samples.ours.map((m) => m.takeOver ?? NaN)));
+          const finding =
+            `${heading}: ours / anchor ${(median('ours', (m) => m.drawn) / median('anchor', (m) => m.drawn)).toFixed(2)}× (medians; per pair ` +
+            `${quantile(ratios, 0.5).toFixed(2)}×, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); ` +
+            `the app takes over at ${ms(median('ours', (m) => m.takeOver))} against Home drawn without the plain layer at ${ms(median('no plain layer', (m) => m.drawn))}`;
+          findings.push(finding);
+          console.log(finding);
         }
-        ours.push(marks.ours!.drawn);
-        oursScripts.push(marks.ours!.scripts ?? NaN);
-        oursFrame.push(marks.ours!.frame ?? NaN);
-        bare.push(marks.anchor!.drawn);
-        ratios.push(marks.ours!.drawn / marks.anchor!.drawn);
       }
-      console.log(`anonymous users in the Auth emulator: ${await accountCount(stack)} (one sign-in per run, warm-ups included)`);
-      console.log(summary('ours', ours));
-      console.log(summary('anchor', bare));
-      const ratio = quantile(ours, 0.5) / quantile(bare, 0.5);
-      console.log(
-        `ratio ours / anchor: ${ratio.toFixed(2)}× (medians); per run pair median ${quantile(ratios, 0.5).toFixed(2)}×, ` +
-          `range ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×`,
-      );
-      // Before any request of the app's own: what the bundle and the first frame cost by themselves.
-      const bareDrawn = quantile(bare, 0.5);
-      for (const [label, samples] of [['scripts run', oursScripts], ['tab bar', oursFrame]] as const) {
-        const median = quantile(samples, 0.5);
-        console.log(`ours ${label}: median ${ms(median)} = ${(median / bareDrawn).toFixed(2)}× the anchor's whole drawing`);
-      }
+      console.log(`anonymous users in the Auth emulator: ${await accountCount(stack)} (one sign-in per fresh run and per warm context, warm-ups included)`);
+      for (const finding of findings) console.log(finding);
     } finally {
+      await today.close();
       anchor.server.closeAllConnections();
       await new Promise((resolve) => anchor.server.close(resolve));
     }

@@ -130,9 +130,19 @@ export const booleanField = (doc: FirestoreDoc, name: string): boolean | undefin
   return value && 'booleanValue' in value ? value.booleanValue : undefined;
 };
 
-/** Opens the app and waits for the signed-in user; returns the uid. */
+/**
+ * Waits for the app itself: its own tab bar drawn and the page's plain first
+ * paint (drawn before the app runs, hidden from assistive technology) gone.
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await expect(page.locator('#root [role="tab"]').first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('#sotavi-first-paint')).toHaveCount(0, { timeout: 20_000 });
+}
+
+/** Opens the app, waits for it and for its signed-in user; returns the uid. */
 export async function openApp(page: Page, stack: E2EStack): Promise<string> {
   await page.goto(stack.urls.app);
+  await waitForApp(page);
   await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
   return (await signedInUid(page))!;
 }

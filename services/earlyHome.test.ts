@@ -74,3 +74,33 @@ describe('early home request', () => {
     expect(onReply).not.toHaveBeenCalled();
   });
 });
+
+describe("the page's own home request taken over", () => {
+  test('the first ask for that user gets its reply without a request of its own, and a start after it sends nothing', async () => {
+    const { content, calls } = fakeContent();
+    const early = withEarlyHome(content);
+    early.adopt('u1', Promise.resolve(replyFor('page')));
+    early.start('u1', () => undefined);
+    expect(await early.content.fetchHome('home', 'u1')).toEqual(replyFor('page'));
+    expect(calls).toEqual([]);
+  });
+
+  test.each([
+    ['failed', Promise.resolve(null)],
+    ['rejected', Promise.reject(new Error('refused'))],
+  ])('a %s page reply makes the ask send its own request', async (_case, reply) => {
+    const { content, calls } = fakeContent();
+    const early = withEarlyHome(content);
+    early.adopt('u1', reply);
+    expect(await early.content.fetchHome('home', 'u1')).toEqual(replyFor('u1'));
+    expect(calls).toEqual([['home', 'u1']]);
+  });
+
+  test('an ask for another user (the stored user was refused) sends its own request', async () => {
+    const { content, calls } = fakeContent();
+    const early = withEarlyHome(content);
+    early.adopt('u1', Promise.resolve(replyFor('page')));
+    expect(await early.content.fetchHome('home', 'u2')).toEqual(replyFor('u2'));
+    expect(calls).toEqual([['home', 'u2']]);
+  });
+});

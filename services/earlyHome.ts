@@ -9,6 +9,12 @@ export interface EarlyHome {
    * with the reply. Does nothing once a `home` has been asked for.
    */
   start(uid: string, onReply: (home: HomeObject) => void): void;
+  /**
+   * Takes a `home` request someone else sent for `uid` (the page's first
+   * paint) as the early one. A failed or unusable reply is not handed out:
+   * the screen's ask then sends its own request, as without it.
+   */
+  adopt(uid: string, reply: Promise<HomeObject | null>): void;
 }
 
 /**
@@ -19,7 +25,7 @@ export interface EarlyHome {
  */
 export function withEarlyHome(content: ContentApi, action = 'home'): EarlyHome {
   let asked = false;
-  let early: { uid: string; reply: Promise<HomeObject | null> } | null = null;
+  let early: { uid: string; reply: Promise<HomeObject | null>; adopted: boolean } | null = null;
   return {
     content: {
       ...content,
@@ -27,17 +33,24 @@ export function withEarlyHome(content: ContentApi, action = 'home'): EarlyHome {
         asked = true;
         const taken = early;
         early = null;
-        if (taken && taken.uid === uid && wanted === action) return taken.reply;
+        if (taken && taken.uid === uid && wanted === action) {
+          if (!taken.adopted) return taken.reply;
+          return taken.reply.then((home) => home ?? content.fetchHome(wanted, uid));
+        }
         return content.fetchHome(wanted, uid);
       },
     },
     start(uid, onReply) {
       if (asked || early) return;
       const reply = content.fetchHome(action, uid);
-      early = { uid, reply };
+      early = { uid, reply, adopted: false };
       void reply.then((home) => {
         if (home) onReply(home);
       });
+    },
+    adopt(uid, reply) {
+      if (asked || early) return;
+      early = { uid, reply: reply.catch(() => null), adopted: true };
     },
   };
 }

@@ -53,6 +53,12 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
   await precompressBuild(outputDir);
   log('web app built');
+  // The plain first paint's template is captured from this very build; without one the page starts as usual.
+  const { captureFirstPaint } = await import('./firstPaint/capture');
+  await captureFirstPaint(outputDir).then(
+    () => log('first paint template captured'),
+    (error: unknown) => log(`no first paint template (the app starts without it): ${error instanceof Error ? error.message : String(error)}`),
+  );
 }
 
 /** Text files of the build that the web server sends compressed (the page itself is rendered per server). */

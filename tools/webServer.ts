@@ -9,6 +9,8 @@ import { pageTexts } from '../app/texts';
 import type { Settings } from '../config/settings';
 import { type ConnectionLimits, createGuardedServer, DEFAULT_CONNECTION_LIMITS } from '../server/src/connections';
 import { scriptSafeJson } from '../server/src/scriptSafeJson';
+import { withFirstPaint } from './firstPaint/page';
+import { TEMPLATE_FILE } from './firstPaint/template';
 
 /** The id of the inline script that carries the settings into the page (read by app/loadSettings.web.ts). */
 export const SETTINGS_SCRIPT_ID = 'sotavi-settings';
@@ -106,8 +108,10 @@ export function contentSecurityPolicy(html: string, settings: Settings, imageOri
 }
 
 /** The app's page as served: the build's index.html with its settings and description, and the policy for exactly that text. */
-export function renderPage(built: string, settings: Settings, imageOrigins: string[] = []): { html: string; csp: string } {
-  const html = withDescription(withInlineSettings(built, settings));
+export function renderPage(built: string, settings: Settings, imageOrigins: string[] = [], webDir?: string): { html: string; csp: string } {
+  // The settings come before the first paint's script, which reads them as the head is parsed.
+  const withSettings = withInlineSettings(built, settings);
+  const html = withDescription(webDir ? withFirstPaint(withSettings, webDir) : withSettings);
   // Hashed from the final text: any inline script added above is covered, and nothing else.
   return { html, csp: contentSecurityPolicy(html, settings, imageOrigins) };
 }
@@ -158,11 +162,14 @@ export async function startWebServer(opts: {
   }
   const limits = opts.limits ?? DEFAULT_CONNECTION_LIMITS;
   // Rendered once per build: a new export under the running server is picked up on the next request.
-  let page: { mtimeMs: number; size: number; html: string; csp: string } | null = null;
+  // The first paint's template is written after the page: a new one is picked up too.
+  const templateFile = path.join(opts.dir, TEMPLATE_FILE);
+  let page: { version: string; html: string; csp: string } | null = null;
   const currentPage = async () => {
-    const info = await stat(indexFile);
-    if (!page || page.mtimeMs !== info.mtimeMs || page.size !== info.size) {
-      page = { mtimeMs: info.mtimeMs, size: info.size, ...renderPage(await readFile(indexFile, 'utf8'), opts.settings, opts.imageOrigins) };
+    const [info, template] = await Promise.all([stat(indexFile), stat(templateFile).catch(() => null)]);
+    const version = `${info.mtimeMs}:${info.size}:${template?.mtimeMs ?? 0}:${template?.size ?? 0}`;
+    if (page?.version !== version) {
+      page = { version, ...renderPage(await readFile(indexFile, 'utf8'), opts.settings, opts.imageOrigins, opts.dir) };
     }
     return page;
   };

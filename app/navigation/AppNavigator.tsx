@@ -3,6 +3,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import React from 'react';
 import { Platform } from 'react-native';
 import { HeaderBack, type HeaderOptions, type HeaderProps } from './headers';
+import { registerLazyRoutes } from './lazyScreen';
+import { TABS } from './RootTabs';
 import { labels } from '../texts';
 import { colors } from '../theme';
 import { STACK } from './routeTable';
@@ -50,6 +52,11 @@ function AppStack() {
     </Stack.Navigator>
   );
 }
+
+// Opening a route waits for its screen's code (see reactNavigator).
+registerLazyRoutes(
+  [...Object.entries(STACK), ...Object.entries(TABS)].map(([name, entry]) => ({ name, screen: entry.screen })),
+);
 
 /** The top-level switch: one entry, `App`, which holds the stack. */
 export default function AppNavigator() {

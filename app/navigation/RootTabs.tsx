@@ -8,7 +8,7 @@ import HomeScreen from '../../screens/tabs/HomeScreen';
 import { withScreenBoundary } from '../ScreenErrorBoundary';
 import { tabTexts } from '../texts';
 import { colors, fontSizes } from '../theme';
-import type { AnyScreen } from './lazyScreen';
+import { screenReady, type AnyScreen } from './lazyScreen';
 import { FeedScreen, MypageScreen, SearchScreen, SettingScreen } from './lazyScreens';
 import type { MypageTabParams, PathFor, TableParams, WithParams } from './routes';
 
@@ -70,6 +70,18 @@ export function RootTabs() {
             key={name}
             name={name}
             component={entry.screen}
+            listeners={({ navigation }) => ({
+              // A tab whose code has not come yet is switched to once it has: drawn at once, no spinner between.
+              tabPress: (event) => {
+                const ready = screenReady(name);
+                if (!ready) return;
+                event.preventDefault();
+                void ready.then(
+                  () => navigation.navigate(name),
+                  () => navigation.navigate(name),
+                );
+              },
+            })}
             options={{
               // Wraps to a second line rather than being cut where a fifth of the width is too narrow.
               tabBarLabel: ({ color }) => (

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { lazyScreen } from './lazyScreen';
+import { errorTexts } from '../texts';
+import { lazyScreen, registerLazyRoutes, screenReady } from './lazyScreen';
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -37,5 +38,41 @@ describe('a screen loaded on first use', () => {
     // No act flush: a suspended pass would show the spinner here.
     expect(screen.getByText('screen again')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('opening a route whose code has not come yet', () => {
+  test('the route is ready once its code is there, and ready at once afterwards; other routes are always ready', async () => {
+    const code = deferred<{ default: () => React.JSX.Element }>();
+    const load = jest.fn(() => code.promise);
+    registerLazyRoutes([
+      { name: 'Lazy', screen: lazyScreen(load) },
+      { name: 'Eager', screen: () => <Text>eager</Text> },
+    ]);
+    const pending = screenReady('Lazy');
+    expect(pending).not.toBeNull();
+    expect(screenReady('Eager')).toBeNull();
+    expect(screenReady('Unknown')).toBeNull();
+    code.resolve({ default: () => <Text>lazy</Text> });
+    await pending;
+    expect(screenReady('Lazy')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('code that fails to come shows the screen\'s own notice, and its "Thử lại" fetches it again', async () => {
+    const load = jest
+      .fn<Promise<{ default: () => React.JSX.Element }>, []>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ default: () => <Text>screen</Text> });
+    const Screen = lazyScreen(load);
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<Screen />);
+    await act(async () => {});
+    expect(screen.getByText(errorTexts.message)).toBeTruthy();
+    spy.mockRestore();
+    fireEvent.press(screen.getByRole('button', { name: errorTexts.retry }));
+    await act(async () => {});
+    expect(screen.getByText('screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import { CommonActions, StackActions, TabActions, type NavigationContainerRef, type NavigationState, type ParamListBase } from '@react-navigation/native';
+import { screenReady } from './lazyScreen';
 import type { Navigator } from './navigator';
 import type { EntryParams } from './routes';
 import { entriesAfterOpen, entriesAfterOpenTab, type StackEntry } from './openRoute';
@@ -28,9 +29,15 @@ function resetStack(ref: ContainerRef, stack: NavigationState, entries: StackEnt
 export function createReactNavigator(ref: ContainerRef): Navigator {
   return {
     open(name, params, key) {
-      const stack = appStackState(ref);
-      if (!stack) return;
-      resetStack(ref, stack, entriesAfterOpen(stack.routes, name, (params ?? {}) as EntryParams, key));
+      const go = () => {
+        const stack = appStackState(ref);
+        if (!stack) return;
+        resetStack(ref, stack, entriesAfterOpen(stack.routes, name, (params ?? {}) as EntryParams, key));
+      };
+      // The screen's code first, so the screen is drawn as it opens, with no spinner in between.
+      const ready = screenReady(name);
+      if (ready) void ready.then(go, go);
+      else go();
     },
     openTab(tab) {
       const stack = appStackState(ref);

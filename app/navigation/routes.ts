@@ -111,6 +111,8 @@ export interface StackScreenProps<R extends StackRouteName> {
 export interface TabScreenProps {
   navigation: {
     addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+    /** Whether the tab is shown now (false beneath a screen opened over the tabs). */
+    isFocused?(): boolean;
   };
   route?: { key?: string; name?: TabRouteName };
 }

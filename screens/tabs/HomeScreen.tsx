@@ -68,8 +68,27 @@ export function firstCardImages(home: HomeObject, count: number): string[] {
 export default class HomeScreen extends ScreenBase<Props, State> {
   override state: State = { isLoading: true, dataSource: null, user: null, loadFailed: false };
 
+  /** The user whose Home waits for the tab to be shown (under a deep link it is drawn beneath the linked screen). */
+  private waitingFor: string | null = null;
+
   protected override onSignedIn(user: SignedInUser) {
     this.setState({ user });
+    const navigation = this.props.navigation;
+    if (navigation?.isFocused && !navigation.isFocused()) {
+      // Nothing is asked for (no `home`, no pictures) until Home is shown.
+      if (this.waitingFor === null) {
+        this.track(
+          navigation.addListener('focus', () => {
+            const uid = this.waitingFor;
+            this.waitingFor = null;
+            if (uid !== null) this._refreshData(uid);
+          }),
+        );
+      }
+      this.waitingFor = user.uid;
+      return;
+    }
+    this.waitingFor = null;
     this._refreshData(user.uid);
   }
 

@@ -1,0 +1,25 @@
+/**
+ * What the web page's plain first paint hands to the app. On Android and iOS
+ * there is none: the app starts as it always does.
+ */
+export interface PageHome {
+  uid: string;
+  /** The page's `home` reply as JSON; null when it failed. */
+  reply: Promise<unknown>;
+}
+
+export function pageHome(): PageHome | null {
+  return null;
+}
+
+/** The uid of the anonymous user the page signed up before the app ran, if it did. */
+export function pageSignedUp(): string | null {
+  return null;
+}
+
+export function onPagePress(_open: (item_id: string) => void): void {}
+
+/** Whether the app starts on Home (a phone always does; deep links open above it). */
+export function startsAtHome(): boolean {
+  return true;
+}

@@ -1,0 +1,55 @@
+import type { PageHome } from './firstPaint';
+
+/**
+ * What the page script of the plain first paint (tools/firstPaint/pageScript.js)
+ * leaves in `window.sotaviFirstPaint`: the `home` request it sent, a lesson
+ * pressed on the plain layer, and whether the app has taken over.
+ */
+interface PageState {
+  home: { uid: string; reply: Promise<unknown> } | null;
+  pendingLesson: string | null;
+  handedOver: boolean;
+  signedUp: string | null;
+}
+
+const HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
+
+function pageState(): PageState | null {
+  const state = (globalThis as { sotaviFirstPaint?: Partial<PageState> }).sotaviFirstPaint;
+  return state && typeof state === 'object' ? (state as PageState) : null;
+}
+
+export type { PageHome };
+
+/** The page's `home` request for its user, taken once (one `home` per start). */
+export function pageHome(): PageHome | null {
+  const state = pageState();
+  const home = state?.home;
+  if (!state || !home || typeof home.uid !== 'string' || typeof home.reply?.then !== 'function') return null;
+  state.home = null;
+  return { uid: home.uid, reply: home.reply };
+}
+
+/** The uid of the anonymous user the page signed up before the app ran, if it did. */
+export function pageSignedUp(): string | null {
+  const uid = pageState()?.signedUp;
+  return typeof uid === 'string' && uid !== '' ? uid : null;
+}
+
+/** Opens the lesson pressed on the plain layer, once the app has taken over from it. */
+export function onPagePress(open: (item_id: string) => void): void {
+  const state = pageState();
+  if (!state) return;
+  const take = () => {
+    const item_id = state.pendingLesson;
+    state.pendingLesson = null;
+    if (typeof item_id === 'string' && item_id !== '') open(item_id);
+  };
+  if (state.handedOver) take();
+  else window.addEventListener(HAND_OVER_EVENT, take, { once: true });
+}
+
+/** Whether the address is the app's first screen; any other is a deep link that must not load Home. */
+export function startsAtHome(): boolean {
+  return typeof location === 'undefined' || location.pathname === '/';
+}

@@ -1,0 +1,258 @@
+import type { Page, Request, Route } from '@playwright/test';
+import { WEB_FONT_STACK } from '../app/fontStack.web';
+import { headerTitles, homeTexts, labels, tabTexts } from '../app/texts';
+import { FIRST_PAINT_LAYER_ID } from '../tools/firstPaint/page';
+import { expect, openApp, signedInUid, test, waitForApp, type E2EStack } from './fixtures';
+
+interface Lesson {
+  item_id: string;
+  subject: string;
+}
+
+const LAYER = `#${FIRST_PAINT_LAYER_ID}`;
+
+/** The page's requests to the Auth emulator and the content server that a start makes. */
+class StartRequests {
+  readonly signUps: Request[] = [];
+  readonly lookups: Request[] = [];
+  readonly homes: Request[] = [];
+  constructor(page: Page) {
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.includes('/accounts:signUp')) this.signUps.push(request);
+      else if (url.includes('/accounts:lookup')) this.lookups.push(request);
+      else if (url.includes('action=home')) this.homes.push(request);
+    });
+  }
+}
+
+/** The sum of layout shifts not caused by input, counted from the page's start. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts = { total: 0 };
+    (window as unknown as { layoutShifts: typeof shifts }).layoutShifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!entry.hadRecentInput) shifts.total += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+/** Boxes of what both the plain layer and the app draw, inside `scope`. */
+async function boxesIn(page: Page, scope: string, openLesson: string) {
+  return page.evaluate(
+    ({ scope, openLesson }) => {
+      const root = document.querySelector(scope);
+      if (!root) return null;
+      const box = (element: Element | null | undefined) => {
+        if (!element) return null;
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
+      };
+      const texts = Array.from(root.querySelectorAll('[role="heading"]'));
+      const lessonButton = root.querySelector(`[aria-label^="${openLesson}"]`);
+      return {
+        header: box(texts.find((element) => element.textContent === 'Sotavi')),
+        section: box(texts.find((element) => element.textContent === 'TOP 10 VIDEOS')),
+        tabs: Array.from(root.querySelectorAll('[role="tab"]')).map(box),
+        picture: box(lessonButton?.querySelector('img')),
+        cardTitle: box(lessonButton?.parentElement?.querySelector('[role="heading"]')),
+      };
+    },
+    { scope, openLesson },
+  );
+}
+
+const layerDrawn = (page: Page) =>
+  page.waitForFunction(
+    ({ layer, openLesson }) => {
+      const image = document.querySelector(`${layer} [aria-label^="${openLesson}"] img`);
+      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+    },
+    { layer: LAYER, openLesson: labels.openLesson('') },
+  );
+
+async function homeReply(stack: E2EStack): Promise<{ editor_choice: { results: Lesson[] } }> {
+  return (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+}
+
+/** Holds the bundle's scripts back until `release` is called. */
+async function holdBundle(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('the plain first paint', () => {
+  for (const width of [320, 360, 412, 430]) {
+    test(`at ${width} px the app takes over without a shift: one sign-up, one lookup, one home, the same uid`, async ({ page, stack, consoleLog }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await watchShifts(page);
+      const requests = new StartRequests(page);
+      await page.goto(stack.urls.app);
+      await layerDrawn(page);
+      const plain = await boxesIn(page, LAYER, labels.openLesson(''));
+
+      await waitForApp(page);
+      const app = await boxesIn(page, '#root', labels.openLesson(''));
+      expect(plain).not.toBeNull();
+      expect(plain!.picture).not.toBeNull();
+      expect(plain!.tabs).toHaveLength(5);
+      expect(app).toEqual(plain);
+      const shift = await page.evaluate(() => (window as unknown as { layoutShifts: { total: number } }).layoutShifts.total);
+      expect(shift).toBeLessThan(0.01);
+
+      expect(requests.signUps).toHaveLength(1);
+      expect(requests.lookups).toHaveLength(1);
+      expect(requests.homes).toHaveLength(1);
+      const signUp = (await (await requests.signUps[0]!.response())!.json()) as { localId: string };
+      expect(await signedInUid(page)).toBe(signUp.localId);
+      expect(requests.homes[0]!.url()).toContain(`uid=${signUp.localId}`);
+      expect(consoleLog.has('login complete')).toBe(true);
+      expect(consoleLog.lines.filter((line) => line.startsWith('error:'))).toEqual([]);
+    });
+  }
+
+  test("the plain layer shows the app's texts and labels, hidden from assistive technology, and a press on a card opens it once the app is ready", async ({
+    page,
+    stack,
+  }) => {
+    const lessons = (await homeReply(stack)).editor_choice.results;
+    const release = await holdBundle(page);
+    await page.goto(stack.urls.app);
+    await layerDrawn(page);
+    const layer = page.locator(LAYER);
+    await expect(layer).toHaveAttribute('aria-hidden', 'true');
+    expect(await layer.evaluate((element) => (element as HTMLElement & { inert: boolean }).inert)).toBe(true);
+    // Hidden from the accessibility tree: nothing of it is found by role.
+    await expect(page.getByRole('tab')).toHaveCount(0);
+
+    expect(await layer.locator('[role="heading"]').first().textContent()).toBe(headerTitles.rootByTab.Home);
+    expect(await layer.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((tab) => [tab.getAttribute('aria-label'), tab.lastElementChild?.textContent]))).toEqual(
+      Object.values(tabTexts).map((text) => [text, text]),
+    );
+    await expect(layer.getByText(homeTexts.editorTitle, { exact: true })).toBeVisible();
+    // The plain layer draws its texts in the app's font stack, so nothing moves when the app takes over.
+    expect(await layer.getByText(homeTexts.editorTitle, { exact: true }).evaluate((element) => getComputedStyle(element).fontFamily)).toBe(
+      WEB_FONT_STACK,
+    );
+    await expect(layer.getByText(homeTexts.editorDesc, { exact: true })).toBeVisible();
+    const cards = layer.locator(`[aria-label^="${labels.openLesson('')}"]`);
+    expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label')))).toEqual(
+      lessons.slice(0, await cards.count()).map((lesson) => labels.openLesson(lesson.subject)),
+    );
+
+    // A press while the app is not there yet is kept, and carried out by the app.
+    const second = lessons[1]!;
+    await layer.locator(`[aria-label="${labels.openLesson(second.subject)}"] img`).evaluate((image) => {
+      const { x, y, width, height } = image.getBoundingClientRect();
+      return { x: x + width / 2, y: y + height / 2 };
+    }).then(({ x, y }) => page.mouse.click(x, y));
+    release();
+    await expect(page.getByRole('heading', { name: headerTitles.DetailInfo, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: second.subject })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/lesson/${second.item_id}$`));
+  });
+
+  test('a lesson address skips the plain layer and asks nothing for Home (so none of its pictures) until Home is shown', async ({ page, stack }) => {
+    const lesson = (await homeReply(stack)).editor_choice.results[0]!;
+    const requests = new StartRequests(page);
+    await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`);
+    await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string } }).sotaviFirstPaint?.skipped)).toBe('a deep link');
+    await expect(page.locator(LAYER)).toHaveCount(0);
+    expect(requests.homes).toHaveLength(0);
+    expect(requests.signUps).toHaveLength(1);
+
+    // Home asks once it is shown.
+    await page.getByRole('button', { name: labels.back }).click();
+    await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
+    expect(requests.homes).toHaveLength(1);
+  });
+});
+
+type Fault = {
+  name: string;
+  /** Routes set before the page opens; each answers the first matching request only. */
+  route?: { url: string; answer: (route: Route) => Promise<void> };
+  /** A stored user to put in the SDK's database before the start. */
+  stored?: unknown;
+};
+
+const FAULTS: Fault[] = [
+  { name: 'Auth unreachable', route: { url: '**/accounts:signUp*', answer: (route) => route.abort('connectionrefused') } },
+  { name: '`home` refused', route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ status: 503, body: 'busy' }) } },
+  { name: '`home` not JSON', route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ status: 200, body: '<html>' }) } },
+  { name: '`home` without its sections', route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ json: { nothing: [] } }) } },
+  {
+    name: 'a stored user the SDK refuses',
+    stored: {
+      uid: 'no-such-user',
+      emailVerified: false,
+      isAnonymous: true,
+      providerData: [],
+      stsTokenManager: { refreshToken: 'not-a-token', accessToken: 'not-a-token', expirationTime: Date.now() + 3_600_000 },
+      apiKey: 'demo-api-key',
+      appName: '[DEFAULT]',
+    },
+  },
+  { name: 'a stored user nobody can read', stored: 'garbage' },
+];
+
+/** Puts `value` where the Auth SDK keeps its user, from a page of the app's origin that is not the app. */
+async function storeUser(page: Page, stack: E2EStack, value: unknown): Promise<void> {
+  await page.goto(`${stack.urls.app}/settings.json`);
+  await page.evaluate(
+    async ({ key, value }) => {
+      const open = indexedDB.open('firebaseLocalStorageDb', 1);
+      open.onupgradeneeded = () => open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const transaction = db.transaction('firebaseLocalStorage', 'readwrite');
+      transaction.objectStore('firebaseLocalStorage').put({ fbase_key: key, value });
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      db.close();
+    },
+    { key: `firebase:authUser:${stack.apiKey}:[DEFAULT]`, value },
+  );
+}
+
+test.describe('a fault falls back to the usual start', () => {
+  for (const fault of FAULTS) {
+    test(`${fault.name}: Home drawn by the app, one anonymous user`, async ({ page, stack, consoleLog }) => {
+      if (fault.stored !== undefined) await storeUser(page, stack, fault.stored);
+      if (fault.route) {
+        let faulted = false;
+        const { answer } = fault.route;
+        await page.route(fault.route.url, async (route) => {
+          if (faulted) return route.fallback();
+          faulted = true;
+          return answer(route);
+        });
+      }
+      const requests = new StartRequests(page);
+      await openApp(page, stack);
+      await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
+      await expect(page.getByRole('tab', { name: tabTexts.Home })).toBeVisible();
+      await expect(page.locator(LAYER)).toHaveCount(0);
+
+      const created: string[] = [];
+      for (const request of requests.signUps) {
+        const response = await request.response();
+        if (response?.ok()) created.push(((await response.json()) as { localId: string }).localId);
+      }
+      expect(created).toHaveLength(1);
+      expect(await signedInUid(page)).toBe(created[0]);
+      expect(consoleLog.has('login complete')).toBe(true);
+    });
+  }
+});

@@ -1,0 +1,62 @@
+/**
+ * The plain first paint's template as the build step writes it next to the
+ * web build, and the checks the page hook makes before using one.
+ */
+
+/** Written by the capture beside index.html. */
+export const TEMPLATE_FILE = 'first-paint.json';
+
+/** One width class of the captured Home: its markup without cards, and one card to copy. */
+export interface WidthTemplate {
+  /** The layer's markup: the app's root as drawn, the card list marked `data-fp-cards` and empty. */
+  html: string;
+  /** One lesson card, its parts marked with `data-fp`, `data-fp-label` and `data-fp-img`. */
+  card: string;
+}
+
+export interface FirstPaintTemplate {
+  /** The bundle's scripts of the build the template was captured from, in page order. */
+  scripts: string[];
+  /** Every style rule the app had inserted when Home was drawn. */
+  css: string;
+  /** Below `narrowBelow` pt wide (the tab bar's two-line labels) and at or above it. */
+  narrowBelow: number;
+  narrow: WidthTemplate;
+  wide: WidthTemplate;
+  /** Starts of the cards' accessibility names, from the texts module. */
+  labels: { openLesson: string; openChannel: string };
+  /** Lesson cards drawn in plain markup (the first screen's worth). */
+  cards: number;
+}
+
+function isWidthTemplate(value: unknown): value is WidthTemplate {
+  const template = value as Partial<WidthTemplate> | null;
+  return typeof template === 'object' && template !== null && typeof template.html === 'string' && typeof template.card === 'string';
+}
+
+/** The template in `raw`, or null when it is not one this code can use. */
+export function parseTemplate(raw: unknown): FirstPaintTemplate | null {
+  const value = raw as Partial<FirstPaintTemplate> | null;
+  if (typeof value !== 'object' || value === null) return null;
+  if (!Array.isArray(value.scripts) || !value.scripts.every((src) => typeof src === 'string')) return null;
+  if (typeof value.css !== 'string' || typeof value.narrowBelow !== 'number' || typeof value.cards !== 'number') return null;
+  if (!isWidthTemplate(value.narrow) || !isWidthTemplate(value.wide)) return null;
+  const labels = value.labels;
+  if (typeof labels?.openLesson !== 'string' || typeof labels.openChannel !== 'string') return null;
+  return value as FirstPaintTemplate;
+}
+
+const BUNDLE_SCRIPT = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi;
+
+/** The `src` of every external script of a page, in order. */
+export function bundleScripts(html: string): string[] {
+  return [...html.matchAll(BUNDLE_SCRIPT)].map((match) => match[1]!);
+}
+
+/** Whether the template was captured from the build that wrote this page (same bundle names, so the same code). */
+export function templateFits(template: FirstPaintTemplate, html: string): boolean {
+  const scripts = bundleScripts(html);
+  return scripts.length > 0 && scripts.length === template.scripts.length && scripts.every((src, index) => src === template.scripts[index]);
+}
+
+export { BUNDLE_SCRIPT };
