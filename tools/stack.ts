@@ -54,11 +54,12 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   await precompressBuild(outputDir);
   log('web app built');
   // The plain first paint's template is captured from this very build; without one the page starts as usual.
-  const { captureFirstPaint } = await import('./firstPaint/capture');
-  await captureFirstPaint(outputDir).then(
-    () => log('first paint template captured'),
-    (error: unknown) => log(`no first paint template (the app starts without it): ${error instanceof Error ? error.message : String(error)}`),
-  );
+  // In a process of its own: it runs a browser and a stack of its own, apart from whoever asked for the build.
+  const capture = spawnGuarded(process.execPath, ['--import', 'tsx', path.join(ROOT, 'tools', 'firstPaint', 'capture.ts'), outputDir], { cwd: ROOT });
+  const captured = keepOutput(capture, undefined, 20);
+  const captureCode = await new Promise<number | null>((resolve) => capture.once('exit', (exitCode) => resolve(exitCode)));
+  if (captureCode === 0) log('first paint template captured');
+  else log(`no first paint template (the app starts without it): ${captured.tail(5).join(' ') || `code ${captureCode}`}`);
 }
 
 /** Text files of the build that the web server sends compressed (the page itself is rendered per server). */
@@ -152,9 +153,9 @@ const stampOf = (dir: string): string | null => {
  * The web build in `dir`, made again only when its sources have changed since
  * it was made (a build without a stamp, made by hand, is made again once).
  */
-export async function freshWebBuild(log: (line: string) => void = () => undefined, dir = WEB_DIR): Promise<void> {
+export async function freshWebBuild(log: (line: string) => void = () => undefined, dir = WEB_DIR, opts: { force?: boolean } = {}): Promise<void> {
   const digest = webSourcesDigest();
-  if (statSync(path.join(dir, 'index.html'), { throwIfNoEntry: false }) && stampOf(dir) === digest) {
+  if (!opts.force && statSync(path.join(dir, 'index.html'), { throwIfNoEntry: false }) && stampOf(dir) === digest) {
     log('web app unchanged since its last build: reusing it');
     return;
   }

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { onShutdown, spawnGuarded, stopAllGuarded } from './processes';
-import { WEB_BUILD_ENV } from './webBuildEnv';
 
 /**
  * `npm test`: type check, lint, formatting, unit and component tests, the Android bundle
@@ -68,10 +67,11 @@ const parallel: Step[] = [
     env: EXPO_ENV,
   },
   {
+    // As `npm start` makes it, the first paint's template included: the end-to-end tests run on this build.
     label: 'web build',
-    command: path.join(BIN, 'expo'),
-    args: ['export', '--platform', 'web', '--output-dir', path.join(ROOT, 'dist', 'web')],
-    env: { ...EXPO_ENV, ...WEB_BUILD_ENV },
+    command: process.execPath,
+    args: ['--import', 'tsx', path.join(ROOT, 'tools', 'buildWeb.ts')],
+    env: { ...EXPO_ENV, SOTAVI_WEB_DIR: path.join(ROOT, 'dist', 'web') },
   },
 ];
 
