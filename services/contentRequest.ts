@@ -1,7 +1,7 @@
 import type { Logger } from './log';
 
 /** Query pairs after `action`, in the order they are sent. */
-export type Pairs = ReadonlyArray<readonly [string, string]>;
+export type Pairs = readonly (readonly [string, string])[];
 
 export const CONTENT_PATH = '/api/api.php';
 

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves pictures (and their @2x/@3x files) only through require */
+// The bundler resolves pictures (and their @2x/@3x files) only through require.
 
 /** The app's own pictures (bundler asset numbers), drawn by make-images.sh; sizes in points. */
 export const images = {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { english } from '../../app/language';
 import { colors, hairline } from '../../app/theme';
@@ -19,7 +19,7 @@ const SHAKE_MS = 60;
 
 /** One offered word of the exam; an answered one keeps its empty box and answers nothing. */
 export function ExamWordButton({ word, width, testID, playing, wrongMark, onPress }: ExamWordButtonProps) {
-  const shift = useRef(new Animated.Value(0)).current;
+  const [shift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (wrongMark === 0) return undefined;

@@ -3,7 +3,10 @@ import { Image, type ImageRef } from 'expo-image';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { deferred } from '../../testing/deferred';
+// The phone's file and the browser's, each by its own name (the lint resolver sees the browser's for both).
+// eslint-disable-next-line import/no-duplicates
 import { SearchCategoryImage } from './SearchCategoryImage';
+// eslint-disable-next-line import/no-duplicates
 import { SearchCategoryImage as WebCategoryImage } from './SearchCategoryImage.web';
 
 const heightOf = (element: { props: { style?: unknown } }) => (StyleSheet.flatten(element.props.style as never) as { height?: number }).height;

@@ -9,15 +9,16 @@ import { CategoryCircle, categoryImageStyle } from './SearchCategoryCircle';
  * download. Until then, or if it fails, the circle stays empty.
  */
 export function SearchCategoryImage({ url }: { url: string }) {
-  const [image, setImage] = React.useState<ImageRef | null>(null);
+  // The image loaded belongs to the address it was loaded for: a new address shows nothing until its own comes.
+  const [loaded, setLoaded] = React.useState<{ url: string; image: ImageRef } | null>(null);
+  const image = loaded?.url === url ? loaded.image : null;
 
   React.useEffect(() => {
     let current = true;
-    setImage(null);
     if (url) {
       Image.loadAsync({ uri: url }).then(
-        (loaded) => {
-          if (current) setImage(loaded);
+        (ref) => {
+          if (current) setLoaded({ url, image: ref });
         },
         () => undefined,
       );

@@ -10,8 +10,9 @@ import { CategoryCircle, categoryImageStyle } from './SearchCategoryCircle';
  * then, or if it fails, it is drawn with no height and the circle stays empty.
  */
 export function SearchCategoryImage({ url }: { url: string }) {
-  const [pixelWidth, setPixelWidth] = React.useState<number | undefined>(undefined);
-  React.useEffect(() => setPixelWidth(undefined), [url]);
+  // The width learned belongs to the address it was learned for: a new address starts with none.
+  const [learned, setLearned] = React.useState<{ url: string; width: number | undefined } | null>(null);
+  const pixelWidth = learned?.url === url ? learned.width : undefined;
   return (
     <CategoryCircle>
       <Image
@@ -19,8 +20,8 @@ export function SearchCategoryImage({ url }: { url: string }) {
         style={categoryImageStyle(categoryImageHeight(pixelWidth))}
         contentFit="cover"
         accessible={false}
-        onLoad={(event) => setPixelWidth(event.source.width)}
-        onError={() => setPixelWidth(undefined)}
+        onLoad={(event) => setLearned({ url, width: event.source.width })}
+        onError={() => setLearned({ url, width: undefined })}
       />
     </CategoryCircle>
   );
