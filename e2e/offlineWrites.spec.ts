@@ -17,6 +17,9 @@ const savedIn = async (stack: E2EStack, firestore: OwnFirestore, uid: string) =>
     .filter((doc) => stringField(doc, 'uid') === uid)
     .map((doc) => stringField(doc, 'item_id'));
 
+// The page's settings are rewritten in the browser to a Firestore of this test's own, which the served policy does not name.
+test.use({ bypassCSP: true });
+
 const heart = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 test('a save made while Firestore is stopped reaches it once it runs again; an unsave made unreachable reaches it after a reload', async ({ page, stack, consoleLog }) => {
