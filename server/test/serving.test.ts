@@ -30,7 +30,7 @@ describe('compression', () => {
 
   test('the player script is compressed; images and media are sent as they are', async () => {
     const accept = { 'Accept-Encoding': 'br, gzip' };
-    expect(headerOf(await rawExchange(port, getRequest('/player/player.js', accept)), 'content-encoding')).toBe('br');
+    expect(headerOf(await rawExchange(port, getRequest('/player/controller.js', accept)), 'content-encoding')).toBe('br');
     expect(headerOf(await rawExchange(port, getRequest('/images/lessons/1.png', accept)), 'content-encoding')).toBeUndefined();
     expect(headerOf(await rawExchange(port, getRequest('/media/local-1.webm', accept)), 'content-encoding')).toBeUndefined();
   });
