@@ -80,7 +80,7 @@ test.describe('touch targets', () => {
   }
 });
 
-test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page behind does nothing', async ({ page, stack }) => {
+test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page behind does nothing, Escape cancels', async ({ page, stack }) => {
   const lesson = await firstLesson(stack);
   await openApp(page, stack);
   await openStudy(page, lesson);
@@ -88,7 +88,7 @@ test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page 
   await expect(playButton).toBeVisible();
 
   await page.getByRole('button', { name: labels.close, exact: true }).click();
-  const dialog = page.getByRole('alert').filter({ hasText: studyTexts.exitTitle });
+  const dialog = page.getByRole('alertdialog', { name: studyTexts.exitTitle });
   await expect(dialog).toBeVisible();
   // Opening the dialog pauses the video, so the play button now offers to play.
   await expect(playButton).toHaveAccessibleName(labels.play);
@@ -111,6 +111,15 @@ test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page 
   // "Hủy bỏ" closes the dialog and focus goes back to where it was.
   await dialog.getByRole('button', { name: studyTexts.exitCancel }).click();
   await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: labels.close, exact: true })).toBeFocused();
+
+  // Escape answers with the cancelling button: the study stays, focus goes back.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAccessibleDescription(studyTexts.exitMessage);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: labels.close, exact: true })).toBeFocused();
 });
 
