@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Settings } from '../config/settings';
 import { log } from '../services/log';
 import { AlertHost } from '../services/platformAlerts';
+import { documentTitleOf } from './documentTitle';
 import { ServicesContext, type Services } from '../services/services';
 import { createAppServices } from './appServices';
 import { installDevHooks } from './devHooks';
@@ -82,7 +83,7 @@ export default class Root extends React.Component<object, State> {
       <SafeAreaProvider>
         <ErrorBoundary log={log}>
           <ServicesContext.Provider value={services}>
-            <NavigationContainer ref={navigationRef} linking={LINKING}>
+            <NavigationContainer ref={navigationRef} linking={LINKING} documentTitle={{ formatter: documentTitleOf }}>
               <AppNavigator />
             </NavigationContainer>
             <AlertHost />

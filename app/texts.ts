@@ -23,6 +23,17 @@ export const headerTitles = {
   ChannelList: 'Channel List',
 } as const;
 
+/** The browser's titles of entries whose header has none of its own. */
+export const pageTitles = {
+  Feed: 'Feed',
+  SavedVideo: 'Trang cá nhân',
+  Recently: 'Trang cá nhân',
+  SavedChannel: 'Trang cá nhân',
+  Login: 'Đăng nhập',
+  SignUp: 'Đăng ký',
+  ForgetPassword: 'Đặt lại mật khẩu',
+} as const;
+
 export const homeTexts = {
   editorTitle: 'TOP 10 VIDEOS',
   editorDesc: 'Bạn có thể xem các video được đề xuất.',
@@ -83,7 +94,17 @@ export const labels = {
   nextLine: 'Câu tiếp theo',
   studyThis: 'Học bài này',
   openLesson: (title: string) => `Mở bài học ${title}`,
+  /** A lesson's picture: the duration it shows first, then what a press does. */
+  openLessonPicture: (title: string, video_time: string) => (video_time ? `${video_time}, Mở bài học ${title}` : `Mở bài học ${title}`),
+  /** A lesson row: its title and duration as shown, then what a press does. */
+  openLessonRow: (title: string, video_time: string) => `${[title, video_time].filter(Boolean).join(' ')}, Mở bài học ${title}`,
+  loading: 'Đang tải',
+  playerFrame: 'Trình phát video',
+  tabBar: 'Thanh thẻ',
+  skipToTabBar: 'Chuyển tới thanh thẻ',
   openChannel: (title: string) => `Mở kênh ${title}`,
+  /** A channel row: its title and description as shown, then what a press does. */
+  openChannelRow: (title: string, description: string) => `${[title, description].filter(Boolean).join(' ')}, Mở kênh ${title}`,
   seeAll: (title: string) => `Xem tất cả ${title}`,
   studyStep: (step: number) => `Bước học ${step}`,
   lessonPicture: (title: string) => `Ảnh bài học ${title}`,
@@ -95,8 +116,13 @@ export const labels = {
   holdToView: 'Giữ để xem nội dung',
   sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
   videoProgress: 'Tiến độ video',
-  /** The script switch names what it shows now, by its state 0–3. */
-  scriptSwitch: ['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn'],
+  /** The script switch: the sides it shows, then which script is on, by its state 0–3. */
+  scriptSwitch: [
+    'Vietnam / En, Phụ đề: tiếng Anh và tiếng Việt',
+    'Vietnam / En, Phụ đề: chỉ tiếng Việt',
+    'Vietnam / En, Phụ đề: chỉ tiếng Anh',
+    'Vietnam / En, Phụ đề: ẩn',
+  ],
 } as const;
 
 /** The root error screen, shown when the app cannot draw or cannot read its settings. */

@@ -5,9 +5,12 @@ import { expect, openApp, test, type E2EStack } from './fixtures';
 interface Lesson {
   item_id: string;
   subject: string;
+  video_time: string;
   channel_title: string;
   tags?: string;
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 async function firstLesson(stack: E2EStack): Promise<Lesson> {
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
@@ -134,7 +137,7 @@ test.describe('screen readers', () => {
       - button "${labels.seeAll(homeTexts.editorTitle)}"
       - button "${labels.openChannel(lesson.channel_title)}"
       - heading "${lesson.subject}"
-      - button "${labels.openLesson(lesson.subject)}"
+      - button /${escaped(labels.openLessonPicture(lesson.subject, lesson.video_time))}/
     `);
 
     await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
@@ -148,7 +151,7 @@ test.describe('screen readers', () => {
       - heading "Kênh"
       - button "${labels.openChannel(lesson.channel_title)}"
       - heading "Xem tiếp"
-      - button /^${labels.openLesson('')}/
+      - button /${labels.openLesson('')}/
     `);
     // Pictures inside named controls are decoration, not unnamed images.
     for (const picture of await page.getByTestId('detail-list').getByRole('img').all()) await expect(picture).toHaveAccessibleName(/\S/);
@@ -156,14 +159,17 @@ test.describe('screen readers', () => {
     await page.getByRole('button', { name: labels.studyThis }).click();
     await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
     await expect(page.locator('body')).toMatchAriaSnapshot(`
-      - button "${labels.close}"
-      - heading "${headerTitles.Study}"
-      - progressbar "${labels.videoProgress}"
-      - 'button "${labels.scriptSwitch[0]}"'
-      - switch "${studyTexts.repeat}"
-      - button "${labels.previousLine}"
-      - button /^(${labels.play}|${labels.pause})$/
-      - button "${labels.nextLine}"
+      - banner:
+        - button "${labels.close}"
+        - heading "${headerTitles.Study}"
+      - main:
+        - iframe
+        - progressbar "${labels.videoProgress}"
+        - 'button "${labels.scriptSwitch[0]}"'
+        - switch "${studyTexts.repeat}"
+        - button "${labels.previousLine}"
+        - button /^(${labels.play}|${labels.pause})$/
+        - button "${labels.nextLine}"
     `);
     const repeat = page.getByRole('switch', { name: studyTexts.repeat });
     await expect(repeat).not.toBeChecked();

@@ -62,7 +62,7 @@ export function LessonCard(props: LessonCardProps) {
       </View>
       <Pressable80
         accessibilityRole="button"
-        accessibilityLabel={labels.openLesson(title)}
+        accessibilityLabel={labels.openLessonPicture(title, video_time)}
         onPress={() => navigator.open('DetailInfo', { item_id })}
       >
         <WideImage url={thumb}>

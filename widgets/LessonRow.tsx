@@ -31,7 +31,7 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
   return (
     <Pressable80
       accessibilityRole="button"
-      accessibilityLabel={labels.openLesson(title)}
+      accessibilityLabel={labels.openLessonRow(title, video_time)}
       onPress={() => navigator.open('DetailInfo', { item_id }, lessonKey(item_id))}
       style={styles.row}
     >
@@ -41,8 +41,9 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
         </View>
       </View>
       <View style={styles.body}>
+        {/* The trailing space keeps the title a word of its own in the row's text, which the name must contain. */}
         <Text style={styles.title} numberOfLines={2}>
-          {title}
+          {`${title} `}
         </Text>
         <View style={styles.duration} testID="duration-box">
           <Text style={styles.durationText}>{video_time}</Text>

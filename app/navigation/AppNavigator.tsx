@@ -1,16 +1,18 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { getFocusedRouteNameFromRoute, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import { BannerHeader } from './banner';
 import { HeaderBack, HeaderClose, HeaderHeart } from './headers';
 import { lazyScreen, type AnyScreen } from './lazyScreen';
 import { headerTitles, labels, tabTexts } from '../texts';
 import { textParam, type CloseHeaderParams, type HeartHeaderParams, type ListParams, type StackRouteName, type TabRouteName } from './routes';
 import { colors, fontSizes } from '../theme';
+import { MainLandmark, TabBarLandmark } from '../../widgets/landmarks';
 
 // Every screen but the first tab is fetched after Home: the first screen's code comes alone.
 const DetailInfoScreen = lazyScreen(() => import('../../screens/catalogue/DetailInfoScreen'));
@@ -56,6 +58,13 @@ function RootTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // Each tab's content is the page's main part; the bar is its navigation.
+      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+      tabBar={(props) => (
+        <TabBarLandmark>
+          <BottomTabBar {...props} />
+        </TabBarLandmark>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,
@@ -99,7 +108,8 @@ const studyHeader =
     headerBackVisible: false,
     headerLeft: () => <HeaderClose params={route.params as CloseHeaderParams | undefined} navigation={navigation} />,
   });
-const accountHeader: NativeStackNavigationOptions = { title: '', headerTransparent: true, headerTintColor: colors.background };
+// No title, and no empty heading either.
+const accountHeader: NativeStackNavigationOptions = { title: '', headerTitle: () => null, headerTransparent: true, headerTintColor: colors.background };
 
 /** Every stack route in declaration order, with its screen and header. */
 const STACK: { name: StackRouteName; screen: AnyScreen; options: RouteOptions }[] = [
@@ -145,7 +155,9 @@ function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Root"
-      screenOptions={({ navigation }) => ({
+      // `Root`'s tabs mark their own content; every other entry's content is the main part.
+      screenLayout={({ route, children }) => (route.name === 'Root' ? children : <MainLandmark>{children}</MainLandmark>)}
+      screenOptions={({ navigation, route }) => ({
         headerBackButtonDisplayMode: 'minimal',
         // Not drawn in the minimal mode; iOS reads it as the back button's name.
         headerBackTitle: labels.back,
@@ -155,6 +167,7 @@ function AppStack() {
           ? {
               headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
                 canGoBack ? <HeaderBack tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+              header: (props: NativeStackHeaderProps) => <BannerHeader {...props} withSkipLink={route.name === 'Root'} />,
             }
           : null),
       })}

@@ -9,6 +9,7 @@ import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteToggle } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { studyProgress } from '../../services/recordRules';
+import { DocumentTitle } from '../../widgets/DocumentTitle';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
@@ -181,6 +182,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     const { navigator } = this.services;
     return (
       <View>
+        <DocumentTitle title={record.subject} />
         <WideImage url={record.item_thumb} label={labels.lessonPicture(record.subject)} />
         <View style={styles.titleBlock}>
           <Text style={styles.subject} accessibilityRole="header">

@@ -3,6 +3,7 @@ import { ActivityIndicator, PixelRatio, StyleSheet, View, type LayoutChangeEvent
 import { originOf } from './playerPage';
 import { PLAYER_ASPECT, type PlayerViewHandle, type PlayerViewProps } from './playerViewTypes';
 import { colors } from '../../app/theme';
+import { labels } from '../../app/texts';
 
 /** The part of the frame element this view uses. */
 interface FrameElement {
@@ -50,14 +51,14 @@ const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function Playe
     <View testID="player-view" onLayout={onLayout} style={[styles.frame, { height }]}>
       {uri === null ? (
         <View style={styles.waiting} testID="player-spinner">
-          <ActivityIndicator size="small" />
+          <ActivityIndicator size="small" accessibilityLabel={labels.loading} />
         </View>
       ) : (
         React.createElement('iframe', {
           ref: frame,
           src: uri,
           allow: 'autoplay',
-          title: 'player',
+          title: labels.playerFrame,
           'data-testid': 'player-frame',
           style: frameStyle,
         })

@@ -19,6 +19,8 @@ export function SearchCategoryImage({ url }: { url: string }) {
         style={categoryImageStyle(categoryImageHeight(pixelWidth))}
         contentFit="cover"
         accessible={false}
+        // Its button names the category: the picture itself is decoration.
+        accessibilityLabel=""
         onLoad={(event) => setPixelWidth(event.source.width)}
         onError={() => setPixelWidth(undefined)}
       />
