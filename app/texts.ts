@@ -102,6 +102,7 @@ export const labels = {
   playerFrame: 'Trình phát video',
   tabBar: 'Thanh thẻ',
   skipToTabBar: 'Chuyển tới thanh thẻ',
+  showPassword: 'Hiện mật khẩu',
   openChannel: (title: string) => `Mở kênh ${title}`,
   /** A channel row: its title and description as shown, then what a press does. */
   openChannelRow: (title: string, description: string) => `${[title, description].filter(Boolean).join(' ')}, Mở kênh ${title}`,
