@@ -189,6 +189,11 @@ export const settingTexts = {
   off: 'Off',
   version: 'Version',
   appVersion: '1.0.2',
+  /** The look rows, in a section of their own under the others. */
+  scheme: 'Giao diện',
+  schemeValues: { system: 'Theo hệ thống', light: 'Sáng', dark: 'Tối' },
+  contrast: 'Tương phản cao',
+  contrastValues: { system: 'Theo hệ thống', on: 'Bật', off: 'Tắt' },
 } as const;
 
 /** The platform alert's default title and button. */
