@@ -100,6 +100,8 @@ export const labels = {
   openLessonRow: (title: string, video_time: string) => `${[title, video_time].filter(Boolean).join(' ')}, Mở bài học ${title}`,
   loading: 'Đang tải',
   playerFrame: 'Trình phát video',
+  /** Over the video where the browser did not let it start by itself. */
+  playVideo: 'Phát video',
   tabBar: 'Thanh thẻ',
   skipToTabBar: 'Chuyển tới thanh thẻ',
   showPassword: 'Hiện mật khẩu',
