@@ -225,4 +225,6 @@ export const mypageTexts = {
 /** The pull-to-refresh indicator of a list. */
 export const refreshTexts = {
   refreshing: 'Đang làm mới',
+  /** The keyboard's refresh control at the top of a list (web). */
+  refresh: 'Làm mới',
 } as const;
