@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   header: { alignSelf: 'stretch', marginHorizontal: 50, marginBottom: 15 },
   footer: { alignSelf: 'stretch', marginHorizontal: 50, alignItems: 'center' },
   fieldBox: { marginBottom: 10 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  labelRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: colors.textOnDark, fontSize: 13 },
   showPassword: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
   showPasswordText: { color: colors.textOnDark, fontSize: 13, textDecorationLine: 'underline' },

@@ -248,7 +248,8 @@ const styles = StyleSheet.create({
   subject: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text },
   dateLine: { fontSize: fontSizes.small, color: colors.muted, marginTop: 5 },
   playBox: { width: PLAY_SIZE, height: PLAY_SIZE, alignSelf: 'flex-end', marginRight: GUTTER, marginTop: -30 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -10, paddingLeft: GUTTER, paddingRight: 75 },
+  // The tags' touch areas reach past their lines; wrapped lines keep them apart.
+  tags: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 20, marginTop: -10, paddingLeft: GUTTER, paddingRight: 75 },
   body: { paddingHorizontal: GUTTER, paddingTop: 10 },
   description: { fontSize: fontSizes.body, color: colors.text, marginBottom: 10, lineHeight: 20 },
   editor: { fontSize: fontSizes.caption, color: colors.subtle, marginBottom: 2 },

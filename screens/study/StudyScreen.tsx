@@ -438,6 +438,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  // 44 × 44 around an 18-point glyph, spaced as the glyphs were before.
-  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  // 44 × 44 around an 18-point glyph, spaced as the glyphs were before (16 points on a 360-point phone);
+  // the space shrinks with the width, so that at 200% zoom the three still fit.
+  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: '4.4%', alignItems: 'center', justifyContent: 'center' },
 });
