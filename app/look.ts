@@ -12,6 +12,11 @@ export function initialLook(): Look {
   return lookOf(DEFAULT_LOOK_CHOICE, { dark: Appearance.getColorScheme() === 'dark', moreContrast: false });
 }
 
+/** The phone scales texts itself with its font size setting. */
+export function initialTextScale(): number {
+  return 1;
+}
+
 /** Whether a choice made in Settings can be put into effect. */
 export const LOOK_CHOICE_OFFERED = false;
 

@@ -1,4 +1,4 @@
-import { lookOf, LOOK_STORAGE_KEY, parseLookChoice, type Look } from './lookChoice';
+import { lookOf, LOOK_STORAGE_KEY, parseLookChoice, TEXT_SCALE, type Look } from './lookChoice';
 
 export type { Look } from './lookChoice';
 
@@ -35,6 +35,12 @@ export function initialLook(): Look {
     }
   }
   return look;
+}
+
+/** The text size chosen in Settings, on top of the browser's own zoom. */
+export function initialTextScale(): number {
+  if (typeof window === 'undefined') return 1;
+  return TEXT_SCALE[parseLookChoice(storedChoice()).textSize];
 }
 
 export const LOOK_CHOICE_OFFERED = true;

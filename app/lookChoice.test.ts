@@ -11,15 +11,15 @@ describe('the look the app starts in', () => {
     ['high contrast chosen', { scheme: 'light', contrast: 'on' }, system(false, false), 'highContrast'],
     ['high contrast turned off on a more-contrast system', { scheme: 'system', contrast: 'off' }, system(false, true), 'default'],
   ] as const)('%s', (_case, choice, device, expected) => {
-    expect(lookOf(choice as LookChoice, device)).toBe(expected);
+    expect(lookOf({ ...choice, textSize: 'normal' } as LookChoice, device)).toBe(expected);
   });
 
   test.each([
-    [null, { scheme: 'system', contrast: 'system' }],
-    ['not json', { scheme: 'system', contrast: 'system' }],
-    ['null', { scheme: 'system', contrast: 'system' }],
-    ['{"scheme":"dark","contrast":"sideways"}', { scheme: 'dark', contrast: 'system' }],
-    ['{"scheme":"light","contrast":"on"}', { scheme: 'light', contrast: 'on' }],
+    [null, { scheme: 'system', contrast: 'system', textSize: 'normal' }],
+    ['not json', { scheme: 'system', contrast: 'system', textSize: 'normal' }],
+    ['null', { scheme: 'system', contrast: 'system', textSize: 'normal' }],
+    ['{"scheme":"dark","contrast":"sideways","textSize":7}', { scheme: 'dark', contrast: 'system', textSize: 'normal' }],
+    ['{"scheme":"light","contrast":"on","textSize":"largest"}', { scheme: 'light', contrast: 'on', textSize: 'largest' }],
   ])('the stored %s reads as %o', (raw, expected) => {
     expect(parseLookChoice(raw)).toEqual(expected);
   });

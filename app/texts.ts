@@ -196,6 +196,8 @@ export const settingTexts = {
   schemeValues: { system: 'Theo hệ thống', light: 'Sáng', dark: 'Tối' },
   contrast: 'Tương phản cao',
   contrastValues: { system: 'Theo hệ thống', on: 'Bật', off: 'Tắt' },
+  textSize: 'Cỡ chữ',
+  textSizeValues: { normal: 'Bình thường', large: 'Lớn', largest: 'Lớn nhất' },
 } as const;
 
 /** The platform alert's default title and button. */

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { initialLook, type Look } from './look';
+import { initialLook, initialTextScale, type Look } from './look';
 import { palettes, type Palette } from './palettes';
 
 /**
@@ -18,7 +18,7 @@ export const look: Look = initialLook();
 
 export const colors: Palette = palettes[look];
 
-export const fontSizes = {
+const baseFontSizes = {
   /** Tab bar labels: "Trang cá nhân" fits whole in a fifth of a 320-point screen. */
   tab: 10,
   caption: 11,
@@ -34,6 +34,18 @@ export const fontSizes = {
   /** Empty-list notices. */
   notice: 25,
 } as const;
+
+/** The text size chosen in Settings (1 unless larger was chosen; the browser only). */
+export const textScale = initialTextScale();
+
+/**
+ * Every text size, times the chosen text size. The tab labels keep theirs:
+ * the bar has room for two lines of them, and the system's font scale and
+ * the browser's zoom enlarge them already.
+ */
+export const fontSizes: Record<keyof typeof baseFontSizes, number> = Object.fromEntries(
+  Object.entries(baseFontSizes).map(([role, size]) => [role, role === 'tab' ? size : Math.round(size * textScale)]),
+) as Record<keyof typeof baseFontSizes, number>;
 
 /** The side space of screens and lists. */
 export const GUTTER = 15;

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, signedInUid, test, type E2EStack } from './fixtures';
+import { homeTexts } from '../app/texts';
+import { expect, openApp, signedInUid, test, type E2EStack } from './fixtures';
 
-// A 360-point phone at 200% zoom: half the CSS width, every text twice its size on the screen.
-test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 4 });
 
 async function firstLessonId(stack: E2EStack): Promise<string> {
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: { item_id: string }[] } };
@@ -45,6 +44,17 @@ function overlaps(page: Page): Promise<string[]> {
       const box = element.getBoundingClientRect();
       return box.width > 0 && box.height > 0;
     };
+    // What of an element shows: its box cut by every ancestor that clips (a list's scroll view).
+    const shown = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = node.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+      }
+      return { left, top, right, bottom };
+    };
     const name = (element: Element) => (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30);
     const controls = Array.from(document.querySelectorAll('[role="button"], [role="link"], [role="switch"], [role="tab"], input, button, a')).filter(seen);
     const found: string[] = [];
@@ -57,7 +67,7 @@ function overlaps(page: Page): Promise<string[]> {
       for (let j = i + 1; j < controls.length; j += 1) {
         const [a, b] = [controls[i]!, controls[j]!];
         if (a.contains(b) || b.contains(a)) continue;
-        const [p, q] = [a.getBoundingClientRect(), b.getBoundingClientRect()];
+        const [p, q] = [shown(a), shown(b)];
         const wide = Math.min(p.right, q.right) - Math.max(p.left, q.left);
         const high = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
         if (wide > 2 && high > 2) found.push(`"${name(a)}" and "${name(b)}" overlap`);
@@ -67,9 +77,11 @@ function overlaps(page: Page): Promise<string[]> {
   });
 }
 
-test('at 200% nothing is cut off, overlaps or runs out of the window on Home, the detail page, Study and the account forms', async ({ page, stack }) => {
+const SCREENS = (item_id: string) => ['/', `/lesson/${item_id}`, `/lesson/${item_id}/study`, '/login', '/signup', '/forgot-password'];
+
+async function expectWhole(page: Page, stack: E2EStack) {
   const item_id = await firstLessonId(stack);
-  for (const path of ['/', `/lesson/${item_id}`, `/lesson/${item_id}/study`, '/login', '/signup', '/forgot-password']) {
+  for (const path of SCREENS(item_id)) {
     await page.goto(`${stack.urls.app}${path}`);
     await expect.poll(() => signedInUid(page), { timeout: 20_000 }).toBeTruthy();
     await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toHaveCount(0, { timeout: 20_000 });
@@ -77,4 +89,24 @@ test('at 200% nothing is cut off, overlaps or runs out of the window on Home, th
     expect(await cutTexts(page), `${path}: cut off`).toEqual([]);
     expect(await overlaps(page), `${path}: overlapping or out of the window`).toEqual([]);
   }
+}
+
+test.describe('at 200% zoom', () => {
+  // A 360-point phone at 200%: half the CSS width, every text twice its size on the screen.
+  test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 4 });
+  test('nothing is cut off, overlaps or runs out of the window on Home, the detail page, Study and the account forms', async ({ page, stack }) => {
+    await expectWhole(page, stack);
+  });
+});
+
+test.describe('with the largest text size of Settings', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+  test('nothing is cut off, overlaps or runs out of the window on the same screens', async ({ page, stack }) => {
+    await page.addInitScript(() => localStorage.setItem('sotavi.look', JSON.stringify({ scheme: 'system', contrast: 'system', textSize: 'largest' })));
+    await openApp(page, stack);
+    // Half as large again: Home's 18-point section titles are drawn at 27.
+    const title = page.getByRole('heading', { name: homeTexts.editorTitle });
+    await expect.poll(() => title.evaluate((element) => getComputedStyle(element).fontSize)).toBe('27px');
+    await expectWhole(page, stack);
+  });
 });

@@ -72,9 +72,12 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, justifyContent: 'space-between', paddingVertical: 10, paddingRight: 15 },
   title: { fontSize: fontSizes.body, color: colors.text },
+  // At least 43 × 20: larger text makes it grow rather than spill.
   duration: {
-    width: 43,
-    height: 20,
+    alignSelf: 'flex-start',
+    minWidth: 43,
+    minHeight: 20,
+    paddingHorizontal: 2,
     borderRadius: 5,
     backgroundColor: colors.durationBox,
     alignItems: 'center',

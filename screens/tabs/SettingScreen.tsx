@@ -8,7 +8,7 @@ import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
 import { applyLookChoice, LOOK_CHOICE_OFFERED } from '../../app/look';
-import { CONTRAST_CHOICES, SCHEME_CHOICES, type LookChoice } from '../../app/lookChoice';
+import { CONTRAST_CHOICES, SCHEME_CHOICES, TEXT_SIZE_CHOICES, type LookChoice } from '../../app/lookChoice';
 import { lookPreference } from '../../services/lookPreference';
 
 /** The system settings page of this app (iOS). */
@@ -20,7 +20,7 @@ export function accountName(user: SignedInUser): string {
 }
 
 export interface SettingRow {
-  key: 'login' | 'logout' | 'notification' | 'version' | 'scheme' | 'contrast';
+  key: 'login' | 'logout' | 'notification' | 'version' | 'scheme' | 'contrast' | 'textSize';
   title: string;
   value: string;
 }
@@ -48,6 +48,7 @@ export function settingSections(
     sections.push([
       { key: 'scheme', title: settingTexts.scheme, value: settingTexts.schemeValues[lookChoice.scheme] },
       { key: 'contrast', title: settingTexts.contrast, value: settingTexts.contrastValues[lookChoice.contrast] },
+      { key: 'textSize', title: settingTexts.textSize, value: settingTexts.textSizeValues[lookChoice.textSize] },
     ]);
   }
   return sections;
@@ -145,6 +146,8 @@ export default class SettingScreen extends ScreenBase<Props, State> {
         return () => this.chooseLook('scheme', settingTexts.scheme, settingTexts.schemeValues, SCHEME_CHOICES);
       case 'contrast':
         return () => this.chooseLook('contrast', settingTexts.contrast, settingTexts.contrastValues, CONTRAST_CHOICES);
+      case 'textSize':
+        return () => this.chooseLook('textSize', settingTexts.textSize, settingTexts.textSizeValues, TEXT_SIZE_CHOICES);
       case 'login':
         return () => this.services.navigator.open('Login');
       case 'logout':
