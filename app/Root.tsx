@@ -5,6 +5,8 @@ import type { Settings } from '../config/settings';
 import { log } from '../services/log';
 import { NoticeHost } from '../services/notices';
 import { AlertHost } from '../services/platformAlerts';
+import { documentTitleOf } from './documentTitle';
+import { navigationTheme } from './navigationTheme';
 import { ServicesContext, type Services } from '../services/services';
 import { createAppServices } from './appServices';
 import { installDevHooks } from './devHooks';
@@ -94,7 +96,7 @@ export default class Root extends React.Component<object, State> {
       <SafeAreaProvider>
         <ErrorBoundary log={log}>
           <ServicesContext.Provider value={services}>
-            <NavigationContainer ref={navigationRef} linking={LINKING}>
+            <NavigationContainer ref={navigationRef} linking={LINKING} documentTitle={{ formatter: documentTitleOf }} theme={navigationTheme}>
               <AppNavigator />
             </NavigationContainer>
             <NoticeHost />

@@ -23,6 +23,17 @@ export const headerTitles = {
   ChannelList: 'Channel List',
 } as const;
 
+/** The browser's titles of entries whose header has none of its own. */
+export const pageTitles = {
+  Feed: 'Feed',
+  SavedVideo: 'Trang cá nhân',
+  Recently: 'Trang cá nhân',
+  SavedChannel: 'Trang cá nhân',
+  Login: 'Đăng nhập',
+  SignUp: 'Đăng ký',
+  ForgetPassword: 'Đặt lại mật khẩu',
+} as const;
+
 export const homeTexts = {
   editorTitle: 'TOP 10 VIDEOS',
   editorDesc: 'Bạn có thể xem các video được đề xuất.',
@@ -100,14 +111,27 @@ export const labels = {
   nextSection: 'Đoạn tiếp theo',
   studyThis: 'Học bài này',
   openLesson: (title: string) => `Mở bài học ${title}`,
+  /** A lesson's picture: the duration it shows first, then what a press does. */
+  openLessonPicture: (title: string, video_time: string) => (video_time ? `${video_time}, Mở bài học ${title}` : `Mở bài học ${title}`),
+  /** A lesson row: its title, duration and progress as shown, then what a press does. */
+  openLessonRow: (title: string, video_time: string, progress = '') =>
+    `${[title, video_time, progress].filter(Boolean).join(' ')}, Mở bài học ${title}`,
+  /** How far the user has studied a lesson, on its card and row. */
+  studiedProgress: (done: number) => `✓ Đã học ${done}/3`,
+  loading: 'Đang tải',
+  playerFrame: 'Trình phát video',
+  /** Over the video where the browser did not let it start by itself. */
+  playVideo: 'Phát video',
+  tabBar: 'Thanh thẻ',
+  skipToTabBar: 'Chuyển tới thanh thẻ',
+  showPassword: 'Hiện mật khẩu',
   openChannel: (title: string) => `Mở kênh ${title}`,
+  /** A channel row: its title and description as shown, then what a press does. */
+  openChannelRow: (title: string, description: string) => `${[title, description].filter(Boolean).join(' ')}, Mở kênh ${title}`,
   seeAll: (title: string) => `Xem tất cả ${title}`,
   studyStep: (step: number) => `Bước học ${step}`,
   lessonPicture: (title: string) => `Ảnh bài học ${title}`,
   studyProgress: 'Tiến độ bài học',
-  /** A lesson's control with its progress, when the user has studied some of it. */
-  openLessonWithProgress: (title: string, done: number | undefined) =>
-    done ? `Mở bài học ${title}, đã học ${done}/3 bước` : `Mở bài học ${title}`,
   searchField: 'Tìm kiếm',
   openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
   openGrade: (name: string) => `Mở cấp độ ${name}`,
@@ -117,8 +141,13 @@ export const labels = {
   videoProgress: 'Tiến độ video',
   /** The playback speed control names the rate it shows first ("0.75× tốc độ"). */
   playbackSpeed: (shown: string) => `${shown} tốc độ`,
-  /** The script switch names what it shows now, by its state 0–3. */
-  scriptSwitch: ['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn'],
+  /** The script switch: the sides it shows, then which script is on, by its state 0–3. */
+  scriptSwitch: [
+    'Vietnam / En, Phụ đề: tiếng Anh và tiếng Việt',
+    'Vietnam / En, Phụ đề: chỉ tiếng Việt',
+    'Vietnam / En, Phụ đề: chỉ tiếng Anh',
+    'Vietnam / En, Phụ đề: ẩn',
+  ],
 } as const;
 
 /** The root error screen, shown when the app cannot draw or cannot read its settings. */
@@ -203,6 +232,13 @@ export const settingTexts = {
   off: 'Off',
   version: 'Version',
   appVersion: '1.0.2',
+  /** The look rows, in a section of their own under the others. */
+  scheme: 'Giao diện',
+  schemeValues: { system: 'Theo hệ thống', light: 'Sáng', dark: 'Tối' },
+  contrast: 'Tương phản cao',
+  contrastValues: { system: 'Theo hệ thống', on: 'Bật', off: 'Tắt' },
+  textSize: 'Cỡ chữ',
+  textSizeValues: { normal: 'Bình thường', large: 'Lớn', largest: 'Lớn nhất' },
 } as const;
 
 /** The platform alert's default title and button. */
@@ -232,6 +268,8 @@ export const mypageTexts = {
 /** The pull-to-refresh indicator of a list. */
 export const refreshTexts = {
   refreshing: 'Đang làm mới',
+  /** The keyboard's refresh control at the top of a list (web). */
+  refresh: 'Làm mới',
 } as const;
 
 /** The web page's description (search results, link previews). */

@@ -1,64 +1,24 @@
 import { StyleSheet } from 'react-native';
+import { initialLook, initialTextScale, type Look } from './look';
+import { palettes, type Palette } from './palettes';
 
 /**
  * The app's look in one place: colours named by what they are for, font
  * sizes, the side gutter and the pressed dimming. Screens and widgets take
  * their colours from here (a lint rule keeps colour literals out of them).
+ *
+ * Three palettes fill the same roles: the app's own colours (the default),
+ * dark, and high contrast. The look is chosen once, as the app starts (the
+ * device's setting and the user's choice, see `./look`), before any screen's
+ * styles are made from these values.
  */
-export const colors = {
-  /** Selected tab, header buttons, done marks, dialog buttons. */
-  accent: '#e44d42',
-  /** Tags, the study screen's highlighted switch side and its Repeat state. */
-  tagTint: '#e03650',
-  /** The study progress bar. */
-  progress: 'red',
-  /** The account screens' ground. */
-  coral: '#f35b56',
-  /** The repeat study's current-position disc and the exam's Repeat button. */
-  marker: '#fc5b4d',
-  /** Grade circles of the search tab. */
-  grade: '#f0c331',
-  /** Placeholders of the account screens' white fields. */
-  placeholderOnDark: 'rgba(255, 255, 255, 0.7)',
-  /** Facebook's button. */
-  facebook: '#4467b1',
-  text: '#000',
-  textOnDark: '#fff',
-  /** Secondary texts: dates, descriptions. */
-  muted: '#848484',
-  /** Editor lines, dialog messages. */
-  subtle: '#333',
-  /** Translation lines. */
-  translation: 'grey',
-  inactive: 'gray',
-  background: '#fff',
-  /** Image frames while loading or missing; light list grounds. */
-  placeholder: '#f8f8f8',
-  listGround: '#f0f0f0',
-  band: '#f6f6f6',
-  border: '#c0c0c0',
-  /** Progress steps not yet done. */
-  stepOpen: '#c8c8c8',
-  /** Progress step numbers. */
-  stepText: '#393836',
-  /** The player area. */
-  player: '#000',
-  /** The small duration box of lesson rows. */
-  durationBox: '#000',
-  /** Duration badges over a picture. */
-  badge: 'rgba(0, 0, 0, 0.7)',
-  overlay: 'rgba(0, 0, 0, 0.5)',
-  dialogBackdrop: 'rgba(0, 0, 0, 0.4)',
-  /** A wrong word in the exam: its border and text, and its ground. */
-  wrong: '#c62828',
-  wrongGround: '#fdecea',
-  /** The current line's ground in the study screen's whole-script view. */
-  currentLine: '#fdf0f2',
-  /** Nothing drawn: a border that keeps its room. */
-  none: 'transparent',
-} as const;
+export { palettes, TEXT_ON_GROUND, type ColorRole, type Palette } from './palettes';
 
-export const fontSizes = {
+export const look: Look = initialLook();
+
+export const colors: Palette = palettes[look];
+
+const baseFontSizes = {
   /** Tab bar labels: "Trang cá nhân" fits whole in a fifth of a 320-point screen. */
   tab: 10,
   caption: 11,
@@ -74,6 +34,18 @@ export const fontSizes = {
   /** Empty-list notices. */
   notice: 25,
 } as const;
+
+/** The text size chosen in Settings (1 unless larger was chosen; the browser only). */
+export const textScale = initialTextScale();
+
+/**
+ * Every text size, times the chosen text size. The tab labels keep theirs:
+ * the bar has room for two lines of them, and the system's font scale and
+ * the browser's zoom enlarge them already.
+ */
+export const fontSizes: Record<keyof typeof baseFontSizes, number> = Object.fromEntries(
+  Object.entries(baseFontSizes).map(([role, size]) => [role, role === 'tab' ? size : Math.round(size * textScale)]),
+) as Record<keyof typeof baseFontSizes, number>;
 
 /** The side space of screens and lists. */
 export const GUTTER = 15;

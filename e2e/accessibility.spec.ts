@@ -5,9 +5,12 @@ import { expect, openApp, test, type E2EStack } from './fixtures';
 interface Lesson {
   item_id: string;
   subject: string;
+  video_time: string;
   channel_title: string;
   tags?: string;
 }
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 async function firstLesson(stack: E2EStack): Promise<Lesson> {
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
@@ -80,7 +83,7 @@ test.describe('touch targets', () => {
   }
 });
 
-test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page behind does nothing', async ({ page, stack }) => {
+test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page behind does nothing, Escape cancels', async ({ page, stack }) => {
   const lesson = await firstLesson(stack);
   await openApp(page, stack);
   await openStudy(page, lesson);
@@ -88,7 +91,7 @@ test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page 
   await expect(playButton).toBeVisible();
 
   await page.getByRole('button', { name: labels.close, exact: true }).click();
-  const dialog = page.getByRole('alert').filter({ hasText: studyTexts.exitTitle });
+  const dialog = page.getByRole('alertdialog', { name: studyTexts.exitTitle });
   await expect(dialog).toBeVisible();
   // Opening the dialog pauses the video, so the play button now offers to play.
   await expect(playButton).toHaveAccessibleName(labels.play);
@@ -112,6 +115,15 @@ test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page 
   await dialog.getByRole('button', { name: studyTexts.exitCancel }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: labels.close, exact: true })).toBeFocused();
+
+  // Escape answers with the cancelling button: the study stays, focus goes back.
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAccessibleDescription(studyTexts.exitMessage);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: labels.close, exact: true })).toBeFocused();
 });
 
 test.describe('screen readers', () => {
@@ -125,7 +137,7 @@ test.describe('screen readers', () => {
       - button "${labels.seeAll(homeTexts.editorTitle)}"
       - button "${labels.openChannel(lesson.channel_title)}"
       - heading "${lesson.subject}"
-      - button "${labels.openLesson(lesson.subject)}"
+      - button /${escaped(labels.openLessonPicture(lesson.subject, lesson.video_time))}/
     `);
 
     await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
@@ -139,7 +151,7 @@ test.describe('screen readers', () => {
       - heading "Kênh"
       - button "${labels.openChannel(lesson.channel_title)}"
       - heading "Xem tiếp"
-      - button /^${labels.openLesson('')}/
+      - button /${labels.openLesson('')}/
     `);
     // Pictures inside named controls are decoration, not unnamed images.
     for (const picture of await page.getByTestId('detail-list').getByRole('img').all()) await expect(picture).toHaveAccessibleName(/\S/);
@@ -147,14 +159,17 @@ test.describe('screen readers', () => {
     await page.getByRole('button', { name: labels.studyThis }).click();
     await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
     await expect(page.locator('body')).toMatchAriaSnapshot(`
-      - button "${labels.close}"
-      - heading "${headerTitles.Study}"
-      - progressbar "${labels.videoProgress}"
-      - 'button "${labels.scriptSwitch[0]}"'
-      - switch "${studyTexts.repeat}"
-      - button "${labels.previousLine}"
-      - button /^(${labels.play}|${labels.pause})$/
-      - button "${labels.nextLine}"
+      - banner:
+        - button "${labels.close}"
+        - heading "${headerTitles.Study}"
+      - main:
+        - iframe
+        - progressbar "${labels.videoProgress}"
+        - 'button "${labels.scriptSwitch[0]}"'
+        - switch "${studyTexts.repeat}"
+        - button "${labels.previousLine}"
+        - button /^(${labels.play}|${labels.pause})$/
+        - button "${labels.nextLine}"
     `);
     const repeat = page.getByRole('switch', { name: studyTexts.repeat });
     await expect(repeat).not.toBeChecked();

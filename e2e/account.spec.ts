@@ -48,7 +48,7 @@ async function signOutFromSettings(page: Page, name: string) {
 /** A field of the top screen: screens lower in the stack stay in the page, hidden. */
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-const dialogOk = (page: Page) => page.getByRole('alert').getByRole('button', { name: alertTexts.ok, exact: true });
+const dialogOk = (page: Page) => page.getByRole('alertdialog').getByRole('button', { name: alertTexts.ok, exact: true });
 
 test('a guest signs up and keeps the saved lessons; sign-out gives a new guest; the account signs in again', async ({ page, stack, consoleLog }) => {
   const guest = await openApp(page, stack);
@@ -66,7 +66,7 @@ test('a guest signs up and keeps the saved lessons; sign-out gives a new guest; 
   // Too short a name first: the one alert, nothing sent.
   await field(page, accountTexts.userName).fill('Hà');
   await page.getByRole('button', { name: accountTexts.signUp }).click();
-  await expect(page.getByRole('alert').getByText(accountTexts.atLeastSix)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.atLeastSix)).toBeVisible();
   await dialogOk(page).click();
 
   const email = uniqueEmail('ha');
@@ -100,12 +100,12 @@ test('a guest signs up and keeps the saved lessons; sign-out gives a new guest; 
   // Signing in by e-mail: empty fields first, then a wrong password, then the right one.
   await page.getByRole('button', { name: settingTexts.login, exact: true }).click();
   await page.getByRole('button', { name: accountTexts.login }).click();
-  await expect(page.getByRole('alert').getByText(accountTexts.enterEmail)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.enterEmail)).toBeVisible();
   await dialogOk(page).click();
   await field(page, accountTexts.email).fill(email);
   await field(page, accountTexts.password).fill('wrong-1');
   await page.getByRole('button', { name: accountTexts.login }).click();
-  await expect(page.getByRole('alert').getByText(authErrorTexts.wrongCredentials)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(authErrorTexts.wrongCredentials)).toBeVisible();
   await dialogOk(page).click();
   await expect(field(page, accountTexts.email)).toHaveValue(email);
   await field(page, accountTexts.password).fill('secret1');
@@ -143,7 +143,7 @@ test('Facebook through the local login window: cancel, link keeping the guest, t
   await openLogin(page);
 
   await facebookWith(page, 'Cancel');
-  await expect(page.getByRole('alert').getByText(accountTexts.facebookCancelled)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.facebookCancelled)).toBeVisible();
   await dialogOk(page).click();
   await expect(page.getByRole('button', { name: accountTexts.facebook })).toBeEnabled();
 
@@ -151,7 +151,7 @@ test('Facebook through the local login window: cancel, link keeping the guest, t
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: accountTexts.facebook }).click();
   await (await popupOpened).close();
-  await expect(page.getByRole('alert').getByText(accountTexts.facebookCancelled)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.facebookCancelled)).toBeVisible();
   await dialogOk(page).click();
 
   // Pick an identity nobody has yet: linked to the guest, same uid, records kept.
@@ -190,7 +190,7 @@ test('password reset: a five-character address is refused, a real one gets a mai
   await expect(page.getByText(accountTexts.resetIntro)).toBeVisible();
   await field(page, accountTexts.email).fill('a@b.c');
   await page.getByRole('button', { name: accountTexts.requestReset }).click();
-  await expect(page.getByRole('alert').getByText(accountTexts.atLeastSix)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.atLeastSix)).toBeVisible();
   await dialogOk(page).click();
 
   const codes = async () => {
@@ -201,8 +201,8 @@ test('password reset: a five-character address is refused, a real one gets a mai
   await field(page, accountTexts.email).fill(email);
   for (const expected of [1, 2]) {
     await page.getByRole('button', { name: accountTexts.requestReset }).click();
-    await expect(page.getByRole('alert').getByText(accountTexts.resetSentTitle)).toBeVisible();
-    await expect(page.getByRole('alert').getByText(accountTexts.resetSentMessage)).toBeVisible();
+    await expect(page.getByRole('alertdialog').getByText(accountTexts.resetSentTitle)).toBeVisible();
+    await expect(page.getByRole('alertdialog').getByText(accountTexts.resetSentMessage)).toBeVisible();
     await dialogOk(page).click();
     await expect.poll(codes).toBe(expected);
     await expect(field(page, accountTexts.email)).toHaveValue(email);
@@ -222,18 +222,18 @@ test('the sign-in service unreachable: a readable alert, and the form works agai
   await field(page, accountTexts.email).fill('nobody@example.com');
   await field(page, accountTexts.password).fill('secret1');
   await page.getByRole('button', { name: accountTexts.login }).click();
-  await expect(page.getByRole('alert').getByText(authErrorTexts.network)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(authErrorTexts.network)).toBeVisible();
   await dialogOk(page).click();
 
   await page.unroute(signInCalls);
   await page.getByRole('button', { name: accountTexts.login }).click();
-  await expect(page.getByRole('alert').getByText(authErrorTexts.wrongCredentials)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(authErrorTexts.wrongCredentials)).toBeVisible();
   await dialogOk(page).click();
 
   // The last control of the form is reachable, and the header's back arrow on sign-up returns to login.
   await page.getByRole('link', { name: accountTexts.newUser }).click();
   await page.getByRole('button', { name: accountTexts.signUp }).click();
-  await expect(page.getByRole('alert').getByText(accountTexts.atLeastSix)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.atLeastSix)).toBeVisible();
   await dialogOk(page).click();
   await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: accountTexts.login })).toBeVisible();

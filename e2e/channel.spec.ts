@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { errorTexts, headerTitles, labels } from '../app/texts';
 import { expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
 
+/** A name that ends with the text (a lesson control's name starts with what it shows). */
+const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 interface HomeReply {
   editor_choice: { results: { item_id: string; subject: string; channel_id: string; channel_title: string }[] };
 }
@@ -32,7 +35,7 @@ test('a saved channel keeps its filled heart after leaving and after a restart, 
   await openChannel();
   if (channel.channel_description) await expect(page.getByText(channel.channel_description)).toBeVisible();
   // The channel's lessons, the first of them from the home card.
-  await expect(page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: endsWith(labels.openLesson(lesson.subject)) })).toBeVisible();
 
   await page.getByRole('button', { name: labels.save, exact: true }).click();
   await expect(page.getByRole('button', { name: labels.unsave, exact: true })).toBeVisible();
@@ -62,7 +65,7 @@ test('a lesson of the channel opens its detail, whose channel line returns to th
   await header(page, headerTitles.DetailInfo);
   await channelLine();
   await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true }).click();
+  await page.getByRole('button', { name: endsWith(labels.openLesson(lesson.subject)) }).click();
   await header(page, headerTitles.DetailInfo);
   // The channel is already open under its key: the stack goes back to it instead of adding one.
   await channelLine();
@@ -87,6 +90,6 @@ test('a channel whose lessons cannot be reached offers "Thử lại", which reco
   await page.unroute(channelLessons);
   await page.getByRole('button', { name: errorTexts.retry }).click();
   await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
-  await expect(page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: endsWith(labels.openLesson(lesson.subject)) })).toBeVisible();
   await expect(page.getByRole('button', { name: errorTexts.retry })).toHaveCount(0);
 });

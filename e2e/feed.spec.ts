@@ -16,8 +16,8 @@ async function homeLessons(stack: E2EStack): Promise<Lesson[]> {
   return home.editor_choice.results;
 }
 
-const lessonButtons = (page: Page) => page.getByRole('button', { name: /^Mở bài học / });
-const accessibleNames = (buttons: Locator) => buttons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+const lessonButtons = (page: Page) => page.getByRole('button', { name: /Mở bài học / });
+const accessibleNames = (buttons: Locator) => buttons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')?.replace(/^.*?(?=Mở bài học )/, '')));
 
 test('two saved lessons and a saved channel show in the Feed (store order) and on My page (newest first)', async ({ page, stack }) => {
   const [first, second] = await homeLessons(stack);
@@ -77,7 +77,7 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
   await expect(page.getByText(mypageTexts.guest)).toBeVisible();
   await expect(page.getByRole('tab', { name: mypageTexts.tabs.SavedVideo })).toHaveAttribute('aria-selected', 'true');
-  const savedRows = page.getByTestId('mypage-saved_video').getByRole('button', { name: /^Mở bài học / });
+  const savedRows = page.getByTestId('mypage-saved_video').getByRole('button', { name: /Mở bài học / });
   await expect(savedRows).toHaveCount(2);
   expect(await accessibleNames(savedRows)).toEqual([labels.openLesson(second!.subject), labels.openLesson(first!.subject)]);
 
@@ -145,7 +145,7 @@ test('a lesson studied for 13 s shows under "Xem gần đây" on the return to M
 
 interface DirectoryPage {
   total_page: number;
-  channel: { results: { channel_id: string; channel_title: string }[] };
+  channel: { results: { channel_id: string; channel_title: string; channel_short_description: string }[] };
 }
 
 test("Home's channel arrow opens the directory of the second server, every page in order", async ({ page, stack }) => {
@@ -165,8 +165,8 @@ test("Home's channel arrow opens the directory of the second server, every page 
   await arrow.click();
   await expect(page.getByRole('heading', { name: headerTitles.ChannelList, exact: true })).toBeVisible();
 
-  const rows = page.getByRole('button', { name: /^Mở kênh / });
-  const titles = (results: DirectoryPage['channel']['results']) => results.map((channel) => labels.openChannel(channel.channel_title));
+  const rows = page.getByRole('button', { name: /Mở kênh / });
+  const titles = (results: DirectoryPage['channel']['results']) => results.map((channel) => labels.openChannelRow(channel.channel_title, channel.channel_short_description));
   // Page 1's rows do not fill the window, so the next page is asked for without a scroll.
   await expect(rows).toHaveCount(first.channel.results.length + second.channel.results.length);
   expect(await accessibleNames(rows)).toEqual([...titles(first.channel.results), ...titles(second.channel.results)]);

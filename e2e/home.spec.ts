@@ -34,8 +34,8 @@ test('Home is drawn from the local content server', async ({ page, stack }) => {
   ];
   // The first cards are the first section's, in the reply's order.
   const firstCards = home.editor_choice.results.slice(0, 2).map((lesson) => labels.openLesson(lesson.subject));
-  await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
-  expect((await page.getByRole('button', { name: /^Mở bài học / }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')))).slice(0, 2)).toEqual(
+  await expect(page.getByRole('button', { name: /Mở bài học / }).first()).toBeVisible();
+  expect((await page.getByRole('button', { name: /Mở bài học / }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')?.replace(/^.*?(?=Mở bài học )/, '')))).slice(0, 2)).toEqual(
     firstCards,
   );
   // The list is virtualised: the later sections come as it is scrolled.
@@ -105,8 +105,8 @@ test('pointed at another content server by the settings, Home shows that server�
   try {
     await overrideSettings(page, (settings) => ({ ...settings, contentUrl: other.contentUrl, channelUrl: other.channelUrl }));
     await openApp(page, stack);
-    await expect(page.getByRole('button', { name: /^Mở bài học Khác: / }).first()).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Mở bài học (?!Khác: )/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Mở bài học Khác: / }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /Mở bài học (?!Khác: )/ })).toHaveCount(0);
     await expect(page.locator(`img[src*="127.0.0.1:${contentPort}"]`).first()).toBeAttached();
   } finally {
     await other.close();

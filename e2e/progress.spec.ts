@@ -18,10 +18,12 @@ test("a studied lesson shows its progress on Home's cards, read in one query for
     if (request.url().includes(':runQuery') && (request.postData() ?? '').includes('study_result')) progressQueries.push(request.url());
   });
   await page.reload();
-  const card = page.getByRole('button', { name: labels.openLessonWithProgress(studied!.subject, 2) }).first();
-  await expect(card).toBeVisible();
-  await expect(card.getByText('✓ 2/3')).toBeVisible();
-  await expect(page.getByRole('button', { name: labels.openLesson(other!.subject), exact: true }).first()).toBeVisible();
+  // The card shows the progress beside its titles; the lesson not studied shows none.
+  const studiedCard = page.getByTestId('lesson-card').filter({ has: page.getByRole('heading', { name: studied!.subject, exact: true }) }).first();
+  await expect(studiedCard.getByText(labels.studiedProgress(2))).toBeVisible();
+  const otherCard = page.getByTestId('lesson-card').filter({ has: page.getByRole('heading', { name: other!.subject, exact: true }) }).first();
+  await expect(otherCard).toBeVisible();
+  await expect(otherCard.getByTestId('study-progress')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(progressQueries).toHaveLength(1);
 });

@@ -2,6 +2,9 @@ import type { Page, Request } from '@playwright/test';
 import { labels, listTexts, searchTexts, tabTexts } from '../app/texts';
 import { expect, openApp, test, type E2EStack } from './fixtures';
 
+/** A name that ends with the text (a lesson control's name starts with what it shows). */
+const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 interface SearchHomeReply {
   category: { results: { ca_id: string; ca_name: string; thumbnails: string }[] };
   grade: { results: { id: string; name: string }[] };
@@ -33,7 +36,7 @@ async function openSearchTab(page: Page, stack: E2EStack) {
 
 const header = (page: Page, title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 const back = (page: Page) => page.getByRole('button', { name: labels.back }).first().click();
-const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(`^${labels.openLesson('')}`) });
+const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(labels.openLesson('')) });
 
 /** The list screen shows exactly the server's first page for the same request, or the empty notice. */
 async function expectListOf(page: Page, list: ListReply['list'], title: string) {
@@ -44,7 +47,7 @@ async function expectListOf(page: Page, list: ListReply['list'], title: string) 
   }
   await expect(lessonRows(page).first()).toBeVisible();
   for (const lesson of list.results.slice(0, 3)) {
-    await expect(page.getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: endsWith(labels.openLesson(lesson.subject)) })).toBeVisible();
   }
 }
 
@@ -149,7 +152,7 @@ test('a List returned to by a lesson tag with other filters loads them under the
 
   await page.getByRole('button', { name: labels.openCategory(category.ca_name), exact: true }).click();
   await header(page, category.ca_name);
-  await page.getByRole('button', { name: labels.openLesson(first.subject), exact: true }).click();
+  await page.getByRole('button', { name: endsWith(labels.openLesson(first.subject)) }).click();
   await expect(page.getByRole('link', { name: `#${tag}`, exact: true })).toBeVisible();
   const request = page.waitForRequest(isListRequest);
   await page.getByRole('link', { name: `#${tag}`, exact: true }).click();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AlertHost, platformAlerts } from './platformAlerts.web';
+import { AlertHost, escapeButton, platformAlerts } from './platformAlerts.web';
 
 describe('the web alert layer', () => {
   it('shows a confirmation with its title, message and named buttons, one alert at a time', () => {
@@ -48,5 +48,26 @@ describe('the web alert layer', () => {
     expect(screen.getByText('Đã gửi')).toBeTruthy();
     expect(pressed).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  });
+
+  it('is an alert dialog named by its title and described by its message', () => {
+    render(<AlertHost />);
+    act(() => platformAlerts.confirm('Logout', 'Are you sure?', [{ text: 'Cancel', style: 'cancel' }, { text: 'OK' }]));
+    const dialog = screen.UNSAFE_getByProps({ role: 'alertdialog' });
+    const title = screen.getByText('Logout');
+    const message = screen.getByText('Are you sure?');
+    expect(dialog.props['aria-labelledby']).toBe(title.props.id);
+    expect(dialog.props['aria-describedby']).toBe(message.props.id);
+    expect(title.props.id).not.toBe(message.props.id);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  });
+
+  it.each([
+    ['the cancelling button of a question', [{ text: 'Hủy bỏ', style: 'cancel' as const }, { text: 'Có' }], 'Hủy bỏ'],
+    ['the cancelling button wherever it stands', [{ text: 'OK' }, { text: 'Cancel', style: 'cancel' as const }], 'Cancel'],
+    ['the only button of a notice', [{ text: 'OK' }], 'OK'],
+    ['nothing where every answer acts', [{ text: 'Có' }, { text: 'Không' }], undefined],
+  ])('Escape answers with %s', (_case, buttons, expected) => {
+    expect(escapeButton(buttons)?.text).toBe(expected);
   });
 });

@@ -49,11 +49,20 @@ function buttonsOf(dialog: HTMLElement): HTMLElement[] {
 }
 
 /**
+ * The button Escape answers with: the cancelling one, or the only one. A
+ * question without a cancelling button is left to the user, so Escape never
+ * picks an answer that loses work.
+ */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
+/**
  * While a dialog is open it holds the keyboard, as a modal does: focus moves
  * to its first button, Tab cycles among its buttons, keys aimed at the page
  * behind are swallowed, and focus goes back where it was once it closes.
  */
-function useModalFocus(dialogRef: React.RefObject<View | null>, alertId: number | undefined) {
+function useModalFocus(dialogRef: React.RefObject<View | null>, alertId: number | undefined, onEscape: React.RefObject<() => void>) {
   React.useEffect(() => {
     const dialog = dialogRef.current as unknown;
     if (alertId === undefined || typeof document === 'undefined' || !(dialog instanceof HTMLElement)) return;
@@ -62,6 +71,12 @@ function useModalFocus(dialogRef: React.RefObject<View | null>, alertId: number 
     const holdKeys = (event: Event) => {
       const key = event as KeyboardEvent;
       const inside = key.target instanceof Node && dialog.contains(key.target);
+      if (key.key === 'Escape') {
+        key.preventDefault();
+        key.stopPropagation();
+        if (key.type === 'keydown') onEscape.current();
+        return;
+      }
       if (key.type === 'keydown' && key.key === 'Tab') {
         const buttons = buttonsOf(dialog);
         if (buttons.length === 0) return;
@@ -83,29 +98,51 @@ function useModalFocus(dialogRef: React.RefObject<View | null>, alertId: number 
       for (const type of KEY_EVENTS) document.removeEventListener(type, holdKeys, true);
       if (before && before.isConnected) before.focus();
     };
-  }, [dialogRef, alertId]);
+  }, [dialogRef, alertId, onEscape]);
+}
+
+/** Answers the alert on top with `button`; a second press before the dialog is gone runs nothing again. */
+function answer(id: number, button: AlertButton): void {
+  if (queue[0]?.id !== id) return;
+  queue = queue.filter((alert) => alert.id !== id);
+  changed();
+  button.onPress?.();
 }
 
 /** Draws the first queued alert as an in-app dialog; tapping outside it does nothing. */
 export function AlertHost() {
   const current = React.useSyncExternalStore(subscribe, () => queue[0]);
   const dialogRef = React.useRef<View>(null);
-  useModalFocus(dialogRef, current?.id);
+  const onEscape = React.useRef<() => void>(() => {});
+  const cancelling = current ? escapeButton(current.buttons) : undefined;
+  React.useEffect(() => {
+    onEscape.current = () => {
+      if (current && cancelling) answer(current.id, cancelling);
+    };
+  });
+  useModalFocus(dialogRef, current?.id, onEscape);
   if (!current) return null;
-  const press = (button: AlertButton) => {
-    // A second press before the dialog is gone must not run the button again.
-    if (queue[0]?.id !== current.id) return;
-    queue = queue.filter((alert) => alert.id !== current.id);
-    changed();
-    button.onPress?.();
-  };
+  const press = (button: AlertButton) => answer(current.id, button);
+  const titleId = `alert-title-${current.id}`;
+  const messageId = `alert-message-${current.id}`;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
-      <View ref={dialogRef} style={styles.dialog} accessibilityRole="alert" aria-modal aria-label={current.title}>
-        <Text style={styles.title} accessibilityRole="header">
+      <View
+        ref={dialogRef}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={current.message ? messageId : undefined}
+      >
+        <Text id={titleId} style={styles.title} role="heading">
           {current.title}
         </Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        {current.message ? (
+          <Text id={messageId} style={styles.message}>
+            {current.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button) => (
             <Pressable

@@ -21,7 +21,7 @@ export function ChannelRow({ url, channel_id, channel_title, channel_description
   return (
     <Pressable80
       accessibilityRole="button"
-      accessibilityLabel={labels.openChannel(channel_title)}
+      accessibilityLabel={labels.openChannelRow(channel_title, channel_description)}
       onPress={() => navigator.open('Channel', { channel_id }, channelKey(channel_id))}
       style={styles.row}
     >

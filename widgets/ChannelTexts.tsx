@@ -6,7 +6,8 @@ import { colors, fontSizes } from '../app/theme';
 export function ChannelTexts({ title, description, style }: { title: string; description: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={style}>
-      <Text style={styles.title}>{title}</Text>
+      {/* The trailing space keeps the title a word of its own in the row's text, which the name must contain. */}
+      <Text style={styles.title}>{`${title} `}</Text>
       <Text style={styles.desc} numberOfLines={2}>
         {description}
       </Text>

@@ -46,7 +46,7 @@ export function LessonCard(props: LessonCardProps) {
   const { title, desc, thumb, item_id, channel_id, channel_title, channel_thumb, video_time } = props;
   const done = useStudyProgress(item_id);
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="lesson-card">
       <View style={styles.header}>
         <Pressable80
           accessibilityRole="button"
@@ -62,15 +62,15 @@ export function LessonCard(props: LessonCardProps) {
           </Text>
           <Text style={styles.channelTitle}>{channel_title}</Text>
         </View>
+        <StudyProgressBadge done={done} />
       </View>
       <Pressable80
         accessibilityRole="button"
-        accessibilityLabel={labels.openLessonWithProgress(title, done)}
+        accessibilityLabel={labels.openLessonPicture(title, video_time)}
         onPress={() => navigator.open('DetailInfo', { item_id })}
       >
         <WideImage url={thumb}>
           <DurationBadge video_time={video_time} style={styles.badge} />
-          <StudyProgressBadge done={done} style={styles.progress} />
         </WideImage>
       </Pressable80>
       <Text style={styles.desc} numberOfLines={3}>
@@ -94,6 +94,5 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, color: colors.text },
   channelTitle: { fontSize: fontSizes.small, color: colors.border, marginTop: 2 },
   badge: { position: 'absolute', right: 15, bottom: 10 },
-  progress: { position: 'absolute', left: 15, bottom: 10 },
   desc: { color: colors.text, paddingHorizontal: 15, paddingVertical: 10 },
 });

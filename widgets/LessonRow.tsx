@@ -34,7 +34,7 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
   return (
     <Pressable80
       accessibilityRole="button"
-      accessibilityLabel={labels.openLessonWithProgress(title, done)}
+      accessibilityLabel={labels.openLessonRow(title, video_time, done ? labels.studiedProgress(done) : '')}
       onPress={() => navigator.open('DetailInfo', { item_id }, lessonKey(item_id))}
       style={styles.row}
     >
@@ -44,8 +44,9 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
         </View>
       </View>
       <View style={styles.body}>
+        {/* The trailing space keeps the title a word of its own in the row's text, which the name must contain. */}
         <Text style={styles.title} numberOfLines={2}>
-          {title}
+          {`${title} `}
         </Text>
         <View style={styles.marks}>
           <View style={styles.duration} testID="duration-box">
@@ -79,9 +80,12 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.body, color: colors.text },
   marks: { flexDirection: 'row', alignItems: 'center' },
   progress: { height: 20, marginLeft: 8 },
+  // At least 43 × 20: larger text makes it grow rather than spill.
   duration: {
-    width: 43,
-    height: 20,
+    alignSelf: 'flex-start',
+    minWidth: 43,
+    minHeight: 20,
+    paddingHorizontal: 2,
     borderRadius: 5,
     backgroundColor: colors.durationBox,
     alignItems: 'center',

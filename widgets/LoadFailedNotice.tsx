@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { errorTexts } from '../app/texts';
+import { errorTexts, labels } from '../app/texts';
 import { colors, fontSizes, GUTTER } from '../app/theme';
 import { RetryButton } from './RetryButton';
 
@@ -15,7 +15,7 @@ export interface LoadFailedNoticeProps {
 export function LoadFailedNotice({ onRetry }: LoadFailedNoticeProps) {
   return (
     <View style={styles.fill} testID="load-failed">
-      <ActivityIndicator size="small" />
+      <ActivityIndicator size="small" accessibilityLabel={labels.loading} />
       <Text style={styles.message} accessibilityLiveRegion="polite">
         {errorTexts.loadFailed}
       </Text>

@@ -1,11 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { labels } from '../app/texts';
 
 /** Fills its container with a small spinner in the middle. */
 export function LoadingIndicator() {
   return (
     <View style={styles.fill} testID="loading-indicator">
-      <ActivityIndicator size="small" />
+      <ActivityIndicator size="small" accessibilityLabel={labels.loading} />
     </View>
   );
 }

@@ -1,12 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { labels } from '../app/texts';
 import { colors } from '../app/theme';
 
 /** A dark box with a white spinner that floats over its container's content (centred by a centring container). */
 export function LoadingOverlay() {
   return (
     <View style={styles.box} testID="loading-overlay">
-      <ActivityIndicator size="large" color={colors.textOnDark} />
+      <ActivityIndicator size="large" color={colors.textOnDark} accessibilityLabel={labels.loading} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, type AccessibilityRole, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, type AccessibilityRole, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import { PRESSED_OPACITY } from '../app/theme';
 
 export type Pressable80Props = Omit<PressableProps, 'style' | 'accessibilityRole' | 'accessibilityLabel'> & {
@@ -10,7 +10,20 @@ export type Pressable80Props = Omit<PressableProps, 'style' | 'accessibilityRole
 
 const pressedStyle: ViewStyle = { opacity: PRESSED_OPACITY };
 
+/**
+ * In the browser a pressable link leaves Enter to the element's own click,
+ * which only a real `<a href>` has: Enter presses it here.
+ */
+function linkKeys(props: Pressable80Props): { onKeyDown?: (event: { key: string }) => void } {
+  if (Platform.OS !== 'web' || props.accessibilityRole !== 'link') return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key === 'Enter' && !props.disabled) props.onPress?.(event as unknown as GestureResponderEvent);
+    },
+  };
+}
+
 /** A pressable area that dims to 80% opacity while pressed; it must say what it is and does. */
 export function Pressable80({ style, ...props }: Pressable80Props) {
-  return <Pressable {...props} style={({ pressed }) => [style, pressed && pressedStyle]} />;
+  return <Pressable {...props} {...linkKeys(props)} style={({ pressed }) => [style, pressed && pressedStyle]} />;
 }

@@ -1,7 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View, type PointerEvent, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type PointerEvent, type RefreshControlProps } from 'react-native';
 import { refreshTexts } from '../app/texts';
-import { GUTTER } from '../app/theme';
+import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../app/theme';
 
 /** How far the list must be pulled down from its top to refresh. */
 const PULL_DISTANCE = 60;
@@ -76,6 +76,7 @@ function WebPullToRefresh({ refreshing, onRefresh, style, children }: WebPullPro
         setPulled(0);
       }}
     >
+      <KeyboardRefresh onRefresh={refreshing ? undefined : onRefresh} />
       {children}
       {(refreshing || pulled >= PULL_DISTANCE) && (
         <View style={styles.spinner} pointerEvents="none" testID="refresh-indicator">
@@ -86,10 +87,42 @@ function WebPullToRefresh({ refreshing, onRefresh, style, children }: WebPullPro
   );
 }
 
+/** The keyboard's way to refresh: the list's first Tab stop, out of sight until focused. */
+function KeyboardRefresh({ onRefresh }: { onRefresh?: () => void }) {
+  const [shown, setShown] = React.useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={refreshTexts.refresh}
+      onPress={() => onRefresh?.()}
+      onFocus={() => setShown(true)}
+      onBlur={() => setShown(false)}
+      style={[styles.refresh, !shown && styles.refreshHidden]}
+    >
+      <Text style={styles.refreshText}>{refreshTexts.refresh}</Text>
+    </Pressable>
+  );
+}
+
 export function pullToRefresh(refreshing: boolean, onRefresh: (() => void) | undefined): React.ReactElement<RefreshControlProps> | undefined {
   return onRefresh ? <WebPullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined;
 }
 
 const styles = StyleSheet.create({
+  refresh: {
+    position: 'absolute',
+    top: 0,
+    left: GUTTER,
+    zIndex: 1,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.text,
+  },
+  refreshHidden: { width: 1, height: 1, minHeight: 1, minWidth: 1, padding: 0, borderWidth: 0, overflow: 'hidden', opacity: 0 },
+  refreshText: { color: colors.text, fontSize: fontSizes.title },
   spinner: { position: 'absolute', top: GUTTER, left: 0, right: 0, alignItems: 'center' },
 });

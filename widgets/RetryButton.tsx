@@ -28,5 +28,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.textOnDark, fontSize: fontSizes.label, fontWeight: '600' },
+  // The ground's colour on the accent: white in the light looks, dark where the accent is light.
+  text: { color: colors.background, fontSize: fontSizes.label, fontWeight: '600' },
 });

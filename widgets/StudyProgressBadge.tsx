@@ -1,17 +1,19 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, fontSizes } from '../app/theme';
+import { labels } from '../app/texts';
 
 /**
- * How far the signed-in user has studied a lesson ("✓ 2/3"), on its card or
- * row; nothing for a lesson not studied yet, or while that is not known. The
- * control it lies on names the progress (`labels.lessonProgress`).
+ * How far the signed-in user has studied a lesson ("✓ Đã học 2/3"), on its
+ * card or row; nothing for a lesson not studied yet, or while that is not
+ * known. A row's name repeats it (`labels.openLessonRow`).
  */
 export function StudyProgressBadge({ done, style }: { done: number | undefined; style?: StyleProp<ViewStyle> }) {
   if (!done) return null;
   return (
     <View style={[styles.box, style]} testID="study-progress">
-      <Text style={styles.text}>{`✓ ${done}/3`}</Text>
+      {/* The leading space keeps it a word of its own in a row's text, which the row's name must contain. */}
+      <Text style={styles.text}>{` ${labels.studiedProgress(done)}`}</Text>
     </View>
   );
 }

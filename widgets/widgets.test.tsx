@@ -9,6 +9,8 @@ import { DurationBadge } from './DurationBadge';
 import { EmptyNotice } from './EmptyNotice';
 import { LessonCard, type LessonCardProps } from './LessonCard';
 import { LessonRow } from './LessonRow';
+import { LoadingIndicator } from './LoadingIndicator';
+import { LoadingOverlay } from './LoadingOverlay';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { WideImage } from './WideImage';
@@ -31,7 +33,7 @@ const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<st
 describe('taps open routes', () => {
   test('a card image opens the lesson without a key', () => {
     const { navigator } = renderWith(<LessonCard {...card} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Mở bài học Ordering coffee' }));
+    fireEvent.press(screen.getByRole('button', { name: /Mở bài học Ordering coffee$/ }));
     expect(navigator.open.mock.calls).toEqual([['DetailInfo', { item_id: '42' }]]);
   });
 
@@ -55,7 +57,7 @@ describe('taps open routes', () => {
 
   test('a channel row opens the channel under its key', () => {
     const { navigator } = renderWith(<ChannelRow url="" channel_id="c7" channel_title="Daily English" channel_description="Short talks" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Mở kênh Daily English' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Daily English Short talks, Mở kênh Daily English' }));
     expect(navigator.open.mock.calls).toEqual([['Channel', { channel_id: 'c7' }, 'channel_c7']]);
   });
 });
@@ -130,6 +132,25 @@ describe('Pressable80', () => {
   });
 });
 
+describe('names start with what the control shows', () => {
+  test.each([
+    ['a card picture: its duration, then the lesson', <LessonCard key="card" {...card} />, '03:15, Mở bài học Ordering coffee'],
+    ['a card picture without a duration', <LessonCard key="card" {...card} video_time="" />, 'Mở bài học Ordering coffee'],
+    ['a row: its title and duration', <LessonRow key="row" title="Ordering coffee" thumb="" item_id="42" video_time="03:15" />, 'Ordering coffee 03:15, Mở bài học Ordering coffee'],
+  ])('%s', (_case, element, name) => {
+    renderWith(element);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  test.each([
+    ['the loading indicator', <LoadingIndicator key="indicator" />],
+    ['the loading overlay', <LoadingOverlay key="overlay" />],
+  ])('%s is named "Đang tải"', (_case, element) => {
+    renderWith(element);
+    expect(screen.getByLabelText('Đang tải')).toBeTruthy();
+  });
+});
+
 describe('progress on cards and rows', () => {
   const studied = (item_id: string, flags: { study1: boolean; study2: boolean; study3: boolean }) => ({
     id: item_id,
@@ -153,9 +174,10 @@ describe('progress on cards and rows', () => {
     );
     await act(async () => undefined);
     expect(records.studyResults).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByText('✓ 2/3')).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Mở bài học Ordering coffee, đã học 2/3 bước' })).toHaveLength(2);
+    expect(screen.getAllByText(' ✓ Đã học 2/3')).toHaveLength(2);
+    // A row names what it shows, the progress included; the card shows it beside its titles.
+    expect(screen.getByRole('button', { name: 'Ordering coffee 03:15 ✓ Đã học 2/3, Mở bài học Ordering coffee' })).toBeTruthy();
     // The lesson not studied yet carries no mark and its plain name.
-    expect(screen.getByRole('button', { name: 'Mở bài học Small talk' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Small talk 01:10, Mở bài học Small talk' })).toBeTruthy();
   });
 });

@@ -1,7 +1,9 @@
 import { type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform } from 'react-native';
+import { MainLandmark } from '../../widgets/landmarks';
+import { BannerHeader } from './banner';
 import { HeaderBack, type HeaderOptions, type HeaderProps } from './headers';
 import { registerLazyRoutes } from './lazyScreen';
 import { TABS } from './RootTabs';
@@ -32,7 +34,9 @@ function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Root"
-      screenOptions={({ navigation }) => ({
+      // `Root`'s tabs mark their own content; every other entry's content is the main part.
+      screenLayout={({ route, children }) => (route.name === 'Root' ? children : <MainLandmark>{children}</MainLandmark>)}
+      screenOptions={({ navigation, route }) => ({
         headerBackButtonDisplayMode: 'minimal',
         // Not drawn in the minimal mode; iOS reads it as the back button's name.
         headerBackTitle: labels.back,
@@ -42,6 +46,7 @@ function AppStack() {
           ? {
               headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
                 canGoBack ? <HeaderBack tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+              header: (props: NativeStackHeaderProps) => <BannerHeader {...props} withSkipLink={route.name === 'Root'} />,
             }
           : null),
       })}

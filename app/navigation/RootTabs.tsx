@@ -1,10 +1,11 @@
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
+import { MainLandmark, TabBarLandmark } from '../../widgets/landmarks';
 import { withScreenBoundary } from '../ScreenErrorBoundary';
 import { tabTexts } from '../texts';
 import { colors, fontSizes } from '../theme';
@@ -54,6 +55,13 @@ export function RootTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // Each tab's content is the page's main part; the bar is its navigation.
+      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+      tabBar={(props) => (
+        <TabBarLandmark>
+          <BottomTabBar {...props} />
+        </TabBarLandmark>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -49,7 +49,8 @@ export const studyHeader =
   });
 
 /** The account screens draw their own picture under a transparent header. */
-export const accountHeader: NativeStackNavigationOptions = { title: '', headerTransparent: true, headerTintColor: colors.background };
+// No title, and no empty heading either.
+export const accountHeader: NativeStackNavigationOptions = { title: '', headerTitle: () => null, headerTransparent: true, headerTintColor: colors.background };
 
 /**
  * The heart a screen publishes into its own entry's parameters: nothing

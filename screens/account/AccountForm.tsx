@@ -13,7 +13,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { accountTexts } from '../../app/texts';
+import { accountTexts, labels } from '../../app/texts';
 import { colors, MIN_TOUCH } from '../../app/theme';
 import { images } from '../../assets/images';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
@@ -29,53 +29,75 @@ export interface AccountFormProps {
   header?: React.ReactNode;
   /** What the screen shows under the block. */
   footer?: React.ReactNode;
+  /** What Enter in any of its fields does: the main button's press. */
+  onSubmit?: () => void;
 }
+
+const SubmitContext = React.createContext<(() => void) | undefined>(undefined);
 
 /**
  * The coral layout the login, sign-up and password reset screens share: the
  * logo, a 210 px block for the fields and the main button, then the screen's
  * own footer, all centred. It scrolls when the window is too small for it.
  */
-export function AccountForm({ keyboard, busy = false, children, header, footer }: AccountFormProps) {
+export function AccountForm({ keyboard, busy = false, children, header, footer, onSubmit }: AccountFormProps) {
   return (
-    <View style={styles.screen}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
-        <Animated.Image
-          source={images.logo_w as ImageSourcePropType}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel={accountTexts.logo}
-          style={[styles.logo, { height: keyboard.logoHeight }]}
-        />
-        {header ? <View style={styles.header}>{header}</View> : null}
-        <View style={styles.block}>{children}</View>
-        {footer ? <View style={styles.footer}>{footer}</View> : null}
-        <Animated.View style={{ height: keyboard.bottomSpace }} />
-      </ScrollView>
-      {busy ? <LoadingOverlay /> : null}
-    </View>
+    <SubmitContext.Provider value={onSubmit}>
+      <View style={styles.screen}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
+          <Animated.Image
+            source={images.logo_w as ImageSourcePropType}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel={accountTexts.logo}
+            style={[styles.logo, { height: keyboard.logoHeight }]}
+          />
+          {header ? <View style={styles.header}>{header}</View> : null}
+          <View style={styles.block}>{children}</View>
+          {footer ? <View style={styles.footer}>{footer}</View> : null}
+          <Animated.View style={{ height: keyboard.bottomSpace }} />
+        </ScrollView>
+        {busy ? <LoadingOverlay /> : null}
+      </View>
+    </SubmitContext.Provider>
   );
 }
 
 export interface AccountFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'secureTextEntry' | 'keyboardType' | 'autoComplete' | 'textContentType'> {
   placeholder: string;
   busy?: boolean;
+  /** Drawn at the right of the field's label (the password's show control). */
+  accessory?: React.ReactNode;
 }
 
-/** A field of the account form: white text over a thin white line; it refuses input while busy. */
-export function AccountField({ placeholder, busy = false, ...input }: AccountFieldProps) {
+/**
+ * A field of the account form: its label above it (it stays once the field
+ * is typed into), white text over a thin white line; it refuses input while
+ * busy, and Enter submits the form.
+ */
+export function AccountField({ placeholder, busy = false, accessory, ...input }: AccountFieldProps) {
+  const submit = React.useContext(SubmitContext);
   return (
-    <TextInput
-      {...input}
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor={colors.placeholderOnDark}
-      editable={!busy}
-      aria-disabled={busy}
-      autoCapitalize="none"
-      autoCorrect={false}
-      style={styles.field}
-    />
+    <View style={styles.fieldBox}>
+      <View style={styles.labelRow}>
+        <Text style={styles.label} aria-hidden>
+          {placeholder}
+        </Text>
+        {accessory}
+      </View>
+      <TextInput
+        {...input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={colors.placeholderOnDark}
+        editable={!busy}
+        aria-disabled={busy}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={submit ? () => submit() : undefined}
+        style={styles.field}
+      />
+    </View>
   );
 }
 
@@ -86,15 +108,33 @@ export function EmailField(props: FieldValueProps) {
   return <AccountField {...props} placeholder={accountTexts.email} keyboardType="email-address" autoComplete="email" textContentType="emailAddress" />;
 }
 
-/** The password field: the one already held when signing in, a new one when signing up. */
+/** The user name field of the sign-up: the account's display name, not a login name. */
+export function NameField(props: FieldValueProps) {
+  return <AccountField {...props} placeholder={accountTexts.userName} autoComplete="name" textContentType="name" />;
+}
+
+/** The password field (the one already held when signing in, a new one when signing up), with a control that shows it. */
 export function PasswordField({ isNew = false, ...props }: FieldValueProps & { isNew?: boolean }) {
+  const [shown, setShown] = React.useState(false);
   return (
     <AccountField
       {...props}
       placeholder={accountTexts.password}
-      secureTextEntry
-      autoComplete={isNew ? 'new-password' : 'password'}
+      secureTextEntry={!shown}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
+      accessory={
+        <Pressable80
+          accessibilityRole="switch"
+          accessibilityLabel={labels.showPassword}
+          aria-checked={shown}
+          accessibilityState={{ checked: shown }}
+          onPress={() => setShown((now) => !now)}
+          style={styles.showPassword}
+        >
+          <Text style={styles.showPasswordText}>{labels.showPassword}</Text>
+        </Pressable80>
+      }
     />
   );
 }
@@ -174,16 +214,21 @@ const styles = StyleSheet.create({
     maxWidth: Platform.OS === 'web' ? 480 : undefined,
   },
   logo: { width: 180 },
-  block: { height: 210, alignSelf: 'stretch', marginHorizontal: 50 },
+  // At least the layout's 210 px: the fields' labels and larger text may need more.
+  block: { minHeight: 210, alignSelf: 'stretch', marginHorizontal: 50 },
   header: { alignSelf: 'stretch', marginHorizontal: 50, marginBottom: 15 },
   footer: { alignSelf: 'stretch', marginHorizontal: 50, alignItems: 'center' },
+  fieldBox: { marginBottom: 10 },
+  labelRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: colors.textOnDark, fontSize: 13 },
+  showPassword: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
+  showPasswordText: { color: colors.textOnDark, fontSize: 13, textDecorationLine: 'underline' },
   field: {
-    height: 50,
+    minHeight: 50,
     fontSize: 16,
     color: colors.textOnDark,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.textOnDark,
-    marginBottom: 10,
   },
   mainButton: { height: 45, borderRadius: 22.5, backgroundColor: colors.textOnDark, alignItems: 'center', justifyContent: 'center' },
   mainButtonText: { color: colors.coral, fontSize: 17 },

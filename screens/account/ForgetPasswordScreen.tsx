@@ -46,7 +46,7 @@ export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreen
 
   override render() {
     return (
-      <AccountForm keyboard={this.keyboard} header={<AccountNote size={fontSizes.body}>{accountTexts.resetIntro}</AccountNote>}>
+      <AccountForm keyboard={this.keyboard} onSubmit={this.forgetPassword} header={<AccountNote size={fontSizes.body}>{accountTexts.resetIntro}</AccountNote>}>
         <EmailField
           value={this.state.email}
           onChangeText={(email) => this.setState({ email })}

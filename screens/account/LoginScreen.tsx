@@ -153,6 +153,7 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
       <AccountForm
         keyboard={this.keyboard}
         busy={loginLoading}
+        onSubmit={this.loginUser}
         footer={
           <>
             <AccountNote size={fontSizes.title}>{accountTexts.or}</AccountNote>

@@ -5,7 +5,7 @@ import { accountTexts } from '../../app/texts';
 import { fontSizes } from '../../app/theme';
 import { ScreenBase } from '../ScreenBase';
 import { upgradeWithEmail } from './accountActions';
-import { AccountField, AccountForm, AccountNote, EmailField, MainButton, PasswordField } from './AccountForm';
+import { AccountForm, AccountNote, EmailField, MainButton, NameField, PasswordField } from './AccountForm';
 import { signUpProblem } from './accountLogic';
 import { closeLoginOnBrowserBack, handAccountToLogin } from './loginHandOver';
 import { AccountKeyboardAnimation } from './keyboardAnimation';
@@ -73,16 +73,10 @@ export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'S
       <AccountForm
         keyboard={this.keyboard}
         busy={loginLoading}
+        onSubmit={this.signUpUser}
         footer={<AccountNote size={fontSizes.small}>{accountTexts.terms}</AccountNote>}
       >
-        <AccountField
-          placeholder={accountTexts.userName}
-          value={name}
-          onChangeText={(text) => this.setState({ name: text })}
-          autoComplete="username"
-          textContentType="username"
-          busy={loginLoading}
-        />
+        <NameField value={name} onChangeText={(text) => this.setState({ name: text })} busy={loginLoading} />
         <EmailField
           value={email}
           onChangeText={(text) => this.setState({ email: text })}

@@ -63,7 +63,7 @@ describe('the directory of all channels', () => {
     await answerDirectory(0, ['a'], 1);
     await endNear();
     expect(directory).toHaveLength(1);
-    fireEvent.press(screen.getByRole('button', { name: labels.openChannel('Kênh a') }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`${labels.openChannel('Kênh a')}$`) }));
     expect(services.navigator.open).toHaveBeenCalledWith('Channel', { channel_id: 'a' }, 'channel_a');
   });
 

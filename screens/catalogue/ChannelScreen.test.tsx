@@ -52,7 +52,7 @@ function setup(params: ChannelParams = { channel_id: 'c2' }) {
   return { services, view, navigation, published, favoriteReads, lists, infos, settle, signIn, open, pressHeart, returnWith };
 }
 
-const rows = () => screen.queryAllByRole('button', { name: /^Mở bài học / });
+const rows = () => screen.queryAllByRole('button', { name: /Mở bài học / });
 
 describe('opening', () => {
   it('publishes an outlined heart at once and asks nothing before a user is reported', () => {
@@ -124,7 +124,7 @@ describe('opening', () => {
     const { open } = setup();
     await open([], reply);
     expect(screen.getByText('Travel Talk')).toBeTruthy();
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(labels);
+    expect(rows().map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual(labels);
   });
 });
 
@@ -237,7 +237,7 @@ describe('lesson pages', () => {
     await settle(lists.at(-1), parseLessonList(page(['2'], 2), services.log));
     reachEnd();
     expect(services.content.fetchList).toHaveBeenCalledTimes(2);
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2']);
+    expect(rows().map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2']);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 });
@@ -257,7 +257,7 @@ describe('returned to for another channel', () => {
     await settle(lists.at(-1), parseLessonList(page(['90'], 1), services.log));
     await settle(infos.at(-1), { ...CHANNEL, channel_title: 'Other channel' });
     expect(screen.getByText('Other channel')).toBeTruthy();
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Mở bài học Lesson 90']);
+    expect(rows().map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual(['Mở bài học Lesson 90']);
     await pressHeart();
     expect(services.records.addFavoriteChannel).toHaveBeenCalledWith(expect.objectContaining({ channel_id: 'c9' }), expect.any(Function));
     // The same filters again change nothing.
@@ -290,7 +290,7 @@ describe('a lesson row', () => {
   it('opens the lesson under its key', async () => {
     const { services, open } = setup();
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Mở bài học Lesson 2' }));
+    fireEvent.press(screen.getByRole('button', { name: /Mở bài học Lesson 2$/ }));
     expect(services.navigator.open).toHaveBeenCalledWith('DetailInfo', { item_id: '2' }, 'item_2');
   });
 });

@@ -9,6 +9,7 @@ import { channelLessonsPairs } from '../../services/contentRequest';
 import type { ChannelDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
+import { DocumentTitle } from '../../widgets/DocumentTitle';
 import { remoteImage } from '../../widgets/imageSource';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { PagedList } from '../../widgets/PagedList';
@@ -35,14 +36,17 @@ export function ChannelHead({ channel }: { channel: ChannelDetail }) {
   const { width } = useWindowDimensions();
   return (
     <View>
-      <Image
-        source={remoteImage(channel.channel_thumb)}
-        style={[styles.picture, { width, height: Math.round((width * 14) / 16) }]}
-        contentFit="cover"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={labels.channelPicture(channel.channel_title)}
-      />
+      <DocumentTitle title={channel.channel_title} />
+      {/* The frame carries the picture's name; the picture inside is its decoration. */}
+      <View accessible accessibilityRole="image" accessibilityLabel={labels.channelPicture(channel.channel_title)}>
+        <Image
+          source={remoteImage(channel.channel_thumb)}
+          style={[styles.picture, { width, height: Math.round((width * 14) / 16) }]}
+          contentFit="cover"
+          accessible={false}
+          accessibilityLabel=""
+        />
+      </View>
       <View style={styles.band}>
         <Text style={styles.title} accessibilityRole="header">
           {channel.channel_title}

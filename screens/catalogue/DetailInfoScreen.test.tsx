@@ -239,7 +239,7 @@ describe('watch next', () => {
     fireEvent(list, 'onEndReached', { distanceFromEnd: 5 });
     expect(services.content.fetchList).toHaveBeenCalledTimes(2);
     await act(async () => page2.resolve({ results: [lesson('c')], total_page: 3 }));
-    expect(screen.getAllByRole('button', { name: /^Mở bài học / }).map((row) => row.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('button', { name: /Mở bài học / }).map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual([
       'Mở bài học Lesson a',
       'Mở bài học Lesson b',
       'Mở bài học Lesson c',

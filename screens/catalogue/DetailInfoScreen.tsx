@@ -9,6 +9,7 @@ import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { studyProgress } from '../../services/recordRules';
+import { DocumentTitle } from '../../widgets/DocumentTitle';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
@@ -164,6 +165,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     const { navigator } = this.services;
     return (
       <View>
+        <DocumentTitle title={record.subject} />
         <WideImage url={record.item_thumb} label={labels.lessonPicture(record.subject)} />
         <View style={styles.titleBlock}>
           <Text style={styles.subject} accessibilityRole="header">
@@ -230,7 +232,8 @@ const styles = StyleSheet.create({
   subject: { fontSize: fontSizes.heading, fontWeight: '500', color: colors.text },
   dateLine: { fontSize: fontSizes.small, color: colors.muted, marginTop: 5 },
   playBox: { width: PLAY_SIZE, height: PLAY_SIZE, alignSelf: 'flex-end', marginRight: GUTTER, marginTop: -30 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -10, paddingLeft: GUTTER, paddingRight: 75 },
+  // The tags' touch areas reach past their lines; wrapped lines keep them apart.
+  tags: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 20, marginTop: -10, paddingLeft: GUTTER, paddingRight: 75 },
   body: { paddingHorizontal: GUTTER, paddingTop: 10 },
   description: { fontSize: fontSizes.body, color: colors.text, marginBottom: 10, lineHeight: 20 },
   editor: { fontSize: fontSizes.caption, color: colors.subtle, marginBottom: 2 },

@@ -39,7 +39,8 @@ export function ProgressMarks({
 
 const styles = StyleSheet.create({
   // The 42-point marks sit in 44-point pressables one point larger all round.
-  row: { flexDirection: 'row', marginTop: 10 - 1, marginLeft: -1 },
+  // Large text or a narrow window: the marks wrap rather than run under the play button.
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 - 1, marginLeft: -1 },
   touch: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   mark: {
     width: 42,

@@ -6,6 +6,7 @@ import { isOnOrigin } from './playerPage';
 import { PLAYER_ASPECT, type PlayerViewHandle, type PlayerViewProps } from './playerViewTypes';
 import { deliverMessageScript, LOAD_END_PING, POST_MESSAGE_BRIDGE } from './playerScripts';
 import { colors } from '../../app/theme';
+import { labels } from '../../app/texts';
 
 /**
  * Origins of the video player the page embeds. react-native-webview checks
@@ -88,7 +89,7 @@ const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function Playe
     <View testID="player-view" onLayout={onLayout} style={[styles.frame, { height }]}>
       {source === null ? (
         <View style={styles.waiting} testID="player-spinner">
-          <ActivityIndicator size="small" />
+          <ActivityIndicator size="small" accessibilityLabel={labels.loading} />
         </View>
       ) : (
         <WebView

@@ -1,6 +1,6 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
-import { PlayerView } from './PlayerView.web';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AUTOPLAY_WAIT_MS, PlayerView } from './PlayerView.web';
 import type { PlayerViewHandle } from './playerViewTypes';
 
 const ORIGIN = 'http://content.test:8081';
@@ -74,5 +74,48 @@ describe('PlayerView (web)', () => {
     expect(listeners.size).toBe(1);
     view.unmount();
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('PlayerView (web) where the browser does not let the video start by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const fromPage = (view: ReturnType<typeof renderFrame>, data: string) =>
+    act(() => view.post({ data, origin: ORIGIN, source: view.frameWindow as unknown as Window }));
+
+  it('offers a large play control when nothing plays after the page has spoken; a press starts the video', () => {
+    const view = renderFrame(PAGE);
+    fromPage(view, 'duration:9');
+    act(() => jest.advanceTimersByTime(AUTOPLAY_WAIT_MS - 1));
+    expect(screen.queryByRole('button', { name: 'Phát video' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Phát video' }));
+    expect(view.frameWindow.postMessage.mock.calls).toEqual([['start', ORIGIN]]);
+    expect(screen.queryByRole('button', { name: 'Phát video' })).toBeNull();
+
+    // The screen still hears every message, and once playing the control stays away.
+    fromPage(view, 'state:1');
+    act(() => jest.advanceTimersByTime(AUTOPLAY_WAIT_MS * 2));
+    expect(screen.queryByRole('button', { name: 'Phát video' })).toBeNull();
+    expect(view.onMessage.mock.calls).toEqual([['duration:9'], ['state:1']]);
+  });
+
+  it('shows it again if the press did not start it either', () => {
+    const view = renderFrame(PAGE);
+    fromPage(view, 'duration:9');
+    act(() => jest.advanceTimersByTime(AUTOPLAY_WAIT_MS));
+    fireEvent.press(screen.getByRole('button', { name: 'Phát video' }));
+    act(() => jest.advanceTimersByTime(AUTOPLAY_WAIT_MS));
+    expect(screen.getByRole('button', { name: 'Phát video' })).toBeTruthy();
+  });
+
+  it('never shows where the video plays by itself, even after a later pause', () => {
+    const view = renderFrame(PAGE);
+    fromPage(view, 'duration:9');
+    fromPage(view, 'state:1');
+    fromPage(view, 'state:2');
+    act(() => jest.advanceTimersByTime(AUTOPLAY_WAIT_MS * 2));
+    expect(screen.queryByRole('button', { name: 'Phát video' })).toBeNull();
   });
 });

@@ -78,7 +78,7 @@ describe('going through the sections', () => {
   it('holding the area shows the texts as received; letting go shows the hint again', async () => {
     const { post } = await setup({ reply: { ...RECORD, list: [{ ...RECORD.list[0], script: 'one<br>two' }] } });
     post('duration:20');
-    const area = screen.getByRole('button', { name: labels.holdToView });
+    const area = screen.getByRole('button', { name: new RegExp(`${labels.holdToView}$`) });
     act(() => fireEvent(area, 'pressIn'));
     expect(screen.getByText('one<br>two')).toBeTruthy();
     expect(screen.getByText('một')).toBeTruthy();

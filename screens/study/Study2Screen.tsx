@@ -185,7 +185,8 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
       <Pressable80
         style={styles.area}
         accessibilityRole="button"
-        accessibilityLabel={labels.holdToView}
+        // Named by the hint it shows first, then what holding it does.
+        accessibilityLabel={scriptVisible ? labels.holdToView : `${sectionStudyTexts.hintTitle} ${sectionStudyTexts.hintRepeat(repeatLimit)}, ${labels.holdToView}`}
         accessibilityState={{ expanded: scriptVisible }}
         onPressIn={() => this._visibleScript(true)}
         onPressOut={() => this._visibleScript(false)}
@@ -195,8 +196,9 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
         ) : (
           <View style={styles.hint}>
             <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
+            {/* The trailing space keeps the two lines apart in the area's text, which its name must contain. */}
             <Text style={styles.hintTitle} {...english}>
-              {sectionStudyTexts.hintTitle}
+              {`${sectionStudyTexts.hintTitle} `}
             </Text>
             <Text {...english}>{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
           </View>

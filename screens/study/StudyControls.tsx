@@ -245,5 +245,7 @@ const styles = StyleSheet.create({
   speedText: { fontSize: fontSizes.label, color: colors.text },
   speedTextOnDark: { color: colors.textOnDark },
   // 44 × 44 around an 18-point glyph, spaced as the glyphs were before.
-  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  // 44 × 44 around an 18-point glyph, spaced 16 points on a 360-point phone; the space shrinks with the width,
+  // so that at 200% zoom the controls still fit.
+  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: '4.4%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -252,25 +252,25 @@ describe('texts', () => {
     const seen: (string[] | null)[] = [];
     const names: string[] = [];
     for (let press = 0; press < 4; press++) {
-      const toggle = screen.getByLabelText(/^Phụ đề/);
+      const toggle = screen.getByLabelText(/Phụ đề/);
       names.push(toggle.props.accessibilityLabel as string);
       act(() => fireEvent.press(toggle));
       seen.push(shownTexts());
     }
     expect(seen).toEqual([['one vi', 'one note'], ['one en', 'one note'], [], ['one en', 'one vi', 'one note']]);
     // Its name says what shows before each press.
-    expect(names).toEqual(['Phụ đề: tiếng Anh và tiếng Việt', 'Phụ đề: chỉ tiếng Việt', 'Phụ đề: chỉ tiếng Anh', 'Phụ đề: ẩn']);
+    expect(names).toEqual([...labels.scriptSwitch]);
   });
 
   it('the switch label marks the shown sides', async () => {
     await setup();
     const parts = () =>
       screen
-        .getByLabelText(/^Phụ đề/)
+        .getByLabelText(/Phụ đề/)
         .findAll((node: ReactTestInstance) => typeof node.props.children === 'string' && node.props.style !== undefined)
         .filter((node: ReactTestInstance) => node.type === 'Text')
         .map((node: ReactTestInstance) => [node.props.children, Object.assign({}, ...[node.props.style].flat()).color]);
-    act(() => fireEvent.press(screen.getByLabelText(/^Phụ đề/)));
+    act(() => fireEvent.press(screen.getByLabelText(/Phụ đề/)));
     expect(parts()).toEqual([
       ['Vietnam / ', '#e03650'],
       ['En', '#000'],

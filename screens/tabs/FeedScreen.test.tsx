@@ -57,7 +57,7 @@ function setup({ lessons = [] as string[], channels = [] as string[] } = {}) {
   return { services, saved, feeds, strips, signIn, answerFeed, answerStrip, endNear, pull, list };
 }
 
-const cards = () => screen.queryAllByRole('button', { name: /^Mở bài học / }).map((card) => card.props.accessibilityLabel as string);
+const cards = () => screen.queryAllByRole('button', { name: /Mở bài học / }).map((card) => (card.props.accessibilityLabel as string).replace(/^.*?(?=Mở bài học )/, ''));
 const askedIds = (request: { pairs: Pairs }) => JSON.parse(pairValue(request.pairs, 'itemArray')!) as string[];
 
 describe('what the Feed shows', () => {

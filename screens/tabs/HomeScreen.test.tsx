@@ -39,7 +39,7 @@ function setup() {
   return { services, replies, view, signIn, answer };
 }
 
-const lessonButtons = () => screen.queryAllByRole('button', { name: /^Mở bài học / });
+const lessonButtons = () => screen.queryAllByRole('button', { name: /Mở bài học / });
 
 describe('loading', () => {
   test('the spinner shows until the home answer arrives', async () => {
@@ -121,7 +121,7 @@ describe('sections', () => {
     const { signIn, answer } = setup();
     signIn('anon-1');
     await answer(0, home(ids, ['9'], []));
-    expect(lessonButtons().map((button) => button.props.accessibilityLabel)).toEqual(
+    expect(lessonButtons().map((button) => button.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual(
       ['3', '1', '2', '9'].map((id) => labels.openLesson(`Lesson ${id}`)),
     );
   });
@@ -131,7 +131,7 @@ describe('sections', () => {
     const { signIn, answer } = setup();
     signIn('anon-1');
     await answer(0, home(ids, [], []));
-    const shown = lessonButtons().map((button) => button.props.accessibilityLabel);
+    const shown = lessonButtons().map((button) => button.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''));
     expect(shown.length).toBeGreaterThan(0);
     expect(shown.length).toBeLessThan(50);
     expect(shown).toEqual(ids.slice(0, shown.length).map((id) => labels.openLesson(`Lesson ${id}`)));
@@ -225,7 +225,7 @@ describe('taps', () => {
     const { services, signIn, answer } = setup();
     signIn('anon-1');
     await answer(0, home(['1'], [], []));
-    fireEvent.press(screen.getByRole('button', { name: 'Mở bài học Lesson 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /Mở bài học Lesson 1$/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Mở kênh Channel of 1' }));
     expect(services.navigator.open.mock.calls).toEqual([
       ['DetailInfo', { item_id: '1' }],

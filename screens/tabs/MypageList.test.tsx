@@ -72,13 +72,13 @@ describe('each inner tab', () => {
     const lessons = setup('saved_video', { ids: ['a'] });
     await lessons.signIn();
     await lessons.answer(0);
-    fireEvent.press(screen.getByRole('button', { name: labels.openLesson('Lesson a') }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`${labels.openLesson('Lesson a')}$`) }));
     expect(lessons.services.navigator.open).toHaveBeenCalledWith('DetailInfo', { item_id: 'a' }, 'item_a');
     screen.unmount();
     const channels = setup('saved_channel', { ids: ['c'] });
     await channels.signIn();
     await channels.answer(0);
-    fireEvent.press(screen.getByRole('button', { name: labels.openChannel('Kênh c') }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`${labels.openChannel('Kênh c')}$`) }));
     expect(channels.services.navigator.open).toHaveBeenCalledWith('Channel', { channel_id: 'c' }, 'channel_c');
   });
 });
@@ -177,7 +177,7 @@ describe('empty, failing and refreshed lists', () => {
     expect(list().props.refreshing).toBe(true);
     await answer(0);
     expect(list().props.refreshing).toBe(false);
-    expect(screen.getByRole('button', { name: labels.openLesson('Lesson studied') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: new RegExp(`${labels.openLesson('Lesson studied')}$`) })).toBeTruthy();
     expect(requests).toHaveLength(1);
   });
 });

@@ -20,6 +20,8 @@ export function SearchCategoryImage({ url }: { url: string }) {
         style={categoryImageStyle(categoryImageHeight(pixelWidth))}
         contentFit="cover"
         accessible={false}
+        // Its button names the category: the picture itself is decoration.
+        accessibilityLabel=""
         onLoad={(event) => setLearned({ url, width: event.source.width })}
         onError={() => setLearned({ url, width: undefined })}
       />

@@ -29,6 +29,14 @@ describe('the rows for each kind of account', () => {
     expect(titlesAndValues(user, os)).toEqual(expected);
   });
 
+  it.each([
+    [{ scheme: 'system', contrast: 'system', textSize: 'normal' }, [['Giao diện', 'Theo hệ thống'], ['Tương phản cao', 'Theo hệ thống'], ['Cỡ chữ', 'Bình thường']]],
+    [{ scheme: 'dark', contrast: 'on', textSize: 'largest' }, [['Giao diện', 'Tối'], ['Tương phản cao', 'Bật'], ['Cỡ chữ', 'Lớn nhất']]],
+  ] as const)('the look rows come last, in a section of their own: %o', (lookChoice, expected) => {
+    const sections = settingSections(fakeUser(), '', false, 'android', lookChoice).map((rows) => rows.map((row) => [row.title, row.value]));
+    expect(sections).toEqual([[['Login', '']], [['Version', '1.0.2']], expected]);
+  });
+
   it('shows the permission on iOS', () => {
     expect(titlesAndValues(fakeUser(), 'ios', true)[1]).toEqual([['New content notification', 'On']]);
   });

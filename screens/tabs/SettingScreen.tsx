@@ -7,6 +7,9 @@ import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../app/theme'
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
+import { applyLookChoice, LOOK_CHOICE_OFFERED } from '../../app/look';
+import { CONTRAST_CHOICES, SCHEME_CHOICES, TEXT_SIZE_CHOICES, type LookChoice } from '../../app/lookChoice';
+import { lookPreference } from '../../services/lookPreference';
 
 /** The system settings page of this app (iOS). */
 export const APP_SETTINGS_URL = 'app-settings:';
@@ -17,13 +20,22 @@ export function accountName(user: SignedInUser): string {
 }
 
 export interface SettingRow {
-  key: 'login' | 'logout' | 'notification' | 'version';
+  key: 'login' | 'logout' | 'notification' | 'version' | 'scheme' | 'contrast' | 'textSize';
   title: string;
   value: string;
 }
 
-/** The sections of the tab, in display order, for this user on this platform. */
-export function settingSections(user: SignedInUser, displayName: string, isNotificationEnabled: boolean, os: string): SettingRow[][] {
+/**
+ * The sections of the tab, in display order, for this user on this platform;
+ * the look's rows, where a choice can be offered, come last in their own.
+ */
+export function settingSections(
+  user: SignedInUser,
+  displayName: string,
+  isNotificationEnabled: boolean,
+  os: string,
+  lookChoice: LookChoice | null = null,
+): SettingRow[][] {
   const account: SettingRow = user.isAnonymous
     ? { key: 'login', title: settingTexts.login, value: '' }
     : { key: 'logout', title: settingTexts.logout, value: displayName };
@@ -32,6 +44,13 @@ export function settingSections(user: SignedInUser, displayName: string, isNotif
     sections.push([{ key: 'notification', title: settingTexts.notification, value: isNotificationEnabled ? settingTexts.on : settingTexts.off }]);
   }
   sections.push([{ key: 'version', title: settingTexts.version, value: settingTexts.appVersion }]);
+  if (lookChoice) {
+    sections.push([
+      { key: 'scheme', title: settingTexts.scheme, value: settingTexts.schemeValues[lookChoice.scheme] },
+      { key: 'contrast', title: settingTexts.contrast, value: settingTexts.contrastValues[lookChoice.contrast] },
+      { key: 'textSize', title: settingTexts.textSize, value: settingTexts.textSizeValues[lookChoice.textSize] },
+    ]);
+  }
   return sections;
 }
 
@@ -41,6 +60,8 @@ interface State {
   user: SignedInUser | null;
   displayName: string | null;
   isNotificationEnabled: boolean;
+  /** The stored look choice, once read (only where it can be offered). */
+  lookChoice: LookChoice | null;
 }
 
 /**
@@ -50,10 +71,16 @@ interface State {
  * screens (which reports no new user) shows when the tab is back.
  */
 export default class SettingScreen extends ScreenBase<Props, State> {
-  override state: State = { user: null, displayName: null, isNotificationEnabled: false };
+  override state: State = { user: null, displayName: null, isNotificationEnabled: false, lookChoice: null };
 
   protected override onOpen() {
     this.checkPermission();
+    if (LOOK_CHOICE_OFFERED) {
+      lookPreference.read().then(
+        (lookChoice) => this.setOpenState({ lookChoice }),
+        (error: unknown) => this.services.log.error('the look choice could not be read', error),
+      );
+    }
     this.rereadUserOnFocus(this.props.navigation, (user) => this.showUser(user));
   }
 
@@ -93,8 +120,34 @@ export default class SettingScreen extends ScreenBase<Props, State> {
     Linking.openURL(APP_SETTINGS_URL).catch((error: unknown) => this.services.log.error('app settings could not be opened', error));
   };
 
+  /** Asks which value; the current one is the cancelling answer, so Escape changes nothing. */
+  private chooseLook<K extends keyof LookChoice>(key: K, title: string, names: Record<LookChoice[K], string>, values: readonly LookChoice[K][]) {
+    const current = this.state.lookChoice;
+    if (!current) return;
+    this.services.alerts.confirm(
+      title,
+      '',
+      values.map((value) => ({
+        text: names[value],
+        style: value === current[key] ? ('cancel' as const) : undefined,
+        onPress: value === current[key] ? undefined : () => this.saveLook({ ...current, [key]: value }),
+      })),
+    );
+  }
+
+  private saveLook(lookChoice: LookChoice) {
+    this.setOpenState({ lookChoice });
+    lookPreference.write(lookChoice).then(applyLookChoice, (error: unknown) => this.services.log.error('the look choice could not be kept', error));
+  }
+
   private pressFor(row: SettingRow): (() => void) | undefined {
     switch (row.key) {
+      case 'scheme':
+        return () => this.chooseLook('scheme', settingTexts.scheme, settingTexts.schemeValues, SCHEME_CHOICES);
+      case 'contrast':
+        return () => this.chooseLook('contrast', settingTexts.contrast, settingTexts.contrastValues, CONTRAST_CHOICES);
+      case 'textSize':
+        return () => this.chooseLook('textSize', settingTexts.textSize, settingTexts.textSizeValues, TEXT_SIZE_CHOICES);
       case 'login':
         return () => this.services.navigator.open('Login');
       case 'logout':
@@ -107,9 +160,9 @@ export default class SettingScreen extends ScreenBase<Props, State> {
   }
 
   override render() {
-    const { user, displayName, isNotificationEnabled } = this.state;
+    const { user, displayName, isNotificationEnabled, lookChoice } = this.state;
     if (!user) return <LoadingIndicator />;
-    const sections = settingSections(user, displayName ?? '', isNotificationEnabled, Platform.OS);
+    const sections = settingSections(user, displayName ?? '', isNotificationEnabled, Platform.OS, lookChoice);
     return (
       <ScrollView style={styles.list}>
         {sections.map((rows) => (
@@ -128,7 +181,8 @@ export default class SettingScreen extends ScreenBase<Props, State> {
 function SettingRowView({ row, onPress }: { row: SettingRow; onPress?: () => void }) {
   const content = (
     <>
-      <Text style={styles.title}>{row.title}</Text>
+      {/* The trailing space keeps title and value apart in the row's text, which its name must contain. */}
+      <Text style={styles.title}>{row.value ? `${row.title} ` : row.title}</Text>
       {row.value ? <Text style={styles.value}>{row.value}</Text> : null}
     </>
   );

@@ -1,0 +1,37 @@
+import { getHeaderTitle, Header } from '@react-navigation/elements';
+import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { View } from 'react-native';
+import { focusHeading, SkipToTabBar } from '../../widgets/landmarks';
+
+type HeaderProps = React.ComponentProps<typeof Header>;
+
+// The page's first screen keeps focus where the browser put it; every later one takes it.
+let firstScreenShown = false;
+
+/**
+ * A stack entry's header in the browser: the usual header inside the
+ * page's banner. When its screen comes up, by opening or by going back to
+ * it, focus moves to its heading so that the new screen is announced.
+ */
+export function BannerHeader({ options, route, back, navigation, withSkipLink }: NativeStackHeaderProps & { withSkipLink: boolean }) {
+  const banner = React.useRef<View>(null);
+  React.useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!firstScreenShown) {
+          firstScreenShown = true;
+          return;
+        }
+        focusHeading(banner.current);
+      }),
+    [navigation],
+  );
+  const headerProps = options as unknown as HeaderProps;
+  return (
+    <View ref={banner} role="banner">
+      {withSkipLink ? <SkipToTabBar /> : null}
+      <Header {...headerProps} back={back} title={getHeaderTitle(options, route.name)} />
+    </View>
+  );
+}

@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { accountTexts, labels } from '../../app/texts';
+import { ServicesContext } from '../../services/services';
+import { fakeServices } from '../../testing/fakeServices';
+import ForgetPasswordScreen from './ForgetPasswordScreen';
+import LoginScreen from './LoginScreen';
+import SignUpScreen from './SignUpScreen';
+
+const navigation = { goBack: jest.fn(), setParams: jest.fn(), addListener: jest.fn(() => () => undefined) };
+
+function renderScreen(which: 'login' | 'signUp' | 'reset') {
+  const services = fakeServices();
+  const element =
+    which === 'login' ? (
+      <LoginScreen navigation={navigation} route={{}} />
+    ) : which === 'signUp' ? (
+      <SignUpScreen navigation={navigation} route={{}} />
+    ) : (
+      <ForgetPasswordScreen navigation={navigation} route={{}} />
+    );
+  render(<ServicesContext.Provider value={services}>{element}</ServicesContext.Provider>);
+  return services;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+describe('the account screens as forms', () => {
+  test.each([
+    ['login', [accountTexts.email, accountTexts.password], ['email', 'current-password']],
+    ['signUp', [accountTexts.userName, accountTexts.email, accountTexts.password], ['name', 'email', 'new-password']],
+    ['reset', [accountTexts.email], ['email']],
+  ] as const)('%s: each field says what it holds, and its label stays above it once typed into', (which, fields, autoComplete) => {
+    renderScreen(which);
+    expect(fields.map((label) => field(label).props.autoComplete)).toEqual(autoComplete);
+    for (const label of fields) {
+      fireEvent.changeText(field(label), 'typed');
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
+  });
+
+  it('Enter in the last field of the login sends what was typed', async () => {
+    const services = renderScreen('login');
+    fireEvent.changeText(field(accountTexts.email), 'a@b.c');
+    fireEvent.changeText(field(accountTexts.password), 'secret');
+    await act(async () => fireEvent(field(accountTexts.password), 'submitEditing'));
+    expect(services.auth.signInWithEmail.mock.calls).toEqual([['a@b.c', 'secret']]);
+  });
+
+  it('Enter in the sign-up runs its checks as the button does', async () => {
+    const services = renderScreen('signUp');
+    await act(async () => fireEvent(field(accountTexts.password), 'submitEditing'));
+    expect(services.alerts.show).toHaveBeenCalledWith(accountTexts.atLeastSix);
+  });
+
+  it('Enter in the reset field asks for the mail', async () => {
+    const services = renderScreen('reset');
+    fireEvent.changeText(field(accountTexts.email), 'ab@cd.ef');
+    await act(async () => fireEvent(field(accountTexts.email), 'submitEditing'));
+    expect(services.auth.sendPasswordReset.mock.calls).toEqual([['ab@cd.ef']]);
+  });
+
+  it('the show-password switch unmasks the password and says so', () => {
+    renderScreen('login');
+    const toggle = screen.getByRole('switch', { name: labels.showPassword });
+    expect(field(accountTexts.password).props.secureTextEntry).toBe(true);
+    expect(toggle).not.toBeChecked();
+    fireEvent.press(toggle);
+    expect(field(accountTexts.password).props.secureTextEntry).toBe(false);
+    expect(screen.getByRole('switch', { name: labels.showPassword })).toBeChecked();
+  });
+});
