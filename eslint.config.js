@@ -28,7 +28,8 @@ module.exports = tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(|^hsla?\\(|^(red|gr[ae]y|white|black|blue|green|yellow|orange|pink|purple)$/]",
+          selector:
+            'Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(|^hsla?\\(|^(red|gr[ae]y|white|black|blue|green|yellow|orange|pink|purple)$/]',
           message: 'Use a colour of app/theme.ts instead of a colour literal.',
         },
       ],

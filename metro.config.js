@@ -67,7 +67,11 @@ config.server.enhanceMiddleware = (middleware, server) => {
     const { settingsFromEnv } = require('./config/settings.ts');
     unregister();
     const body = JSON.stringify(settingsFromEnv(process.env));
-    response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
     response.end(body);
   };
 };

@@ -96,7 +96,12 @@ export default class Root extends React.Component<object, State> {
       <SafeAreaProvider>
         <ErrorBoundary log={log}>
           <ServicesContext.Provider value={services}>
-            <NavigationContainer ref={navigationRef} linking={LINKING} documentTitle={{ formatter: documentTitleOf }} theme={navigationTheme}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={LINKING}
+              documentTitle={{ formatter: documentTitleOf }}
+              theme={navigationTheme}
+            >
               <AppNavigator />
             </NavigationContainer>
             <NoticeHost />

@@ -13,7 +13,9 @@ class Counter extends ScreenBase<{ route: { name: string } }, { presses: number 
   override state = { presses: 0 };
   override render() {
     return (
-      <Text onPress={() => this.setState(({ presses }) => ({ presses: presses + 1 }))}>{`${this.props.route.name} ${this.state.presses}`}</Text>
+      <Text
+        onPress={() => this.setState(({ presses }) => ({ presses: presses + 1 }))}
+      >{`${this.props.route.name} ${this.state.presses}`}</Text>
     );
   }
 }

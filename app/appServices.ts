@@ -58,7 +58,11 @@ export function createAppServices(
   );
   // The page's first paint has already asked `home` for its user: the first screen takes that reply.
   const fromPage = pageHome();
-  if (fromPage) early.adopt(fromPage.uid, fromPage.reply.then((raw) => (raw === null ? null : parseHome(raw, log))));
+  if (fromPage)
+    early.adopt(
+      fromPage.uid,
+      fromPage.reply.then((raw) => (raw === null ? null : parseHome(raw, log))),
+    );
   return {
     settings,
     auth,

@@ -13,7 +13,7 @@ describe('the browser title of the focused entry', () => {
     expect(documentTitleOf(options, route)).toBe(expected);
   });
 
-  test("what the entry shows wins over its header title, until the entry is gone", () => {
+  test('what the entry shows wins over its header title, until the entry is gone', () => {
     setContentTitle('d1', 'The TH Sound', false);
     expect(documentTitleOf({ title: 'Giới thiệu' }, { key: 'd1', name: 'DetailInfo' })).toBe('The TH Sound');
     expect(documentTitleOf({ title: 'Giới thiệu' }, { key: 'd2', name: 'DetailInfo' })).toBe('Giới thiệu');

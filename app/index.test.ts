@@ -1,6 +1,11 @@
 import type { AppRegistry as Registry } from 'react-native';
 
-jest.mock('./Root', () => ({ __esModule: true, default: function Root() { return null; } }));
+jest.mock('./Root', () => ({
+  __esModule: true,
+  default: function Root() {
+    return null;
+  },
+}));
 jest.mock('./runApp', () => ({ runApp: jest.fn() }));
 
 describe('entry point', () => {

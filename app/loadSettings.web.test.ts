@@ -41,7 +41,11 @@ describe('loadSettings on the web', () => {
     ['the request fails', () => Promise.reject(new TypeError('Failed to fetch')), /could not be requested \(Failed to fetch\)/],
     ['the server answers 500', async () => ({ ok: false, status: 500 }), /answered 500/],
     ['the reply is not JSON', async () => ({ ok: true, status: 200, json: async () => JSON.parse('<html>') }), /is not JSON/],
-    ['the reply misses a field', async () => ({ ok: true, status: 200, json: async () => ({ ...requested, firebase: undefined }) }), /firebase: expected object/],
+    [
+      'the reply misses a field',
+      async () => ({ ok: true, status: 200, json: async () => ({ ...requested, firebase: undefined }) }),
+      /firebase: expected object/,
+    ],
   ])('rejects with a clear error when %s', async (_label, reply, message) => {
     pageWith(undefined);
     fetchMock.mockImplementation(reply);

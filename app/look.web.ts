@@ -5,7 +5,8 @@ export type { Look } from './lookChoice';
 const DARK = '(prefers-color-scheme: dark)';
 const MORE_CONTRAST = '(prefers-contrast: more)';
 
-const matches = (query: string) => typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
+const matches = (query: string) =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches;
 
 function storedChoice(): string | null {
   try {
@@ -30,7 +31,8 @@ export function initialLook(): Look {
     for (const query of followed) {
       if (!query) continue;
       window.matchMedia(query).addEventListener('change', () => {
-        if (lookOf(parseLookChoice(storedChoice()), { dark: matches(DARK), moreContrast: matches(MORE_CONTRAST) }) !== look) applyLookChoice();
+        if (lookOf(parseLookChoice(storedChoice()), { dark: matches(DARK), moreContrast: matches(MORE_CONTRAST) }) !== look)
+          applyLookChoice();
       });
     }
   }

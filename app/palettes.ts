@@ -162,6 +162,5 @@ export const TEXT_ON_GROUND: readonly { text: ColorRole; ground: ColorRole; larg
   { text: 'textOnDark', ground: 'player', where: 'the play control over the video' },
   { text: 'wrong', ground: 'wrongGround', where: 'a wrong word of the exam' },
   { text: 'text', ground: 'currentLine', where: 'the current line of the whole script' },
-  { text: 'textOnDark', ground: 'badge', where: 'a lesson\'s progress over its picture' },
+  { text: 'textOnDark', ground: 'badge', where: "a lesson's progress over its picture" },
 ];
-

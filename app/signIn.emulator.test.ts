@@ -8,7 +8,8 @@ import { startApp } from './startup';
 
 // The phone's AsyncStorage persistence has no place in Node: keep the user in memory.
 jest.mock('./authPersistence', () => {
-  const { initializeAuth: mockInitializeAuth, inMemoryPersistence: mockInMemory } = jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
+  const { initializeAuth: mockInitializeAuth, inMemoryPersistence: mockInMemory } =
+    jest.requireActual<typeof import('firebase/auth')>('firebase/auth');
   return { makeAuth: (app: FirebaseApp) => mockInitializeAuth(app, { persistence: mockInMemory }) };
 });
 

@@ -83,8 +83,8 @@ function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser>; 
 describe('sign-in step', () => {
   it.each([
     ['the user the page signed up', 'u1', ['debug login complete'], 0],
-    ['another user (the page\'s was refused)', 'page-user', [], 0],
-  ])('a first report of %s: logged as this start\'s sign-in or not, and no sign-in of its own', async (_case, pageUid, logged, signIns) => {
+    ["another user (the page's was refused)", 'page-user', [], 0],
+  ])("a first report of %s: logged as this start's sign-in or not, and no sign-in of its own", async (_case, pageUid, logged, signIns) => {
     const { emit, lines, auth } = setup({ granted: false, signedInByPage: pageUid });
     emit(user);
     emit(user);
@@ -239,9 +239,7 @@ describe('first user report', () => {
     return done;
   };
 
-  it.each([
-    ['somebody is signed in', user, 0],
-  ])('settles once the first report is in when %s', async (_case, first, signIns) => {
+  it.each([['somebody is signed in', user, 0]])('settles once the first report is in when %s', async (_case, first, signIns) => {
     const { auth, emit, firstReported } = setup({ signIn: () => new Promise<SignedInUser>(() => undefined) });
     expect(await settled(firstReported)).toBe(false);
     emit(first);

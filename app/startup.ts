@@ -37,7 +37,14 @@ export interface StartDeps {
  * sign-in is logged and, while nobody is signed in, tried again after a
  * growing delay, or at once when the connectivity hint comes.
  */
-function keepSignedIn({ auth, log, connectivity, timers = globalTimers, random = Math.random, signedInByPage = null }: StartDeps): Promise<void> {
+function keepSignedIn({
+  auth,
+  log,
+  connectivity,
+  timers = globalTimers,
+  random = Math.random,
+  signedInByPage = null,
+}: StartDeps): Promise<void> {
   let firstReport: () => void = () => undefined;
   const firstReported = new Promise<void>((resolve) => {
     firstReport = resolve;

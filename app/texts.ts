@@ -182,7 +182,8 @@ export const accountTexts = {
   resetSentTitle: 'We sent you an email.',
   resetSentMessage: 'Please reset your password via email.',
   /** A sign-up whose answer was lost while the account changed: the device must sign in to it. */
-  signInToFinish: 'This device was signed out while your account was being set up: please log in with the e-mail and password you just entered.',
+  signInToFinish:
+    'This device was signed out while your account was being set up: please log in with the e-mail and password you just entered.',
   /** The account is upgraded, its name not yet set. */
   nameNotSaved: 'Your account was created, but your user name was not saved: press Sign Up again to save it.',
   /** The white wordmark, as a screen reader names it. */
@@ -274,7 +275,8 @@ export const refreshTexts = {
 
 /** The web page's description (search results, link previews). */
 export const pageTexts = {
-  description: 'Sotavi: học tiếng Anh qua video ngắn, theo lời thoại có bản dịch tiếng Việt, luyện nghe từng đoạn và làm bài kiểm tra nghe.',
+  description:
+    'Sotavi: học tiếng Anh qua video ngắn, theo lời thoại có bản dịch tiếng Việt, luyện nghe từng đoạn và làm bài kiểm tra nghe.',
 } as const;
 
 /** Short notices of the message layer. */

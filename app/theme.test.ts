@@ -14,7 +14,10 @@ const rows = TEXT_ON_GROUND.flatMap((pair) =>
 
 describe('contrast of every text role on its ground, in every palette', () => {
   it('prints the table', () => {
-    const table = rows.map((row) => `${row.look.padEnd(12)} ${`${row.text} on ${row.ground}`.padEnd(32)} ${row.ratio.toFixed(2).padStart(6)}:1 (needs ${row.needed})`);
+    const table = rows.map(
+      (row) =>
+        `${row.look.padEnd(12)} ${`${row.text} on ${row.ground}`.padEnd(32)} ${row.ratio.toFixed(2).padStart(6)}:1 (needs ${row.needed})`,
+    );
     // The default is the app's own colours and is reported, not held to the figures.
     process.stdout.write(`${table.join('\n')}\n`);
     expect(table).toHaveLength(TEXT_ON_GROUND.length * LOOKS.length);

@@ -70,7 +70,13 @@ export async function withStackAndBrowser<T, P extends ContentProxy = ContentPro
       ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
       webDir,
       // The stack's own addresses, whatever the shell points the app at.
-      env: { ...process.env, SOTAVI_CONTENT_URL: proxy?.url ?? '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' },
+      env: {
+        ...process.env,
+        SOTAVI_CONTENT_URL: proxy?.url ?? '',
+        SOTAVI_CHANNEL_URL: '',
+        SOTAVI_AUTH_EMULATOR: '',
+        SOTAVI_FIRESTORE_EMULATOR: '',
+      },
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     return await body(stack, browser, proxy);
@@ -107,7 +113,8 @@ export function intArg(index: number, fallback: number, min: number, max: number
   const raw = process.argv[index];
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`argument ${raw} should be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`argument ${raw} should be a whole number from ${min} to ${max}`);
   return value;
 }
 

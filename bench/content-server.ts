@@ -43,9 +43,13 @@ interface Load {
 async function load(url: string, duration: number, accepted: string): Promise<Load> {
   const cpuBefore = process.cpuUsage();
   const headers = accepted === '' ? [] : ['-H', `accept-encoding=${accepted}`];
-  const { stdout } = await run(process.execPath, [AUTOCANNON, '--json', '-c', String(connections), '-d', String(duration), ...headers, url], {
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  const { stdout } = await run(
+    process.execPath,
+    [AUTOCANNON, '--json', '-c', String(connections), '-d', String(duration), ...headers, url],
+    {
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
   const cpu = process.cpuUsage(cpuBefore);
   const result = JSON.parse(stdout) as {
     requests: { average: number; total: number };
@@ -147,7 +151,9 @@ async function main(): Promise<void> {
           (failed > 0 ? `  (${failed} failed requests)` : ''),
       );
     }
-    console.log(`${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds (ratio: of the rounds' ratios)`);
+    console.log(
+      `${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds (ratio: of the rounds' ratios)`,
+    );
     console.log(
       `${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ` +
         `${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}  ${'CPU µs/req ours'.padStart(15)} ${'bare'.padStart(5)}`,

@@ -14,7 +14,8 @@ const runs = intArg(2, 9, 1, 100);
 
 export const STACKS: Record<string, string> = {
   'react-native-web default': '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
-  'navigation header default': 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
+  'navigation header default':
+    'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
   'system-ui, sans-serif': 'system-ui, sans-serif',
   'sans-serif': 'sans-serif',
   'system-ui, Segoe UI, Roboto, sans-serif': 'system-ui, "Segoe UI", Roboto, sans-serif',
@@ -63,7 +64,9 @@ run(async () => {
     console.log(`first layout of ${TEXTS.length * 6} Vietnamese text blocks, fresh context each, ${runs} runs (medians, min–max):`);
     for (const name of names) {
       const values = samples[name]!;
-      console.log(`  ${name.padEnd(28)} ${ms(quantile(values, 0.5)).padStart(9)}  (${ms(Math.min(...values))}–${ms(Math.max(...values))})   ${STACKS[name]}`);
+      console.log(
+        `  ${name.padEnd(28)} ${ms(quantile(values, 0.5)).padStart(9)}  (${ms(Math.min(...values))}–${ms(Math.max(...values))})   ${STACKS[name]}`,
+      );
     }
   } finally {
     await browser.close();

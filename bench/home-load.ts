@@ -170,7 +170,9 @@ async function oneRun(browser: Browser, stack: Stack, url: string, width: number
     try {
       const handle = await page.waitForFunction(drawn, undefined, { timeout: RUN_TIMEOUT_MS, polling: 100 });
       const marks = (await handle.jsonValue()) as Milestones;
-      const scripts = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart);
+      const scripts = await page.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart,
+      );
       return { ...marks, scripts };
     } catch (error) {
       const reached = await page.evaluate(() => (window as unknown as { benchHome?: object }).benchHome).catch(() => undefined);
@@ -205,11 +207,14 @@ async function serveWithoutFirstPaint(stack: Stack): Promise<{ url: string; clos
 
 /** Users the Auth emulator holds for the project. */
 async function accountCount(stack: Stack): Promise<number> {
-  const response = await fetch(`${stack.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${stack.settings.firebase.projectId}/accounts:query`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-    body: JSON.stringify({}),
-  });
+  const response = await fetch(
+    `${stack.urls.auth}/identitytoolkit.googleapis.com/v1/projects/${stack.settings.firebase.projectId}/accounts:query`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({}),
+    },
+  );
   const body = (await response.json()) as { recordsCount?: string };
   return Number(body.recordsCount ?? 0);
 }
@@ -255,8 +260,12 @@ run(async () => {
     const urls: Record<Variant, string> = { ours: stack.urls.app, anchor: anchor.url, 'no plain layer': today.url };
     const findings: string[] = [];
     try {
-      console.log(`Home start, ${runs} runs of each after one warm-up, interleaved, at ${WIDTHS.join(' and ')} px, fresh and warm (times from navigation start)`);
-      console.log(`ours:           ${urls.ours}\nanchor:         ${urls.anchor} (static page, REST sign-up, plain <img>)\nno plain layer: ${urls['no plain layer']}`);
+      console.log(
+        `Home start, ${runs} runs of each after one warm-up, interleaved, at ${WIDTHS.join(' and ')} px, fresh and warm (times from navigation start)`,
+      );
+      console.log(
+        `ours:           ${urls.ours}\nanchor:         ${urls.anchor} (static page, REST sign-up, plain <img>)\nno plain layer: ${urls['no plain layer']}`,
+      );
       // The servers' and emulators' first requests are slower than any later user's; these are not counted.
       for (const variant of VARIANTS) console.log(row(`warm-up ${variant}`, await oneRun(browser, stack, urls[variant], 412, 'fresh')));
       for (const width of WIDTHS) {
@@ -274,12 +283,36 @@ run(async () => {
             }
             ratios.push(marks.ours!.drawn / marks.anchor!.drawn);
           }
-          const median = (variant: Variant, pick: (marks: Milestones) => number | undefined) => quantile(samples[variant].map((m) => pick(m) ?? NaN), 0.5);
+          const median = (variant: Variant, pick: (marks: Milestones) => number | undefined) =>
+            quantile(
+              samples[variant].map((m) => pick(m) ?? NaN),
+              0.5,
+            );
           const heading = `${width} px ${mode}`;
-          console.log(summary(`${heading} ours`, samples.ours.map((m) => m.drawn)));
-          console.log(summary(`${heading} anchor`, samples.anchor.map((m) => m.drawn)));
-          console.log(summary(`${heading} no plain layer`, samples['no plain layer'].map((m) => m.drawn)));
-          console.log(summary(`${heading} ours: app takes over`, samples.ours.map((m) => m.takeOver ?? NaN)));
+          console.log(
+            summary(
+              `${heading} ours`,
+              samples.ours.map((m) => m.drawn),
+            ),
+          );
+          console.log(
+            summary(
+              `${heading} anchor`,
+              samples.anchor.map((m) => m.drawn),
+            ),
+          );
+          console.log(
+            summary(
+              `${heading} no plain layer`,
+              samples['no plain layer'].map((m) => m.drawn),
+            ),
+          );
+          console.log(
+            summary(
+              `${heading} ours: app takes over`,
+              samples.ours.map((m) => m.takeOver ?? NaN),
+            ),
+          );
           const finding =
             `${heading}: ours / anchor ${(median('ours', (m) => m.drawn) / median('anchor', (m) => m.drawn)).toFixed(2)}× (medians; per pair ` +
             `${quantile(ratios, 0.5).toFixed(2)}×, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); ` +
@@ -288,7 +321,9 @@ run(async () => {
           console.log(finding);
         }
       }
-      console.log(`anonymous users in the Auth emulator: ${await accountCount(stack)} (one sign-in per fresh run and per warm context, warm-ups included)`);
+      console.log(
+        `anonymous users in the Auth emulator: ${await accountCount(stack)} (one sign-in per fresh run and per warm context, warm-ups included)`,
+      );
       for (const finding of findings) console.log(finding);
     } finally {
       await today.close();
@@ -297,5 +332,7 @@ run(async () => {
     }
   });
   const size = bundleSize();
-  console.log(`web bundle (${size.files} JS files in dist/web/_expo/static/js): ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli (as served)`);
+  console.log(
+    `web bundle (${size.files} JS files in dist/web/_expo/static/js): ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli (as served)`,
+  );
 });

@@ -73,8 +73,19 @@ interface Scenario {
 /** The screens under test: the address the run opens and the action whose reply is stretched. */
 const SCENARIOS: Scenario[] = [
   { name: 'Home', path: () => '/', action: 'home', entry: '[aria-label^="Mở bài học"]' },
-  { name: 'watch next', path: (lessonId) => `/lesson/${encodeURIComponent(lessonId)}`, action: 'watch_next_list', entry: '[aria-label^="Mở bài học"]' },
-  { name: 'Feed channel strip', path: () => '/feed', action: 'fb_favorite_channel_feed', entry: '[aria-label^="Mở kênh"]', prepare: saveChannelFirst },
+  {
+    name: 'watch next',
+    path: (lessonId) => `/lesson/${encodeURIComponent(lessonId)}`,
+    action: 'watch_next_list',
+    entry: '[aria-label^="Mở bài học"]',
+  },
+  {
+    name: 'Feed channel strip',
+    path: () => '/feed',
+    action: 'fb_favorite_channel_feed',
+    entry: '[aria-label^="Mở kênh"]',
+    prepare: saveChannelFirst,
+  },
   { name: 'Search', path: () => '/search', action: 'search_home', entry: '[aria-label^="Mở thể loại"]' },
 ];
 
@@ -104,7 +115,8 @@ function signedInUid(): Promise<string | null> {
     open.onsuccess = () => {
       try {
         const all = open.result.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAll();
-        all.onsuccess = () => resolve((all.result as { value?: { uid?: string } }[]).map((entry) => entry.value?.uid).find(Boolean) ?? fromLocal());
+        all.onsuccess = () =>
+          resolve((all.result as { value?: { uid?: string } }[]).map((entry) => entry.value?.uid).find(Boolean) ?? fromLocal());
         all.onerror = () => resolve(fromLocal());
       } catch {
         resolve(fromLocal());
@@ -123,8 +135,16 @@ async function saveChannelFirst(page: Page, stack: Stack, lesson: { channel_id: 
     uid = await page.evaluate(signedInUid);
   }
   const url = `${stack.urls.firestore}/v1/projects/${stack.settings.firebase.projectId}/databases/(default)/documents/favorite_channel`;
-  const fields = { uid: { stringValue: uid }, channel_id: { stringValue: lesson.channel_id }, datatime: { timestampValue: new Date().toISOString() } };
-  const saved = await fetch(url, { method: 'POST', headers: { authorization: 'Bearer owner', 'content-type': 'application/json' }, body: JSON.stringify({ fields }) });
+  const fields = {
+    uid: { stringValue: uid },
+    channel_id: { stringValue: lesson.channel_id },
+    datatime: { timestampValue: new Date().toISOString() },
+  };
+  const saved = await fetch(url, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
   if (!saved.ok) throw new Error(`saving a channel for the Feed failed: ${saved.status} ${await saved.text()}`);
 }
 
@@ -143,7 +163,11 @@ async function startStretchingServer(host: string, upstream: string): Promise<St
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', upstream);
     const reply = await fetch(url, { method: request.method, headers: { origin: request.headers.origin ?? '' } });
-    const headers = Object.fromEntries([...reply.headers].filter(([name]) => !['content-length', 'content-encoding', 'transfer-encoding', 'connection', 'keep-alive'].includes(name)));
+    const headers = Object.fromEntries(
+      [...reply.headers].filter(
+        ([name]) => !['content-length', 'content-encoding', 'transfer-encoding', 'connection', 'keep-alive'].includes(name),
+      ),
+    );
     const action = url.searchParams.get('action');
     if (!reply.ok || action !== state.action) {
       response.writeHead(reply.status, headers).end(Buffer.from(await reply.arrayBuffer()));
@@ -200,7 +224,17 @@ interface PageFigures {
  * Installed before the app's scripts: keeps every long task and, on each
  * frame, checks for the first entry of the list with its content-server image loaded.
  */
-function watchFirstRows({ limitMs, imageOrigin, listAction, entry }: { limitMs: number; imageOrigin: string; listAction: ListAction; entry: string }): void {
+function watchFirstRows({
+  limitMs,
+  imageOrigin,
+  listAction,
+  entry,
+}: {
+  limitMs: number;
+  imageOrigin: string;
+  listAction: ListAction;
+  entry: string;
+}): void {
   const figures: PageFigures = { longTasks: [] };
   (window as unknown as { benchList: PageFigures }).benchList = figures;
   if (window !== window.top) return;
@@ -259,12 +293,24 @@ async function settle(page: Page): Promise<void> {
 
 type Lesson = { item_id: string; channel_id: string };
 
-async function oneRun(browser: Browser, stack: Stack, server: StretchingServer, scenario: Scenario, lesson: Lesson, rows: number): Promise<RunFigures> {
+async function oneRun(
+  browser: Browser,
+  stack: Stack,
+  server: StretchingServer,
+  scenario: Scenario,
+  lesson: Lesson,
+  rows: number,
+): Promise<RunFigures> {
   server.rows = rows;
   server.action = scenario.action;
   const context = await newContext(browser);
   try {
-    await context.addInitScript(watchFirstRows, { limitMs: RUN_TIMEOUT_MS, imageOrigin: stack.urls.content, listAction: scenario.action, entry: scenario.entry });
+    await context.addInitScript(watchFirstRows, {
+      limitMs: RUN_TIMEOUT_MS,
+      imageOrigin: stack.urls.content,
+      listAction: scenario.action,
+      entry: scenario.entry,
+    });
     const page = await context.newPage();
     await scenario.prepare?.(page, stack, lesson);
     await page.goto(`${stack.urls.app}${scenario.path(lesson.item_id)}`, { waitUntil: 'commit' });
@@ -284,7 +330,10 @@ async function oneRun(browser: Browser, stack: Stack, server: StretchingServer, 
     return {
       drawn: figures.drawn!,
       longestTask: Math.max(0, ...figures.longTasks.map((task) => task.duration)),
-      longestAfterReply: Math.max(0, ...figures.longTasks.filter((task) => task.start + task.duration > (figures.replyAt ?? 0)).map((task) => task.duration)),
+      longestAfterReply: Math.max(
+        0,
+        ...figures.longTasks.filter((task) => task.start + task.duration > (figures.replyAt ?? 0)).map((task) => task.duration),
+      ),
       longTasks: figures.longTasks.length,
       heapMb: heap.usedSize / 1024 / 1024,
       cards: await page.locator(scenario.entry).count(),
@@ -318,10 +367,18 @@ async function benchScenario(browser: Browser, stack: Stack, server: StretchingS
   const heap = Math.max(...huge.map((f) => f.heapMb));
   const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
   const name = scenario.name;
-  console.log(`${name}: first rows drawn, median: ${ms(drawnSmall)} with ${SMALL_ROWS}, ${ms(drawnHuge)} with ${hugeRows}: ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS.drawnRatio}) ${verdict(ratio <= GOALS.drawnRatio)}`);
-  console.log(`${name}: longest main-thread task with ${hugeRows}: ${ms(longest)} (goal ≤ ${GOALS.longestTaskMs} ms) ${verdict(longest <= GOALS.longestTaskMs)}; with ${SMALL_ROWS}: ${ms(longestSmall)}`);
-  console.log(`${name}: longest task after the list's reply with ${hugeRows} (the list's own work): ${ms(longestAfterReply)} ${verdict(longestAfterReply <= GOALS.longestTaskMs)}`);
-  console.log(`${name}: JS heap with ${hugeRows}, settled: ${heap.toFixed(1)} MB (goal < ${GOALS.heapMb} MB) ${verdict(heap < GOALS.heapMb)}`);
+  console.log(
+    `${name}: first rows drawn, median: ${ms(drawnSmall)} with ${SMALL_ROWS}, ${ms(drawnHuge)} with ${hugeRows}: ratio ${ratio.toFixed(2)} (goal ≤ ${GOALS.drawnRatio}) ${verdict(ratio <= GOALS.drawnRatio)}`,
+  );
+  console.log(
+    `${name}: longest main-thread task with ${hugeRows}: ${ms(longest)} (goal ≤ ${GOALS.longestTaskMs} ms) ${verdict(longest <= GOALS.longestTaskMs)}; with ${SMALL_ROWS}: ${ms(longestSmall)}`,
+  );
+  console.log(
+    `${name}: longest task after the list's reply with ${hugeRows} (the list's own work): ${ms(longestAfterReply)} ${verdict(longestAfterReply <= GOALS.longestTaskMs)}`,
+  );
+  console.log(
+    `${name}: JS heap with ${hugeRows}, settled: ${heap.toFixed(1)} MB (goal < ${GOALS.heapMb} MB) ${verdict(heap < GOALS.heapMb)}`,
+  );
 }
 
 // ---- Main ---------------------------------------------------------------------------------
@@ -331,7 +388,9 @@ run(async () => {
   await withStackAndBrowser<void, StretchingServer>(
     async (stack, browser, server) => {
       if (!server) throw new Error('the stretching server did not start');
-      const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+      const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+        editor_choice: { results: Lesson[] };
+      };
       const lesson = home.editor_choice.results[0]!;
       const only = process.env.SOTAVI_BENCH_SCREEN;
       for (const scenario of SCENARIOS) if (!only || scenario.name === only) await benchScenario(browser, stack, server, scenario, lesson);

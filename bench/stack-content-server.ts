@@ -167,8 +167,12 @@ async function main(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${(await firstLine(bare, /port (\d+)/, 'bare server', 10_000))[1]}`;
 
     console.log(`the content server inside a running npm start, against a bare Node server in its own process`);
-    console.log(`${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds (ratio: of the rounds' ratios)`);
-    console.log(`${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}`);
+    console.log(
+      `${seconds} s per run, ${connections} connections, ${rounds} rounds interleaved; medians of the rounds (ratio: of the rounds' ratios)`,
+    );
+    console.log(
+      `${'case'.padEnd(27)} ${'ours req/s'.padStart(11)} ${'bare req/s'.padStart(11)}  ratio  ${'p99 ours'.padStart(9)} ${'p99 bare'.padStart(9)}`,
+    );
     for (const [name, query] of CASES) {
       const targets = { ours: `${contentUrl}/api/api.php?${query}`, bare: `${bareUrl}/api/api.php?${query}` };
       await load(targets.ours, 1);

@@ -179,7 +179,9 @@ async function playerFrame(page: Page): Promise<Frame> {
 }
 
 async function studyScripts(stack: Stack, item_id: string): Promise<ScriptLine[]> {
-  const reply: unknown = await (await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${encodeURIComponent(item_id)}&uid=`)).json();
+  const reply: unknown = await (
+    await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${encodeURIComponent(item_id)}&uid=`)
+  ).json();
   const record = parseStudyReply(reply, { debug: () => undefined, error: (text) => console.error(text) });
   if (!record) throw new Error(`lesson ${item_id} has no usable script`);
   return record.list;
@@ -199,7 +201,10 @@ async function openStudy(browser: Browser, stack: Stack, lesson: { subject: stri
   const page = await context.newPage();
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   await page.goto(stack.urls.app);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   const frame = await playerFrame(page);
   return { context, page, frame };
@@ -231,7 +236,9 @@ async function longLesson(browser: Browser, stack: Stack, lesson: { subject: str
   const script = makeScript(longLines);
   const { context, page, frame } = await openStudy(browser, stack, lesson, script);
   try {
-    await page.waitForFunction(() => (window as unknown as { benchStamps: PageStamps }).benchStamps.arrived.some((stamp) => stamp.text.startsWith('duration:')));
+    await page.waitForFunction(() =>
+      (window as unknown as { benchStamps: PageStamps }).benchStamps.arrived.some((stamp) => stamp.text.startsWith('duration:')),
+    );
     if (wholeScript) {
       await page.getByRole('button', { name: labels.wholeScript }).click();
       await page.getByTestId('script-list').waitFor();
@@ -241,7 +248,10 @@ async function longLesson(browser: Browser, stack: Stack, lesson: { subject: str
     }
     const step = Math.max(1, Math.floor(script.length / longStarts));
     // Into each line, past its start, so the line shown is that one.
-    const positions = Array.from({ length: Math.min(longStarts, Math.ceil(script.length / step)) }, (_, i) => (script[i * step]!.start_time3 + 200) / 1000);
+    const positions = Array.from(
+      { length: Math.min(longStarts, Math.ceil(script.length / step)) },
+      (_, i) => (script[i * step]!.start_time3 + 200) / 1000,
+    );
     await frame.evaluate(
       async ({ positions, stepMs }) => {
         document.querySelector('video')?.pause();
@@ -255,7 +265,9 @@ async function longLesson(browser: Browser, stack: Stack, lesson: { subject: str
       { positions, stepMs: LONG_STEP_MS },
     );
     await page.waitForTimeout(300); // the last line's frame
-    const sent = (await frame.evaluate(() => (window as unknown as { benchSent?: Stamp[] }).benchSent ?? [])).filter((stamp) => stamp.text.startsWith('sync:'));
+    const sent = (await frame.evaluate(() => (window as unknown as { benchSent?: Stamp[] }).benchSent ?? [])).filter((stamp) =>
+      stamp.text.startsWith('sync:'),
+    );
     const { dom, marked, longTasks } = await page.evaluate(() => (window as unknown as { benchStamps: PageStamps }).benchStamps);
     // Only the posted syncs: the player's own came before the pause.
     const posted = sent.slice(-positions.length);
@@ -265,10 +277,22 @@ async function longLesson(browser: Browser, stack: Stack, lesson: { subject: str
       `long lesson${wholeScript ? ', whole script open' : ''}: ${script.length} script lines, ${starts.length} line starts posted every ${LONG_STEP_MS} ms through the whole script`,
     );
     if (wholeScript) {
-      console.log(`long tasks (over 50 ms) while following: ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''}`);
+      console.log(
+        `long tasks (over 50 ms) while following: ${longTasks.length}${longTasks.length ? `, longest ${ms(Math.max(...longTasks))}` : ''}`,
+      );
     }
-    console.log(summary('sent in player → DOM updated', pairs.map((pair) => pair.dom.at - pair.start.at)));
-    console.log(summary('sent in player → next frame', pairs.map((pair) => pair.dom.drawnAt - pair.start.at)));
+    console.log(
+      summary(
+        'sent in player → DOM updated',
+        pairs.map((pair) => pair.dom.at - pair.start.at),
+      ),
+    );
+    console.log(
+      summary(
+        'sent in player → next frame',
+        pairs.map((pair) => pair.dom.drawnAt - pair.start.at),
+      ),
+    );
     if (pairs.length < starts.length) console.log(`${starts.length - pairs.length} line starts never showed in the DOM`);
   } finally {
     await context.close();
@@ -284,7 +308,6 @@ run(async () => {
 
     const { context, page, frame } = await openStudy(browser, stack, lesson);
     try {
-
       // Until the page reports the end, or the time runs out.
       const startedAt = Date.now();
       while (Date.now() - startedAt < playSeconds * 1000) {
@@ -313,14 +336,31 @@ run(async () => {
         `lesson ${lesson.item_id} "${lesson.subject}": ${scripts.length} script lines, played to ${lastPosition} s ` +
           `(${sentSyncs.length} syncs sent, ${arrivedSyncs.length} arrived, ${dom.length} text changes)`,
       );
-      console.log(summary('sent in player → DOM updated', fromSent.map((pair) => pair.dom.at - pair.start.at)));
-      console.log(summary('sent in player → next frame', fromSent.map((pair) => pair.dom.drawnAt - pair.start.at)));
-      console.log(summary('arrived in app → DOM updated', fromArrived.map((pair) => pair.dom.at - pair.start.at)));
+      console.log(
+        summary(
+          'sent in player → DOM updated',
+          fromSent.map((pair) => pair.dom.at - pair.start.at),
+        ),
+      );
+      console.log(
+        summary(
+          'sent in player → next frame',
+          fromSent.map((pair) => pair.dom.drawnAt - pair.start.at),
+        ),
+      );
+      console.log(
+        summary(
+          'arrived in app → DOM updated',
+          fromArrived.map((pair) => pair.dom.at - pair.start.at),
+        ),
+      );
       // The same syncs, in the same order, on both sides.
       const transit = sentSyncs.slice(0, arrivedSyncs.length).map((stamp, i) => (arrivedSyncs[i]?.at ?? NaN) - stamp.at);
       console.log(summary('sent → arrived (every sync)', transit).replace(/lines\)$/, 'syncs)'));
       if (fromSent.length < sentStarts.length) console.log(`${sentStarts.length - fromSent.length} line starts never showed in the DOM`);
-      console.log(`sync messages: ${span > 0 ? ((arrivedSyncs.length - 1) / span).toFixed(2) : 'n/a'} per second while playing (${arrivedSyncs.length} in ${span.toFixed(1)} s)`);
+      console.log(
+        `sync messages: ${span > 0 ? ((arrivedSyncs.length - 1) / span).toFixed(2) : 'n/a'} per second while playing (${arrivedSyncs.length} in ${span.toFixed(1)} s)`,
+      );
     } finally {
       await context.close();
     }

@@ -30,7 +30,11 @@ describe('app.config.js', () => {
   it('gives a development build the local stack’s settings', () => {
     const { name, extra } = appConfig({});
     expect(name).toBe('sotavi');
-    expect(extra.settings).toMatchObject({ firebase: { projectId: 'demo-sotavi' }, emulators: { auth: { host: '127.0.0.1', port: 9099 } }, development: false });
+    expect(extra.settings).toMatchObject({
+      firebase: { projectId: 'demo-sotavi' },
+      emulators: { auth: { host: '127.0.0.1', port: 9099 } },
+      development: false,
+    });
   });
 
   it.each<[string, Record<string, string>]>([
@@ -47,9 +51,21 @@ describe('app.config.js', () => {
   it.each<[string, Record<string, string>, string]>([
     ['no settings at all', {}, 'SOTAVI_AUTH_EMULATOR names an emulator'],
     ['the Auth emulator left on', { ...REAL, SOTAVI_AUTH_EMULATOR: '' }, 'SOTAVI_AUTH_EMULATOR names an emulator (set it to "off")'],
-    ['a Firestore emulator on another host', { ...REAL, SOTAVI_FIRESTORE_EMULATOR: '10.1.1.5:8080' }, 'SOTAVI_FIRESTORE_EMULATOR names an emulator'],
-    ['a demo project', { ...REAL, SOTAVI_FIREBASE_PROJECT_ID: 'demo-sotavi' }, 'SOTAVI_FIREBASE_PROJECT_ID is the demo project "demo-sotavi"'],
-    ['a content server on 127.0.0.1', { ...REAL, SOTAVI_CONTENT_URL: 'http://127.0.0.1:8081' }, 'SOTAVI_CONTENT_URL is local (http://127.0.0.1:8081)'],
+    [
+      'a Firestore emulator on another host',
+      { ...REAL, SOTAVI_FIRESTORE_EMULATOR: '10.1.1.5:8080' },
+      'SOTAVI_FIRESTORE_EMULATOR names an emulator',
+    ],
+    [
+      'a demo project',
+      { ...REAL, SOTAVI_FIREBASE_PROJECT_ID: 'demo-sotavi' },
+      'SOTAVI_FIREBASE_PROJECT_ID is the demo project "demo-sotavi"',
+    ],
+    [
+      'a content server on 127.0.0.1',
+      { ...REAL, SOTAVI_CONTENT_URL: 'http://127.0.0.1:8081' },
+      'SOTAVI_CONTENT_URL is local (http://127.0.0.1:8081)',
+    ],
     ['a channel server on localhost', { ...REAL, SOTAVI_CHANNEL_URL: 'http://localhost:8082' }, 'SOTAVI_CHANNEL_URL is local'],
     ['a content server on the IPv6 loopback', { ...REAL, SOTAVI_CONTENT_URL: 'http://[::1]:8081' }, 'SOTAVI_CONTENT_URL is local'],
     ['the development hooks on', { ...REAL, SOTAVI_DEVELOPMENT: 'true' }, 'SOTAVI_DEVELOPMENT is on'],

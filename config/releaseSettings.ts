@@ -33,7 +33,8 @@ export function releaseProblems(settings: Settings): string[] {
   const problems: string[] = [];
   if (settings.emulators.auth) problems.push('SOTAVI_AUTH_EMULATOR names an emulator (set it to "off")');
   if (settings.emulators.firestore) problems.push('SOTAVI_FIRESTORE_EMULATOR names an emulator (set it to "off")');
-  if (settings.firebase.projectId.startsWith('demo-')) problems.push(`SOTAVI_FIREBASE_PROJECT_ID is the demo project "${settings.firebase.projectId}"`);
+  if (settings.firebase.projectId.startsWith('demo-'))
+    problems.push(`SOTAVI_FIREBASE_PROJECT_ID is the demo project "${settings.firebase.projectId}"`);
   if (isLocalHost(hostOf(settings.contentUrl))) problems.push(`SOTAVI_CONTENT_URL is local (${settings.contentUrl})`);
   if (isLocalHost(hostOf(settings.channelUrl))) problems.push(`SOTAVI_CHANNEL_URL is local (${settings.channelUrl})`);
   if (settings.development) problems.push('SOTAVI_DEVELOPMENT is on');

@@ -13,7 +13,9 @@ interface Lesson {
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
 async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
   return home.editor_choice.results[0]!;
 }
 
@@ -30,7 +32,10 @@ async function expectFingerSized(locator: Locator, what: string) {
 }
 
 const openStudy = async (page: Page, lesson: Lesson) => {
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
 };
@@ -43,7 +48,10 @@ test.describe('touch targets', () => {
     await expectFingerSized(page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first(), 'card channel image');
     for (const label of Object.values(tabTexts)) await expectFingerSized(page.getByRole('tab', { name: label }), `tab ${label}`);
 
-    await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+    await page
+      .getByRole('button', { name: labels.openLesson(lesson.subject) })
+      .first()
+      .click();
     await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
     await expectFingerSized(page.getByRole('button', { name: labels.back }), 'back arrow');
     await expectFingerSized(page.getByRole('button', { name: labels.save, exact: true }), 'heart');
@@ -76,14 +84,19 @@ test.describe('touch targets', () => {
         expect(wide, `"${label}" needs ${wide} px across, shows ${shownWide} at ${width} px`).toBeLessThanOrEqual(shownWide!);
         expect(high, `"${label}" needs ${high} px down, shows ${shownHigh} at ${width} px`).toBeLessThanOrEqual(shownHigh! + 1);
         const [inner, outer] = [await text.boundingBox(), await tab.boundingBox()];
-        expect(inner!.x >= outer!.x - 0.5 && inner!.x + inner!.width <= outer!.x + outer!.width + 0.5, `"${label}" within its tab`).toBe(true);
+        expect(inner!.x >= outer!.x - 0.5 && inner!.x + inner!.width <= outer!.x + outer!.width + 0.5, `"${label}" within its tab`).toBe(
+          true,
+        );
         expect(inner!.y + inner!.height <= outer!.y + outer!.height + 0.5, `"${label}" above the tab's bottom`).toBe(true);
       }
     });
   }
 });
 
-test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page behind does nothing, Escape cancels', async ({ page, stack }) => {
+test('the dialog holds the keyboard: focus inside, Tab stays, Enter on the page behind does nothing, Escape cancels', async ({
+  page,
+  stack,
+}) => {
   const lesson = await firstLesson(stack);
   await openApp(page, stack);
   await openStudy(page, lesson);
@@ -140,7 +153,10 @@ test.describe('screen readers', () => {
       - button /${escaped(labels.openLessonPicture(lesson.subject, lesson.video_time))}/
     `);
 
-    await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+    await page
+      .getByRole('button', { name: labels.openLesson(lesson.subject) })
+      .first()
+      .click();
     await expect(page.getByRole('heading', { name: headerTitles.DetailInfo })).toBeVisible();
     await expect(page.getByTestId('detail-list')).toMatchAriaSnapshot(`
       - img "${labels.lessonPicture(lesson.subject)}"

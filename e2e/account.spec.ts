@@ -19,7 +19,10 @@ const uniqueEmail = (name: string) => `${name}-${Date.now()}-${Math.floor(Math.r
 
 async function saveFirstLesson(page: Page, stack: E2EStack, uid: string) {
   const lesson = await firstLesson(stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.save, exact: true }).click();
   await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
   await expect.poll(() => savedBy(stack, uid)).toEqual([lesson.item_id]);
@@ -50,7 +53,11 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 
 const dialogOk = (page: Page) => page.getByRole('alertdialog').getByRole('button', { name: alertTexts.ok, exact: true });
 
-test('a guest signs up and keeps the saved lessons; sign-out gives a new guest; the account signs in again', async ({ page, stack, consoleLog }) => {
+test('a guest signs up and keeps the saved lessons; sign-out gives a new guest; the account signs in again', async ({
+  page,
+  stack,
+  consoleLog,
+}) => {
   const guest = await openApp(page, stack);
   const lesson = await saveFirstLesson(page, stack, guest);
 
@@ -239,7 +246,10 @@ test('the sign-in service unreachable: a readable alert, and the form works agai
   await expect(page.getByRole('button', { name: accountTexts.login })).toBeVisible();
 });
 
-test('the browser’s Back on sign-up and on password reset closes the login screen too, as the phone’s back does', async ({ page, stack }) => {
+test('the browser’s Back on sign-up and on password reset closes the login screen too, as the phone’s back does', async ({
+  page,
+  stack,
+}) => {
   await openApp(page, stack);
   for (const link of [accountTexts.newUser, accountTexts.forgetPassword]) {
     await openLogin(page);
@@ -290,7 +300,10 @@ async function signUpAs(page: Page, name: string, email: string) {
   await page.getByRole('button', { name: accountTexts.signUp }).click();
 }
 
-test('sign-up whose link answer is lost: one sentence, Login with the e-mail filled in, and the sign-in keeps the guest’s uid and name', async ({ page, stack }) => {
+test('sign-up whose link answer is lost: one sentence, Login with the e-mail filled in, and the sign-in keeps the guest’s uid and name', async ({
+  page,
+  stack,
+}) => {
   const guest = await openApp(page, stack);
   // The guest's session is a second old when the link ends it.
   await page.waitForTimeout(1_100);

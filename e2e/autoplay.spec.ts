@@ -23,11 +23,16 @@ function refuseAutoplayUntilStarted() {
 }
 
 async function firstLessonId(stack: E2EStack): Promise<string> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: { item_id: string }[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: { item_id: string }[] };
+  };
   return home.editor_choice.results[0]!.item_id;
 }
 
-test('opened by its address, a study whose video the browser refused to start offers a play control that starts it', async ({ page, stack }) => {
+test('opened by its address, a study whose video the browser refused to start offers a play control that starts it', async ({
+  page,
+  stack,
+}) => {
   const item_id = await firstLessonId(stack);
   // The page's own script goes first (its security policy allows no inline script).
   await page.route('**/player/player.js*', async (route) => {

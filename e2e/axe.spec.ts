@@ -13,7 +13,9 @@ interface Lesson {
 }
 
 async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
   return home.editor_choice.results[0]!;
 }
 
@@ -25,9 +27,11 @@ function screens(lesson: Lesson): { name: string; path: string; ready: (page: Pa
   const noSpinner = async (page: Page) => {
     await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toHaveCount(0, { timeout: 20_000 });
   };
-  const both = (...steps: ((page: Page) => Promise<void>)[]) => async (page: Page) => {
-    for (const step of steps) await step(page);
-  };
+  const both =
+    (...steps: ((page: Page) => Promise<void>)[]) =>
+    async (page: Page) => {
+      for (const step of steps) await step(page);
+    };
   const list = `/list?action=editor&title=${encodeURIComponent('TOP 10 VIDEOS')}&tag=`;
   return [
     { name: 'Home', path: '/', ready: both(heading('Sotavi'), noSpinner) },
@@ -44,8 +48,16 @@ function screens(lesson: Lesson): { name: string; path: string; ready: (page: Pa
     { name: 'Study', path: `/lesson/${lesson.item_id}/study`, ready: both(heading('Học'), noSpinner) },
     { name: 'Repeat study', path: `/lesson/${lesson.item_id}/repeat`, ready: both(heading('Học'), noSpinner) },
     { name: 'Exam', path: `/lesson/${lesson.item_id}/exam`, ready: both(heading('Kiểm tra'), noSpinner) },
-    { name: 'Login', path: '/login', ready: async (page) => void (await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible()) },
-    { name: 'Sign-up', path: '/signup', ready: async (page) => void (await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible()) },
+    {
+      name: 'Login',
+      path: '/login',
+      ready: async (page) => void (await expect(page.getByRole('button', { name: 'LOGIN' })).toBeVisible()),
+    },
+    {
+      name: 'Sign-up',
+      path: '/signup',
+      ready: async (page) => void (await expect(page.getByRole('button', { name: 'Sign Up' })).toBeVisible()),
+    },
     {
       name: 'Password reset',
       path: '/forgot-password',
@@ -98,7 +110,9 @@ interface ContrastData {
 /** A contrast finding made of the app's own colours only: what the default look keeps by design. */
 function ofSpecColours(node: NodeResult): boolean {
   const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
-  return Boolean(data?.fgColor && data.bgColor && SPEC_COLOURS.has(data.fgColor.toLowerCase()) && SPEC_COLOURS.has(data.bgColor.toLowerCase()));
+  return Boolean(
+    data?.fgColor && data.bgColor && SPEC_COLOURS.has(data.fgColor.toLowerCase()) && SPEC_COLOURS.has(data.bgColor.toLowerCase()),
+  );
 }
 
 /** What axe finds, less (in the default look only) contrast findings of the app's own colours. */
@@ -106,7 +120,9 @@ async function scan(page: Page, look: 'default' | 'high contrast'): Promise<Resu
   const result = await new AxeBuilder({ page }).analyze();
   if (look !== 'default') return result.violations;
   return result.violations
-    .map((violation) => (violation.id === 'color-contrast' ? { ...violation, nodes: violation.nodes.filter((node) => !ofSpecColours(node)) } : violation))
+    .map((violation) =>
+      violation.id === 'color-contrast' ? { ...violation, nodes: violation.nodes.filter((node) => !ofSpecColours(node)) } : violation,
+    )
     .filter((violation) => violation.nodes.length > 0);
 }
 

@@ -15,19 +15,27 @@ interface ChannelReply {
 async function firstLessonChannel(stack: E2EStack) {
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as HomeReply;
   const lesson = home.editor_choice.results[0]!;
-  const info = (await (await fetch(`${stack.urls.content}/api/api.php?action=channel_info&channel_id=${encodeURIComponent(lesson.channel_id)}`)).json()) as ChannelReply;
+  const info = (await (
+    await fetch(`${stack.urls.content}/api/api.php?action=channel_info&channel_id=${encodeURIComponent(lesson.channel_id)}`)
+  ).json()) as ChannelReply;
   return { lesson, channel: info.result };
 }
 
 const header = (page: Page, title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 const back = (page: Page) => page.getByRole('button', { name: labels.back }).first().click();
 
-test('a saved channel keeps its filled heart after leaving and after a restart, and unsaving removes its document', async ({ page, stack }) => {
+test('a saved channel keeps its filled heart after leaving and after a restart, and unsaving removes its document', async ({
+  page,
+  stack,
+}) => {
   const { lesson, channel } = await firstLessonChannel(stack);
   const uid = await openApp(page, stack);
   const mine = async () => (await firestoreDocs(stack, 'favorite_channel')).filter((doc) => stringField(doc, 'uid') === uid);
   const openChannel = async () => {
-    await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
+    await page
+      .getByRole('button', { name: labels.openChannel(lesson.channel_title) })
+      .first()
+      .click();
     await header(page, headerTitles.Channel);
     await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
   };
@@ -60,8 +68,15 @@ test('a saved channel keeps its filled heart after leaving and after a restart, 
 test('a lesson of the channel opens its detail, whose channel line returns to the channel entry below it', async ({ page, stack }) => {
   const { lesson, channel } = await firstLessonChannel(stack);
   await openApp(page, stack);
-  const channelLine = () => page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  const channelLine = () =>
+    page
+      .getByRole('button', { name: labels.openChannel(lesson.channel_title) })
+      .first()
+      .click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await header(page, headerTitles.DetailInfo);
   await channelLine();
   await expect(page.getByRole('heading', { name: channel.channel_title })).toBeVisible();
@@ -76,14 +91,22 @@ test('a lesson of the channel opens its detail, whose channel line returns to th
   await header(page, headerTitles.rootByTab.Home!);
 });
 
-test('a channel whose lessons cannot be reached offers "Thử lại", which recovers once the server answers again', async ({ page, stack }) => {
+test('a channel whose lessons cannot be reached offers "Thử lại", which recovers once the server answers again', async ({
+  page,
+  stack,
+}) => {
   const { lesson, channel } = await firstLessonChannel(stack);
   await openApp(page, stack);
   const channelLessons = (url: URL) =>
-    url.pathname === '/api/api.php' && url.searchParams.get('action') === 'list' && url.searchParams.get('channel_id') === lesson.channel_id;
+    url.pathname === '/api/api.php' &&
+    url.searchParams.get('action') === 'list' &&
+    url.searchParams.get('channel_id') === lesson.channel_id;
   await page.route(channelLessons, (route) => route.abort('connectionrefused'));
 
-  await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openChannel(lesson.channel_title) })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: errorTexts.retry })).toBeVisible();
   await expect(page.getByText(errorTexts.loadFailed)).toBeVisible();
 

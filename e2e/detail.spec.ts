@@ -15,7 +15,11 @@ async function firstLesson(stack: E2EStack) {
 test('a saved lesson stays saved after leaving, and the document belongs to this user only', async ({ page, stack }) => {
   const lesson = await firstLesson(stack);
   const uid = await openApp(page, stack);
-  const openLesson = () => page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  const openLesson = () =>
+    page
+      .getByRole('button', { name: labels.openLesson(lesson.subject) })
+      .first()
+      .click();
 
   await openLesson();
   await expect(page.getByText('Xem tiếp')).toBeVisible();
@@ -49,7 +53,10 @@ test('a study result lights the marks and changes what the play button opens', a
   const uid = await openApp(page, stack);
   await seedDoc(stack, 'study_result', { uid, item_id: lesson.item_id, datatime: new Date(), study1: true, study2: false, study3: false });
 
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: labels.studyStep(1) })).toBeEnabled();
   await expect(page.getByRole('button', { name: labels.studyStep(2) })).toBeDisabled();
   await expect(page.getByRole('button', { name: labels.studyStep(3) })).toBeDisabled();
@@ -69,7 +76,10 @@ test('a lesson that fails to load offers "Thử lại", which recovers once the 
   const detailRequest = (url: URL) => url.searchParams.get('action') === 'detail_info';
   await page.route(detailRequest, (route) => route.abort('connectionrefused'));
 
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: errorTexts.retry })).toBeVisible();
   await expect(page.getByText(errorTexts.loadFailed)).toBeVisible();
 
@@ -83,7 +93,10 @@ test('a lesson that fails to load offers "Thử lại", which recovers once the 
 test('pulling the lesson page down asks for the first page of lessons to watch next again', async ({ page, stack }) => {
   const lesson = await firstLesson(stack);
   await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await expect(page.getByText('Xem tiếp')).toBeVisible();
 
   const again = page.waitForRequest((request) => {

@@ -12,7 +12,10 @@ async function sectionOver(page: Page, frame: Frame) {
   await page.waitForTimeout(300);
 }
 
-test('blanks fill with the right words in order, a wrong word replays, and the last blank records study3 and lights mark 3', async ({ page, stack }) => {
+test('blanks fill with the right words in order, a wrong word replays, and the last blank records study3 and lights mark 3', async ({
+  page,
+  stack,
+}) => {
   test.setTimeout(180_000);
   const { lesson, items, uid, frame } = await openStudyMode(page, stack, 'exam');
   const dots = page.getByRole('progressbar');
@@ -25,7 +28,10 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
 
     if (n === 0) {
       // Every word button and Repeat is big enough for a finger, and the words are read as English.
-      for (const control of [...example.map((word) => page.getByRole('button', { name: word, exact: true }).first()), page.getByRole('button', { name: sectionStudyTexts.repeat, exact: true })]) {
+      for (const control of [
+        ...example.map((word) => page.getByRole('button', { name: word, exact: true }).first()),
+        page.getByRole('button', { name: sectionStudyTexts.repeat, exact: true }),
+      ]) {
         const box = (await control.boundingBox())!;
         expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
       }

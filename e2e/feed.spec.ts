@@ -17,7 +17,8 @@ async function homeLessons(stack: E2EStack): Promise<Lesson[]> {
 }
 
 const lessonButtons = (page: Page) => page.getByRole('button', { name: /Mở bài học / });
-const accessibleNames = (buttons: Locator) => buttons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')?.replace(/^.*?(?=Mở bài học )/, '')));
+const accessibleNames = (buttons: Locator) =>
+  buttons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')?.replace(/^.*?(?=Mở bài học )/, '')));
 
 test('two saved lessons and a saved channel show in the Feed (store order) and on My page (newest first)', async ({ page, stack }) => {
   const [first, second] = await homeLessons(stack);
@@ -29,14 +30,19 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
 
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
   for (const lesson of [first!, second!]) {
-    await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+    await page
+      .getByRole('button', { name: labels.openLesson(lesson.subject) })
+      .first()
+      .click();
     await page.getByRole('button', { name: labels.save, exact: true }).click();
     await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
     await page.getByRole('button', { name: labels.back }).first().click();
     // One second apart, so "newest first" has one answer.
     await page.waitForTimeout(1100);
   }
-  await expect.poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length).toBe(2);
+  await expect
+    .poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length)
+    .toBe(2);
   // The channel screen saves through the same records store; written here as it would write it.
   await seedDoc(stack, 'favorite_channel', { uid, channel_id: second!.channel_id, datatime: new Date() });
 
@@ -53,7 +59,10 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
 
   // A visit that changes nothing loads nothing on the way back.
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
-  await page.getByRole('button', { name: labels.openLesson(first!.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(first!.subject) })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: labels.unsave })).toBeVisible();
   await page.getByRole('button', { name: labels.back }).first().click();
   await page.getByRole('tab', { name: 'Feed' }).click();
@@ -82,13 +91,18 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   expect(await accessibleNames(savedRows)).toEqual([labels.openLesson(second!.subject), labels.openLesson(first!.subject)]);
 
   await page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel }).click();
-  await expect(page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(second!.channel_title) })).toBeVisible();
+  await expect(
+    page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(second!.channel_title) }),
+  ).toBeVisible();
   await page.getByRole('tab', { name: mypageTexts.tabs.Recently }).click();
   await expect(page.getByTestId('mypage-recently').getByText(mypageTexts.emptyTitle)).toBeVisible();
   await expect(page.getByTestId('mypage-recently').getByText(mypageTexts.emptyDesc)).toBeVisible();
 });
 
-test('a lesson saved elsewhere shows after a pull; unsaving everything here brings the welcome panel back on return', async ({ page, stack }) => {
+test('a lesson saved elsewhere shows after a pull; unsaving everything here brings the welcome panel back on return', async ({
+  page,
+  stack,
+}) => {
   const [first, second] = await homeLessons(stack);
   const uid = await openApp(page, stack);
   await seedDoc(stack, 'favorite_study', { uid, item_id: first!.item_id, datatime: new Date() });
@@ -105,7 +119,9 @@ test('a lesson saved elsewhere shows after a pull; unsaving everything here brin
   for (const left of [1, 0]) {
     await lessonButtons(page).first().click();
     await page.getByRole('button', { name: labels.unsave }).click();
-    await expect.poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length).toBe(left);
+    await expect
+      .poll(async () => (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).length)
+      .toBe(left);
     await page.getByRole('button', { name: labels.back }).first().click();
     await expect(lessonButtons(page)).toHaveCount(left);
   }
@@ -127,7 +143,10 @@ test('a lesson studied for 13 s shows under "Xem gần đây" on the return to M
   await expect(recently.getByText(mypageTexts.emptyTitle)).toBeVisible();
 
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
-  await page.getByRole('button', { name: labels.openLesson(lesson!.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson!.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   const recent = async () => (await firestoreDocs(stack, 'recently_study')).filter((doc) => stringField(doc, 'uid') === uid);
   await expect.poll(async () => (await recent()).length, { timeout: 40_000 }).toBe(1);
@@ -166,7 +185,8 @@ test("Home's channel arrow opens the directory of the second server, every page 
   await expect(page.getByRole('heading', { name: headerTitles.ChannelList, exact: true })).toBeVisible();
 
   const rows = page.getByRole('button', { name: /Mở kênh / });
-  const titles = (results: DirectoryPage['channel']['results']) => results.map((channel) => labels.openChannelRow(channel.channel_title, channel.channel_short_description));
+  const titles = (results: DirectoryPage['channel']['results']) =>
+    results.map((channel) => labels.openChannelRow(channel.channel_title, channel.channel_short_description));
   // Page 1's rows do not fill the window, so the next page is asked for without a scroll.
   await expect(rows).toHaveCount(first.channel.results.length + second.channel.results.length);
   expect(await accessibleNames(rows)).toEqual([...titles(first.channel.results), ...titles(second.channel.results)]);
@@ -186,12 +206,16 @@ test("addresses: /feed opens the Feed, and a reload on one of My page's lists re
 
   await page.getByRole('tab', { name: 'Trang cá nhân' }).click();
   await page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel }).click();
-  await expect(page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
+  await expect(
+    page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(saved.channel_title) }),
+  ).toBeVisible();
   await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe('/me/saved-channels');
 
   await page.reload();
   await expect(page.getByRole('tab', { name: mypageTexts.tabs.SavedChannel })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(saved.channel_title) })).toBeVisible();
+  await expect(
+    page.getByTestId('mypage-saved_channel').getByRole('button', { name: labels.openChannel(saved.channel_title) }),
+  ).toBeVisible();
 });
 
 test('a Feed whose first page fails offers "Thử lại", which recovers once the server answers again', async ({ page, stack }) => {
@@ -199,7 +223,9 @@ test('a Feed whose first page fails offers "Thử lại", which recovers once th
   const uid = await openApp(page, stack);
   await seedDoc(stack, 'favorite_study', { uid, item_id: lesson!.item_id, datatime: new Date() });
   let down = true;
-  await page.route('**/api/api.php?action=fb_favorite_study_feed*', (route) => (down ? route.abort('connectionrefused') : route.continue()));
+  await page.route('**/api/api.php?action=fb_favorite_study_feed*', (route) =>
+    down ? route.abort('connectionrefused') : route.continue(),
+  );
 
   await page.getByRole('tab', { name: 'Feed' }).click();
   await expect(page.getByText(errorTexts.loadFailed)).toBeVisible();

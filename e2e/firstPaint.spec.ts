@@ -92,7 +92,11 @@ async function holdBundle(page: Page): Promise<() => void> {
 
 test.describe('the plain first paint', () => {
   for (const width of [320, 360, 412, 430]) {
-    test(`at ${width} px the app takes over without a shift: one sign-up, one lookup, one home, the same uid`, async ({ page, stack, consoleLog }) => {
+    test(`at ${width} px the app takes over without a shift: one sign-up, one lookup, one home, the same uid`, async ({
+      page,
+      stack,
+      consoleLog,
+    }) => {
       await page.setViewportSize({ width, height: 800 });
       await watchShifts(page);
       const requests = new StartRequests(page);
@@ -135,9 +139,11 @@ test.describe('the plain first paint', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
 
     expect(await layer.locator('[role="heading"]').first().textContent()).toBe(headerTitles.rootByTab.Home);
-    expect(await layer.locator('[role="tab"]').evaluateAll((tabs) => tabs.map((tab) => [tab.getAttribute('aria-label'), tab.lastElementChild?.textContent]))).toEqual(
-      Object.values(tabTexts).map((text) => [text, text]),
-    );
+    expect(
+      await layer
+        .locator('[role="tab"]')
+        .evaluateAll((tabs) => tabs.map((tab) => [tab.getAttribute('aria-label'), tab.lastElementChild?.textContent])),
+    ).toEqual(Object.values(tabTexts).map((text) => [text, text]));
     await expect(layer.getByText(homeTexts.editorTitle, { exact: true })).toBeVisible();
     // The plain layer draws its texts in the app's font stack, so nothing moves when the app takes over.
     expect(await layer.getByText(homeTexts.editorTitle, { exact: true }).evaluate((element) => getComputedStyle(element).fontFamily)).toBe(
@@ -151,22 +157,30 @@ test.describe('the plain first paint', () => {
 
     // A press while the app is not there yet is kept, and carried out by the app.
     const second = lessons[1]!;
-    await layer.locator(`[aria-label="${labels.openLesson(second.subject)}"] img`).evaluate((image) => {
-      const { x, y, width, height } = image.getBoundingClientRect();
-      return { x: x + width / 2, y: y + height / 2 };
-    }).then(({ x, y }) => page.mouse.click(x, y));
+    await layer
+      .locator(`[aria-label="${labels.openLesson(second.subject)}"] img`)
+      .evaluate((image) => {
+        const { x, y, width, height } = image.getBoundingClientRect();
+        return { x: x + width / 2, y: y + height / 2 };
+      })
+      .then(({ x, y }) => page.mouse.click(x, y));
     release();
     await expect(page.getByRole('heading', { name: headerTitles.DetailInfo, exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: second.subject })).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/lesson/${second.item_id}$`));
   });
 
-  test('a lesson address skips the plain layer and asks nothing for Home (so none of its pictures) until Home is shown', async ({ page, stack }) => {
+  test('a lesson address skips the plain layer and asks nothing for Home (so none of its pictures) until Home is shown', async ({
+    page,
+    stack,
+  }) => {
     const lesson = (await homeReply(stack)).editor_choice.results[0]!;
     const requests = new StartRequests(page);
     await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`);
     await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string } }).sotaviFirstPaint?.skipped)).toBe('a deep link');
+    expect(await page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string } }).sotaviFirstPaint?.skipped)).toBe(
+      'a deep link',
+    );
     await expect(page.locator(LAYER)).toHaveCount(0);
     expect(requests.homes).toHaveLength(0);
     expect(requests.signUps).toHaveLength(1);
@@ -188,9 +202,18 @@ type Fault = {
 
 const FAULTS: Fault[] = [
   { name: 'Auth unreachable', route: { url: '**/accounts:signUp*', answer: (route) => route.abort('connectionrefused') } },
-  { name: '`home` refused', route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ status: 503, body: 'busy' }) } },
-  { name: '`home` not JSON', route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ status: 200, body: '<html>' }) } },
-  { name: '`home` without its sections', route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ json: { nothing: [] } }) } },
+  {
+    name: '`home` refused',
+    route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ status: 503, body: 'busy' }) },
+  },
+  {
+    name: '`home` not JSON',
+    route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ status: 200, body: '<html>' }) },
+  },
+  {
+    name: '`home` without its sections',
+    route: { url: '**/api/api.php?action=home*', answer: (route) => route.fulfill({ json: { nothing: [] } }) },
+  },
   {
     name: 'a stored user the SDK refuses',
     stored: {

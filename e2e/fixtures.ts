@@ -86,11 +86,7 @@ export const test = base.extend<{ consoleLog: ConsoleLog; stack: E2EStack }>({
 });
 export { expect };
 
-type FirestoreValue =
-  | { stringValue: string }
-  | { booleanValue: boolean }
-  | { timestampValue: string }
-  | { integerValue: string };
+type FirestoreValue = { stringValue: string } | { booleanValue: boolean } | { timestampValue: string } | { integerValue: string };
 
 export interface FirestoreDoc {
   id: string;
@@ -112,9 +108,17 @@ export async function seedDoc(stack: E2EStack, collection: string, fields: Recor
   const encoded: Record<string, FirestoreValue> = {};
   for (const [name, value] of Object.entries(fields)) {
     encoded[name] =
-      typeof value === 'string' ? { stringValue: value } : typeof value === 'boolean' ? { booleanValue: value } : { timestampValue: value.toISOString() };
+      typeof value === 'string'
+        ? { stringValue: value }
+        : typeof value === 'boolean'
+          ? { booleanValue: value }
+          : { timestampValue: value.toISOString() };
   }
-  const response = await fetch(`${firestoreBase(stack)}/${collection}`, { method: 'POST', headers: OWNER, body: JSON.stringify({ fields: encoded }) });
+  const response = await fetch(`${firestoreBase(stack)}/${collection}`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({ fields: encoded }),
+  });
   if (!response.ok) throw new Error(`seeding ${collection} failed: ${response.status} ${await response.text()}`);
   const body = (await response.json()) as { name: string };
   return body.name.split('/').pop()!;
@@ -195,7 +199,12 @@ export async function ownFirestore(stack: E2EStack): Promise<OwnFirestore> {
     port,
     url: `http://${host}:${port}`,
     async start() {
-      running ??= await startFirestoreEmulator({ host, port, projectId: stack.projectId, rulesFile: path.join(__dirname, '..', 'firestore.rules') });
+      running ??= await startFirestoreEmulator({
+        host,
+        port,
+        projectId: stack.projectId,
+        rulesFile: path.join(__dirname, '..', 'firestore.rules'),
+      });
     },
     async stop() {
       const stopping = running;

@@ -10,11 +10,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     host,
     ports: { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! },
     // The test stack offers the development hook, which a normal start leaves off.
-    env: { ...process.env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '', SOTAVI_DEVELOPMENT: 'true' },
+    env: {
+      ...process.env,
+      SOTAVI_CONTENT_URL: '',
+      SOTAVI_CHANNEL_URL: '',
+      SOTAVI_AUTH_EMULATOR: '',
+      SOTAVI_FIRESTORE_EMULATOR: '',
+      SOTAVI_DEVELOPMENT: 'true',
+    },
     log: (line) => console.log(`  ${line}`),
     // The services start while the web app builds (or is found unchanged since its last build).
     webBuild: process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild((line) => console.log(`  ${line}`)),
   });
-  process.env.SOTAVI_E2E_STACK = JSON.stringify({ urls: stack.urls, ports: stack.ports, projectId: stack.settings.firebase.projectId, apiKey: stack.settings.firebase.apiKey });
+  process.env.SOTAVI_E2E_STACK = JSON.stringify({
+    urls: stack.urls,
+    ports: stack.ports,
+    projectId: stack.settings.firebase.projectId,
+    apiKey: stack.settings.firebase.apiKey,
+  });
   return () => stack.stop();
 }

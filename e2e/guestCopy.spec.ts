@@ -8,7 +8,10 @@ const savedBy = async (stack: E2EStack, uid: string) =>
 /** A web dialog of the app, whichever role the alert layer gives it. */
 const dialog = (page: Page) => page.getByRole('alertdialog').or(page.getByRole('alert'));
 
-test('a guest who saved a lesson is invited to keep it, and logging in to an account copies it there when asked', async ({ page, stack }) => {
+test('a guest who saved a lesson is invited to keep it, and logging in to an account copies it there when asked', async ({
+  page,
+  stack,
+}) => {
   const email = `keeper-${Date.now()}@example.com`;
   const account = await emailAccount(stack, { email, password: 'secret1', displayName: 'Lan' });
   const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
@@ -17,7 +20,10 @@ test('a guest who saved a lesson is invited to keep it, and logging in to an acc
   const lesson = home.editor_choice.results[0]!;
   const guest = await openApp(page, stack);
 
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.save, exact: true }).click();
   await expect.poll(() => savedBy(stack, guest)).toEqual([lesson.item_id]);
   await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();

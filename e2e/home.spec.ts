@@ -35,9 +35,13 @@ test('Home is drawn from the local content server', async ({ page, stack }) => {
   // The first cards are the first section's, in the reply's order.
   const firstCards = home.editor_choice.results.slice(0, 2).map((lesson) => labels.openLesson(lesson.subject));
   await expect(page.getByRole('button', { name: /Mở bài học / }).first()).toBeVisible();
-  expect((await page.getByRole('button', { name: /Mở bài học / }).evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')?.replace(/^.*?(?=Mở bài học )/, '')))).slice(0, 2)).toEqual(
-    firstCards,
-  );
+  expect(
+    (
+      await page
+        .getByRole('button', { name: /Mở bài học / })
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')?.replace(/^.*?(?=Mở bài học )/, '')))
+    ).slice(0, 2),
+  ).toEqual(firstCards);
   // The list is virtualised: the later sections come as it is scrolled.
   for (const [title, desc] of sections) {
     await scrollUntilVisible(page, page.getByRole('heading', { name: title, exact: true }));
@@ -59,12 +63,18 @@ test('the card image, its channel thumbnail and the section arrows open their ro
   const back = () => page.getByRole('button', { name: labels.back }).first().click();
   const header = (title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await header(headerTitles.DetailInfo);
   await back();
   await header('Sotavi');
 
-  await page.getByRole('button', { name: labels.openChannel(lesson.channel_title) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openChannel(lesson.channel_title) })
+    .first()
+    .click();
   await header('Channel Introduction');
   await back();
 
@@ -82,7 +92,11 @@ test('the card image, its channel thumbnail and the section arrows open their ro
   await header('Sotavi');
 });
 
-test('with the content server unreachable the spinner stays, the error is logged, and nothing crashes', async ({ page, stack, consoleLog }) => {
+test('with the content server unreachable the spinner stays, the error is logged, and nothing crashes', async ({
+  page,
+  stack,
+  consoleLog,
+}) => {
   // Port 9 (discard) is closed on loopback: every request fails to connect.
   await overrideSettings(page, (settings) => ({ ...settings, contentUrl: 'http://127.0.0.1:9' }));
   await openApp(page, stack);
@@ -101,7 +115,13 @@ test('pointed at another content server by the settings, Home shows that server�
   const seedFile = path.join(mkdtempSync(path.join(tmpdir(), 'sotavi-seed-')), 'catalogue.json');
   writeFileSync(seedFile, JSON.stringify(seed));
   const [contentPort, channelPort] = await freePorts('127.0.0.1', 2);
-  const other = await startContentServers({ host: '127.0.0.1', contentPort: contentPort!, channelPort: channelPort!, seedFile, quiet: true });
+  const other = await startContentServers({
+    host: '127.0.0.1',
+    contentPort: contentPort!,
+    channelPort: channelPort!,
+    seedFile,
+    quiet: true,
+  });
   try {
     await overrideSettings(page, (settings) => ({ ...settings, contentUrl: other.contentUrl, channelUrl: other.channelUrl }));
     await openApp(page, stack);

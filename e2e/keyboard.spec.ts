@@ -8,7 +8,9 @@ interface Lesson {
 }
 
 async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
   return home.editor_choice.results[0]!;
 }
 
@@ -115,7 +117,9 @@ test('keyboard only: a paged list is refreshed by the control at its top', async
   const refresh = page.getByRole('button', { name: refreshTexts.refresh, exact: true });
   await tabTo(page, refresh);
   await expect(refresh).toBeInViewport();
-  const pageOne = page.waitForRequest((request) => request.url().startsWith(stack.urls.content) && new URL(request.url()).searchParams.get('page') === '1');
+  const pageOne = page.waitForRequest(
+    (request) => request.url().startsWith(stack.urls.content) && new URL(request.url()).searchParams.get('page') === '1',
+  );
   await page.keyboard.press('Enter');
   await pageOne;
 });

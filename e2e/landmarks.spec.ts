@@ -10,7 +10,9 @@ interface Lesson {
 }
 
 async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
   return home.editor_choice.results[0]!;
 }
 
@@ -41,7 +43,10 @@ test('every screen has a Vietnamese document title: its header title, or what it
   await expect(page.getByTitle(labels.playerFrame)).toBeAttached();
 });
 
-test('the page has a banner, a main part and the tab bar as navigation; the account header has no empty heading', async ({ page, stack }) => {
+test('the page has a banner, a main part and the tab bar as navigation; the account header has no empty heading', async ({
+  page,
+  stack,
+}) => {
   await openApp(page, stack);
   await expect(page.getByRole('banner').getByRole('heading', { name: 'Sotavi' })).toBeVisible();
   await expect(page.getByRole('main')).toHaveCount(1);
@@ -53,7 +58,10 @@ test('the page has a banner, a main part and the tab bar as navigation; the acco
   await expect(page.getByRole('heading')).toHaveCount(0);
 });
 
-test('keyboard: the skip link reaches the tab bar, the arrows move among the tabs, Tab leaves from the selected one', async ({ page, stack }) => {
+test('keyboard: the skip link reaches the tab bar, the arrows move among the tabs, Tab leaves from the selected one', async ({
+  page,
+  stack,
+}) => {
   await openApp(page, stack);
   await expect(page.getByRole('heading', { name: 'Sotavi' })).toBeVisible();
   await page.keyboard.press('Tab');

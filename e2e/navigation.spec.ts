@@ -7,7 +7,9 @@ interface Lesson {
 }
 
 async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
   return home.editor_choice.results[0]!;
 }
 
@@ -18,7 +20,10 @@ test("the browser's Back walks the stack: Home → detail → Study (asks first)
   await openApp(page, stack);
   const heading = (title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await heading(headerTitles.DetailInfo);
   expect(path(page.url())).toBe(`/lesson/${lesson.item_id}`);
 
@@ -46,7 +51,10 @@ test("the browser's Back walks the stack: Home → detail → Study (asks first)
 test('a reload on a detail page reopens that lesson, with Home below it', async ({ page, stack }) => {
   const lesson = await firstLesson(stack);
   await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
 
   await page.reload();

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { labels, tabTexts } from '../app/texts';
-import { expect, firestoreDocs, openApp, overrideSettings, ownFirestore, stringField, test, type E2EStack, type OwnFirestore } from './fixtures';
+import {
+  expect,
+  firestoreDocs,
+  openApp,
+  overrideSettings,
+  ownFirestore,
+  stringField,
+  test,
+  type E2EStack,
+  type OwnFirestore,
+} from './fixtures';
 
 interface HomeReply {
   editor_choice: { results: { item_id: string; subject: string }[] };
@@ -22,14 +32,24 @@ test.use({ bypassCSP: true });
 
 const heart = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-test('a save made while Firestore is stopped reaches it once it runs again; an unsave made unreachable reaches it after a reload', async ({ page, stack, consoleLog }) => {
+test('a save made while Firestore is stopped reaches it once it runs again; an unsave made unreachable reaches it after a reload', async ({
+  page,
+  stack,
+  consoleLog,
+}) => {
   test.setTimeout(240_000);
   const firestore = await ownFirestore(stack);
   try {
-    await overrideSettings(page, (settings) => ({ ...settings, emulators: { ...settings.emulators, firestore: { host: firestore.host, port: firestore.port } } }));
+    await overrideSettings(page, (settings) => ({
+      ...settings,
+      emulators: { ...settings.emulators, firestore: { host: firestore.host, port: firestore.port } },
+    }));
     const uid = await openApp(page, stack);
     const lesson = await firstLesson(stack);
-    await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+    await page
+      .getByRole('button', { name: labels.openLesson(lesson.subject) })
+      .first()
+      .click();
     await expect(heart(page, labels.save)).toBeVisible();
 
     // Saved while the store is down: the heart shows the choice, the write waits on the device.
@@ -42,12 +62,21 @@ test('a save made while Firestore is stopped reaches it once it runs again; an u
     // The store is back (empty, as a restarted emulator is): the save arrives, once, and My page lists the lesson.
     await firestore.start();
     await page.getByRole('tab', { name: tabTexts.Mypage }).click();
-    await expect(page.getByRole('button', { name: labels.openLesson(lesson.subject) }).filter({ visible: true }).first()).toBeVisible({ timeout: 90_000 });
+    await expect(
+      page
+        .getByRole('button', { name: labels.openLesson(lesson.subject) })
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible({ timeout: 90_000 });
     expect(await savedIn(stack, firestore, uid)).toEqual([lesson.item_id]);
     await expect(heart(page, labels.unsave)).toHaveCount(0);
 
     // Unsaved while the store cannot be reached, then the app is started again before it can: the next run sends it.
-    await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).filter({ visible: true }).first().click();
+    await page
+      .getByRole('button', { name: labels.openLesson(lesson.subject) })
+      .filter({ visible: true })
+      .first()
+      .click();
     await expect(heart(page, labels.unsave)).toBeVisible();
     const store = `${firestore.url}/**`;
     await page.route(store, (route) => route.abort('connectionrefused'));

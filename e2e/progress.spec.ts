@@ -7,7 +7,9 @@ interface Lesson {
 }
 
 test("a studied lesson shows its progress on Home's cards, read in one query for every card", async ({ page, stack }) => {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: Lesson[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
   const [studied, other] = home.editor_choice.results;
   const uid = await openApp(page, stack);
   await seedDoc(stack, 'study_result', { uid, item_id: studied!.item_id, datatime: new Date(), study1: true, study2: true, study3: false });
@@ -19,9 +21,15 @@ test("a studied lesson shows its progress on Home's cards, read in one query for
   });
   await page.reload();
   // The card shows the progress beside its titles; the lesson not studied shows none.
-  const studiedCard = page.getByTestId('lesson-card').filter({ has: page.getByRole('heading', { name: studied!.subject, exact: true }) }).first();
+  const studiedCard = page
+    .getByTestId('lesson-card')
+    .filter({ has: page.getByRole('heading', { name: studied!.subject, exact: true }) })
+    .first();
   await expect(studiedCard.getByText(labels.studiedProgress(2))).toBeVisible();
-  const otherCard = page.getByTestId('lesson-card').filter({ has: page.getByRole('heading', { name: other!.subject, exact: true }) }).first();
+  const otherCard = page
+    .getByTestId('lesson-card')
+    .filter({ has: page.getByRole('heading', { name: other!.subject, exact: true }) })
+    .first();
   await expect(otherCard).toBeVisible();
   await expect(otherCard.getByTestId('study-progress')).toHaveCount(0);
   await page.waitForTimeout(500);

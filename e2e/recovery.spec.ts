@@ -20,7 +20,18 @@ const retryButton = (page: Page) => page.getByRole('button', { name: errorTexts.
 
 /** The server's own answer to a lesson list request (page 1 unless given). */
 async function serverList(stack: E2EStack, pairs: Record<string, string>, page = 1): Promise<ListReply['list']> {
-  const query = new URLSearchParams({ action: 'list', action2: '', ca_id: '', q: '', tag: '', channel_id: '', grade: '', ...pairs, page: String(page), uid: '' });
+  const query = new URLSearchParams({
+    action: 'list',
+    action2: '',
+    ca_id: '',
+    q: '',
+    tag: '',
+    channel_id: '',
+    grade: '',
+    ...pairs,
+    page: String(page),
+    uid: '',
+  });
   return ((await (await fetch(`${stack.urls.content}/api/api.php?${query.toString()}`)).json()) as ListReply).list;
 }
 
@@ -57,7 +68,9 @@ test('the Feed with page 2 refused, then granted by its "Thử lại" row, shows
   const uid = await openApp(page, stack);
   for (const lesson of saved) await seedDoc(stack, 'favorite_study', { uid, item_id: lesson.item_id, datatime: new Date() });
   // The Feed shows the store's order: the last card is the last of this user's documents.
-  const storeOrder = (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).map((doc) => stringField(doc, 'item_id'));
+  const storeOrder = (await firestoreDocs(stack, 'favorite_study'))
+    .filter((doc) => stringField(doc, 'uid') === uid)
+    .map((doc) => stringField(doc, 'item_id'));
   const last = saved.find((lesson) => lesson.item_id === storeOrder.at(-1))!;
 
   let refusePage2 = true;
@@ -129,14 +142,18 @@ test('a pull while an earlier pull hangs, and a pull after a refused one, each a
   // The first pull's late reply changes nothing: every row once, as the server sends them.
   await held[0]!.continue();
   const served = await serverList(stack, { action2: 'editor' });
-  await expect(page.getByTestId('lesson-list').getByRole('button', { name: labels.openLesson(served.results[0]!.subject), exact: true })).toHaveCount(1);
+  await expect(
+    page.getByTestId('lesson-list').getByRole('button', { name: labels.openLesson(served.results[0]!.subject), exact: true }),
+  ).toHaveCount(1);
 });
 
 test('a tag opened from a search list lists the tag alone', async ({ page, stack }) => {
   const word = 'email';
   const found = await serverList(stack, { action2: 'search', q: word });
   const lesson = found.results[0]!;
-  const detail = (await (await fetch(`${stack.urls.content}/api/api.php?action=detail_info&item_id=${lesson.item_id}&uid=`)).json()) as { result: { tags: string[] } };
+  const detail = (await (await fetch(`${stack.urls.content}/api/api.php?action=detail_info&item_id=${lesson.item_id}&uid=`)).json()) as {
+    result: { tags: string[] };
+  };
   const tag = detail.result.tags.map((text) => text.trim()).find((text) => text !== word)!;
   const tagged = await serverList(stack, { action2: 'search', tag });
   // The fault showed the search word's lessons within the tag: the tag alone lists more.
@@ -148,7 +165,10 @@ test('a tag opened from a search list lists the tag alone', async ({ page, stack
   await field.fill(word);
   await field.press('Enter');
   await expect(page.getByRole('heading', { name: word, exact: true })).toBeVisible();
-  await page.getByTestId('lesson-list').getByRole('button', { name: labels.openLesson(lesson.subject), exact: true }).click();
+  await page
+    .getByTestId('lesson-list')
+    .getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })
+    .click();
   const request = page.waitForRequest((sent) => actionOf(sent.url()) === 'list');
   await page.getByRole('link', { name: `#${tag}`, exact: true }).click();
 
@@ -170,7 +190,11 @@ test('Home whose home request is refused offers "Thử lại", and shows its sec
   await expect(page.getByText(errorTexts.loadFailed)).toHaveCount(0);
 });
 
-test('a fault inside one screen shows the notice in that screen only; the tabs keep working and "Thử lại" draws it anew', async ({ page, stack, consoleLog }) => {
+test('a fault inside one screen shows the notice in that screen only; the tabs keep working and "Thử lại" draws it anew', async ({
+  page,
+  stack,
+  consoleLog,
+}) => {
   await openApp(page, stack);
   await page.getByRole('tab', { name: tabTexts.Search }).click();
   await expect(page.getByRole('heading', { name: searchTexts.sections.category })).toBeVisible();

@@ -21,7 +21,18 @@ async function searchHome(stack: E2EStack): Promise<SearchHomeReply> {
 
 /** The server's own answer to a list request with these pairs (page 1). */
 async function serverList(stack: E2EStack, pairs: Record<string, string>): Promise<ListReply['list']> {
-  const query = new URLSearchParams({ action: 'list', action2: '', ca_id: '', q: '', tag: '', channel_id: '', grade: '', ...pairs, page: '1', uid: '' });
+  const query = new URLSearchParams({
+    action: 'list',
+    action2: '',
+    ca_id: '',
+    q: '',
+    tag: '',
+    channel_id: '',
+    grade: '',
+    ...pairs,
+    page: '1',
+    uid: '',
+  });
   return ((await (await fetch(`${stack.urls.content}/api/api.php?${query.toString()}`)).json()) as ListReply).list;
 }
 

@@ -40,7 +40,11 @@ test('the web server answers robots.txt, a missing asset with 404, and the page 
   expect((await fetch(`${stack.urls.app}/settings.json`)).headers.get('x-content-type-options')).toBe('nosniff');
 });
 
-test("the page's Content-Security-Policy lets the Auth calls, the player frame and the local Facebook window work", async ({ page, context, stack }) => {
+test("the page's Content-Security-Policy lets the Auth calls, the player frame and the local Facebook window work", async ({
+  page,
+  context,
+  stack,
+}) => {
   test.setTimeout(90_000);
   // Every refusal the policy makes, in the app's page and in any window it opens.
   const violations: string[] = [];
@@ -59,11 +63,16 @@ test("the page's Content-Security-Policy lets the Auth calls, the player frame a
 
   // Auth: the anonymous sign-up and its lookups reach the emulator; Firestore and the content server answer.
   await openApp(page, stack);
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: { subject: string }[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: { subject: string }[] };
+  };
   const lesson = home.editor_choice.results[0]!;
 
   // The player page in its frame plays.
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
   const frame = await playerFrame(page, '/api/n_player.php');

@@ -60,15 +60,21 @@ test('a sign-out from the Settings tab leads to a fresh anonymous user', async (
 
   await page.getByRole('button', { name: `${settingTexts.logout} Spine` }).click();
   await page.getByRole('button', { name: settingTexts.ok, exact: true }).click();
-  await expect.poll(async () => {
-    const uid = await signedInUid(page);
-    return uid !== null && uid !== owner;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const uid = await signedInUid(page);
+      return uid !== null && uid !== owner;
+    })
+    .toBe(true);
   await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
   await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(2);
 });
 
-test('with the Auth emulator unreachable the failures are logged as it is tried again, Home waits, and nothing crashes', async ({ page, stack, consoleLog }) => {
+test('with the Auth emulator unreachable the failures are logged as it is tried again, Home waits, and nothing crashes', async ({
+  page,
+  stack,
+  consoleLog,
+}) => {
   // Port 9 (discard) is closed on loopback.
   await overrideSettings(page, (settings) => ({ ...settings, emulators: { ...settings.emulators, auth: { host: '127.0.0.1', port: 9 } } }));
   await page.goto(stack.urls.app);
@@ -76,7 +82,9 @@ test('with the Auth emulator unreachable the failures are logged as it is tried 
   await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
   await expect(page.getByRole('progressbar')).toBeVisible();
   // The first retry comes after about a second.
-  await expect.poll(() => consoleLog.lines.filter((line) => line.includes('login failed error')).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() => consoleLog.lines.filter((line) => line.includes('login failed error')).length, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(2);
   expect(consoleLog.lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 });
 

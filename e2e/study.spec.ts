@@ -33,7 +33,10 @@ test('the lesson plays, the shown line follows the speech, next jumps, and compl
   expect(lines.length).toBeGreaterThanOrEqual(3);
   const uid = await openApp(page, stack);
 
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
 
@@ -79,7 +82,10 @@ test('the close button asks first; "Hủy bỏ" resumes, and staying 13 s record
   test.setTimeout(90_000);
   const { lesson } = await firstLesson(stack);
   const uid = await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.5);
@@ -126,7 +132,10 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
   const { lesson, lines } = await firstLesson(stack);
   expect(lines.length).toBeGreaterThanOrEqual(2);
   await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
@@ -204,7 +213,10 @@ test('left with the close button, the lesson offers to go on from there, and tha
   test.setTimeout(120_000);
   const { lesson } = await firstLesson(stack);
   const uid = await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(4);
@@ -229,7 +241,10 @@ test('after a reload the lesson offers the position kept while it played; starti
   test.setTimeout(120_000);
   const { lesson } = await firstLesson(stack);
   const uid = await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await playerFrame(page, '/api/n_player.php');
   // Kept every ten seconds while playing, so a reload loses little.
@@ -249,7 +264,10 @@ test('the whole script lists every line, marks the current one, and touching a l
   test.setTimeout(90_000);
   const { lesson, lines } = await firstLesson(stack);
   await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
@@ -283,7 +301,10 @@ test('a study record that does not load shows the notice, and Thử lại loads 
     }
   });
   await openApp(page, stack);
-  await page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByText(errorTexts.loadFailed)).toBeVisible({ timeout: 20_000 });
   expect(refused).toBe(1);

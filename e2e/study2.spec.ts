@@ -2,7 +2,10 @@ import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/text
 import { expect, test } from './fixtures';
 import { openStudyMode, position, studyResultFlags } from './studyModes';
 
-test('each section plays three times, the texts show while held, and finishing records study2 and lights mark 2', async ({ page, stack }) => {
+test('each section plays three times, the texts show while held, and finishing records study2 and lights mark 2', async ({
+  page,
+  stack,
+}) => {
   test.setTimeout(180_000);
   const { lesson, items, uid, frame } = await openStudyMode(page, stack, 'repeat');
   expect(items.length).toBeGreaterThanOrEqual(2);
@@ -93,7 +96,10 @@ test("the browser's Back leaves at once, unasked, even with the question open, a
   expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, false, false]]);
 });
 
-test('under the player: next section moves on at once, pause and play hold and resume it, replay starts it again', async ({ page, stack }) => {
+test('under the player: next section moves on at once, pause and play hold and resume it, replay starts it again', async ({
+  page,
+  stack,
+}) => {
   test.setTimeout(90_000);
   const { items, frame } = await openStudyMode(page, stack, 'repeat');
   const dots = page.getByRole('progressbar');

@@ -56,7 +56,10 @@ export async function openStudyMode(page: Page, stack: E2EStack, mode: keyof typ
   const found = await shortestLesson(stack);
   const uid = await openApp(page, stack);
   await seedProgress(stack, uid, found.lesson.item_id, done);
-  await page.getByRole('button', { name: labels.openLesson(found.lesson.subject) }).first().click();
+  await page
+    .getByRole('button', { name: labels.openLesson(found.lesson.subject) })
+    .first()
+    .click();
   await expect(page.getByRole('button', { name: labels.studyStep(step) })).toBeEnabled();
   await page.getByRole('button', { name: labels.studyThis }).click();
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
@@ -69,5 +72,10 @@ export const position = (frame: Frame) => frame.evaluate(() => document.querySel
 
 export async function studyResultFlags(stack: E2EStack, uid: string) {
   const results = (await firestoreDocs(stack, 'study_result')).filter((doc) => stringField(doc, 'uid') === uid);
-  return results.map((doc) => [stringField(doc, 'item_id'), booleanField(doc, 'study1'), booleanField(doc, 'study2'), booleanField(doc, 'study3')]);
+  return results.map((doc) => [
+    stringField(doc, 'item_id'),
+    booleanField(doc, 'study1'),
+    booleanField(doc, 'study2'),
+    booleanField(doc, 'study3'),
+  ]);
 }

@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import { homeTexts } from '../app/texts';
 import { expect, openApp, signedInUid, test, type E2EStack } from './fixtures';
 
-
 async function firstLessonId(stack: E2EStack): Promise<string> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as { editor_choice: { results: { item_id: string }[] } };
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: { item_id: string }[] };
+  };
   return home.editor_choice.results[0]!.item_id;
 }
 
@@ -21,12 +22,15 @@ function cutTexts(page: Page): Promise<string[]> {
       if (style.display === 'none' || style.visibility === 'hidden' || element.offsetParent === null) continue;
       // Out of sight until focused (the skip link, a list's refresh control).
       let unseen = false;
-      for (let node: HTMLElement | null = element; node && !unseen; node = node.parentElement) unseen = getComputedStyle(node).opacity === '0';
+      for (let node: HTMLElement | null = element; node && !unseen; node = node.parentElement)
+        unseen = getComputedStyle(node).opacity === '0';
       if (unseen) continue;
-      const limited = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' || style.textOverflow === 'ellipsis';
+      const limited = (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') || style.textOverflow === 'ellipsis';
       if (limited) continue;
       if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
-        found.push(`${element.textContent.trim().slice(0, 40)} (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`);
+        found.push(
+          `${element.textContent.trim().slice(0, 40)} (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`,
+        );
       }
     }
     return found;
@@ -51,17 +55,28 @@ function overlaps(page: Page): Promise<string[]> {
         const style = getComputedStyle(node);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = node.getBoundingClientRect();
-        [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
       }
       return { left, top, right, bottom };
     };
     const name = (element: Element) => (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30);
-    const controls = Array.from(document.querySelectorAll('[role="button"], [role="link"], [role="switch"], [role="tab"], input, button, a')).filter(seen);
+    const controls = Array.from(
+      document.querySelectorAll('[role="button"], [role="link"], [role="switch"], [role="tab"], input, button, a'),
+    ).filter(seen);
     const found: string[] = [];
-    for (const element of [...controls, ...Array.from(document.querySelectorAll('[dir]')).filter((text) => text.textContent?.trim() && seen(text))]) {
+    for (const element of [
+      ...controls,
+      ...Array.from(document.querySelectorAll('[dir]')).filter((text) => text.textContent?.trim() && seen(text)),
+    ]) {
       const box = element.getBoundingClientRect();
       // A touch area may reach a few points into the window's edge; content may not.
-      if (box.left < -3 || box.right > window.innerWidth + 3) found.push(`"${name(element)}" runs out of the window (${Math.round(box.left)}–${Math.round(box.right)})`);
+      if (box.left < -3 || box.right > window.innerWidth + 3)
+        found.push(`"${name(element)}" runs out of the window (${Math.round(box.left)}–${Math.round(box.right)})`);
     }
     for (let i = 0; i < controls.length; i += 1) {
       for (let j = i + 1; j < controls.length; j += 1) {
@@ -94,7 +109,10 @@ async function expectWhole(page: Page, stack: E2EStack) {
 test.describe('at 200% zoom', () => {
   // A 360-point phone at 200%: half the CSS width, every text twice its size on the screen.
   test.use({ viewport: { width: 180, height: 400 }, deviceScaleFactor: 4 });
-  test('nothing is cut off, overlaps or runs out of the window on Home, the detail page, Study and the account forms', async ({ page, stack }) => {
+  test('nothing is cut off, overlaps or runs out of the window on Home, the detail page, Study and the account forms', async ({
+    page,
+    stack,
+  }) => {
     await expectWhole(page, stack);
   });
 });
@@ -102,7 +120,9 @@ test.describe('at 200% zoom', () => {
 test.describe('with the largest text size of Settings', () => {
   test.use({ viewport: { width: 360, height: 800 } });
   test('nothing is cut off, overlaps or runs out of the window on the same screens', async ({ page, stack }) => {
-    await page.addInitScript(() => localStorage.setItem('sotavi.look', JSON.stringify({ scheme: 'system', contrast: 'system', textSize: 'largest' })));
+    await page.addInitScript(() =>
+      localStorage.setItem('sotavi.look', JSON.stringify({ scheme: 'system', contrast: 'system', textSize: 'largest' })),
+    );
     await openApp(page, stack);
     // Half as large again: Home's 18-point section titles are drawn at 27.
     const title = page.getByRole('heading', { name: homeTexts.editorTitle });

@@ -10,7 +10,10 @@ const rgb = (hex: string) => {
 
 /** The colour the selected tab's label is drawn in. */
 const selectedTabColour = (page: Page) =>
-  page.getByRole('tab', { name: tabTexts.Home }).getByText(tabTexts.Home, { exact: true }).evaluate((label) => getComputedStyle(label).color);
+  page
+    .getByRole('tab', { name: tabTexts.Home })
+    .getByText(tabTexts.Home, { exact: true })
+    .evaluate((label) => getComputedStyle(label).color);
 
 test.describe('looks that follow the system', () => {
   test.describe('more contrast', () => {

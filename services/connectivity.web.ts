@@ -8,7 +8,10 @@ type Page = Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibil
  * coming back into view (a tab brought to the front, a phone's browser
  * reopened), as the phone's coming back to the foreground is.
  */
-export function createConnectivity(target: EventSource = window, page: Page | undefined = typeof document === 'undefined' ? undefined : document): Connectivity {
+export function createConnectivity(
+  target: EventSource = window,
+  page: Page | undefined = typeof document === 'undefined' ? undefined : document,
+): Connectivity {
   return {
     onMaybeOnline(listener) {
       const online = () => listener();

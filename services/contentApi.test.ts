@@ -24,8 +24,18 @@ describe('requests and logging of each operation', () => {
     ['fetchDetailInfo', (api) => api.fetchDetailInfo('detail_info', '42', 'u1'), 'action=detail_info&item_id=42&uid=u1', true],
     ['fetchChannelInfo', (api) => api.fetchChannelInfo('channel_info', 'c 1'), 'action=channel_info&channel_id=c%201', false],
     ['fetchList', (api) => api.fetchList('list', [['q', 'a&b']], 'u1'), 'action=list&q=a%26b&uid=u1', true],
-    ['fetchFeedList', (api) => api.fetchFeedList('fb_favorite_study_feed', [['page', '1']], 'u1'), 'action=fb_favorite_study_feed&page=1&uid=u1', true],
-    ['fetchChannelList', (api) => api.fetchChannelList('fb_favorite_channel_feed', [['page', '1']], ''), 'action=fb_favorite_channel_feed&page=1&uid=', true],
+    [
+      'fetchFeedList',
+      (api) => api.fetchFeedList('fb_favorite_study_feed', [['page', '1']], 'u1'),
+      'action=fb_favorite_study_feed&page=1&uid=u1',
+      true,
+    ],
+    [
+      'fetchChannelList',
+      (api) => api.fetchChannelList('fb_favorite_channel_feed', [['page', '1']], ''),
+      'action=fb_favorite_channel_feed&page=1&uid=',
+      true,
+    ],
     ['fetchStudy', (api) => api.fetchStudy('study', '42', 'u1'), 'action=study&item_id=42&uid=u1', false],
     ['fetchExamData', (api) => api.fetchExamData('exam_data', '42', 'u1'), 'action=exam_data&item_id=42&uid=u1', false],
   ])('%s', async (_name, call, query, logged) => {
@@ -88,7 +98,11 @@ describe('envelopes', () => {
 
 describe('reply checking', () => {
   test.each<[string, unknown, unknown]>([
-    ['a lesson without item_id is dropped', { list: { results: [lesson('1'), { subject: 'no id' }, lesson('3')], total_page: 1 } }, ['1', '3']],
+    [
+      'a lesson without item_id is dropped',
+      { list: { results: [lesson('1'), { subject: 'no id' }, lesson('3')], total_page: 1 } },
+      ['1', '3'],
+    ],
     ['an empty item_id counts as missing', { list: { results: [{ ...lesson('1'), item_id: '' }, lesson('2')], total_page: 1 } }, ['2']],
     ['non-object entries are dropped', { list: { results: [null, 'x', 7, lesson('4')], total_page: 1 } }, ['4']],
     ['a numeric item_id becomes text', { list: { results: [{ ...lesson('x'), item_id: 12 }], total_page: 1 } }, ['12']],

@@ -50,7 +50,11 @@ describe('request addresses of every action', () => {
     ],
     [
       'list (lesson list of a grade)',
-      contentRequestUrl(BASE, 'list', thenUid(lessonListPairs({ action: '', ca_id: '', word: '', tag: '', channel_id: '', grade: '3' }, 1), '')),
+      contentRequestUrl(
+        BASE,
+        'list',
+        thenUid(lessonListPairs({ action: '', ca_id: '', word: '', tag: '', channel_id: '', grade: '3' }, 1), ''),
+      ),
       'action=list&action2=&ca_id=&q=&tag=&channel_id=&grade=3&page=1&uid=',
     ],
     [
@@ -90,7 +94,11 @@ describe('value encoding', () => {
     ['Vietnamese letters', 'tiếng Việt', 'ti%E1%BA%BFng%20Vi%E1%BB%87t'],
     ['equals and plus', 'a=b+c', 'a%3Db%2Bc'],
   ])('%s reach the server unchanged', (_name, word, encoded) => {
-    const url = contentRequestUrl(BASE, 'list', thenUid(lessonListPairs({ action: 'search', ca_id: '', word, tag: '', channel_id: '', grade: '' }, 1), ''));
+    const url = contentRequestUrl(
+      BASE,
+      'list',
+      thenUid(lessonListPairs({ action: 'search', ca_id: '', word, tag: '', channel_id: '', grade: '' }, 1), ''),
+    );
     expect(url).toBe(`${API}action=list&action2=search&ca_id=&q=${encoded}&tag=&channel_id=&grade=&page=1&uid=`);
     expect(new URL(url).searchParams.get('q')).toBe(word);
   });

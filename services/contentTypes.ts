@@ -27,7 +27,11 @@ export function pageCountOf(value: unknown): number {
 }
 
 /** Any value, a missing member included, read by `read`. */
-const lenient = <T>(read: (value: unknown) => T) => v.unknown().optional(() => undefined).map(read);
+const lenient = <T>(read: (value: unknown) => T) =>
+  v
+    .unknown()
+    .optional(() => undefined)
+    .map(read);
 
 const text = lenient(textOf);
 /** An identifier: like a text field, but required and non-empty. */

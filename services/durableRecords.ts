@@ -8,7 +8,12 @@ import { newDocId, type QueuedWrite, type WireFields, type WriteQueue } from './
  * give the current user's queued writes a try, so a device sees its own
  * writes.
  */
-export function durableRecordsStore(reads: RecordsStore, queue: WriteQueue, currentUid: () => string | null, makeId: () => string = newDocId): RecordsStore {
+export function durableRecordsStore(
+  reads: RecordsStore,
+  queue: WriteQueue,
+  currentUid: () => string | null,
+  makeId: () => string = newDocId,
+): RecordsStore {
   const read =
     <A extends unknown[], T>(call: (...args: A) => Promise<T>) =>
     async (...args: A): Promise<T> => {

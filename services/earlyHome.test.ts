@@ -2,7 +2,8 @@ import type { ContentApi } from './contentApi';
 import type { HomeObject } from './contentTypes';
 import { withEarlyHome } from './earlyHome';
 
-const replyFor = (uid: string) => ({ editor_choice: { results: [] }, recent: { results: [] }, channel: { results: [] }, uid }) as unknown as HomeObject;
+const replyFor = (uid: string) =>
+  ({ editor_choice: { results: [] }, recent: { results: [] }, channel: { results: [] }, uid }) as unknown as HomeObject;
 
 function fakeContent(reply: (uid: string) => HomeObject | null = replyFor) {
   const calls: [string, string][] = [];
@@ -28,8 +29,24 @@ describe('early home request', () => {
   });
 
   test.each([
-    ['another user', 'home', 'u2', [['home', 'u1'], ['home', 'u2']]],
-    ['another action', 'search_home', 'u1', [['home', 'u1'], ['search_home', 'u1']]],
+    [
+      'another user',
+      'home',
+      'u2',
+      [
+        ['home', 'u1'],
+        ['home', 'u2'],
+      ],
+    ],
+    [
+      'another action',
+      'search_home',
+      'u1',
+      [
+        ['home', 'u1'],
+        ['search_home', 'u1'],
+      ],
+    ],
   ])('an ask for %s sends its own request', async (_case, action, uid, expected) => {
     const { content, calls } = fakeContent();
     const early = withEarlyHome(content);
@@ -51,7 +68,11 @@ describe('early home request', () => {
     dropped.start('u1', () => undefined);
     await dropped.content.fetchHome('home', 'u2');
     await dropped.content.fetchHome('home', 'u1');
-    expect(other.calls).toEqual([['home', 'u1'], ['home', 'u2'], ['home', 'u1']]);
+    expect(other.calls).toEqual([
+      ['home', 'u1'],
+      ['home', 'u2'],
+      ['home', 'u1'],
+    ]);
   });
 
   test('once the screen has asked, a late start sends nothing', async () => {
@@ -61,7 +82,10 @@ describe('early home request', () => {
     const onReply = jest.fn();
     early.start('u1', onReply);
     await early.content.fetchHome('home', 'u1');
-    expect(calls).toEqual([['home', 'u1'], ['home', 'u1']]);
+    expect(calls).toEqual([
+      ['home', 'u1'],
+      ['home', 'u1'],
+    ]);
     expect(onReply).not.toHaveBeenCalled();
   });
 

@@ -109,16 +109,27 @@ describe('the local login window', () => {
     blocked.win.open.mockReturnValue(null as unknown as Window);
     await expect(createFacebookLogin(settings, blocked.win).logIn(['public_profile'])).rejects.toThrow('could not be opened');
     const none = fakeWindow();
-    await expect(createFacebookLogin(settingsFromEnv({ SOTAVI_LOCAL_IDENTITY_URL: 'off' }), none.win).logIn(['public_profile'])).rejects.toThrow();
+    await expect(
+      createFacebookLogin(settingsFromEnv({ SOTAVI_LOCAL_IDENTITY_URL: 'off' }), none.win).logIn(['public_profile']),
+    ).rejects.toThrow();
     expect(none.win.open).not.toHaveBeenCalled();
   });
 });
 
 describe('reading an answer', () => {
   it.each([
-    [{ type: LOCAL_IDENTITY_MESSAGE, state: 's', accessToken: 't' }, { kind: 'success', accessToken: 't' }],
-    [{ type: LOCAL_IDENTITY_MESSAGE, state: 's', accessToken: '' }, { kind: 'success', accessToken: null }],
-    [{ type: LOCAL_IDENTITY_MESSAGE, state: 's', accessToken: 7 }, { kind: 'success', accessToken: null }],
+    [
+      { type: LOCAL_IDENTITY_MESSAGE, state: 's', accessToken: 't' },
+      { kind: 'success', accessToken: 't' },
+    ],
+    [
+      { type: LOCAL_IDENTITY_MESSAGE, state: 's', accessToken: '' },
+      { kind: 'success', accessToken: null },
+    ],
+    [
+      { type: LOCAL_IDENTITY_MESSAGE, state: 's', accessToken: 7 },
+      { kind: 'success', accessToken: null },
+    ],
     [{ type: LOCAL_IDENTITY_MESSAGE, state: 's', cancelled: true }, { kind: 'cancelled' }],
     [{ type: LOCAL_IDENTITY_MESSAGE, state: 'other', accessToken: 't' }, null],
     [[], null],

@@ -46,23 +46,25 @@ export class FavoriteToggle {
     this.pendingAdd = true;
     const add = ++this.adds;
     this.currentAdd = add;
-    this.writes.add(() => this.addRefused(add)).then(
-      (docId) => {
-        this.pendingAdd = false;
-        if (this.currentAdd !== add) return;
-        this.docId = docId;
-        this.onDocId(docId);
-        if (this.removeWhenAdded) {
+    this.writes
+      .add(() => this.addRefused(add))
+      .then(
+        (docId) => {
+          this.pendingAdd = false;
+          if (this.currentAdd !== add) return;
+          this.docId = docId;
+          this.onDocId(docId);
+          if (this.removeWhenAdded) {
+            this.removeWhenAdded = false;
+            this.remove(docId);
+          }
+        },
+        () => {
+          // A failed write is not reported and the heart is not rolled back.
+          this.pendingAdd = false;
           this.removeWhenAdded = false;
-          this.remove(docId);
-        }
-      },
-      () => {
-        // A failed write is not reported and the heart is not rolled back.
-        this.pendingAdd = false;
-        this.removeWhenAdded = false;
-      },
-    );
+        },
+      );
     return true;
   }
 

@@ -1,5 +1,18 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
-import { Timestamp, addDoc, collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where, type DocumentData, type Firestore } from 'firebase/firestore/lite';
+import {
+  Timestamp,
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { firestoreTestEnv } from '../testing/firestoreTestEnv';
 import { createFirestoreRecordsFrom } from './firestoreRecords';
 import type { RecordsStore } from './records';
@@ -61,10 +74,22 @@ describe('the owner may use every query and write of the store', () => {
     ['overwrite the recent record', ({ store }) => store.putRecentStudy('recent', lesson)],
     ['add a study result', ({ store }) => store.putStudyResult('', { ...result, item_id: 'lesson-2' })],
     ['overwrite the study result', ({ store }) => store.putStudyResult('result', result)],
-    ['overwrite a finished lesson’s result again', ({ store }) => store.putStudyResult('done', { ...lesson, item_id: 'lesson-done', study1: true, study2: true, study3: true })],
-    ['overwrite a result with the flags it already has', ({ store }) => store.putStudyResult('result', { ...lesson, study1: true, study2: false, study3: false })],
-    ['save a lesson from a clock 20 hours behind', ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: LESSON, datatime: hoursFromNow(-20) })],
-    ['save a channel from a clock 20 hours ahead', ({ db }) => addDoc(collection(db, 'favorite_channel'), { uid: ALICE, channel_id: CHANNEL, datatime: hoursFromNow(20) })],
+    [
+      'overwrite a finished lesson’s result again',
+      ({ store }) => store.putStudyResult('done', { ...lesson, item_id: 'lesson-done', study1: true, study2: true, study3: true }),
+    ],
+    [
+      'overwrite a result with the flags it already has',
+      ({ store }) => store.putStudyResult('result', { ...lesson, study1: true, study2: false, study3: false }),
+    ],
+    [
+      'save a lesson from a clock 20 hours behind',
+      ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: LESSON, datatime: hoursFromNow(-20) }),
+    ],
+    [
+      'save a channel from a clock 20 hours ahead',
+      ({ db }) => addDoc(collection(db, 'favorite_channel'), { uid: ALICE, channel_id: CHANNEL, datatime: hoursFromNow(20) }),
+    ],
     ['a one-character lesson id', ({ store }) => store.addFavoriteStudy({ ...lesson, item_id: '7' })],
   ])('%s', async (_name, operation) => {
     await assertSucceeds(operation(asAlice()));
@@ -98,42 +123,108 @@ describe('everything else is refused', () => {
     ['an unauthenticated delete', asNobody, ({ store }) => store.deleteFavoriteStudy('fav-lesson')],
     // A foreign uid
     ['a lesson saved under another uid', asAlice, ({ store }) => store.addFavoriteStudy({ ...lesson, uid: BOB })],
-    ['a channel saved under another uid', asAlice, ({ store }) => store.addFavoriteChannel({ uid: BOB, channel_id: CHANNEL, datatime: NOW })],
+    [
+      'a channel saved under another uid',
+      asAlice,
+      ({ store }) => store.addFavoriteChannel({ uid: BOB, channel_id: CHANNEL, datatime: NOW }),
+    ],
     ['a recent record added under another uid', asAlice, ({ store }) => store.putRecentStudy('', { ...lesson, uid: BOB })],
     ['a study result added under another uid', asAlice, ({ store }) => store.putStudyResult('', { ...result, uid: BOB })],
     ['an own study result given away to another uid', asAlice, ({ store }) => store.putStudyResult('result', { ...result, uid: BOB })],
     // Shape of the document
-    ['an extra field', asAlice, ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: LESSON, datatime: stamp, note: 'x' })],
-    ['an extra field on overwrite', asAlice, ({ db }) => setDoc(doc(db, 'study_result/result'), { ...result, datatime: stamp, admin: true })],
-    ['a missing flag', asAlice, ({ db }) => addDoc(collection(db, 'study_result'), { uid: ALICE, item_id: LESSON, datatime: stamp, study1: true, study2: false })],
-    ['a channel record carrying item_id', asAlice, ({ db }) => addDoc(collection(db, 'favorite_channel'), { uid: ALICE, item_id: LESSON, datatime: stamp })],
-    ['datatime as text', asAlice, ({ db }) => addDoc(collection(db, 'recently_study'), { uid: ALICE, item_id: LESSON, datatime: NOW.toISOString() })],
+    [
+      'an extra field',
+      asAlice,
+      ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: LESSON, datatime: stamp, note: 'x' }),
+    ],
+    [
+      'an extra field on overwrite',
+      asAlice,
+      ({ db }) => setDoc(doc(db, 'study_result/result'), { ...result, datatime: stamp, admin: true }),
+    ],
+    [
+      'a missing flag',
+      asAlice,
+      ({ db }) => addDoc(collection(db, 'study_result'), { uid: ALICE, item_id: LESSON, datatime: stamp, study1: true, study2: false }),
+    ],
+    [
+      'a channel record carrying item_id',
+      asAlice,
+      ({ db }) => addDoc(collection(db, 'favorite_channel'), { uid: ALICE, item_id: LESSON, datatime: stamp }),
+    ],
+    [
+      'datatime as text',
+      asAlice,
+      ({ db }) => addDoc(collection(db, 'recently_study'), { uid: ALICE, item_id: LESSON, datatime: NOW.toISOString() }),
+    ],
     ['study1 as text', asAlice, ({ db }) => addDoc(collection(db, 'study_result'), { ...result, datatime: stamp, study1: 'true' })],
     ['item_id as a number', asAlice, ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: 7, datatime: stamp })],
-    ['an overwrite that moves the record to another lesson', asAlice, ({ store }) => store.putStudyResult('result', { ...result, item_id: 'lesson-2' })],
+    [
+      'an overwrite that moves the record to another lesson',
+      asAlice,
+      ({ store }) => store.putStudyResult('result', { ...result, item_id: 'lesson-2' }),
+    ],
     // Empty identifiers
     ['a saved lesson with an empty item_id', asAlice, ({ store }) => store.addFavoriteStudy({ ...lesson, item_id: '' })],
-    ['a saved channel with an empty channel_id', asAlice, ({ store }) => store.addFavoriteChannel({ uid: ALICE, channel_id: '', datatime: NOW })],
+    [
+      'a saved channel with an empty channel_id',
+      asAlice,
+      ({ store }) => store.addFavoriteChannel({ uid: ALICE, channel_id: '', datatime: NOW }),
+    ],
     ['a recent record with an empty item_id', asAlice, ({ store }) => store.putRecentStudy('', { ...lesson, item_id: '' })],
     ['a study result with an empty item_id', asAlice, ({ store }) => store.putStudyResult('', { ...result, item_id: '' })],
     // datatime is the time of the write, give or take a day
-    ['a saved lesson dated in the year 9999', asAlice, ({ db }) => addDoc(collection(db, 'favorite_study'), { uid: ALICE, item_id: LESSON, datatime: Timestamp.fromDate(new Date('9999-12-31T00:00:00Z')) })],
-    ['a saved channel dated two days ahead', asAlice, ({ db }) => addDoc(collection(db, 'favorite_channel'), { uid: ALICE, channel_id: CHANNEL, datatime: hoursFromNow(48) })],
-    ['a recent record overwritten with a date 25 hours ahead', asAlice, ({ db }) => setDoc(doc(db, 'recently_study/recent'), { uid: ALICE, item_id: LESSON, datatime: hoursFromNow(25) })],
-    ['a recent record dated two days back', asAlice, ({ db }) => addDoc(collection(db, 'recently_study'), { uid: ALICE, item_id: 'lesson-2', datatime: hoursFromNow(-48) })],
-    ['a study result dated at the epoch', asAlice, ({ db }) => addDoc(collection(db, 'study_result'), { ...result, item_id: 'lesson-2', datatime: Timestamp.fromMillis(0) })],
+    [
+      'a saved lesson dated in the year 9999',
+      asAlice,
+      ({ db }) =>
+        addDoc(collection(db, 'favorite_study'), {
+          uid: ALICE,
+          item_id: LESSON,
+          datatime: Timestamp.fromDate(new Date('9999-12-31T00:00:00Z')),
+        }),
+    ],
+    [
+      'a saved channel dated two days ahead',
+      asAlice,
+      ({ db }) => addDoc(collection(db, 'favorite_channel'), { uid: ALICE, channel_id: CHANNEL, datatime: hoursFromNow(48) }),
+    ],
+    [
+      'a recent record overwritten with a date 25 hours ahead',
+      asAlice,
+      ({ db }) => setDoc(doc(db, 'recently_study/recent'), { uid: ALICE, item_id: LESSON, datatime: hoursFromNow(25) }),
+    ],
+    [
+      'a recent record dated two days back',
+      asAlice,
+      ({ db }) => addDoc(collection(db, 'recently_study'), { uid: ALICE, item_id: 'lesson-2', datatime: hoursFromNow(-48) }),
+    ],
+    [
+      'a study result dated at the epoch',
+      asAlice,
+      ({ db }) => addDoc(collection(db, 'study_result'), { ...result, item_id: 'lesson-2', datatime: Timestamp.fromMillis(0) }),
+    ],
     // A completed mode stays completed
     ['an overwrite that clears study1', asAlice, ({ store }) => store.putStudyResult('result', { ...result, study1: false })],
     ...(['study1', 'study2', 'study3'] as const).map((flag): [string, () => Client, (c: Client) => Promise<unknown>] => [
       `an overwrite of a finished lesson that clears ${flag}`,
       asAlice,
-      ({ store }) => store.putStudyResult('done', { ...lesson, item_id: 'lesson-done', study1: true, study2: true, study3: true, [flag]: false }),
+      ({ store }) =>
+        store.putStudyResult('done', { ...lesson, item_id: 'lesson-done', study1: true, study2: true, study3: true, [flag]: false }),
     ]),
     // Queries must select by uid
-    ['a query without the uid condition', asAlice, ({ db }) => getDocs(query(collection(db, 'favorite_study'), where('item_id', '==', LESSON)))],
+    [
+      'a query without the uid condition',
+      asAlice,
+      ({ db }) => getDocs(query(collection(db, 'favorite_study'), where('item_id', '==', LESSON))),
+    ],
     ['a whole collection', asAlice, ({ db }) => getDocs(collection(db, 'study_result'))],
     // Writes the app never makes
-    ['changing a saved lesson', asAlice, ({ db }) => setDoc(doc(db, 'favorite_study/fav-lesson'), { uid: ALICE, item_id: LESSON, datatime: stamp })],
+    [
+      'changing a saved lesson',
+      asAlice,
+      ({ db }) => setDoc(doc(db, 'favorite_study/fav-lesson'), { uid: ALICE, item_id: LESSON, datatime: stamp }),
+    ],
     ['deleting a recent record', asAlice, ({ db }) => deleteDoc(doc(db, 'recently_study/recent'))],
     ['deleting a study result', asAlice, ({ db }) => deleteDoc(doc(db, 'study_result/result'))],
     ['writing to another collection', asAlice, ({ db }) => addDoc(collection(db, 'users'), { uid: ALICE })],

@@ -35,7 +35,9 @@ describe('favourites', () => {
     const saved = await store.addFavoriteStudy({ uid: UID, item_id: 'lesson-1', datatime: EARLIER });
     await store.addFavoriteStudy({ uid: UID, item_id: 'lesson-2', datatime: LATER });
 
-    expect(await store.findFavoriteStudy(UID, 'lesson-1')).toEqual([{ id: saved, data: { uid: UID, item_id: 'lesson-1', datatime: EARLIER } }]);
+    expect(await store.findFavoriteStudy(UID, 'lesson-1')).toEqual([
+      { id: saved, data: { uid: UID, item_id: 'lesson-1', datatime: EARLIER } },
+    ]);
     expect(await store.findFavoriteStudy(UID, 'lesson-3')).toEqual([]);
     expect(await store.savedLessons(UID)).toHaveLength(2);
 
@@ -46,7 +48,9 @@ describe('favourites', () => {
 
   test('a saved channel is found until it is deleted', async () => {
     const saved = await store.addFavoriteChannel({ uid: UID, channel_id: 'channel-1', datatime: LATER });
-    expect(await store.findFavoriteChannel(UID, 'channel-1')).toEqual([{ id: saved, data: { uid: UID, channel_id: 'channel-1', datatime: LATER } }]);
+    expect(await store.findFavoriteChannel(UID, 'channel-1')).toEqual([
+      { id: saved, data: { uid: UID, channel_id: 'channel-1', datatime: LATER } },
+    ]);
     await store.deleteFavoriteChannel(saved);
     expect(await store.findFavoriteChannel(UID, 'channel-1')).toEqual([]);
   });
@@ -86,7 +90,15 @@ describe('add or replace', () => {
 
   test('an overwrite replaces the whole document: a field not given is gone', async () => {
     await seed({
-      'study_result/r1': { uid: UID, item_id: 'lesson-1', datatime: Timestamp.fromDate(EARLIER), study1: true, study2: false, study3: false, legacy: 'x' },
+      'study_result/r1': {
+        uid: UID,
+        item_id: 'lesson-1',
+        datatime: Timestamp.fromDate(EARLIER),
+        study1: true,
+        study2: false,
+        study3: false,
+        legacy: 'x',
+      },
     });
     await store.putStudyResult('r1', { uid: UID, item_id: 'lesson-1', datatime: LATER, study1: true, study2: true, study3: false });
     expect(await rawDocument('study_result/r1')).toEqual({
@@ -108,10 +120,22 @@ describe('add or replace', () => {
 
 describe('reading documents leniently', () => {
   test.each<[string, DocumentData, { study1: boolean; study2: boolean; study3: boolean; datatime: Date }]>([
-    ['missing flags read as false', { study1: true, datatime: Timestamp.fromDate(EARLIER) }, { study1: true, study2: false, study3: false, datatime: EARLIER }],
-    ['non-boolean flags read as false', { study1: 'true', study2: 1, study3: true, datatime: Timestamp.fromDate(LATER) }, { study1: false, study2: false, study3: true, datatime: LATER }],
+    [
+      'missing flags read as false',
+      { study1: true, datatime: Timestamp.fromDate(EARLIER) },
+      { study1: true, study2: false, study3: false, datatime: EARLIER },
+    ],
+    [
+      'non-boolean flags read as false',
+      { study1: 'true', study2: 1, study3: true, datatime: Timestamp.fromDate(LATER) },
+      { study1: false, study2: false, study3: true, datatime: LATER },
+    ],
     ['a missing datatime reads as the epoch', { study2: true }, { study1: false, study2: true, study3: false, datatime: new Date(0) }],
-    ['a datatime written as text reads as the epoch', { study3: true, datatime: '2024-05-01' }, { study1: false, study2: false, study3: true, datatime: new Date(0) }],
+    [
+      'a datatime written as text reads as the epoch',
+      { study3: true, datatime: '2024-05-01' },
+      { study1: false, study2: false, study3: true, datatime: new Date(0) },
+    ],
   ])('%s', async (_name, fields, expected) => {
     await seed({ 'study_result/r1': { uid: UID, item_id: 'lesson-1', ...fields } });
     expect(await store.findStudyResult(UID, 'lesson-1')).toEqual([{ id: 'r1', data: { uid: UID, item_id: 'lesson-1', ...expected } }]);
@@ -130,8 +154,14 @@ describe('recording completed study modes', () => {
 
   test.each<[StudyMode[], [boolean, boolean, boolean]]>([
     [['Study'], [true, false, false]],
-    [['Study', 'Study2'], [true, true, false]],
-    [['Study', 'Study2', 'Exam', 'Study'], [true, true, true]],
+    [
+      ['Study', 'Study2'],
+      [true, true, false],
+    ],
+    [
+      ['Study', 'Study2', 'Exam', 'Study'],
+      [true, true, true],
+    ],
     [['Exam'], [false, false, true]],
   ])('%j keeps one document with flags %j', async (modes, [study1, study2, study3]) => {
     const found = await complete(...modes);
@@ -184,7 +214,13 @@ describe('the device’s write queue against the rules', () => {
 
   function queueOver(wire: RecordWire) {
     const refused: string[] = [];
-    const queue = new WriteQueue({ wire: async () => wire, storage: storage(), currentUid: () => UID, log: silent, onRefused: (w) => refused.push(w.docId) });
+    const queue = new WriteQueue({
+      wire: async () => wire,
+      storage: storage(),
+      currentUid: () => UID,
+      log: silent,
+      onRefused: (w) => refused.push(w.docId),
+    });
     return { queue, refused };
   }
 
@@ -193,7 +229,13 @@ describe('the device’s write queue against the rules', () => {
     ['a recent record', 'recently_study'],
   ] as const)('%s whose answer was lost is sent again: one document, nothing refused', async (_name, collection) => {
     const { queue, refused } = queueOver(losingFirstAnswer(createFirestoreWireFrom(firestore.as(UID))));
-    await queue.enqueue({ op: collection === 'favorite_study' ? 'add' : 'put', collection, docId: 'q1', uid: UID, fields: { uid: UID, item_id: 'lesson-1' } });
+    await queue.enqueue({
+      op: collection === 'favorite_study' ? 'add' : 'put',
+      collection,
+      docId: 'q1',
+      uid: UID,
+      fields: { uid: UID, item_id: 'lesson-1' },
+    });
     await queue.flush();
     await queue.flush();
     expect(queue.pending).toEqual([]);

@@ -18,15 +18,7 @@ import {
 } from 'firebase/firestore/lite';
 import type { Settings } from '../config/settings';
 import { firebaseApp } from './firebaseApp';
-import type {
-  CollectionName,
-  FavoriteChannel,
-  FavoriteStudy,
-  RecentlyStudy,
-  RecordsStore,
-  StoredDoc,
-  StudyResult,
-} from './records';
+import type { CollectionName, FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StoredDoc, StudyResult } from './records';
 import type { RecordWire } from './writeQueue';
 
 // Documents are read leniently: whatever another client or an old version

@@ -15,7 +15,14 @@ test("a guest's week-old records copy into the account under the store's rules, 
   await setDoc(doc(owner, 'favorite_channel/g2'), { uid: 'guest', channel_id: 'C', datatime: weekAgo });
   await setDoc(doc(owner, 'recently_study/g3'), { uid: 'guest', item_id: 'A', datatime: weekAgo });
   await setDoc(doc(owner, 'study_result/g4'), { uid: 'guest', item_id: 'A', datatime: weekAgo, study1: true, study2: true, study3: false });
-  await setDoc(doc(owner, 'study_result/o1'), { uid: 'account', item_id: 'A', datatime: weekAgo, study1: true, study2: false, study3: false });
+  await setDoc(doc(owner, 'study_result/o1'), {
+    uid: 'account',
+    item_id: 'A',
+    datatime: weekAgo,
+    study1: true,
+    study2: false,
+    study3: false,
+  });
 
   const guest = await readGuestRecords(createFirestoreRecordsFrom(firestore.as('guest')), 'guest');
   const account = createFirestoreRecordsFrom(firestore.as('account'));

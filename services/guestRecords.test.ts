@@ -32,26 +32,50 @@ describe("a guest's records copied into the account signed in to", () => {
     expect(hasGuestRecords(guest)).toBe(true);
     await copyGuestRecords(memory.store, guest, 'owner', NOW);
 
-    expect(mine(memory.rows<FavoriteStudy>('favorite_study')).map((r) => r.item_id).sort()).toEqual(['A', 'B']);
+    expect(
+      mine(memory.rows<FavoriteStudy>('favorite_study'))
+        .map((r) => r.item_id)
+        .sort(),
+    ).toEqual(['A', 'B']);
     expect(mine(memory.rows<FavoriteChannel>('favorite_channel')).map((r) => r.channel_id)).toEqual(['C1']);
     expect(mine(memory.rows<RecentlyStudy>('recently_study')).map((r) => r.item_id)).toEqual(['A']);
-    const results = Object.fromEntries(mine(memory.rows<StudyResult>('study_result')).map((r) => [r.item_id, [r.study1, r.study2, r.study3]]));
+    const results = Object.fromEntries(
+      mine(memory.rows<StudyResult>('study_result')).map((r) => [r.item_id, [r.study1, r.study2, r.study3]]),
+    );
     // A: the guest's two modes beat the owner's one; B: the owner's three stay.
     expect(results).toEqual({ A: [true, true, false], B: [true, true, true] });
     // Copies are stamped at the time of writing (the store refuses older times).
-    for (const row of mine(memory.rows<FavoriteStudy>('favorite_study')).filter((r) => r.item_id === 'A')) expect(row.datatime.getTime()).toBeLessThanOrEqual(NOW.getTime());
+    for (const row of mine(memory.rows<FavoriteStudy>('favorite_study')).filter((r) => r.item_id === 'A'))
+      expect(row.datatime.getTime()).toBeLessThanOrEqual(NOW.getTime());
 
     // Run again (a second press, a retry): nothing more is written.
-    const before = JSON.stringify([memory.rows('favorite_study'), memory.rows('favorite_channel'), memory.rows('recently_study'), memory.rows('study_result')]);
+    const before = JSON.stringify([
+      memory.rows('favorite_study'),
+      memory.rows('favorite_channel'),
+      memory.rows('recently_study'),
+      memory.rows('study_result'),
+    ]);
     await copyGuestRecords(memory.store, guest, 'owner', NOW);
-    expect(JSON.stringify([memory.rows('favorite_study'), memory.rows('favorite_channel'), memory.rows('recently_study'), memory.rows('study_result')])).toBe(before);
+    expect(
+      JSON.stringify([
+        memory.rows('favorite_study'),
+        memory.rows('favorite_channel'),
+        memory.rows('recently_study'),
+        memory.rows('study_result'),
+      ]),
+    ).toBe(before);
     // The guest's own records are untouched.
     expect(mine(memory.rows<FavoriteStudy>('favorite_study'), 'guest')).toHaveLength(2);
   });
 
   it('keeps the guest’s own order among the copies, newest last, a millisecond apart at most before now', async () => {
     const memory = memoryRecords();
-    for (const [item_id, d] of [['old', 1], ['newest', 9], ['middle', 4]] as const) await memory.store.addFavoriteStudy({ uid: 'guest', item_id, datatime: day(d) });
+    for (const [item_id, d] of [
+      ['old', 1],
+      ['newest', 9],
+      ['middle', 4],
+    ] as const)
+      await memory.store.addFavoriteStudy({ uid: 'guest', item_id, datatime: day(d) });
     await copyGuestRecords(memory.store, await readGuestRecords(memory.store, 'guest'), 'owner', NOW);
     const copies = mine(memory.rows<FavoriteStudy>('favorite_study')).sort((a, b) => a.datatime.getTime() - b.datatime.getTime());
     expect(copies.map((r) => r.item_id)).toEqual(['old', 'middle', 'newest']);
@@ -87,7 +111,11 @@ describe("a guest's records copied into the account signed in to", () => {
     const down = await seeded();
     down.failFromWrite(1);
     await expect(
-      copyGuestRecordsWithRetry(down.store, await readGuestRecords(down.store, 'guest'), 'owner', { now: () => NOW, wait: async () => undefined, tries: 3 }),
+      copyGuestRecordsWithRetry(down.store, await readGuestRecords(down.store, 'guest'), 'owner', {
+        now: () => NOW,
+        wait: async () => undefined,
+        tries: 3,
+      }),
     ).rejects.toThrow('unavailable');
   });
 

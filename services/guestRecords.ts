@@ -57,17 +57,26 @@ export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords,
   ]);
 
   const savedLessons = new Set(lessons.map((doc) => doc.data.item_id));
-  for (const lesson of stampedNow(unique(guest.lessons, (r) => r.item_id), now)) {
+  for (const lesson of stampedNow(
+    unique(guest.lessons, (r) => r.item_id),
+    now,
+  )) {
     if (!savedLessons.has(lesson.item_id)) await store.addFavoriteStudy({ ...lesson, uid: ownerUid });
   }
 
   const savedChannels = new Set(channels.map((doc) => doc.data.channel_id));
-  for (const channel of stampedNow(unique(guest.channels, (r) => r.channel_id), now)) {
+  for (const channel of stampedNow(
+    unique(guest.channels, (r) => r.channel_id),
+    now,
+  )) {
     if (!savedChannels.has(channel.channel_id)) await store.addFavoriteChannel({ ...channel, uid: ownerUid });
   }
 
   const studied = new Set(recent.map((doc) => doc.data.item_id));
-  for (const lesson of stampedNow(unique(guest.recent, (r) => r.item_id), now)) {
+  for (const lesson of stampedNow(
+    unique(guest.recent, (r) => r.item_id),
+    now,
+  )) {
     if (!studied.has(lesson.item_id)) await store.putRecentStudy('', { ...lesson, uid: ownerUid });
   }
 

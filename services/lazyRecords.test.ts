@@ -48,7 +48,14 @@ describe('a records store loaded on first use', () => {
     const store = lazyRecordsStore(async () => real);
     await expect(store.findStudyResult('u1', 'lesson-1')).resolves.toEqual([]);
 
-    const written = store.putStudyResult('doc-1', { uid: 'u1', item_id: 'lesson-1', datatime: new Date(), study1: true, study2: false, study3: false });
+    const written = store.putStudyResult('doc-1', {
+      uid: 'u1',
+      item_id: 'lesson-1',
+      datatime: new Date(),
+      study1: true,
+      study2: false,
+      study3: false,
+    });
     written.catch(() => undefined);
     const reread = store.findStudyResult('u1', 'lesson-1');
     await new Promise((resolve) => setImmediate(resolve));

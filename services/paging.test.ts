@@ -249,11 +249,34 @@ describe('IdPageController', () => {
   const ids = (count: number) => Array.from({ length: count }, (_, index) => `id${index + 1}`);
 
   it.each([
-    [15, 7, [[1, 7], [2, 7], [3, 1]]],
+    [
+      15,
+      7,
+      [
+        [1, 7],
+        [2, 7],
+        [3, 1],
+      ],
+    ],
     [7, 7, [[1, 7]]],
-    [16, 15, [[1, 15], [2, 1]]],
+    [
+      16,
+      15,
+      [
+        [1, 15],
+        [2, 1],
+      ],
+    ],
     [15, 15, [[1, 15]]],
-    [31, 15, [[1, 15], [2, 15], [3, 1]]],
+    [
+      31,
+      15,
+      [
+        [1, 15],
+        [2, 15],
+        [3, 1],
+      ],
+    ],
   ])('%d ids in pages of %d → %j', async (count, pageSize, expected) => {
     const { readAll, controller } = idList(pageSize);
     expect(await readAll(ids(count))).toEqual(expected);

@@ -177,7 +177,14 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.emphasis, fontWeight: '600', color: colors.text, marginBottom: 8 },
   message: { fontSize: fontSizes.body, color: colors.subtle, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12, marginLeft: 8 },
+  button: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 8,
+  },
   buttonText: { color: colors.accent, fontSize: fontSizes.label, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
 });

@@ -32,9 +32,21 @@ describe('studyResultUpdate', () => {
     ['Exam with no document adds one', 'Exam', [], '', [false, false, true]],
     ['Study2 after Study keeps study1', 'Study2', [result('r1', { study1: true })], 'r1', [true, true, false]],
     ['Exam keeps both earlier flags', 'Exam', [result('r1', { study1: true, study2: true })], 'r1', [true, true, true]],
-    ['Study again after Exam keeps every flag', 'Study', [result('r1', { study1: true, study2: true, study3: true })], 'r1', [true, true, true]],
+    [
+      'Study again after Exam keeps every flag',
+      'Study',
+      [result('r1', { study1: true, study2: true, study3: true })],
+      'r1',
+      [true, true, true],
+    ],
     ['Study keeps flags set by the other modes', 'Study', [result('r1', { study2: true, study3: true })], 'r1', [true, true, true]],
-    ['the last of two documents decides and is overwritten', 'Study2', [result('r1', { study3: true }), result('r2', { study1: true })], 'r2', [true, true, false]],
+    [
+      'the last of two documents decides and is overwritten',
+      'Study2',
+      [result('r1', { study3: true }), result('r2', { study1: true })],
+      'r2',
+      [true, true, false],
+    ],
   ])('%s', (_name, mode, found, docId, [study1, study2, study3]) => {
     expect(studyResultUpdate(mode, found, 'u1', 'l1', NOW)).toEqual({
       docId,

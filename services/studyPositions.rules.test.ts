@@ -42,13 +42,30 @@ describe('the owner', () => {
 
 describe('only the owner', () => {
   test.each<[string, () => Promise<unknown>]>([
-    ["another user's query of the owner's positions", () => getDocs(query(collection(firestore.as(BOB), 'study_position'), where('uid', '==', ALICE)))],
-    ['a query that does not select by uid', () => getDocs(query(collection(firestore.as(ALICE), 'study_position'), where('item_id', '==', LESSON)))],
+    [
+      "another user's query of the owner's positions",
+      () => getDocs(query(collection(firestore.as(BOB), 'study_position'), where('uid', '==', ALICE))),
+    ],
+    [
+      'a query that does not select by uid',
+      () => getDocs(query(collection(firestore.as(ALICE), 'study_position'), where('item_id', '==', LESSON))),
+    ],
     ["another user's read of the owner's document", () => getDoc(doc(firestore.as(BOB), ALICE_DOC))],
     ['a read with nobody signed in', () => getDoc(doc(firestore.asNobody(), ALICE_DOC))],
-    ["another user's overwrite", () => setDoc(doc(firestore.as(BOB), ALICE_DOC), { uid: BOB, item_id: LESSON, position: 1, datatime: stamp })],
-    ['another user writing under the owner’s name', () => setDoc(doc(firestore.as(BOB), `study_position/${ALICE}_lesson-2`), { uid: BOB, item_id: 'lesson-2', position: 1, datatime: stamp })],
-    ['a write with nobody signed in', () => setDoc(doc(firestore.asNobody(), `study_position/${BOB}_${LESSON}`), { uid: BOB, item_id: LESSON, position: 1, datatime: stamp })],
+    [
+      "another user's overwrite",
+      () => setDoc(doc(firestore.as(BOB), ALICE_DOC), { uid: BOB, item_id: LESSON, position: 1, datatime: stamp }),
+    ],
+    [
+      'another user writing under the owner’s name',
+      () =>
+        setDoc(doc(firestore.as(BOB), `study_position/${ALICE}_lesson-2`), { uid: BOB, item_id: 'lesson-2', position: 1, datatime: stamp }),
+    ],
+    [
+      'a write with nobody signed in',
+      () =>
+        setDoc(doc(firestore.asNobody(), `study_position/${BOB}_${LESSON}`), { uid: BOB, item_id: LESSON, position: 1, datatime: stamp }),
+    ],
     ['a delete, even by the owner', () => deleteDoc(doc(firestore.as(ALICE), ALICE_DOC))],
   ])('refused: %s', async (_name, attempt) => {
     await assertFails(attempt());

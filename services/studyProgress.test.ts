@@ -117,7 +117,11 @@ describe('the writes a store reports', () => {
   it.each([
     ['addFavoriteStudy', (s: ReturnType<typeof setUp>['store']) => s.addFavoriteStudy(record), 'favorite_study'],
     ['deleteFavoriteStudy', (s: ReturnType<typeof setUp>['store']) => s.deleteFavoriteStudy('d'), 'favorite_study'],
-    ['addFavoriteChannel', (s: ReturnType<typeof setUp>['store']) => s.addFavoriteChannel({ uid: 'u1', channel_id: 'c', datatime: new Date(0) }), 'favorite_channel'],
+    [
+      'addFavoriteChannel',
+      (s: ReturnType<typeof setUp>['store']) => s.addFavoriteChannel({ uid: 'u1', channel_id: 'c', datatime: new Date(0) }),
+      'favorite_channel',
+    ],
     ['deleteFavoriteChannel', (s: ReturnType<typeof setUp>['store']) => s.deleteFavoriteChannel('d'), 'favorite_channel'],
     ['putRecentStudy', (s: ReturnType<typeof setUp>['store']) => s.putRecentStudy('', record), 'recently_study'],
     ['putStudyResult', (s: ReturnType<typeof setUp>['store']) => s.putStudyResult('', record), 'study_result'],

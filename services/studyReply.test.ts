@@ -62,7 +62,14 @@ describe('parseStudyReply', () => {
 });
 
 const goodExam = { question: ['I', '_', 'tea'], example: ['like', 'cake', 'want'], example_length: [4, 4, 4], answer: ['like'] };
-const goodItem = { start_time: 1000, end_time3: 3600, script: 'I like tea', script_trans: 'Tôi thích trà', comment_trans: '', exam: goodExam };
+const goodItem = {
+  start_time: 1000,
+  end_time3: 3600,
+  script: 'I like tea',
+  script_trans: 'Tôi thích trà',
+  comment_trans: '',
+  exam: goodExam,
+};
 
 describe('parseExamReply', () => {
   it('reads the video id and every item as sent', () => {
@@ -138,7 +145,10 @@ describe('parseExamReply', () => {
   it('odd entries become empty words, keeping their places; a missing answer list means nothing to fill', () => {
     const log = recordingLogger();
     const reply = parseExamReply(
-      { yt_video_id: 'vid', list: [{ ...goodItem, exam: { question: ['I', null, '_'], example: ['like', { x: 1 }, 12], example_length: [4, 4, 2] } }] },
+      {
+        yt_video_id: 'vid',
+        list: [{ ...goodItem, exam: { question: ['I', null, '_'], example: ['like', { x: 1 }, 12], example_length: [4, 4, 2] } }],
+      },
       log,
     );
     expect(reply?.list[0]?.exam).toEqual({ question: ['I', '', '_'], example: ['like', '', '12'], example_length: [4, 4, 2], answer: [] });

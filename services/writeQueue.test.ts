@@ -105,7 +105,12 @@ function harness(store = new FakeStore(), storage = memoryStorage()) {
     random: () => 0.5,
   });
   const reads = {} as RecordsStore;
-  const records = durableRecordsStore(reads, queue, () => uid, () => `doc-${++ids}`);
+  const records = durableRecordsStore(
+    reads,
+    queue,
+    () => uid,
+    () => `doc-${++ids}`,
+  );
   const hearts: boolean[] = [];
   const heart = new FavoriteToggle(
     {

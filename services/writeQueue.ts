@@ -164,7 +164,9 @@ export class WriteQueue {
       const dropped = this.entries.find((entry) => entry !== this.sending);
       if (!dropped) break;
       this.entries.splice(this.entries.indexOf(dropped), 1);
-      this.options.log.error(`Error writing document: too many unsent writes, ${dropped.write.op} ${dropped.write.collection}/${dropped.write.docId} dropped`);
+      this.options.log.error(
+        `Error writing document: too many unsent writes, ${dropped.write.op} ${dropped.write.collection}/${dropped.write.docId} dropped`,
+      );
     }
     await this.persist();
     void this.flush();
@@ -298,10 +300,13 @@ export class WriteQueue {
     this.failures += 1;
     this.options.log.error('Error writing document: not confirmed, kept to send again', error);
     this.cancelRetry();
-    this.retry = this.timers.setTimeout(() => {
-      this.retry = null;
-      void this.flush();
-    }, retryDelayMs(this.failures, this.random()));
+    this.retry = this.timers.setTimeout(
+      () => {
+        this.retry = null;
+        void this.flush();
+      },
+      retryDelayMs(this.failures, this.random()),
+    );
   }
 
   private cancelRetry(): void {
@@ -326,7 +331,8 @@ export class WriteQueue {
     }
     const writes = Array.isArray(stored) ? stored.map(restored) : [];
     const usable = writes.filter((write): write is QueuedWrite => write !== null);
-    if (!Array.isArray(stored) || usable.length < stored.length) this.options.log.error('Error reading the unsent writes: unreadable entries left out');
+    if (!Array.isArray(stored) || usable.length < stored.length)
+      this.options.log.error('Error reading the unsent writes: unreadable entries left out');
     this.entries = usable.map((write) => ({ write }));
   }
 
@@ -334,7 +340,9 @@ export class WriteQueue {
   private persist(): Promise<void> {
     const text = JSON.stringify(this.entries.map((entry) => entry.write));
     this.saving = this.saving.then(() =>
-      this.options.storage.setItem(QUEUE_STORAGE_KEY, text).catch((error: unknown) => this.options.log.error('Error storing the unsent writes', error)),
+      this.options.storage
+        .setItem(QUEUE_STORAGE_KEY, text)
+        .catch((error: unknown) => this.options.log.error('Error storing the unsent writes', error)),
     );
     return this.saving;
   }

@@ -1,4 +1,12 @@
-import type { CollectionName, FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StoredDoc, StudyResult } from '../services/records';
+import type {
+  CollectionName,
+  FavoriteChannel,
+  FavoriteStudy,
+  RecentlyStudy,
+  RecordsStore,
+  StoredDoc,
+  StudyResult,
+} from '../services/records';
 
 type Row = { uid: string; item_id?: string; channel_id?: string };
 
@@ -29,7 +37,8 @@ export function memoryRecords() {
   };
   const store: RecordsStore = {
     findFavoriteStudy: async (uid, item_id) => select<FavoriteStudy>('favorite_study', (r) => r.uid === uid && r.item_id === item_id),
-    findFavoriteChannel: async (uid, channel_id) => select<FavoriteChannel>('favorite_channel', (r) => r.uid === uid && r.channel_id === channel_id),
+    findFavoriteChannel: async (uid, channel_id) =>
+      select<FavoriteChannel>('favorite_channel', (r) => r.uid === uid && r.channel_id === channel_id),
     savedLessons: async (uid) => select<FavoriteStudy>('favorite_study', (r) => r.uid === uid),
     savedChannels: async (uid, max) => select<FavoriteChannel>('favorite_channel', (r) => r.uid === uid).slice(0, max),
     recentlyStudied: async (uid) => select<RecentlyStudy>('recently_study', (r) => r.uid === uid),

@@ -43,39 +43,43 @@ const endings: [NodeJS.Signals, 'running' | 'starting'][] = [
 ];
 
 describe('a benchmark leaves nothing behind, however it ends', () => {
-  it.each(endings)('%s while %s', async (signal, stage) => {
-    const { bench, output } = startBenchmark();
-    let started: Proc[] = [];
-    let ports: number[] = [];
-    try {
-      if (stage === 'running') {
-        const ready = await untilPrinted('benchmark ready', bench, output, (text) => /ready (\[[\d,]+\])/.exec(text), 60_000);
-        ports = JSON.parse(ready[1]!) as number[];
-        started = tree(bench.pid!);
-        expect(started.some((proc) => /chrom/i.test(proc.cmdline))).toBe(true);
-      } else {
-        // Both emulators' watchdogs are up (the content servers' is a third).
-        await until(
-          'the emulators to be starting',
-          () => {
-            const watchdogs = tree(bench.pid!).filter((proc) => proc.cmdline.includes('watchdog.js'));
-            return ['cloud_firestore_emulator', 'emulators:start'].every((name) => watchdogs.some((proc) => proc.cmdline.includes(name)));
-          },
-          30_000,
-        );
-        started = tree(bench.pid!);
+  it.each(endings)(
+    '%s while %s',
+    async (signal, stage) => {
+      const { bench, output } = startBenchmark();
+      let started: Proc[] = [];
+      let ports: number[] = [];
+      try {
+        if (stage === 'running') {
+          const ready = await untilPrinted('benchmark ready', bench, output, (text) => /ready (\[[\d,]+\])/.exec(text), 60_000);
+          ports = JSON.parse(ready[1]!) as number[];
+          started = tree(bench.pid!);
+          expect(started.some((proc) => /chrom/i.test(proc.cmdline))).toBe(true);
+        } else {
+          // Both emulators' watchdogs are up (the content servers' is a third).
+          await until(
+            'the emulators to be starting',
+            () => {
+              const watchdogs = tree(bench.pid!).filter((proc) => proc.cmdline.includes('watchdog.js'));
+              return ['cloud_firestore_emulator', 'emulators:start'].every((name) => watchdogs.some((proc) => proc.cmdline.includes(name)));
+            },
+            30_000,
+          );
+          started = tree(bench.pid!);
+        }
+        expect(started.some((proc) => proc.cmdline.includes('cloud_firestore_emulator'))).toBe(true);
+        expect(started.some((proc) => proc.cmdline.includes('emulators:start'))).toBe(true);
+
+        bench.kill(signal);
+
+        expect(await leftRunning(started, 20_000)).toEqual([]);
+        const held = [];
+        for (const port of ports) if (!(await portIsFree(HOST, port))) held.push(port);
+        expect(held).toEqual([]);
+      } finally {
+        killAll([...started, ...tree(bench.pid!)]);
       }
-      expect(started.some((proc) => proc.cmdline.includes('cloud_firestore_emulator'))).toBe(true);
-      expect(started.some((proc) => proc.cmdline.includes('emulators:start'))).toBe(true);
-
-      bench.kill(signal);
-
-      expect(await leftRunning(started, 20_000)).toEqual([]);
-      const held = [];
-      for (const port of ports) if (!(await portIsFree(HOST, port))) held.push(port);
-      expect(held).toEqual([]);
-    } finally {
-      killAll([...started, ...tree(bench.pid!)]);
-    }
-  }, 90_000);
+    },
+    90_000,
+  );
 });

@@ -28,7 +28,9 @@ type Report = { ready: { contentUrl: string; channelUrl: string } } | { error: s
 
 const READY_TIMEOUT_MS = 60_000;
 
-export async function startContentProcess(opts: Request & { env?: Record<string, string | undefined>; log?: (line: string) => void }): Promise<ContentProcess> {
+export async function startContentProcess(
+  opts: Request & { env?: Record<string, string | undefined>; log?: (line: string) => void },
+): Promise<ContentProcess> {
   const request: Request = { host: opts.host, contentPort: opts.contentPort, channelPort: opts.channelPort };
   const child = spawnGuarded(process.execPath, ['--import', 'tsx', __filename, JSON.stringify(request)], {
     cwd: path.resolve(__dirname, '..'),
@@ -47,7 +49,9 @@ export async function startContentProcess(opts: Request & { env?: Record<string,
     }
     opts.log?.(line);
   });
-  const exited = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(signal ? `signal ${signal}` : `code ${code}`)));
+  const exited = new Promise<string>((resolve) =>
+    child.once('exit', (code, signal) => resolve(signal ? `signal ${signal}` : `code ${code}`)),
+  );
   let timer: NodeJS.Timeout | undefined;
   const outcome = await Promise.race([
     reported,

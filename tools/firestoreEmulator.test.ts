@@ -79,7 +79,12 @@ describe('findFirestoreEmulator', () => {
     // A new process (the next start, a test's stack) finds the answer kept on disk.
     const inNextProcess = spawnSync(
       process.execPath,
-      ['--import', 'tsx', '-e', `console.log(JSON.stringify(require(${JSON.stringify(path.join(__dirname, 'firestoreEmulator.ts'))}).findFirestoreEmulator({ PATH: ${JSON.stringify(PATH)} })))`],
+      [
+        '--import',
+        'tsx',
+        '-e',
+        `console.log(JSON.stringify(require(${JSON.stringify(path.join(__dirname, 'firestoreEmulator.ts'))}).findFirestoreEmulator({ PATH: ${JSON.stringify(PATH)} })))`,
+      ],
       { encoding: 'utf8', cwd: path.resolve(__dirname, '..') },
     );
     expect(JSON.parse(inNextProcess.stdout)).toEqual({ launcher });
@@ -113,7 +118,9 @@ describe('startFirestoreEmulator', () => {
       rulesFile: rulesFile(),
       env: { ...process.env, SOTAVI_FIRESTORE_EMULATOR_BIN: launcher },
     });
-    await expect(start).rejects.toThrow(/exited \(code 3\)[\s\S]*starting[\s\S]*Address already in use: start --host=127\.0\.0\.1 --port=\d+ --project_id=demo-x --rules=/);
+    await expect(start).rejects.toThrow(
+      /exited \(code 3\)[\s\S]*starting[\s\S]*Address already in use: start --host=127\.0\.0\.1 --port=\d+ --project_id=demo-x --rules=/,
+    );
   });
 
   test('stop() ends the launcher and the children it started', async () => {

@@ -1,5 +1,16 @@
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, copyFileSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  constants,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { portIsFree } from './ports';
@@ -84,7 +95,11 @@ function cloudSdkRoot(env: Env): string | undefined {
     sdkRootsAsked.set(key, cached);
     return cached;
   }
-  const result = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], { env: env as NodeJS.ProcessEnv, encoding: 'utf8', timeout: 30_000 });
+  const result = spawnSync(gcloud, ['info', '--format=value(installation.sdk_root)'], {
+    env: env as NodeJS.ProcessEnv,
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
   const root = (result.status === 0 ? result.stdout.trim() : '') || undefined;
   sdkRootsAsked.set(key, root);
   if (root) writeSdkRootCache(key, root);
@@ -105,7 +120,9 @@ export function findFirestoreEmulator(env: Env): { launcher: string } | { error:
   if (given) {
     return isExecutableFile(given)
       ? { launcher: given }
-      : { error: `SOTAVI_FIRESTORE_EMULATOR_BIN is "${given}", which is not an executable file (it should name the emulator's cloud_firestore_emulator launcher)` };
+      : {
+          error: `SOTAVI_FIRESTORE_EMULATOR_BIN is "${given}", which is not an executable file (it should name the emulator's cloud_firestore_emulator launcher)`,
+        };
   }
 
   const looked: string[] = [];
@@ -178,7 +195,8 @@ export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Pr
   const found = findFirestoreEmulator(env);
   if ('error' in found) throw new Error(found.error);
   // Another server on the port would answer for us while our emulator fails to bind.
-  if (!(await portIsFree(opts.host, opts.port))) throw new Error(`the Firestore emulator cannot start: port ${opts.port} on ${opts.host} is already in use`);
+  if (!(await portIsFree(opts.host, opts.port)))
+    throw new Error(`the Firestore emulator cannot start: port ${opts.port} on ${opts.host} is already in use`);
 
   // The launcher passes its arguments on unquoted: give it a rules path without spaces.
   let scratch: string | undefined;

@@ -28,24 +28,28 @@ function pidsFrom(stream: NodeJS.ReadableStream): Promise<number[]> {
 }
 
 describe('a guarded command', () => {
-  it.each(['SIGKILL', 'SIGTERM', 'SIGINT'] as const)('ends with its children when the process that started it gets %s', async (signal) => {
-    // A parent of its own that starts the command, prints its pids, and is then ended from outside.
-    const script = `
+  it.each(['SIGKILL', 'SIGTERM', 'SIGINT'] as const)(
+    'ends with its children when the process that started it gets %s',
+    async (signal) => {
+      // A parent of its own that starts the command, prints its pids, and is then ended from outside.
+      const script = `
       require('tsx/cjs');
       const { spawnGuarded } = require(${JSON.stringify(path.join(__dirname, 'processes.ts'))});
       const child = spawnGuarded('/bin/sh', ${JSON.stringify(LONG_RUNNING)});
       child.stdout.once('data', (chunk) => process.stdout.write(chunk));
     `;
-    const parent = spawn(process.execPath, ['-e', script], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
-    const pids = await pidsFrom(parent.stdout!);
-    try {
-      expect(pids.every(alive)).toBe(true);
-      parent.kill(signal);
-      expect(await gone(pids)).toEqual([]);
-    } finally {
-      for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
-    }
-  }, 20_000);
+      const parent = spawn(process.execPath, ['-e', script], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+      const pids = await pidsFrom(parent.stdout!);
+      try {
+        expect(pids.every(alive)).toBe(true);
+        parent.kill(signal);
+        expect(await gone(pids)).toEqual([]);
+      } finally {
+        for (const pid of pids) if (alive(pid)) process.kill(pid, 'SIGKILL');
+      }
+    },
+    20_000,
+  );
 
   it('passes on the exit code of a command that ends by itself', async () => {
     const child = spawnGuarded('/bin/sh', ['-c', 'exit 7']);
@@ -74,13 +78,20 @@ describe('onShutdown', () => {
   it.each([
     ['the same Ctrl-C twice (terminal and npm) lets the shutdown finish', 100, 0],
     ['a second Ctrl-C a while later exits at once', 1200, 130],
-  ])('%s', async (_label, gapMs, code) => {
-    const child = spawn(process.execPath, ['-e', SLOW_SHUTDOWN], { cwd: path.resolve(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] });
-    await new Promise((resolve) => child.stdout!.once('data', resolve));
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGINT');
-    await sleep(gapMs);
-    child.kill('SIGINT');
-    expect(await exited).toBe(code);
-  }, 20_000);
+  ])(
+    '%s',
+    async (_label, gapMs, code) => {
+      const child = spawn(process.execPath, ['-e', SLOW_SHUTDOWN], {
+        cwd: path.resolve(__dirname, '..'),
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await new Promise((resolve) => child.stdout!.once('data', resolve));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGINT');
+      await sleep(gapMs);
+      child.kill('SIGINT');
+      expect(await exited).toBe(code);
+    },
+    20_000,
+  );
 });

@@ -38,7 +38,11 @@ describe('starting the local stack fails cleanly', () => {
 
   it('says what is missing when the Firestore emulator cannot be found, before starting anything', async () => {
     const ports = await portsForStack();
-    const failure = startStack({ host: HOST, ports, env: { ...process.env, SOTAVI_FIRESTORE_EMULATOR_BIN: '/nonexistent/cloud_firestore_emulator' } });
+    const failure = startStack({
+      host: HOST,
+      ports,
+      env: { ...process.env, SOTAVI_FIRESTORE_EMULATOR_BIN: '/nonexistent/cloud_firestore_emulator' },
+    });
     await expect(failure).rejects.toBeInstanceOf(StackError);
     await expect(failure).rejects.toThrow(/SOTAVI_FIRESTORE_EMULATOR_BIN/);
     for (const port of Object.values(ports)) expect(await portIsFree(HOST, port)).toBe(true);
@@ -67,7 +71,11 @@ describe('the web build is made again only when its sources change', () => {
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   it.each<[string, (root: string) => void, boolean]>([
-    ['nothing changed but the file times', (dir) => utimesSync(path.join(dir, 'app/a.ts'), new Date(), new Date(Date.now() + 60_000)), false],
+    [
+      'nothing changed but the file times',
+      (dir) => utimesSync(path.join(dir, 'app/a.ts'), new Date(), new Date(Date.now() + 60_000)),
+      false,
+    ],
     ['only a test changed', (dir) => writeFileSync(path.join(dir, 'app/a.test.ts'), 'changed'), false],
     ['a source changed', (dir) => writeFileSync(path.join(dir, 'screens/tabs/b.tsx'), 'changed'), true],
     ['a source added', (dir) => writeFileSync(path.join(dir, 'app/new.ts'), ''), true],

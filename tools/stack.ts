@@ -55,7 +55,9 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   log('web app built');
   // The plain first paint's template is captured from this very build; without one the page starts as usual.
   // In a process of its own: it runs a browser and a stack of its own, apart from whoever asked for the build.
-  const capture = spawnGuarded(process.execPath, ['--import', 'tsx', path.join(ROOT, 'tools', 'firstPaint', 'capture.ts'), outputDir], { cwd: ROOT });
+  const capture = spawnGuarded(process.execPath, ['--import', 'tsx', path.join(ROOT, 'tools', 'firstPaint', 'capture.ts'), outputDir], {
+    cwd: ROOT,
+  });
   const captured = keepOutput(capture, undefined, 20);
   const captureCode = await new Promise<number | null>((resolve) => capture.once('exit', (exitCode) => resolve(exitCode)));
   if (captureCode === 0) log('first paint template captured');
@@ -153,7 +155,11 @@ const stampOf = (dir: string): string | null => {
  * The web build in `dir`, made again only when its sources have changed since
  * it was made (a build without a stamp, made by hand, is made again once).
  */
-export async function freshWebBuild(log: (line: string) => void = () => undefined, dir = WEB_DIR, opts: { force?: boolean } = {}): Promise<void> {
+export async function freshWebBuild(
+  log: (line: string) => void = () => undefined,
+  dir = WEB_DIR,
+  opts: { force?: boolean } = {},
+): Promise<void> {
   const digest = webSourcesDigest();
   if (!opts.force && statSync(path.join(dir, 'index.html'), { throwIfNoEntry: false }) && stampOf(dir) === digest) {
     log('web app unchanged since its last build: reusing it');
@@ -248,12 +254,24 @@ export async function startStack(opts: {
     watch('the Firestore emulator', emulator.exited);
     log(`Firestore emulator  http://${host}:${ports.firestore}`);
   });
-  const authStarted = startAuthEmulator({ host, port: ports.auth, projectId: settings.firebase.projectId, log: opts.emulatorLog, env }).then((emulator) => {
+  const authStarted = startAuthEmulator({
+    host,
+    port: ports.auth,
+    projectId: settings.firebase.projectId,
+    log: opts.emulatorLog,
+    env,
+  }).then((emulator) => {
     stops.push(() => emulator.stop());
     watch('the Auth emulator', emulator.exited);
     log(`Auth emulator       http://${host}:${ports.auth}`);
   });
-  const contentStarted = startContentProcess({ host, contentPort: ports.content, channelPort: ports.channel, env, log: opts.emulatorLog }).then((servers) => {
+  const contentStarted = startContentProcess({
+    host,
+    contentPort: ports.content,
+    channelPort: ports.channel,
+    env,
+    log: opts.emulatorLog,
+  }).then((servers) => {
     stops.push(() => servers.stop());
     watch('the content servers', servers.exited);
     log(`content server      ${servers.contentUrl}`);

@@ -44,7 +44,8 @@ async function startNpm(fdLimit?: number): Promise<{ npm: ChildProcess; ports: n
   return { npm, ports, output: printedSoFar(npm) };
 }
 
-const startScript = (npmPid: number) => tree(npmPid).find((proc) => proc.cmdline.includes('tools/start.ts') && !proc.cmdline.startsWith('sh '));
+const startScript = (npmPid: number) =>
+  tree(npmPid).find((proc) => proc.cmdline.includes('tools/start.ts') && !proc.cmdline.startsWith('sh '));
 const group = (npm: ChildProcess, signal: NodeJS.Signals) => process.kill(-npm.pid!, signal);
 /** The Auth emulator's scratch folder, from its command line (`--config <dir>/firebase.json`). */
 const authScratch = (procs: Proc[]) =>
@@ -70,53 +71,57 @@ const endings: [string, Stage, (npm: ChildProcess) => void, Outcome][] = [
 ];
 
 describe('npm start leaves nothing behind, however it ends', () => {
-  it.each(endings)('%s', async (_label, stage, end, outcome) => {
-    const { npm, ports, output } = await startNpm();
-    const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-    let started: Proc[] = [];
-    try {
-      if (stage === 'running') {
-        await untilPrinted('npm start ready', npm, output, (text) => text.includes('Sotavi is running'), 120_000);
-      } else {
-        // Both emulators' processes are up (on a busy machine a watchdog may not have spawned its emulator yet),
-        // and the slower Java emulator does not answer yet.
-        await until(
-          'the emulators to be starting',
-          () => {
-            const procs = tree(npm.pid!);
-            return ['cloud_firestore_emulator', 'emulators:start'].every((name) => procs.some((proc) => proc.cmdline.includes(name)));
-          },
-          60_000,
-        );
-        expect(output()).not.toContain('Firestore emulator ');
-      }
-      // The Auth emulator's folder is made before its process starts.
-      started = await until('the Auth emulator to be started', () => (authScratch(tree(npm.pid!)) ? tree(npm.pid!) : false), 30_000);
-      expect(started.some((proc) => proc.cmdline.includes('cloud_firestore_emulator'))).toBe(true);
-      const scratch = authScratch(started)!;
-      expect(existsSync(scratch)).toBe(true);
-
-      end(npm);
-
-      expect(await leftRunning(started, 20_000)).toEqual([]);
-      const held = [];
-      for (const port of ports) if (!(await portIsFree(HOST, port))) held.push(port);
-      expect(held).toEqual([]);
-      expect(await until('the scratch folder to go', () => !existsSync(scratch), 10_000).catch(() => false)).toBe(true);
-      if (outcome !== 'any') {
-        expect(await exited).not.toBe(0);
-        expect(output()).toContain(outcome.failure);
-      }
-    } finally {
-      // Never leave a stack behind for the next case, even when this one failed.
+  it.each(endings)(
+    '%s',
+    async (_label, stage, end, outcome) => {
+      const { npm, ports, output } = await startNpm();
+      const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
+      let started: Proc[] = [];
       try {
-        group(npm, 'SIGKILL');
-      } catch {
-        // already gone
+        if (stage === 'running') {
+          await untilPrinted('npm start ready', npm, output, (text) => text.includes('Sotavi is running'), 120_000);
+        } else {
+          // Both emulators' processes are up (on a busy machine a watchdog may not have spawned its emulator yet),
+          // and the slower Java emulator does not answer yet.
+          await until(
+            'the emulators to be starting',
+            () => {
+              const procs = tree(npm.pid!);
+              return ['cloud_firestore_emulator', 'emulators:start'].every((name) => procs.some((proc) => proc.cmdline.includes(name)));
+            },
+            60_000,
+          );
+          expect(output()).not.toContain('Firestore emulator ');
+        }
+        // The Auth emulator's folder is made before its process starts.
+        started = await until('the Auth emulator to be started', () => (authScratch(tree(npm.pid!)) ? tree(npm.pid!) : false), 30_000);
+        expect(started.some((proc) => proc.cmdline.includes('cloud_firestore_emulator'))).toBe(true);
+        const scratch = authScratch(started)!;
+        expect(existsSync(scratch)).toBe(true);
+
+        end(npm);
+
+        expect(await leftRunning(started, 20_000)).toEqual([]);
+        const held = [];
+        for (const port of ports) if (!(await portIsFree(HOST, port))) held.push(port);
+        expect(held).toEqual([]);
+        expect(await until('the scratch folder to go', () => !existsSync(scratch), 10_000).catch(() => false)).toBe(true);
+        if (outcome !== 'any') {
+          expect(await exited).not.toBe(0);
+          expect(output()).toContain(outcome.failure);
+        }
+      } finally {
+        // Never leave a stack behind for the next case, even when this one failed.
+        try {
+          group(npm, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+        killAll([...started, ...tree(npm.pid!)]);
       }
-      killAll([...started, ...tree(npm.pid!)]);
-    }
-  }, 180_000);
+    },
+    180_000,
+  );
 });
 
 /** Opens `count` idle connections (nothing sent) to the port, as fast as they are accepted. */

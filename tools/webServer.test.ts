@@ -98,21 +98,29 @@ describe('the page carries its settings', () => {
     expect(JSON.parse(decode(reply))).toEqual(settings);
   });
 
-  it.each(['/', '/index.html', '/lesson/QX1', '/lesson/QX1/study', '/list?action=tag&title=a.b'])('%s is the app with its settings', async (urlPath) => {
-    const reply = await get(base, urlPath, { 'accept-encoding': 'gzip' });
-    expect(reply.status).toBe(200);
-    expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.headers['content-type']).toMatch(/^text\/html/);
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
-    expect(decode(reply)).toContain(SETTINGS_SCRIPT_ID);
-  });
+  it.each(['/', '/index.html', '/lesson/QX1', '/lesson/QX1/study', '/list?action=tag&title=a.b'])(
+    '%s is the app with its settings',
+    async (urlPath) => {
+      const reply = await get(base, urlPath, { 'accept-encoding': 'gzip' });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(decode(reply)).toContain(SETTINGS_SCRIPT_ID);
+    },
+  );
 });
 
 describe("the page's Content-Security-Policy", () => {
   const directives = async () => {
     const policy = String((await get(base, '/')).headers['content-security-policy']);
-    return new Map(policy.split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name!, sources]));
+    return new Map(
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name!, sources]),
+    );
   };
 
   it('lets only its own scripts run: this server and the exact inline scripts of the page', async () => {
@@ -126,8 +134,21 @@ describe("the page's Content-Security-Policy", () => {
   it('allows the player frames, the configured services and the content images, nothing else', async () => {
     const csp = await directives();
     expect(csp.get('frame-src')).toEqual(['http://127.0.0.1:18081', 'https://www.youtube.com', 'https://www.youtube-nocookie.com']);
-    expect(csp.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:18081', 'http://127.0.0.1:8082', 'http://127.0.0.1:19099', 'http://127.0.0.1:8180']);
-    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:18081', 'http://127.0.0.1:8082', 'https://img.example.test']);
+    expect(csp.get('connect-src')).toEqual([
+      "'self'",
+      'http://127.0.0.1:18081',
+      'http://127.0.0.1:8082',
+      'http://127.0.0.1:19099',
+      'http://127.0.0.1:8180',
+    ]);
+    expect(csp.get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'http://127.0.0.1:18081',
+      'http://127.0.0.1:8082',
+      'https://img.example.test',
+    ]);
   });
 });
 
@@ -140,14 +161,17 @@ describe('files and missing files', () => {
     expect(decode(reply)).toBe(ROBOTS);
   });
 
-  it.each(['/favicon.ico', '/no/such/file.js', '/assets/missing', '/_expo/static/js/web/gone-0123456789abcdef0123.js', '/lesson/QX1/page.css'])(
-    '%s, which the build does not have, is a 404 and not the app',
-    async (urlPath) => {
-      const reply = await get(base, urlPath);
-      expect(reply.status).toBe(404);
-      expect(decode(reply)).not.toContain(SETTINGS_SCRIPT_ID);
-    },
-  );
+  it.each([
+    '/favicon.ico',
+    '/no/such/file.js',
+    '/assets/missing',
+    '/_expo/static/js/web/gone-0123456789abcdef0123.js',
+    '/lesson/QX1/page.css',
+  ])('%s, which the build does not have, is a 404 and not the app', async (urlPath) => {
+    const reply = await get(base, urlPath);
+    expect(reply.status).toBe(404);
+    expect(decode(reply)).not.toContain(SETTINGS_SCRIPT_ID);
+  });
 
   it('serves nothing from outside the build', async () => {
     for (const urlPath of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/%00', '/assets/..%2f..%2fpackage.json']) {
@@ -242,13 +266,24 @@ describe('If-None-Match', () => {
 
 describe('connections', () => {
   it('closes a connection that never finishes its request head, after a short wait', async () => {
-    const web = await startWebServer({ dir, host: '127.0.0.1', port: 0, settings, limits: { ...DEFAULT_CONNECTION_LIMITS, maxConnections: 10, idleTimeoutMs: 300, requestTimeoutMs: 1000 } });
+    const web = await startWebServer({
+      dir,
+      host: '127.0.0.1',
+      port: 0,
+      settings,
+      limits: { ...DEFAULT_CONNECTION_LIMITS, maxConnections: 10, idleTimeoutMs: 300, requestTimeoutMs: 1000 },
+    });
     try {
       const { port } = new URL(web.url);
       const socket = connect(Number(port), '127.0.0.1');
       socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
       const openedAt = Date.now();
-      await new Promise((resolve) => socket.once('close', resolve).on('error', () => undefined).resume());
+      await new Promise((resolve) =>
+        socket
+          .once('close', resolve)
+          .on('error', () => undefined)
+          .resume(),
+      );
       expect(Date.now() - openedAt).toBeLessThan(3000);
     } finally {
       await web.server.close();

@@ -8,10 +8,7 @@ import { pullToRefresh } from './PullToRefresh';
 import { RetryButton } from './RetryButton';
 import { useRelayoutAfterHidden } from './relayoutAfterHidden';
 
-export type PagedListProps<T> = Omit<
-  FlatListProps<T>,
-  'data' | 'onEndReached' | 'onEndReachedThreshold' | 'refreshing' | 'onRefresh'
-> & {
+export type PagedListProps<T> = Omit<FlatListProps<T>, 'data' | 'onEndReached' | 'onEndReachedThreshold' | 'refreshing' | 'onRefresh'> & {
   list: PagedSnapshot<T>;
   /** The end of the list came within half of its visible length. */
   onEndNear(): void;

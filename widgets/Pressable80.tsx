@@ -1,5 +1,13 @@
 import React from 'react';
-import { Platform, Pressable, type AccessibilityRole, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type AccessibilityRole,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { PRESSED_OPACITY } from '../app/theme';
 
 export type Pressable80Props = Omit<PressableProps, 'style' | 'accessibilityRole' | 'accessibilityLabel'> & {

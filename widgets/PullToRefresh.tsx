@@ -6,6 +6,9 @@ import type { RefreshControlProps } from 'react-native';
  * phone the list's own `onRefresh` draws the platform's control, so there is
  * nothing to add; the web build has its own (PullToRefresh.web.tsx).
  */
-export function pullToRefresh(_refreshing: boolean, _onRefresh: (() => void) | undefined): React.ReactElement<RefreshControlProps> | undefined {
+export function pullToRefresh(
+  _refreshing: boolean,
+  _onRefresh: (() => void) | undefined,
+): React.ReactElement<RefreshControlProps> | undefined {
   return undefined;
 }

@@ -104,7 +104,10 @@ function KeyboardRefresh({ onRefresh }: { onRefresh?: () => void }) {
   );
 }
 
-export function pullToRefresh(refreshing: boolean, onRefresh: (() => void) | undefined): React.ReactElement<RefreshControlProps> | undefined {
+export function pullToRefresh(
+  refreshing: boolean,
+  onRefresh: (() => void) | undefined,
+): React.ReactElement<RefreshControlProps> | undefined {
   return onRefresh ? <WebPullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined;
 }
 

@@ -7,12 +7,7 @@ import { Pressable80 } from './Pressable80';
 /** "Thử lại": runs a failed load again. */
 export function RetryButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable80
-      accessibilityRole="button"
-      accessibilityLabel={errorTexts.retry}
-      onPress={onPress}
-      style={styles.button}
-    >
+    <Pressable80 accessibilityRole="button" accessibilityLabel={errorTexts.retry} onPress={onPress} style={styles.button}>
       <Text style={styles.text}>{errorTexts.retry}</Text>
     </Pressable80>
   );

@@ -136,7 +136,11 @@ describe('names start with what the control shows', () => {
   test.each([
     ['a card picture: its duration, then the lesson', <LessonCard key="card" {...card} />, '03:15, Mở bài học Ordering coffee'],
     ['a card picture without a duration', <LessonCard key="card" {...card} video_time="" />, 'Mở bài học Ordering coffee'],
-    ['a row: its title and duration', <LessonRow key="row" title="Ordering coffee" thumb="" item_id="42" video_time="03:15" />, 'Ordering coffee 03:15, Mở bài học Ordering coffee'],
+    [
+      'a row: its title and duration',
+      <LessonRow key="row" title="Ordering coffee" thumb="" item_id="42" video_time="03:15" />,
+      'Ordering coffee 03:15, Mở bài học Ordering coffee',
+    ],
   ])('%s', (_case, element, name) => {
     renderWith(element);
     expect(screen.getByRole('button', { name })).toBeTruthy();

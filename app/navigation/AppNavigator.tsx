@@ -59,9 +59,7 @@ function AppStack() {
 }
 
 // Opening a route waits for its screen's code (see reactNavigator).
-registerLazyRoutes(
-  [...Object.entries(STACK), ...Object.entries(TABS)].map(([name, entry]) => ({ name, screen: entry.screen })),
-);
+registerLazyRoutes([...Object.entries(STACK), ...Object.entries(TABS)].map(([name, entry]) => ({ name, screen: entry.screen })));
 
 /** The top-level switch: one entry, `App`, which holds the stack. */
 export default function AppNavigator() {

@@ -50,7 +50,12 @@ export const studyHeader =
 
 /** The account screens draw their own picture under a transparent header. */
 // No title, and no empty heading either.
-export const accountHeader: NativeStackNavigationOptions = { title: '', headerTitle: () => null, headerTransparent: true, headerTintColor: colors.background };
+export const accountHeader: NativeStackNavigationOptions = {
+  title: '',
+  headerTitle: () => null,
+  headerTransparent: true,
+  headerTintColor: colors.background,
+};
 
 /**
  * The heart a screen publishes into its own entry's parameters: nothing
@@ -82,12 +87,7 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
  */
 export function HeaderBack({ tintColor, onPress }: { tintColor?: string; onPress: () => void }) {
   return (
-    <Pressable80
-      accessibilityRole="button"
-      accessibilityLabel={labels.back}
-      onPress={onPress}
-      style={styles.back}
-    >
+    <Pressable80 accessibilityRole="button" accessibilityLabel={labels.back} onPress={onPress} style={styles.back}>
       <Ionicons name="chevron-back" size={26} color={tintColor ?? colors.text} />
     </Pressable80>
   );

@@ -28,8 +28,16 @@ describe('addresses of the routes', () => {
     ['Home', { name: 'Study2', params: { item_id: '7' } }, '/lesson/7/repeat'],
     ['Home', { name: 'Exam', params: { item_id: '7' } }, '/lesson/7/exam'],
     ['Home', { name: 'Channel', params: { channel_id: 'c 1' } }, '/channel/c%201'],
-    ['Home', { name: 'List', params: { action: 'search', title: 'a & b', word: 'a & b', ca_id: '' } }, '/list?action=search&title=a%20%26%20b&word=a%20%26%20b'],
-    ['Home', { name: 'ChannelList', params: { action: 'channel_list', title: 'Kênh', tag: '' } }, '/channels?action=channel_list&title=K%C3%AAnh'],
+    [
+      'Home',
+      { name: 'List', params: { action: 'search', title: 'a & b', word: 'a & b', ca_id: '' } },
+      '/list?action=search&title=a%20%26%20b&word=a%20%26%20b',
+    ],
+    [
+      'Home',
+      { name: 'ChannelList', params: { action: 'channel_list', title: 'Kênh', tag: '' } },
+      '/channels?action=channel_list&title=K%C3%AAnh',
+    ],
     ['Setting', { name: 'Login' }, '/login'],
   ])('%s tab + %j ⇄ %s', (tab, top, path) => {
     const state = top ? stack(tab, top) : stack(tab);
@@ -65,7 +73,12 @@ describe("My page's inner tabs", () => {
       {
         name: 'App',
         state: {
-          routes: [{ name: 'Root', state: { routes: [{ name: 'Mypage', state: { routes: [{ name: inner, params: { action } }], index: 0 } }], index: 0 } }],
+          routes: [
+            {
+              name: 'Root',
+              state: { routes: [{ name: 'Mypage', state: { routes: [{ name: inner, params: { action } }], index: 0 } }], index: 0 },
+            },
+          ],
           index: 0,
         },
       },

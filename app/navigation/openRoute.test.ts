@@ -47,11 +47,27 @@ describe('opening a route without a key', () => {
   });
 
   it.each<[string, Record<string, string>, Record<string, string>]>([
-    ['a tag opened from a search list', { action: 'search', ca_id: '', title: 'email', word: 'email' }, { action: 'search', ca_id: '', title: '#công việc', tag: 'công việc' }],
-    ['a tag opened from a grade list', { title: 'Beginner', word: '', grade: '1' }, { action: 'search', ca_id: '', title: '#pronunciation', tag: 'pronunciation' }],
-    ['a grade opened from a category list', { action: 'category', ca_id: '3', title: 'Du lịch', word: '' }, { title: 'Beginner', word: '', grade: '1' }],
+    [
+      'a tag opened from a search list',
+      { action: 'search', ca_id: '', title: 'email', word: 'email' },
+      { action: 'search', ca_id: '', title: '#công việc', tag: 'công việc' },
+    ],
+    [
+      'a tag opened from a grade list',
+      { title: 'Beginner', word: '', grade: '1' },
+      { action: 'search', ca_id: '', title: '#pronunciation', tag: 'pronunciation' },
+    ],
+    [
+      'a grade opened from a category list',
+      { action: 'category', ca_id: '3', title: 'Du lịch', word: '' },
+      { title: 'Beginner', word: '', grade: '1' },
+    ],
   ])('a list returned to takes the new opener’s filters whole: %s', (_name, before, opened) => {
-    const stack = [root, { key: 'List-1', name: 'List', params: before }, { key: lessonKey('A'), name: 'DetailInfo', params: { item_id: 'A' } }];
+    const stack = [
+      root,
+      { key: 'List-1', name: 'List', params: before },
+      { key: lessonKey('A'), name: 'DetailInfo', params: { item_id: 'A' } },
+    ];
     const after = entriesAfterOpen(stack, 'List', opened, undefined, fixedKey);
     expect(keys(after)).toEqual(['root', 'List-1']);
     expect(after[1]!.params).toEqual(opened);

@@ -41,8 +41,7 @@ export function entriesAfterOpen(
   key?: string,
   newKey: (name: string) => string = generateKey,
 ): StackEntry[] {
-  const index =
-    key === undefined ? entries.findIndex((entry) => entry.name === name) : entries.findIndex((entry) => entry.key === key);
+  const index = key === undefined ? entries.findIndex((entry) => entry.name === name) : entries.findIndex((entry) => entry.key === key);
   if (index < 0) {
     return [...entries, { key: key ?? newKey(name), name, params: { ...params } }];
   }

@@ -15,7 +15,9 @@ function Probe() {
   React.useEffect(() => {
     mounts.push(route.key);
   }, [route.key]);
-  return <Text testID={`probe-${route.key}`}>{`${route.name}:${textParam(route.params, 'item_id')}${textParam(route.params, 'title')}`}</Text>;
+  return (
+    <Text testID={`probe-${route.key}`}>{`${route.name}:${textParam(route.params, 'item_id')}${textParam(route.params, 'title')}`}</Text>
+  );
 }
 
 const Stack = createNativeStackNavigator();

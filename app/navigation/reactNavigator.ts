@@ -1,4 +1,11 @@
-import { CommonActions, StackActions, TabActions, type NavigationContainerRef, type NavigationState, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  TabActions,
+  type NavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { screenReady } from './lazyScreen';
 import type { Navigator } from './navigator';
 import type { EntryParams } from './routes';

@@ -14,7 +14,19 @@ function headerOf(name: StackRouteName, params?: object, navigation: unknown = {
 
 describe('the route table', () => {
   it('declares the stack routes in their order', () => {
-    expect(Object.keys(STACK)).toEqual(['Root', 'DetailInfo', 'Channel', 'Study', 'Study2', 'Exam', 'List', 'ChannelList', 'Login', 'SignUp', 'ForgetPassword']);
+    expect(Object.keys(STACK)).toEqual([
+      'Root',
+      'DetailInfo',
+      'Channel',
+      'Study',
+      'Study2',
+      'Exam',
+      'List',
+      'ChannelList',
+      'Login',
+      'SignUp',
+      'ForgetPassword',
+    ]);
   });
 
   it.each<[StackRouteName, object | undefined, string]>([
@@ -46,15 +58,18 @@ describe('the route table', () => {
     expect(handleSave).toHaveBeenCalledTimes(1);
   });
 
-  it.each<StackRouteName>(['Study', 'Study2', 'Exam'])('%s has no back-swipe and a close button that runs the exit the screen published', (name) => {
-    const exitHandle = jest.fn();
-    const navigation = { goBack: jest.fn() };
-    const options = headerOf(name, { item_id: '1', exitHandle }, navigation);
-    expect(options).toMatchObject({ gestureEnabled: false, headerBackVisible: false });
-    render(<>{options.headerLeft!({ canGoBack: true })}</>);
-    fireEvent.press(screen.getByRole('button', { name: labels.close }));
-    expect(exitHandle).toHaveBeenCalledWith(navigation);
-  });
+  it.each<StackRouteName>(['Study', 'Study2', 'Exam'])(
+    '%s has no back-swipe and a close button that runs the exit the screen published',
+    (name) => {
+      const exitHandle = jest.fn();
+      const navigation = { goBack: jest.fn() };
+      const options = headerOf(name, { item_id: '1', exitHandle }, navigation);
+      expect(options).toMatchObject({ gestureEnabled: false, headerBackVisible: false });
+      render(<>{options.headerLeft!({ canGoBack: true })}</>);
+      fireEvent.press(screen.getByRole('button', { name: labels.close }));
+      expect(exitHandle).toHaveBeenCalledWith(navigation);
+    },
+  );
 
   it.each<StackRouteName>(['Login', 'SignUp', 'ForgetPassword'])('%s draws under a transparent header', (name) => {
     expect(headerOf(name)).toMatchObject({ headerTransparent: true, title: '' });

@@ -49,7 +49,11 @@ const tabPaths = Object.fromEntries(Object.entries(TABS).map(([name, tab]) => [n
  * addresses and the parameter types are all read from here.
  */
 export const STACK = {
-  Root: route<NavigatorScreenParams<TabParams> | undefined>({ screen: RootTabs, path: { path: '', screens: tabPaths }, header: rootHeader }),
+  Root: route<NavigatorScreenParams<TabParams> | undefined>({
+    screen: RootTabs,
+    path: { path: '', screens: tabPaths },
+    header: rootHeader,
+  }),
   DetailInfo: route<LessonParams & HeartHeaderParams>({
     screen: DetailInfoScreen,
     path: 'lesson/:item_id',
@@ -60,9 +64,21 @@ export const STACK = {
     path: 'channel/:channel_id',
     header: heartHeader(headerTitles.Channel, 'channel_favorite'),
   }),
-  Study: route<LessonParams & CloseHeaderParams>({ screen: StudyScreen, path: 'lesson/:item_id/study', header: studyHeader(headerTitles.Study) }),
-  Study2: route<LessonParams & CloseHeaderParams>({ screen: Study2Screen, path: 'lesson/:item_id/repeat', header: studyHeader(headerTitles.Study2) }),
-  Exam: route<LessonParams & CloseHeaderParams>({ screen: ExamScreen, path: 'lesson/:item_id/exam', header: studyHeader(headerTitles.Exam) }),
+  Study: route<LessonParams & CloseHeaderParams>({
+    screen: StudyScreen,
+    path: 'lesson/:item_id/study',
+    header: studyHeader(headerTitles.Study),
+  }),
+  Study2: route<LessonParams & CloseHeaderParams>({
+    screen: Study2Screen,
+    path: 'lesson/:item_id/repeat',
+    header: studyHeader(headerTitles.Study2),
+  }),
+  Exam: route<LessonParams & CloseHeaderParams>({
+    screen: ExamScreen,
+    path: 'lesson/:item_id/exam',
+    header: studyHeader(headerTitles.Exam),
+  }),
   List: route<ListParams>({ screen: ListScreen, path: 'list', header: ({ route }) => titledHeader(textParam(route.params, 'title')) }),
   // The route's title wins over anything the screen sets: the `title` parameter is not shown.
   ChannelList: route<ChannelListParams>({ screen: ChannelListScreen, path: 'channels', header: titledHeader(headerTitles.ChannelList) }),

@@ -63,7 +63,8 @@ export function AccountForm({ keyboard, busy = false, children, header, footer, 
   );
 }
 
-export interface AccountFieldProps extends Pick<TextInputProps, 'value' | 'onChangeText' | 'secureTextEntry' | 'keyboardType' | 'autoComplete' | 'textContentType'> {
+export interface AccountFieldProps
+  extends Pick<TextInputProps, 'value' | 'onChangeText' | 'secureTextEntry' | 'keyboardType' | 'autoComplete' | 'textContentType'> {
   placeholder: string;
   busy?: boolean;
   /** Drawn at the right of the field's label (the password's show control). */
@@ -105,7 +106,15 @@ type FieldValueProps = Pick<AccountFieldProps, 'value' | 'onChangeText' | 'busy'
 
 /** The e-mail field, the same on every account screen. */
 export function EmailField(props: FieldValueProps) {
-  return <AccountField {...props} placeholder={accountTexts.email} keyboardType="email-address" autoComplete="email" textContentType="emailAddress" />;
+  return (
+    <AccountField
+      {...props}
+      placeholder={accountTexts.email}
+      keyboardType="email-address"
+      autoComplete="email"
+      textContentType="emailAddress"
+    />
+  );
 }
 
 /** The user name field of the sign-up: the account's display name, not a login name. */

@@ -88,13 +88,22 @@ describe('login', () => {
       press(accountTexts.login);
       await flush();
       await flush();
-      const owned = () => memory.rows<FavoriteStudy>('favorite_study').filter((row) => row.uid === 'owner').map((row) => row.item_id);
+      const owned = () =>
+        memory
+          .rows<FavoriteStudy>('favorite_study')
+          .filter((row) => row.uid === 'owner')
+          .map((row) => row.item_id);
       return { ...view, owned };
     }
 
     it('asks first, then signs in and copies the saved lessons into the account', async () => {
       const { services, navigation, owned } = await guestLogin(guestCopyTexts.copy);
-      expect(services.alerts.confirm).toHaveBeenCalledWith(guestCopyTexts.title, guestCopyTexts.message, expect.any(Array), expect.anything());
+      expect(services.alerts.confirm).toHaveBeenCalledWith(
+        guestCopyTexts.title,
+        guestCopyTexts.message,
+        expect.any(Array),
+        expect.anything(),
+      );
       expect(services.auth.signInWithEmail).toHaveBeenCalledWith('a@b.c', 'secret1');
       expect(owned()).toEqual(['A']);
       expect(navigation.goBack).toHaveBeenCalledTimes(1);
@@ -113,7 +122,9 @@ describe('login', () => {
 
   it('shows a refused sign-in as a readable sentence and leaves the form filled and usable', async () => {
     const { services, navigation, press, type } = renderLogin();
-    services.auth.signInWithEmail.mockRejectedValue(Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }));
+    services.auth.signInWithEmail.mockRejectedValue(
+      Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), { code: 'auth/network-request-failed' }),
+    );
     type(accountTexts.email, 'a@b.c');
     type(accountTexts.password, 'secret1');
     press(accountTexts.login);
@@ -267,7 +278,12 @@ describe('sign-up', () => {
     const { services, press, fill } = renderSignUp();
     fill();
     services.auth.linkCredential.mockImplementationOnce(async () => {
-      const upgraded = fakeUser({ uid: 'guest-1', isAnonymous: false, email: 'ha@example.com', providerData: [{ providerId: 'password', displayName: '', photoURL: '' }] });
+      const upgraded = fakeUser({
+        uid: 'guest-1',
+        isAnonymous: false,
+        email: 'ha@example.com',
+        providerData: [{ providerId: 'password', displayName: '', photoURL: '' }],
+      });
       act(() => services.auth.emitUser(upgraded));
       return upgraded;
     });
@@ -289,7 +305,8 @@ describe('sign-up', () => {
     const { services, press, fill } = renderSignUp();
     fill();
     services.auth.linkCredential.mockRejectedValueOnce(Object.assign(new Error('x'), { code }));
-    if (sessionEndsOnReload) services.auth.reloadUser.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/user-token-expired' }));
+    if (sessionEndsOnReload)
+      services.auth.reloadUser.mockRejectedValueOnce(Object.assign(new Error('x'), { code: 'auth/user-token-expired' }));
     press(accountTexts.signUp);
     await flush();
     expect(services.alerts.show.mock.calls).toEqual([[accountTexts.signInToFinish]]);
@@ -336,7 +353,9 @@ describe('password reset', () => {
     press(accountTexts.requestReset);
     await flush();
     expect(services.auth.sendPasswordReset.mock.calls).toEqual([['abcdef'], ['abcdef']]);
-    expect(services.alerts.confirm).toHaveBeenCalledWith(accountTexts.resetSentTitle, accountTexts.resetSentMessage, [{ text: alertTexts.ok }]);
+    expect(services.alerts.confirm).toHaveBeenCalledWith(accountTexts.resetSentTitle, accountTexts.resetSentMessage, [
+      { text: alertTexts.ok },
+    ]);
     expect(screen.getByLabelText(accountTexts.email).props.value).toBe('abcdef');
   });
 

@@ -46,11 +46,12 @@ export default class ForgetPasswordScreen extends ScreenBase<Partial<StackScreen
 
   override render() {
     return (
-      <AccountForm keyboard={this.keyboard} onSubmit={this.forgetPassword} header={<AccountNote size={fontSizes.body}>{accountTexts.resetIntro}</AccountNote>}>
-        <EmailField
-          value={this.state.email}
-          onChangeText={(email) => this.setState({ email })}
-        />
+      <AccountForm
+        keyboard={this.keyboard}
+        onSubmit={this.forgetPassword}
+        header={<AccountNote size={fontSizes.body}>{accountTexts.resetIntro}</AccountNote>}
+      >
+        <EmailField value={this.state.email} onChangeText={(email) => this.setState({ email })} />
         <MainButton label={accountTexts.requestReset} onPress={this.forgetPassword} />
       </AccountForm>
     );

@@ -164,16 +164,8 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
           </>
         }
       >
-        <EmailField
-          value={email}
-          onChangeText={(text) => this.setState({ email: text })}
-          busy={loginLoading}
-        />
-        <PasswordField
-          value={password}
-          onChangeText={(text) => this.setState({ password: text })}
-          busy={loginLoading}
-        />
+        <EmailField value={email} onChangeText={(text) => this.setState({ email: text })} busy={loginLoading} />
+        <PasswordField value={password} onChangeText={(text) => this.setState({ password: text })} busy={loginLoading} />
         <View style={styles.forget}>
           <AccountLink label={accountTexts.forgetPassword} onPress={this.openForgetPassword} />
         </View>

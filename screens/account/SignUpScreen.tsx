@@ -77,17 +77,8 @@ export default class SignUpScreen extends ScreenBase<Partial<StackScreenProps<'S
         footer={<AccountNote size={fontSizes.small}>{accountTexts.terms}</AccountNote>}
       >
         <NameField value={name} onChangeText={(text) => this.setState({ name: text })} busy={loginLoading} />
-        <EmailField
-          value={email}
-          onChangeText={(text) => this.setState({ email: text })}
-          busy={loginLoading}
-        />
-        <PasswordField
-          value={password}
-          onChangeText={(text) => this.setState({ password: text })}
-          isNew
-          busy={loginLoading}
-        />
+        <EmailField value={email} onChangeText={(text) => this.setState({ email: text })} busy={loginLoading} />
+        <PasswordField value={password} onChangeText={(text) => this.setState({ password: text })} isNew busy={loginLoading} />
         <View style={styles.button}>
           <MainButton label={accountTexts.signUp} onPress={this.signUpUser} />
         </View>

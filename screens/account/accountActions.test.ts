@@ -85,7 +85,9 @@ describe('e-mail sign-in', () => {
 
   it('answers an unreachable service with the network sentence', async () => {
     // The SDK leaves its 30 s request timeout running after a refused connection: a fake one ends with the test.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'hrtime', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'hrtime', 'performance'],
+    });
     const downSettings = settingsFromEnv({ SOTAVI_FIREBASE_PROJECT_ID: PROJECT, SOTAVI_AUTH_EMULATOR: `${HOST}:${await freePort(HOST)}` });
     const downApp = initializeApp(downSettings.firebase, `account-flows-down-${appCount++}`);
     try {
@@ -169,11 +171,15 @@ describe('sign-up', () => {
     await makeEmailAccount('ha@example.com', 'secret1');
     const guest = await auth.signInAnonymously();
     const settled = jest.fn();
-    await expect(upgradeWithEmail({ auth, log }, { name: 'second', email: 'ha@example.com', password: 'secret2' }, settled)).resolves.toEqual({
+    await expect(
+      upgradeWithEmail({ auth, log }, { name: 'second', email: 'ha@example.com', password: 'secret2' }, settled),
+    ).resolves.toEqual({
       kind: 'linkRefused',
     });
     expect(settled).toHaveBeenCalledTimes(1);
-    expect(log.lines).toEqual([{ level: 'error', text: expect.stringMatching(/^Error upgrading anonymous account .*email-already-in-use/) }]);
+    expect(log.lines).toEqual([
+      { level: 'error', text: expect.stringMatching(/^Error upgrading anonymous account .*email-already-in-use/) },
+    ]);
     expect(auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: true });
   });
 
@@ -202,7 +208,10 @@ describe('sign-up', () => {
       await olderThanTheLink();
       loseAnswer(/accounts:(signUp|update|lookup)\b/, 0, 2);
       const form = { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' };
-      await expect(upgradeWithEmail({ auth, log }, form, () => undefined)).resolves.toEqual({ kind: 'unreachable', message: authErrorTexts.network });
+      await expect(upgradeWithEmail({ auth, log }, form, () => undefined)).resolves.toEqual({
+        kind: 'unreachable',
+        message: authErrorTexts.network,
+      });
       // Which of the two the service gives depends on whether this device's session survived; both say where the account is.
       const second = await upgradeWithEmail({ auth, log }, form, () => undefined);
       if (second.kind === 'upgraded') expect(auth.currentUser()).toMatchObject({ uid: guest.uid, displayName: 'Nguyễn Hà' });
@@ -216,7 +225,11 @@ describe('sign-up', () => {
       const guest = await auth.signInAnonymously();
       await olderThanTheLink();
       loseAnswer(ACCOUNT_WRITE, 1);
-      const outcome = await upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined);
+      const outcome = await upgradeWithEmail(
+        { auth, log },
+        { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' },
+        () => undefined,
+      );
       expect(outcome).toEqual({ kind: 'upgraded' });
       expect(auth.currentUser()).toMatchObject({ uid: guest.uid, isAnonymous: false, displayName: 'Nguyễn Hà' });
       expect(log.lines.map((line) => line.text)).toContain('Update successful');
@@ -225,11 +238,20 @@ describe('sign-up', () => {
 
   it('a second press after a refused name sets the name on the upgraded account without a second link', async () => {
     const guest = await auth.signInAnonymously();
-    const refusing: AuthService = { ...auth, updateDisplayName: async () => Promise.reject(Object.assign(new Error('refused'), { code: 'auth/internal-error' })) };
-    const first = await upgradeWithEmail({ auth: refusing, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined);
+    const refusing: AuthService = {
+      ...auth,
+      updateDisplayName: async () => Promise.reject(Object.assign(new Error('refused'), { code: 'auth/internal-error' })),
+    };
+    const first = await upgradeWithEmail(
+      { auth: refusing, log },
+      { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' },
+      () => undefined,
+    );
     expect(first).toEqual({ kind: 'nameRefused', message: accountTexts.nameNotSaved });
     const link = jest.spyOn(auth, 'linkCredential');
-    await expect(upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined)).resolves.toEqual({
+    await expect(
+      upgradeWithEmail({ auth, log }, { name: 'Nguyễn Hà', email: 'ha@example.com', password: 'secret1' }, () => undefined),
+    ).resolves.toEqual({
       kind: 'upgraded',
     });
     expect(link).not.toHaveBeenCalled();

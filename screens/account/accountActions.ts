@@ -21,7 +21,12 @@ export type EmailLoginOutcome = { kind: 'signedIn' } | { kind: 'refused'; messag
  * on this device: it is given to an account that has no name yet (a failure
  * there is logged only, the sign-in stands).
  */
-export async function signInWithEmail({ auth, log }: AccountDeps, email: string, password: string, nameToSet?: string): Promise<EmailLoginOutcome> {
+export async function signInWithEmail(
+  { auth, log }: AccountDeps,
+  email: string,
+  password: string,
+  nameToSet?: string,
+): Promise<EmailLoginOutcome> {
   let user: SignedInUser;
   try {
     user = await auth.signInWithEmail(email, password);

@@ -55,12 +55,14 @@ describe('readable sign-in errors', () => {
     expect(readableAuthError(firebaseError(code))).toBe(sentence);
   });
 
-  it.each([['a plain error', new Error('boom')], ['a string', 'auth/wrong-password'], ['nothing', undefined], ['a number code', { code: 42 }]])(
-    'falls back to a plain sentence for %s',
-    (_case, error) => {
-      expect(readableAuthError(error)).toBe(authErrorTexts.unknown);
-    },
-  );
+  it.each([
+    ['a plain error', new Error('boom')],
+    ['a string', 'auth/wrong-password'],
+    ['nothing', undefined],
+    ['a number code', { code: 42 }],
+  ])('falls back to a plain sentence for %s', (_case, error) => {
+    expect(readableAuthError(error)).toBe(authErrorTexts.unknown);
+  });
 
   it('never shows the raw service text', () => {
     for (const sentence of Object.values(authErrorTexts)) expect(sentence).not.toMatch(/Firebase|auth\//);

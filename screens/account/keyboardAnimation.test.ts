@@ -37,9 +37,11 @@ describe('the account form and the keyboard', () => {
 
   it("animates both values together over the keyboard's own time, and back", () => {
     // Recorded, not run: the values themselves belong to the platform's animation driver.
-    const timing = jest.spyOn(Animated, 'timing').mockImplementation(
-      () => ({ start: (done?: (result: { finished: boolean }) => void) => done?.({ finished: true }), stop: () => undefined, reset: () => undefined }),
-    );
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation(() => ({
+      start: (done?: (result: { finished: boolean }) => void) => done?.({ finished: true }),
+      stop: () => undefined,
+      reset: () => undefined,
+    }));
     const fake = fakeKeyboard();
     const animation = new AccountKeyboardAnimation(350);
     animation.listen(fake.keyboard, 'ios');

@@ -10,7 +10,9 @@ export interface KeyboardEvents {
 
 /** The logo height and the screen's bottom spacing for a keyboard that is shown (height > 0) or hidden. */
 export function keyboardLayout(windowWidth: number, keyboardHeight: number): { logoHeight: number; bottomSpace: number } {
-  return keyboardHeight > 0 ? { logoHeight: windowWidth / 7, bottomSpace: keyboardHeight } : { logoHeight: windowWidth / 2, bottomSpace: 0 };
+  return keyboardHeight > 0
+    ? { logoHeight: windowWidth / 7, bottomSpace: keyboardHeight }
+    : { logoHeight: windowWidth / 2, bottomSpace: 0 };
 }
 
 /** iOS tells before the keyboard moves; Android only after. */
@@ -47,7 +49,12 @@ export class AccountKeyboardAnimation {
   private animate(keyboardHeight: number, duration: number | undefined) {
     const target = keyboardLayout(this.windowWidth, keyboardHeight);
     const timing = (value: Animated.Value, toValue: number) =>
-      Animated.timing(value, { toValue, duration: duration || DEFAULT_KEYBOARD_MS, easing: Easing.out(Easing.ease), useNativeDriver: false });
+      Animated.timing(value, {
+        toValue,
+        duration: duration || DEFAULT_KEYBOARD_MS,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: false,
+      });
     Animated.parallel([timing(this.logoHeight, target.logoHeight), timing(this.bottomSpace, target.bottomSpace)]).start();
   }
 }

@@ -33,7 +33,8 @@ function setup(action: string, saved = { ids: [] as string[] }) {
   render(<ChannelListScreen route={{ params: { action, title: 'Kênh', tag: '' } }} />, { services });
   const signIn = async (uid = 'u1') => act(async () => services.auth.emitUser(fakeUser({ uid })));
   const askedIds = (index: number) => JSON.parse(pairValue(favorites[index]!.pairs, 'channelArray')!) as string[];
-  const answerFavorites = async (index: number) => act(async () => favorites[index]!.reply.resolve({ results: askedIds(index).map(channel), total_page: 0 }));
+  const answerFavorites = async (index: number) =>
+    act(async () => favorites[index]!.reply.resolve({ results: askedIds(index).map(channel), total_page: 0 }));
   const answerDirectory = async (index: number, results: string[], total_page: number | string) =>
     act(async () => directory[index]!.reply.resolve({ results: results.map(channel), total_page } as PagedList<ChannelSummary>));
   const list = () => screen.getByTestId('channel-list');

@@ -44,7 +44,11 @@ export default class ChannelListScreen extends ScreenBase<Props, State> {
       // Read afresh for the user now signed in (store order) on every load and pull.
       readIds: () => this.readSavedIds(),
       fetchPage: async (page, ids) => {
-        const reply = await this.services.content.fetchChannelList('fb_favorite_channel_feed', favoriteChannelFeedPairs(page, ids), NO_USER);
+        const reply = await this.services.content.fetchChannelList(
+          'fb_favorite_channel_feed',
+          favoriteChannelFeedPairs(page, ids),
+          NO_USER,
+        );
         return reply && reply.results;
       },
     },
@@ -96,7 +100,12 @@ export default class ChannelListScreen extends ScreenBase<Props, State> {
   handleRetry = () => this.pages?.retry();
 
   private renderRow = ({ item }: { item: ChannelSummary }) => (
-    <ChannelRow url={item.channel_thumb} channel_id={item.channel_id} channel_title={item.channel_title} channel_description={item.channel_short_description} />
+    <ChannelRow
+      url={item.channel_thumb}
+      channel_id={item.channel_id}
+      channel_title={item.channel_title}
+      channel_description={item.channel_short_description}
+    />
   );
 
   override render() {

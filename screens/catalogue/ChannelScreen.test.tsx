@@ -11,7 +11,11 @@ import { render } from '../../testing/render';
 import { errorTexts } from '../../app/texts';
 import ChannelScreen from './ChannelScreen';
 
-const CHANNEL: ChannelDetail = { channel_title: 'Travel Talk', channel_thumb: 'http://img/c2.png', channel_description: 'Trips and places' };
+const CHANNEL: ChannelDetail = {
+  channel_title: 'Travel Talk',
+  channel_thumb: 'http://img/c2.png',
+  channel_description: 'Trips and places',
+};
 const savedDoc = (id: string): StoredDoc<FavoriteChannel> => ({ id, data: { uid: 'u1', channel_id: 'c2', datatime: new Date() } });
 
 function setup(params: ChannelParams = { channel_id: 'c2' }) {
@@ -32,7 +36,10 @@ function setup(params: ChannelParams = { channel_id: 'c2' }) {
     return infos.at(-1)!.promise;
   });
   const published: HeartHeaderParams = {};
-  const navigation = { setParams: jest.fn((next: HeartHeaderParams) => Object.assign(published, next)), addListener: jest.fn(() => () => undefined) };
+  const navigation = {
+    setParams: jest.fn((next: HeartHeaderParams) => Object.assign(published, next)),
+    addListener: jest.fn(() => () => undefined),
+  };
   const tree = (next: ChannelParams) => <ChannelScreen navigation={navigation} route={{ params: next }} />;
   const view = render(tree(params), { services });
   const returnWith = (next: ChannelParams) => view.rerender(tree(next));
@@ -195,7 +202,10 @@ describe('the heart', () => {
     await open();
     await pressHeart();
     expect(published.channel_favorite).toBe(true);
-    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith({ uid: 'u1', channel_id: 'c2', datatime: expect.any(Date) }, expect.any(Function));
+    expect(services.records.addFavoriteChannel).toHaveBeenCalledWith(
+      { uid: 'u1', channel_id: 'c2', datatime: expect.any(Date) },
+      expect.any(Function),
+    );
     // Unsaved while the add is still running: the new document goes once its id is known.
     await pressHeart();
     expect(published.channel_favorite).toBe(false);
@@ -237,7 +247,10 @@ describe('lesson pages', () => {
     await settle(lists.at(-1), parseLessonList(page(['2'], 2), services.log));
     reachEnd();
     expect(services.content.fetchList).toHaveBeenCalledTimes(2);
-    expect(rows().map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2']);
+    expect(rows().map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual([
+      'Mở bài học Lesson 1',
+      'Mở bài học Lesson 2',
+    ]);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 });

@@ -78,7 +78,10 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   private readonly heart = new FavoriteHeart({
     find: (uid) => this.services.records.findFavoriteChannel(uid, this.paramChannelId),
     add: (onRefused) =>
-      this.services.records.addFavoriteChannel({ uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() }, onRefused),
+      this.services.records.addFavoriteChannel(
+        { uid: this.user?.uid ?? '', channel_id: this.state.channel_id, datatime: new Date() },
+        onRefused,
+      ),
     remove: (docId, onRefused) => this.services.records.deleteFavoriteChannel(docId, onRefused),
     // Nothing is written before the user and the channel are known.
     canSave: () => !this.closed && Boolean(this.user?.uid) && this.state.channel_id !== '',
@@ -194,7 +197,8 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
 
   override render() {
     const { list, isHeaderLoading, channel_data, loadFailed } = this.state;
-    if (!list.loaded || isHeaderLoading || !channel_data) return this.renderFirstLoad(loadFailed || list.failed === 'first', this.retryLoad);
+    if (!list.loaded || isHeaderLoading || !channel_data)
+      return this.renderFirstLoad(loadFailed || list.failed === 'first', this.retryLoad);
     return (
       <PagedList
         style={styles.screen}

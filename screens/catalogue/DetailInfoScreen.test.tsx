@@ -189,7 +189,10 @@ describe('the heart', () => {
     await flush();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
     await act(async () => params.handleSave?.());
-    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-1', item_id: '3', datatime: expect.any(Date) }, expect.any(Function));
+    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith(
+      { uid: 'user-1', item_id: '3', datatime: expect.any(Date) },
+      expect.any(Function),
+    );
     expect(params.study_favorite).toBe(true);
   });
 });
@@ -209,7 +212,10 @@ describe('the heart across a change of user', () => {
     // A press now saves for the new account rather than deleting the old account's document.
     await act(async () => params.handleSave?.());
     expect(services.records.deleteFavoriteStudy).not.toHaveBeenCalled();
-    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith({ uid: 'user-2', item_id: '3', datatime: expect.any(Date) }, expect.any(Function));
+    expect(services.records.addFavoriteStudy).toHaveBeenCalledWith(
+      { uid: 'user-2', item_id: '3', datatime: expect.any(Date) },
+      expect.any(Function),
+    );
   });
 });
 
@@ -239,10 +245,8 @@ describe('watch next', () => {
     fireEvent(list, 'onEndReached', { distanceFromEnd: 5 });
     expect(services.content.fetchList).toHaveBeenCalledTimes(2);
     await act(async () => page2.resolve({ results: [lesson('c')], total_page: 3 }));
-    expect(screen.getAllByRole('button', { name: /Mở bài học / }).map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''))).toEqual([
-      'Mở bài học Lesson a',
-      'Mở bài học Lesson b',
-      'Mở bài học Lesson c',
-    ]);
+    expect(
+      screen.getAllByRole('button', { name: /Mở bài học / }).map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, '')),
+    ).toEqual(['Mở bài học Lesson a', 'Mở bài học Lesson b', 'Mở bài học Lesson c']);
   });
 });

@@ -130,7 +130,13 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     // A failed later read is not reported; a failed first one offers to try again.
     this.current(this.services.records.findStudyResult(uid, this.paramItemId)).then(
       (docs) => {
-        this.setState((state) => ({ study_progress: studyProgress(docs.map((doc) => doc.data), state.study_progress), isStudyState: true }));
+        this.setState((state) => ({
+          study_progress: studyProgress(
+            docs.map((doc) => doc.data),
+            state.study_progress,
+          ),
+          isStudyState: true,
+        }));
       },
       () => {
         if (!this.state.isStudyState) this.setState({ loadFailed: true });
@@ -208,7 +214,8 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
 
   override render() {
     const { dataSource: record, isLoading, isStudyState, user, watchNext, loadFailed } = this.state;
-    if (isLoading || !isStudyState || !record || !user) return loadFailed ? <LoadFailedNotice onRetry={this.retry} /> : <LoadingIndicator />;
+    if (isLoading || !isStudyState || !record || !user)
+      return loadFailed ? <LoadFailedNotice onRetry={this.retry} /> : <LoadingIndicator />;
     return (
       <PagedList
         style={styles.screen}

@@ -42,7 +42,12 @@ export function ChannelLine({
   return (
     <View>
       <View style={styles.channelRow}>
-        <Pressable80 accessibilityRole="button" accessibilityLabel={labels.openChannel(channel_title)} onPress={onOpen} style={styles.thumbTouch}>
+        <Pressable80
+          accessibilityRole="button"
+          accessibilityLabel={labels.openChannel(channel_title)}
+          onPress={onOpen}
+          style={styles.thumbTouch}
+        >
           <RoundThumbnail url={channel_thumb} small />
         </Pressable80>
         <Text style={styles.channelTitle}>{channel_title}</Text>

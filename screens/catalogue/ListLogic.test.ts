@@ -14,7 +14,15 @@ function recordingApi(reply: unknown = { list: { results: [], total_page: 0 }, r
     urls.push(String(url));
     return { status: 200, ok: true, text: async () => JSON.stringify(reply) } as unknown as Response;
   }) as unknown as typeof fetch;
-  return { urls, api: createContentApi({ contentUrl: BASE, channelUrl: 'http://channels.test:8082', log: { debug: jest.fn(), error: jest.fn() }, fetchImpl }) };
+  return {
+    urls,
+    api: createContentApi({
+      contentUrl: BASE,
+      channelUrl: 'http://channels.test:8082',
+      log: { debug: jest.fn(), error: jest.fn() },
+      fetchImpl,
+    }),
+  };
 }
 
 const query = (url: string) => url.slice(`${BASE}/api/api.php?`.length);
@@ -61,7 +69,14 @@ describe('a List returned to with merged parameters', () => {
   });
 
   it('reads absent and non-text parameters as empty', () => {
-    expect(lessonListQuery({ action: 7, grade: null } as unknown as ListParams)).toEqual({ action: '', ca_id: '', word: '', tag: '', channel_id: '', grade: '' });
+    expect(lessonListQuery({ action: 7, grade: null } as unknown as ListParams)).toEqual({
+      action: '',
+      ca_id: '',
+      word: '',
+      tag: '',
+      channel_id: '',
+      grade: '',
+    });
   });
 });
 

@@ -38,7 +38,8 @@ function setup(params: ListParams = { action: 'search', ca_id: '', title: 'abc',
   return { services, sent, view, answer, reachEnd, pull, returnWith };
 }
 
-const rowTitles = () => screen.queryAllByRole('button', { name: /Mở bài học / }).map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''));
+const rowTitles = () =>
+  screen.queryAllByRole('button', { name: /Mở bài học / }).map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''));
 
 describe('loading', () => {
   it('asks for page 1 of its filters with an empty uid and shows the spinner until it answers', async () => {

@@ -19,7 +19,8 @@ async function setup(options?: HarnessOptions) {
 
 const tap = (word: string, nth = 0) => act(() => fireEvent.press(screen.getAllByRole('button', { name: word })[nth]!));
 type Child = ReturnType<typeof screen.getByTestId> | string;
-const sentence = () => screen.getByTestId('exam-question').children.map((token: Child) => (typeof token === 'string' ? token : token.props.children));
+const sentence = () =>
+  screen.getByTestId('exam-question').children.map((token: Child) => (typeof token === 'string' ? token : token.props.children));
 
 describe('loading', () => {
   it('asks for the exam data and loads the player page; the first duration plays item 0 once', async () => {
@@ -90,7 +91,9 @@ describe('answering', () => {
 
   it('answers running out before the blanks end the item instead of trapping the user', async () => {
     const first = RECORD.list[0]!;
-    const { sent } = await setup({ reply: { ...RECORD, list: [{ ...first, exam: { ...first.exam, answer: ['really'] } }, RECORD.list[1]] } });
+    const { sent } = await setup({
+      reply: { ...RECORD, list: [{ ...first, exam: { ...first.exam, answer: ['really'] } }, RECORD.list[1]] },
+    });
     tap('really');
     expect(sent().at(-1)).toBe(SECTIONS[1]);
   });
@@ -127,7 +130,10 @@ describe('completion', () => {
     expect(lastConfirm().title).toBe(sectionStudyTexts.completeTitle);
     expect(lastConfirm().message).toBe(sectionStudyTexts.examCompleteMessage);
     expect(lastConfirm().buttons.map((button) => button.text)).toEqual([sectionStudyTexts.ok]);
-    expect(services.records.putStudyResult).toHaveBeenCalledWith('doc-1', expect.objectContaining({ study1: true, study2: true, study3: true }));
+    expect(services.records.putStudyResult).toHaveBeenCalledWith(
+      'doc-1',
+      expect.objectContaining({ study1: true, study2: true, study3: true }),
+    );
     lastConfirm().press(sectionStudyTexts.ok);
     expect(services.navigator.goBack).toHaveBeenCalledTimes(1);
   });
@@ -138,7 +144,10 @@ describe('completion', () => {
     await flush();
     expect(services.alerts.confirm).toHaveBeenCalledTimes(1);
     expect(services.records.putStudyResult).toHaveBeenCalledTimes(1);
-    expect(services.records.putStudyResult).toHaveBeenCalledWith('', expect.objectContaining({ study1: false, study2: false, study3: true }));
+    expect(services.records.putStudyResult).toHaveBeenCalledWith(
+      '',
+      expect.objectContaining({ study1: false, study2: false, study3: true }),
+    );
   });
 
   it('a failed read is logged and writes nothing; the alert shows all the same', async () => {

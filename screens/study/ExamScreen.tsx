@@ -202,9 +202,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     const playing = status === 'playing';
     return (
       <View testID="exam-area">
-        <Text style={styles.trans}>
-          {item.script_trans}
-        </Text>
+        <Text style={styles.trans}>{item.script_trans}</Text>
         <View style={styles.question} testID="exam-question">
           {question.map((token, position) => (
             <Text key={position} style={styles.token} {...english}>
@@ -260,7 +258,12 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
         />
         <SpeedOverPlayer speed={this.state.speed} onPress={this._nextSpeed} />
         <View style={styles.repeatStrip} pointerEvents="box-none">
-          <Pressable80 style={styles.repeatTouch} accessibilityRole="button" accessibilityLabel={sectionStudyTexts.repeat} onPress={this._repeatPlay}>
+          <Pressable80
+            style={styles.repeatTouch}
+            accessibilityRole="button"
+            accessibilityLabel={sectionStudyTexts.repeat}
+            onPress={this._repeatPlay}
+          >
             <View style={styles.repeatBox}>
               <Text style={styles.repeatText} {...english}>
                 {sectionStudyTexts.repeat}
@@ -279,7 +282,14 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  noItems: { width: '100%', aspectRatio: PLAYER_ASPECT, backgroundColor: colors.player, alignItems: 'center', justifyContent: 'center', padding: GUTTER },
+  noItems: {
+    width: '100%',
+    aspectRatio: PLAYER_ASPECT,
+    backgroundColor: colors.player,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: GUTTER,
+  },
   noItemsText: { color: colors.textOnDark, fontSize: fontSizes.body, textAlign: 'center' },
   // Lies over the lowest part of the player, taking no room below it; the box's top edge is 40 pt above the
   // player's bottom, and its touch area, 44 high, stays inside the strip (Android drops touches outside a parent).

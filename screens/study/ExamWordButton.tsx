@@ -39,7 +39,9 @@ export function ExamWordButton({ word, width, testID, playing, wrongMark, onPres
 
   const wrong = wrongMark > 0;
   const box = (
-    <Animated.View style={[styles.word, { width, transform: [{ translateX: shift }] }, wrong && styles.wrong, playing && word !== '' && styles.waiting]}>
+    <Animated.View
+      style={[styles.word, { width, transform: [{ translateX: shift }] }, wrong && styles.wrong, playing && word !== '' && styles.waiting]}
+    >
       {word === '' ? null : (
         <Text numberOfLines={1} style={wrong && styles.wrongText} {...english}>
           {word}
@@ -56,14 +58,7 @@ export function ExamWordButton({ word, width, testID, playing, wrongMark, onPres
     );
   }
   return (
-    <Pressable80
-      style={slot}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={word}
-      disabled={playing}
-      onPress={onPress}
-    >
+    <Pressable80 style={slot} testID={testID} accessibilityRole="button" accessibilityLabel={word} disabled={playing} onPress={onPress}>
       {box}
     </Pressable80>
   );

@@ -26,7 +26,19 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   return {
     __esModule: true,
     default: NativeWebView,
-    Commands: { injectJavaScript: command(), goBack: command(), goForward: command(), reload: command(), stopLoading: command(), postMessage: command(), loadUrl: command(), requestFocus: command(), clearFormData: command(), clearCache: command(), clearHistory: command() },
+    Commands: {
+      injectJavaScript: command(),
+      goBack: command(),
+      goForward: command(),
+      reload: command(),
+      stopLoading: command(),
+      postMessage: command(),
+      loadUrl: command(),
+      requestFocus: command(),
+      clearFormData: command(),
+      clearCache: command(),
+      clearHistory: command(),
+    },
   };
 });
 
@@ -34,7 +46,8 @@ const ORIGIN = 'https://content.sotavi.example';
 const PAGE = `${ORIGIN}/api/n_player.php?videoId=v1`;
 
 const nativeModule = () =>
-  jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>('react-native-webview/lib/NativeRNCWebViewModule').default;
+  jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>('react-native-webview/lib/NativeRNCWebViewModule')
+    .default;
 
 beforeEach(() => {
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
@@ -86,7 +99,12 @@ describe('a page that fails to load', () => {
     const failed = screen.getByTestId('player-load-failed');
     expect(StyleSheet.flatten(failed.props.style)).toMatchObject({ position: 'absolute', backgroundColor: '#000' });
     // The load-end ping runs after a failed load too.
-    const { Commands } = jest.requireMock<{ Commands: { injectJavaScript: jest.Mock } }>('react-native-webview/lib/RNCWebViewNativeComponent');
-    expect(Commands.injectJavaScript).toHaveBeenCalledWith(expect.anything(), expect.stringContaining('window.postMessage(String(Date.now()))'));
+    const { Commands } = jest.requireMock<{ Commands: { injectJavaScript: jest.Mock } }>(
+      'react-native-webview/lib/RNCWebViewNativeComponent',
+    );
+    expect(Commands.injectJavaScript).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.stringContaining('window.postMessage(String(Date.now()))'),
+    );
   });
 });

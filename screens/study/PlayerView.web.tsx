@@ -128,7 +128,13 @@ const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function Playe
         })
       )}
       {uri !== null && autoplay.blocked ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={labels.playVideo} onPress={startByHand} style={styles.playCover} testID="player-play">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={labels.playVideo}
+          onPress={startByHand}
+          style={styles.playCover}
+          testID="player-play"
+        >
           <View style={styles.playDisc}>
             <SimpleLineIcons name="control-play" size={36} color={colors.textOnDark} />
           </View>

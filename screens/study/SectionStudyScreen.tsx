@@ -82,9 +82,7 @@ export abstract class SectionStudyScreen<
     this.speedSetting.load();
     this.setState({ item_id: this.paramItemId } as Pick<S, 'item_id'>);
     // Any back closes at once, unasked, sending nothing; the page goes with the screen.
-    this.track(
-      this.navigation.addListener('beforeRemove', () => this.exit.markLeaving()),
-    );
+    this.track(this.navigation.addListener('beforeRemove', () => this.exit.markLeaving()));
     this.navigation.setParams({ exitHandle: this._exitConfrim });
   }
 

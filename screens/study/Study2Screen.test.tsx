@@ -22,7 +22,9 @@ describe('loading', () => {
   it('asks for the exam data of the lesson and loads the repeat page with a limit of 3', async () => {
     const { fetchMock } = await setup();
     expect(fetchMock.mock.calls[0]?.[0]).toMatch(/\/api\/api\.php\?action=exam_data&item_id=42&uid=u1$/);
-    expect(screen.getByTestId('webview').props.source).toEqual({ uri: expect.stringMatching(/\/api\/n_player2\.php\?videoId=vid1&repeatLimit=3$/) });
+    expect(screen.getByTestId('webview').props.source).toEqual({
+      uri: expect.stringMatching(/\/api\/n_player2\.php\?videoId=vid1&repeatLimit=3$/),
+    });
   });
 
   it('the first duration plays section 0 and shows the hint; a later one changes nothing', async () => {
@@ -129,7 +131,10 @@ describe('completion', () => {
     await flush();
     expect(services.records.findStudyResult).toHaveBeenCalledWith('u1', '42');
     expect(services.records.putStudyResult).toHaveBeenCalledTimes(1);
-    expect(services.records.putStudyResult).toHaveBeenCalledWith('doc-1', expect.objectContaining({ uid: 'u1', item_id: '42', study1: true, study2: true, study3: true }));
+    expect(services.records.putStudyResult).toHaveBeenCalledWith(
+      'doc-1',
+      expect.objectContaining({ uid: 'u1', item_id: '42', study1: true, study2: true, study3: true }),
+    );
     expect(services.navigator.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -141,7 +146,10 @@ describe('completion', () => {
     services.navigator.goBack.mockImplementation(() => void order.push('back'));
     lastConfirm().press(sectionStudyTexts.ok);
     expect(order).toEqual(['write', 'back']);
-    expect(services.records.putStudyResult).toHaveBeenCalledWith('', expect.objectContaining({ study1: false, study2: true, study3: false }));
+    expect(services.records.putStudyResult).toHaveBeenCalledWith(
+      '',
+      expect.objectContaining({ study1: false, study2: true, study3: false }),
+    );
   });
 
   it('a failed read is logged, nothing is written, and "OK" still closes', async () => {

@@ -114,10 +114,15 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     this.completionOpen = true;
     // Read now, so that "OK" can write before the detail page behind reads again.
     if (this.user) this.completion?.prepare(this.user.uid, this.paramItemId);
-    this.services.alerts.confirm(sectionStudyTexts.completeTitle, sectionStudyTexts.repeatCompleteMessage, [
-      { text: sectionStudyTexts.cancel, style: 'cancel', onPress: this.startOver },
-      { text: sectionStudyTexts.ok, onPress: this.finish },
-    ], this);
+    this.services.alerts.confirm(
+      sectionStudyTexts.completeTitle,
+      sectionStudyTexts.repeatCompleteMessage,
+      [
+        { text: sectionStudyTexts.cancel, style: 'cancel', onPress: this.startOver },
+        { text: sectionStudyTexts.ok, onPress: this.finish },
+      ],
+      this,
+    );
     this.send(PAUSE);
   }
 
@@ -167,12 +172,8 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
         <Text style={styles.script} {...english}>
           {item.script}
         </Text>
-        <Text style={styles.trans}>
-          {item.script_trans}
-        </Text>
-        <Text style={styles.comment}>
-          {item.comment_trans}
-        </Text>
+        <Text style={styles.trans}>{item.script_trans}</Text>
+        <Text style={styles.comment}>{item.comment_trans}</Text>
       </View>
     );
   }
@@ -186,7 +187,11 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
         style={styles.area}
         accessibilityRole="button"
         // Named by the hint it shows first, then what holding it does.
-        accessibilityLabel={scriptVisible ? labels.holdToView : `${sectionStudyTexts.hintTitle} ${sectionStudyTexts.hintRepeat(repeatLimit)}, ${labels.holdToView}`}
+        accessibilityLabel={
+          scriptVisible
+            ? labels.holdToView
+            : `${sectionStudyTexts.hintTitle} ${sectionStudyTexts.hintRepeat(repeatLimit)}, ${labels.holdToView}`
+        }
         accessibilityState={{ expanded: scriptVisible }}
         onPressIn={() => this._visibleScript(true)}
         onPressOut={() => this._visibleScript(false)}

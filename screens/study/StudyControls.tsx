@@ -109,7 +109,12 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
       <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={onPrevious}>
         <SimpleLineIcons name="control-start" size={18} color={colors.text} />
       </Pressable80>
-      <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={playing ? labels.pause : labels.play} onPress={onPlayPause}>
+      <Pressable80
+        style={styles.control}
+        accessibilityRole="button"
+        accessibilityLabel={playing ? labels.pause : labels.play}
+        onPress={onPlayPause}
+      >
         <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
       </Pressable80>
       <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={onNext}>
@@ -143,7 +148,12 @@ export function ResumeOffer({ at, onResume, onStartOver }: ResumeOfferProps) {
   const resume = studyTexts.resumeFrom(clockText(at));
   return (
     <View style={styles.resume} testID="resume-offer">
-      <Pressable80 style={[styles.resumeButton, styles.resumeMain]} accessibilityRole="button" accessibilityLabel={resume} onPress={onResume}>
+      <Pressable80
+        style={[styles.resumeButton, styles.resumeMain]}
+        accessibilityRole="button"
+        accessibilityLabel={resume}
+        onPress={onResume}
+      >
         <Text style={styles.resumeMainText}>{resume}</Text>
       </Pressable80>
       <Pressable80 style={styles.resumeButton} accessibilityRole="button" accessibilityLabel={studyTexts.startOver} onPress={onStartOver}>
@@ -211,7 +221,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  resumeButton: { minHeight: MIN_TOUCH, paddingHorizontal: 12, marginHorizontal: 6, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  resumeButton: {
+    minHeight: MIN_TOUCH,
+    paddingHorizontal: 12,
+    marginHorizontal: 6,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   resumeMain: { borderWidth: 1, borderColor: colors.accent },
   resumeMainText: { fontSize: fontSizes.label, color: colors.text, fontWeight: '600' },
   sectionBar: { borderTopWidth: 0, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },

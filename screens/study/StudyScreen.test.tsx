@@ -75,7 +75,8 @@ async function setup(options: SetupOptions = {}) {
   }
 
   const webView = () => screen.getByTestId('webview');
-  const post = (...texts: string[]) => texts.forEach((data) => act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: page } })));
+  const post = (...texts: string[]) =>
+    texts.forEach((data) => act(() => fireEvent(webView(), 'message', { nativeEvent: { data, url: page } })));
   const sent = (): string[] => {
     const handle = screen.queryByTestId('webview')?.props.mockHandle as { injectJavaScript: jest.Mock } | undefined;
     return (handle?.injectJavaScript.mock.calls ?? []).flatMap(([script]: [string]) => deliveredText(script));
@@ -328,7 +329,11 @@ describe('completion', () => {
     view.post('state:0');
     // The alert does not wait for the store.
     const alert = view.lastConfirm();
-    expect([alert.title, alert.message, alert.buttons.map((button) => button.text)]).toEqual(['Hoàn thành', 'Việc học đã hoàn tất.', ['Có']]);
+    expect([alert.title, alert.message, alert.buttons.map((button) => button.text)]).toEqual([
+      'Hoàn thành',
+      'Việc học đã hoàn tất.',
+      ['Có'],
+    ]);
     results.resolve([existing]);
     await flush();
     expect(view.services.records.findStudyResult).toHaveBeenCalledWith('u1', '42');
@@ -347,7 +352,10 @@ describe('completion', () => {
     await flush();
     expect(view.services.alerts.confirm).toHaveBeenCalledTimes(1);
     expect(view.services.records.findStudyResult).toHaveBeenCalledTimes(1);
-    expect(view.services.records.putStudyResult).toHaveBeenCalledWith('', expect.objectContaining({ study1: true, study2: false, study3: false }));
+    expect(view.services.records.putStudyResult).toHaveBeenCalledWith(
+      '',
+      expect.objectContaining({ study1: true, study2: false, study3: false }),
+    );
   });
 
   it.each([['state:1'], ['state:2'], ['state:3'], ['state'], ['state:x']])('%j is not the end', async (text) => {
@@ -491,7 +499,9 @@ describe('resuming', () => {
     const view = await setup();
     view.post('duration:200', 'state:1', 'sync:12.34', 'state:2');
     view.unmount();
-    expect(view.services.positions.save.mock.calls.at(-1)).toEqual([{ uid: 'u1', item_id: '42', position: 12.3, datatime: expect.any(Date) }]);
+    expect(view.services.positions.save.mock.calls.at(-1)).toEqual([
+      { uid: 'u1', item_id: '42', position: 12.3, datatime: expect.any(Date) },
+    ]);
   });
 
   it('while playing the position is kept every ten seconds, not on every report', async () => {

@@ -4,17 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { ScreenBase } from '../ScreenBase';
-import {
-  PAUSE,
-  positionMs,
-  progressPercent,
-  readPageMessage,
-  REPEAT_OFF,
-  repeatMessage,
-  seekMessage,
-  START,
-  valueSign,
-} from './messages';
+import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
 import { PlayerView } from './PlayerView';
 import type { PlayerViewHandle } from './playerViewTypes';
@@ -127,7 +117,12 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     const { records, log } = this.services;
     this.recent = new RecentStudyTracker(records, log, (doc_id) => this.setOpenState({ doc_id }));
     this.completion = new StudyCompletion(records, 'Study', log);
-    this.speedSetting = new SpeedSetting(this.services.preferences, log, (text) => this.send(text), (speed) => this.setOpenState({ speed }));
+    this.speedSetting = new SpeedSetting(
+      this.services.preferences,
+      log,
+      (text) => this.send(text),
+      (speed) => this.setOpenState({ speed }),
+    );
     this.speedSetting.load();
     this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
@@ -230,8 +225,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       this.setState((state) => ({
         data: value ?? '',
         index: currentIndex(state.scripts, position, state.index),
-        progressPer:
-          hasDuration(state.duration) && !Number.isNaN(position) ? progressPercent(position, state.duration) : state.progressPer,
+        progressPer: hasDuration(state.duration) && !Number.isNaN(position) ? progressPercent(position, state.duration) : state.progressPer,
       }));
     } else if (keyword === 'state') {
       const status = statusOf(value);
@@ -250,7 +244,12 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     // The lesson is done: the next visit starts at the beginning.
     this.resume?.finish();
     this.studyResultUpdate();
-    this.services.alerts.confirm(studyTexts.completeTitle, studyTexts.completeMessage, [{ text: studyTexts.yes, onPress: this.exit.goBack }], this);
+    this.services.alerts.confirm(
+      studyTexts.completeTitle,
+      studyTexts.completeMessage,
+      [{ text: studyTexts.yes, onPress: this.exit.goBack }],
+      this,
+    );
   }
 
   _onPostMessage = (request: string) => {
@@ -366,7 +365,16 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
             {this._renderScript()}
           </ScrollView>
         )}
-        <LineBar playing={playing} onPrevious={this._prevScript} onPlayPause={this._playPause} onNext={this._nextScript} speed={speed} onSpeed={this._nextSpeed} scriptOpen={scriptOpen} onScript={this._toggleScript} />
+        <LineBar
+          playing={playing}
+          onPrevious={this._prevScript}
+          onPlayPause={this._playPause}
+          onNext={this._nextScript}
+          speed={speed}
+          onSpeed={this._nextSpeed}
+          scriptOpen={scriptOpen}
+          onScript={this._toggleScript}
+        />
       </SafeAreaView>
     );
   }

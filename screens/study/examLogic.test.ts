@@ -30,9 +30,21 @@ describe('answer matching', () => {
   const likes = exam(['I', '_', 'like', '_'], ['really', 'apples']);
 
   it.each<[string, ExamQuestion, string[], string[], string[]]>([
-    ['a word out of order replays, then the blanks fill left to right', likes, ['apples', 'really', 'apples'], ['wrong', 'filled', 'done'], ['I', 'really', 'like', 'apples']],
+    [
+      'a word out of order replays, then the blanks fill left to right',
+      likes,
+      ['apples', 'really', 'apples'],
+      ['wrong', 'filled', 'done'],
+      ['I', 'really', 'like', 'apples'],
+    ],
     ['a first-token blank is filled like any other', exam(['_', 'like', 'tea'], ['We']), ['We'], ['done'], ['We', 'like', 'tea']],
-    ['an item without a blank passes on the first tap', exam(['Hello', 'there'], [], ['pears', 'plums']), ['plums'], ['done'], ['Hello', 'there']],
+    [
+      'an item without a blank passes on the first tap',
+      exam(['Hello', 'there'], [], ['pears', 'plums']),
+      ['plums'],
+      ['done'],
+      ['Hello', 'there'],
+    ],
     ['answers running out before the blanks end the item', exam(['_', 'and', '_'], ['salt']), ['salt'], ['done'], ['salt', 'and', '_']],
     ['no answers at all: the first tap passes', exam(['_', 'and', '_'], [], ['salt']), ['salt'], ['done'], ['_', 'and', '_']],
     ['matching is exact, case included', exam(['_', 'go'], ['Let']), ['let', 'Let'], ['wrong', 'done'], ['Let', 'go']],

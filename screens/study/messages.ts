@@ -99,8 +99,7 @@ export const REPEAT_OFF = 'repeat:0:0';
 export const seekMessage = (ms: number): string => `seek:${secondsOneDecimal(ms)}`;
 
 /** Loop a line from its start to its end until told otherwise. */
-export const repeatMessage = (startMs: number, endMs: number): string =>
-  `repeat:${secondsOneDecimal(startMs)}:${secondsOneDecimal(endMs)}`;
+export const repeatMessage = (startMs: number, endMs: number): string => `repeat:${secondsOneDecimal(startMs)}:${secondsOneDecimal(endMs)}`;
 
 /** Play a section once. */
 export const sectionMessage = (startMs: number, endTime3Ms: number): string =>

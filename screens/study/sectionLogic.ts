@@ -57,7 +57,12 @@ function readShort(text: string) {
 }
 
 /** `sync`, `state` and `duration`; null for any other keyword. */
-function commonStep(state: SectionPlayerState, keyword: string, value: string | undefined, itemCount: number): MessageStep<SectionPlayerState> | null {
+function commonStep(
+  state: SectionPlayerState,
+  keyword: string,
+  value: string | undefined,
+  itemCount: number,
+): MessageStep<SectionPlayerState> | null {
   if (keyword === 'sync') return { patch: { data: value ?? '' }, effects: [] };
   if (keyword === 'state') return { patch: { status: statusOf(value) }, effects: [] };
   if (keyword === 'duration') {
@@ -73,7 +78,12 @@ function commonStep(state: SectionPlayerState, keyword: string, value: string | 
  * (when there is one); later ones change nothing. Nothing counts while the
  * record is loading, and unknown keywords are ignored.
  */
-export function sectionMessage(state: SectionPlayerState, text: string, isLoading: boolean, itemCount: number): MessageStep<SectionPlayerState> {
+export function sectionMessage(
+  state: SectionPlayerState,
+  text: string,
+  isLoading: boolean,
+  itemCount: number,
+): MessageStep<SectionPlayerState> {
   const message = isLoading ? null : readShort(text);
   if (!message) return NOTHING;
   return commonStep(state, message.keyword, message.value, itemCount) ?? NOTHING;

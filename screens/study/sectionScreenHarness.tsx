@@ -21,9 +21,30 @@ const exam = (question: string[], answer: string[], example: string[]) => ({
 export const RECORD = {
   yt_video_id: 'vid1',
   list: [
-    { start_time: 1000, end_time3: 3400, script: 'I really like apples', script_trans: 'một', comment_trans: 'note one', exam: exam(['I', '_', 'like', '_'], ['really', 'apples'], ['apples', 'pears', 'really']) },
-    { start_time: 4000, end_time3: 6000, script: 'Tea is good', script_trans: 'hai', comment_trans: 'note two', exam: exam(['_', 'is', 'good'], ['Tea'], ['Tea', 'milk', 'Tea']) },
-    { start_time: 7000, end_time3: 9700, script: 'Hello', script_trans: 'ba', comment_trans: 'note three', exam: exam(['Hello'], [], ['hello', 'mellow']) },
+    {
+      start_time: 1000,
+      end_time3: 3400,
+      script: 'I really like apples',
+      script_trans: 'một',
+      comment_trans: 'note one',
+      exam: exam(['I', '_', 'like', '_'], ['really', 'apples'], ['apples', 'pears', 'really']),
+    },
+    {
+      start_time: 4000,
+      end_time3: 6000,
+      script: 'Tea is good',
+      script_trans: 'hai',
+      comment_trans: 'note two',
+      exam: exam(['_', 'is', 'good'], ['Tea'], ['Tea', 'milk', 'Tea']),
+    },
+    {
+      start_time: 7000,
+      end_time3: 9700,
+      script: 'Hello',
+      script_trans: 'ba',
+      comment_trans: 'note three',
+      exam: exam(['Hello'], [], ['hello', 'mellow']),
+    },
   ],
 };
 

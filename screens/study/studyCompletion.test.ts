@@ -23,7 +23,9 @@ describe('StudyCompletion', () => {
     const { store, log } = setUp(async () => [result('r1', { study1: true, study3: true })]);
     await new StudyCompletion(store, 'Study2', log).record('u1', 'l1', NOW);
     expect(store.findStudyResult).toHaveBeenCalledWith('u1', 'l1');
-    expect(store.putStudyResult.mock.calls).toEqual([['r1', { uid: 'u1', item_id: 'l1', datatime: NOW, study1: true, study2: true, study3: true }]]);
+    expect(store.putStudyResult.mock.calls).toEqual([
+      ['r1', { uid: 'u1', item_id: 'l1', datatime: NOW, study1: true, study2: true, study3: true }],
+    ]);
   });
 
   test('a read started while the question is open is used by the write, once, however often it is recorded', async () => {
@@ -48,7 +50,10 @@ describe('StudyCompletion', () => {
   });
 
   test('a failed write is logged, not thrown', async () => {
-    const { store, log } = setUp(async () => [], () => Promise.reject(new Error('permission-denied')));
+    const { store, log } = setUp(
+      async () => [],
+      () => Promise.reject(new Error('permission-denied')),
+    );
     await expect(new StudyCompletion(store, 'Exam', log).record('u1', 'l1', NOW)).resolves.toBeUndefined();
     expect(log.lines).toEqual([{ level: 'error', text: expect.stringMatching(/^Error writing document .*permission-denied/) }]);
   });

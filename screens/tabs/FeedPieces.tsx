@@ -72,7 +72,12 @@ export function FeedChannelStrip({ channels, onOpenChannel, onOpenAll }: FeedCha
           <ChannelAvatar key={`${index}-${channel.channel_id}`} channel={channel} onOpen={onOpenChannel} />
         ))}
       </ScrollView>
-      <Pressable80 accessibilityRole="button" accessibilityLabel={feedTexts.allChannelsLabel} onPress={onOpenAll} style={styles.arrowColumn}>
+      <Pressable80
+        accessibilityRole="button"
+        accessibilityLabel={feedTexts.allChannelsLabel}
+        onPress={onOpenAll}
+        style={styles.arrowColumn}
+      >
         <Image source={images.arrow} style={styles.arrow} contentFit="contain" accessible={false} />
       </Pressable80>
     </View>

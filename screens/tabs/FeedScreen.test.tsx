@@ -57,7 +57,10 @@ function setup({ lessons = [] as string[], channels = [] as string[] } = {}) {
   return { services, saved, feeds, strips, signIn, answerFeed, answerStrip, endNear, pull, list };
 }
 
-const cards = () => screen.queryAllByRole('button', { name: /Mở bài học / }).map((card) => (card.props.accessibilityLabel as string).replace(/^.*?(?=Mở bài học )/, ''));
+const cards = () =>
+  screen
+    .queryAllByRole('button', { name: /Mở bài học / })
+    .map((card) => (card.props.accessibilityLabel as string).replace(/^.*?(?=Mở bài học )/, ''));
 const askedIds = (request: { pairs: Pairs }) => JSON.parse(pairValue(request.pairs, 'itemArray')!) as string[];
 
 describe('what the Feed shows', () => {
@@ -119,9 +122,7 @@ describe('pages of seven', () => {
       await answerFeed(page);
       await endNear();
     }
-    expect(feeds.map(askedIds)).toEqual(
-      pageSizes.map((size, page) => ids(count).slice(page * 7, page * 7 + size)),
-    );
+    expect(feeds.map(askedIds)).toEqual(pageSizes.map((size, page) => ids(count).slice(page * 7, page * 7 + size)));
     expect(feeds.map((request) => pairValue(request.pairs, 'page'))).toEqual(pageSizes.map((_, page) => String(page + 1)));
     expect(list().props.data).toHaveLength(count);
   });

@@ -48,7 +48,11 @@ export default class FeedScreen extends ScreenBase<Props, State> {
     {
       readIds: () => this.readSavedLessons(),
       fetchPage: async (page, ids) => {
-        const list = await this.services.content.fetchFeedList('fb_favorite_study_feed', favoriteStudyFeedPairs(page, ids), this.user?.uid ?? '');
+        const list = await this.services.content.fetchFeedList(
+          'fb_favorite_study_feed',
+          favoriteStudyFeedPairs(page, ids),
+          this.user?.uid ?? '',
+        );
         return list && list.results;
       },
     },

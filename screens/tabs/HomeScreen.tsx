@@ -48,7 +48,12 @@ export function homeSections(home: HomeObject): HomeSection[] {
   return [
     { key: 'editor_choice', title: homeTexts.editorTitle, desc: homeTexts.editorDesc, data: lessons(home.editor_choice.results) },
     { key: 'recent', title: homeTexts.recentTitle, desc: homeTexts.recentDesc, data: lessons(home.recent.results) },
-    { key: 'channel', title: homeTexts.channelTitle, desc: homeTexts.channelDesc, data: [{ kind: 'channels', columns: home.channel.results }] },
+    {
+      key: 'channel',
+      title: homeTexts.channelTitle,
+      desc: homeTexts.channelDesc,
+      data: [{ kind: 'channels', columns: home.channel.results }],
+    },
   ];
 }
 
@@ -57,7 +62,9 @@ export const FIRST_CARDS = 3;
 
 /** The pictures of the first `count` lesson cards, top to bottom: each card's lesson image and channel image. */
 export function firstCardImages(home: HomeObject, count: number): string[] {
-  return [...home.editor_choice.results, ...home.recent.results].slice(0, count).flatMap((lesson) => [lesson.item_thumb, lesson.channel_thumb]);
+  return [...home.editor_choice.results, ...home.recent.results]
+    .slice(0, count)
+    .flatMap((lesson) => [lesson.item_thumb, lesson.channel_thumb]);
 }
 
 /**
@@ -118,7 +125,8 @@ export default class HomeScreen extends ScreenBase<Props, State> {
   }
 
   private renderRow = ({ item }: { item: HomeRow }) => {
-    if (item.kind === 'channels') return <ChannelStrip columns={item.columns} onOpen={(channel_id) => this.goToNavigation({ channel_id })} />;
+    if (item.kind === 'channels')
+      return <ChannelStrip columns={item.columns} onOpen={(channel_id) => this.goToNavigation({ channel_id })} />;
     return <LessonCard {...lessonCardProps(item.lesson)} />;
   };
 

@@ -10,12 +10,12 @@ import { channel, lesson, pairValue } from '../../testing/fixtures';
 import { render } from '../../testing/render';
 import { MypageList, type MypageAction } from './MypageList';
 
-
 /** Records written one day apart, oldest first in the store's order: newest first reverses them. */
 const records = <K extends string>(key: K, ids: string[]) =>
-  ids.map((id, index) => ({ id: `doc${index}`, data: { uid: 'u1', [key]: id, datatime: new Date(Date.UTC(2024, 0, index + 1)) } })) as StoredDoc<
-    Record<K, string> & { uid: string; datatime: Date }
-  >[];
+  ids.map((id, index) => ({
+    id: `doc${index}`,
+    data: { uid: 'u1', [key]: id, datatime: new Date(Date.UTC(2024, 0, index + 1)) },
+  })) as StoredDoc<Record<K, string> & { uid: string; datatime: Date }>[];
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `i${n + 1}`);
 
 interface Request {
@@ -40,7 +40,8 @@ function setup(action: MypageAction, saved: { ids: string[] }) {
   services.content.fetchChannelList.mockImplementation(record as typeof services.content.fetchChannelList);
   render(<MypageList route={{ params: { action } }} />, { services });
   const signIn = async (uid = 'u1') => act(async () => services.auth.emitUser(fakeUser({ uid })));
-  const asked = (index: number) => JSON.parse(pairValue(requests[index]!.pairs, action === 'saved_channel' ? 'channelArray' : 'itemArray')!) as string[];
+  const asked = (index: number) =>
+    JSON.parse(pairValue(requests[index]!.pairs, action === 'saved_channel' ? 'channelArray' : 'itemArray')!) as string[];
   const answer = async (index: number) => {
     const toRecord: (id: string) => LessonSummary | ChannelSummary = action === 'saved_channel' ? channel : lesson;
     const results = asked(index).map(toRecord);

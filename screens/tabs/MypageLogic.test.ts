@@ -9,8 +9,16 @@ describe('newestFirstIds', () => {
   const at = (iso: string) => new Date(iso);
 
   it.each<[string, StoredDoc<Rec>[], string[]]>([
-    ['newest first, whatever order the store returned', [doc('old', at('2024-01-01')), doc('new', at('2024-03-01')), doc('mid', at('2024-02-01'))], ['new', 'mid', 'old']],
-    ['equal times keep the store order', [doc('b', at('2024-01-01')), doc('a', at('2024-01-01')), doc('c', at('2024-02-01'))], ['c', 'b', 'a']],
+    [
+      'newest first, whatever order the store returned',
+      [doc('old', at('2024-01-01')), doc('new', at('2024-03-01')), doc('mid', at('2024-02-01'))],
+      ['new', 'mid', 'old'],
+    ],
+    [
+      'equal times keep the store order',
+      [doc('b', at('2024-01-01')), doc('a', at('2024-01-01')), doc('c', at('2024-02-01'))],
+      ['c', 'b', 'a'],
+    ],
     [
       'missing, invalid and non-date times go last, in store order',
       [doc('none', undefined), doc('text', '2024-05-01'), doc('bad', new Date(Number.NaN)), doc('real', at('1960-01-01'))],
@@ -27,10 +35,30 @@ describe('profile header', () => {
   const user = (overrides: Partial<SignedInUser>) => fakeUser({ isAnonymous: false, email: 'lan@example.com', ...overrides });
 
   it.each<[string, ProfileState, SignedInUser, ProfileState]>([
-    ['a guest keeps the name shown before and shows no photo', { displayName: 'Earlier', photoURL: 'p' }, fakeUser(), { displayName: 'Earlier', photoURL: null }],
-    ['an own display name wins over the provider, with no photo', NO_PROFILE, user({ displayName: 'Lan', providerData: [facebook] }), { displayName: 'Lan', photoURL: null }],
-    ['no display name: the first provider’s name and photo', NO_PROFILE, user({ providerData: [facebook, { providerId: 'password', displayName: 'Other', photoURL: 'x' }] }), { displayName: 'Lan FB', photoURL: 'https://img/lan.png' }],
-    ['a provider with empty fields gives nothing', { displayName: 'Earlier', photoURL: 'p' }, user({ providerData: [{ providerId: 'password', displayName: '', photoURL: '' }] }), NO_PROFILE],
+    [
+      'a guest keeps the name shown before and shows no photo',
+      { displayName: 'Earlier', photoURL: 'p' },
+      fakeUser(),
+      { displayName: 'Earlier', photoURL: null },
+    ],
+    [
+      'an own display name wins over the provider, with no photo',
+      NO_PROFILE,
+      user({ displayName: 'Lan', providerData: [facebook] }),
+      { displayName: 'Lan', photoURL: null },
+    ],
+    [
+      'no display name: the first provider’s name and photo',
+      NO_PROFILE,
+      user({ providerData: [facebook, { providerId: 'password', displayName: 'Other', photoURL: 'x' }] }),
+      { displayName: 'Lan FB', photoURL: 'https://img/lan.png' },
+    ],
+    [
+      'a provider with empty fields gives nothing',
+      { displayName: 'Earlier', photoURL: 'p' },
+      user({ providerData: [{ providerId: 'password', displayName: '', photoURL: '' }] }),
+      NO_PROFILE,
+    ],
     ['no display name and no provider', NO_PROFILE, user({}), NO_PROFILE],
   ])('%s', (_name, previous, reported, expected) => {
     expect(profileAfterReport(previous, reported)).toEqual(expected);

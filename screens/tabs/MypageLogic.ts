@@ -44,7 +44,12 @@ export function profileAfterReport(previous: ProfileState, user: SignedInUser): 
 }
 
 /** The lines the profile header shows, top to bottom. */
-export function profileLines(anonymous: boolean, displayName: string | null, email: string | null, guestTitle: string): { name: string | null; email: string | null } {
+export function profileLines(
+  anonymous: boolean,
+  displayName: string | null,
+  email: string | null,
+  guestTitle: string,
+): { name: string | null; email: string | null } {
   if (anonymous) return { name: guestTitle, email: null };
   return { name: present(displayName ?? undefined), email: present(email ?? undefined) };
 }

@@ -23,9 +23,23 @@ export function ProfileHeader({ anonymous, displayName, email, photoURL, onInvit
     <View style={styles.row} testID="profile-header">
       <View style={styles.frame}>
         {photoURL ? (
-          <Image source={{ uri: photoURL }} style={styles.photo} contentFit="cover" testID="profile-photo" accessibilityRole="image" accessibilityLabel={mypageTexts.photoLabel} />
+          <Image
+            source={{ uri: photoURL }}
+            style={styles.photo}
+            contentFit="cover"
+            testID="profile-photo"
+            accessibilityRole="image"
+            accessibilityLabel={mypageTexts.photoLabel}
+          />
         ) : (
-          <SimpleLineIcons name="user" size={40} color={colors.border} testID="profile-icon" accessibilityRole="image" accessibilityLabel={mypageTexts.photoLabel} />
+          <SimpleLineIcons
+            name="user"
+            size={40}
+            color={colors.border}
+            testID="profile-icon"
+            accessibilityRole="image"
+            accessibilityLabel={mypageTexts.photoLabel}
+          />
         )}
       </View>
       <View style={styles.texts}>

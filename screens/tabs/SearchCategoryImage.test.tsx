@@ -9,9 +9,11 @@ import { SearchCategoryImage } from './SearchCategoryImage';
 // eslint-disable-next-line import/no-duplicates
 import { SearchCategoryImage as WebCategoryImage } from './SearchCategoryImage.web';
 
-const heightOf = (element: { props: { style?: unknown } }) => (StyleSheet.flatten(element.props.style as never) as { height?: number }).height;
+const heightOf = (element: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(element.props.style as never) as { height?: number }).height;
 /** The drawn image inside the circle, if any. */
-const drawnImage = () => screen.getByTestId('category-circle').findAll((node: { type: unknown }) => node.type === Image, { deep: false })[0];
+const drawnImage = () =>
+  screen.getByTestId('category-circle').findAll((node: { type: unknown }) => node.type === Image, { deep: false })[0];
 
 describe('on the phone: the image is loaded once into a reference', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -31,7 +31,9 @@ export function SearchCategoryImage({ url }: { url: string }) {
   const pixelWidth = image ? image.width * (image.scale || 1) : undefined;
   return (
     <CategoryCircle>
-      {image ? <Image source={image} style={categoryImageStyle(categoryImageHeight(pixelWidth))} contentFit="cover" accessible={false} /> : null}
+      {image ? (
+        <Image source={image} style={categoryImageStyle(categoryImageHeight(pixelWidth))} contentFit="cover" accessible={false} />
+      ) : null}
     </CategoryCircle>
   );
 }

@@ -76,12 +76,7 @@ describe('loading', () => {
     expect(screen.queryByLabelText('Tìm kiếm')).toBeNull();
     await answer(HOME);
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
-    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual([
-      'Thể loại',
-      'Cấp độ',
-      'Gợi ý',
-      'Từ khóa',
-    ]);
+    expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual(['Thể loại', 'Cấp độ', 'Gợi ý', 'Từ khóa']);
   });
 
   it('a failed request offers "Thử lại"; a failed reload keeps the sections of the earlier user', async () => {

@@ -84,9 +84,7 @@ export function GradeRow({ grades, onOpen }: { grades: Grade[]; onOpen: (grade: 
             onPress={() => onOpen(grade)}
             style={styles.gradeCircle}
           >
-            <Text style={styles.gradeName}>
-              {grade.name}
-            </Text>
+            <Text style={styles.gradeName}>{grade.name}</Text>
           </Pressable80>
         ))}
       </ScrollView>
@@ -104,11 +102,15 @@ export function ChipFlow({ texts, kind, onOpen }: { texts: string[]; kind: 'sugg
         {texts.slice(0, shown).map((text, index) => {
           const shown = kind === 'tag' ? hotTagText(text) : text;
           return (
-            <Pressable80 key={`${index}-${text}`} accessibilityRole="button" accessibilityLabel={shown} onPress={() => onOpen(text)} style={styles.chipTouch}>
+            <Pressable80
+              key={`${index}-${text}`}
+              accessibilityRole="button"
+              accessibilityLabel={shown}
+              onPress={() => onOpen(text)}
+              style={styles.chipTouch}
+            >
               <View style={styles.chip}>
-                <Text style={kind === 'tag' ? styles.tagText : styles.suggestionText}>
-                  {shown}
-                </Text>
+                <Text style={kind === 'tag' ? styles.tagText : styles.suggestionText}>{shown}</Text>
               </View>
             </Pressable80>
           );

@@ -44,12 +44,7 @@ export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable80
-          accessibilityRole="button"
-          accessibilityLabel={labels.seeAll(title)}
-          onPress={goToList}
-          style={styles.arrowTouch}
-        >
+        <Pressable80 accessibilityRole="button" accessibilityLabel={labels.seeAll(title)} onPress={goToList} style={styles.arrowTouch}>
           <Image source={images.arrow} style={styles.arrow} contentFit="contain" accessible={false} accessibilityLabel="" />
         </Pressable80>
       </View>

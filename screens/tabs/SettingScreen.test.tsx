@@ -16,22 +16,46 @@ describe('the rows for each kind of account', () => {
 
   it.each<[string, SignedInUser, string, string[][][]]>([
     ['a guest on Android', fakeUser(), 'android', [[['Login', '']], [['Version', '1.0.2']]]],
-    ['an account with a name', fakeUser({ isAnonymous: false, displayName: 'Nguyễn Hà', email: 'ha@example.com' }), 'android', [[['Logout', 'Nguyễn Hà']], [['Version', '1.0.2']]]],
     [
-      'an account without a name: the first provider\'s',
+      'an account with a name',
+      fakeUser({ isAnonymous: false, displayName: 'Nguyễn Hà', email: 'ha@example.com' }),
+      'android',
+      [[['Logout', 'Nguyễn Hà']], [['Version', '1.0.2']]],
+    ],
+    [
+      "an account without a name: the first provider's",
       fakeUser({ isAnonymous: false, providerData: [facebook('Lan'), facebook('Other')] }),
       'android',
       [[['Logout', 'Lan']], [['Version', '1.0.2']]],
     ],
-    ['an account with no name anywhere', fakeUser({ isAnonymous: false, email: 'x@example.com' }), 'android', [[['Logout', '']], [['Version', '1.0.2']]]],
+    [
+      'an account with no name anywhere',
+      fakeUser({ isAnonymous: false, email: 'x@example.com' }),
+      'android',
+      [[['Logout', '']], [['Version', '1.0.2']]],
+    ],
     ['a guest on iOS', fakeUser(), 'ios', [[['Login', '']], [['New content notification', 'Off']], [['Version', '1.0.2']]]],
   ])('%s', (_case, user, os, expected) => {
     expect(titlesAndValues(user, os)).toEqual(expected);
   });
 
   it.each([
-    [{ scheme: 'system', contrast: 'system', textSize: 'normal' }, [['Giao diện', 'Theo hệ thống'], ['Tương phản cao', 'Theo hệ thống'], ['Cỡ chữ', 'Bình thường']]],
-    [{ scheme: 'dark', contrast: 'on', textSize: 'largest' }, [['Giao diện', 'Tối'], ['Tương phản cao', 'Bật'], ['Cỡ chữ', 'Lớn nhất']]],
+    [
+      { scheme: 'system', contrast: 'system', textSize: 'normal' },
+      [
+        ['Giao diện', 'Theo hệ thống'],
+        ['Tương phản cao', 'Theo hệ thống'],
+        ['Cỡ chữ', 'Bình thường'],
+      ],
+    ],
+    [
+      { scheme: 'dark', contrast: 'on', textSize: 'largest' },
+      [
+        ['Giao diện', 'Tối'],
+        ['Tương phản cao', 'Bật'],
+        ['Cỡ chữ', 'Lớn nhất'],
+      ],
+    ],
   ] as const)('the look rows come last, in a section of their own: %o', (lookChoice, expected) => {
     const sections = settingSections(fakeUser(), '', false, 'android', lookChoice).map((rows) => rows.map((row) => [row.title, row.value]));
     expect(sections).toEqual([[['Login', '']], [['Version', '1.0.2']], expected]);

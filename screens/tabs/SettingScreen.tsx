@@ -41,7 +41,9 @@ export function settingSections(
     : { key: 'logout', title: settingTexts.logout, value: displayName };
   const sections: SettingRow[][] = [[account]];
   if (os === 'ios') {
-    sections.push([{ key: 'notification', title: settingTexts.notification, value: isNotificationEnabled ? settingTexts.on : settingTexts.off }]);
+    sections.push([
+      { key: 'notification', title: settingTexts.notification, value: isNotificationEnabled ? settingTexts.on : settingTexts.off },
+    ]);
   }
   sections.push([{ key: 'version', title: settingTexts.version, value: settingTexts.appVersion }]);
   if (lookChoice) {
@@ -121,7 +123,12 @@ export default class SettingScreen extends ScreenBase<Props, State> {
   };
 
   /** Asks which value; the current one is the cancelling answer, so Escape changes nothing. */
-  private chooseLook<K extends keyof LookChoice>(key: K, title: string, names: Record<LookChoice[K], string>, values: readonly LookChoice[K][]) {
+  private chooseLook<K extends keyof LookChoice>(
+    key: K,
+    title: string,
+    names: Record<LookChoice[K], string>,
+    values: readonly LookChoice[K][],
+  ) {
     const current = this.state.lookChoice;
     if (!current) return;
     this.services.alerts.confirm(
@@ -137,7 +144,9 @@ export default class SettingScreen extends ScreenBase<Props, State> {
 
   private saveLook(lookChoice: LookChoice) {
     this.setOpenState({ lookChoice });
-    lookPreference.write(lookChoice).then(applyLookChoice, (error: unknown) => this.services.log.error('the look choice could not be kept', error));
+    lookPreference
+      .write(lookChoice)
+      .then(applyLookChoice, (error: unknown) => this.services.log.error('the look choice could not be kept', error));
   }
 
   private pressFor(row: SettingRow): (() => void) | undefined {
@@ -194,7 +203,12 @@ function SettingRowView({ row, onPress }: { row: SettingRow; onPress?: () => voi
     );
   }
   return (
-    <Pressable80 accessibilityRole="button" accessibilityLabel={row.value ? `${row.title} ${row.value}` : row.title} onPress={onPress} style={styles.row}>
+    <Pressable80
+      accessibilityRole="button"
+      accessibilityLabel={row.value ? `${row.title} ${row.value}` : row.title}
+      onPress={onPress}
+      style={styles.row}
+    >
       {content}
     </Pressable80>
   );

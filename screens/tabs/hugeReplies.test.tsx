@@ -23,10 +23,22 @@ describe('a reply of 20,000 rows', () => {
       'categories',
       SECTION_STEP.category,
       /^Mở thể loại/,
-      () => <CategoryStrip categories={many((i) => ({ ca_id: `${i}`, ca_name: `Thể loại ${i}`, thumbnails: '' }))} onOpen={() => undefined} />,
+      () => (
+        <CategoryStrip categories={many((i) => ({ ca_id: `${i}`, ca_name: `Thể loại ${i}`, thumbnails: '' }))} onOpen={() => undefined} />
+      ),
     ],
-    ['grades', SECTION_STEP.grade, /^Mở cấp độ/, () => <GradeRow grades={many((i) => ({ id: `${i}`, name: `Lớp ${i}` }))} onOpen={() => undefined} />],
-    ['suggestions', SECTION_STEP.chip, /^từ \d+$/, () => <ChipFlow texts={many((i) => `từ ${i}`)} kind="suggestion" onOpen={() => undefined} />],
+    [
+      'grades',
+      SECTION_STEP.grade,
+      /^Mở cấp độ/,
+      () => <GradeRow grades={many((i) => ({ id: `${i}`, name: `Lớp ${i}` }))} onOpen={() => undefined} />,
+    ],
+    [
+      'suggestions',
+      SECTION_STEP.chip,
+      /^từ \d+$/,
+      () => <ChipFlow texts={many((i) => `từ ${i}`)} kind="suggestion" onOpen={() => undefined} />,
+    ],
     ['tags', SECTION_STEP.chip, /^#thẻ \d+$/, () => <ChipFlow texts={many((i) => `thẻ ${i}`)} kind="tag" onOpen={() => undefined} />],
   ])('Search’s %s: a first part, and each "Xem thêm" adds one more part', (_name, step, entry, section) => {
     render(section());

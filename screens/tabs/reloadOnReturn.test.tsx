@@ -19,7 +19,10 @@ function fakeNavigation() {
 
 const screens = [
   ['the Feed', (navigation: ReturnType<typeof fakeNavigation>) => <FeedScreen navigation={navigation} />],
-  ['My page’s saved lessons', (navigation: ReturnType<typeof fakeNavigation>) => <MypageList navigation={navigation} route={{ params: { action: 'saved_video' } }} />],
+  [
+    'My page’s saved lessons',
+    (navigation: ReturnType<typeof fakeNavigation>) => <MypageList navigation={navigation} route={{ params: { action: 'saved_video' } }} />,
+  ],
 ] as const;
 
 describe.each(screens)('%s on its return', (_name, element) => {

@@ -105,8 +105,7 @@
     if (limit === null) throw new RangeError('player: the repeat limit must be a whole number from 1');
     const repeatLimit = limit;
     const now = options.now || Date.now;
-    const fallbackDuration =
-      typeof options.fallbackDuration === 'number' && options.fallbackDuration > 0 ? options.fallbackDuration : null;
+    const fallbackDuration = typeof options.fallbackDuration === 'number' && options.fallbackDuration > 0 ? options.fallbackDuration : null;
 
     /** @type {Stretch | null} */
     let stretch = null;

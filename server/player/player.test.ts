@@ -406,17 +406,14 @@ describe('listening to the app', () => {
     ['a number', { data: 7, source: null }],
     ['no event', null],
     ['a bare text', 'pause'],
-  ])(
-    'a message carrying %s is dropped without throwing',
-    (_label, event) => {
-      const { win, doc, texts } = listen(false);
-      expect(() => {
-        win.dispatch(event);
-        doc.dispatch(event);
-      }).not.toThrow();
-      expect(texts).toEqual([]);
-    },
-  );
+  ])('a message carrying %s is dropped without throwing', (_label, event) => {
+    const { win, doc, texts } = listen(false);
+    expect(() => {
+      win.dispatch(event);
+      doc.dispatch(event);
+    }).not.toThrow();
+    expect(texts).toEqual([]);
+  });
 });
 
 describe('posting to the app', () => {

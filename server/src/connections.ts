@@ -172,24 +172,27 @@ export function guardConnections(server: http.Server, limits: ConnectionLimits):
     return false;
   };
 
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    const idleBefore = now - limits.idleTimeoutMs;
-    for (const [socket, wait] of waiting) {
-      if (wait.since > idleBefore) break;
-      // A head begun and never finished is answered as a slow request; silence is simply closed.
-      if (headBegun(socket, wait) && socket.writable) dismiss(socket, rawErrorReply(408, 'request timeout'));
-      else {
-        waiting.delete(socket);
-        socket.destroy();
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      const idleBefore = now - limits.idleTimeoutMs;
+      for (const [socket, wait] of waiting) {
+        if (wait.since > idleBefore) break;
+        // A head begun and never finished is answered as a slow request; silence is simply closed.
+        if (headBegun(socket, wait) && socket.writable) dismiss(socket, rawErrorReply(408, 'request timeout'));
+        else {
+          waiting.delete(socket);
+          socket.destroy();
+        }
       }
-    }
-    const outsideBefore = now - limits.staleAfterMs;
-    for (const [socket, since] of outside) {
-      if (since > outsideBefore) break;
-      turnAway(socket);
-    }
-  }, Math.min(1_000, Math.max(50, Math.min(limits.idleTimeoutMs, limits.staleAfterMs) / 4)));
+      const outsideBefore = now - limits.staleAfterMs;
+      for (const [socket, since] of outside) {
+        if (since > outsideBefore) break;
+        turnAway(socket);
+      }
+    },
+    Math.min(1_000, Math.max(50, Math.min(limits.idleTimeoutMs, limits.staleAfterMs) / 4)),
+  );
   sweep.unref();
   server.once('close', () => clearInterval(sweep));
 

@@ -57,7 +57,8 @@ export interface ServerOptions {
 }
 
 // A Host header is echoed into image links, so only plain host names, IPv4 or bracketed IPv6 with a port pass.
-const HOST_HEADER = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST_HEADER =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function listeningBase(server: http.Server): string {
   const address = server.address();
@@ -101,16 +102,20 @@ function imageResolver(base: string): ImageUrl {
   return (relative) => (/^https?:\/\//.test(relative) ? relative : `${base}/${relative}`);
 }
 
-const lessonOut = (image: ImageUrl) => (lesson: LessonSummary): LessonSummary => ({
-  ...lesson,
-  item_thumb: image(lesson.item_thumb),
-  channel_thumb: image(lesson.channel_thumb),
-});
+const lessonOut =
+  (image: ImageUrl) =>
+  (lesson: LessonSummary): LessonSummary => ({
+    ...lesson,
+    item_thumb: image(lesson.item_thumb),
+    channel_thumb: image(lesson.channel_thumb),
+  });
 
-const channelOut = (image: ImageUrl) => <T extends ChannelSummary | ChannelDetail>(channel: T): T => ({
-  ...channel,
-  channel_thumb: image(channel.channel_thumb),
-});
+const channelOut =
+  (image: ImageUrl) =>
+  <T extends ChannelSummary | ChannelDetail>(channel: T): T => ({
+    ...channel,
+    channel_thumb: image(channel.channel_thumb),
+  });
 
 function pageOut<T>(page: Page<T>, map: (item: T) => T): Page<T> {
   return { results: page.results.map(map), total_page: page.total_page };

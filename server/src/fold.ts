@@ -28,6 +28,8 @@ export function searchWords(text: string, maxWords: number): string[] {
   const words = foldText(text.replace(/\p{Cc}/gu, ' '))
     .split(' ')
     .filter((word) => word !== '');
-  const meant = words.filter((word) => word !== '&' && !/^#+$/.test(word)).map((word) => (word.length > 1 ? word.replace(/^#+(?=[^#])/, '') : word));
+  const meant = words
+    .filter((word) => word !== '&' && !/^#+$/.test(word))
+    .map((word) => (word.length > 1 ? word.replace(/^#+(?=[^#])/, '') : word));
   return [...new Set(meant.length > 0 ? meant : words)].slice(0, maxWords);
 }

@@ -112,7 +112,9 @@ const SECURITY_HEADERS = {
 
 /** Serves the local login page and its script on the given server. */
 export function registerLocalIdentity(app: FastifyInstance): void {
-  app.get(LOCAL_IDENTITY_PATH, async (_request, reply) => reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(pageHtml()));
+  app.get(LOCAL_IDENTITY_PATH, async (_request, reply) =>
+    reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(pageHtml()),
+  );
   app.get(`${LOCAL_IDENTITY_PATH}/page.js`, async (_request, reply) =>
     reply.headers(SECURITY_HEADERS).type('text/javascript; charset=utf-8').send(PAGE_SCRIPT),
   );

@@ -139,7 +139,12 @@ function offeredForm(token: Token, names: Set<string>): string {
 }
 
 function namesIn(sentences: Token[][]): Set<string> {
-  return new Set(sentences.flat().filter((t) => !t.sentenceStart && /^\p{Lu}/u.test(t.word)).map((t) => t.word));
+  return new Set(
+    sentences
+      .flat()
+      .filter((t) => !t.sentenceStart && /^\p{Lu}/u.test(t.word))
+      .map((t) => t.word),
+  );
 }
 
 /** Words too common to test listening with. */
@@ -147,7 +152,7 @@ const COMMON_WORDS = new Set(
   (
     'the and but for nor are was were you your yours this that these those with have has had from they them their ' +
     'there what when where which who whom whose will would can could should shall may might must not all any our ' +
-    'his her hers she him its it’s it\'s i’m i\'m let’s let\'s also than then too very just into onto off out over ' +
+    "his her hers she him its it’s it's i’m i'm let’s let's also than then too very just into onto off out over " +
     'been being does did done how why yes get got about'
   ).split(' '),
 );

@@ -69,11 +69,19 @@ describe('sample catalogue', () => {
   const broken: [string, (s: Seed) => void, string][] = [
     ['a lesson of an unknown channel', (s) => void (s.lessons[0]!.channel_id = '99'), 'unknown channel_id "99"'],
     ['two lessons with one id', (s) => void (s.lessons[1]!.item_id = s.lessons[0]!.item_id), 'duplicate item_id'],
-    ['an image path leaving the public folder', (s) => void (s.lessons[0]!.item_thumb = 'images/../../seed/x.png'), 'lessons.0.item_thumb: image path under images/'],
+    [
+      'an image path leaving the public folder',
+      (s) => void (s.lessons[0]!.item_thumb = 'images/../../seed/x.png'),
+      'lessons.0.item_thumb: image path under images/',
+    ],
     ['a date in another form', (s) => void (s.lessons[0]!.published_datetime = '2025/01/01'), 'published_datetime as YYYY-MM-DD HH:MM:SS'],
     ['an id with a quote', (s) => void (s.channels[0]!.channel_id = "1'"), 'channels.0.channel_id: identifier of letters'],
     ['a lesson without a script', (s) => void (s.lessons[0]!.script = []), 'at least one script line'],
-    ['a title that is not text', (s) => void ((s.lessons[0] as unknown as { subject: number }).subject = 5), 'lessons.0.subject: expected string'],
+    [
+      'a title that is not text',
+      (s) => void ((s.lessons[0] as unknown as { subject: number }).subject = 5),
+      'lessons.0.subject: expected string',
+    ],
   ];
   test.each(broken)('a seed with %s is refused', (_what, breakIt, reason) => {
     const copy = structuredClone(seed);

@@ -10,7 +10,16 @@ afterAll(() => servers.close());
 
 const content = (pairs: Record<string, string> | string, headers?: Record<string, string>) => api(servers.content, pairs, headers);
 const ids = (results: { item_id: string }[]) => results.map((lesson) => lesson.item_id);
-const LESSON_SUMMARY_FIELDS = ['item_id', 'subject', 'item_thumb', 'video_time', 'description', 'channel_id', 'channel_title', 'channel_thumb'];
+const LESSON_SUMMARY_FIELDS = [
+  'item_id',
+  'subject',
+  'item_thumb',
+  'video_time',
+  'description',
+  'channel_id',
+  'channel_title',
+  'channel_thumb',
+];
 const CHANNEL_SUMMARY_FIELDS = ['channel_id', 'channel_title', 'channel_thumb', 'channel_short_description'];
 
 /** Every page of a lesson list, fetched one after the other as the app does. */
@@ -31,7 +40,11 @@ describe('home', () => {
     const { seed } = servers;
     const chosen = newestFirst(seed).filter((lesson) => lesson.editor_choice);
     expect(ids(body.editor_choice.results)).toEqual(chosen.map((lesson) => lesson.item_id));
-    expect(ids(body.recent.results)).toEqual(newestFirst(seed).slice(0, 10).map((lesson) => lesson.item_id));
+    expect(ids(body.recent.results)).toEqual(
+      newestFirst(seed)
+        .slice(0, 10)
+        .map((lesson) => lesson.item_id),
+    );
     expect(body.channel.results.map((column: { channel_id: string }[]) => column.length)).toEqual([2, 2, 2, 2]);
     expect(body.channel.results.flat().map((c: { channel_id: string }) => c.channel_id)).toEqual(seed.channels.map((c) => c.channel_id));
     for (const lesson of [...body.editor_choice.results, ...body.recent.results]) {
@@ -92,7 +105,15 @@ describe('detail_info and channel_info', () => {
 
 describe('list', () => {
   test('pages of ten, newest first, every lesson once, total_page on each page', async () => {
-    const { ids: listed, totalPage } = await allPages({ action: 'list', action2: 'recent', ca_id: '', q: '', tag: '', channel_id: '', grade: '' });
+    const { ids: listed, totalPage } = await allPages({
+      action: 'list',
+      action2: 'recent',
+      ca_id: '',
+      q: '',
+      tag: '',
+      channel_id: '',
+      grade: '',
+    });
     expect(LIST_PAGE_SIZE).toBe(10);
     expect(totalPage).toBe(Math.ceil(servers.seed.lessons.length / 10));
     expect(listed).toEqual(newestFirst(servers.seed).map((lesson) => lesson.item_id));
@@ -109,7 +130,11 @@ describe('list', () => {
     ['category and grade together', { action2: 'category', ca_id: '6', grade: '1' }, (l) => l.ca_id === '6' && l.grade === '1'],
   ])('%s', async (_what, pairs, expected) => {
     const { ids: listed } = await allPages({ action: 'list', ...pairs });
-    expect(listed).toEqual(newestFirst(servers.seed).filter(expected).map((lesson) => lesson.item_id));
+    expect(listed).toEqual(
+      newestFirst(servers.seed)
+        .filter(expected)
+        .map((lesson) => lesson.item_id),
+    );
     expect(listed.length).toBeGreaterThan(0);
   });
 
@@ -117,7 +142,10 @@ describe('list', () => {
     const { seed } = servers;
     const base = { action: 'list', ca_id: '', q: '', tag: '', channel_id: '', grade: '' };
     const entries: [string, Record<string, string>][] = [
-      ...seed.categories.map((c): [string, Record<string, string>] => [`category ${c.ca_name}`, { ...base, action2: 'category', ca_id: c.ca_id }]),
+      ...seed.categories.map((c): [string, Record<string, string>] => [
+        `category ${c.ca_name}`,
+        { ...base, action2: 'category', ca_id: c.ca_id },
+      ]),
       ...seed.grades.map((g): [string, Record<string, string>] => [`grade ${g.name}`, { ...base, action2: '', grade: g.id }]),
       ...seed.suggestions.map((text): [string, Record<string, string>] => [`suggestion ${text}`, { ...base, action2: 'search', q: text }]),
       ...seed.hottag.map((text): [string, Record<string, string>] => [`tag ${text}`, { ...base, action2: 'search', tag: text }]),
@@ -164,11 +192,14 @@ describe('search', () => {
     expect(await search({ q })).toEqual([]);
   });
 
-  test.each(['du & lịch', 'du # lịch', 'du ## lịch', '# du lịch &'])('a lone mark between words finds what the words find: %s', async (q) => {
-    const words = await search({ q: 'du lịch' });
-    expect(words.length).toBeGreaterThan(0);
-    expect(await search({ q })).toEqual(words);
-  });
+  test.each(['du & lịch', 'du # lịch', 'du ## lịch', '# du lịch &'])(
+    'a lone mark between words finds what the words find: %s',
+    async (q) => {
+      const words = await search({ q: 'du lịch' });
+      expect(words.length).toBeGreaterThan(0);
+      expect(await search({ q })).toEqual(words);
+    },
+  );
 
   test('"đ" and "d" match alike, and folding gives the same set both ways', async () => {
     const folded = await search({ q: 'doi song' });
@@ -217,7 +248,15 @@ describe('search', () => {
 test('watch_next_list leaves out the lesson shown and puts its channel first', async () => {
   const { seed } = servers;
   const shown = seed.lessons.find((l) => l.item_id === '6');
-  const { ids: listed, totalPage } = await allPages({ action: 'watch_next_list', ca_id: '', q: '', tag: '', channel_id: '', item_id: '6', uid: 'u' });
+  const { ids: listed, totalPage } = await allPages({
+    action: 'watch_next_list',
+    ca_id: '',
+    q: '',
+    tag: '',
+    channel_id: '',
+    item_id: '6',
+    uid: 'u',
+  });
   expect(totalPage).toBe(Math.ceil((seed.lessons.length - 1) / LIST_PAGE_SIZE));
   expect(listed).not.toContain('6');
   expect(new Set(listed).size).toBe(seed.lessons.length - 1);
@@ -329,7 +368,11 @@ describe('bad requests get a JSON error with a 4xx status', () => {
     ['itemArray of objects', `action=fb_recently_study_list&page=1&itemArray=${encodeURIComponent('[{}]')}`, 400],
     ['itemArray missing', 'action=fb_favorite_study_feed&page=1', 400],
     ['channelArray that is not JSON', 'action=fb_favorite_channel_feed&page=1&channelArray=nope', 400],
-    ['too many ids', `action=fb_favorite_study_list&page=1&itemArray=${encodeURIComponent(JSON.stringify(Array.from({ length: 101 }, (_, i) => String(i))))}`, 400],
+    [
+      'too many ids',
+      `action=fb_favorite_study_list&page=1&itemArray=${encodeURIComponent(JSON.stringify(Array.from({ length: 101 }, (_, i) => String(i))))}`,
+      400,
+    ],
     ['page "abc"', 'action=list&action2=recent&page=abc', 400],
     ['page "0"', 'action=list&action2=recent&page=0', 400],
     ['page "-1"', 'action=watch_next_list&item_id=1&page=-1', 400],

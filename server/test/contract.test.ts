@@ -62,7 +62,9 @@ describe('every action read by the app’s own client', () => {
 
   it('home: every section and channel column', async () => {
     const home = await api.fetchHome('home', 'u1');
-    const sent = rawReply<{ editor_choice: { results: unknown[] }; recent: { results: unknown[] }; channel: { results: unknown[][] } }>('home');
+    const sent = rawReply<{ editor_choice: { results: unknown[] }; recent: { results: unknown[] }; channel: { results: unknown[][] } }>(
+      'home',
+    );
     expect(home?.editor_choice.results.length).toBe(sent.editor_choice.results.length);
     expect(home?.recent.results.length).toBe(sent.recent.results.length);
     expect(home?.channel.results.flat().length).toBe(sent.channel.results.flat().length);
@@ -86,7 +88,13 @@ describe('every action read by the app’s own client', () => {
     expect(info?.channel_title).toBe(channel().channel_title);
   });
 
-  it.each<[string, string, (ids: { item_id: string; channel_id: string; item_ids: string[]; channel_ids: string[] }) => Parameters<ContentApi['fetchList']>[1]]>([
+  it.each<
+    [
+      string,
+      string,
+      (ids: { item_id: string; channel_id: string; item_ids: string[]; channel_ids: string[] }) => Parameters<ContentApi['fetchList']>[1],
+    ]
+  >([
     ['watch next', 'watch_next_list', ({ item_id }) => watchNextPairs(item_id, 1)],
     ['a channel’s lessons', 'list', ({ channel_id }) => channelLessonsPairs({ ca_id: '', word: '', tag: '', channel_id }, 1)],
     ['the newest lessons', 'list', () => lessonListPairs({ action: 'recent', ca_id: '', word: '', tag: '', channel_id: '', grade: '' }, 1)],
@@ -100,7 +108,8 @@ describe('every action read by the app’s own client', () => {
       item_ids: servers.seed.lessons.slice(0, 3).map((l) => l.item_id),
       channel_ids: [],
     };
-    const list = action === 'fb_favorite_study_feed' ? await api.fetchFeedList(action, pairs(ids), 'u1') : await api.fetchList(action, pairs(ids), '');
+    const list =
+      action === 'fb_favorite_study_feed' ? await api.fetchFeedList(action, pairs(ids), 'u1') : await api.fetchList(action, pairs(ids), '');
     const sent = rawReply<{ list: { results: unknown[]; total_page: unknown } }>(action);
     expect(list?.results.length).toBe(sent.list.results.length);
     expect(list!.results.length).toBeGreaterThan(0);
@@ -133,5 +142,4 @@ describe('every action read by the app’s own client', () => {
     expect(record?.yt_video_id).toBe(sent.yt_video_id);
     expect(record?.list.map((item) => item.exam)).toEqual(sent.list.map((item) => item.exam));
   });
-
 });

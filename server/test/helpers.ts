@@ -18,7 +18,11 @@ export function queryText(pairs: Record<string, string>): string {
     .join('&');
 }
 
-export async function api(app: FastifyInstance, pairs: Record<string, string> | string, headers: Record<string, string> = {}): Promise<ApiReply> {
+export async function api(
+  app: FastifyInstance,
+  pairs: Record<string, string> | string,
+  headers: Record<string, string> = {},
+): Promise<ApiReply> {
   const query = typeof pairs === 'string' ? pairs : queryText(pairs);
   const reply = await app.inject({ method: 'GET', url: `/api/api.php?${query}`, headers });
   return { status: reply.statusCode, headers: reply.headers, body: JSON.parse(reply.body) };

@@ -31,12 +31,15 @@ describe('public addresses from the environment', () => {
     expect(serverPublicUrlsFromEnv(env)).toEqual(expected);
   });
 
-  test.each(['content.example', 'ftp://content.example', 'https://content.example/?x=1', 'https://content.example/#top', 'javascript:alert(1)'])(
-    '%s is refused at start',
-    (value) => {
-      expect(() => serverPublicUrlsFromEnv({ SOTAVI_CONTENT_PUBLIC_URL: value })).toThrow(/SOTAVI_CONTENT_PUBLIC_URL/);
-    },
-  );
+  test.each([
+    'content.example',
+    'ftp://content.example',
+    'https://content.example/?x=1',
+    'https://content.example/#top',
+    'javascript:alert(1)',
+  ])('%s is refused at start', (value) => {
+    expect(() => serverPublicUrlsFromEnv({ SOTAVI_CONTENT_PUBLIC_URL: value })).toThrow(/SOTAVI_CONTENT_PUBLIC_URL/);
+  });
 
   test('image links are made from the configured addresses, whatever Host the request names', async () => {
     const servers = await startContentServers({

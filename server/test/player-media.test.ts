@@ -17,7 +17,14 @@ describe('audio of the media tool', () => {
 
   test.each([
     ['not a WAV', Buffer.from('hello world, this is not audio at all')],
-    ['stereo', (() => { const wav = writeWav({ sampleRate: RATE, samples: tone(10) }); wav.writeUInt16LE(2, 22); return wav; })()],
+    [
+      'stereo',
+      (() => {
+        const wav = writeWav({ sampleRate: RATE, samples: tone(10) });
+        wav.writeUInt16LE(2, 22);
+        return wav;
+      })(),
+    ],
   ])('%s is refused', (_label, buffer) => {
     expect(() => readWav(buffer)).toThrow();
   });

@@ -123,9 +123,12 @@ describe('player pages', () => {
     expect(response.body).toContain(part);
   });
 
-  test.each(['player.js', 'player.test.ts', '..%2Fsrc%2Fplayer.ts'])('no other file is served from the scripts folder: %s', async (file) => {
-    expect((await get(`/player/${file}`)).statusCode).toBe(404);
-  });
+  test.each(['player.js', 'player.test.ts', '..%2Fsrc%2Fplayer.ts'])(
+    'no other file is served from the scripts folder: %s',
+    async (file) => {
+      expect((await get(`/player/${file}`)).statusCode).toBe(404);
+    },
+  );
 });
 
 describe('media files', () => {

@@ -30,14 +30,14 @@ test.each<[string, number, string]>([
   ['an Expect it does not know', 417, get('/api/api.php?action=home', { Expect: 'evil-script' })],
   ['request headers too large', 431, `GET /api/api.php?action=home HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
 ])('%s: %i with the one JSON error shape, nosniff, no request text echoed', async (_what, status, request) => {
-    const reply = await rawExchange(port, request);
-    expect(reply.status).toBe(status);
-    expect(headerOf(reply, 'content-type')).toBe('application/json; charset=utf-8');
-    expect(headerOf(reply, 'x-content-type-options')).toBe('nosniff');
-    expect(headerOf(reply, 'access-control-allow-origin')).toBe('*');
-    const body: unknown = JSON.parse(reply.body.toString('utf8'));
-    expect(body).toEqual({ error: expect.any(String) });
-    expect(reply.body.toString()).not.toMatch(/evil|script|nonsense/i);
+  const reply = await rawExchange(port, request);
+  expect(reply.status).toBe(status);
+  expect(headerOf(reply, 'content-type')).toBe('application/json; charset=utf-8');
+  expect(headerOf(reply, 'x-content-type-options')).toBe('nosniff');
+  expect(headerOf(reply, 'access-control-allow-origin')).toBe('*');
+  const body: unknown = JSON.parse(reply.body.toString('utf8'));
+  expect(body).toEqual({ error: expect.any(String) });
+  expect(reply.body.toString()).not.toMatch(/evil|script|nonsense/i);
 });
 
 test.each(['/api/api.php?action=home', '/images/lessons/1.png', '/api/n_player.php?videoId=local-1', '/player/page.js'])(

@@ -73,7 +73,11 @@ describe('cached replies are the bytes the server sends without the cache', () =
     ['home asked from another origin', q({ action: 'home', uid: 'u1' }), { Origin: 'http://app.example' }],
     ['search_home', q({ action: 'search_home', uid: 'u1' }), {}],
     ['detail_info', q({ action: 'detail_info', item_id: '6', uid: 'u1' }), {}],
-    ['watch_next_list', q({ action: 'watch_next_list', ca_id: '', q: '', tag: '', channel_id: '', item_id: '6', page: '2', uid: 'u1' }), {}],
+    [
+      'watch_next_list',
+      q({ action: 'watch_next_list', ca_id: '', q: '', tag: '', channel_id: '', item_id: '6', page: '2', uid: 'u1' }),
+      {},
+    ],
     ['channel_info', q({ action: 'channel_info', channel_id: '3' }), {}],
     ['list of a channel', q({ action: 'list', ca_id: '', q: '', tag: '', channel_id: '3', page: '1', uid: 'u1' }), {}],
     ['list recent page 2', list({ action2: 'recent', page: '2' }), {}],

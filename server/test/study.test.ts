@@ -37,7 +37,9 @@ describe('study record', () => {
   test.each(byId)('lesson %s: the script with times in play order', (_id, seedLesson) => {
     const record = studyReply(seedLesson);
     expect(record.yt_video_id).toBe(seedLesson.yt_video_id);
-    expect(record.list.map(({ script, script_trans, comment_trans }) => ({ script, script_trans, comment_trans }))).toEqual(seedLesson.script);
+    expect(record.list.map(({ script, script_trans, comment_trans }) => ({ script, script_trans, comment_trans }))).toEqual(
+      seedLesson.script,
+    );
     const duration = lessonDurationMs(seedLesson.yt_video_id) ?? Number.NaN;
     record.list.forEach((line, i) => {
       for (const time of [line.start_time, line.end_time, line.start_time3, line.end_time3]) {
@@ -135,7 +137,9 @@ describe('exam record', () => {
   });
 
   test('a line break in the script is a sentence break, and a real line break for the repeat screen', () => {
-    const [item] = examReply(lesson('no-media-br', ['Great, maybe we can grab a coffee sometime.<br>See you later!', 'Other words appear here.'])).list;
+    const [item] = examReply(
+      lesson('no-media-br', ['Great, maybe we can grab a coffee sometime.<br>See you later!', 'Other words appear here.']),
+    ).list;
     expect(item?.script).toBe('Great, maybe we can grab a coffee sometime.\nSee you later!');
     expect(item?.exam.question).toContain('sometime.');
     expect(item?.exam.question.some((token) => token.includes('<'))).toBe(false);
@@ -170,7 +174,10 @@ describe('exam record', () => {
 describe('exam record as the app reads it', () => {
   test.each(byId)('lesson %s: every item parses cleanly, a distractor replays, and the answers in order pass it', (_id, seedLesson) => {
     const errors: string[] = [];
-    const record = parseExamReply(JSON.parse(JSON.stringify(examReply(seedLesson))), { debug: () => undefined, error: (text) => errors.push(text) });
+    const record = parseExamReply(JSON.parse(JSON.stringify(examReply(seedLesson))), {
+      debug: () => undefined,
+      error: (text) => errors.push(text),
+    });
     expect(errors).toEqual([]);
     expect(record?.list).toHaveLength(seedLesson.script.length);
     for (const item of record?.list ?? []) {
@@ -192,10 +199,34 @@ describe('exam record as the app reads it', () => {
 
 describe('line windows', () => {
   test.each([
-    ['roomy gaps', [{ start_time: 1000, end_time: 3000 }, { start_time: 4000, end_time: 5000 }], 7000, [900, 3600, 3900, 5600]],
-    ['a tight gap caps the end at the next start', [{ start_time: 1000, end_time: 3000 }, { start_time: 3200, end_time: 5000 }], 7000, [900, 3100, 3100, 5600]],
+    [
+      'roomy gaps',
+      [
+        { start_time: 1000, end_time: 3000 },
+        { start_time: 4000, end_time: 5000 },
+      ],
+      7000,
+      [900, 3600, 3900, 5600],
+    ],
+    [
+      'a tight gap caps the end at the next start',
+      [
+        { start_time: 1000, end_time: 3000 },
+        { start_time: 3200, end_time: 5000 },
+      ],
+      7000,
+      [900, 3100, 3100, 5600],
+    ],
     ['the media end caps the last line', [{ start_time: 1000, end_time: 3000 }], 3200, [900, 3200]],
-    ['overlapping lines keep start_time3 < end_time3', [{ start_time: 1000, end_time: 900 }, { start_time: 1000, end_time: 1500 }], undefined, [900, 901, 900, 2100]],
+    [
+      'overlapping lines keep start_time3 < end_time3',
+      [
+        { start_time: 1000, end_time: 900 },
+        { start_time: 1000, end_time: 1500 },
+      ],
+      undefined,
+      [900, 901, 900, 2100],
+    ],
   ])('%s', (_label, spans, duration, expected) => {
     const windows = lineWindows(spans, duration);
     expect(windows.flatMap((w) => [w.start_time3, w.end_time3])).toEqual(expected);

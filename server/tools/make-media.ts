@@ -147,7 +147,15 @@ export function trimSilence(pcm: Pcm): Int16Array {
   return samples.slice(Math.max(0, first - margin), Math.min(samples.length, last + 1 + margin));
 }
 
-const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&apos;': "'", '&lt;': '<', '&gt;': '>', '&nbsp;': ' ' };
+const ENTITIES: Record<string, string> = {
+  '&amp;': '&',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&apos;': "'",
+  '&lt;': '<',
+  '&gt;': '>',
+  '&nbsp;': ' ',
+};
 
 /** What espeak-ng should say: a line break becomes a short pause, other markup goes. */
 export function spokenText(script: string): string {
@@ -162,7 +170,9 @@ export function spokenText(script: string): string {
 async function speak(text: string, wavFile: string): Promise<Pcm> {
   // Text goes in on stdin, so nothing in it can read as an option.
   await new Promise<void>((resolve, reject) => {
-    const child = execFile('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', wavFile, '--stdin'], (error) => (error ? reject(error) : resolve()));
+    const child = execFile('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', wavFile, '--stdin'], (error) =>
+      error ? reject(error) : resolve(),
+    );
     child.stdin?.end(text);
   });
   return readWav(fs.readFileSync(wavFile));
@@ -221,7 +231,10 @@ async function speakLesson(lesson: SeedLesson, workDir: string): Promise<Track> 
 
 /** The title as ImageMagick text: no file reads (@), escapes (\\) or format codes (%). */
 export function captionText(title: string): string {
-  const text = title.replace(/[\\\p{Cc}]/gu, ' ').replace(/%/g, '%%').trim();
+  const text = title
+    .replace(/[\\\p{Cc}]/gu, ' ')
+    .replace(/%/g, '%%')
+    .trim();
   if (text === '') return ' ';
   return text.startsWith('@') ? ` ${text}` : text;
 }
@@ -235,30 +248,82 @@ function backgroundFor(itemId: string): string {
 async function makePicture(lesson: SeedLesson, file: string): Promise<void> {
   const font = fs.existsSync(FONT) ? ['-font', FONT] : [];
   await run('convert', [
-    '-size', '320x180', `xc:${backgroundFor(lesson.item_id)}`,
-    '(', '-size', '280x140', '-background', 'none', '-fill', 'white', ...font, '-gravity', 'center',
-    `caption:${captionText(lesson.subject || lesson.item_id)}`, ')',
-    '-gravity', 'center', '-composite', file,
+    '-size',
+    '320x180',
+    `xc:${backgroundFor(lesson.item_id)}`,
+    '(',
+    '-size',
+    '280x140',
+    '-background',
+    'none',
+    '-fill',
+    'white',
+    ...font,
+    '-gravity',
+    'center',
+    `caption:${captionText(lesson.subject || lesson.item_id)}`,
+    ')',
+    '-gravity',
+    'center',
+    '-composite',
+    file,
   ]);
 }
 
 async function mux(picture: string, audio: string, durationMs: number, out: string): Promise<void> {
   await run('ffmpeg', [
-    '-y', '-v', 'error',
-    '-loop', '1', '-framerate', '1', '-i', picture,
-    '-i', audio,
-    '-map', '0:v:0', '-map', '1:a:0',
-    '-t', (durationMs / 1000).toFixed(3),
-    '-c:v', 'libvpx', '-crf', '30', '-b:v', '100k', '-g', '15', '-pix_fmt', 'yuv420p', '-r', '1',
-    '-c:a', 'libopus', '-b:a', '24k', '-ac', '1', '-ar', '48000', '-application', 'voip',
-    '-f', 'webm', out,
+    '-y',
+    '-v',
+    'error',
+    '-loop',
+    '1',
+    '-framerate',
+    '1',
+    '-i',
+    picture,
+    '-i',
+    audio,
+    '-map',
+    '0:v:0',
+    '-map',
+    '1:a:0',
+    '-t',
+    (durationMs / 1000).toFixed(3),
+    '-c:v',
+    'libvpx',
+    '-crf',
+    '30',
+    '-b:v',
+    '100k',
+    '-g',
+    '15',
+    '-pix_fmt',
+    'yuv420p',
+    '-r',
+    '1',
+    '-c:a',
+    'libopus',
+    '-b:a',
+    '24k',
+    '-ac',
+    '1',
+    '-ar',
+    '48000',
+    '-application',
+    'voip',
+    '-f',
+    'webm',
+    out,
   ]);
 }
 
 /** Checks a written file with ffprobe: it must hold one video and one audio stream. */
 async function probe(file: string): Promise<string[]> {
   const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name', '-of', 'csv=p=0', file]);
-  return stdout.split('\n').map((row) => row.trim()).filter(Boolean);
+  return stdout
+    .split('\n')
+    .map((row) => row.trim())
+    .filter(Boolean);
 }
 
 async function makeLesson(lesson: SeedLesson): Promise<MediaTimings> {

@@ -50,7 +50,8 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
   cell.remove();
   content.setAttribute('data-fp-cards', '');
 
-  const mark = (element: Element | null | undefined, attribute: string, value: string) => (element ?? fail(`${attribute} ${value}`)).setAttribute(attribute, value);
+  const mark = (element: Element | null | undefined, attribute: string, value: string) =>
+    (element ?? fail(`${attribute} ${value}`)).setAttribute(attribute, value);
   const channelButton = cell.querySelector(`[aria-label^="${openChannel}"]`);
   const lesson = cell.querySelector(`[aria-label^="${openLesson}"]`);
   const title = cell.querySelector('[role="heading"]');
@@ -76,14 +77,13 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
       element.removeAttribute('id');
     }
   }
-  const css = Array.from(document.styleSheets)
-    .flatMap((sheet) => {
-      try {
-        return Array.from(sheet.cssRules).map((rule) => rule.cssText);
-      } catch {
-        return [];
-      }
-    });
+  const css = Array.from(document.styleSheets).flatMap((sheet) => {
+    try {
+      return Array.from(sheet.cssRules).map((rule) => rule.cssText);
+    } catch {
+      return [];
+    }
+  });
   return { html: root.outerHTML, card: cell.outerHTML, css };
 }
 
@@ -101,7 +101,8 @@ function widthRules({ a, b, widthA, widthB }: { a: string; b: string; widthA: nu
   const first = parse(a);
   const second = parse(b);
   const walk = (x: Element, y: Element, where: string) => {
-    if (x.tagName !== y.tagName || x.children.length !== y.children.length) throw new Error(`first paint capture: the markup differs by width at ${where}`);
+    if (x.tagName !== y.tagName || x.children.length !== y.children.length)
+      throw new Error(`first paint capture: the markup differs by width at ${where}`);
     const rules: string[] = [];
     const styleX = (x as HTMLElement).style;
     const styleY = (y as HTMLElement).style;
@@ -122,7 +123,8 @@ function widthRules({ a, b, widthA, widthB }: { a: string; b: string; widthA: nu
       rules.push(`${property}:${slope}:${offset}`);
     }
     if (rules.length > 0) x.setAttribute('data-fp-w', rules.join(';'));
-    for (let i = 0; i < x.children.length; i += 1) walk(x.children[i]!, y.children[i]!, `${where}>${x.children[i]!.tagName.toLowerCase()}[${i}]`);
+    for (let i = 0; i < x.children.length; i += 1)
+      walk(x.children[i]!, y.children[i]!, `${where}>${x.children[i]!.tagName.toLowerCase()}[${i}]`);
   };
   walk(first, second, first.tagName.toLowerCase());
   return first.outerHTML;

@@ -40,7 +40,9 @@
 
   function signUpUrl(settings) {
     var emulator = settings.emulators && settings.emulators.auth;
-    var base = emulator ? 'http://' + emulator.host + ':' + emulator.port + '/identitytoolkit.googleapis.com' : 'https://identitytoolkit.googleapis.com';
+    var base = emulator
+      ? 'http://' + emulator.host + ':' + emulator.port + '/identitytoolkit.googleapis.com'
+      : 'https://identitytoolkit.googleapis.com';
     return base + '/v1/accounts:signUp?key=' + encodeURIComponent(settings.firebase.apiKey);
   }
 
@@ -57,7 +59,8 @@
     if (!reply || typeof reply !== 'object') return null;
     var expiresIn = Number(reply.expiresIn);
     if (typeof reply.localId !== 'string' || reply.localId === '') return null;
-    if (typeof reply.idToken !== 'string' || reply.idToken === '' || typeof reply.refreshToken !== 'string' || reply.refreshToken === '') return null;
+    if (typeof reply.idToken !== 'string' || reply.idToken === '' || typeof reply.refreshToken !== 'string' || reply.refreshToken === '')
+      return null;
     if (!isFinite(expiresIn) || expiresIn <= 0) return null;
     return {
       uid: reply.localId,
@@ -557,7 +560,14 @@
   }
 
   if (typeof module === 'object' && module.exports) {
-    module.exports = { persistedUser: persistedUser, storedUid: storedUid, firstLessons: firstLessons, signUpUrl: signUpUrl, homeUrl: homeUrl, userKey: userKey };
+    module.exports = {
+      persistedUser: persistedUser,
+      storedUid: storedUid,
+      firstLessons: firstLessons,
+      signUpUrl: signUpUrl,
+      homeUrl: homeUrl,
+      userKey: userKey,
+    };
   } else {
     try {
       startPage();
