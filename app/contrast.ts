@@ -6,7 +6,14 @@ interface Rgba {
   a: number;
 }
 
-const NAMED: Record<string, string> = { red: '#ff0000', grey: '#808080', gray: '#808080', white: '#ffffff', black: '#000000' };
+const NAMED: Record<string, string> = {
+  red: '#ff0000',
+  grey: '#808080',
+  gray: '#808080',
+  white: '#ffffff',
+  black: '#000000',
+  transparent: 'rgba(0, 0, 0, 0)',
+};
 
 /** Reads the colour forms the theme uses: #rgb, #rrggbb, rgb()/rgba() and a few names. */
 export function parseColor(text: string): Rgba {

@@ -7,6 +7,7 @@ import { expect, openApp, signedInUid, test, waitForApp, type E2EStack } from '.
 interface Lesson {
   item_id: string;
   subject: string;
+  video_time: string;
 }
 
 const LAYER = `#${FIRST_PAINT_LAYER_ID}`;
@@ -51,7 +52,7 @@ async function boxesIn(page: Page, scope: string, openLesson: string) {
         return { x: Math.round(x), y: Math.round(y), width: Math.round(width), height: Math.round(height) };
       };
       const texts = Array.from(root.querySelectorAll('[role="heading"]'));
-      const lessonButton = root.querySelector(`[aria-label^="${openLesson}"]`);
+      const lessonButton = root.querySelector(`[aria-label*="${openLesson}"]`);
       return {
         header: box(texts.find((element) => element.textContent === 'Sotavi')),
         section: box(texts.find((element) => element.textContent === 'TOP 10 VIDEOS')),
@@ -67,7 +68,7 @@ async function boxesIn(page: Page, scope: string, openLesson: string) {
 const layerDrawn = (page: Page) =>
   page.waitForFunction(
     ({ layer, openLesson }) => {
-      const image = document.querySelector(`${layer} [aria-label^="${openLesson}"] img`);
+      const image = document.querySelector(`${layer} [aria-label*="${openLesson}"] img`);
       return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
     },
     { layer: LAYER, openLesson: labels.openLesson('') },
@@ -150,15 +151,15 @@ test.describe('the plain first paint', () => {
       WEB_FONT_STACK,
     );
     await expect(layer.getByText(homeTexts.editorDesc, { exact: true })).toBeVisible();
-    const cards = layer.locator(`[aria-label^="${labels.openLesson('')}"]`);
+    const cards = layer.locator(`[aria-label*="${labels.openLesson('')}"]`);
     expect(await cards.evaluateAll((found) => found.map((card) => card.getAttribute('aria-label')))).toEqual(
-      lessons.slice(0, await cards.count()).map((lesson) => labels.openLesson(lesson.subject)),
+      lessons.slice(0, await cards.count()).map((lesson) => labels.openLessonPicture(lesson.subject, lesson.video_time)),
     );
 
     // A press while the app is not there yet is kept, and carried out by the app.
     const second = lessons[1]!;
     await layer
-      .locator(`[aria-label="${labels.openLesson(second.subject)}"] img`)
+      .locator(`[aria-label="${labels.openLessonPicture(second.subject, second.video_time)}"] img`)
       .evaluate((image) => {
         const { x, y, width, height } = image.getBoundingClientRect();
         return { x: x + width / 2, y: y + height / 2 };

@@ -43,7 +43,7 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
   const root = live.cloneNode(true) as Element;
   const list = root.querySelector('[data-testid="home-sections"]') ?? fail('the Home list');
   const content = list.firstElementChild ?? fail("the Home list's content");
-  const lessonButton = content.querySelector(`[aria-label^="${openLesson}"]`) ?? fail('a lesson card');
+  const lessonButton = content.querySelector(`[aria-label*="${openLesson}"]`) ?? fail('a lesson card');
   let cell: Element = lessonButton;
   while (cell.parentElement && cell.parentElement !== content) cell = cell.parentElement;
   while (cell.nextElementSibling) cell.nextElementSibling.remove();
@@ -52,8 +52,8 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
 
   const mark = (element: Element | null | undefined, attribute: string, value: string) =>
     (element ?? fail(`${attribute} ${value}`)).setAttribute(attribute, value);
-  const channelButton = cell.querySelector(`[aria-label^="${openChannel}"]`);
-  const lesson = cell.querySelector(`[aria-label^="${openLesson}"]`);
+  const channelButton = cell.querySelector(`[aria-label*="${openChannel}"]`);
+  const lesson = cell.querySelector(`[aria-label*="${openLesson}"]`);
   const title = cell.querySelector('[role="heading"]');
   mark(title, 'data-fp', 'title');
   mark(title?.nextElementSibling, 'data-fp', 'channel');
@@ -138,7 +138,7 @@ async function captureAt(browser: Browser, url: string, width: number): Promise<
     await page.goto(url);
     await page.waitForFunction(
       (openLesson) => {
-        const image = document.querySelector(`#root [aria-label^="${openLesson}"] img`);
+        const image = document.querySelector(`#root [aria-label*="${openLesson}"] img`);
         return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
       },
       labels.openLesson(''),

@@ -339,7 +339,12 @@
       });
       var lessonButton = card.querySelector('[data-fp-label="lesson"]');
       var channelButton = card.querySelector('[data-fp-label="channel"]');
-      if (lessonButton) lessonButton.setAttribute('aria-label', data.labels.openLesson + lesson.subject);
+      // As the app names the picture: the duration it shows, then what a press does.
+      if (lessonButton)
+        lessonButton.setAttribute(
+          'aria-label',
+          (lesson.video_time ? lesson.video_time + ', ' : '') + data.labels.openLesson + lesson.subject,
+        );
       if (channelButton) channelButton.setAttribute('aria-label', data.labels.openChannel + lesson.channel_title);
       var picture = card.querySelector('[data-fp-img="lesson"]');
       var channelPicture = card.querySelector('[data-fp-img="channel"]');
@@ -534,7 +539,7 @@
       if (!bundleStarted || state.handedOver) return;
       var now = performance.now();
       var root = document.getElementById('root');
-      var card = root && root.querySelector('[aria-label^="' + data.labels.openLesson + '"]');
+      var card = root && root.querySelector('[aria-label*="' + data.labels.openLesson + '"]');
       var picture = card && card.querySelector('img');
       if (card && !appCardsSince) appCardsSince = now;
       var appPicture = picture && picture.complete && picture.naturalWidth > 0;
