@@ -19,6 +19,7 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
   test.setTimeout(180_000);
   const { lesson, items, uid, frame } = await openStudyMode(page, stack, 'exam');
   const dots = page.getByRole('progressbar');
+  let focusChecks = 0;
 
   for (const [n, item] of items.entries()) {
     await expect(dots).toHaveAccessibleName(labels.sectionOf(n + 1, items.length), { timeout: 20_000 });
@@ -54,11 +55,19 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
     }
 
     for (const [filled, word] of answer.entries()) {
-      await page.getByRole('button', { name: word, exact: true }).first().click();
-      if (filled < answer.length - 1) await expect.poll(() => question(page)).toContain(word);
+      const button = page.getByRole('button', { name: word, exact: true }).first();
+      if (filled < answer.length - 1) {
+        // By the keyboard: the right word's button is gone, and the focus stays among the words left.
+        await button.focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => question(page)).toContain(word);
+        await expect(page.locator(':focus')).toHaveAttribute('data-testid', /^exam-word-/);
+        focusChecks += 1;
+      } else await button.click();
     }
   }
 
+  expect(focusChecks).toBeGreaterThan(0);
   await expect(page.getByText(sectionStudyTexts.completeTitle, { exact: true })).toBeVisible();
   await expect(page.getByText(sectionStudyTexts.examCompleteMessage, { exact: true })).toBeVisible();
   // Behind the alert, the result: every blank but the one first tried wrong was right at once.

@@ -6,6 +6,7 @@ import {
   type GestureResponderEvent,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 import { PRESSED_OPACITY } from '../app/theme';
@@ -14,6 +15,8 @@ export type Pressable80Props = Omit<PressableProps, 'style' | 'accessibilityRole
   accessibilityRole: AccessibilityRole;
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
+  /** The pressable's view (a plain prop for function components since React 19). */
+  ref?: React.Ref<View>;
 };
 
 const pressedStyle: ViewStyle = { opacity: PRESSED_OPACITY };

@@ -9,7 +9,8 @@ import { testedItems, type ExamItem, type ExamQuestion } from '../../services/st
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
-import { answerMatch, blankCount, FRESH_SCORE, scoreAfter, wordButtonWidth, type ExamScore } from './examLogic';
+import { answerMatch, blankCount, FRESH_SCORE, nextOfferedWord, scoreAfter, wordButtonWidth, type ExamScore } from './examLogic';
+import { moveFocusTo } from '../../widgets/moveFocus';
 import { ExamWordButton } from './ExamWordButton';
 import { sectionMessage as sectionCommand } from './messages';
 import { originOf, playerPageUrl } from './playerPage';
@@ -161,11 +162,25 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     if (!result.done || last) {
       this.update({ exams: answered, currentAnswer: result.currentAnswer, score: nextScore });
       if (result.done) this.complete();
+      else this.focusWordAfter(result.exam.example, position);
       return;
     }
     this.update({ exams: answered, index: index + 1, currentAnswer: 0, score: nextScore });
     this._playingAudio(index + 1);
   };
+
+  /** The word buttons drawn now, by position: after a right word, focus goes on to the next one. */
+  private readonly wordButtons = new Map<number, View>();
+  private wordRef = (position: number) => (view: View | null) => {
+    if (view) this.wordButtons.set(position, view);
+    else this.wordButtons.delete(position);
+  };
+
+  /** The right word's button is gone (its box stays empty): the next word still offered takes the focus. */
+  private focusWordAfter(example: readonly string[], position: number) {
+    const next = nextOfferedWord(example, position);
+    if (next !== null) this.later(() => moveFocusTo(this.wordButtons.get(next)), 0);
+  }
 
   /** Marks the tapped button for a moment and says the word was wrong. */
   private markWrong(word: string, position: number) {
@@ -220,6 +235,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
               playing={playing}
               wrongMark={wrongAt?.position === position ? wrongAt.mark : 0}
               onPress={() => this._answerMatch(word, position)}
+              buttonRef={this.wordRef(position)}
             />
           ))}
         </View>

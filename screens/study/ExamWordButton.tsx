@@ -13,12 +13,14 @@ export interface ExamWordButtonProps {
   /** Bumped each time this button's word was wrong; 0 while it has not been (or the mark has faded). */
   wrongMark: number;
   onPress: () => void;
+  /** The button itself, for moving focus to it (an answered word draws no button). */
+  buttonRef?: React.Ref<View>;
 }
 
 const SHAKE_MS = 60;
 
 /** One offered word of the exam; an answered one keeps its empty box and answers nothing. */
-export function ExamWordButton({ word, width, testID, playing, wrongMark, onPress }: ExamWordButtonProps) {
+export function ExamWordButton({ word, width, testID, playing, wrongMark, onPress, buttonRef }: ExamWordButtonProps) {
   const [shift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -58,7 +60,15 @@ export function ExamWordButton({ word, width, testID, playing, wrongMark, onPres
     );
   }
   return (
-    <Pressable80 style={slot} testID={testID} accessibilityRole="button" accessibilityLabel={word} disabled={playing} onPress={onPress}>
+    <Pressable80
+      ref={buttonRef}
+      style={slot}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={word}
+      disabled={playing}
+      onPress={onPress}
+    >
       {box}
     </Pressable80>
   );

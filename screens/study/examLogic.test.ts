@@ -1,4 +1,4 @@
-import { answerMatch, firstBlank, wordButtonWidth, type AnswerResult } from './examLogic';
+import { answerMatch, firstBlank, nextOfferedWord, wordButtonWidth, type AnswerResult } from './examLogic';
 import type { ExamQuestion } from '../../services/studyReply';
 
 const exam = (question: string[], answer: string[], example: string[] = [...answer, 'pears']): ExamQuestion => ({
@@ -91,4 +91,13 @@ describe('word buttons', () => {
   ])('a word of length %p gets a button %p pt wide', (length, width) => {
     expect(wordButtonWidth(length)).toBe(width);
   });
+});
+
+describe('the word that takes the focus after a right one', () => {
+  it.each([
+    [['I', '', 'like', 'tea'], 1, 2],
+    [['I', 'do', '', 'tea'], 3, 0],
+    [['', '', 'like', ''], 3, 2],
+    [['', '', '', ''], 0, null],
+  ])('in %j after %i: %p', (example, position, expected) => expect(nextOfferedWord(example, position)).toBe(expected));
 });

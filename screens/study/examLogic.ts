@@ -72,3 +72,16 @@ export function scoreAfter(score: ExamScore, result: AnswerResult, currentAnswer
 /** Every blank of the exam, the ones no answer can fill included. */
 export const blankCount = (exams: readonly { exam: ExamQuestion }[]): number =>
   exams.reduce((count, item) => count + item.exam.question.filter((token) => token === BLANK).length, 0);
+
+/**
+ * The offered word that takes the focus after the one at `position` was
+ * used: the next one still offered, else the first; null when none is left.
+ * A used word's place stays, empty.
+ */
+export function nextOfferedWord(example: readonly string[], position: number): number | null {
+  for (let step = 1; step <= example.length; step += 1) {
+    const at = (position + step) % example.length;
+    if (example[at] !== '') return at;
+  }
+  return null;
+}
