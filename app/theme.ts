@@ -47,6 +47,9 @@ export const fontSizes: Record<keyof typeof baseFontSizes, number> = Object.from
   Object.entries(baseFontSizes).map(([role, size]) => [role, role === 'tab' ? size : Math.round(size * textScale)]),
 ) as Record<keyof typeof baseFontSizes, number>;
 
+/** A line height given for the usual text size, times the chosen text size (as the font sizes are). */
+export const scaledLine = (points: number): number => Math.round(points * textScale);
+
 /** The side space of screens and lists. */
 export const GUTTER = 15;
 

@@ -311,7 +311,7 @@ test('sign-up whose link answer is lost: one sentence, Login with the e-mail fil
   const email = uniqueEmail('lost-link');
   await signUpAs(page, 'Trần Minh', email);
 
-  await expect(page.getByRole('alert').getByText(accountTexts.signInToFinish)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.signInToFinish)).toBeVisible();
   expect(lost()).toBe(true);
   await dialogOk(page).click();
   await expect(field(page, accountTexts.email)).toHaveValue(email);

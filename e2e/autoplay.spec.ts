@@ -34,8 +34,8 @@ test('opened by its address, a study whose video the browser refused to start of
   stack,
 }) => {
   const item_id = await firstLessonId(stack);
-  // The page's own script goes first (its security policy allows no inline script).
-  await page.route('**/player/player.js*', async (route) => {
+  // The page's first script carries it (its security policy allows no inline script).
+  await page.route('**/player/controller.js*', async (route) => {
     const served = await route.fetch();
     await route.fulfill({ response: served, body: `(${refuseAutoplayUntilStarted.toString()})();\n${await served.text()}` });
   });

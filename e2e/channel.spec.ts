@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { errorTexts, headerTitles, labels } from '../app/texts';
-import { expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
+import { endsWith, expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
 
 /** A name that ends with the text (a lesson control's name starts with what it shows). */
-const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
 interface HomeReply {
   editor_choice: { results: { item_id: string; subject: string; channel_id: string; channel_title: string }[] };

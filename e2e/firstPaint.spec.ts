@@ -188,7 +188,7 @@ test.describe('the plain first paint', () => {
 
     // Home asks once it is shown.
     await page.getByRole('button', { name: labels.back }).click();
-    await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first()).toBeVisible();
     expect(requests.homes).toHaveLength(1);
   });
 });
@@ -265,7 +265,7 @@ test.describe('a fault falls back to the usual start', () => {
       }
       const requests = new StartRequests(page);
       await openApp(page, stack);
-      await expect(page.getByRole('button', { name: /^Mở bài học / }).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first()).toBeVisible();
       await expect(page.getByRole('tab', { name: tabTexts.Home })).toBeVisible();
       await expect(page.locator(LAYER)).toHaveCount(0);
 

@@ -215,3 +215,6 @@ export async function ownFirestore(stack: E2EStack): Promise<OwnFirestore> {
   await own.start();
   return own;
 }
+
+/** A control's name that ends with `text` (names start with what the control shows, then what it does). */
+export const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { errorTexts, homeTexts, labels, searchTexts, tabTexts } from '../app/texts';
-import { expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
+import { endsWith, expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
 import { pullToRefresh, scrollUntilVisible } from './scroll';
 
 interface Lesson {
@@ -13,9 +13,9 @@ interface ListReply {
 
 const actionOf = (url: URL | string) => new URL(url).searchParams.get('action');
 const pageOf = (url: URL | string) => new URL(url).searchParams.get('page');
-const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(`^${labels.openLesson('')}`) });
+const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(labels.openLesson('')) });
 /** The rows of the lesson list screen only (the tabs under it hold lesson cards too). */
-const listRows = (page: Page) => page.getByTestId('lesson-list').getByRole('button', { name: new RegExp(`^${labels.openLesson('')}`) });
+const listRows = (page: Page) => page.getByTestId('lesson-list').getByRole('button', { name: new RegExp(labels.openLesson('')) });
 const retryButton = (page: Page) => page.getByRole('button', { name: errorTexts.retry });
 
 /** The server's own answer to a lesson list request (page 1 unless given). */
@@ -52,7 +52,7 @@ test('a lesson list whose first page is refused offers "Thử lại", which reco
   await page.unroute(listRequest);
   await retryButton(page).click();
   const first = (await serverList(stack, { action2: 'editor' })).results[0]!;
-  await expect(page.getByRole('button', { name: labels.openLesson(first.subject), exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: endsWith(labels.openLesson(first.subject)) })).toBeVisible();
   await expect(page.getByText(errorTexts.loadFailed)).toHaveCount(0);
 });
 
@@ -93,7 +93,7 @@ test('the Feed with page 2 refused, then granted by its "Thử lại" row, shows
   await scrollUntilVisible(page, rowRetry);
   refusePage2 = false;
   await rowRetry.click();
-  await scrollUntilVisible(page, page.getByRole('button', { name: labels.openLesson(last.subject), exact: true }));
+  await scrollUntilVisible(page, page.getByRole('button', { name: endsWith(labels.openLesson(last.subject)) }));
 
   // Page 2 was asked for again, not skipped; no page was asked for past the last.
   expect(asked).toEqual(['1', '2', '2', '3']);
@@ -143,7 +143,7 @@ test('a pull while an earlier pull hangs, and a pull after a refused one, each a
   await held[0]!.continue();
   const served = await serverList(stack, { action2: 'editor' });
   await expect(
-    page.getByTestId('lesson-list').getByRole('button', { name: labels.openLesson(served.results[0]!.subject), exact: true }),
+    page.getByTestId('lesson-list').getByRole('button', { name: endsWith(labels.openLesson(served.results[0]!.subject)) }),
   ).toHaveCount(1);
 });
 
@@ -167,7 +167,7 @@ test('a tag opened from a search list lists the tag alone', async ({ page, stack
   await expect(page.getByRole('heading', { name: word, exact: true })).toBeVisible();
   await page
     .getByTestId('lesson-list')
-    .getByRole('button', { name: labels.openLesson(lesson.subject), exact: true })
+    .getByRole('button', { name: endsWith(labels.openLesson(lesson.subject)) })
     .click();
   const request = page.waitForRequest((sent) => actionOf(sent.url()) === 'list');
   await page.getByRole('link', { name: `#${tag}`, exact: true }).click();

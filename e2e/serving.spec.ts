@@ -90,7 +90,7 @@ test("the page's Content-Security-Policy lets the Auth calls, the player frame a
     .catch((error: unknown) => {
       if (!popup.isClosed()) throw error;
     });
-  await expect(page.getByRole('alert').getByText(accountTexts.facebookCancelled)).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByText(accountTexts.facebookCancelled)).toBeVisible();
 
   expect(violations).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
 import { channelKey, textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { detailTexts, labels } from '../../app/texts';
-import { colors, fontSizes, GUTTER } from '../../app/theme';
+import { colors, fontSizes, GUTTER, scaledLine } from '../../app/theme';
 import { watchNextPairs } from '../../services/contentRequest';
 import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';
@@ -242,7 +242,7 @@ const styles = StyleSheet.create({
   // The tags' touch areas reach past their lines; wrapped lines keep them apart.
   tags: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 20, marginTop: -10, paddingLeft: GUTTER, paddingRight: 75 },
   body: { paddingHorizontal: GUTTER, paddingTop: 10 },
-  description: { fontSize: fontSizes.body, color: colors.text, marginBottom: 10, lineHeight: 20 },
+  description: { fontSize: fontSizes.body, color: colors.text, marginBottom: 10, lineHeight: scaledLine(20) },
   editor: { fontSize: fontSizes.caption, color: colors.subtle, marginBottom: 2 },
   heading: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, marginTop: 20, marginBottom: 10 },
 });

@@ -5,7 +5,7 @@ import { images } from '../../assets/images';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
 import { tagText } from './detailLogic';
-import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
+import { colors, fontSizes, MIN_TOUCH, scaledLine } from '../../app/theme';
 import { labels } from '../../app/texts';
 
 /** The play picture, 60 by 60. */
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   play: { width: 60, height: 60 },
   // Tags are drawn 20 high; the pressable is 44 high, overlapping its neighbours' gaps.
   tag: { marginRight: 10, marginTop: -12, marginBottom: 4 - 12, minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
-  tagText: { color: colors.tagTint, fontSize: fontSizes.body, lineHeight: 20 },
+  tagText: { color: colors.tagTint, fontSize: fontSizes.body, lineHeight: scaledLine(20) },
   channelRow: { flexDirection: 'row', alignItems: 'center', height: 40 },
   thumbTouch: { width: MIN_TOUCH, height: MIN_TOUCH, margin: -2, alignItems: 'center', justifyContent: 'center' },
   channelTitle: { fontSize: fontSizes.title, marginLeft: 10, color: colors.text, flexShrink: 1 },

@@ -106,20 +106,22 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
           <SimpleLineIcons name="list" size={18} color={scriptOpen ? colors.tagTint : colors.text} />
         </Pressable80>
       </View>
-      <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={onPrevious}>
-        <SimpleLineIcons name="control-start" size={18} color={colors.text} />
-      </Pressable80>
-      <Pressable80
-        style={styles.control}
-        accessibilityRole="button"
-        accessibilityLabel={playing ? labels.pause : labels.play}
-        onPress={onPlayPause}
-      >
-        <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
-      </Pressable80>
-      <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={onNext}>
-        <SimpleLineIcons name="control-end" size={18} color={colors.text} />
-      </Pressable80>
+      <View style={styles.barMiddle}>
+        <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={onPrevious}>
+          <SimpleLineIcons name="control-start" size={18} color={colors.text} />
+        </Pressable80>
+        <Pressable80
+          style={styles.control}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? labels.pause : labels.play}
+          onPress={onPlayPause}
+        >
+          <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
+        </Pressable80>
+        <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={onNext}>
+          <SimpleLineIcons name="control-end" size={18} color={colors.text} />
+        </Pressable80>
+      </View>
       <View style={styles.barEnd}>
         <SpeedButton speed={speed} onPress={onSpeed} />
       </View>
@@ -179,33 +181,37 @@ export interface SectionBarProps {
 export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onNext, speed, onSpeed }: SectionBarProps) {
   return (
     <View style={[styles.bottomBar, styles.sectionBar]}>
-      <Pressable80
-        style={styles.control}
-        accessibilityRole="button"
-        accessibilityLabel={labels.replaySection}
-        disabled={!ready}
-        onPress={onReplay}
-      >
-        <SimpleLineIcons name="refresh" size={18} color={colors.text} />
-      </Pressable80>
-      <Pressable80
-        style={styles.control}
-        accessibilityRole="button"
-        accessibilityLabel={playing ? labels.pause : labels.play}
-        disabled={!ready}
-        onPress={onPlayPause}
-      >
-        <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
-      </Pressable80>
-      <Pressable80
-        style={[styles.control, !(ready && hasNext) && styles.unavailable]}
-        accessibilityRole="button"
-        accessibilityLabel={labels.nextSection}
-        disabled={!(ready && hasNext)}
-        onPress={onNext}
-      >
-        <SimpleLineIcons name="control-end" size={18} color={colors.text} />
-      </Pressable80>
+      {/* Keeps the three section controls in the middle, the speed at the end. */}
+      <View style={styles.barStart} />
+      <View style={styles.barMiddle}>
+        <Pressable80
+          style={styles.control}
+          accessibilityRole="button"
+          accessibilityLabel={labels.replaySection}
+          disabled={!ready}
+          onPress={onReplay}
+        >
+          <SimpleLineIcons name="refresh" size={18} color={colors.text} />
+        </Pressable80>
+        <Pressable80
+          style={styles.control}
+          accessibilityRole="button"
+          accessibilityLabel={playing ? labels.pause : labels.play}
+          disabled={!ready}
+          onPress={onPlayPause}
+        >
+          <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
+        </Pressable80>
+        <Pressable80
+          style={[styles.control, !(ready && hasNext) && styles.unavailable]}
+          accessibilityRole="button"
+          accessibilityLabel={labels.nextSection}
+          disabled={!(ready && hasNext)}
+          onPress={onNext}
+        >
+          <SimpleLineIcons name="control-end" size={18} color={colors.text} />
+        </Pressable80>
+      </View>
       <View style={styles.barEnd}>
         <SpeedButton speed={speed} onPress={onSpeed} />
       </View>
@@ -244,9 +250,13 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSizes.label, color: colors.text },
   tinted: { color: colors.tagTint },
   repeatGlyph: { marginRight: 4 },
+  // Three groups in a row, the middle one centred; where the width cannot hold them (large text, zoom), the
+  // end group goes onto a line of its own rather than over the others.
   bottomBar: {
-    height: 50,
+    minHeight: 50,
+    paddingHorizontal: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -255,14 +265,13 @@ const styles = StyleSheet.create({
   // Android drops touches outside a parent: the strip is as high as the control.
   overPlayer: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
   overRight: { position: 'absolute', right: 15, top: 0 },
-  barEnd: { position: 'absolute', right: 8, top: 3 },
-  barStart: { position: 'absolute', left: 8, top: 3 },
+  barStart: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-start' },
+  barMiddle: { flexDirection: 'row', alignItems: 'center' },
+  barEnd: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-end' },
   speed: { minWidth: MIN_TOUCH, height: MIN_TOUCH, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   speedOnDark: { backgroundColor: colors.overlay, borderRadius: 5 },
   speedText: { fontSize: fontSizes.label, color: colors.text },
   speedTextOnDark: { color: colors.textOnDark },
-  // 44 × 44 around an 18-point glyph, spaced as the glyphs were before.
-  // 44 × 44 around an 18-point glyph, spaced 16 points on a 360-point phone; the space shrinks with the width,
-  // so that at 200% zoom the controls still fit.
-  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: '4.4%', alignItems: 'center', justifyContent: 'center' },
+  // 44 × 44 around an 18-point glyph; three with their spaces fit in a 360-point phone at 200% zoom.
+  control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
 });

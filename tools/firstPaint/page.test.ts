@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FIRST_PAINT_DATA_ID, PAGE_SCRIPT, withFirstPaint } from './page';
 import { TEMPLATE_FILE, type FirstPaintTemplate } from './template';
+import { LOOK_STORAGE_KEY } from '../../app/lookChoice';
 
 const BUNDLE = ['/_expo/static/js/web/runtime-aaaa.js', '/_expo/static/js/web/index-bbbb.js'];
 const page = (scripts: string[]) =>
@@ -52,4 +53,9 @@ describe('the page with the plain first paint', () => {
     const served = withFirstPaint(page(BUNDLE), dir);
     expect(served.match(/<\/style>/g)).toHaveLength(1);
   });
+});
+
+test("the page script reads the app's stored look under the app's own key", () => {
+  // It keeps the plain layer out of any look but the one its template was captured in.
+  expect(PAGE_SCRIPT).toContain(`getItem('${LOOK_STORAGE_KEY}')`);
 });

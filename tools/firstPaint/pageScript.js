@@ -16,6 +16,21 @@
   var SETTINGS_ID = 'sotavi-settings';
   var DATA_ID = 'sotavi-first-paint-data';
   var LAYER_ID = 'sotavi-first-paint';
+
+  /**
+   * The template's style rules are the app's own, captured at its usual look
+   * and text size: once the plain layer is gone (or never drawn) they must
+   * not outrank the app's rules for another size or look.
+   */
+  function dropTemplateStyles() {
+    var drop = function () {
+      var style = document.getElementById(LAYER_ID + '-style');
+      if (style) style.remove();
+    };
+    // This script runs in the head before the style element is parsed: drop it once it is there too.
+    drop();
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', drop);
+  }
   /** Where and under which name firebase@12's IndexedDB persistence keeps the signed-in user. */
   var DB_NAME = 'firebaseLocalStorageDb';
   var DB_VERSION = 1;
@@ -221,6 +236,27 @@
    * leaves the user to the app: a stored value this script cannot read, a
    * user in the SDK's other persistence, a failed or refused sign-up.
    */
+  /** The look the template was captured in: no dark or high-contrast look, and the usual text size. */
+  function defaultLook() {
+    var media = function (query) {
+      return typeof global.matchMedia === 'function' && global.matchMedia(query).matches;
+    };
+    var choice = null;
+    try {
+      // The app's stored look (LOOK_STORAGE_KEY of app/lookChoice.ts; AsyncStorage keeps it in local storage).
+      choice = JSON.parse(global.localStorage.getItem('sotavi.look') || 'null');
+    } catch (error) {
+      choice = null;
+    }
+    var scheme = (choice && choice.scheme) || 'system';
+    var contrast = (choice && choice.contrast) || 'system';
+    var textSize = (choice && choice.textSize) || 'normal';
+    if (textSize !== 'normal') return false;
+    if (scheme === 'dark' || (scheme === 'system' && media('(prefers-color-scheme: dark)'))) return false;
+    if (contrast === 'on' || (contrast === 'system' && media('(prefers-contrast: more)'))) return false;
+    return true;
+  }
+
   function userForPage(settings, skip, sent) {
     var key = userKey(settings.firebase.apiKey);
     try {
@@ -414,11 +450,20 @@
 
     if (location.pathname !== '/') {
       skip('a deep link');
+      dropTemplateStyles();
+      startBundle();
+      return;
+    }
+    // The template is the app's own look at its usual text size: any other look or size is the app's to draw.
+    if (!defaultLook()) {
+      skip('another look or text size');
+      dropTemplateStyles();
       startBundle();
       return;
     }
     if (!data || !settings || !settings.firebase || typeof settings.contentUrl !== 'string' || !global.indexedDB || !global.fetch) {
       skip('nothing to draw with');
+      dropTemplateStyles();
       startBundle();
       return;
     }
@@ -525,6 +570,7 @@
       state.handedOver = true;
       state.handedOverAt = performance.now();
       layer.remove();
+      dropTemplateStyles();
       if (observer) observer.disconnect();
       clearInterval(timer);
       document.removeEventListener('load', check, true);
@@ -580,6 +626,7 @@
       // The app's usual start, whatever went wrong here.
       var layer = document.getElementById(LAYER_ID);
       if (layer) layer.remove();
+      dropTemplateStyles();
       var data = readJson(DATA_ID);
       whenParsed(function () {
         (data && data.scripts ? data.scripts : []).forEach(function (src) {
