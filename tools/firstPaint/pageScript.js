@@ -245,7 +245,7 @@
     try {
       // The app's stored look (LOOK_STORAGE_KEY of app/lookChoice.ts; AsyncStorage keeps it in local storage).
       choice = JSON.parse(global.localStorage.getItem('sotavi.look') || 'null');
-    } catch (error) {
+    } catch {
       choice = null;
     }
     var scheme = (choice && choice.scheme) || 'system';
