@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import { english } from '../../app/language';
@@ -91,41 +91,76 @@ export interface LineBarProps {
   onScript: () => void;
 }
 
-/** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
+/** One glyph control of a study bar, 44 × 44; a control that cannot act is drawn faint. */
+function BarControl({
+  glyph,
+  label,
+  onPress,
+  disabled = false,
+  faint = false,
+  tinted = false,
+  expanded,
+}: {
+  glyph: React.ComponentProps<typeof SimpleLineIcons>['name'];
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  faint?: boolean;
+  tinted?: boolean;
+  expanded?: boolean;
+}) {
   return (
-    <View style={styles.bottomBar}>
-      <View style={styles.barStart}>
-        <Pressable80
-          style={styles.control}
-          accessibilityRole="button"
-          accessibilityLabel={labels.wholeScript}
-          aria-expanded={scriptOpen}
-          onPress={onScript}
-        >
-          <SimpleLineIcons name="list" size={18} color={scriptOpen ? colors.tagTint : colors.text} />
-        </Pressable80>
-      </View>
-      <View style={styles.barMiddle}>
-        <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.previousLine} onPress={onPrevious}>
-          <SimpleLineIcons name="control-start" size={18} color={colors.text} />
-        </Pressable80>
-        <Pressable80
-          style={styles.control}
-          accessibilityRole="button"
-          accessibilityLabel={playing ? labels.pause : labels.play}
-          onPress={onPlayPause}
-        >
-          <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
-        </Pressable80>
-        <Pressable80 style={styles.control} accessibilityRole="button" accessibilityLabel={labels.nextLine} onPress={onNext}>
-          <SimpleLineIcons name="control-end" size={18} color={colors.text} />
-        </Pressable80>
-      </View>
+    <Pressable80
+      style={[styles.control, faint && styles.unavailable]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-expanded={expanded}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      <SimpleLineIcons name={glyph} size={18} color={tinted ? colors.tagTint : colors.text} />
+    </Pressable80>
+  );
+}
+
+/** A study bar: its controls in the middle, something at the start (or nothing) and the speed at the end. */
+function ControlBar({
+  start,
+  children,
+  speed,
+  onSpeed,
+  style,
+}: {
+  start?: React.ReactNode;
+  children: React.ReactNode;
+  speed: Speed;
+  onSpeed: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.bottomBar, style]}>
+      {/* The start and end groups take the same room, which keeps the middle one centred. */}
+      <View style={styles.barStart}>{start}</View>
+      <View style={styles.barMiddle}>{children}</View>
       <View style={styles.barEnd}>
         <SpeedButton speed={speed} onPress={onSpeed} />
       </View>
     </View>
+  );
+}
+
+/** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
+  return (
+    <ControlBar
+      speed={speed}
+      onSpeed={onSpeed}
+      start={<BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />}
+    >
+      <BarControl glyph="control-start" label={labels.previousLine} onPress={onPrevious} />
+      <BarControl glyph={playing ? 'control-pause' : 'control-play'} label={playing ? labels.pause : labels.play} onPress={onPlayPause} />
+      <BarControl glyph="control-end" label={labels.nextLine} onPress={onNext} />
+    </ControlBar>
   );
 }
 
@@ -180,42 +215,22 @@ export interface SectionBarProps {
 /** The repeat study's bar under the player: this section again, pause/resume, the next section, and the speed. */
 export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onNext, speed, onSpeed }: SectionBarProps) {
   return (
-    <View style={[styles.bottomBar, styles.sectionBar]}>
-      {/* Keeps the three section controls in the middle, the speed at the end. */}
-      <View style={styles.barStart} />
-      <View style={styles.barMiddle}>
-        <Pressable80
-          style={styles.control}
-          accessibilityRole="button"
-          accessibilityLabel={labels.replaySection}
-          disabled={!ready}
-          onPress={onReplay}
-        >
-          <SimpleLineIcons name="refresh" size={18} color={colors.text} />
-        </Pressable80>
-        <Pressable80
-          style={styles.control}
-          accessibilityRole="button"
-          accessibilityLabel={playing ? labels.pause : labels.play}
-          disabled={!ready}
-          onPress={onPlayPause}
-        >
-          <SimpleLineIcons name={playing ? 'control-pause' : 'control-play'} size={18} color={colors.text} />
-        </Pressable80>
-        <Pressable80
-          style={[styles.control, !(ready && hasNext) && styles.unavailable]}
-          accessibilityRole="button"
-          accessibilityLabel={labels.nextSection}
-          disabled={!(ready && hasNext)}
-          onPress={onNext}
-        >
-          <SimpleLineIcons name="control-end" size={18} color={colors.text} />
-        </Pressable80>
-      </View>
-      <View style={styles.barEnd}>
-        <SpeedButton speed={speed} onPress={onSpeed} />
-      </View>
-    </View>
+    <ControlBar speed={speed} onSpeed={onSpeed} style={styles.sectionBar}>
+      <BarControl glyph="refresh" label={labels.replaySection} disabled={!ready} onPress={onReplay} />
+      <BarControl
+        glyph={playing ? 'control-pause' : 'control-play'}
+        label={playing ? labels.pause : labels.play}
+        disabled={!ready}
+        onPress={onPlayPause}
+      />
+      <BarControl
+        glyph="control-end"
+        label={labels.nextSection}
+        disabled={!(ready && hasNext)}
+        faint={!(ready && hasNext)}
+        onPress={onNext}
+      />
+    </ControlBar>
   );
 }
 
