@@ -179,6 +179,27 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
     return this.generation;
   }
 
+  /**
+   * What a controller of this screen (a heart, say) takes to keep its work
+   * to the screen and its user: the screen's guard for a promise, a check
+   * taken now that work started now may still touch the screen, and the log
+   * line of a failed read.
+   */
+  protected get guards(): {
+    current<T>(promise: Promise<T>): Promise<T>;
+    stillCurrent(): () => boolean;
+    readFailed(error: unknown): void;
+  } {
+    return {
+      current: (promise) => this.current(promise),
+      stillCurrent: () => {
+        const generation = this.currentGeneration;
+        return () => this.isCurrent(generation);
+      },
+      readFailed: (error) => this.services.log.error('Error getting documents', error),
+    };
+  }
+
   /** For lists that are the same for every user: their replies are dropped only once the screen closes. */
   protected get openGuard(): StaleGuard {
     return this.generation.untilEnd;

@@ -87,12 +87,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     canSave: () => !this.closed && Boolean(this.user?.uid) && this.state.channel_id !== '',
     show: (channel_favorite) => this._favoriteUpdate(channel_favorite),
     showDocId: (doc_id) => this.setState({ doc_id }),
-    current: (promise) => this.current(promise),
-    stillCurrent: () => {
-      const generation = this.currentGeneration;
-      return () => this.isCurrent(generation);
-    },
-    readFailed: (error) => this.services.log.error('Error getting documents', error),
+    ...this.guards,
   });
   /** The channel and lesson filters of what is shown. */
   private loaded = channelLessonsQuery(this.props.route.params);

@@ -66,12 +66,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     canSave: () => !this.closed && this.user !== null && this.state.item_id !== '',
     show: (study_favorite) => this._favoriteUpdate(study_favorite),
     showDocId: (doc_id) => this.setState({ doc_id }),
-    current: (promise) => this.current(promise),
-    stillCurrent: () => {
-      const generation = this.currentGeneration;
-      return () => this.isCurrent(generation);
-    },
-    readFailed: (error) => this.services.log.error('Error getting documents', error),
+    ...this.guards,
   });
   private focusTracked = false;
   private readonly watchNext = new PageController<LessonSummary>(
