@@ -24,6 +24,19 @@ async function firstLesson(stack: E2EStack): Promise<{ lesson: Lesson; lines: St
   return { lesson, lines: study.list };
 }
 
+/** Opens the app, the first Home lesson and its Study screen; the lesson, its script, the user and the player frame. */
+async function openStudy(page: Page, stack: E2EStack) {
+  const { lesson, lines } = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  await page
+    .getByRole('button', { name: labels.openLesson(lesson.subject) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const frame = await playerFrame(page, '/api/n_player.php');
+  return { lesson, lines, uid, frame };
+}
+
 const shownText = (page: Page) => page.getByTestId('study-texts').innerText();
 const firstLine = (script: string) => script.split('<br>')[0]!.trim();
 
@@ -80,14 +93,7 @@ test('the lesson plays, the shown line follows the speech, next jumps, and compl
 
 test('the close button asks first; "Hủy bỏ" resumes, and staying 13 s records the lesson as recently studied', async ({ page, stack }) => {
   test.setTimeout(90_000);
-  const { lesson } = await firstLesson(stack);
-  const uid = await openApp(page, stack);
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  const frame = await playerFrame(page, '/api/n_player.php');
+  const { lesson, uid, frame } = await openStudy(page, stack);
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.5);
 
   await page.getByRole('button', { name: labels.close }).click();
@@ -211,14 +217,7 @@ const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(Math.fl
 
 test('left with the close button, the lesson offers to go on from there, and that goes on from there', async ({ page, stack }) => {
   test.setTimeout(120_000);
-  const { lesson } = await firstLesson(stack);
-  const uid = await openApp(page, stack);
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  const frame = await playerFrame(page, '/api/n_player.php');
+  const { lesson, uid, frame } = await openStudy(page, stack);
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(4);
 
   await page.getByRole('button', { name: labels.close }).click();
@@ -239,14 +238,7 @@ test('left with the close button, the lesson offers to go on from there, and tha
 
 test('after a reload the lesson offers the position kept while it played; starting over is one press', async ({ page, stack }) => {
   test.setTimeout(120_000);
-  const { lesson } = await firstLesson(stack);
-  const uid = await openApp(page, stack);
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  await playerFrame(page, '/api/n_player.php');
+  const { lesson, uid } = await openStudy(page, stack);
   // Kept every ten seconds while playing, so a reload loses little.
   await expect.poll(() => keptPosition(stack, uid, lesson.item_id), { timeout: 30_000 }).toBeGreaterThan(5);
 
@@ -262,14 +254,7 @@ test('after a reload the lesson offers the position kept while it played; starti
 
 test('the whole script lists every line, marks the current one, and touching a line plays from it', async ({ page, stack }) => {
   test.setTimeout(90_000);
-  const { lesson, lines } = await firstLesson(stack);
-  await openApp(page, stack);
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  const frame = await playerFrame(page, '/api/n_player.php');
+  const { lines, frame } = await openStudy(page, stack);
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
 
   await page.getByRole('button', { name: labels.wholeScript }).click();
