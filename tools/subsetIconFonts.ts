@@ -8,7 +8,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
-import { IONICONS_GLYPHS, MATERIAL_GLYPHS } from '../widgets/glyphMaps';
+import { IONICONS_GLYPHS, MATERIAL_GLYPHS, SIMPLE_LINE_GLYPHS } from '../widgets/glyphMaps';
 
 const ROOT = path.resolve(__dirname, '..');
 const FAMILY_FONTS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');
@@ -16,6 +16,7 @@ const FAMILY_FONTS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'b
 export const ICON_SUBSETS = [
   { family: 'Ionicons.ttf', glyphs: IONICONS_GLYPHS, output: path.join(ROOT, 'assets', 'fonts', 'Ionicons-subset.ttf') },
   { family: 'MaterialIcons.ttf', glyphs: MATERIAL_GLYPHS, output: path.join(ROOT, 'assets', 'fonts', 'MaterialIcons-subset.ttf') },
+  { family: 'SimpleLineIcons.ttf', glyphs: SIMPLE_LINE_GLYPHS, output: path.join(ROOT, 'assets', 'fonts', 'SimpleLineIcons-subset.ttf') },
 ] as const;
 
 /** The family's font with only the glyphs of `glyphs` (a name → code point map). */

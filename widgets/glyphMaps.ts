@@ -7,5 +7,20 @@
 /** Ionicons' code points of the glyphs in use. */
 export const IONICONS_GLYPHS = { heart: 62314, 'heart-outline': 62327, 'chevron-back': 61993, close: 62026 } as const;
 
+/** Simple Line Icons' code points of the glyphs in use: the tab bar, the study bars, search and My page. */
+export const SIMPLE_LINE_GLYPHS = {
+  home: 57449,
+  heart: 57482,
+  magnifier: 57488,
+  user: 57349,
+  settings: 57498,
+  list: 57447,
+  'control-start': 57455,
+  'control-play': 57457,
+  'control-pause': 57458,
+  'control-end': 57460,
+  refresh: 57496,
+} as const;
+
 /** Material Icons' code points of the glyphs in use. */
 export const MATERIAL_GLYPHS = { 'touch-app': 59667 } as const;

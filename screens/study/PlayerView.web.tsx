@@ -1,4 +1,4 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { SimpleLineIcons } from '../../widgets/glyphs';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { START } from './messages';

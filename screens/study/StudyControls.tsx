@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { SimpleLineIcons } from '../../widgets/glyphs';
 import { english } from '../../app/language';
 import { labels, studyTexts } from '../../app/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';

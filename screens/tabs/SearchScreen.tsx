@@ -1,4 +1,4 @@
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
+import { SimpleLineIcons } from '../../widgets/glyphs';
 import React from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View, type BlurEvent } from 'react-native';
 import type { SignedInUser } from '../../app/auth';
