@@ -1,3 +1,5 @@
+import { loadedOnce } from '../services/lazyStore';
+
 /**
  * Code left out of the first screen (the other screens, the records store) is
  * fetched once the first screen has drawn its content and the browser is idle,
@@ -8,14 +10,7 @@ let started = false;
 
 /** `load`, run at most once at a time: its result is kept, a failure is tried again on the next call. */
 export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  const once = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const once = loadedOnce(load);
   preloads.push(() => once().catch(() => undefined));
   return once;
 }

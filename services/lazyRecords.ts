@@ -1,44 +1,13 @@
+import { lazyStore } from './lazyStore';
 import type { RecordsStore } from './records';
 
 /**
- * A records store whose real implementation is loaded on first use, so the
- * Firestore SDK stays out of what the first screen has to download and run.
- * A failed load is retried on the next call.
- *
- * The store answers each call on its own request, with no local copy: a read
- * could overtake a write made just before it (a screen that records a result
- * and goes back, the screen behind reading it again). So every read waits
- * until the writes already issued have been answered, and this device sees
- * its own writes.
+ * A records store whose real implementation is loaded on first use; a failed
+ * load is retried on the next call, and every read waits until the writes
+ * already issued have been answered (`lazyStore`).
  */
 export function lazyRecordsStore(load: () => Promise<RecordsStore>): RecordsStore {
-  let loading: Promise<RecordsStore> | null = null;
-  const real = (): Promise<RecordsStore> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-  const pendingWrites = new Set<Promise<unknown>>();
-
-  /** A read, once the writes issued before it have been answered. */
-  const read = <T>(call: (store: RecordsStore) => Promise<T>): Promise<T> =>
-    Promise.all([...pendingWrites])
-      .then(real)
-      .then(call);
-
-  const write = <T>(call: (store: RecordsStore) => Promise<T>): Promise<T> => {
-    const result = real().then(call);
-    // Reads wait for the answer, not for success: a failed write changed nothing.
-    const settled = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    pendingWrites.add(settled);
-    void settled.then(() => pendingWrites.delete(settled));
-    return result;
-  };
+  const { read, write } = lazyStore(load);
 
   return {
     findFavoriteStudy: (...args) => read((store) => store.findFavoriteStudy(...args)),

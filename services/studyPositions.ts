@@ -1,3 +1,5 @@
+import { lazyStore } from './lazyStore';
+
 /**
  * Where the user left each lesson's Study screen, kept in the user's records
  * (collection `study_position`, one document per user and lesson) so that it
@@ -27,29 +29,9 @@ export const positionDocId = (uid: string, item_id: string): string => `${uid}_$
  * a lesson and opening it again at once finds where it was left.
  */
 export function lazyStudyPositions(load: () => Promise<StudyPositionStore>): StudyPositionStore {
-  let loading: Promise<StudyPositionStore> | null = null;
-  const real = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-  const pending = new Set<Promise<void>>();
+  const { read, write } = lazyStore(load);
   return {
-    find: (uid, item_id) =>
-      Promise.all([...pending])
-        .then(real)
-        .then((store) => store.find(uid, item_id)),
-    save: (record) => {
-      const written = real().then((store) => store.save(record));
-      const settled = written.then(
-        () => undefined,
-        () => undefined,
-      );
-      pending.add(settled);
-      void settled.then(() => pending.delete(settled));
-      return written;
-    },
+    find: (uid, item_id) => read((store) => store.find(uid, item_id)),
+    save: (record) => write((store) => store.save(record)),
   };
 }
