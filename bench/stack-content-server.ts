@@ -17,7 +17,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { DEFAULT_HOST } from '../config/settings';
 import { freePorts } from '../tools/ports';
-import { staleWebBuild, webDirFromEnv } from '../tools/stack';
+import { localStackEnv, staleWebBuild, webDirFromEnv } from '../tools/stack';
 import { intArg, quantile, run } from './browser';
 
 const seconds = intArg(2, 2, 1, 60);
@@ -119,7 +119,7 @@ async function main(): Promise<void> {
   const webDir = webDirFromEnv();
   const stale = staleWebBuild(webDir);
   if (stale?.startsWith('there is no web build')) throw new Error(`${stale}: run "npm run export:web" first`);
-  const [app, content, channel, auth, firestore] = (await freePorts(HOST, 5)).map(String);
+  const [app, content, channel, auth, firestore] = await freePorts(HOST, 5);
   // The start script exactly as `npm start` runs it, in its own process group so that it can be ended whole.
   const start = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'tools', 'start.ts')], {
     cwd: ROOT,
@@ -127,18 +127,9 @@ async function main(): Promise<void> {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      SOTAVI_HOST: HOST,
-      SOTAVI_APP_PORT: app,
-      SOTAVI_CONTENT_PORT: content,
-      SOTAVI_CHANNEL_PORT: channel,
-      SOTAVI_AUTH_EMULATOR_PORT: auth,
-      SOTAVI_FIRESTORE_EMULATOR_PORT: firestore,
+      ...localStackEnv(HOST, { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! }),
       SOTAVI_SKIP_WEB_BUILD: '1',
       SOTAVI_WEB_DIR: webDir,
-      SOTAVI_CONTENT_URL: '',
-      SOTAVI_CHANNEL_URL: '',
-      SOTAVI_AUTH_EMULATOR: '',
-      SOTAVI_FIRESTORE_EMULATOR: '',
     },
   });
   const scratch = mkdtempSync(path.join(tmpdir(), 'sotavi-bench-'));

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { freePorts } from '../tools/ports';
 import { keepOutput, spawnGuarded, stopProcessGroup, waitForHttp } from '../tools/processes';
+import { localStackEnv } from '../tools/stack';
 import { expect, test } from './fixtures';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -15,15 +16,7 @@ test('`expo start --web` serves an app that signs in and draws Home from the loc
       ...process.env,
       CI: '1',
       // The same variables `npm start` reads, naming the test stack's services.
-      SOTAVI_HOST: '127.0.0.1',
-      SOTAVI_CONTENT_PORT: String(stack.ports.content),
-      SOTAVI_CHANNEL_PORT: String(stack.ports.channel),
-      SOTAVI_AUTH_EMULATOR_PORT: String(stack.ports.auth),
-      SOTAVI_FIRESTORE_EMULATOR_PORT: String(stack.ports.firestore),
-      SOTAVI_CONTENT_URL: '',
-      SOTAVI_CHANNEL_URL: '',
-      SOTAVI_AUTH_EMULATOR: '',
-      SOTAVI_FIRESTORE_EMULATOR: '',
+      ...localStackEnv('127.0.0.1', stack.ports),
     },
   });
   const output = keepOutput(child);

@@ -39,6 +39,17 @@ const PORT_SETTINGS: Record<keyof Ports, string> = {
 };
 
 /**
+ * The environment of a start (`npm start`, its services, the development
+ * server) on these ports: each port's variable set, and every address left
+ * to follow the ports rather than taken from the caller's environment.
+ */
+export function localStackEnv(host: string, ports: Ports): Record<string, string> {
+  const env: Record<string, string> = { SOTAVI_HOST: host };
+  for (const [name, variable] of Object.entries(PORT_SETTINGS) as [keyof Ports, string][]) env[variable] = String(ports[name]);
+  return { ...env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' };
+}
+
+/**
  * Exports the web build with Expo (no network needed). Runs guarded, so a
  * start that is interrupted does not leave the bundler running.
  */

@@ -4,6 +4,7 @@ import { connect, type Socket } from 'node:net';
 import path from 'node:path';
 import { freePorts, portIsFree } from './ports';
 import { killAll, leftRunning, printedSoFar, tree, until, untilPrinted, type Proc } from './processTree';
+import { localStackEnv } from './stack';
 import { useStubWebBuild } from '../testing/stubWebBuild';
 
 /**
@@ -18,7 +19,7 @@ const webDir = useStubWebBuild();
 /** `npm start` on free ports; `fdLimit` runs it under that limit of open files (soft and hard). */
 async function startNpm(fdLimit?: number): Promise<{ npm: ChildProcess; ports: number[]; output: () => string }> {
   const ports = await freePorts(HOST, 5);
-  const [app, content, channel, auth, firestore] = ports.map(String);
+  const [app, content, channel, auth, firestore] = ports;
   const [command, args] = fdLimit ? ['/bin/sh', ['-c', `ulimit -n ${fdLimit} && exec npm start`]] : ['npm', ['start']];
   // Its own process group, as a terminal's foreground job is: Ctrl-C and a closed terminal signal the whole group.
   const npm = spawn(command, args, {
@@ -27,18 +28,9 @@ async function startNpm(fdLimit?: number): Promise<{ npm: ChildProcess; ports: n
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      SOTAVI_HOST: HOST,
-      SOTAVI_APP_PORT: app,
-      SOTAVI_CONTENT_PORT: content,
-      SOTAVI_CHANNEL_PORT: channel,
-      SOTAVI_AUTH_EMULATOR_PORT: auth,
-      SOTAVI_FIRESTORE_EMULATOR_PORT: firestore,
+      ...localStackEnv(HOST, { app: app!, content: content!, channel: channel!, auth: auth!, firestore: firestore! }),
       SOTAVI_SKIP_WEB_BUILD: '1',
       SOTAVI_WEB_DIR: webDir(),
-      SOTAVI_CONTENT_URL: '',
-      SOTAVI_CHANNEL_URL: '',
-      SOTAVI_AUTH_EMULATOR: '',
-      SOTAVI_FIRESTORE_EMULATOR: '',
     },
   });
   return { npm, ports, output: printedSoFar(npm) };
