@@ -218,3 +218,26 @@ export async function ownFirestore(stack: E2EStack): Promise<OwnFirestore> {
 
 /** A control's name that ends with `text` (names start with what the control shows, then what it does). */
 export const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** A lesson list as the content server answers it. */
+export interface ServedList {
+  results: { item_id: string; subject: string; video_time: string }[];
+  total_page: number;
+}
+
+/** The content server's own answer to a lesson list request with these pairs (page 1 unless given). */
+export async function serverList(stack: E2EStack, pairs: Record<string, string>, page = 1): Promise<ServedList> {
+  const query = new URLSearchParams({
+    action: 'list',
+    action2: '',
+    ca_id: '',
+    q: '',
+    tag: '',
+    channel_id: '',
+    grade: '',
+    ...pairs,
+    page: String(page),
+    uid: '',
+  });
+  return ((await (await fetch(`${stack.urls.content}/api/api.php?${query.toString()}`)).json()) as { list: ServedList }).list;
+}

@@ -1,39 +1,18 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { errorTexts, homeTexts, labels, searchTexts, tabTexts } from '../app/texts';
-import { endsWith, expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
+import { endsWith, expect, firestoreDocs, openApp, seedDoc, serverList, stringField, test, type ServedList } from './fixtures';
 import { pullToRefresh, scrollUntilVisible } from './scroll';
 
 interface Lesson {
   item_id: string;
   subject: string;
 }
-interface ListReply {
-  list: { results: Lesson[]; total_page: number };
-}
-
 const actionOf = (url: URL | string) => new URL(url).searchParams.get('action');
 const pageOf = (url: URL | string) => new URL(url).searchParams.get('page');
 const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(labels.openLesson('')) });
 /** The rows of the lesson list screen only (the tabs under it hold lesson cards too). */
 const listRows = (page: Page) => page.getByTestId('lesson-list').getByRole('button', { name: new RegExp(labels.openLesson('')) });
 const retryButton = (page: Page) => page.getByRole('button', { name: errorTexts.retry });
-
-/** The server's own answer to a lesson list request (page 1 unless given). */
-async function serverList(stack: E2EStack, pairs: Record<string, string>, page = 1): Promise<ListReply['list']> {
-  const query = new URLSearchParams({
-    action: 'list',
-    action2: '',
-    ca_id: '',
-    q: '',
-    tag: '',
-    channel_id: '',
-    grade: '',
-    ...pairs,
-    page: String(page),
-    uid: '',
-  });
-  return ((await (await fetch(`${stack.urls.content}/api/api.php?${query.toString()}`)).json()) as ListReply).list;
-}
 
 /** Home's "TOP 10 VIDEOS" arrow: the editors' list, the lesson list every test here can reach at once. */
 async function openEditorList(page: Page) {
@@ -83,7 +62,7 @@ test('the Feed with page 2 refused, then granted by its "Thử lại" row, shows
   });
   page.on('response', async (response) => {
     if (actionOf(response.url()) !== 'fb_favorite_study_feed' || !response.ok()) return;
-    const reply = (await response.json()) as ListReply;
+    const reply = (await response.json()) as { list: ServedList };
     for (const lesson of reply.list.results) shown.add(lesson.item_id);
   });
 

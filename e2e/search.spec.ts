@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { labels, listTexts, searchTexts, tabTexts } from '../app/texts';
-import { expect, openApp, test, type E2EStack } from './fixtures';
+import { expect, openApp, serverList, test, type E2EStack, type ServedList } from './fixtures';
 
 /** A name that ends with the text (a lesson control's name starts with what it shows). */
 const endsWith = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
@@ -11,29 +11,8 @@ interface SearchHomeReply {
   suggestions: { results: string[] };
   hottag: { results: string[] };
 }
-interface ListReply {
-  list: { results: { item_id: string; subject: string }[]; total_page: number };
-}
-
 async function searchHome(stack: E2EStack): Promise<SearchHomeReply> {
   return (await (await fetch(`${stack.urls.content}/api/api.php?action=search_home&uid=`)).json()) as SearchHomeReply;
-}
-
-/** The server's own answer to a list request with these pairs (page 1). */
-async function serverList(stack: E2EStack, pairs: Record<string, string>): Promise<ListReply['list']> {
-  const query = new URLSearchParams({
-    action: 'list',
-    action2: '',
-    ca_id: '',
-    q: '',
-    tag: '',
-    channel_id: '',
-    grade: '',
-    ...pairs,
-    page: '1',
-    uid: '',
-  });
-  return ((await (await fetch(`${stack.urls.content}/api/api.php?${query.toString()}`)).json()) as ListReply).list;
 }
 
 const isListRequest = (request: Request) => new URL(request.url()).searchParams.get('action') === 'list';
@@ -50,7 +29,7 @@ const back = (page: Page) => page.getByRole('button', { name: labels.back }).fir
 const lessonRows = (page: Page) => page.getByRole('button', { name: new RegExp(labels.openLesson('')) });
 
 /** The list screen shows exactly the server's first page for the same request, or the empty notice. */
-async function expectListOf(page: Page, list: ListReply['list'], title: string) {
+async function expectListOf(page: Page, list: ServedList, title: string) {
   if (list.total_page === 0) {
     await expect(page.getByText(listTexts.noItemsFound)).toBeVisible();
     await expect(page.getByText(`'${title}'`, { exact: true })).toBeVisible();
