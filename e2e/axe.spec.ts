@@ -4,23 +4,10 @@ import type { NodeResult, Result } from 'axe-core';
 import { parseColor } from '../app/contrast';
 import { palettes } from '../app/palettes';
 import { studyTexts } from '../app/texts';
-import { expect, signedInUid, test, type E2EStack } from './fixtures';
-
-interface Lesson {
-  item_id: string;
-  subject: string;
-  channel_id: string;
-}
-
-async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
-    editor_choice: { results: Lesson[] };
-  };
-  return home.editor_choice.results[0]!;
-}
+import { expect, firstHomeLesson, signedInUid, test, type HomeLesson } from './fixtures';
 
 /** Every screen by its address; the study screens also with their exit question open. */
-function screens(lesson: Lesson): { name: string; path: string; ready: (page: Page) => Promise<void> }[] {
+function screens(lesson: HomeLesson): { name: string; path: string; ready: (page: Page) => Promise<void> }[] {
   const heading = (name: string) => async (page: Page) => {
     await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
   };
@@ -131,7 +118,7 @@ for (const look of ['default', 'high contrast'] as const) {
     test.use({ viewport: { width: 360, height: 800 }, contrast: look === 'high contrast' ? 'more' : 'no-preference' });
     test('every screen', async ({ page, stack }) => {
       test.setTimeout(240_000);
-      const lesson = await firstLesson(stack);
+      const lesson = await firstHomeLesson(stack);
       const found: string[] = [];
       for (const screen of screens(lesson)) {
         await page.goto(`${stack.urls.app}${screen.path}`);

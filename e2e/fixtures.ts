@@ -241,3 +241,20 @@ export async function serverList(stack: E2EStack, pairs: Record<string, string>,
   });
   return ((await (await fetch(`${stack.urls.content}/api/api.php?${query.toString()}`)).json()) as { list: ServedList }).list;
 }
+
+/** A lesson as Home's first section lists it. */
+export interface HomeLesson {
+  item_id: string;
+  subject: string;
+  video_time: string;
+  channel_id: string;
+  channel_title: string;
+}
+
+/** The first lesson of Home's first section, as the content server answers it. */
+export async function firstHomeLesson(stack: E2EStack): Promise<HomeLesson> {
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: HomeLesson[] };
+  };
+  return home.editor_choice.results[0]!;
+}

@@ -1,18 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { accountTexts, headerTitles, labels, refreshTexts, studyTexts, tabTexts } from '../app/texts';
-import { authAccounts, expect, openApp, seedDoc, test, type E2EStack } from './fixtures';
-
-interface Lesson {
-  item_id: string;
-  subject: string;
-}
-
-async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
-    editor_choice: { results: Lesson[] };
-  };
-  return home.editor_choice.results[0]!;
-}
+import { authAccounts, expect, firstHomeLesson, openApp, seedDoc, test } from './fixtures';
 
 /** Presses Tab (or Shift+Tab) until the control has focus: the keyboard's only way there. */
 async function tabTo(page: Page, control: Locator, { back = false, most = 80 } = {}) {
@@ -41,7 +29,7 @@ async function leaveStudy(page: Page) {
 
 test('keyboard only: search → lesson → each study mode → save → sign-up', async ({ page, stack }) => {
   test.setTimeout(150_000);
-  const lesson = await firstLesson(stack);
+  const lesson = await firstHomeLesson(stack);
   const uid = await openApp(page, stack);
   // The first two modes are done, so every step of the lesson can be opened.
   await seedDoc(stack, 'study_result', { uid, item_id: lesson.item_id, datatime: new Date(), study1: true, study2: true, study3: false });

@@ -1,20 +1,6 @@
 import type { Page } from '@playwright/test';
 import { headerTitles, labels, pageTitles, tabTexts } from '../app/texts';
-import { expect, openApp, signedInUid, test, type E2EStack } from './fixtures';
-
-interface Lesson {
-  item_id: string;
-  subject: string;
-  channel_id: string;
-  channel_title: string;
-}
-
-async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
-    editor_choice: { results: Lesson[] };
-  };
-  return home.editor_choice.results[0]!;
-}
+import { expect, firstHomeLesson, openApp, signedInUid, test, type E2EStack } from './fixtures';
 
 async function openAt(page: Page, stack: E2EStack, path: string) {
   await page.goto(`${stack.urls.app}${path}`);
@@ -22,7 +8,7 @@ async function openAt(page: Page, stack: E2EStack, path: string) {
 }
 
 test('every screen has a Vietnamese document title: its header title, or what it shows', async ({ page, stack }) => {
-  const lesson = await firstLesson(stack);
+  const lesson = await firstHomeLesson(stack);
   const cases: [string, string][] = [
     ['/', 'Sotavi'],
     ['/search', headerTitles.rootByTab.Search!],
@@ -92,7 +78,7 @@ test('keyboard: the skip link reaches the tab bar, the arrows move among the tab
 });
 
 test('a screen that comes up takes focus on its heading, opened or gone back to', async ({ page, stack }) => {
-  const lesson = await firstLesson(stack);
+  const lesson = await firstHomeLesson(stack);
   await openApp(page, stack);
   const picture = page.getByRole('button', { name: labels.openLesson(lesson.subject) }).first();
   await picture.focus();

@@ -1,22 +1,10 @@
 import { headerTitles, labels, studyTexts } from '../app/texts';
-import { expect, openApp, test, type E2EStack } from './fixtures';
-
-interface Lesson {
-  item_id: string;
-  subject: string;
-}
-
-async function firstLesson(stack: E2EStack): Promise<Lesson> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
-    editor_choice: { results: Lesson[] };
-  };
-  return home.editor_choice.results[0]!;
-}
+import { expect, firstHomeLesson, openApp, test } from './fixtures';
 
 const path = (url: string) => new URL(url).pathname;
 
 test("the browser's Back walks the stack: Home → detail → Study (asks first) → detail → Home", async ({ page, stack }) => {
-  const lesson = await firstLesson(stack);
+  const lesson = await firstHomeLesson(stack);
   await openApp(page, stack);
   const heading = (title: string) => expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 
@@ -49,7 +37,7 @@ test("the browser's Back walks the stack: Home → detail → Study (asks first)
 });
 
 test('a reload on a detail page reopens that lesson, with Home below it', async ({ page, stack }) => {
-  const lesson = await firstLesson(stack);
+  const lesson = await firstHomeLesson(stack);
   await openApp(page, stack);
   await page
     .getByRole('button', { name: labels.openLesson(lesson.subject) })
