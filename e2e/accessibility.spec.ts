@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { headerTitles, homeTexts, labels, studyTexts, tabTexts } from '../app/texts';
 import { expect, openApp, test, type E2EStack } from './fixtures';
+import { studyFromList } from './studyModes';
 
 interface Lesson {
   item_id: string;
@@ -31,14 +32,7 @@ async function expectFingerSized(locator: Locator, what: string) {
   }
 }
 
-const openStudy = async (page: Page, lesson: Lesson) => {
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
-};
+const openStudy = (page: Page, lesson: Lesson) => studyFromList(page, lesson.subject);
 
 test.describe('touch targets', () => {
   test('Home, detail and Study controls are finger-sized', async ({ page, stack }) => {

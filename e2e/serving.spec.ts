@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { accountTexts, headerTitles, labels } from '../app/texts';
+import { accountTexts } from '../app/texts';
 import { expect, openApp, test } from './fixtures';
-import { playerFrame, position } from './studyModes';
+import { playerFrame, position, studyFromList } from './studyModes';
 
 test('the app starts from the settings in its page, with its bundle compressed and cached for a year', async ({ page, stack }) => {
   const requested: string[] = [];
@@ -69,12 +69,7 @@ test("the page's Content-Security-Policy lets the Auth calls, the player frame a
   const lesson = home.editor_choice.results[0]!;
 
   // The player page in its frame plays.
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
+  await studyFromList(page, lesson.subject);
   const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.5);
 

@@ -1,7 +1,7 @@
 import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
 import { errorTexts, headerTitles, labels, studyTexts } from '../app/texts';
-import { playerFrame, position } from './studyModes';
+import { playerFrame, position, studyFromList } from './studyModes';
 
 interface StudyLine {
   start_time: number;
@@ -28,11 +28,7 @@ async function firstLesson(stack: E2EStack): Promise<{ lesson: Lesson; lines: St
 async function openStudy(page: Page, stack: E2EStack) {
   const { lesson, lines } = await firstLesson(stack);
   const uid = await openApp(page, stack);
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
+  await studyFromList(page, lesson.subject);
   const frame = await playerFrame(page, '/api/n_player.php');
   return { lesson, lines, uid, frame };
 }
@@ -46,12 +42,7 @@ test('the lesson plays, the shown line follows the speech, next jumps, and compl
   expect(lines.length).toBeGreaterThanOrEqual(3);
   const uid = await openApp(page, stack);
 
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
-  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
+  await studyFromList(page, lesson.subject);
 
   // The media really plays: the page's position advances.
   const frame = await playerFrame(page, '/api/n_player.php');

@@ -37,6 +37,16 @@ export async function seedProgress(stack: E2EStack, uid: string, item_id: string
   await seedDoc(stack, 'study_result', { uid, item_id, datatime: new Date(), study1: done.study1, study2: done.study2, study3: false });
 }
 
+/** From a page that shows the lesson (Home, a list): its page, then "Học bài này", until the Study screen shows. */
+export async function studyFromList(page: Page, subject: string): Promise<void> {
+  await page
+    .getByRole('button', { name: labels.openLesson(subject) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeVisible();
+}
+
 export async function playerFrame(page: Page, path: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((frame) => frame.url().includes(path))).toBe(true);
   return page.frames().find((frame) => frame.url().includes(path))!;
