@@ -21,7 +21,7 @@ import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
-import { pageHome } from './firstPaint';
+import { notePageUser, pageHome } from './firstPaint';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
@@ -47,6 +47,7 @@ export function createAppServices(
   // Unsent writes go out when the store may answer again, and for whoever signs in.
   connectivity.onMaybeOnline(() => void queue.flush());
   auth.onUserChanged(() => void queue.flush());
+  auth.onUserChanged((user) => notePageUser(user?.uid ?? null));
   const changes = createRecordChanges();
   const records = observedRecords(
     durableRecordsStore(

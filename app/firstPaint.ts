@@ -17,6 +17,9 @@ export function pageSignedUp(): string | null {
   return null;
 }
 
+/** Which user the SDK keeps, for the web page's next start; a phone has no page. */
+export function notePageUser(_uid: string | null): void {}
+
 export function onPagePress(_open: (item_id: string) => void): void {}
 
 /** Whether the app starts on Home (a phone always does; deep links open above it). */

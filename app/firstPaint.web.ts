@@ -13,6 +13,8 @@ interface PageState {
 }
 
 const HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
+/** NOTED_USER_KEY of the page script: the uid of the user the SDK keeps, so its next start asks `home` at once. */
+export const PAGE_USER_KEY = 'sotavi.firstPaint.uid';
 
 function pageState(): PageState | null {
   const state = (globalThis as { sotaviFirstPaint?: Partial<PageState> }).sotaviFirstPaint;
@@ -34,6 +36,20 @@ export function pageHome(): PageHome | null {
 export function pageSignedUp(): string | null {
   const uid = pageState()?.signedUp;
   return typeof uid === 'string' && uid !== '' ? uid : null;
+}
+
+/**
+ * Notes which user the SDK keeps now (its uid only, no token), for the page
+ * script's next start (none: the note is removed). The page still checks it
+ * against the SDK's database before the bundle runs.
+ */
+export function notePageUser(uid: string | null): void {
+  try {
+    if (uid) window.localStorage.setItem(PAGE_USER_KEY, uid);
+    else window.localStorage.removeItem(PAGE_USER_KEY);
+  } catch {
+    // Storage refused: the next start reads the SDK's database first.
+  }
 }
 
 /** Opens the lesson pressed on the plain layer, once the app has taken over from it. */

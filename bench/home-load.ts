@@ -29,6 +29,12 @@ import { intArg, ms, quantile, run, withStackAndBrowser } from './browser';
 const runs = intArg(2, 7, 1, 100);
 /** A run that has not drawn Home by then counts as failed. */
 const RUN_TIMEOUT_MS = 30_000;
+/**
+ * The page reports its marks in a console line starting with this once Home is
+ * drawn (and taken over): waiting for it costs the page nothing, where polling
+ * from here would run a script in the page in the middle of its start.
+ */
+const DONE_PREFIX = 'bench-home:';
 
 interface Milestones {
   /** ms after navigation start, as the page's own clock tells */
@@ -51,7 +57,7 @@ interface Milestones {
  * that card's image from the content server loaded. Gives up after the run's
  * time limit.
  */
-function watchHome({ limitMs, imageOrigin }: { limitMs: number; imageOrigin: string }): void {
+function watchHome({ limitMs, imageOrigin, DONE_PREFIX }: { limitMs: number; imageOrigin: string; DONE_PREFIX: string }): void {
   type Marks = { frame?: number; title?: number; card?: number; image?: number; drawn?: number };
   const marks: Marks = {};
   (window as unknown as { benchHome: Marks }).benchHome = marks;
@@ -74,13 +80,18 @@ function watchHome({ limitMs, imageOrigin }: { limitMs: number; imageOrigin: str
     const now = performance.now();
     if (marks.frame === undefined && visible(document.querySelector('[role="tab"]'))) marks.frame = now;
     if (marks.title === undefined && titleShown()) marks.title = now;
-    const card = document.querySelector('[aria-label^="Mở bài học"]');
+    const card = document.querySelector('[aria-label*="Mở bài học"]');
     if (marks.card === undefined && visible(card)) marks.card = now;
     const image = card?.querySelector(`img[src^="${imageOrigin}/"]`);
     if (marks.image === undefined && image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0) marks.image = now;
-    if (marks.title !== undefined && marks.card !== undefined && marks.image !== undefined) {
-      marks.drawn = now;
-      return;
+    if (marks.drawn === undefined && marks.title !== undefined && marks.card !== undefined && marks.image !== undefined) marks.drawn = now;
+    if (marks.drawn !== undefined) {
+      // With a plain layer, the run ends when the app has taken over too.
+      const plain = (window as unknown as { sotaviFirstPaint?: { handedOver: boolean; handedOverAt?: number } }).sotaviFirstPaint;
+      if (!plain || plain.handedOver || !document.getElementById('sotavi-first-paint')) {
+        console.log(`${DONE_PREFIX}${JSON.stringify({ ...marks, takeOver: plain?.handedOverAt })}`);
+        return;
+      }
     }
     if (now < limitMs) requestAnimationFrame(check);
   };
@@ -152,24 +163,19 @@ async function oneRun(browser: Browser, stack: Stack, url: string, width: number
   const context = await browser.newContext({ viewport: { width, height: 860 } });
   try {
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
-    await context.addInitScript(watchHome, { limitMs: RUN_TIMEOUT_MS, imageOrigin: stack.urls.content });
+    await context.addInitScript(watchHome, { limitMs: RUN_TIMEOUT_MS, imageOrigin: stack.urls.content, DONE_PREFIX });
     const page = await context.newPage();
-    const drawn = () => {
-      const marks = (window as unknown as { benchHome?: Partial<Milestones> }).benchHome;
-      if (marks?.drawn === undefined) return null;
-      const plain = (window as unknown as { sotaviFirstPaint?: { handedOver: boolean; handedOverAt?: number } }).sotaviFirstPaint;
-      // With a plain layer, wait for the app to take over too.
-      if (plain && !plain.handedOver && document.getElementById('sotavi-first-paint')) return null;
-      return { ...marks, takeOver: plain?.handedOverAt };
-    };
+    const reported = () =>
+      page.waitForEvent('console', { predicate: (message) => message.text().startsWith(DONE_PREFIX), timeout: RUN_TIMEOUT_MS });
     if (mode === 'warm') {
+      const first = reported();
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(drawn, undefined, { timeout: RUN_TIMEOUT_MS, polling: 100 });
+      await first;
     }
+    const done = reported();
     await page.goto(url, { waitUntil: 'commit' });
     try {
-      const handle = await page.waitForFunction(drawn, undefined, { timeout: RUN_TIMEOUT_MS, polling: 100 });
-      const marks = (await handle.jsonValue()) as Milestones;
+      const marks = JSON.parse((await done).text().slice(DONE_PREFIX.length)) as Milestones;
       const scripts = await page.evaluate(
         () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart,
       );

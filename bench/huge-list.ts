@@ -72,12 +72,12 @@ interface Scenario {
 
 /** The screens under test: the address the run opens and the action whose reply is stretched. */
 const SCENARIOS: Scenario[] = [
-  { name: 'Home', path: () => '/', action: 'home', entry: '[aria-label^="Mở bài học"]' },
+  { name: 'Home', path: () => '/', action: 'home', entry: '[aria-label*="Mở bài học"]' },
   {
     name: 'watch next',
     path: (lessonId) => `/lesson/${encodeURIComponent(lessonId)}`,
     action: 'watch_next_list',
-    entry: '[aria-label^="Mở bài học"]',
+    entry: '[aria-label*="Mở bài học"]',
   },
   {
     name: 'Feed channel strip',

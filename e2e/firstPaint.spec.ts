@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { PAGE_USER_KEY } from '../app/firstPaint.web';
 import { WEB_FONT_STACK } from '../app/fontStack.web';
 import { headerTitles, homeTexts, labels, tabTexts } from '../app/texts';
 import { FIRST_PAINT_LAYER_ID } from '../tools/firstPaint/page';
@@ -125,6 +126,24 @@ test.describe('the plain first paint', () => {
     });
   }
 
+  test('a second start asks `home` at once for the user the first start noted: no sign-up, one `home`, the same uid', async ({
+    page,
+    stack,
+  }) => {
+    const uid = await openApp(page, stack);
+    expect(await notedUser(page)).toBe(uid);
+    const requests = new StartRequests(page);
+    await page.reload();
+    await layerDrawn(page);
+    await waitForApp(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { sotaviFirstPaint: { skipped: string | null } }).sotaviFirstPaint.skipped),
+    ).toBeNull();
+    expect(requests.signUps).toHaveLength(0);
+    expect(requests.homes.map((request) => new URL(request.url()).searchParams.get('uid'))).toEqual([uid]);
+    expect(await signedInUid(page)).toBe(uid);
+  });
+
   test("the plain layer shows the app's texts and labels, hidden from assistive technology, and a press on a card opens it once the app is ready", async ({
     page,
     stack,
@@ -195,6 +214,8 @@ test.describe('the plain first paint', () => {
 
 type Fault = {
   name: string;
+  /** A user noted as the last start's before this start. */
+  noted?: string;
   /** Routes set before the page opens; each answers the first matching request only. */
   route?: { url: string; answer: (route: Route) => Promise<void> };
   /** A stored user to put in the SDK's database before the start. */
@@ -228,7 +249,12 @@ const FAULTS: Fault[] = [
     },
   },
   { name: 'a stored user nobody can read', stored: 'garbage' },
+  { name: 'a noted user the SDK does not keep', noted: 'no-such-user' },
+  { name: 'a noted user who is not the stored one', noted: 'someone-else', stored: 'garbage' },
 ];
+
+/** The user the app noted for the page's next start. */
+const notedUser = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PAGE_USER_KEY);
 
 /** Puts `value` where the Auth SDK keeps its user, from a page of the app's origin that is not the app. */
 async function storeUser(page: Page, stack: E2EStack, value: unknown): Promise<void> {
@@ -254,6 +280,10 @@ test.describe('a fault falls back to the usual start', () => {
   for (const fault of FAULTS) {
     test(`${fault.name}: Home drawn by the app, one anonymous user`, async ({ page, stack, consoleLog }) => {
       if (fault.stored !== undefined) await storeUser(page, stack, fault.stored);
+      if (fault.noted !== undefined) {
+        if (fault.stored === undefined) await page.goto(`${stack.urls.app}/settings.json`);
+        await page.evaluate(({ key, uid }) => localStorage.setItem(key, uid), { key: PAGE_USER_KEY, uid: fault.noted });
+      }
       if (fault.route) {
         let faulted = false;
         const { answer } = fault.route;
@@ -277,6 +307,9 @@ test.describe('a fault falls back to the usual start', () => {
       expect(created).toHaveLength(1);
       expect(await signedInUid(page)).toBe(created[0]);
       expect(consoleLog.has('login complete')).toBe(true);
+      // Home is the signed-in user's, and the next start is drawn for that user.
+      expect(new URL(requests.homes.at(-1)!.url()).searchParams.get('uid')).toBe(created[0]);
+      await expect.poll(() => notedUser(page)).toBe(created[0]);
     });
   }
 });

@@ -1,4 +1,5 @@
-import { headerTitles, labels, studyTexts } from '../app/texts';
+import type { Page } from '@playwright/test';
+import { headerTitles, homeTexts, labels, studyTexts, tabTexts } from '../app/texts';
 import { expect, firstHomeLesson, openApp, test } from './fixtures';
 
 const path = (url: string) => new URL(url).pathname;
@@ -56,4 +57,51 @@ test('an address opens its screen directly: a list with its title and selector',
   await openApp(page, stack);
   await page.goto(`${stack.urls.app}/list?action=recent&title=${encodeURIComponent('Tìm kiếm')}`);
   await expect(page.getByRole('heading', { name: 'Tìm kiếm', exact: true })).toBeVisible();
+});
+
+test.describe("a press's start fetches the code of the screen it opens", () => {
+  test.beforeEach(async ({ page }) => {
+    // The idle preload never runs: no other screen's code is there before a press, as for a tap right after the start.
+    await page.addInitScript(() => {
+      (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+    });
+  });
+
+  const cases = [
+    {
+      name: "a lesson's picture",
+      chunk: 'DetailInfoScreen-',
+      control: (page: Page) => page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first(),
+      opened: (page: Page) => page.getByRole('heading', { name: headerTitles.DetailInfo, exact: true }),
+    },
+    {
+      name: 'the Search tab',
+      chunk: 'SearchScreen-',
+      control: (page: Page) => page.getByRole('tab', { name: tabTexts.Search }),
+      opened: (page: Page) => page.getByRole('textbox', { name: labels.searchField }),
+    },
+    {
+      name: 'a section\'s "Xem tất cả"',
+      chunk: 'ListScreen-',
+      control: (page: Page) => page.getByRole('button', { name: labels.seeAll(homeTexts.editorTitle) }),
+      opened: (page: Page) => page.getByRole('heading', { name: homeTexts.editorTitle, exact: true }),
+    },
+  ];
+  for (const { name, chunk, control, opened } of cases) {
+    test(`${name}: fetched while the pointer is down, the screen drawn on release`, async ({ page, stack }) => {
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/_expo/static/js/')) scripts.push(request.url());
+      });
+      await openApp(page, stack);
+      const box = (await control(page).boundingBox())!;
+      expect(scripts.filter((url) => url.includes(chunk))).toEqual([]);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(() => scripts.filter((url) => url.includes(chunk)).length).toBe(1);
+      await page.mouse.up();
+      await expect(opened(page)).toBeVisible();
+      expect(scripts.filter((url) => url.includes(chunk))).toHaveLength(1);
+    });
+  }
 });

@@ -68,7 +68,7 @@ export function fakeAuth(): FakeAuth {
 }
 
 export function fakeNavigator(): jest.Mocked<Navigator> {
-  return mocked<Navigator>({ open: () => undefined, openTab: () => undefined, goBack: () => undefined });
+  return mocked<Navigator>({ open: () => undefined, openTab: () => undefined, goBack: () => undefined, prepare: () => undefined });
 }
 
 export function fakeAlerts(): jest.Mocked<Alerts> {

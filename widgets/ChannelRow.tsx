@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ChannelTexts } from './ChannelTexts';
 import { channelKey } from '../app/navigation/routes';
+import { opensOnPress } from '../app/navigation/navigator';
 import { useServices } from '../services/services';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
@@ -22,7 +23,7 @@ export function ChannelRow({ url, channel_id, channel_title, channel_description
     <Pressable80
       accessibilityRole="button"
       accessibilityLabel={labels.openChannelRow(channel_title, channel_description)}
-      onPress={() => navigator.open('Channel', { channel_id }, channelKey(channel_id))}
+      {...opensOnPress(navigator, 'Channel', { channel_id }, channelKey(channel_id))}
       style={styles.row}
     >
       <RoundThumbnail url={url} />

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { opensOnPress } from '../app/navigation/navigator';
 import { useServices } from '../services/services';
 import { DurationBadge } from './DurationBadge';
 import { Pressable80 } from './Pressable80';
@@ -51,7 +52,7 @@ export function LessonCard(props: LessonCardProps) {
         <Pressable80
           accessibilityRole="button"
           accessibilityLabel={labels.openChannel(channel_title)}
-          onPress={() => navigator.open('Channel', { channel_id })}
+          {...opensOnPress(navigator, 'Channel', { channel_id })}
           style={styles.thumbTouch}
         >
           <RoundThumbnail url={channel_thumb} small />
@@ -67,7 +68,7 @@ export function LessonCard(props: LessonCardProps) {
       <Pressable80
         accessibilityRole="button"
         accessibilityLabel={labels.openLessonPicture(title, video_time)}
-        onPress={() => navigator.open('DetailInfo', { item_id })}
+        {...opensOnPress(navigator, 'DetailInfo', { item_id })}
       >
         <WideImage url={thumb}>
           <DurationBadge video_time={video_time} style={styles.badge} />

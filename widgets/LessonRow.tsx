@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { lessonKey } from '../app/navigation/routes';
+import { opensOnPress } from '../app/navigation/navigator';
 import { useServices } from '../services/services';
 import { remoteImage } from './imageSource';
 import { Pressable80 } from './Pressable80';
@@ -35,7 +36,7 @@ export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps)
     <Pressable80
       accessibilityRole="button"
       accessibilityLabel={labels.openLessonRow(title, video_time, done ? labels.studiedProgress(done) : '')}
-      onPress={() => navigator.open('DetailInfo', { item_id }, lessonKey(item_id))}
+      {...opensOnPress(navigator, 'DetailInfo', { item_id }, lessonKey(item_id))}
       style={styles.row}
     >
       <View style={styles.cell}>

@@ -1,11 +1,13 @@
 import { SimpleLineIcons } from '../../widgets/glyphs';
-import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { MainLandmark, TabBarLandmark } from '../../widgets/landmarks';
+import { useServices } from '../../services/services';
 import { withScreenBoundary } from '../ScreenErrorBoundary';
 import { tabTexts } from '../texts';
 import { colors, fontSizes } from '../theme';
@@ -41,6 +43,20 @@ export const TABS = {
 export type TabParams = TableParams<typeof TABS>;
 
 const Tab = createBottomTabNavigator<TabParams>();
+
+/** The bar's own button, which starts fetching its tab's screen code as soon as a press begins. */
+function TabButton({ tab, onPressIn, ...props }: BottomTabBarButtonProps & { tab: keyof TabParams }) {
+  const { navigator } = useServices();
+  return (
+    <PlatformPressable
+      {...props}
+      onPressIn={(event) => {
+        navigator.prepare(tab);
+        onPressIn?.(event);
+      }}
+    />
+  );
+}
 
 /** The bar's usual height, one more label line, and the width below which "Trang cá nhân" takes two lines. */
 const TAB_BAR_HEIGHT = 49;
@@ -99,6 +115,7 @@ export function RootTabs() {
               ),
               tabBarAccessibilityLabel: entry.label,
               tabBarButtonTestID: `tab-${name}`,
+              tabBarButton: (props) => <TabButton {...props} tab={name} />,
               tabBarIcon: ({ color }) => <SimpleLineIcons name={entry.glyph} size={22} color={color} style={{ marginTop: 4 }} />,
             }}
           />

@@ -57,5 +57,9 @@ export function createReactNavigator(ref: ContainerRef): Navigator {
       const stack = appStackState(ref);
       if (stack && stack.index > 0) ref.dispatch({ ...StackActions.pop(1), target: stack.key });
     },
+    prepare(name) {
+      // A failed fetch is the screen's to show when it opens (its error boundary offers to try again).
+      void screenReady(name)?.catch(() => undefined);
+    },
   };
 }

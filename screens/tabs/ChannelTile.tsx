@@ -10,12 +10,20 @@ export interface ChannelTileProps {
   channel_title: string;
   channel_description: string;
   onPress: () => void;
+  /** When a press begins (the channel screen's code is fetched then). */
+  onPressIn?: () => void;
 }
 
 /** One channel of the Home tab's channel strip; the whole tile is pressable. */
-export function ChannelTile({ url, channel_title, channel_description, onPress }: ChannelTileProps) {
+export function ChannelTile({ url, channel_title, channel_description, onPress, onPressIn }: ChannelTileProps) {
   return (
-    <Pressable80 accessibilityRole="button" accessibilityLabel={labels.openChannel(channel_title)} onPress={onPress} style={styles.tile}>
+    <Pressable80
+      accessibilityRole="button"
+      accessibilityLabel={labels.openChannel(channel_title)}
+      onPress={onPress}
+      onPressIn={onPressIn}
+      style={styles.tile}
+    >
       <RoundThumbnail url={url} />
       <ChannelTexts title={channel_title} description={channel_description} style={styles.texts} />
     </Pressable80>

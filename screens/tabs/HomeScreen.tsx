@@ -126,7 +126,13 @@ export default class HomeScreen extends ScreenBase<Props, State> {
 
   private renderRow = ({ item }: { item: HomeRow }) => {
     if (item.kind === 'channels')
-      return <ChannelStrip columns={item.columns} onOpen={(channel_id) => this.goToNavigation({ channel_id })} />;
+      return (
+        <ChannelStrip
+          columns={item.columns}
+          onOpen={(channel_id) => this.goToNavigation({ channel_id })}
+          onPressIn={() => this.services.navigator.prepare('Channel')}
+        />
+      );
     return <LessonCard {...lessonCardProps(item.lesson)} />;
   };
 
@@ -157,7 +163,15 @@ function HomeSectionList<T, S>({ style, ...props }: React.ComponentProps<typeof 
   return <SectionList<T, S> {...props} style={[style, relayout.style]} onLayout={relayout.onLayout} />;
 }
 
-function ChannelStrip({ columns, onOpen }: { columns: ChannelSummary[][]; onOpen: (channel_id: string) => void }) {
+function ChannelStrip({
+  columns,
+  onOpen,
+  onPressIn,
+}: {
+  columns: ChannelSummary[][];
+  onOpen: (channel_id: string) => void;
+  onPressIn: () => void;
+}) {
   const { width } = useWindowDimensions();
   return (
     <FlatList
@@ -178,6 +192,7 @@ function ChannelStrip({ columns, onOpen }: { columns: ChannelSummary[][]; onOpen
               channel_title={channel.channel_title}
               channel_description={channel.channel_short_description}
               onPress={() => onOpen(channel.channel_id)}
+              onPressIn={onPressIn}
             />
           ))}
         </View>

@@ -33,8 +33,8 @@ export interface SectionHeaderProps {
 /** A Home section's title and explanation; only the arrow is pressable. */
 export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
   const { navigator } = useServices();
+  const route = sectionListRoute(action, title);
   const goToList = () => {
-    const route = sectionListRoute(action, title);
     if (route.name === 'List') navigator.open('List', route.params);
     else navigator.open('ChannelList', route.params);
   };
@@ -44,7 +44,13 @@ export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <Pressable80 accessibilityRole="button" accessibilityLabel={labels.seeAll(title)} onPress={goToList} style={styles.arrowTouch}>
+        <Pressable80
+          accessibilityRole="button"
+          accessibilityLabel={labels.seeAll(title)}
+          onPressIn={() => navigator.prepare(route.name)}
+          onPress={goToList}
+          style={styles.arrowTouch}
+        >
           <Image source={images.arrow} style={styles.arrow} contentFit="contain" accessible={false} accessibilityLabel="" />
         </Pressable80>
       </View>

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { FIRST_PAINT_DATA_ID, PAGE_SCRIPT, withFirstPaint } from './page';
 import { TEMPLATE_FILE, type FirstPaintTemplate } from './template';
+import { PAGE_USER_KEY } from '../../app/firstPaint.web';
 import { LOOK_STORAGE_KEY } from '../../app/lookChoice';
 
 const BUNDLE = ['/_expo/static/js/web/runtime-aaaa.js', '/_expo/static/js/web/index-bbbb.js'];
@@ -55,7 +56,9 @@ describe('the page with the plain first paint', () => {
   });
 });
 
-test("the page script reads the app's stored look under the app's own key", () => {
+test("the page script reads the app's stored look and its noted user under the app's own keys", () => {
   // It keeps the plain layer out of any look but the one its template was captured in.
   expect(PAGE_SCRIPT).toContain(`getItem('${LOOK_STORAGE_KEY}')`);
+  // The app notes who the SDK keeps; the page asks `home` for that user before the SDK's database answers.
+  expect(PAGE_SCRIPT).toContain(`NOTED_USER_KEY = '${PAGE_USER_KEY}'`);
 });

@@ -49,6 +49,31 @@
   /** The header and tab bar are drawn by then even if no request has gone out yet. */
   var SHELL_WAIT_MS = 50;
 
+  /**
+   * Where the page and the app note the uid of the user the SDK keeps
+   * (PAGE_USER_KEY of app/firstPaint.web.ts): only which user Home is for,
+   * no token. It lets `home` go out before the SDK's database has answered.
+   */
+  var NOTED_USER_KEY = 'sotavi.firstPaint.uid';
+
+  function notedUser() {
+    try {
+      var uid = global.localStorage.getItem(NOTED_USER_KEY);
+      return uid && uid.length <= 128 ? uid : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function noteUser(uid) {
+    try {
+      if (uid) global.localStorage.setItem(NOTED_USER_KEY, uid);
+      else global.localStorage.removeItem(NOTED_USER_KEY);
+    } catch {
+      // Not noted: the next start reads the SDK's database first, as without a note.
+    }
+  }
+
   function userKey(apiKey) {
     return 'firebase:authUser:' + apiKey + ':' + APP_NAME;
   }
@@ -229,13 +254,6 @@
       );
   }
 
-  /**
-   * The user Home is drawn for: the stored user's uid, else a new anonymous
-   * user's, with `stored` settling once it is kept for the SDK (the bundle
-   * must not start before: the SDK would sign up a second user). Null
-   * leaves the user to the app: a stored value this script cannot read, a
-   * user in the SDK's other persistence, a failed or refused sign-up.
-   */
   /** The look the template was captured in: no dark or high-contrast look, and the usual text size. */
   function defaultLook() {
     var media = function (query) {
@@ -257,12 +275,35 @@
     return true;
   }
 
+  /**
+   * The user Home is drawn for: the user noted at the last start (its `home`
+   * already asked for, `stored` settling once the SDK's database confirms it),
+   * else the stored user's uid, else a new anonymous user's, with `stored`
+   * settling once it is kept for the SDK (the bundle must not start before:
+   * the SDK would sign up a second user). Null leaves the user to the app: a
+   * stored value this script cannot read, a user in the SDK's other
+   * persistence, a failed or refused sign-up.
+   */
   function userForPage(settings, skip, sent) {
     var key = userKey(settings.firebase.apiKey);
     try {
       if (global.localStorage && global.localStorage.getItem(key) !== null) return Promise.resolve(null);
     } catch {
       // Storage refused: IndexedDB decides.
+    }
+    var noted = notedUser();
+    if (noted) {
+      // The user of the last start: Home is asked for at once, while the SDK's database confirms that it
+      // still keeps that user (the bundle waits for it). Another user, or none, ends this early.
+      var confirmed = withDatabase(function (db) {
+        return readRow(db, key);
+      }).then(function (row) {
+        var uid = row && row.value ? storedUid(row.value) : null;
+        if (uid === noted) return;
+        noteUser(uid);
+        throw new Error(uid ? 'the stored user is not the one noted' : 'no stored user behind the noted one');
+      });
+      return Promise.resolve({ uid: noted, stored: confirmed, reply: fetchHome(settings, noted) });
     }
     var signUpAndStore = function (db, signingUp, resolve) {
       return signingUp.then(function (user) {
@@ -274,6 +315,7 @@
         // `home` goes out now; the user is kept meanwhile.
         var stored = writeRow(db, { fbase_key: key, value: user }).then(function () {
           global.sotaviFirstPaint.signedUp = user.uid;
+          noteUser(user.uid);
         });
         resolve({ uid: user.uid, stored: stored });
         return stored;
@@ -304,6 +346,7 @@
                 function () {
                   db.close();
                   global.sotaviFirstPaint.signedUp = user.uid;
+                  noteUser(user.uid);
                 },
                 function (error) {
                   db.close();
@@ -318,7 +361,9 @@
         withDatabase(function (db) {
           return readRow(db, key).then(function (row) {
             if (row) {
-              resolve(row.value ? { uid: storedUid(row.value), stored: Promise.resolve() } : null);
+              var uid = row.value ? storedUid(row.value) : null;
+              if (uid) noteUser(uid);
+              resolve(uid ? { uid: uid, stored: Promise.resolve() } : null);
               return null;
             }
             return signUpAndStore(db, signUp(settings), resolve);
@@ -468,14 +513,8 @@
       return;
     }
 
-    var width = windowWidth();
-    var template = width < data.narrowBelow ? data.narrow : data.wide;
-    var layer = fromHtml('<div id="' + LAYER_ID + '" inert aria-hidden="true"></div>');
-    layer.inert = true;
-    var shell = fromHtml(template.html);
-    applyWidthRules(shell, width);
-    layer.appendChild(shell);
-    // Drawn once the first request is on its way: laying the layer out takes the main thread a while.
+    // The first request goes out before anything is built: the layer is drawn while it is on its way.
+    var layer = null;
     var shellShown = false;
     var showShell = function () {
       if (shellShown) return;
@@ -485,6 +524,16 @@
         watchForApp();
       });
     };
+    var pageUser = userForPage(settings, skip, showShell);
+
+    var width = windowWidth();
+    var template = width < data.narrowBelow ? data.narrow : data.wide;
+    layer = fromHtml('<div id="' + LAYER_ID + '" inert aria-hidden="true"></div>');
+    layer.inert = true;
+    var shell = fromHtml(template.html);
+    applyWidthRules(shell, width);
+    layer.appendChild(shell);
+    // Drawn once the first request is on its way (laying the layer out takes the main thread a while), or by then.
     setTimeout(showShell, SHELL_WAIT_MS);
     var hasCards = false;
 
@@ -509,20 +558,20 @@
       signUpSettled = true;
       maybeStart();
     };
-    userForPage(settings, skip, showShell).then(
+    pageUser.then(
       function (user) {
         if (!user || !user.uid) {
           settled();
           return noCards(state.skipped || 'no user to draw for');
         }
-        var reply = fetchHome(settings, user.uid);
+        var reply = user.reply || fetchHome(settings, user.uid);
         showShell();
         state.home = { uid: user.uid, reply: reply };
-        user.stored.then(settled, function () {
-          // Not kept: the SDK finds nobody and signs in itself; this page's Home is for a user it will not have.
+        user.stored.then(settled, function (error) {
+          // Not kept (or not the SDK's): the SDK signs in itself; this page's Home is for a user it will not have.
           state.home = null;
           settled();
-          noCards('the user could not be stored');
+          noCards(error && error.message ? error.message : 'the user could not be stored');
         });
         reply.then(function (home) {
           var lessons = firstLessons(home, data.cards);
