@@ -1,7 +1,8 @@
 /**
- * Start of the web app until Home is drawn: from navigation start to
- * "TOP 10 VIDEOS" and a lesson card visible with its image loaded, whoever
- * draws it (the page's plain first paint or the app). Fresh runs are a new
+ * Start of the web app until Home is drawn: from navigation start until
+ * "TOP 10 VIDEOS" and the first lesson card's image are painted (their
+ * Element Timing render times), whoever draws them (the page's plain first
+ * paint or the app). Fresh runs are a new
  * browser context each (no stored user, so a new anonymous sign-in, and an
  * empty HTTP cache); warm runs load the page a second time in a context that
  * has loaded it once (stored user, cached files). Beside it, in the same run
@@ -45,6 +46,9 @@ interface Milestones {
   title: number;
   card: number;
   image: number;
+  /** The title, the card and its loaded image all in the page. */
+  complete: number;
+  /** The title and that image painted (Element Timing). */
   drawn: number;
   /** When the app's own Home replaced the plain layer (none without one). */
   takeOver?: number;
@@ -54,37 +58,78 @@ interface Milestones {
  * Installed before the app's scripts: checks on every frame whether the
  * milestones are reached and keeps the first time each one was: the tab
  * bar (the app's first frame), the title text, the first lesson card, and
- * that card's image from the content server loaded. Gives up after the run's
- * time limit.
+ * that card's image from the content server loaded; then when the title and
+ * that image were painted, from the Element Timing API (every picture from
+ * the content server and every element holding the title text is marked for
+ * it as it enters the page). Gives up after the run's time limit.
  */
 function watchHome({ limitMs, imageOrigin, DONE_PREFIX }: { limitMs: number; imageOrigin: string; DONE_PREFIX: string }): void {
-  type Marks = { frame?: number; title?: number; card?: number; image?: number; drawn?: number };
+  type Marks = { frame?: number; title?: number; card?: number; image?: number; complete?: number; drawn?: number };
   const marks: Marks = {};
   (window as unknown as { benchHome: Marks }).benchHome = marks;
   if (window !== window.top) return;
+
+  const TITLE = 'TOP 10 VIDEOS';
+  const painted = new Map<Element, number>();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; renderTime: number })[]) {
+      if (entry.element && entry.renderTime > 0 && !painted.has(entry.element)) painted.set(entry.element, entry.renderTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (node: Node) => {
+    if (!(node instanceof Element)) return;
+    for (const image of [node, ...Array.from(node.querySelectorAll('img'))]) {
+      if (image instanceof HTMLImageElement && image.src.startsWith(`${imageOrigin}/`)) image.setAttribute('elementtiming', 'picture');
+    }
+    const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      if (text.nodeValue === TITLE) text.parentElement?.setAttribute('elementtiming', 'title');
+    }
+  };
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      if (mutation.type === 'attributes') mark(mutation.target);
+      else mutation.addedNodes.forEach(mark);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
 
   const visible = (element: Element | null): boolean => {
     if (!element) return false;
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
   };
-  const titleShown = (): boolean => {
-    if (!document.body) return false;
+  let titleElement: Element | null = null;
+  let imageElement: Element | null = null;
+  const shownTitle = (): Element | null => {
+    if (!document.body) return null;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.nodeValue === 'TOP 10 VIDEOS' && visible(node.parentElement)) return true;
+      if (node.nodeValue === TITLE && visible(node.parentElement)) return node.parentElement;
     }
-    return false;
+    return null;
   };
   const check = () => {
     const now = performance.now();
     if (marks.frame === undefined && visible(document.querySelector('[role="tab"]'))) marks.frame = now;
-    if (marks.title === undefined && titleShown()) marks.title = now;
+    if (marks.title === undefined) {
+      titleElement = shownTitle();
+      if (titleElement) marks.title = now;
+    }
     const card = document.querySelector('[aria-label*="Mở bài học"]');
     if (marks.card === undefined && visible(card)) marks.card = now;
     const image = card?.querySelector(`img[src^="${imageOrigin}/"]`);
-    if (marks.image === undefined && image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0) marks.image = now;
-    if (marks.drawn === undefined && marks.title !== undefined && marks.card !== undefined && marks.image !== undefined) marks.drawn = now;
+    if (marks.image === undefined && image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0) {
+      marks.image = now;
+      imageElement = image;
+    }
+    if (marks.complete === undefined && marks.title !== undefined && marks.card !== undefined && marks.image !== undefined)
+      marks.complete = now;
+    // Drawn: the title and the card's picture painted (their paint times, not when this noticed them).
+    const titlePaint = titleElement ? painted.get(titleElement) : undefined;
+    const imagePaint = imageElement ? painted.get(imageElement) : undefined;
+    if (marks.complete !== undefined && marks.drawn === undefined && titlePaint !== undefined && imagePaint !== undefined) {
+      marks.drawn = Math.max(titlePaint, imagePaint);
+    }
     if (marks.drawn !== undefined) {
       // With a plain layer, the run ends when the app has taken over too.
       const plain = (window as unknown as { sotaviFirstPaint?: { handedOver: boolean; handedOverAt?: number } }).sotaviFirstPaint;
@@ -249,7 +294,7 @@ function bundleSize(): { files: number; raw: number; gzip: number; brotli: numbe
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (label: string, marks: Milestones) =>
   `${label.padEnd(26)} drawn ${ms(marks.drawn).padStart(10)}   (` +
-  `${marks.frame !== undefined ? `tab bar ${ms(marks.frame)}, ` : ''}title ${ms(marks.title)}, card ${ms(marks.card)}, image ${ms(marks.image)}` +
+  `${marks.frame !== undefined ? `tab bar ${ms(marks.frame)}, ` : ''}title ${ms(marks.title)}, card ${ms(marks.card)}, image ${ms(marks.image)}, all there ${ms(marks.complete)}` +
   `${marks.takeOver !== undefined ? `, app takes over ${ms(marks.takeOver)}` : ''})`;
 const summary = (label: string, samples: number[]) =>
   `${label.padEnd(28)} median ${ms(quantile(samples, 0.5))}, min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}`;
@@ -322,7 +367,7 @@ run(async () => {
           const finding =
             `${heading}: ours / anchor ${(median('ours', (m) => m.drawn) / median('anchor', (m) => m.drawn)).toFixed(2)}× (medians; per pair ` +
             `${quantile(ratios, 0.5).toFixed(2)}×, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); ` +
-            `the app takes over at ${ms(median('ours', (m) => m.takeOver))} against Home drawn without the plain layer at ${ms(median('no plain layer', (m) => m.drawn))}`;
+            `the app takes over at ${ms(median('ours', (m) => m.takeOver))} against Home there without the plain layer at ${ms(median('no plain layer', (m) => m.complete))} (painted ${ms(median('no plain layer', (m) => m.drawn))})`;
           findings.push(finding);
           console.log(finding);
         }

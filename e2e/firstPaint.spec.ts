@@ -3,7 +3,7 @@ import { PAGE_USER_KEY } from '../app/firstPaint.web';
 import { WEB_FONT_STACK } from '../app/fontStack.web';
 import { headerTitles, homeTexts, labels, tabTexts } from '../app/texts';
 import { FIRST_PAINT_LAYER_ID } from '../tools/firstPaint/page';
-import { expect, openApp, signedInUid, test, waitForApp, type E2EStack } from './fixtures';
+import { authAccounts, expect, openApp, signedInUid, test, waitForApp, type E2EStack } from './fixtures';
 
 interface Lesson {
   item_id: string;
@@ -253,6 +253,17 @@ const FAULTS: Fault[] = [
   { name: 'a noted user who is not the stored one', noted: 'someone-else', stored: 'garbage' },
 ];
 
+/** The accounts made by the start's sign-ups that the Auth emulator still holds. */
+async function accountsMadeBy(requests: StartRequests, stack: E2EStack): Promise<string[]> {
+  const made: string[] = [];
+  for (const request of requests.signUps) {
+    const response = await request.response();
+    if (response?.ok()) made.push(((await response.json()) as { localId: string }).localId);
+  }
+  const held = new Set((await authAccounts(stack)).map((account) => account.localId));
+  return made.filter((uid) => held.has(uid));
+}
+
 /** The user the app noted for the page's next start. */
 const notedUser = (page: Page) => page.evaluate((key) => localStorage.getItem(key), PAGE_USER_KEY);
 
@@ -275,6 +286,39 @@ async function storeUser(page: Page, stack: E2EStack, value: unknown): Promise<v
     { key: `firebase:authUser:${stack.apiKey}:[DEFAULT]`, value },
   );
 }
+
+test('a first visit with a user kept from before the app noted its users: that user stays, the early sign-up is deleted', async ({
+  page,
+  stack,
+}) => {
+  // A user the SDK stored, nothing in local storage: the page signs up at once and only then finds the stored user.
+  const response = await fetch(`${stack.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${stack.apiKey}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  const earlier = (await response.json()) as { localId: string; idToken: string; refreshToken: string; expiresIn: string };
+  await storeUser(page, stack, {
+    uid: earlier.localId,
+    emailVerified: false,
+    isAnonymous: true,
+    providerData: [],
+    stsTokenManager: {
+      refreshToken: earlier.refreshToken,
+      accessToken: earlier.idToken,
+      expirationTime: Date.now() + Number(earlier.expiresIn) * 1000,
+    },
+    apiKey: stack.apiKey,
+    appName: '[DEFAULT]',
+  });
+  const requests = new StartRequests(page);
+  await openApp(page, stack);
+  expect(await signedInUid(page)).toBe(earlier.localId);
+  expect(requests.signUps).toHaveLength(1);
+  await expect.poll(() => accountsMadeBy(requests, stack)).toEqual([]);
+  expect(new URL(requests.homes.at(-1)!.url()).searchParams.get('uid')).toBe(earlier.localId);
+  await expect.poll(() => notedUser(page)).toBe(earlier.localId);
+});
 
 test.describe('a fault falls back to the usual start', () => {
   for (const fault of FAULTS) {
@@ -299,17 +343,14 @@ test.describe('a fault falls back to the usual start', () => {
       await expect(page.getByRole('tab', { name: tabTexts.Home })).toBeVisible();
       await expect(page.locator(LAYER)).toHaveCount(0);
 
-      const created: string[] = [];
-      for (const request of requests.signUps) {
-        const response = await request.response();
-        if (response?.ok()) created.push(((await response.json()) as { localId: string }).localId);
-      }
-      expect(created).toHaveLength(1);
-      expect(await signedInUid(page)).toBe(created[0]);
+      // Of the accounts this start made, one is left: the signed-in user's (a sign-up the app does not use is deleted).
+      const uid = await signedInUid(page);
+      expect(uid).toBeTruthy();
+      await expect.poll(() => accountsMadeBy(requests, stack)).toEqual([uid]);
       expect(consoleLog.has('login complete')).toBe(true);
       // Home is the signed-in user's, and the next start is drawn for that user.
-      expect(new URL(requests.homes.at(-1)!.url()).searchParams.get('uid')).toBe(created[0]);
-      await expect.poll(() => notedUser(page)).toBe(created[0]);
+      expect(new URL(requests.homes.at(-1)!.url()).searchParams.get('uid')).toBe(uid);
+      await expect.poll(() => notedUser(page)).toBe(uid);
     });
   }
 });

@@ -290,6 +290,8 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
     index: false,
     // Other plugins (the player pages) may bring their own static files.
     decorateReply: false,
+    // Pages of other origins may time when they painted a picture (the Element and Largest Contentful Paint timings).
+    setHeaders: (response) => response.setHeader('Timing-Allow-Origin', '*'),
   });
 
   // Replies to store once they have gone out whole, by request: the bytes as sent, after compression.

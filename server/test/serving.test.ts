@@ -42,6 +42,8 @@ describe('cache lifetimes and validators', () => {
     expect(headerOf(image, 'cache-control')).toBe('public, max-age=31536000, immutable');
     expect(headerOf(image, 'etag')).toBeTruthy();
     expect(headerOf(image, 'last-modified')).toBeTruthy();
+    // The app's page, on another origin, may time when it painted them.
+    expect(headerOf(image, 'timing-allow-origin')).toBe('*');
   });
 
   test('API replies carry an ETag and a lifetime shared caches may use; refusals do not', async () => {

@@ -46,7 +46,7 @@
   /** The app's frame without its Home for this long takes over anyway: the plain layer cannot be used. */
   var HAND_OVER_LIMIT_MS = 5000;
   var HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
-  /** The header and tab bar are drawn by then even if no request has gone out yet. */
+  /** The header and tab bar are drawn by then even if `home` has not answered. */
   var SHELL_WAIT_MS = 50;
 
   /**
@@ -78,12 +78,35 @@
     return 'firebase:authUser:' + apiKey + ':' + APP_NAME;
   }
 
-  function signUpUrl(settings) {
+  /** The Auth REST address of `accounts:<action>` (the emulator's when the settings name one). */
+  function accountsUrl(settings, action) {
     var emulator = settings.emulators && settings.emulators.auth;
     var base = emulator
       ? 'http://' + emulator.host + ':' + emulator.port + '/identitytoolkit.googleapis.com'
       : 'https://identitytoolkit.googleapis.com';
-    return base + '/v1/accounts:signUp?key=' + encodeURIComponent(settings.firebase.apiKey);
+    return base + '/v1/accounts:' + action + '?key=' + encodeURIComponent(settings.firebase.apiKey);
+  }
+
+  function signUpUrl(settings) {
+    return accountsUrl(settings, 'signUp');
+  }
+
+  /** Deletes the anonymous account of a sign-up nobody will use (best effort: it holds nothing). */
+  function deleteAccount(settings, user) {
+    fetch(accountsUrl(settings, 'delete'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: user.stsTokenManager.accessToken }),
+    }).catch(function () {});
+  }
+
+  /** Whether this browser keeps nothing at all for this address: a first visit (true when storage is refused: no). */
+  function keptNothing() {
+    try {
+      return global.localStorage.length === 0;
+    } catch {
+      return false;
+    }
   }
 
   function homeUrl(settings, uid) {
@@ -202,7 +225,7 @@
           return result;
         },
         function (error) {
-          done();
+          db.close();
           throw error;
         },
       );
@@ -277,24 +300,25 @@
 
   /**
    * The user Home is drawn for: the user noted at the last start (its `home`
-   * already asked for, `stored` settling once the SDK's database confirms it),
-   * else the stored user's uid, else a new anonymous user's, with `stored`
-   * settling once it is kept for the SDK (the bundle must not start before:
-   * the SDK would sign up a second user). Null leaves the user to the app: a
-   * stored value this script cannot read, a user in the SDK's other
-   * persistence, a failed or refused sign-up.
+   * already asked for, `stored` settling once the SDK's database confirms it);
+   * on a first visit a new anonymous user signed up at once (see
+   * firstVisitUser); else the stored user's uid, else a new anonymous user's.
+   * A new user's `stored` settles once it is kept for the SDK (the bundle
+   * must not start before: the SDK would sign up a second user). Null leaves
+   * the user to the app: a stored value this script cannot read, a user in
+   * the SDK's other persistence, a failed or refused sign-up.
    */
-  function userForPage(settings, skip, sent) {
+  function userForPage(settings, noted, skip) {
     var key = userKey(settings.firebase.apiKey);
     try {
       if (global.localStorage && global.localStorage.getItem(key) !== null) return Promise.resolve(null);
     } catch {
       // Storage refused: IndexedDB decides.
     }
-    var noted = notedUser();
     if (noted) {
       // The user of the last start: Home is asked for at once, while the SDK's database confirms that it
       // still keeps that user (the bundle waits for it). Another user, or none, ends this early.
+      var reply = fetchHome(settings, noted);
       var confirmed = withDatabase(function (db) {
         return readRow(db, key);
       }).then(function (row) {
@@ -303,8 +327,9 @@
         noteUser(uid);
         throw new Error(uid ? 'the stored user is not the one noted' : 'no stored user behind the noted one');
       });
-      return Promise.resolve({ uid: noted, stored: confirmed, reply: fetchHome(settings, noted) });
+      return Promise.resolve({ uid: noted, stored: confirmed, reply: reply });
     }
+    if (keptNothing()) return firstVisitUser(settings, key, skip);
     var signUpAndStore = function (db, signingUp, resolve) {
       return signingUp.then(function (user) {
         if (!user) {
@@ -330,7 +355,6 @@
         }, true);
         opening.catch(function () {});
         var signingUp = signUp(settings);
-        sent();
         return signingUp.then(function (user) {
           if (!user) {
             skip('the sign-up reply is not a user');
@@ -372,6 +396,51 @@
           if (result === null) resolve(null);
         }, reject);
       });
+    });
+  }
+
+  /**
+   * A first visit: the sign-up goes out at once, while the SDK's database is
+   * read. Should that hold a user after all (one kept from before the app
+   * noted its users), or should the new user not be kept, the new account is
+   * deleted unused and the SDK starts with what it has.
+   */
+  function firstVisitUser(settings, key, skip) {
+    var signingUp = signUp(settings);
+    var reading = withDatabase(function (db) {
+      return readRow(db, key).then(function (row) {
+        return { db: db, row: row };
+      });
+    }, true);
+    reading.catch(function () {});
+    return signingUp.then(function (user) {
+      if (!user) {
+        skip('the sign-up reply is not a user');
+        return null;
+      }
+      var stored = reading
+        .then(function (found) {
+          if (found.row) {
+            found.db.close();
+            throw new Error('a stored user was found after the sign-up');
+          }
+          return writeRow(found.db, { fbase_key: key, value: user }).then(
+            function () {
+              found.db.close();
+              global.sotaviFirstPaint.signedUp = user.uid;
+              noteUser(user.uid);
+            },
+            function (error) {
+              found.db.close();
+              throw error;
+            },
+          );
+        })
+        .catch(function (error) {
+          deleteAccount(settings, user);
+          throw error;
+        });
+      return { uid: user.uid, stored: stored };
     });
   }
 
@@ -524,7 +593,8 @@
         watchForApp();
       });
     };
-    var pageUser = userForPage(settings, skip, showShell);
+    var noted = notedUser();
+    var pageUser = userForPage(settings, noted, skip);
 
     var width = windowWidth();
     var template = width < data.narrowBelow ? data.narrow : data.wide;
@@ -533,7 +603,8 @@
     var shell = fromHtml(template.html);
     applyWidthRules(shell, width);
     layer.appendChild(shell);
-    // Drawn once the first request is on its way (laying the layer out takes the main thread a while), or by then.
+    // Laying the layer out takes the main thread a while, and the replies that lead to the cards would wait
+    // behind it: it is laid out once, with its cards, or by SHELL_WAIT_MS without them.
     setTimeout(showShell, SHELL_WAIT_MS);
     var hasCards = false;
 
@@ -565,7 +636,6 @@
           return noCards(state.skipped || 'no user to draw for');
         }
         var reply = user.reply || fetchHome(settings, user.uid);
-        showShell();
         state.home = { uid: user.uid, reply: reply };
         user.stored.then(settled, function (error) {
           // Not kept (or not the SDK's): the SDK signs in itself; this page's Home is for a user it will not have.
