@@ -5,6 +5,8 @@ import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
 import { parseHome } from '../services/contentTypes';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
+import { withPrefetch } from '../services/contentPrefetch';
+import { askFirstReplies } from '../screens/catalogue/firstReplies';
 import { durableRecordsStore } from '../services/durableRecords';
 import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
@@ -32,6 +34,8 @@ export function createAppServices(
 ): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
   const app = firebaseApp(settings);
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
+  // A screen's first replies are asked for as it opens, while its code is fetched.
+  const ahead = withPrefetch(early.content);
   const auth = createFirebaseAuth(app, settings);
   const connectivity = createConnectivity();
   // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
@@ -67,13 +71,13 @@ export function createAppServices(
   return {
     settings,
     auth,
-    content: early.content,
+    content: ahead.content,
     startHome: early.start,
     records,
     changes,
     progress: createStudyProgress({ auth, records, changes, log }),
     alerts: platformAlerts,
-    navigator: createReactNavigator(navigationRef),
+    navigator: createReactNavigator(navigationRef, (name, params) => askFirstReplies(ahead.prefetch, name, params, currentUid() ?? '')),
     log,
     messaging: createPushMessaging(settings),
     facebook: createFacebookLogin(settings),

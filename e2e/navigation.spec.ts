@@ -105,3 +105,52 @@ test.describe("a press's start fetches the code of the screen it opens", () => {
     });
   }
 });
+
+test.describe("opening a screen asks its first replies while the screen's code comes", () => {
+  const cases = [
+    {
+      name: 'a lesson',
+      chunk: '**/DetailInfoScreen-*.js',
+      replies: ['action=detail_info', 'action=watch_next_list'],
+      control: (page: Page) => page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first(),
+      opened: (page: Page) => page.getByRole('heading', { name: headerTitles.DetailInfo, exact: true }),
+    },
+    {
+      name: 'a list',
+      chunk: '**/ListScreen-*.js',
+      replies: ['action=list&'],
+      control: (page: Page) => page.getByRole('button', { name: labels.seeAll(homeTexts.editorTitle) }),
+      opened: (page: Page) =>
+        page
+          .getByTestId('lesson-list')
+          .getByRole('button', { name: new RegExp(labels.openLesson('')) })
+          .first(),
+    },
+  ];
+  for (const { name, chunk, replies, control, opened } of cases) {
+    test(`${name}: each first reply asked once, before the code has come`, async ({ page, stack }) => {
+      // No idle preload: the screen's code is fetched on the press.
+      await page.addInitScript(() => {
+        (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+      });
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const url = request.url();
+        if (replies.some((reply) => url.includes(reply))) asked.push(url);
+      });
+      // The code is held back until the replies have been asked for (or a while has passed, for a clear failure).
+      let askedBeforeCode = false;
+      await page.route(chunk, async (route) => {
+        for (let waited = 0; waited < 5000 && asked.length < replies.length; waited += 50) await page.waitForTimeout(50);
+        askedBeforeCode = asked.length === replies.length;
+        await route.continue();
+      });
+      await openApp(page, stack);
+      await control(page).click();
+      await expect(opened(page)).toBeVisible();
+      expect(askedBeforeCode).toBe(true);
+      // The screen took those replies: it asked nothing again.
+      for (const reply of replies) expect(asked.filter((url) => url.includes(reply))).toHaveLength(1);
+    });
+  }
+});

@@ -5,7 +5,7 @@ import type { SignedInUser } from '../../app/auth';
 import type { StackScreenProps } from '../../app/navigation/routes';
 import { labels } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
-import { channelLessonsPairs } from '../../services/contentRequest';
+import { channelLessonsPage, channelRecord } from './firstReplies';
 import type { ChannelDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
@@ -98,7 +98,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   private newLessons(): PageController<LessonSummary> {
     const query = this.loaded;
     return new PageController<LessonSummary>(
-      (page) => this.services.content.fetchList('list', channelLessonsPairs(query, page), this.user?.uid ?? ''),
+      (page) => channelLessonsPage(this.services.content, query, page, this.user?.uid ?? ''),
       (list) => this.setOpenState({ list }),
       this.staleGuard,
     );
@@ -160,7 +160,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
 
   private loadheader() {
     const channel_id = this.paramChannelId;
-    void this.current(this.services.content.fetchChannelInfo('channel_info', channel_id)).then((channel_data) => {
+    void this.current(channelRecord(this.services.content, channel_id)).then((channel_data) => {
       if (channel_data) this.setState({ channel_id, channel_data, isHeaderLoading: false });
       else this.setState({ loadFailed: true });
     });

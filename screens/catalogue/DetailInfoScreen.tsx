@@ -4,7 +4,7 @@ import type { SignedInUser } from '../../app/auth';
 import { channelKey, textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { detailTexts, labels } from '../../app/texts';
 import { colors, fontSizes, GUTTER, scaledLine } from '../../app/theme';
-import { watchNextPairs } from '../../services/contentRequest';
+import { lessonRecord, watchNextPage } from './firstReplies';
 import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
@@ -70,7 +70,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   });
   private focusTracked = false;
   private readonly watchNext = new PageController<LessonSummary>(
-    (page) => this.services.content.fetchList('watch_next_list', watchNextPairs(this.paramItemId, page), this.user?.uid ?? ''),
+    (page) => watchNextPage(this.services.content, this.paramItemId, page, this.user?.uid ?? ''),
     (watchNext) => this.setOpenState({ watchNext }),
     this.staleGuard,
   );
@@ -99,7 +99,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
 
   private loadRecord(uid: string) {
     const item_id = this.paramItemId;
-    void this.current(this.services.content.fetchDetailInfo('detail_info', item_id, uid)).then((record) => {
+    void this.current(lessonRecord(this.services.content, item_id, uid)).then((record) => {
       if (!record) {
         this.setState({ loadFailed: true });
         return;

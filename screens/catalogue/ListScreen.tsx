@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { listTexts } from '../../app/texts';
 import { colors } from '../../app/theme';
-import { lessonListPairs, type LessonListQuery } from '../../services/contentRequest';
+import type { LessonListQuery } from '../../services/contentRequest';
 import type { LessonSummary } from '../../services/contentTypes';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { EmptyNotice } from '../../widgets/EmptyNotice';
@@ -11,6 +11,7 @@ import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
+import { lessonListPage } from './firstReplies';
 import { emptyListDescription, lessonListQuery, listQueryChanged } from './ListLogic';
 
 export type ListProps = StackScreenProps<'List'>;
@@ -34,7 +35,7 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
   private newPages(): PageController<LessonSummary> {
     const query = this.loaded;
     return new PageController<LessonSummary>(
-      (page) => this.services.content.fetchList('list', lessonListPairs(query, page), ''),
+      (page) => lessonListPage(this.services.content, query, page),
       (list) => this.setOpenState({ list }),
       this.staleGuard,
     );

@@ -1,0 +1,62 @@
+import type { ListParams, OpenableRoute } from '../../app/navigation/routes';
+import type { ContentApi } from '../../services/contentApi';
+import {
+  channelLessonsPairs,
+  lessonListPairs,
+  watchNextPairs,
+  type ChannelLessonsQuery,
+  type LessonListQuery,
+} from '../../services/contentRequest';
+import { lessonListQuery } from './ListLogic';
+
+/*
+ * The catalogue screens' requests, in one place for the screens and for the
+ * navigator, which sends a screen's first ones as it opens (its replies then
+ * come while its code does): the same call is the same request.
+ */
+
+/** The lesson page's record. */
+export const lessonRecord = (content: ContentApi, item_id: string, uid: string) => content.fetchDetailInfo('detail_info', item_id, uid);
+
+/** A page of the lesson page's watch-next list. */
+export const watchNextPage = (content: ContentApi, item_id: string, page: number, uid: string) =>
+  content.fetchList('watch_next_list', watchNextPairs(item_id, page), uid);
+
+/** A page of a lesson list; the list knows no user. */
+export const lessonListPage = (content: ContentApi, query: LessonListQuery, page: number) =>
+  content.fetchList('list', lessonListPairs(query, page), '');
+
+/** The channel screen's header. */
+export const channelRecord = (content: ContentApi, channel_id: string) => content.fetchChannelInfo('channel_info', channel_id);
+
+/** A page of the channel screen's lessons. */
+export const channelLessonsPage = (content: ContentApi, query: ChannelLessonsQuery, page: number, uid: string) =>
+  content.fetchList('list', channelLessonsPairs(query, page), uid);
+
+const text = (params: Readonly<Record<string, unknown>>, name: string): string => {
+  const value = params[name];
+  return typeof value === 'string' ? value : '';
+};
+
+/**
+ * Sends what the screen of `name`, opened with `params` for `uid`, asks the
+ * content server first; the other routes send nothing.
+ */
+export function askFirstReplies(content: ContentApi, name: OpenableRoute, params: Readonly<Record<string, unknown>>, uid: string): void {
+  switch (name) {
+    case 'DetailInfo': {
+      const item_id = text(params, 'item_id');
+      if (item_id === '') return;
+      void lessonRecord(content, item_id, uid);
+      void watchNextPage(content, item_id, 1, uid);
+      return;
+    }
+    case 'List':
+      // The queries read text parameters only: any other value reads as empty.
+      void lessonListPage(content, lessonListQuery(params as ListParams), 1);
+      return;
+    // The channel screen asks for its lessons and details only once the user's saved state has answered.
+    default:
+      return;
+  }
+}
