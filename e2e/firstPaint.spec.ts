@@ -126,6 +126,19 @@ test.describe('the plain first paint', () => {
     });
   }
 
+  test("the app's Home looks exactly as the plain layer did: the same pixels", async ({ page, stack }) => {
+    await page.setViewportSize({ width: 360, height: 760 });
+    const release = await holdBundle(page);
+    await page.goto(stack.urls.app);
+    await layerDrawn(page);
+    await page.evaluate(() => document.fonts.ready);
+    const plain = await page.screenshot();
+    release();
+    await waitForApp(page);
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(async () => (await page.screenshot()).equals(plain)).toBe(true);
+  });
+
   test('a second start asks `home` at once for the user the first start noted: no sign-up, one `home`, the same uid', async ({
     page,
     stack,

@@ -77,9 +77,23 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
       element.removeAttribute('id');
     }
   }
+  // Only the rules something drawn here uses: the layer is inert, so state rules (hover, focus) may go too.
+  const used = (rule: CSSRule) => {
+    if (!(rule instanceof CSSStyleRule)) return true;
+    try {
+      return [document.documentElement, document.body, live].some(
+        (element) => element.matches(rule.selectorText) || element.querySelector(rule.selectorText) !== null,
+      );
+    } catch {
+      // A selector querySelector cannot take (a pseudo-element): kept.
+      return true;
+    }
+  };
   const css = Array.from(document.styleSheets).flatMap((sheet) => {
     try {
-      return Array.from(sheet.cssRules).map((rule) => rule.cssText);
+      return Array.from(sheet.cssRules)
+        .filter(used)
+        .map((rule) => rule.cssText);
     } catch {
       return [];
     }
