@@ -129,7 +129,8 @@ test.describe('the plain first paint', () => {
   test("the app's Home looks exactly as the plain layer did: the same pixels", async ({ page, stack }) => {
     await page.setViewportSize({ width: 360, height: 760 });
     const release = await holdBundle(page);
-    await page.goto(stack.urls.app);
+    // The held scripts hold back the load event: waiting for the parsed page is enough.
+    await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
     await layerDrawn(page);
     await page.evaluate(() => document.fonts.ready);
     const plain = await page.screenshot();
@@ -163,7 +164,7 @@ test.describe('the plain first paint', () => {
   }) => {
     const lessons = (await homeReply(stack)).editor_choice.results;
     const release = await holdBundle(page);
-    await page.goto(stack.urls.app);
+    await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
     await layerDrawn(page);
     const layer = page.locator(LAYER);
     await expect(layer).toHaveAttribute('aria-hidden', 'true');

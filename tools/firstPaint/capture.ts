@@ -196,8 +196,15 @@ export async function captureFirstPaint(webDir: string): Promise<FirstPaintTempl
       };
       for (const rule of [...a.css, ...b.css]) rules.add(rule);
     }
+    const scripts = bundleScripts(index);
+    // The page runs every script but the last early, while it waits for its replies: they must only define modules.
+    for (const src of scripts.slice(0, -1)) {
+      if (/\b__r\(/.test(readFileSync(path.join(webDir, src), 'utf8'))) {
+        throw new Error(`first paint capture: ${src} runs a module of its own; only the page's last script may start the app`);
+      }
+    }
     const template: FirstPaintTemplate = {
-      scripts: bundleScripts(index),
+      scripts,
       css: [...rules].join('\n'),
       narrowBelow: NARROW_BELOW,
       narrow: classes.narrow!,

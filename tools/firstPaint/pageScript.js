@@ -547,17 +547,29 @@
     var settings = readJson(SETTINGS_ID);
     var scripts = data && Array.isArray(data.scripts) ? data.scripts : [];
     var bundleStarted = 0;
+    var appended = 0;
+    // In order: scripts added this way run one after another, each once it has come.
+    var appendScripts = function (upTo) {
+      for (; appended < upTo; appended += 1) {
+        var script = document.createElement('script');
+        script.src = scripts[appended];
+        script.async = false;
+        document.body.appendChild(script);
+      }
+    };
     var startBundle = once(function () {
       whenParsed(function () {
         bundleStarted = performance.now();
-        scripts.forEach(function (src) {
-          var script = document.createElement('script');
-          script.src = src;
-          script.async = false;
-          document.body.appendChild(script);
-        });
+        appendScripts(scripts.length);
       });
     });
+    // Every script but the last only defines modules (the last one starts the app): they run while the
+    // page waits for its replies, so less is left to run once the first picture has painted.
+    var defineModules = function () {
+      whenParsed(function () {
+        appendScripts(Math.max(appended, scripts.length - 1));
+      });
+    };
     var skip = function (reason) {
       if (state.skipped === null) state.skipped = reason;
     };
@@ -595,6 +607,7 @@
     };
     var noted = notedUser();
     var pageUser = userForPage(settings, noted, skip);
+    defineModules();
 
     var width = windowWidth();
     var template = width < data.narrowBelow ? data.narrow : data.wide;
