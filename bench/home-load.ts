@@ -5,7 +5,8 @@
  * paint or the app). Fresh runs are a new
  * browser context each (no stored user, so a new anonymous sign-in, and an
  * empty HTTP cache); warm runs load the page a second time in a context that
- * has loaded it once (stored user, cached files). Beside it, in the same run
+ * has loaded it once (stored user, cached files), from a blank page (the
+ * first one's teardown is not timed). Beside it, in the same run
  * and interleaved, the bare anchor: a static page that signs up anonymously
  * against the same Auth emulator through its REST API (warm: keeps its uid),
  * fetches the same `home` reply and draws the same first cards with plain
@@ -52,6 +53,8 @@ interface Milestones {
   drawn: number;
   /** When the app's own Home replaced the plain layer (none without one). */
   takeOver?: number;
+  /** When the first `home` request went out. */
+  homeAsked?: number;
 }
 
 /**
@@ -216,15 +219,18 @@ async function oneRun(browser: Browser, stack: Stack, url: string, width: number
       const first = reported();
       await page.goto(url, { waitUntil: 'commit' });
       await first;
+      // Closed, then opened again: the first page's teardown is not the second start's.
+      await page.goto('about:blank');
     }
     const done = reported();
     await page.goto(url, { waitUntil: 'commit' });
     try {
       const marks = JSON.parse((await done).text().slice(DONE_PREFIX.length)) as Milestones;
-      const scripts = await page.evaluate(
-        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart,
-      );
-      return { ...marks, scripts };
+      const { scripts, homeAsked } = await page.evaluate(() => ({
+        scripts: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart,
+        homeAsked: performance.getEntriesByType('resource').find((entry) => entry.name.includes('action=home'))?.startTime,
+      }));
+      return { ...marks, scripts, homeAsked };
     } catch (error) {
       const reached = await page.evaluate(() => (window as unknown as { benchHome?: object }).benchHome).catch(() => undefined);
       throw new Error(`Home not drawn within ${RUN_TIMEOUT_MS} ms; reached: ${JSON.stringify(reached ?? {})}`, { cause: error });
@@ -295,7 +301,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (label: string, marks: Milestones) =>
   `${label.padEnd(26)} drawn ${ms(marks.drawn).padStart(10)}   (` +
   `${marks.frame !== undefined ? `tab bar ${ms(marks.frame)}, ` : ''}title ${ms(marks.title)}, card ${ms(marks.card)}, image ${ms(marks.image)}, all there ${ms(marks.complete)}` +
-  `${marks.takeOver !== undefined ? `, app takes over ${ms(marks.takeOver)}` : ''})`;
+  `${marks.takeOver !== undefined ? `, app takes over ${ms(marks.takeOver)}` : ''}, home asked ${ms(marks.homeAsked ?? NaN)})`;
 const summary = (label: string, samples: number[]) =>
   `${label.padEnd(28)} median ${ms(quantile(samples, 0.5))}, min ${ms(Math.min(...samples))}, max ${ms(Math.max(...samples))}`;
 

@@ -17,7 +17,7 @@ export interface WidthTemplate {
 export interface FirstPaintTemplate {
   /** The bundle's scripts of the build the template was captured from, in page order. */
   scripts: string[];
-  /** Every style rule the app had inserted when Home was drawn. */
+  /** The style rules the drawn Home uses (of those the app had inserted). */
   css: string;
   /** Below `narrowBelow` pt wide (the tab bar's two-line labels) and at or above it. */
   narrowBelow: number;
