@@ -100,7 +100,7 @@
     }).catch(function () {});
   }
 
-  /** Whether this browser keeps nothing at all for this address: a first visit (true when storage is refused: no). */
+  /** Whether this browser keeps nothing at all for this address: a first visit (false when storage is refused). */
   function keptNothing() {
     try {
       return global.localStorage.length === 0;
@@ -413,35 +413,54 @@
       });
     }, true);
     reading.catch(function () {});
-    return signingUp.then(function (user) {
-      if (!user) {
-        skip('the sign-up reply is not a user');
-        return null;
-      }
-      var stored = reading
-        .then(function (found) {
-          if (found.row) {
+    var closeDatabase = function () {
+      reading.then(
+        function (found) {
+          found.db.close();
+        },
+        function () {},
+      );
+    };
+    return signingUp.then(
+      function (user) {
+        if (!user) {
+          closeDatabase();
+          skip('the sign-up reply is not a user');
+          return null;
+        }
+        return { uid: user.uid, stored: keepFirstUser(settings, key, reading, user) };
+      },
+      function (error) {
+        closeDatabase();
+        throw error;
+      },
+    );
+  }
+
+  /** Keeps the first visit's new user for the SDK, unless its database holds one already; an account not kept is deleted. */
+  function keepFirstUser(settings, key, reading, user) {
+    return reading
+      .then(function (found) {
+        if (found.row) {
+          found.db.close();
+          throw new Error('a stored user was found after the sign-up');
+        }
+        return writeRow(found.db, { fbase_key: key, value: user }).then(
+          function () {
             found.db.close();
-            throw new Error('a stored user was found after the sign-up');
-          }
-          return writeRow(found.db, { fbase_key: key, value: user }).then(
-            function () {
-              found.db.close();
-              global.sotaviFirstPaint.signedUp = user.uid;
-              noteUser(user.uid);
-            },
-            function (error) {
-              found.db.close();
-              throw error;
-            },
-          );
-        })
-        .catch(function (error) {
-          deleteAccount(settings, user);
-          throw error;
-        });
-      return { uid: user.uid, stored: stored };
-    });
+            global.sotaviFirstPaint.signedUp = user.uid;
+            noteUser(user.uid);
+          },
+          function (error) {
+            found.db.close();
+            throw error;
+          },
+        );
+      })
+      .catch(function (error) {
+        deleteAccount(settings, user);
+        throw error;
+      });
   }
 
   /** Whether the SDK's database may exist (a new browser has none); true when the browser cannot tell. */
