@@ -17,7 +17,11 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 type IdleHost = { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown };
 
-/** Called by the first screen once its content is drawn; later calls do nothing. */
+/**
+ * Called by Home once its content is drawn, or by a screen an address opens
+ * straight away as it is drawn (the preload waits for an idle moment either
+ * way); later calls do nothing.
+ */
 export function preloadAfterFirstScreen(): void {
   if (started) return;
   started = true;

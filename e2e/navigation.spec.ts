@@ -154,3 +154,31 @@ test.describe("opening a screen asks its first replies while the screen's code c
     });
   }
 });
+
+test("an address straight to a lesson still fetches the other screens' code once the page is idle", async ({ page, stack }) => {
+  const lesson = await firstHomeLesson(stack);
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/_expo/static/js/')) scripts.push(request.url());
+  });
+  await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`);
+  await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
+  // No Home is drawn under a lesson's address: the lesson page starts the preload instead.
+  await expect
+    .poll(() => ['ListScreen-', 'SearchScreen-', 'StudyScreen-'].every((chunk) => scripts.some((url) => url.includes(chunk))))
+    .toBe(true);
+});
+
+test("Search fetches the lesson list's code as it opens: each of its sections opens one", async ({ page, stack }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { requestIdleCallback: () => number }).requestIdleCallback = () => 0;
+  });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/_expo/static/js/')) scripts.push(request.url());
+  });
+  await openApp(page, stack);
+  await page.getByRole('tab', { name: tabTexts.Search }).click();
+  await expect(page.getByRole('textbox', { name: labels.searchField })).toBeVisible();
+  await expect.poll(() => scripts.filter((url) => url.includes('ListScreen-')).length).toBe(1);
+});

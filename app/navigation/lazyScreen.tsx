@@ -1,6 +1,6 @@
 import React from 'react';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
-import { loadOnce } from '../preload';
+import { loadOnce, preloadAfterFirstScreen } from '../preload';
 import { withScreenBoundary } from '../ScreenErrorBoundary';
 
 export type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
@@ -28,6 +28,10 @@ export function lazyScreen(load: () => Promise<{ default: AnyScreen }>): LazyScr
   function LazyScreen(props: object) {
     const [Screen, setScreen] = React.useState<AnyScreen | null>(() => loaded);
     const [failure, setFailure] = React.useState<unknown>(null);
+    // An address straight to this screen draws no Home, which starts the idle preload otherwise.
+    React.useEffect(() => {
+      if (Screen) preloadAfterFirstScreen();
+    }, [Screen]);
     React.useEffect(() => {
       if (Screen) return undefined;
       let live = true;

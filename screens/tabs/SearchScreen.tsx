@@ -42,6 +42,8 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
   private cancelBox = React.createRef<View>();
 
   protected override onOpen() {
+    // Every section and search here opens a lesson list: its code is fetched now.
+    this.services.navigator.prepare('List');
     const show = () => this.setState({ searchBarFocused: true });
     const hide = () => this.setState({ searchBarFocused: false });
     // Android sends no "will" events: it learns of the keyboard once it has moved.
