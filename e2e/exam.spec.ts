@@ -56,6 +56,8 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
 
     for (const [filled, word] of answer.entries()) {
       const button = page.getByRole('button', { name: word, exact: true }).first();
+      // The words take presses once the app has seen the section end (a press before would count for nothing).
+      await expect(button).toBeEnabled();
       if (filled < answer.length - 1) {
         // By the keyboard: the right word's button is gone, and the focus stays among the words left.
         await button.focus();
