@@ -1,4 +1,4 @@
-import type { ListParams, OpenableRoute } from '../../app/navigation/routes';
+import { textParam, type EntryParams, type LessonParams, type ListParams, type OpenableRoute } from '../../app/navigation/routes';
 import type { ContentApi } from '../../services/contentApi';
 import {
   channelLessonsPairs,
@@ -33,26 +33,21 @@ export const channelRecord = (content: ContentApi, channel_id: string) => conten
 export const channelLessonsPage = (content: ContentApi, query: ChannelLessonsQuery, page: number, uid: string) =>
   content.fetchList('list', channelLessonsPairs(query, page), uid);
 
-const text = (params: Readonly<Record<string, unknown>>, name: string): string => {
-  const value = params[name];
-  return typeof value === 'string' ? value : '';
-};
-
 /**
  * Sends what the screen of `name`, opened with `params` for `uid`, asks the
  * content server first; the other routes send nothing.
  */
-export function askFirstReplies(content: ContentApi, name: OpenableRoute, params: Readonly<Record<string, unknown>>, uid: string): void {
+export function askFirstReplies(content: ContentApi, name: OpenableRoute, params: EntryParams, uid: string): void {
+  // The screens read text parameters only (textParam): any other value reads as empty.
   switch (name) {
     case 'DetailInfo': {
-      const item_id = text(params, 'item_id');
+      const item_id = textParam(params as Partial<LessonParams>, 'item_id');
       if (item_id === '') return;
       void lessonRecord(content, item_id, uid);
       void watchNextPage(content, item_id, 1, uid);
       return;
     }
     case 'List':
-      // The queries read text parameters only: any other value reads as empty.
       void lessonListPage(content, lessonListQuery(params as ListParams), 1);
       return;
     // The channel screen asks for its lessons and details only once the user's saved state has answered.
