@@ -81,9 +81,8 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
   const used = (rule: CSSRule) => {
     if (!(rule instanceof CSSStyleRule)) return true;
     try {
-      return [document.documentElement, document.body, live].some(
-        (element) => element.matches(rule.selectorText) || element.querySelector(rule.selectorText) !== null,
-      );
+      // The page shows Home alone while it is captured.
+      return document.documentElement.matches(rule.selectorText) || document.querySelector(rule.selectorText) !== null;
     } catch {
       // A selector querySelector cannot take (a pseudo-element): kept.
       return true;
