@@ -14,6 +14,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { startContentServers } from '../server/src/main';
+import { sampleReply, type ReplySample } from './replySample';
 
 const seconds = Number(process.argv[2] ?? 2);
 const connections = Number(process.argv[3] ?? 10);
@@ -65,39 +66,11 @@ async function load(url: string, duration: number, accepted: string): Promise<Lo
   };
 }
 
-interface Sample {
-  status: number;
-  headers: [string, string][];
-  body: Buffer;
-}
-
-/** Node writes these itself on every reply. */
-const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
-
 /** What the bare server answers for a path asked with an Accept-Encoding. */
 const sampleKey = (path: string, accepted: string) => `${path}\n${accepted}`;
 
-function sample(url: string, accepted: string): Promise<Sample> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent: false, headers: accepted === '' ? {} : { 'accept-encoding': accepted } }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const headers: [string, string][] = [];
-          for (let i = 0; i < response.rawHeaders.length; i += 2) {
-            const name = response.rawHeaders[i] ?? '';
-            if (!NODE_HEADERS.has(name.toLowerCase())) headers.push([name, response.rawHeaders[i + 1] ?? '']);
-          }
-          resolve({ status: response.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
-        });
-      })
-      .on('error', reject);
-  });
-}
-
 /** The anchor: answers each benchmarked query with the bytes our server gave for it, and nothing else. */
-async function startBareServer(samples: Map<string, Sample>): Promise<{ url: string; close(): Promise<void> }> {
+async function startBareServer(samples: Map<string, ReplySample>): Promise<{ url: string; close(): Promise<void> }> {
   const server = http.createServer((request, response) => {
     const found = samples.get(sampleKey(request.url ?? '', request.headers['accept-encoding'] ?? ''));
     if (!found) {
@@ -120,9 +93,9 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   const servers = await startContentServers({ host: '127.0.0.1', contentPort: 0, channelPort: 0, quiet: true });
-  const samples = new Map<string, Sample>();
+  const samples = new Map<string, ReplySample>();
   for (const [, query, accepted] of CASES) {
-    samples.set(sampleKey(`/api/api.php?${query}`, accepted), await sample(`${servers.contentUrl}/api/api.php?${query}`, accepted));
+    samples.set(sampleKey(`/api/api.php?${query}`, accepted), await sampleReply(`${servers.contentUrl}/api/api.php?${query}`, accepted));
   }
   const bare = await startBareServer(samples);
   try {

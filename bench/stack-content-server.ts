@@ -11,7 +11,6 @@
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -19,6 +18,7 @@ import { DEFAULT_HOST } from '../config/settings';
 import { freePorts } from '../tools/ports';
 import { localStackEnv, staleWebBuild, webDirFromEnv } from '../tools/stack';
 import { intArg, quantile, run } from './browser';
+import { sampleReply, type ReplySample } from './replySample';
 
 const seconds = intArg(2, 2, 1, 60);
 const connections = intArg(3, 10, 1, 500);
@@ -36,33 +36,8 @@ const AUTOCANNON = path.join(path.dirname(require.resolve('autocannon/package.js
 const execFileAsync = promisify(execFile);
 const HOST = DEFAULT_HOST;
 
-interface Sample {
-  status: number;
-  headers: [string, string][];
-  body: string;
-}
-
-/** Node writes these itself on every reply. */
-const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
-
-function sample(url: string): Promise<Sample> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { agent: false }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const headers: [string, string][] = [];
-          for (let i = 0; i < response.rawHeaders.length; i += 2) {
-            const name = response.rawHeaders[i] ?? '';
-            if (!NODE_HEADERS.has(name.toLowerCase())) headers.push([name, response.rawHeaders[i + 1] ?? '']);
-          }
-          resolve({ status: response.statusCode ?? 0, headers, body: Buffer.concat(chunks).toString('base64') });
-        });
-      })
-      .on('error', reject);
-  });
-}
+/** A reply sample as the bare server's process reads it: the body in base64. */
+type Sample = Omit<ReplySample, 'body'> & { body: string };
 
 /** The bare anchor, in a process of its own: each benchmarked query gets the bytes the stack's server gave for it. */
 const BARE_SERVER = `
@@ -151,7 +126,10 @@ async function main(): Promise<void> {
     await firstLine(start, /Sotavi is running/, 'running stack', 120_000);
     const contentUrl = `http://${HOST}:${content}`;
     const samples: Record<string, Sample> = {};
-    for (const [, query] of CASES) samples[`/api/api.php?${query}`] = await sample(`${contentUrl}/api/api.php?${query}`);
+    for (const [, query] of CASES) {
+      const reply = await sampleReply(`${contentUrl}/api/api.php?${query}`);
+      samples[`/api/api.php?${query}`] = { ...reply, body: reply.body.toString('base64') };
+    }
     const samplesFile = path.join(scratch, 'samples.json');
     writeFileSync(samplesFile, JSON.stringify(samples));
     bare = spawn(process.execPath, ['-e', BARE_SERVER, samplesFile], { stdio: ['pipe', 'pipe', 'pipe'] });
