@@ -129,11 +129,7 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
   const { lesson, lines } = await firstLesson(stack);
   expect(lines.length).toBeGreaterThanOrEqual(2);
   await openApp(page, stack);
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
+  await studyFromList(page, lesson.subject);
   const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
   await frame.evaluate(() => {
@@ -277,11 +273,7 @@ test('a study record that does not load shows the notice, and Thử lại loads 
     }
   });
   await openApp(page, stack);
-  await page
-    .getByRole('button', { name: labels.openLesson(lesson.subject) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: labels.studyThis }).click();
+  await studyFromList(page, lesson.subject);
   await expect(page.getByText(errorTexts.loadFailed)).toBeVisible({ timeout: 20_000 });
   expect(refused).toBe(1);
   await page.getByRole('button', { name: errorTexts.retry }).click();
