@@ -30,7 +30,7 @@ module.exports = tseslint.config(
         {
           selector:
             'Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(|^hsla?\\(|^(red|gr[ae]y|white|black|blue|green|yellow|orange|pink|purple)$/]',
-          message: 'Use a colour of app/theme.ts instead of a colour literal.',
+          message: 'Use a colour of ui/theme.ts instead of a colour literal.',
         },
       ],
     },

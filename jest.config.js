@@ -6,7 +6,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/app', '<rootDir>/widgets', '<rootDir>/services', '<rootDir>/screens', '<rootDir>/config'],
+      roots: ['<rootDir>/app', '<rootDir>/widgets', '<rootDir>/services', '<rootDir>/screens', '<rootDir>/ui', '<rootDir>/config'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
       testPathIgnorePatterns: ['/node_modules/', '\\.rules\\.test\\.ts$', '\\.emulator\\.test\\.ts$'],
       // The React Native conditions pick valita's ES module build; jest runs its CommonJS one.

@@ -5,7 +5,7 @@ import { recordingLogger } from '../testing/fakeServices';
 import { ErrorBoundary } from './ErrorBoundary';
 import { loadSettings } from './loadSettings';
 import Root from './Root';
-import { errorTexts } from './texts';
+import { errorTexts } from '../ui/texts';
 
 jest.mock('./loadSettings', () => ({ loadSettings: jest.fn() }));
 jest.mock('./appServices', () => ({ createAppServices: jest.fn(() => null) }));

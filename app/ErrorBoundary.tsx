@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Logger } from '../services/log';
-import { errorTexts } from './texts';
+import { errorTexts } from '../ui/texts';
 import { RetryButton } from '../widgets/RetryButton';
-import { colors, fontSizes, GUTTER } from './theme';
+import { colors, fontSizes, GUTTER } from '../ui/theme';
 
 /** A whole-screen notice that something failed, with a way to try again. */
 export function ErrorScreen({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -5,7 +5,7 @@ import type { Settings } from '../config/settings';
 import { log } from '../services/log';
 import { NoticeHost } from '../services/notices';
 import { AlertHost } from '../services/platformAlerts';
-import { documentTitleOf } from './documentTitle';
+import { documentTitleOf } from '../ui/documentTitle';
 import { navigationTheme } from './navigationTheme';
 import { ServicesContext, type Services } from '../services/services';
 import { createAppServices } from './appServices';
@@ -18,7 +18,7 @@ import { onPagePress, pageSignedUp, startsAtHome } from './firstPaint';
 import { startApp } from './startup';
 import { FIRST_CARDS, firstCardImages } from '../screens/tabs/HomeScreen';
 import { prefetchImages } from '../widgets/imageSource';
-import { errorTexts } from './texts';
+import { errorTexts } from '../ui/texts';
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 /** Addresses in the browser and `sotavi://` deep links on the phone. */

@@ -6,7 +6,7 @@ import { ServicesContext } from '../services/services';
 import { fakeServices } from '../testing/fakeServices';
 import { installDevHooks, type DevHooks } from './devHooks';
 import { withScreenBoundary } from './ScreenErrorBoundary';
-import { errorTexts } from './texts';
+import { errorTexts } from '../ui/texts';
 
 /** A screen that counts its own presses, so a fresh draw shows 0 again. */
 class Counter extends ScreenBase<{ route: { name: string } }, { presses: number }> {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ServicesContext } from '../services/services';
 import { ErrorScreen } from './ErrorBoundary';
-import { errorTexts } from './texts';
+import { errorTexts } from '../ui/texts';
 
 interface State {
   failed: boolean;

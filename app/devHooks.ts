@@ -1,4 +1,4 @@
-import type { AuthService } from './auth';
+import type { AuthService } from '../config/auth';
 
 /** What a development build offers scripts on the page (manual and end-to-end checks). */
 export interface DevHooks {

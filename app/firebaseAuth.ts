@@ -17,7 +17,7 @@ import {
   type User,
 } from 'firebase/auth';
 import type { Settings } from '../config/settings';
-import type { AuthCredential, AuthService, SignedInUser } from './auth';
+import type { AuthCredential, AuthService, SignedInUser } from '../config/auth';
 import { makeAuth } from './authPersistence';
 
 export function toSignedInUser(user: User): SignedInUser {

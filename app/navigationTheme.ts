@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
-import { colors, look } from './theme';
+import { colors, look } from '../ui/theme';
 
 /** The headers, the tab bars and the screens' ground in the app's look. */
 export const navigationTheme: Theme = {

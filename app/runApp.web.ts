@@ -1,5 +1,5 @@
 import { AppRegistry } from 'react-native';
-import { applyWebFontStack } from './fontStack.web';
+import { applyWebFontStack } from '../ui/fontStack.web';
 
 /** In the browser the registered root is started into the page's root element. */
 export function runApp(name: string): void {

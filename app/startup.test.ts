@@ -1,4 +1,4 @@
-import type { AuthService, SignedInUser } from './auth';
+import type { AuthService, SignedInUser } from '../config/auth';
 import type { ForegroundNotification, Messaging } from '../services/messaging';
 import { retryDelayMs } from '../services/reconnect';
 import { startApp, tokenForLog, type Timers } from './startup';

@@ -1,7 +1,7 @@
 import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
 import { retryDelayMs, type Connectivity } from '../services/reconnect';
-import type { AuthService } from './auth';
+import type { AuthService } from '../config/auth';
 
 /** A registration token lets anyone push to the device: release builds log only its start. */
 export function tokenForLog(token: string, development: boolean): string {

@@ -13,7 +13,7 @@
  *   npx tsx bench/screen-open.ts [runs=7] [hold ms=80]
  */
 import type { Browser, Page } from '@playwright/test';
-import { headerTitles, homeTexts, labels, mypageTexts, tabTexts } from '../app/texts';
+import { headerTitles, homeTexts, labels, mypageTexts, tabTexts } from '../ui/texts';
 import type { Stack } from '../tools/stack';
 import { intArg, ms, quantile, run, VIEWPORT, withStackAndBrowser } from './browser';
 

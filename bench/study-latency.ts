@@ -32,7 +32,7 @@ import { shownTexts } from '../screens/study/studyLogic';
 import { parseStudyReply, type ScriptLine } from '../services/studyReply';
 import type { Stack } from '../tools/stack';
 import { intArg, ms, newContext, quantile, run, withStackAndBrowser } from './browser';
-import { labels } from '../app/texts';
+import { labels } from '../ui/texts';
 import { makeScript } from './longScript';
 
 const playSeconds = intArg(2, 30, 5, 120);

@@ -1,5 +1,5 @@
 import * as v from '@badrap/valita';
-import { describeIssues } from '../services/issues';
+import { describeIssues } from './issues';
 
 /**
  * Run-time settings shared by the app, the local servers and the tests.

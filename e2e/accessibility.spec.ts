@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { headerTitles, homeTexts, labels, studyTexts, tabTexts } from '../app/texts';
+import { headerTitles, homeTexts, labels, studyTexts, tabTexts } from '../ui/texts';
 import { expect, openApp, test, type E2EStack } from './fixtures';
 import { studyFromList } from './studyModes';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountTexts, alertTexts, authErrorTexts, labels, settingTexts, tabTexts } from '../app/texts';
+import { accountTexts, alertTexts, authErrorTexts, labels, settingTexts, tabTexts } from '../ui/texts';
 import { authAccounts, emailAccount, expect, firestoreDocs, openApp, signedInUid, stringField, test, type E2EStack } from './fixtures';
 
 interface HomeReply {

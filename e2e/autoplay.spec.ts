@@ -1,4 +1,4 @@
-import { headerTitles, labels } from '../app/texts';
+import { headerTitles, labels } from '../ui/texts';
 import { expect, signedInUid, test, type E2EStack } from './fixtures';
 
 /**

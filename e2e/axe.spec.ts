@@ -1,9 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
-import { parseColor } from '../app/contrast';
-import { palettes } from '../app/palettes';
-import { studyTexts } from '../app/texts';
+import { parseColor } from '../ui/contrast';
+import { palettes } from '../ui/palettes';
+import { studyTexts } from '../ui/texts';
 import { expect, firstHomeLesson, signedInUid, test, type HomeLesson } from './fixtures';
 
 /** Every screen by its address; the study screens also with their exit question open. */

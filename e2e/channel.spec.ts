@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { errorTexts, headerTitles, labels } from '../app/texts';
+import { errorTexts, headerTitles, labels } from '../ui/texts';
 import { endsWith, expect, firestoreDocs, openApp, stringField, test, type E2EStack } from './fixtures';
 
 /** A name that ends with the text (a lesson control's name starts with what it shows). */

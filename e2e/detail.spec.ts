@@ -1,6 +1,6 @@
 import { booleanField, expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
 import { pullToRefresh } from './scroll';
-import { errorTexts, headerTitles, labels } from '../app/texts';
+import { errorTexts, headerTitles, labels } from '../ui/texts';
 
 interface HomeReply {
   editor_choice: { results: { item_id: string; subject: string }[] };

@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/texts';
+import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../ui/texts';
 import { expect, test } from './fixtures';
 import { openStudyMode, position, studyResultFlags } from './studyModes';
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { errorTexts, feedTexts, headerTitles, homeTexts, labels, mypageTexts, studyTexts } from '../app/texts';
+import { errorTexts, feedTexts, headerTitles, homeTexts, labels, mypageTexts, studyTexts } from '../ui/texts';
 import { expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
 import { pullToRefresh, scrollUntilVisible } from './scroll';
 

@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { PAGE_USER_KEY } from '../app/firstPaint.web';
-import { WEB_FONT_STACK } from '../app/fontStack.web';
-import { headerTitles, homeTexts, labels, tabTexts } from '../app/texts';
+import { WEB_FONT_STACK } from '../ui/fontStack.web';
+import { headerTitles, homeTexts, labels, tabTexts } from '../ui/texts';
 import { FIRST_PAINT_LAYER_ID } from '../tools/firstPaint/page';
 import { authAccounts, expect, openApp, signedInUid, test, waitForApp, type E2EStack } from './fixtures';
 

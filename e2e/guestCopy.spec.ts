@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountTexts, guestCopyTexts, labels, settingTexts, tabTexts } from '../app/texts';
+import { accountTexts, guestCopyTexts, labels, settingTexts, tabTexts } from '../ui/texts';
 import { emailAccount, expect, firestoreDocs, openApp, signedInUid, stringField, test, type E2EStack } from './fixtures';
 
 const savedBy = async (stack: E2EStack, uid: string) =>

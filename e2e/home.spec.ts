@@ -5,7 +5,7 @@ import { startContentServers } from '../server/src/main';
 import { freePorts } from '../tools/ports';
 import { expect, openApp, overrideSettings, test } from './fixtures';
 import { scrollUntilVisible } from './scroll';
-import { headerTitles, homeTexts, labels } from '../app/texts';
+import { headerTitles, homeTexts, labels } from '../ui/texts';
 
 interface Lesson {
   item_id: string;

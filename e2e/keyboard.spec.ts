@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { accountTexts, headerTitles, labels, refreshTexts, studyTexts, tabTexts } from '../app/texts';
+import { accountTexts, headerTitles, labels, refreshTexts, studyTexts, tabTexts } from '../ui/texts';
 import { authAccounts, expect, firstHomeLesson, openApp, seedDoc, test } from './fixtures';
 
 /** Presses Tab (or Shift+Tab) until the control has focus: the keyboard's only way there. */

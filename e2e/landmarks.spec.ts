@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { headerTitles, labels, pageTitles, tabTexts } from '../app/texts';
+import { headerTitles, labels, pageTitles, tabTexts } from '../ui/texts';
 import { expect, firstHomeLesson, openApp, signedInUid, test, type E2EStack } from './fixtures';
 
 async function openAt(page: Page, stack: E2EStack, path: string) {

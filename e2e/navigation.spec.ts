@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { headerTitles, homeTexts, labels, studyTexts, tabTexts } from '../app/texts';
+import { headerTitles, homeTexts, labels, studyTexts, tabTexts } from '../ui/texts';
 import { expect, firstHomeLesson, openApp, test } from './fixtures';
 
 const path = (url: string) => new URL(url).pathname;

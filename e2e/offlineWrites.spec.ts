@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { labels, tabTexts } from '../app/texts';
+import { labels, tabTexts } from '../ui/texts';
 import {
   expect,
   firestoreDocs,

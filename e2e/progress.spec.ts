@@ -1,4 +1,4 @@
-import { labels } from '../app/texts';
+import { labels } from '../ui/texts';
 import { expect, openApp, seedDoc, test } from './fixtures';
 
 interface Lesson {

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { errorTexts, homeTexts, labels, searchTexts, tabTexts } from '../app/texts';
+import { errorTexts, homeTexts, labels, searchTexts, tabTexts } from '../ui/texts';
 import { endsWith, expect, firestoreDocs, openApp, seedDoc, serverList, stringField, test, type ServedList } from './fixtures';
 import { pullToRefresh, scrollUntilVisible } from './scroll';
 

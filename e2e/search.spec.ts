@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { labels, listTexts, searchTexts, tabTexts } from '../app/texts';
+import { labels, listTexts, searchTexts, tabTexts } from '../ui/texts';
 import { expect, openApp, serverList, test, type E2EStack, type ServedList } from './fixtures';
 
 /** A name that ends with the text (a lesson control's name starts with what it shows). */

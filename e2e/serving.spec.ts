@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountTexts } from '../app/texts';
+import { accountTexts } from '../ui/texts';
 import { expect, openApp, test } from './fixtures';
 import { playerFrame, position, studyFromList } from './studyModes';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountTexts, settingTexts, tabTexts } from '../app/texts';
+import { accountTexts, settingTexts, tabTexts } from '../ui/texts';
 import { startAuthEmulator } from '../tools/authEmulator';
 import { freePort } from '../tools/ports';
 import { authAccounts, emailAccount, expect, overrideSettings, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';

@@ -1,6 +1,6 @@
 import { booleanField, expect, firestoreDocs, openApp, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
 import type { Frame, Page } from '@playwright/test';
-import { errorTexts, headerTitles, labels, studyTexts } from '../app/texts';
+import { errorTexts, headerTitles, labels, studyTexts } from '../ui/texts';
 import { playerFrame, position, studyFromList } from './studyModes';
 
 interface StudyLine {

@@ -1,4 +1,4 @@
-import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../app/texts';
+import { headerTitles, labels, sectionStudyTexts, studyTexts } from '../ui/texts';
 import { expect, test } from './fixtures';
 import { openStudyMode, position, studyResultFlags } from './studyModes';
 

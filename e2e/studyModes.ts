@@ -1,6 +1,6 @@
 /** What the repeat study and exam tests share: a short lesson, its earlier progress, the player frame, the stored flags. */
 import type { Frame, Page } from '@playwright/test';
-import { headerTitles, labels } from '../app/texts';
+import { headerTitles, labels } from '../ui/texts';
 import { booleanField, expect, firestoreDocs, openApp, seedDoc, stringField, type E2EStack } from './fixtures';
 
 interface ExamItem {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { homeTexts } from '../app/texts';
+import { homeTexts } from '../ui/texts';
 import { expect, openApp, signedInUid, test, type E2EStack } from './fixtures';
 
 async function firstLessonId(stack: E2EStack): Promise<string> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { palettes } from '../app/palettes';
-import { settingTexts, tabTexts } from '../app/texts';
+import { palettes } from '../ui/palettes';
+import { settingTexts, tabTexts } from '../ui/texts';
 import { expect, openApp, test } from './fixtures';
 
 const rgb = (hex: string) => {

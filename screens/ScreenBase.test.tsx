@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import type { SignedInUser } from '../app/auth';
+import type { SignedInUser } from '../config/auth';
 import { deferred, type Deferred } from '../testing/deferred';
 import { fakeServices, fakeUser } from '../testing/fakeServices';
 import { render } from '../testing/render';

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { SignedInUser } from '../app/auth';
+import type { SignedInUser } from '../config/auth';
 import { onScreenFault } from '../app/devHooks';
 import { ServicesContext, type Services } from '../services/services';
 import { Generation, type StaleGuard } from '../services/staleness';

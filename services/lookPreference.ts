@@ -1,4 +1,4 @@
-import { LOOK_STORAGE_KEY, parseLookChoice, type LookChoice } from '../app/lookChoice';
+import { LOOK_STORAGE_KEY, parseLookChoice, type LookChoice } from '../config/lookChoice';
 
 /** The look chosen in Settings, kept on the device. */
 export interface LookPreference {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../app/auth';
+import type { Unsubscribe } from '../config/auth';
 
 export interface ForegroundNotification {
   title: string;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { noticeTexts } from '../app/texts';
+import { noticeTexts } from '../ui/texts';
 import { NOTICE_SHOWN_MS, NoticeHost, refusedWriteNotice } from './notices';
 
 describe('the message layer', () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { noticeTexts } from '../app/texts';
-import { colors, fontSizes, GUTTER } from '../app/theme';
+import { noticeTexts } from '../ui/texts';
+import { colors, fontSizes, GUTTER } from '../ui/theme';
 import type { QueuedWrite } from './writeQueue';
 
 /** The message layer: a short notice over the screen's foot that goes by itself. */

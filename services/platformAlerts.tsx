@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 import type { Alerts } from './alerts';
-import { alertTexts } from '../app/texts';
+import { alertTexts } from '../ui/texts';
 
 /** The platform's own alert on Android and iOS. */
 export const platformAlerts: Alerts = {

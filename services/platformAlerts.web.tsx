@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from './alerts';
-import { alertTexts } from '../app/texts';
-import { colors, fontSizes, MIN_TOUCH, PRESSED_OPACITY } from '../app/theme';
+import { alertTexts } from '../ui/texts';
+import { colors, fontSizes, MIN_TOUCH, PRESSED_OPACITY } from '../ui/theme';
 
 interface PendingAlert {
   id: number;

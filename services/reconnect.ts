@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../app/auth';
+import type { Unsubscribe } from '../config/auth';
 
 /** A hint that the network may be back: worth trying again at once what failed for lack of it. */
 export interface Connectivity {

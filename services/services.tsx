@@ -1,5 +1,5 @@
 import React from 'react';
-import type { AuthService } from '../app/auth';
+import type { AuthService } from '../config/auth';
 import type { Navigator } from '../app/navigation/navigator';
 import type { Settings } from '../config/settings';
 import type { Alerts } from './alerts';

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { AuthService } from '../app/auth';
+import type { AuthService } from '../config/auth';
 import type { Logger } from './log';
 import type { RecordChanges } from './recordChanges';
 import type { RecordsStore, StudyResult } from './records';

@@ -1,5 +1,5 @@
 import * as v from '@badrap/valita';
-import { describeIssues } from './issues';
+import { describeIssues } from '../config/issues';
 import type { Logger } from './log';
 
 /** One timed line of a lesson's script; times in milliseconds. */

@@ -1,5 +1,5 @@
 /* Fakes of the app's services for component tests. Every method is a jest.fn, so tests can assert on calls or replace results. */
-import type { AuthCredential, AuthService, SignedInUser } from '../app/auth';
+import type { AuthCredential, AuthService, SignedInUser } from '../config/auth';
 import type { Navigator } from '../app/navigation/navigator';
 import { settingsFromEnv } from '../config/settings';
 import type { Alerts } from '../services/alerts';

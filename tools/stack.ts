@@ -115,6 +115,7 @@ const WEB_SOURCES = [
   'screens',
   'widgets',
   'services',
+  'ui',
   'config',
   'assets',
   'public',

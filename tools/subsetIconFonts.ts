@@ -1,6 +1,6 @@
 /**
  * Cuts the icon families' fonts down to the glyphs the app draws
- * (widgets/glyphMaps.ts) into assets/fonts, which are committed. Run it
+ * (ui/glyphMaps.ts) into assets/fonts, which are committed. Run it
  * after changing a glyph map or the icon package:
  *
  *   npx tsx tools/subsetIconFonts.ts
@@ -8,7 +8,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
-import { IONICONS_GLYPHS, MATERIAL_GLYPHS, SIMPLE_LINE_GLYPHS } from '../widgets/glyphMaps';
+import { IONICONS_GLYPHS, MATERIAL_GLYPHS, SIMPLE_LINE_GLYPHS } from '../ui/glyphMaps';
 
 const ROOT = path.resolve(__dirname, '..');
 const FAMILY_FONTS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts');

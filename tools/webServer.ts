@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pageTexts } from '../app/texts';
+import { pageTexts } from '../ui/texts';
 import type { Settings } from '../config/settings';
 import { type ConnectionLimits, createGuardedServer, DEFAULT_CONNECTION_LIMITS } from '../server/src/connections';
 import { scriptSafeJson } from '../server/src/scriptSafeJson';

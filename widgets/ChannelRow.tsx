@@ -6,8 +6,8 @@ import { opensOnPress } from '../app/navigation/navigator';
 import { useServices } from '../services/services';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
-import { colors } from '../app/theme';
-import { labels } from '../app/texts';
+import { colors } from '../ui/theme';
+import { labels } from '../ui/texts';
 
 export interface ChannelRowProps {
   url: string;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fontSizes } from '../app/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 /** A channel's title over its description (at most two lines), as channel rows and tiles show them. */
 export function ChannelTexts({ title, description, style }: { title: string; description: string; style?: StyleProp<ViewStyle> }) {

@@ -1,6 +1,6 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import React from 'react';
-import { forgetContentTitle, setContentTitle } from '../app/documentTitle';
+import { forgetContentTitle, setContentTitle } from '../ui/documentTitle';
 
 /**
  * Gives the browser the title of what the screen shows (a lesson's, a

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 export interface DurationBadgeProps {
   video_time: string;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSizes } from '../app/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 export interface EmptyNoticeProps {
   title: string;

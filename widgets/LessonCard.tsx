@@ -8,8 +8,8 @@ import { RoundThumbnail } from './RoundThumbnail';
 import { StudyProgressBadge } from './StudyProgressBadge';
 import { useStudyProgress } from '../services/studyProgress';
 import { WideImage } from './WideImage';
-import { colors, fontSizes, MIN_TOUCH } from '../app/theme';
-import { labels } from '../app/texts';
+import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
+import { labels } from '../ui/texts';
 import type { LessonSummary } from '../services/contentTypes';
 
 export interface LessonCardProps {

@@ -8,8 +8,8 @@ import { remoteImage } from './imageSource';
 import { Pressable80 } from './Pressable80';
 import { StudyProgressBadge } from './StudyProgressBadge';
 import { useStudyProgress } from '../services/studyProgress';
-import { colors, fontSizes } from '../app/theme';
-import { labels } from '../app/texts';
+import { colors, fontSizes } from '../ui/theme';
+import { labels } from '../ui/texts';
 import type { LessonSummary } from '../services/contentTypes';
 
 export interface LessonRowProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { errorTexts, labels } from '../app/texts';
-import { colors, fontSizes, GUTTER } from '../app/theme';
+import { errorTexts, labels } from '../ui/texts';
+import { colors, fontSizes, GUTTER } from '../ui/theme';
 import { RetryButton } from './RetryButton';
 
 export interface LoadFailedNoticeProps {

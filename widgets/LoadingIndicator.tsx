@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { labels } from '../app/texts';
+import { labels } from '../ui/texts';
 
 /** Fills its container with a small spinner in the middle. */
 export function LoadingIndicator() {

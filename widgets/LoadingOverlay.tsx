@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { labels } from '../app/texts';
-import { colors } from '../app/theme';
+import { labels } from '../ui/texts';
+import { colors } from '../ui/theme';
 
 /** A dark box with a white spinner that floats over its container's content (centred by a centring container). */
 export function LoadingOverlay() {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View, type FlatListProps, type LayoutChangeEvent } from 'react-native';
-import { errorTexts } from '../app/texts';
-import { colors, fontSizes, GUTTER } from '../app/theme';
+import { errorTexts } from '../ui/texts';
+import { colors, fontSizes, GUTTER } from '../ui/theme';
 import { endIsNear, type PagedSnapshot } from '../services/paging';
 import { LoadFailedNotice } from './LoadFailedNotice';
 import { pullToRefresh } from './PullToRefresh';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { labels } from '../app/texts';
-import { colors, fontSizes } from '../app/theme';
+import { labels } from '../ui/texts';
+import { colors, fontSizes } from '../ui/theme';
 
 export interface PagingDotsProps {
   /** The current position, from 0. */

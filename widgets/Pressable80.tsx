@@ -9,7 +9,7 @@ import {
   type View,
   type ViewStyle,
 } from 'react-native';
-import { PRESSED_OPACITY } from '../app/theme';
+import { PRESSED_OPACITY } from '../ui/theme';
 
 export type Pressable80Props = Omit<PressableProps, 'style' | 'accessibilityRole' | 'accessibilityLabel'> & {
   accessibilityRole: AccessibilityRole;

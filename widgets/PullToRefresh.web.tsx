@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type PointerEvent, type RefreshControlProps } from 'react-native';
-import { refreshTexts } from '../app/texts';
-import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../app/theme';
+import { refreshTexts } from '../ui/texts';
+import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../ui/theme';
 
 /** How far the list must be pulled down from its top to refresh. */
 const PULL_DISTANCE = 60;

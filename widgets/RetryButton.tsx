@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { errorTexts } from '../app/texts';
-import { colors, fontSizes, MIN_TOUCH } from '../app/theme';
+import { errorTexts } from '../ui/texts';
+import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { Pressable80 } from './Pressable80';
 
 /** "Thử lại": runs a failed load again. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fontSizes } from '../app/theme';
-import { labels } from '../app/texts';
+import { colors, fontSizes } from '../ui/theme';
+import { labels } from '../ui/texts';
 
 /**
  * How far the signed-in user has studied a lesson ("✓ Đã học 2/3"), on its

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import { remoteImage } from './imageSource';
 
 export interface WideImageProps {

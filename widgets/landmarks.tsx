@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { labels } from '../app/texts';
-import { colors, fontSizes, MIN_TOUCH } from '../app/theme';
+import { labels } from '../ui/texts';
+import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { useRovingTabs } from './rovingTabs';
 
 /** A screen's own content. */

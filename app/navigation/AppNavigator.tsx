@@ -7,8 +7,8 @@ import { BannerHeader } from './banner';
 import { HeaderBack, type HeaderOptions, type HeaderProps } from './headers';
 import { registerLazyRoutes } from './lazyScreen';
 import { TABS } from './RootTabs';
-import { labels } from '../texts';
-import { colors } from '../theme';
+import { labels } from '../../ui/texts';
+import { colors } from '../../ui/theme';
 import { STACK } from './routeTable';
 import type { AppParams, StackParams, StackRouteName } from './routes';
 

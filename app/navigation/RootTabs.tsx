@@ -1,4 +1,4 @@
-import { SimpleLineIcons } from '../../widgets/glyphs';
+import { SimpleLineIcons } from '../../ui/glyphs';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import type { NavigatorScreenParams } from '@react-navigation/native';
@@ -9,8 +9,8 @@ import HomeScreen from '../../screens/tabs/HomeScreen';
 import { MainLandmark, TabBarLandmark } from '../../widgets/landmarks';
 import { useServices } from '../../services/services';
 import { withScreenBoundary } from '../ScreenErrorBoundary';
-import { tabTexts } from '../texts';
-import { colors, fontSizes } from '../theme';
+import { tabTexts } from '../../ui/texts';
+import { colors, fontSizes } from '../../ui/theme';
 import { screenReady, type AnyScreen } from './lazyScreen';
 import { FeedScreen, MypageScreen, SearchScreen, SettingScreen } from './lazyScreens';
 import type { MypageTabParams, PathFor, TableParams, WithParams } from './routes';

@@ -2,10 +2,10 @@ import { getFocusedRouteNameFromRoute, type NavigatorScreenParams } from '@react
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Ionicons } from '../../widgets/glyphs';
+import { Ionicons } from '../../ui/glyphs';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { headerTitles, labels } from '../texts';
-import { colors, MIN_TOUCH } from '../theme';
+import { headerTitles, labels } from '../../ui/texts';
+import { colors, MIN_TOUCH } from '../../ui/theme';
 import type { CloseHeaderParams, HeartHeaderParams, TabParams } from './routes';
 
 /** What a route's header options are worked out from: its entry, with the parameters it was opened with. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { errorTexts } from '../texts';
+import { errorTexts } from '../../ui/texts';
 import { lazyScreen, registerLazyRoutes, screenReady } from './lazyScreen';
 
 function deferred<T>() {

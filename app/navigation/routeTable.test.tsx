@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { headerTitles, labels } from '../texts';
+import { headerTitles, labels } from '../../ui/texts';
 import type { HeaderOptions } from './headers';
 import { STACK } from './routeTable';
 import type { StackRouteName } from './routes';

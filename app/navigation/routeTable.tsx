@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { headerTitles } from '../texts';
+import { headerTitles } from '../../ui/texts';
 import { accountHeader, heartHeader, rootHeader, studyHeader, titledHeader, type HeaderOptions } from './headers';
 import type { AnyScreen } from './lazyScreen';
 import {

@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams, PathConfigMap } from '@react-navigation/native';
-import type { mypageTexts } from '../texts';
+import type { mypageTexts } from '../../ui/texts';
 import type { TabParams } from './RootTabs';
 import type { STACK } from './routeTable';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { accountTexts, labels } from '../../app/texts';
+import { accountTexts, labels } from '../../ui/texts';
 import { ServicesContext } from '../../services/services';
 import { fakeServices } from '../../testing/fakeServices';
 import ForgetPasswordScreen from './ForgetPasswordScreen';

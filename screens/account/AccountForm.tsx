@@ -13,8 +13,8 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { accountTexts, labels } from '../../app/texts';
-import { colors, MIN_TOUCH } from '../../app/theme';
+import { accountTexts, labels } from '../../ui/texts';
+import { colors, MIN_TOUCH } from '../../ui/theme';
 import { images } from '../../assets/images';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { Pressable80 } from '../../widgets/Pressable80';

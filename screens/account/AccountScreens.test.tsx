@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
-import { accountTexts, alertTexts, authErrorTexts, guestCopyTexts } from '../../app/texts';
+import type { SignedInUser } from '../../config/auth';
+import { accountTexts, alertTexts, authErrorTexts, guestCopyTexts } from '../../ui/texts';
 import type { AlertButton } from '../../services/alerts';
 import type { FavoriteStudy } from '../../services/records';
 import { memoryRecords } from '../../testing/memoryRecords';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Dimensions } from 'react-native';
 import type { StackScreenProps } from '../../app/navigation/routes';
-import { accountTexts, alertTexts } from '../../app/texts';
-import { fontSizes } from '../../app/theme';
+import { accountTexts, alertTexts } from '../../ui/texts';
+import { fontSizes } from '../../ui/theme';
 import { ScreenBase } from '../ScreenBase';
 import { requestPasswordReset } from './accountActions';
 import { AccountForm, AccountNote, EmailField, MainButton } from './AccountForm';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '../../app/navigation/routes';
-import { accountTexts } from '../../app/texts';
-import { fontSizes } from '../../app/theme';
+import { accountTexts } from '../../ui/texts';
+import { fontSizes } from '../../ui/theme';
 import { ScreenBase } from '../ScreenBase';
 import { upgradeWithEmail } from './accountActions';
 import { AccountForm, AccountNote, EmailField, MainButton, NameField, PasswordField } from './AccountForm';

@@ -4,7 +4,7 @@
  */
 import { loseAnswer, loseNoAnswer } from '../../testing/lossyFetch';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { AuthService } from '../../app/auth';
+import type { AuthService } from '../../config/auth';
 import { createFirebaseAuth } from '../../app/firebaseAuth';
 import { settingsFromEnv, type Settings } from '../../config/settings';
 import type { FacebookLogin, FacebookLoginResult } from '../../services/facebookLoginTypes';
@@ -12,7 +12,7 @@ import { recordingLogger, type RecordingLogger } from '../../testing/fakeService
 import { clearAuthAccounts, startAuthEmulator } from '../../tools/authEmulator';
 import { freePort } from '../../tools/ports';
 import { linkOrSignInWithFacebook, requestPasswordReset, signInWithEmail, upgradeWithEmail } from './accountActions';
-import { accountTexts, authErrorTexts } from '../../app/texts';
+import { accountTexts, authErrorTexts } from '../../ui/texts';
 
 // Persistence is not under test here: each test's app keeps its user in memory.
 jest.mock('../../app/authPersistence', () => {

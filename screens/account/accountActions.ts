@@ -1,5 +1,5 @@
-import type { AuthService, SignedInUser } from '../../app/auth';
-import { accountTexts, authErrorTexts, guestCopyTexts } from '../../app/texts';
+import type { AuthService, SignedInUser } from '../../config/auth';
+import { accountTexts, authErrorTexts, guestCopyTexts } from '../../ui/texts';
 import type { Alerts } from '../../services/alerts';
 import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
 import type { RecordsStore } from '../../services/records';

@@ -1,5 +1,5 @@
 import { loginProblem, readableAuthError, resetProblem, signUpProblem } from './accountLogic';
-import { accountTexts, authErrorTexts } from '../../app/texts';
+import { accountTexts, authErrorTexts } from '../../ui/texts';
 
 const { enterEmail, enterPassword, atLeastSix } = accountTexts;
 

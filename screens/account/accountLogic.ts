@@ -1,4 +1,4 @@
-import { accountTexts, authErrorTexts } from '../../app/texts';
+import { accountTexts, authErrorTexts } from '../../ui/texts';
 
 /** Shortest user name, password and reset address the forms accept, in UTF-16 code units. */
 export const MIN_FIELD_LENGTH = 6;

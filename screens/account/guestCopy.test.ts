@@ -1,4 +1,4 @@
-import { guestCopyTexts } from '../../app/texts';
+import { guestCopyTexts } from '../../ui/texts';
 import { readGuestRecords } from '../../services/guestRecords';
 import type { FavoriteStudy } from '../../services/records';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';

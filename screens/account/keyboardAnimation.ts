@@ -1,5 +1,5 @@
 import { Animated, Easing, Keyboard, Platform, type KeyboardEvent, type KeyboardEventName } from 'react-native';
-import type { Unsubscribe } from '../../app/auth';
+import type { Unsubscribe } from '../../config/auth';
 
 /** The keyboard's own animation time when the platform does not give one (Android). */
 export const DEFAULT_KEYBOARD_MS = 250;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { errorTexts, labels } from '../../app/texts';
+import { errorTexts, labels } from '../../ui/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, StoredDoc } from '../../services/records';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { favoriteChannelFeedPairs } from '../../services/contentRequest';
 import type { ChannelSummary } from '../../services/contentTypes';
 import { EMPTY_PAGES, IdPageController, PageController, type PagedSnapshot } from '../../services/paging';

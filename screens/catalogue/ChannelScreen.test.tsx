@@ -8,7 +8,7 @@ import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import { lesson, lessonPage as page } from '../../testing/fixtures';
 import { render } from '../../testing/render';
-import { errorTexts } from '../../app/texts';
+import { errorTexts } from '../../ui/texts';
 import ChannelScreen from './ChannelScreen';
 
 const CHANNEL: ChannelDetail = {

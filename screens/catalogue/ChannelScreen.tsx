@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import type { StackScreenProps } from '../../app/navigation/routes';
-import { labels } from '../../app/texts';
-import { colors, fontSizes, GUTTER } from '../../app/theme';
+import { labels } from '../../ui/texts';
+import { colors, fontSizes, GUTTER } from '../../ui/theme';
 import { channelLessonsPage, channelRecord } from './firstReplies';
 import type { ChannelDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import { channelKey, textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { detailTexts, labels } from '../../app/texts';
-import { colors, fontSizes, GUTTER, scaledLine } from '../../app/theme';
+import { detailTexts, labels } from '../../ui/texts';
+import { colors, fontSizes, GUTTER, scaledLine } from '../../ui/theme';
 import { lessonRecord, watchNextPage } from './firstReplies';
 import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';

@@ -5,8 +5,8 @@ import { images } from '../../assets/images';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
 import { tagText } from './detailLogic';
-import { colors, fontSizes, MIN_TOUCH, scaledLine } from '../../app/theme';
-import { labels } from '../../app/texts';
+import { colors, fontSizes, MIN_TOUCH, scaledLine } from '../../ui/theme';
+import { labels } from '../../ui/texts';
 
 /** The play picture, 60 by 60. */
 export function PlayButton({ onPress }: { onPress: () => void }) {

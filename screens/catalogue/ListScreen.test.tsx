@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 import type { ListParams } from '../../app/navigation/routes';
-import { errorTexts, listTexts } from '../../app/texts';
+import { errorTexts, listTexts } from '../../ui/texts';
 import type { Pairs } from '../../services/contentApi';
 import { parseLessonList, type LessonSummary, type PagedList } from '../../services/contentTypes';
 import { deferred, type Deferred } from '../../testing/deferred';

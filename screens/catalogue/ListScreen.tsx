@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { listTexts } from '../../app/texts';
-import { colors } from '../../app/theme';
+import { listTexts } from '../../ui/texts';
+import { colors } from '../../ui/theme';
 import type { LessonListQuery } from '../../services/contentRequest';
 import type { LessonSummary } from '../../services/contentTypes';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { markRoute } from './detailLogic';
-import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
-import { labels } from '../../app/texts';
+import { colors, fontSizes, MIN_TOUCH } from '../../ui/theme';
+import { labels } from '../../ui/texts';
 
 /** Three round marks; a done mark is lit and opens its study mode. */
 export function ProgressMarks({

@@ -1,4 +1,4 @@
-import { detailTexts } from '../../app/texts';
+import { detailTexts } from '../../ui/texts';
 import type { LessonDetail } from '../../services/contentTypes';
 
 /** The date part of `published_datetime`: the text before its first space. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
+import { labels, sectionStudyTexts, studyTexts } from '../../ui/texts';
 import type { StoredDoc, StudyResult } from '../../services/records';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { ExamScreen, WRONG_MARK_MS } from './ExamScreen';
 import { flush } from '../../testing/flush';
 import { RECORD, renderSectionScreen, user, type HarnessOptions } from './sectionScreenHarness';

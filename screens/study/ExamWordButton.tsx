@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { english } from '../../app/language';
-import { colors, hairline } from '../../app/theme';
+import { english } from '../../ui/language';
+import { colors, hairline } from '../../ui/theme';
 import { Pressable80 } from '../../widgets/Pressable80';
 
 export interface ExamWordButtonProps {

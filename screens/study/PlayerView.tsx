@@ -5,8 +5,8 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { isOnOrigin } from './playerPage';
 import { PLAYER_ASPECT, type PlayerViewHandle, type PlayerViewProps } from './playerViewTypes';
 import { deliverMessageScript, LOAD_END_PING, POST_MESSAGE_BRIDGE } from './playerScripts';
-import { colors } from '../../app/theme';
-import { labels } from '../../app/texts';
+import { colors } from '../../ui/theme';
+import { labels } from '../../ui/texts';
 
 /**
  * Origins of the video player the page embeds. react-native-webview checks

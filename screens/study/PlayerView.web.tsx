@@ -1,11 +1,11 @@
-import { SimpleLineIcons } from '../../widgets/glyphs';
+import { SimpleLineIcons } from '../../ui/glyphs';
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { START } from './messages';
 import { originOf } from './playerPage';
 import { PLAYER_ASPECT, type PlayerViewHandle, type PlayerViewProps } from './playerViewTypes';
-import { colors } from '../../app/theme';
-import { labels } from '../../app/texts';
+import { colors } from '../../ui/theme';
+import { labels } from '../../ui/texts';
 
 /** The part of the frame element this view uses. */
 interface FrameElement {

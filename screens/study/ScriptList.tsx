@@ -1,8 +1,8 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
-import { english } from '../../app/language';
-import { labels } from '../../app/texts';
-import { colors, fontSizes, GUTTER } from '../../app/theme';
+import { english } from '../../ui/language';
+import { labels } from '../../ui/texts';
+import { colors, fontSizes, GUTTER } from '../../ui/theme';
 import type { ScriptLine } from '../../services/studyReply';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { clockText } from './resumePosition';

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import { textParam, type CloseHeaderParams, type StackParams, type StackScreenProps } from '../../app/navigation/routes';
 import { ScreenBase } from '../ScreenBase';
 import { PAUSE, START } from './messages';

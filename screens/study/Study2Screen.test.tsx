@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { labels, sectionStudyTexts, studyTexts } from '../../app/texts';
+import { labels, sectionStudyTexts, studyTexts } from '../../ui/texts';
 import type { StoredDoc, StudyResult } from '../../services/records';
 import { deferred } from '../../testing/deferred';
 import { flush } from '../../testing/flush';

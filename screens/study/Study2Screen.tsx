@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { MaterialIcons } from '../../widgets/glyphs';
+import { MaterialIcons } from '../../ui/glyphs';
 import type { ExamItem } from '../../services/studyReply';
 import type { StackScreenProps } from '../../app/navigation/routes';
-import { labels, sectionStudyTexts } from '../../app/texts';
-import { english } from '../../app/language';
-import { colors, fontSizes, GUTTER } from '../../app/theme';
+import { labels, sectionStudyTexts } from '../../ui/texts';
+import { english } from '../../ui/language';
+import { colors, fontSizes, GUTTER } from '../../ui/theme';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';

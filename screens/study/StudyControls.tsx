@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { SimpleLineIcons } from '../../widgets/glyphs';
-import { english } from '../../app/language';
-import { labels, studyTexts } from '../../app/texts';
-import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
+import { SimpleLineIcons } from '../../ui/glyphs';
+import { english } from '../../ui/language';
+import { labels, studyTexts } from '../../ui/texts';
+import { colors, fontSizes, MIN_TOUCH } from '../../ui/theme';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { speedText, type Speed } from './playbackSpeed';

@@ -2,7 +2,7 @@ import React from 'react';
 import { AppState, BackHandler } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
-import { labels } from '../../app/texts';
+import { labels } from '../../ui/texts';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
 import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
 import { flush } from '../../testing/flush';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { ScreenBase } from '../ScreenBase';
 import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
@@ -21,9 +21,9 @@ import {
   type PlayerStatus,
   type VisibleState,
 } from './studyLogic';
-import { colors, fontSizes } from '../../app/theme';
-import { labels, studyTexts } from '../../app/texts';
-import { english } from '../../app/language';
+import { colors, fontSizes } from '../../ui/theme';
+import { labels, studyTexts } from '../../ui/texts';
+import { english } from '../../ui/language';
 import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
 import { StudyExit } from './studyExit';

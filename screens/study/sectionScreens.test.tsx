@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { sectionStudyTexts } from '../../app/texts';
+import { sectionStudyTexts } from '../../ui/texts';
 import { ExamScreen } from './ExamScreen';
 import { flush } from '../../testing/flush';
 import { RECORD, renderSectionScreen } from './sectionScreenHarness';

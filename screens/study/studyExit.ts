@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import type { Navigator } from '../../app/navigation/navigator';
-import { studyTexts } from '../../app/texts';
+import { studyTexts } from '../../ui/texts';
 import type { Alerts } from '../../services/alerts';
 import { PAUSE } from './messages';
 import type { PlayerViewHandle } from './playerViewTypes';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ChannelTexts } from '../../widgets/ChannelTexts';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
-import { labels } from '../../app/texts';
+import { labels } from '../../ui/texts';
 
 export interface ChannelTileProps {
   url: string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
-import { errorTexts, feedTexts, labels } from '../../app/texts';
+import { errorTexts, feedTexts, labels } from '../../ui/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, LessonSummary, PagedList } from '../../services/contentTypes';
 import type { FavoriteChannel, FavoriteStudy, StoredDoc } from '../../services/records';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { channelKey, type TabScreenProps } from '../../app/navigation/routes';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { favoriteChannelFeedPairs, favoriteStudyFeedPairs } from '../../services/contentRequest';
 import type { ChannelSummary, LessonSummary } from '../../services/contentTypes';
 import { EMPTY_PAGES, IdPageController, type PagedSnapshot } from '../../services/paging';

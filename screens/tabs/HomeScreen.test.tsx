@@ -8,7 +8,7 @@ import { channel, lesson } from '../../testing/fixtures';
 import { render } from '../../testing/render';
 import HomeScreen, { stripTrailingSpace } from './HomeScreen';
 import { deferred } from '../../testing/deferred';
-import { errorTexts, labels } from '../../app/texts';
+import { errorTexts, labels } from '../../ui/texts';
 
 /** A card's lesson: its own description and channel, so the card's channel link can be told apart. */
 const cardLesson = (item_id: string): LessonSummary => ({

@@ -1,10 +1,10 @@
 import React from 'react';
 import { FlatList, SectionList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { preloadAfterFirstScreen } from '../../app/preload';
-import { homeTexts } from '../../app/texts';
-import { colors, GUTTER } from '../../app/theme';
+import { homeTexts } from '../../ui/texts';
+import { colors, GUTTER } from '../../ui/theme';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';
 import { LessonCard, lessonCardProps } from '../../widgets/LessonCard';
 import { prefetchImages } from '../../widgets/imageSource';

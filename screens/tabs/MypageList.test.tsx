@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { errorTexts, labels, mypageTexts } from '../../app/texts';
+import { errorTexts, labels, mypageTexts } from '../../ui/texts';
 import type { Pairs } from '../../services/contentApi';
 import type { ChannelSummary, LessonSummary, PagedList } from '../../services/contentTypes';
 import type { StoredDoc } from '../../services/records';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { MypageListParams } from '../../app/navigation/routes';
-import { mypageTexts } from '../../app/texts';
-import { colors } from '../../app/theme';
+import { mypageTexts } from '../../ui/texts';
+import { colors } from '../../ui/theme';
 import type { ContentApi } from '../../services/contentApi';
 import { favoriteChannelFeedPairs, favoriteStudyListPairs, recentlyStudyListPairs } from '../../services/contentRequest';
 import type { ChannelSummary, LessonSummary } from '../../services/contentTypes';

@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import { fakeUser } from '../../testing/fakeServices';
 import type { StoredDoc } from '../../services/records';
 import { NO_PROFILE, newestFirstIds, profileAfterReport, profileLines, type ProfileState } from './MypageLogic';

@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import type { StoredDoc } from '../../services/records';
 
 /** Milliseconds of a record's time; anything that is not a valid date sorts after every real time. */

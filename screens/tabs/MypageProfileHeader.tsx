@@ -1,9 +1,9 @@
-import { SimpleLineIcons } from '../../widgets/glyphs';
+import { SimpleLineIcons } from '../../ui/glyphs';
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { guestCopyTexts, mypageTexts } from '../../app/texts';
-import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../app/theme';
+import { guestCopyTexts, mypageTexts } from '../../ui/texts';
+import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../ui/theme';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { profileLines } from './MypageLogic';
 

@@ -1,8 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import type { SignedInUser } from '../../app/auth';
-import { guestCopyTexts, mypageTexts } from '../../app/texts';
+import type { SignedInUser } from '../../config/auth';
+import { guestCopyTexts, mypageTexts } from '../../ui/texts';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import { render } from '../../testing/render';
 import MypageScreen from './MypageScreen';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 import { hasGuestRecords, readGuestRecords } from '../../services/guestRecords';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { ScreenBase } from '../ScreenBase';

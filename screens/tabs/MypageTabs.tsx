@@ -2,8 +2,8 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import React from 'react';
 import { useWindowDimensions } from 'react-native';
 import type { MypageListParams } from '../../app/navigation/routes';
-import { mypageTexts } from '../../app/texts';
-import { colors, fontSizes } from '../../app/theme';
+import { mypageTexts } from '../../ui/texts';
+import { colors, fontSizes } from '../../ui/theme';
 import { MypageList } from './MypageList';
 
 type InnerRoute = keyof typeof mypageTexts.tabs;

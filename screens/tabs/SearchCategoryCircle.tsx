@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View, type ImageStyle } from 'react-native';
-import { colors } from '../../app/theme';
+import { colors } from '../../ui/theme';
 
 export const CATEGORY_CIRCLE = 100;
 

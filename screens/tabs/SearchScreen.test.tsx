@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Keyboard, type EmitterSubscription, type KeyboardEventName } from 'react-native';
-import { errorTexts } from '../../app/texts';
+import { errorTexts } from '../../ui/texts';
 import { parseSearchHome, type SearchHome } from '../../services/contentTypes';
 import { deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';

@@ -1,10 +1,10 @@
-import { SimpleLineIcons } from '../../widgets/glyphs';
+import { SimpleLineIcons } from '../../ui/glyphs';
 import React from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View, type BlurEvent } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
-import { labels, searchTexts } from '../../app/texts';
-import { colors, fontSizes, GUTTER, hairline } from '../../app/theme';
+import { labels, searchTexts } from '../../ui/texts';
+import { colors, fontSizes, GUTTER, hairline } from '../../ui/theme';
 import type { SearchHome } from '../../services/contentTypes';
 import { Pressable80 } from '../../widgets/Pressable80';
 import {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { labels, searchTexts } from '../../app/texts';
-import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
+import { labels, searchTexts } from '../../ui/texts';
+import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../ui/theme';
 import type { Category, Grade } from '../../services/contentTypes';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SearchCategoryImage } from './SearchCategoryImage';

@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import type { ChannelListParams, ListParams } from '../../app/navigation/routes';
-import { labels } from '../../app/texts';
+import { labels } from '../../ui/texts';
 import { useServices } from '../../services/services';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
+import { colors, fontSizes, MIN_TOUCH } from '../../ui/theme';
 
 export type SectionAction = 'editor_choice' | 'recent' | 'channel';
 

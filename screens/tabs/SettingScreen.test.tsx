@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Platform } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
-import { settingTexts } from '../../app/texts';
+import type { SignedInUser } from '../../config/auth';
+import { settingTexts } from '../../ui/texts';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import { flush } from '../../testing/flush';
 import { render } from '../../testing/render';

@@ -1,14 +1,14 @@
 import React from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SignedInUser } from '../../app/auth';
+import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
-import { settingTexts } from '../../app/texts';
-import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../app/theme';
+import { settingTexts } from '../../ui/texts';
+import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../ui/theme';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { ScreenBase } from '../ScreenBase';
-import { applyLookChoice, LOOK_CHOICE_OFFERED } from '../../app/look';
-import { CONTRAST_CHOICES, SCHEME_CHOICES, TEXT_SIZE_CHOICES, type LookChoice } from '../../app/lookChoice';
+import { applyLookChoice, LOOK_CHOICE_OFFERED } from '../../ui/look';
+import { CONTRAST_CHOICES, SCHEME_CHOICES, TEXT_SIZE_CHOICES, type LookChoice } from '../../config/lookChoice';
 import { lookPreference } from '../../services/lookPreference';
 
 /** The system settings page of this app (iOS). */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { labels, searchTexts } from '../../app/texts';
+import { labels, searchTexts } from '../../ui/texts';
 import { FeedChannelStrip } from './FeedPieces';
 import { CHANNEL_LIMIT } from './FeedLogic';
 import { CategoryStrip, ChipFlow, GradeRow, SECTION_STEP } from './SearchSections';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import * as v from '@badrap/valita';
-import { describeIssues } from '../../services/issues';
+import { describeIssues } from '../../config/issues';
 
 export const SEED_FILE = path.resolve(__dirname, '..', 'seed', 'catalogue.json');
 

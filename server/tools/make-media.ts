@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import * as v from '@badrap/valita';
-import { describeIssues } from '../../services/issues';
+import { describeIssues } from '../../config/issues';
 import { MEDIA_DIR, TIMINGS_FILE, VIDEO_ID_PATTERN, lineWindows, parseTimingsFile, type MediaTimings } from '../src/playerTimings';
 
 const run = promisify(execFile);

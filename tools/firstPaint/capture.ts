@@ -11,7 +11,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { labels } from '../../app/texts';
+import { labels } from '../../ui/texts';
 import { DEFAULT_HOST } from '../../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { freePorts } from '../ports';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { FIRST_PAINT_DATA_ID, PAGE_SCRIPT, withFirstPaint } from './page';
 import { TEMPLATE_FILE, type FirstPaintTemplate } from './template';
 import { PAGE_USER_KEY } from '../../app/firstPaint.web';
-import { LOOK_STORAGE_KEY } from '../../app/lookChoice';
+import { LOOK_STORAGE_KEY } from '../../config/lookChoice';
 
 const BUNDLE = ['/_expo/static/js/web/runtime-aaaa.js', '/_expo/static/js/web/index-bbbb.js'];
 const page = (scripts: string[]) =>

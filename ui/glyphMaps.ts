@@ -1,7 +1,7 @@
 /**
  * Code points of the icon glyphs the app draws, per family. The app ships
  * each family's font cut down to these glyphs (assets/fonts, made by
- * tools/subsetIconFonts.ts), and draws them by name through widgets/glyphs.ts.
+ * tools/subsetIconFonts.ts), and draws them by name through ui/glyphs.ts.
  */
 
 /** Ionicons' code points of the glyphs in use. */

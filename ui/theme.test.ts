@@ -1,6 +1,6 @@
 import { contrastRatio, parseColor } from './contrast';
 import { palettes, TEXT_ON_GROUND } from './palettes';
-import type { Look } from './lookChoice';
+import type { Look } from '../config/lookChoice';
 
 const LOOKS: Look[] = ['default', 'dark', 'highContrast'];
 const rows = TEXT_ON_GROUND.flatMap((pair) =>

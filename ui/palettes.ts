@@ -1,4 +1,4 @@
-import type { Look } from './lookChoice';
+import type { Look } from '../config/lookChoice';
 
 /**
  * The three palettes, filling the same colour roles: the app's own colours

@@ -1,6 +1,6 @@
-import { lookOf, LOOK_STORAGE_KEY, parseLookChoice, TEXT_SCALE, type Look } from './lookChoice';
+import { lookOf, LOOK_STORAGE_KEY, parseLookChoice, TEXT_SCALE, type Look } from '../config/lookChoice';
 
-export type { Look } from './lookChoice';
+export type { Look } from '../config/lookChoice';
 
 const DARK = '(prefers-color-scheme: dark)';
 const MORE_CONTRAST = '(prefers-contrast: more)';

@@ -1,7 +1,7 @@
 import { Appearance } from 'react-native';
-import { DEFAULT_LOOK_CHOICE, lookOf, type Look } from './lookChoice';
+import { DEFAULT_LOOK_CHOICE, lookOf, type Look } from '../config/lookChoice';
 
-export type { Look } from './lookChoice';
+export type { Look } from '../config/lookChoice';
 
 /**
  * On Android and iOS the look follows the phone's dark setting as the app
