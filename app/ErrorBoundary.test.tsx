@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { recordingLogger } from '../testing/fakeServices';
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { loadSettings } from './loadSettings';
 import Root from './Root';
 import { errorTexts } from '../ui/texts';

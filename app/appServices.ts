@@ -15,16 +15,16 @@ import { createRecordChanges, observedRecords } from '../services/recordChanges'
 import { createStudyProgress } from '../services/studyProgress';
 import { createFacebookLogin } from '../services/facebookLogin';
 import type { Connectivity } from '../services/reconnect';
-import { platformAlerts } from '../services/platformAlerts';
+import { platformAlerts } from '../widgets/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
 import type { Services } from '../services/services';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
-import { refusedWriteNotice } from '../services/notices';
+import { refusedWriteNotice } from '../widgets/NoticeHost';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
-import { loadOnce } from './preload';
+import { loadOnce } from '../services/preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
 /** The real platform services behind the app's interfaces. */

@@ -1,6 +1,6 @@
 import React from 'react';
 import type { SignedInUser } from '../config/auth';
-import { onScreenFault } from '../app/devHooks';
+import { onScreenFault } from '../services/devHooks';
 import { ServicesContext, type Services } from '../services/services';
 import { Generation, type StaleGuard } from '../services/staleness';
 import { LoadFailedNotice } from '../widgets/LoadFailedNotice';

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { MainLandmark, TabBarLandmark } from '../../widgets/landmarks';
 import { useServices } from '../../services/services';
-import { withScreenBoundary } from '../ScreenErrorBoundary';
+import { withScreenBoundary } from '../../widgets/ScreenErrorBoundary';
 import { tabTexts } from '../../ui/texts';
 import { colors, fontSizes } from '../../ui/theme';
 import { screenReady, type AnyScreen } from './lazyScreen';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
-import { loadOnce, preloadAfterFirstScreen } from '../preload';
-import { withScreenBoundary } from '../ScreenErrorBoundary';
+import { loadOnce, preloadAfterFirstScreen } from '../../services/preload';
+import { withScreenBoundary } from '../../widgets/ScreenErrorBoundary';
 
 export type AnyScreen = React.ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- screens take the navigator's props
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, SectionList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
-import { preloadAfterFirstScreen } from '../../app/preload';
+import { preloadAfterFirstScreen } from '../../services/preload';
 import { homeTexts } from '../../ui/texts';
 import { colors, GUTTER } from '../../ui/theme';
 import type { ChannelSummary, HomeObject, LessonSummary } from '../../services/contentTypes';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, Alerts } from './alerts';
+import type { AlertButton, Alerts } from '../services/alerts';
 import { alertTexts } from '../ui/texts';
 import { colors, fontSizes, MIN_TOUCH, PRESSED_OPACITY } from '../ui/theme';
 

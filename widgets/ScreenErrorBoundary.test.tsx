@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { ScreenBase } from '../screens/ScreenBase';
 import { ServicesContext } from '../services/services';
 import { fakeServices } from '../testing/fakeServices';
-import { installDevHooks, type DevHooks } from './devHooks';
+import { installDevHooks, type DevHooks } from '../services/devHooks';
 import { withScreenBoundary } from './ScreenErrorBoundary';
 import { errorTexts } from '../ui/texts';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Logger } from '../services/log';
 import { errorTexts } from '../ui/texts';
-import { RetryButton } from '../widgets/RetryButton';
+import { RetryButton } from './RetryButton';
 import { colors, fontSizes, GUTTER } from '../ui/theme';
 
 /** A whole-screen notice that something failed, with a way to try again. */

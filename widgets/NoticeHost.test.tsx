@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { noticeTexts } from '../ui/texts';
-import { NOTICE_SHOWN_MS, NoticeHost, refusedWriteNotice } from './notices';
+import { NOTICE_SHOWN_MS } from '../services/notices';
+import { NoticeHost, refusedWriteNotice } from './NoticeHost';
 
 describe('the message layer', () => {
   beforeEach(() => jest.useFakeTimers());

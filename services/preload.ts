@@ -1,4 +1,4 @@
-import { loadedOnce } from '../services/lazyStore';
+import { loadedOnce } from './lazyStore';
 
 /**
  * Code left out of the first screen (the other screens, the records store) is

@@ -1,5 +1,5 @@
 import { Alert } from 'react-native';
-import type { Alerts } from './alerts';
+import type { Alerts } from '../services/alerts';
 import { alertTexts } from '../ui/texts';
 
 /** The platform's own alert on Android and iOS. */

@@ -2,33 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { noticeTexts } from '../ui/texts';
 import { colors, fontSizes, GUTTER } from '../ui/theme';
-import type { QueuedWrite } from './writeQueue';
-
-/** The message layer: a short notice over the screen's foot that goes by itself. */
-export interface Notices {
-  show(text: string): void;
-}
-
-export const NOTICE_SHOWN_MS = 4000;
-
-let current: { id: number; text: string } | null = null;
-let nextId = 1;
-let hideTimer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((listener) => listener());
-
-export const notices: Notices = {
-  show(text) {
-    current = { id: nextId++, text };
-    if (hideTimer !== null) clearTimeout(hideTimer);
-    hideTimer = setTimeout(() => {
-      hideTimer = null;
-      current = null;
-      changed();
-    }, NOTICE_SHOWN_MS);
-    changed();
-  },
-};
+import { notices, onNoticeChange, shownNotice } from '../services/notices';
+import type { QueuedWrite } from '../services/writeQueue';
 
 /** The notice for a write the store refused, by what the user had asked for. */
 export function refusedWriteText(write: Pick<QueuedWrite, 'op' | 'collection'>): string {
@@ -40,16 +15,9 @@ export function refusedWriteNotice(write: Pick<QueuedWrite, 'op' | 'collection'>
   notices.show(refusedWriteText(write));
 }
 
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
 /** Draws the notice now shown, if any; placed once, beside the alert layer. */
 export function NoticeHost() {
-  const notice = React.useSyncExternalStore(subscribe, () => current);
+  const notice = React.useSyncExternalStore(onNoticeChange, shownNotice);
   if (!notice) return null;
   return (
     <View pointerEvents="none" style={styles.place}>
