@@ -37,8 +37,18 @@ module.exports = {
     },
     layer('config-is-ground', '^config/', '^(app|screens|widgets|services|ui)/', 'config/ draws nothing and stands on nothing of the app.'),
     layer('ui-is-ground', '^ui/', '^(app|screens|widgets|services)/', 'ui/ (theme, texts, glyphs, looks) stands on config/ alone.'),
-    layer('services-draw-nothing', '^services/', '^(app|screens|widgets|ui)/', 'Services stand on config/ only: no drawing, no screens, no navigation.'),
-    layer('widgets-know-no-navigation', '^widgets/', '^(app|screens)/', 'Widgets know no screen and no navigation: openers reach them from above.'),
+    layer(
+      'services-draw-nothing',
+      '^services/',
+      '^(app|screens|widgets|ui)/',
+      'Services stand on config/ only: no drawing, no screens, no navigation.',
+    ),
+    layer(
+      'widgets-know-no-navigation',
+      '^widgets/',
+      '^(app|screens)/',
+      'Widgets know no screen and no navigation: openers reach them from above.',
+    ),
     layer(
       'screens-see-the-navigation-interface-only',
       '^screens/',

@@ -7,13 +7,15 @@ import { NoticeHost } from '../widgets/NoticeHost';
 import { AlertHost } from '../widgets/platformAlerts';
 import { documentTitleOf } from '../ui/documentTitle';
 import { navigationTheme } from './navigationTheme';
-import { ServicesContext, type Services } from '../services/services';
-import { createAppServices } from './appServices';
+import { ScreenServicesProvider } from '../screens/screenServices';
+import type { Opening } from '../widgets/opening';
+import { createAppServices, type AppServices } from './appServices';
 import { installDevHooks } from '../services/devHooks';
 import { ErrorBoundary, ErrorScreen } from '../widgets/ErrorBoundary';
 import { loadSettings } from './loadSettings';
 import AppNavigator from './navigation/AppNavigator';
 import { appLinking } from './navigation/linking';
+import { openingOf } from './navigation/opening';
 import { onPagePress, pageSignedUp, startsAtHome } from './firstPaint';
 import { startApp } from './startup';
 import { FIRST_CARDS, firstCardImages } from '../screens/tabs/HomeScreen';
@@ -27,13 +29,14 @@ const LINKING = appLinking();
 const FIRST_USER_WAIT_MS = 300;
 
 interface State {
-  services: Services | null;
+  services: AppServices | null;
+  opening: Opening | null;
   settingsFailed: boolean;
 }
 
 /** The root: starts sign-in and messaging once, then shows the navigation map. */
 export default class Root extends React.Component<object, State> {
-  override state: State = { services: null, settingsFailed: false };
+  override state: State = { services: null, opening: null, settingsFailed: false };
   private started = false;
 
   override componentDidMount() {
@@ -76,7 +79,7 @@ export default class Root extends React.Component<object, State> {
         const draw = () => {
           if (drawn) return;
           drawn = true;
-          this.setState({ services });
+          this.setState({ services, opening: openingOf(services.navigator) });
         };
         void signingIn.then(draw);
         setTimeout(draw, FIRST_USER_WAIT_MS);
@@ -89,13 +92,13 @@ export default class Root extends React.Component<object, State> {
   };
 
   override render() {
-    const { services, settingsFailed } = this.state;
+    const { services, opening, settingsFailed } = this.state;
     if (settingsFailed) return <ErrorScreen message={errorTexts.settingsMessage} onRetry={this.start} />;
-    if (!services) return null;
+    if (!services || !opening) return null;
     return (
       <SafeAreaProvider>
         <ErrorBoundary log={log}>
-          <ServicesContext.Provider value={services}>
+          <ScreenServicesProvider value={services} opening={opening}>
             <NavigationContainer
               ref={navigationRef}
               linking={LINKING}
@@ -106,7 +109,7 @@ export default class Root extends React.Component<object, State> {
             </NavigationContainer>
             <NoticeHost />
             <AlertHost />
-          </ServicesContext.Provider>
+          </ScreenServicesProvider>
         </ErrorBoundary>
       </SafeAreaProvider>
     );

@@ -17,7 +17,7 @@ import { createFacebookLogin } from '../services/facebookLogin';
 import type { Connectivity } from '../services/reconnect';
 import { platformAlerts } from '../widgets/platformAlerts';
 import { createPushMessaging } from '../services/pushMessaging';
-import type { Services } from '../services/services';
+import type { ScreenServices } from '../screens/screenServices';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
@@ -27,11 +27,14 @@ import { notePageUser, pageHome } from './firstPaint';
 import { loadOnce } from '../services/preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
+/** What the root builds once: the screens' services, the connection watch and Home's early request. */
+export interface AppServices extends ScreenServices {
+  connectivity: Connectivity;
+  startHome: EarlyHome['start'];
+}
+
 /** The real platform services behind the app's interfaces. */
-export function createAppServices(
-  settings: Settings,
-  navigationRef: NavigationContainerRef<ParamListBase>,
-): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
+export function createAppServices(settings: Settings, navigationRef: NavigationContainerRef<ParamListBase>): AppServices {
   const app = firebaseApp(settings);
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
   // A screen's first replies are asked for as it opens, while its code is fetched.

@@ -1,10 +1,10 @@
 import React from 'react';
 import type { SignedInUser } from '../config/auth';
 import { onScreenFault } from '../services/devHooks';
-import { ServicesContext, type Services } from '../services/services';
 import { Generation, type StaleGuard } from '../services/staleness';
 import { LoadFailedNotice } from '../widgets/LoadFailedNotice';
 import { LoadingIndicator } from '../widgets/LoadingIndicator';
+import { ScreenServicesContext, type ScreenServices } from './screenServices';
 
 /** What `track` takes: an unsubscribe function or a subscription with `remove`. */
 export type Releasable = (() => void) | { remove(): void };
@@ -30,7 +30,7 @@ function release(subscription: Releasable): void {
  * `onClose` rather than the React lifecycle methods.
  */
 export abstract class ScreenBase<P = object, S = object> extends React.Component<P, S> {
-  static override contextType = ServicesContext;
+  static override contextType = ScreenServicesContext;
 
   /** True once the screen has been closed (unmounted). */
   protected closed = false;
@@ -40,9 +40,9 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
   private releases: Releasable[] = [];
 
   // Read through a cast rather than a `declare context` field: Babel's flow pass here rejects `declare` fields.
-  protected get services(): Services {
-    const services = this.context as React.ContextType<typeof ServicesContext>;
-    if (!services) throw new Error(`${this.constructor.name} outside ServicesContext`);
+  protected get services(): ScreenServices {
+    const services = this.context as React.ContextType<typeof ScreenServicesContext>;
+    if (!services) throw new Error(`${this.constructor.name} outside ScreenServicesContext`);
     return services;
   }
 

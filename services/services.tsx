@@ -1,6 +1,5 @@
 import React from 'react';
 import type { AuthService } from '../config/auth';
-import type { Navigator } from '../app/navigation/navigator';
 import type { Settings } from '../config/settings';
 import type { Alerts } from './alerts';
 import type { ContentApi } from './contentApi';
@@ -13,14 +12,13 @@ import type { RecordsStore } from './records';
 import type { StudyPositionStore } from './studyPositions';
 import type { StudyProgress } from './studyProgress';
 
-/** The platform services screens and widgets use; tests provide fakes. */
+/** The platform services screens and widgets use; tests provide fakes. The navigator is the screens' own (`ScreenServices`). */
 export interface Services {
   settings: Settings;
   auth: AuthService;
   content: ContentApi;
   records: RecordsStore;
   alerts: Alerts;
-  navigator: Navigator;
   log: Logger;
   /** Notification permission (the settings tab reads it). */
   messaging: Messaging;
@@ -41,4 +39,15 @@ export function useServices(): Services {
   const services = React.useContext(ServicesContext);
   if (!services) throw new Error('useServices outside ServicesContext');
   return services;
+}
+
+/** A lesson's progress for the signed-in user (undefined until known); asks for it on first use. */
+export function useStudyProgress(item_id: string): number | undefined {
+  const { progress } = useServices();
+  React.useEffect(() => progress.need(), [progress]);
+  return React.useSyncExternalStore(
+    progress.subscribe,
+    () => progress.of(item_id),
+    () => undefined,
+  );
 }

@@ -1,9 +1,7 @@
-import React from 'react';
 import type { AuthService } from '../config/auth';
 import type { Logger } from './log';
 import type { RecordChanges } from './recordChanges';
 import type { RecordsStore, StudyResult } from './records';
-import { useServices } from './services';
 
 /** How many of a lesson's three study modes a result marks done: they are done in order. */
 export function progressOf(result: Pick<StudyResult, 'study1' | 'study2' | 'study3'>): number {
@@ -102,15 +100,4 @@ export function createStudyProgress(deps: {
       listeners.clear();
     },
   };
-}
-
-/** A lesson's progress for the signed-in user (undefined until known); asks for it on first use. */
-export function useStudyProgress(item_id: string): number | undefined {
-  const { progress } = useServices();
-  React.useEffect(() => progress.need(), [progress]);
-  return React.useSyncExternalStore(
-    progress.subscribe,
-    () => progress.of(item_id),
-    () => undefined,
-  );
 }

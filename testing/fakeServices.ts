@@ -10,7 +10,7 @@ import type { Messaging } from '../services/messaging';
 import { createRecordChanges, type RecordChangeLog } from '../services/recordChanges';
 import type { RecordsStore } from '../services/records';
 import type { StudyProgress } from '../services/studyProgress';
-import type { Services } from '../services/services';
+import type { ScreenServices } from '../screens/screenServices';
 import type { DevicePreferences } from '../services/devicePreferences';
 import type { StudyPosition, StudyPositionStore } from '../services/studyPositions';
 
@@ -178,7 +178,7 @@ export function recordingLogger(): RecordingLogger {
   };
 }
 
-export interface FakeServices extends Services {
+export interface FakeServices extends ScreenServices {
   auth: FakeAuth;
   content: jest.Mocked<ContentApi>;
   records: jest.Mocked<RecordsStore>;
@@ -194,7 +194,7 @@ export interface FakeServices extends Services {
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
-export function fakeServices<O extends Partial<Services> = Record<never, never>>(overrides?: O): Omit<FakeServices, keyof O> & O {
+export function fakeServices<O extends Partial<ScreenServices> = Record<never, never>>(overrides?: O): Omit<FakeServices, keyof O> & O {
   const services: FakeServices = {
     settings: settingsFromEnv({}),
     auth: fakeAuth(),

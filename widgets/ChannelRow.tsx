@@ -1,9 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { ChannelTexts } from './ChannelTexts';
-import { channelKey } from '../app/navigation/routes';
-import { opensOnPress } from '../app/navigation/navigator';
-import { useServices } from '../services/services';
+import { useOpening } from './opening';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { colors } from '../ui/theme';
@@ -18,12 +16,12 @@ export interface ChannelRowProps {
 
 /** One channel as a row; a tap opens the channel under its own entry key. */
 export function ChannelRow({ url, channel_id, channel_title, channel_description }: ChannelRowProps) {
-  const { navigator } = useServices();
+  const opening = useOpening();
   return (
     <Pressable80
       accessibilityRole="button"
       accessibilityLabel={labels.openChannelRow(channel_title, channel_description)}
-      {...opensOnPress(navigator, 'Channel', { channel_id }, channelKey(channel_id))}
+      {...opening.channel(channel_id, true)}
       style={styles.row}
     >
       <RoundThumbnail url={url} />

@@ -1,12 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { opensOnPress } from '../app/navigation/navigator';
-import { useServices } from '../services/services';
+import { useOpening } from './opening';
 import { DurationBadge } from './DurationBadge';
 import { Pressable80 } from './Pressable80';
 import { RoundThumbnail } from './RoundThumbnail';
 import { StudyProgressBadge } from './StudyProgressBadge';
-import { useStudyProgress } from '../services/studyProgress';
+import { useStudyProgress } from '../services/services';
 import { WideImage } from './WideImage';
 import { colors, fontSizes, MIN_TOUCH } from '../ui/theme';
 import { labels } from '../ui/texts';
@@ -43,7 +42,7 @@ export function lessonCardProps(lesson: LessonSummary): LessonCardProps {
  * the lesson image opens the lesson, both unkeyed; the texts are not pressable.
  */
 export function LessonCard(props: LessonCardProps) {
-  const { navigator } = useServices();
+  const opening = useOpening();
   const { title, desc, thumb, item_id, channel_id, channel_title, channel_thumb, video_time } = props;
   const done = useStudyProgress(item_id);
   return (
@@ -52,7 +51,7 @@ export function LessonCard(props: LessonCardProps) {
         <Pressable80
           accessibilityRole="button"
           accessibilityLabel={labels.openChannel(channel_title)}
-          {...opensOnPress(navigator, 'Channel', { channel_id })}
+          {...opening.channel(channel_id, false)}
           style={styles.thumbTouch}
         >
           <RoundThumbnail url={channel_thumb} small />
@@ -68,7 +67,7 @@ export function LessonCard(props: LessonCardProps) {
       <Pressable80
         accessibilityRole="button"
         accessibilityLabel={labels.openLessonPicture(title, video_time)}
-        {...opensOnPress(navigator, 'DetailInfo', { item_id })}
+        {...opening.lesson(item_id, false)}
       >
         <WideImage url={thumb}>
           <DurationBadge video_time={video_time} style={styles.badge} />

@@ -1,13 +1,11 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { lessonKey } from '../app/navigation/routes';
-import { opensOnPress } from '../app/navigation/navigator';
-import { useServices } from '../services/services';
+import { useOpening } from './opening';
 import { remoteImage } from './imageSource';
 import { Pressable80 } from './Pressable80';
 import { StudyProgressBadge } from './StudyProgressBadge';
-import { useStudyProgress } from '../services/studyProgress';
+import { useStudyProgress } from '../services/services';
 import { colors, fontSizes } from '../ui/theme';
 import { labels } from '../ui/texts';
 import type { LessonSummary } from '../services/contentTypes';
@@ -30,13 +28,13 @@ const SQUARE = 120;
 
 /** One lesson as a 90-point row; a tap opens the lesson under its own entry key. */
 export function LessonRow({ title, thumb, item_id, video_time }: LessonRowProps) {
-  const { navigator } = useServices();
+  const opening = useOpening();
   const done = useStudyProgress(item_id);
   return (
     <Pressable80
       accessibilityRole="button"
       accessibilityLabel={labels.openLessonRow(title, video_time, done ? labels.studiedProgress(done) : '')}
-      {...opensOnPress(navigator, 'DetailInfo', { item_id }, lessonKey(item_id))}
+      {...opening.lesson(item_id, true)}
       style={styles.row}
     >
       <View style={styles.cell}>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Text, View } from 'react-native';
 import { ScreenBase } from '../screens/ScreenBase';
-import { ServicesContext } from '../services/services';
+import { ServicesProvider } from '../testing/render';
 import { fakeServices } from '../testing/fakeServices';
 import { installDevHooks, type DevHooks } from '../services/devHooks';
 import { withScreenBoundary } from './ScreenErrorBoundary';
@@ -33,14 +33,14 @@ describe('one error boundary per screen', () => {
     const services = fakeServices();
     installDevHooks(true, services.auth, host);
     render(
-      <ServicesContext.Provider value={services}>
+      <ServicesProvider services={services}>
         <View testID="search">
           <Bounded route={{ name: 'Search' }} />
         </View>
         <View testID="home">
           <Bounded route={{ name: 'Home' }} />
         </View>
-      </ServicesContext.Provider>,
+      </ServicesProvider>,
     );
     fireEvent.press(screen.getByText('Search 0'));
     fireEvent.press(screen.getByText('Home 0'));

@@ -1,52 +1,47 @@
 import { SimpleLineIcons } from '../../ui/glyphs';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
-import type { NavigatorScreenParams } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeScreen from '../../screens/tabs/HomeScreen';
 import { MainLandmark, TabBarLandmark } from '../../widgets/landmarks';
-import { useServices } from '../../services/services';
+import { useScreenServices } from '../../screens/screenServices';
 import { withScreenBoundary } from '../../widgets/ScreenErrorBoundary';
 import { tabTexts } from '../../ui/texts';
 import { colors, fontSizes } from '../../ui/theme';
 import { screenReady, type AnyScreen } from './lazyScreen';
 import { FeedScreen, MypageScreen, SearchScreen, SettingScreen } from './lazyScreens';
-import type { MypageTabParams, PathFor, TableParams, WithParams } from './routes';
+import type { PathFor, TabParams, TabRouteName } from './routes';
 
-/** One bottom tab: its screen, label, icon glyph, address and (as a type only) its parameters. */
-export interface TabRoute<P> extends WithParams<P> {
+/** One bottom tab opened with parameters `P`: its screen, label, icon glyph and address. */
+export interface TabRoute<P> {
   screen: AnyScreen;
   label: string;
   glyph: React.ComponentProps<typeof SimpleLineIcons>['name'];
   path: PathFor<P>;
 }
 
-const tab = <P extends object | undefined = undefined>(entry: TabRoute<NoInfer<P>>): TabRoute<P> => entry;
-
-/** The bottom tabs of `Root`, in order. */
-export const TABS = {
-  Home: tab({ screen: withScreenBoundary(HomeScreen), label: tabTexts.Home, glyph: 'home', path: '' }),
-  Feed: tab({ screen: FeedScreen, label: tabTexts.Feed, glyph: 'heart', path: 'feed' }),
-  Search: tab({ screen: SearchScreen, label: tabTexts.Search, glyph: 'magnifier', path: 'search' }),
-  Mypage: tab<NavigatorScreenParams<MypageTabParams> | undefined>({
+/** The bottom tabs of `Root`, in the order `TabParams` declares them, bound to their screens. */
+export const TABS: { [T in TabRouteName]: TabRoute<TabParams[T]> } = {
+  Home: { screen: withScreenBoundary(HomeScreen), label: tabTexts.Home, glyph: 'home', path: '' },
+  Feed: { screen: FeedScreen, label: tabTexts.Feed, glyph: 'heart', path: 'feed' },
+  Search: { screen: SearchScreen, label: tabTexts.Search, glyph: 'magnifier', path: 'search' },
+  Mypage: {
     screen: MypageScreen,
     label: tabTexts.Mypage,
     glyph: 'user',
     // The inner tab's own route names its list: its `action` stays out of the address.
     path: { path: 'me', screens: { SavedVideo: '', Recently: 'recent', SavedChannel: 'saved-channels' } },
-  }),
-  Setting: tab({ screen: SettingScreen, label: tabTexts.Setting, glyph: 'settings', path: 'settings' }),
+  },
+  Setting: { screen: SettingScreen, label: tabTexts.Setting, glyph: 'settings', path: 'settings' },
 };
-
-export type TabParams = TableParams<typeof TABS>;
 
 const Tab = createBottomTabNavigator<TabParams>();
 
 /** The bar's own button, which starts fetching its tab's screen code as soon as a press begins. */
 function TabButton({ tab, onPressIn, ...props }: BottomTabBarButtonProps & { tab: keyof TabParams }) {
-  const { navigator } = useServices();
+  const { navigator } = useScreenServices();
   return (
     <PlatformPressable
       {...props}

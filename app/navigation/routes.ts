@@ -1,34 +1,45 @@
 import type { NavigatorScreenParams, PathConfigMap } from '@react-navigation/native';
 import type { mypageTexts } from '../../ui/texts';
-import type { TabParams } from './RootTabs';
-import type { STACK } from './routeTable';
 
 /**
- * A route table entry's parameters, carried as a type only: the field is
- * never set, it lets the table say what each route is opened with.
+ * The route names and the parameters each route is opened with. This module
+ * imports no screen: screens read their parameter types here, and the route
+ * table (`routeTable.tsx`, `RootTabs.tsx`) binds a screen to each name.
  */
-export interface WithParams<P> {
-  readonly paramsType?: { of: P };
-}
-
-/** Each entry's parameters, by route name, in the table's order. */
-export type TableParams<T> = { [K in keyof T]: T[K] extends WithParams<infer P> ? P : never };
 
 /** The address configuration a route with parameters `P` accepts (nested screens only for a navigator). */
 export type PathFor<P> = NonNullable<PathConfigMap<{ route: P }>['route']>;
 
+/** The bottom tabs of `Root`, in order. */
+export type TabParams = {
+  Home: undefined;
+  Feed: undefined;
+  Search: undefined;
+  Mypage: NavigatorScreenParams<MypageTabParams> | undefined;
+  Setting: undefined;
+};
+export type TabRouteName = keyof TabParams;
+
 /**
- * The parameters every stack route is opened with (the route table, `routeTable.tsx`):
- * identifiers, list selectors and titles, all text. Screens read them
- * through `textParam`, so an absent one reads as empty text.
+ * The parameters every stack route is opened with, in the order the routes
+ * are declared: identifiers, list selectors and titles, all text. Screens read
+ * them through `textParam`, so an absent one reads as empty text.
  */
-export type StackParams = TableParams<typeof STACK>;
+export type StackParams = {
+  Root: NavigatorScreenParams<TabParams> | undefined;
+  DetailInfo: LessonParams & HeartHeaderParams;
+  Channel: ChannelParams & HeartHeaderParams;
+  Study: LessonParams & CloseHeaderParams;
+  Study2: LessonParams & CloseHeaderParams;
+  Exam: LessonParams & CloseHeaderParams;
+  List: ListParams;
+  ChannelList: ChannelListParams;
+  Login: undefined;
+  SignUp: undefined;
+  ForgetPassword: undefined;
+};
 /** Route names of the stack, in the order they are declared. */
 export type StackRouteName = keyof StackParams;
-
-export type { TabParams } from './RootTabs';
-/** The bottom tabs of `Root`, in order. */
-export type TabRouteName = keyof TabParams;
 
 /** The whole navigation tree: the top-level switch's one entry, `App`, holds the stack. */
 export type AppParams = {

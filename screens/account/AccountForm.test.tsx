@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { accountTexts, labels } from '../../ui/texts';
-import { ServicesContext } from '../../services/services';
+import { ServicesProvider } from '../../testing/render';
 import { fakeServices } from '../../testing/fakeServices';
 import ForgetPasswordScreen from './ForgetPasswordScreen';
 import LoginScreen from './LoginScreen';
@@ -19,7 +19,7 @@ function renderScreen(which: 'login' | 'signUp' | 'reset') {
     ) : (
       <ForgetPasswordScreen navigation={navigation} route={{}} />
     );
-  render(<ServicesContext.Provider value={services}>{element}</ServicesContext.Provider>);
+  render(<ServicesProvider services={services}>{element}</ServicesProvider>);
   return services;
 }
 

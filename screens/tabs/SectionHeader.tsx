@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import type { ChannelListParams, ListParams } from '../../app/navigation/routes';
 import { labels } from '../../ui/texts';
-import { useServices } from '../../services/services';
+import { useScreenServices } from '../screenServices';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { colors, fontSizes, MIN_TOUCH } from '../../ui/theme';
 
@@ -32,7 +32,7 @@ export interface SectionHeaderProps {
 
 /** A Home section's title and explanation; only the arrow is pressable. */
 export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
-  const { navigator } = useServices();
+  const { navigator } = useScreenServices();
   const route = sectionListRoute(action, title);
   const goToList = () => {
     if (route.name === 'List') navigator.open('List', route.params);

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { ServicesContext } from '../../services/services';
+import { ServicesProvider } from '../../testing/render';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import FeedScreen from './FeedScreen';
 import { MypageList } from './MypageList';
@@ -29,7 +29,7 @@ describe.each(screens)('%s on its return', (_name, element) => {
   function setup() {
     const services = fakeServices();
     const navigation = fakeNavigation();
-    render(<ServicesContext.Provider value={services}>{element(navigation)}</ServicesContext.Provider>);
+    render(<ServicesProvider services={services}>{element(navigation)}</ServicesProvider>);
     act(() => services.auth.emitUser(fakeUser({ uid: 'u1' })));
     return { services, navigation };
   }
