@@ -3,7 +3,7 @@ import path from 'node:path';
 import { onShutdown, spawnGuarded, stopAllGuarded } from './processes';
 
 /**
- * `npm test`: type check, lint, formatting, unit and component tests, the Android bundle
+ * `npm test`: type check, lint, the layer rules, formatting, unit and component tests, the Android bundle
  * as a compile check and the web build side by side, then the browser
  * end-to-end suite against that build. Each parallel step's output is
  * printed whole when it ends. Prints one closing line counting every test
@@ -43,12 +43,21 @@ function readJson<T>(file: string): T | null {
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null;
 }
 
+/** The folders the layer rules cover: the app's and the reference servers'. */
+const LAYERED = ['app', 'screens', 'widgets', 'services', 'ui', 'config', 'server'];
+
 const jestFile = path.join(RESULTS, 'jest.json');
 const e2eFile = path.join(RESULTS, 'e2e.json');
 
 const parallel: Step[] = [
   { label: 'type check', command: path.join(BIN, 'tsc'), args: ['--noEmit', '-p', '.'] },
   { label: 'lint', command: path.join(BIN, 'eslint'), args: ['.', '--max-warnings', '0'] },
+  {
+    // Imports point down the layers, form no circle and never reach server/, tools/, e2e/, bench/ or testing/ (.dependency-cruiser.js).
+    label: 'layers',
+    command: path.join(BIN, 'depcruise'),
+    args: [...LAYERED, '--config', path.join(ROOT, '.dependency-cruiser.js'), '--output-type', 'err'],
+  },
   { label: 'formatting', command: path.join(BIN, 'prettier'), args: ['--check', '.', '--log-level', 'warn'] },
   {
     label: 'unit and component tests',
