@@ -4,8 +4,6 @@ import React from 'react';
 import { View } from 'react-native';
 import { focusHeading, SkipToTabBar } from '../../widgets/landmarks';
 
-type HeaderProps = React.ComponentProps<typeof Header>;
-
 // The page's first screen keeps focus where the browser put it; every later one takes it.
 let firstScreenShown = false;
 
@@ -27,11 +25,10 @@ export function BannerHeader({ options, route, back, navigation, withSkipLink }:
       }),
     [navigation],
   );
-  const headerProps = options as unknown as HeaderProps;
   return (
     <View ref={banner} role="banner">
       {withSkipLink ? <SkipToTabBar /> : null}
-      <Header {...headerProps} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
     </View>
   );
 }
