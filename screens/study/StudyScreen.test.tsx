@@ -8,12 +8,14 @@ import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices'
 import { flush } from '../../testing/flush';
 import { deliveredText } from '../../testing/playerScript';
 import { render } from '../../testing/render';
-import StudyScreen, { RECENT_STUDY_DELAY_MS } from './StudyScreen';
+import StudyScreen from './StudyScreen';
 import { deferred } from '../../testing/deferred';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 const user = fakeUser({ uid: 'u1' });
+/** A lesson kept open this long goes into the recently studied list. */
+const RECENT_STUDY_DELAY_MS = 13_000;
 
 function line(start_time: number, start_time3: number, end_time3: number, end_time: number, name: string) {
   return { start_time, end_time, start_time3, end_time3, script: `${name} en`, script_trans: `${name} vi`, comment_trans: `${name} note` };
@@ -532,6 +534,7 @@ describe('recently studied', () => {
   it('is added 13 seconds after loading', async () => {
     const view = await setup();
     act(() => jest.advanceTimersByTime(RECENT_STUDY_DELAY_MS - 1));
+    await flush();
     expect(view.services.records.putRecentStudy).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     await flush();
