@@ -21,6 +21,8 @@ describe('currentIndex', () => {
     ['before the first line has begun', 500, 0, 0],
     ['exactly at a start: not begun', 1000, 0, 0],
     ['just after the first start', 1100, 0, 0],
+    ['exactly at the second start: the first line still', 3000, 0, 0],
+    ['exactly at the first start, nothing begun: the previous index stays', 1000, 2, 2],
     ['inside the second line', 3100, 0, 1],
     ['in the gap after the second line', 6000, 0, 1],
     ['inside the third line', 8000, 0, 2],

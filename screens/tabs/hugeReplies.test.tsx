@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { labels, searchTexts } from '../../ui/texts';
 import { FeedChannelStrip } from './FeedPieces';
-import { CHANNEL_LIMIT } from './FeedLogic';
 import { CategoryStrip, ChipFlow, GradeRow, SECTION_STEP } from './SearchSections';
 
 // A reply may hold any number of rows; what is drawn stays bounded.
@@ -10,12 +9,12 @@ const HUGE = 20_000;
 const many = <T,>(make: (i: number) => T): T[] => Array.from({ length: HUGE }, (_, i) => make(i));
 
 describe('a reply of 20,000 rows', () => {
-  test('the Feed’s channel strip draws the first channel_limit channels only', () => {
+  test('the Feed’s channel strip draws the first 10 channels only (its channel_limit)', () => {
     const channels = many((i) => ({ channel_id: `c${i}`, channel_title: `Kênh ${i}`, channel_thumb: '', channel_short_description: '' }));
     render(<FeedChannelStrip channels={channels} onOpenChannel={() => undefined} onOpenAll={() => undefined} />);
-    expect(screen.getAllByRole('button', { name: /^Mở kênh/ })).toHaveLength(CHANNEL_LIMIT);
+    expect(screen.getAllByRole('button', { name: /^Mở kênh/ })).toHaveLength(10);
     expect(screen.getByRole('button', { name: labels.openChannel('Kênh 0') })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: labels.openChannel(`Kênh ${CHANNEL_LIMIT}`) })).toBeNull();
+    expect(screen.queryByRole('button', { name: labels.openChannel('Kênh 10') })).toBeNull();
   });
 
   test.each([
