@@ -91,14 +91,16 @@ describe('PageController', () => {
     ],
     [
       'later page refused then granted: the same page is asked for again and no row is lost',
-      async ({ controller, answer }) => {
+      async ({ controller, answer, pages }) => {
         controller.load();
         await answer(0, { results: ['a'], total_page: 3 });
         controller.endNear();
         await answer(1, null);
         expect(controller.state).toMatchObject({ page: 1, failed: 'later' });
-        // The end of the list coming near again does not repeat the failure by itself.
+        // The end of the list coming near again does not repeat the failure by itself: it waits for "Thử lại".
         controller.endNear();
+        expect(pages()).toEqual([1, 2]);
+        expect(controller.state.failed).toBe('later');
         controller.retry();
         controller.retry();
         await answer(2, { results: ['b'], total_page: 3 });
