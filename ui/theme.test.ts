@@ -13,14 +13,29 @@ const rows = TEXT_ON_GROUND.flatMap((pair) =>
 );
 
 describe('contrast of every text role on its ground, in every palette', () => {
-  it('prints the table', () => {
+  it('prints the table; in the default look only the app’s own given colours fall short', () => {
     const table = rows.map(
       (row) =>
         `${row.look.padEnd(12)} ${`${row.text} on ${row.ground}`.padEnd(32)} ${row.ratio.toFixed(2).padStart(6)}:1 (needs ${row.needed})`,
     );
-    // The default is the app's own colours and is reported, not held to the figures.
     process.stdout.write(`${table.join('\n')}\n`);
-    expect(table).toHaveLength(TEXT_ON_GROUND.length * LOOKS.length);
+    // The default is the app's own colours, reported rather than held to the figures: these pairs, and no others, fall short.
+    const shortInDefault = rows
+      .filter((row) => row.look === 'default' && row.ratio < row.needed)
+      .map((row) => `${row.text} on ${row.ground}`);
+    expect(shortInDefault).toEqual([
+      'muted on background',
+      'translation on background',
+      'inactive on background',
+      'border on background',
+      'accent on background',
+      'accent on placeholder',
+      'tagTint on background',
+      'textOnDark on coral',
+      'placeholderOnDark on coral',
+      'textOnDark on marker',
+      'background on accent',
+    ]);
   });
 
   test.each(rows.filter((row) => row.look !== 'default').map((row) => [row.look, row.text, row.ground, row.ratio, row.needed] as const))(
