@@ -116,6 +116,8 @@ describe('loading', () => {
 });
 
 describe('sections', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('cards follow the reply order', async () => {
     const ids = ['3', '1', '2'];
     const { signIn, answer } = setup();
@@ -138,6 +140,8 @@ describe('sections', () => {
   });
 
   test('empty sections show their headers only; the strip keeps its two spaces', async () => {
+    // A 360-point phone: the strip ends with the window's width less 295 points.
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 360, height: 640, scale: 2, fontScale: 1 });
     const { signIn, answer } = setup();
     signIn('anon-1');
     await answer(0, home([], [], []));
@@ -145,9 +149,7 @@ describe('sections', () => {
     expect(lessonButtons()).toHaveLength(0);
     expect(screen.queryAllByTestId('channel-column')).toHaveLength(0);
     expect(StyleSheet.flatten(screen.getByTestId('strip-leading-space').props.style).width).toBe(15);
-    expect(StyleSheet.flatten(screen.getByTestId('strip-trailing-space').props.style).width).toBe(
-      Math.max(0, Dimensions.get('window').width - 295),
-    );
+    expect(StyleSheet.flatten(screen.getByTestId('strip-trailing-space').props.style).width).toBe(65);
   });
 
   test('channels show column by column', async () => {
