@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { errorTexts, feedTexts, headerTitles, homeTexts, labels, mypageTexts, studyTexts } from '../ui/texts';
 import { expect, firestoreDocs, openApp, seedDoc, stringField, test, type E2EStack } from './fixtures';
+import { RequestLog } from './requestLog';
 import { pullToRefresh, scrollUntilVisible } from './scroll';
 
 interface Lesson {
@@ -47,15 +48,12 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   await seedDoc(stack, 'favorite_channel', { uid, channel_id: second!.channel_id, datatime: new Date() });
 
   // Back on the Feed after saving: it loads again by itself, with no pull.
-  const feedRequests: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('fb_favorite_study_feed')) feedRequests.push(request.url());
-  });
+  const feedRequests = new RequestLog(page, (request) => request.url().includes('fb_favorite_study_feed'));
   await page.getByRole('tab', { name: 'Feed' }).click();
   await expect(lessonButtons(page)).toHaveCount(2);
   await expect(page.getByTestId('feed-channel-strip').getByText(second!.channel_title)).toBeVisible();
   await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
-  expect(feedRequests).toHaveLength(1);
+  expect(feedRequests.urls).toHaveLength(1);
 
   // A visit that changes nothing loads nothing on the way back.
   await page.getByRole('tab', { name: 'Trang chủ' }).click();
@@ -67,8 +65,7 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   await page.getByRole('button', { name: labels.back }).first().click();
   await page.getByRole('tab', { name: 'Feed' }).click();
   await expect(lessonButtons(page)).toHaveCount(2);
-  await page.waitForTimeout(500);
-  expect(feedRequests).toHaveLength(1);
+  expect(await feedRequests.settled()).toHaveLength(1);
 
   const storeOrder = (await firestoreDocs(stack, 'favorite_study'))
     .filter((doc) => stringField(doc, 'uid') === uid)

@@ -1,5 +1,6 @@
 import { labels } from '../ui/texts';
 import { expect, openApp, seedDoc, test } from './fixtures';
+import { RequestLog } from './requestLog';
 
 interface Lesson {
   item_id: string;
@@ -15,10 +16,10 @@ test("a studied lesson shows its progress on Home's cards, read in one query for
   await seedDoc(stack, 'study_result', { uid, item_id: studied!.item_id, datatime: new Date(), study1: true, study2: true, study3: false });
 
   // The results are read once per start, so start again to see them.
-  const progressQueries: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes(':runQuery') && (request.postData() ?? '').includes('study_result')) progressQueries.push(request.url());
-  });
+  const progressQueries = new RequestLog(
+    page,
+    (request) => request.url().includes(':runQuery') && (request.postData() ?? '').includes('study_result'),
+  );
   await page.reload();
   // The card shows the progress beside its titles; the lesson not studied shows none.
   const studiedCard = page
@@ -32,6 +33,5 @@ test("a studied lesson shows its progress on Home's cards, read in one query for
     .first();
   await expect(otherCard).toBeVisible();
   await expect(otherCard.getByTestId('study-progress')).toHaveCount(0);
-  await page.waitForTimeout(500);
-  expect(progressQueries).toHaveLength(1);
+  expect(await progressQueries.settled()).toHaveLength(1);
 });

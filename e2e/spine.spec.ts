@@ -3,6 +3,7 @@ import { accountTexts, settingTexts, tabTexts } from '../ui/texts';
 import { startAuthEmulator } from '../tools/authEmulator';
 import { freePort } from '../tools/ports';
 import { authAccounts, emailAccount, expect, overrideSettings, signedInUid, test, type ConsoleLog, type E2EStack } from './fixtures';
+import { RequestLog } from './requestLog';
 
 const TABS = [
   { label: 'Trang chủ', title: 'Sotavi' },
@@ -28,10 +29,13 @@ test('a first start signs in anonymously once, and a reload keeps that user', as
   expect(account?.providerUserInfo ?? []).toEqual([]);
 
   const before = consoleLog.lines.filter((line) => line.includes('login complete')).length;
+  const signUps = new RequestLog(page, (request) => request.url().includes('accounts:signUp'));
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Trang chủ' })).toBeVisible();
-  await page.waitForTimeout(1500); // a second sign-in, if any, would complete by now
-  expect(await signedInUid(page)).toBe(uid);
+  // The stored user is back, Home has drawn for it, and no sign-up went out before the requests went quiet.
+  await expect.poll(() => signedInUid(page)).toBe(uid);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expect(await signUps.settled()).toEqual([]);
   expect(consoleLog.lines.filter((line) => line.includes('login complete')).length).toBe(before);
 });
 
