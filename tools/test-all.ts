@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { refuseOtherNode } from './nodeGuard';
 import { onShutdown, spawnGuarded, stopAllGuarded } from './processes';
+
+refuseOtherNode('npm test');
 
 /**
  * `npm test`: type check, lint, formatting, unit and component tests, the Android bundle
