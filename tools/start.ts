@@ -32,7 +32,8 @@ async function main() {
     const ports = portsFromEnv(process.env);
     // The emulators and servers start while the web app builds (or is found unchanged).
     const webDir = webDirFromEnv();
-    const webBuild = servicesOnly || process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild(say, webDir);
+    const webBuild =
+      servicesOnly || process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild(say, webDir, { requireFirstPaint: false });
     stack = await startStack({
       host,
       ports,
