@@ -15,13 +15,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/services', '<rootDir>/app'],
+      roots: ['<rootDir>/server', '<rootDir>/tools', '<rootDir>/services', '<rootDir>/app', '<rootDir>/screens'],
       // *.emulator.test.ts: app code against a real local emulator, in plain Node.
       testMatch: [
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/tools/**/*.test.ts',
         '<rootDir>/services/**/*.rules.test.ts',
         '<rootDir>/app/**/*.emulator.test.ts',
+        '<rootDir>/screens/**/*.emulator.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request's own copy of cookie@2 ships only as an ES module.

@@ -14,6 +14,15 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, default: WebView, WebView };
 });
 
+// The pager's page commands go to its native view, which jest does not have (they fail with
+// "dispatchCommand was called with a ref that isn't a native component"): they do nothing here;
+// the page shown follows the navigation state, which a tab press changes by itself.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent'),
+  Commands: { setPage: jest.fn(), setPageWithoutAnimation: jest.fn(), setScrollEnabledImperatively: jest.fn() },
+}));
+
 // Icon fonts count as loaded, as after start-up: an icon draws at once instead of
 // updating itself when its font arrives, outside the test's act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

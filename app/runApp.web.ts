@@ -1,4 +1,4 @@
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 import { applyWebFontStack } from '../ui/fontStack.web';
 
 /** In the browser the registered root is started into the page's root element. */
@@ -6,5 +6,7 @@ export function runApp(name: string): void {
   // The interface is Vietnamese; English script texts mark themselves.
   document.documentElement.lang = 'vi';
   applyWebFontStack();
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  // react-native's types know only the native host's root tag; react-native-web's runApplication takes the page's element.
+  const rootTag = document.getElementById('root') as unknown as RootTag;
+  AppRegistry.runApplication(name, { rootTag, initialProps: {} });
 }

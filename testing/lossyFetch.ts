@@ -1,11 +1,9 @@
 /**
- * Import first (in place of `nodeFetch`) in a test that needs a request to
- * reach its server while the answer is lost on the way back, as when a
- * connection resets after the request went out: the SDKs capture `fetch`
- * when first imported, so the wrapper has to be in place before them.
+ * Import first in a test (in plain Node) that needs a request to reach its
+ * server while the answer is lost on the way back, as when a connection
+ * resets after the request went out: the SDKs capture `fetch` when first
+ * imported, so the wrapper has to be in place before them.
  */
-import './nodeFetch';
-
 let rule: { match: RegExp; skip: number; count: number } | null = null;
 const realFetch = globalThis.fetch;
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePorts, portIsFree } from './ports';
-import { startStack, StackError, webSourcesDigest } from './stack';
+import { captureFirstPaint, startStack, StackError, webSourcesDigest } from './stack';
 
 const HOST = '127.0.0.1';
 
@@ -93,5 +93,31 @@ describe('the web build is made again only when its sources change', () => {
     const before = webSourcesDigest(root);
     change(root);
     expect(webSourcesDigest(root) !== before).toBe(rebuilds);
+  });
+});
+
+describe('a first paint capture that fails', () => {
+  let dir: string;
+  let script: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'sotavi-capture-'));
+    // Stands in for the capture step: says why on stderr and exits with a failure, as it does when Home never draws.
+    script = path.join(dir, 'failingCapture.ts');
+    writeFileSync(script, "console.error('first paint capture: the Home list not found in the drawn Home');\nprocess.exit(3);\n");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('fails the build with the reason by default (the exported build, the tests, the benchmarks)', async () => {
+    const lines: string[] = [];
+    const capture = captureFirstPaint(dir, (line) => lines.push(line), {}, script);
+    await expect(capture).rejects.toBeInstanceOf(StackError);
+    await expect(capture).rejects.toThrow(/^the first paint capture failed \(code 3\):\n.*the Home list not found/);
+    expect(lines).toEqual([]);
+  });
+
+  it('leaves a start to go on without the template, saying so', async () => {
+    const lines: string[] = [];
+    await captureFirstPaint(dir, (line) => lines.push(line), { requireFirstPaint: false }, script);
+    expect(lines).toEqual([expect.stringMatching(/^no first paint template \(the app starts without it\): .*the Home list not found/)]);
   });
 });

@@ -49,11 +49,24 @@ export function localStackEnv(host: string, ports: Ports): Record<string, string
   return { ...env, SOTAVI_CONTENT_URL: '', SOTAVI_CHANNEL_URL: '', SOTAVI_AUTH_EMULATOR: '', SOTAVI_FIRESTORE_EMULATOR: '' };
 }
 
+/** How a web build treats a first paint template it could not capture. */
+export interface WebBuildOptions {
+  /**
+   * False for `npm start`: the app then starts without the template. Otherwise
+   * (the exported build, the tests' and the benchmarks' builds) the build fails.
+   */
+  requireFirstPaint?: boolean;
+}
+
 /**
  * Exports the web build with Expo (no network needed). Runs guarded, so a
  * start that is interrupted does not leave the bundler running.
  */
-export async function buildWeb(log: (line: string) => void = () => undefined, outputDir = WEB_DIR): Promise<void> {
+export async function buildWeb(
+  log: (line: string) => void = () => undefined,
+  outputDir = WEB_DIR,
+  opts: WebBuildOptions = {},
+): Promise<void> {
   log('building the web app…');
   const child = spawnGuarded(path.join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: ROOT,
@@ -64,15 +77,33 @@ export async function buildWeb(log: (line: string) => void = () => undefined, ou
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
   await precompressBuild(outputDir);
   log('web app built');
-  // The plain first paint's template is captured from this very build; without one the page starts as usual.
-  // In a process of its own: it runs a browser and a stack of its own, apart from whoever asked for the build.
-  const capture = spawnGuarded(process.execPath, ['--import', 'tsx', path.join(ROOT, 'tools', 'firstPaint', 'capture.ts'), outputDir], {
-    cwd: ROOT,
-  });
+  await captureFirstPaint(outputDir, log, opts);
+}
+
+const CAPTURE_SCRIPT = path.join(ROOT, 'tools', 'firstPaint', 'capture.ts');
+
+/**
+ * Captures the plain first paint's template from the build in `outputDir`
+ * (without one the page starts as usual). In a process of its own: it runs a
+ * browser and a stack of its own, apart from whoever asked for the build.
+ */
+export async function captureFirstPaint(
+  outputDir: string,
+  log: (line: string) => void,
+  opts: WebBuildOptions = {},
+  script = CAPTURE_SCRIPT,
+): Promise<void> {
+  const capture = spawnGuarded(process.execPath, ['--import', 'tsx', script, outputDir], { cwd: ROOT });
   const captured = keepOutput(capture, undefined, 20);
-  const captureCode = await new Promise<number | null>((resolve) => capture.once('exit', (exitCode) => resolve(exitCode)));
-  if (captureCode === 0) log('first paint template captured');
-  else log(`no first paint template (the app starts without it): ${captured.tail(5).join(' ') || `code ${captureCode}`}`);
+  const code = await new Promise<number | null>((resolve) => capture.once('exit', (exitCode) => resolve(exitCode)));
+  if (code === 0) {
+    log('first paint template captured');
+    return;
+  }
+  if (opts.requireFirstPaint ?? true) {
+    throw new StackError(`the first paint capture failed (code ${code}):\n${captured.tail(20).join('\n')}`);
+  }
+  log(`no first paint template (the app starts without it): ${captured.tail(5).join(' ') || `code ${code}`}`);
 }
 
 /** Text files of the build that the web server sends compressed (the page itself is rendered per server). */
@@ -170,14 +201,14 @@ const stampOf = (dir: string): string | null => {
 export async function freshWebBuild(
   log: (line: string) => void = () => undefined,
   dir = WEB_DIR,
-  opts: { force?: boolean } = {},
+  opts: { force?: boolean } & WebBuildOptions = {},
 ): Promise<void> {
   const digest = webSourcesDigest();
   if (!opts.force && statSync(path.join(dir, 'index.html'), { throwIfNoEntry: false }) && stampOf(dir) === digest) {
     log('web app unchanged since its last build: reusing it');
     return;
   }
-  await buildWeb(log, dir);
+  await buildWeb(log, dir, opts);
   writeFileSync(path.join(dir, BUILD_STAMP), `${digest}\n`);
 }
 

@@ -1,9 +1,11 @@
 import { DEFAULT_HOST, portsFromEnv } from '../config/settings';
+import { refuseOtherNode } from './nodeGuard';
 import { onShutdown, stopAllGuarded } from './processes';
 import { freshWebBuild, startStack, StackError, webDirFromEnv, type Stack } from './stack';
 
 /** `npm run services`: the same services without the web app, for `npx expo start` beside them. */
 const servicesOnly = process.argv.includes('--services-only');
+refuseOtherNode(servicesOnly ? 'npm run services' : 'npm start');
 
 /**
  * `npm start`: the whole app on its embedded local default, until Ctrl-C.
@@ -30,7 +32,8 @@ async function main() {
     const ports = portsFromEnv(process.env);
     // The emulators and servers start while the web app builds (or is found unchanged).
     const webDir = webDirFromEnv();
-    const webBuild = servicesOnly || process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild(say, webDir);
+    const webBuild =
+      servicesOnly || process.env.SOTAVI_SKIP_WEB_BUILD === '1' ? undefined : freshWebBuild(say, webDir, { requireFirstPaint: false });
     stack = await startStack({
       host,
       ports,

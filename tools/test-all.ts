@@ -1,9 +1,12 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { refuseOtherNode } from './nodeGuard';
 import { onShutdown, spawnGuarded, stopAllGuarded } from './processes';
 
+refuseOtherNode('npm test');
+
 /**
- * `npm test`: type check, lint, the layer rules, formatting, unit and component tests, the Android bundle
+ * `npm test`: type check, lint, the layer rules, formatting, the Expo stack checks, unit and component tests, the Android bundle
  * as a compile check and the web build side by side, then the browser
  * end-to-end suite against that build. Each parallel step's output is
  * printed whole when it ends. Prints one closing line counting every test
@@ -36,6 +39,19 @@ interface Outcome {
 }
 
 const EXPO_ENV = { CI: '1', EXPO_NO_TELEMETRY: '1' };
+/**
+ * The stack checks compare the installed packages with the pinned SDK's own
+ * version map (a newer SDK release's map, served online, would ask for
+ * packages of that release). expo-doctor's checks that need Expo's servers
+ * (the config schema, React Native Directory) are skipped by its documented
+ * switches and reported as skipped; every other check fails the step.
+ */
+const STACK_CHECK_ENV = {
+  ...EXPO_ENV,
+  EXPO_OFFLINE: '1',
+  EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0',
+  EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+};
 // The steps' output is piped: keep the colours of a terminal.
 const COLOUR = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 
@@ -59,6 +75,8 @@ const parallel: Step[] = [
     args: [...LAYERED, '--config', path.join(ROOT, '.dependency-cruiser.js'), '--output-type', 'err'],
   },
   { label: 'formatting', command: path.join(BIN, 'prettier'), args: ['--check', '.', '--log-level', 'warn'] },
+  { label: 'Expo packages', command: path.join(BIN, 'expo'), args: ['install', '--check'], env: STACK_CHECK_ENV },
+  { label: 'Expo doctor', command: path.join(BIN, 'expo-doctor'), args: ['--verbose'], env: STACK_CHECK_ENV },
   {
     label: 'unit and component tests',
     command: path.join(BIN, 'jest'),

@@ -4,6 +4,7 @@ import {
   Pressable,
   type AccessibilityRole,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type PressableProps,
   type StyleProp,
   type View,
@@ -16,7 +17,7 @@ export type Pressable80Props = Omit<PressableProps, 'style' | 'accessibilityRole
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
   /** The pressable's view (a plain prop for function components since React 19). */
-  ref?: React.Ref<View>;
+  ref?: React.Ref<React.ComponentRef<typeof View>>;
 };
 
 const pressedStyle: ViewStyle = { opacity: PRESSED_OPACITY };
@@ -25,11 +26,12 @@ const pressedStyle: ViewStyle = { opacity: PRESSED_OPACITY };
  * In the browser a pressable link leaves Enter to the element's own click,
  * which only a real `<a href>` has: Enter presses it here.
  */
-function linkKeys(props: Pressable80Props): { onKeyDown?: (event: { key: string }) => void } {
+function linkKeys(props: Pressable80Props): Pick<PressableProps, 'onKeyDown'> {
   if (Platform.OS !== 'web' || props.accessibilityRole !== 'link') return {};
   return {
-    onKeyDown: (event) => {
-      if (event.key === 'Enter' && !props.disabled) props.onPress?.(event as unknown as GestureResponderEvent);
+    // react-native-web hands over React's keyboard event, whose nativeEvent is the browser's.
+    onKeyDown: (event: KeyDownEvent) => {
+      if (event.nativeEvent.key === 'Enter' && !props.disabled) props.onPress?.(event as unknown as GestureResponderEvent);
     },
   };
 }

@@ -23,7 +23,7 @@ function scrollTopOf(wrapper: unknown): number {
 function WebPullToRefresh({ refreshing, onRefresh, style, children }: WebPullProps) {
   const startY = React.useRef<number | null>(null);
   const [pulled, setPulled] = React.useState(0);
-  const wrapper = React.useRef<View>(null);
+  const wrapper = React.useRef<React.ComponentRef<typeof View>>(null);
 
   /** The pointer that just went up had pulled the list: its click is not a press on the row under it. */
   const pulledClick = React.useRef(false);

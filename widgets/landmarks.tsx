@@ -17,7 +17,7 @@ const TAB_BAR_ID = 'tab-bar';
 
 /** The bottom tab bar as the page's navigation, with roving focus among its tabs. */
 export function TabBarLandmark({ children }: { children: React.ReactNode }) {
-  const bar = React.useRef<View>(null);
+  const bar = React.useRef<React.ComponentRef<typeof View>>(null);
   useRovingTabs(bar);
   return (
     <View ref={bar} role="navigation" aria-label={labels.tabBar} id={TAB_BAR_ID}>

@@ -1,3 +1,4 @@
+import type React from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-native';
 
 /**
@@ -5,12 +6,13 @@ import { AccessibilityInfo, findNodeHandle, Platform, type View } from 'react-na
  * has gone: the keyboard's focus in the browser, the screen reader's on the
  * phone. Nothing happens for a control no longer drawn.
  */
-export function moveFocusTo(view: View | null | undefined): void {
+export function moveFocusTo(view: React.ComponentRef<typeof View> | null | undefined): void {
   if (!view) return;
   if (Platform.OS === 'web') {
     (view as unknown as { focus?(options?: { preventScroll?: boolean }): void }).focus?.({ preventScroll: true });
     return;
   }
   const node = findNodeHandle(view);
-  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+  // No handle (null, or undefined on the new architecture) for a view no longer drawn.
+  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
 }

@@ -62,7 +62,11 @@ export function escapeButton(buttons: readonly AlertButton[]): AlertButton | und
  * to its first button, Tab cycles among its buttons, keys aimed at the page
  * behind are swallowed, and focus goes back where it was once it closes.
  */
-function useModalFocus(dialogRef: React.RefObject<View | null>, alertId: number | undefined, onEscape: React.RefObject<() => void>) {
+function useModalFocus(
+  dialogRef: React.RefObject<React.ComponentRef<typeof View> | null>,
+  alertId: number | undefined,
+  onEscape: React.RefObject<() => void>,
+) {
   React.useEffect(() => {
     const dialog = dialogRef.current as unknown;
     if (alertId === undefined || typeof document === 'undefined' || !(dialog instanceof HTMLElement)) return;
@@ -112,7 +116,7 @@ function answer(id: number, button: AlertButton): void {
 /** Draws the first queued alert as an in-app dialog; tapping outside it does nothing. */
 export function AlertHost() {
   const current = React.useSyncExternalStore(subscribe, () => queue[0]);
-  const dialogRef = React.useRef<View>(null);
+  const dialogRef = React.useRef<React.ComponentRef<typeof View>>(null);
   const onEscape = React.useRef<() => void>(() => {});
   const cancelling = current ? escapeButton(current.buttons) : undefined;
   React.useEffect(() => {

@@ -13,7 +13,7 @@ let firstScreenShown = false;
  * it, focus moves to its heading so that the new screen is announced.
  */
 export function BannerHeader({ options, route, back, navigation, withSkipLink }: NativeStackHeaderProps & { withSkipLink: boolean }) {
-  const banner = React.useRef<View>(null);
+  const banner = React.useRef<React.ComponentRef<typeof View>>(null);
   React.useEffect(
     () =>
       navigation.addListener('focus', () => {

@@ -6,6 +6,7 @@ import { accountTexts, alertTexts, authErrorTexts, guestCopyTexts } from '../../
 import type { AlertButton } from '../../services/alerts';
 import type { FavoriteStudy } from '../../services/records';
 import { memoryRecords } from '../../testing/memoryRecords';
+import { BACK_PRESS, type BackPressHandler } from '../../testing/backPress';
 import type { FacebookLoginResult } from '../../services/facebookLoginTypes';
 import { deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
@@ -17,7 +18,7 @@ import SignUpScreen from './SignUpScreen';
 
 function renderWith(element: React.ReactElement) {
   const services = fakeServices();
-  let backHandler: (() => boolean | null | undefined) | undefined;
+  let backHandler: BackPressHandler | undefined;
   const removeBack = jest.fn();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandler = handler;
@@ -26,7 +27,7 @@ function renderWith(element: React.ReactElement) {
   const view = render(element, { services });
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-  return { services, view, type, press, back: () => backHandler?.(), removeBack };
+  return { services, view, type, press, back: () => backHandler?.(BACK_PRESS), removeBack };
 }
 
 function renderLogin() {

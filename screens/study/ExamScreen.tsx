@@ -170,8 +170,8 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   };
 
   /** The word buttons drawn now, by position: after a right word, focus goes on to the next one. */
-  private readonly wordButtons = new Map<number, View>();
-  private wordRef = (position: number) => (view: View | null) => {
+  private readonly wordButtons = new Map<number, React.ComponentRef<typeof View>>();
+  private wordRef = (position: number) => (view: React.ComponentRef<typeof View> | null) => {
     if (view) this.wordButtons.set(position, view);
     else this.wordButtons.delete(position);
   };

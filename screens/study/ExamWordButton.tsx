@@ -14,7 +14,7 @@ export interface ExamWordButtonProps {
   wrongMark: number;
   onPress: () => void;
   /** The button itself, for moving focus to it (an answered word draws no button). */
-  buttonRef?: React.Ref<View>;
+  buttonRef?: React.Ref<React.ComponentRef<typeof View>>;
 }
 
 const SHAKE_MS = 60;

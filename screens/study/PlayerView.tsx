@@ -29,6 +29,13 @@ export function mayLoadInPlayer(request: Pick<ShouldStartLoadRequest, 'url' | 'i
   return request.isTopFrame === false && EMBED_ORIGINS.some((origin) => isOnOrigin(request.url, origin));
 }
 
+/**
+ * The library's component with no props beyond its own: its declared default
+ * (`P = undefined`) intersects the props with `undefined`, which leaves none.
+ */
+const PlayerWebView = WebView<object>;
+type PlayerWebViewHandle = WebView<object>;
+
 /** Nothing is reported: without a `duration` message the screen just never becomes ready. */
 function ignoreLoadFailure() {}
 
@@ -43,7 +50,7 @@ function renderLoadFailure() {
  */
 const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function PlayerView({ uri, contentOrigin, onMessage }, ref) {
   const [width, setWidth] = useState(0);
-  const webView = useRef<WebView>(null);
+  const webView = useRef<PlayerWebViewHandle>(null);
   const onMessageRef = useRef(onMessage);
   onMessageRef.current = onMessage;
 
@@ -92,7 +99,7 @@ const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function Playe
           <ActivityIndicator size="small" accessibilityLabel={labels.loading} />
         </View>
       ) : (
-        <WebView
+        <PlayerWebView
           ref={webView}
           source={source}
           style={styles.page}

@@ -10,6 +10,7 @@ import { deliveredText } from '../../testing/playerScript';
 import { render } from '../../testing/render';
 import StudyScreen from './StudyScreen';
 import { deferred } from '../../testing/deferred';
+import { BACK_PRESS, type BackPressHandler } from '../../testing/backPress';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -56,7 +57,7 @@ async function setup(options: SetupOptions = {}) {
     services.positions.find.mockResolvedValue({ uid: 'u1', item_id: '42', position: options.keptPosition, datatime: new Date(0) });
   }
 
-  let backHandler: (() => boolean | null | undefined) | undefined;
+  let backHandler: BackPressHandler | undefined;
   const removeBack = jest.fn();
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     backHandler = handler;
@@ -100,7 +101,7 @@ async function setup(options: SetupOptions = {}) {
     backPress: () => {
       let handled: boolean | null | undefined;
       act(() => {
-        handled = backHandler?.();
+        handled = backHandler?.(BACK_PRESS);
       });
       return handled;
     },

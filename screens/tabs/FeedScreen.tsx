@@ -174,10 +174,10 @@ export default class FeedScreen extends ScreenBase<Props, State> {
           ListHeaderComponent={
             !welcome && channelArray.length > 0 ? (
               <FeedChannelStrip channels={channels} onOpenChannel={this.openChannel} onOpenAll={this.goToChannelList} />
-            ) : null
+            ) : undefined
           }
           // The welcome panel sits inside the list, so a user who saved something meanwhile can pull to see it.
-          ListEmptyComponent={welcome ? <FeedWelcome onTour={this.openSearch} /> : null}
+          ListEmptyComponent={welcome ? <FeedWelcome onTour={this.openSearch} /> : undefined}
           contentContainerStyle={welcome ? styles.grow : undefined}
         />
       </View>

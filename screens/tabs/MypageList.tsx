@@ -158,7 +158,7 @@ export class MypageList extends ScreenBase<Props, State> {
           onRefresh={this.handleRefresh}
           onRetry={this.handleRetry}
           // The notice sits inside the list, so it too can be pulled to look again.
-          ListEmptyComponent={empty ? <EmptyNotice title={mypageTexts.emptyTitle} desc={mypageTexts.emptyDesc} /> : null}
+          ListEmptyComponent={empty ? <EmptyNotice title={mypageTexts.emptyTitle} desc={mypageTexts.emptyDesc} /> : undefined}
           contentContainerStyle={empty ? styles.grow : undefined}
         />
       </View>

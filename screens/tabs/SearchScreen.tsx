@@ -39,7 +39,7 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
   override state: State = { isLoading: true, dataSource: null, search_word: '', searchBarFocused: false, user: null, loadFailed: false };
 
   /** In the browser, pressing Cancel first moves the focus to it: that blur must not take it away. */
-  private cancelBox = React.createRef<View>();
+  private cancelBox = React.createRef<React.ComponentRef<typeof View>>();
 
   protected override onOpen() {
     // Every section and search here opens a lesson list: its code is fetched now.

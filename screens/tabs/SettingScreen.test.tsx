@@ -146,7 +146,7 @@ describe('the Settings tab', () => {
 
   it('on iOS, shows the permission asked once at open and opens the app settings', async () => {
     Platform.OS = 'ios';
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const { services, focus } = await renderSettings();
     act(() => services.auth.emitUser(fakeUser()));
     expect(screen.getByText(settingTexts.on)).toBeTruthy();

@@ -1,7 +1,4 @@
-/**
- * The account flows against a real Auth emulator of this file's own.
- * @jest-environment node
- */
+/** The account flows against a real Auth emulator of this file's own, in plain Node. */
 import { loseAnswer, loseNoAnswer } from '../../testing/lossyFetch';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { AuthService } from '../../config/auth';
