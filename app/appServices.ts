@@ -3,6 +3,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
+import { contentLimits } from '../services/contentRequest';
 import { parseHome } from '../services/contentTypes';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { withPrefetch } from '../services/contentPrefetch';
@@ -27,13 +28,40 @@ import { notePageUser, pageHome } from './firstPaint';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
+/** The promise's value, or null once `ms` have passed without one. */
+function withinLimit<T>(promise: Promise<T | null>, ms: number, onLate: () => void): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      onLate();
+      resolve(null);
+    }, ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
 /** The real platform services behind the app's interfaces. */
 export function createAppServices(
   settings: Settings,
   navigationRef: NavigationContainerRef<ParamListBase>,
 ): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
   const app = firebaseApp(settings);
-  const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
+  const early = withEarlyHome(
+    createContentApi({
+      contentUrl: settings.contentUrl,
+      channelUrl: settings.channelUrl,
+      limits: contentLimits(settings.timeLimits),
+      log,
+    }),
+  );
   // A screen's first replies are asked for as it opens, while its code is fetched.
   const ahead = withPrefetch(early.content);
   const auth = createFirebaseAuth(app, settings);
@@ -47,6 +75,7 @@ export function createAppServices(
     currentUid,
     log,
     onRefused: refusedWriteNotice,
+    timeoutMs: settings.timeLimits.recordWriteMs,
   });
   // Unsent writes go out when the store may answer again, and for whoever signs in.
   connectivity.onMaybeOnline(() => void queue.flush());
@@ -63,10 +92,13 @@ export function createAppServices(
   );
   // The page's first paint has already asked `home` for its user: the first screen takes that reply.
   const fromPage = pageHome();
+  // A reply the page still waits for after the app's own limit is given up: Home then asks anew.
   if (fromPage)
     early.adopt(
       fromPage.uid,
-      fromPage.reply.then((raw) => (raw === null ? null : parseHome(raw, log))),
+      withinLimit(fromPage.reply, settings.timeLimits.contentReplyMs, () =>
+        log.error("Content request home failed (timed out): the page's own request was not answered in time"),
+      ).then((raw) => (raw === null ? null : parseHome(raw, log))),
     );
   return {
     settings,
