@@ -47,6 +47,8 @@ export const detailTexts = {
   channelHeading: 'Kênh',
   watchNextHeading: 'Xem tiếp',
   editorLabels: { editor_1: 'Người biên tập : ', editor_2: 'Người xét duyệt : ', editor_3: 'ETC : ' },
+  /** Beside the study marks while the user's results cannot be read. */
+  progressFailed: 'Chưa tải được tiến độ học.',
 } as const;
 
 export const studyTexts = {
@@ -284,4 +286,6 @@ export const noticeTexts = {
   saveRefused: 'Không lưu được: máy chủ đã từ chối thay đổi này.',
   unsaveRefused: 'Không bỏ lưu được: máy chủ đã từ chối thay đổi này.',
   studyRefused: 'Không ghi được kết quả học: máy chủ đã từ chối.',
+  /** A heart pressed before the saved state could be read. */
+  savedStateUnknown: 'Chưa tải được trạng thái đã lưu. Đang thử lại, hãy bấm lại sau giây lát.',
 } as const;
