@@ -22,6 +22,7 @@ import type { Services } from '../services/services';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
+import { sharedLock } from '../services/queueLock';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
@@ -76,6 +77,8 @@ export function createAppServices(
     log,
     onRefused: refusedWriteNotice,
     timeoutMs: settings.timeLimits.recordWriteMs,
+    // Every tab of the web app keeps and sends one queue.
+    lock: sharedLock(),
   });
   // Unsent writes go out when the store may answer again, and for whoever signs in.
   connectivity.onMaybeOnline(() => void queue.flush());
@@ -87,6 +90,7 @@ export function createAppServices(
       lazyRecordsStore(() => firestore().then((m) => m.createFirestoreRecords(settings))),
       queue,
       currentUid,
+      { readLimitMs: settings.timeLimits.recordReadMs },
     ),
     changes,
   );

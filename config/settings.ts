@@ -57,6 +57,8 @@ const settingsShape = v.object({
     contentHeadMs: timeLimitMs,
     /** A content reply's whole body, from the request. */
     contentReplyMs: timeLimitMs,
+    /** A read of the user's records, the device's unsent writes tried first included. */
+    recordReadMs: timeLimitMs,
     /** A write to the records store. */
     recordWriteMs: timeLimitMs,
     /** An anonymous sign-in. */
@@ -127,12 +129,15 @@ export function portsFromEnv(env: Env): Ports {
  * The time limits' defaults. A phone on a weak signal takes a few seconds to
  * start a reply; a server that has said nothing in 8 s is unlikely to, and a
  * reply not whole in 15 s (a drip) leaves the user waiting longer than a
- * retry would. A store write keeps its 15 s: it is sent again later anyway.
+ * retry would. A read of the user's records is small: 10 s, then the screen
+ * shows its content without them. A store write keeps its 15 s: it is sent
+ * again later anyway.
  * A sign-in is a couple of small requests: 15 s, then it is tried again.
  */
 export const DEFAULT_TIME_LIMITS = {
   contentHeadMs: 8_000,
   contentReplyMs: 15_000,
+  recordReadMs: 10_000,
   recordWriteMs: 15_000,
   signInMs: 15_000,
 } as const;
@@ -206,6 +211,7 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
     timeLimits: {
       contentHeadMs: milliseconds(env, 'SOTAVI_CONTENT_HEAD_LIMIT_MS', DEFAULT_TIME_LIMITS.contentHeadMs),
       contentReplyMs: milliseconds(env, 'SOTAVI_CONTENT_REPLY_LIMIT_MS', DEFAULT_TIME_LIMITS.contentReplyMs),
+      recordReadMs: milliseconds(env, 'SOTAVI_RECORD_READ_LIMIT_MS', DEFAULT_TIME_LIMITS.recordReadMs),
       recordWriteMs: milliseconds(env, 'SOTAVI_RECORD_WRITE_LIMIT_MS', DEFAULT_TIME_LIMITS.recordWriteMs),
       signInMs: milliseconds(env, 'SOTAVI_SIGN_IN_LIMIT_MS', DEFAULT_TIME_LIMITS.signInMs),
     },

@@ -30,14 +30,18 @@ export const notices: Notices = {
   },
 };
 
-/** The notice for a write the store refused, by what the user had asked for. */
-export function refusedWriteText(write: Pick<QueuedWrite, 'op' | 'collection'>): string {
+/** The notice for a write the store refused, or the device could not keep, by what the user had asked for. */
+export function refusedWriteText(write: Pick<QueuedWrite, 'op' | 'collection'>, error?: unknown): string {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  if (code === 'queue-full') return noticeTexts.queueFull;
+  if (code === 'not-kept') return noticeTexts.storageFull;
+  if (code === 'invalid-argument') return noticeTexts.invalidWrite;
   if (write.collection === 'recently_study' || write.collection === 'study_result') return noticeTexts.studyRefused;
   return write.op === 'delete' ? noticeTexts.unsaveRefused : noticeTexts.saveRefused;
 }
 
-export function refusedWriteNotice(write: Pick<QueuedWrite, 'op' | 'collection'>): void {
-  notices.show(refusedWriteText(write));
+export function refusedWriteNotice(write: Pick<QueuedWrite, 'op' | 'collection'>, error?: unknown): void {
+  notices.show(refusedWriteText(write, error));
 }
 
 function subscribe(listener: () => void) {
