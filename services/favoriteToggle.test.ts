@@ -104,16 +104,18 @@ describe('FavoriteHeart', () => {
       },
       readFailed: (error) => failures.push(error),
       tellUnknown: jest.fn(),
+      showKnown: (value) => known.push(value),
       later: (run, ms) => {
         timers.push({ run, ms });
         return () => undefined;
       },
     };
     const timers: { run: () => void; ms: number }[] = [];
+    const known: boolean[] = [];
     const heart = new FavoriteHeart(host, () => 0.5);
     const nextUser = () => (generation += 1);
     const setReady = (value: boolean) => (ready = value);
-    return { heart, host, finds, adds, shown, docIds, failures, nextUser, setReady, timers };
+    return { heart, host, finds, adds, shown, docIds, failures, nextUser, setReady, timers, known };
   }
 
   it('shows the heart filled when the read finds documents, the last one counting, and completes', async () => {
@@ -150,7 +152,7 @@ describe('FavoriteHeart', () => {
   });
 
   it('a failed read is reported, read again in the background, and a press meanwhile tells and writes nothing', async () => {
-    const { heart, finds, failures, shown, host, timers } = heartSetup();
+    const { heart, finds, failures, shown, host, timers, known } = heartSetup();
     const loaded = heart.load('u1');
     finds[0]!.reject(new Error('unavailable'));
     await expect(loaded).resolves.toBe(false);
@@ -173,6 +175,7 @@ describe('FavoriteHeart', () => {
     finds[2]!.resolve([{ id: 'saved-doc' }]);
     await flush();
     expect(shown).toEqual([true]);
+    expect(known).toEqual([true]);
     heart.press();
     expect(host.remove).toHaveBeenCalledWith('saved-doc', expect.any(Function));
     expect(shown).toEqual([true, false]);

@@ -102,6 +102,8 @@ export interface FavoriteHeartHost {
   show(saved: boolean): void;
   /** Keeps the saved document's id (the screen's `doc_id`). */
   showDocId(docId: string): void;
+  /** Whether the saved state has been read (until then the heart shows as busy). */
+  showKnown(known: boolean): void;
   /** The screen's guard: the promise's outcome, only while it still belongs to the screen and user. */
   current<T>(promise: Promise<T>): Promise<T>;
   /** A check, taken now, that work started now may still touch the screen. */
@@ -143,6 +145,7 @@ export class FavoriteHeart {
     this.cancelRetry();
     this.host.show(false);
     this.host.showDocId('');
+    this.host.showKnown(false);
   }
 
   /**
@@ -167,6 +170,7 @@ export class FavoriteHeart {
             if (docs.length > 0) this.host.show(true);
           }
           this.known = true;
+          this.host.showKnown(true);
           this.failures = 0;
           resolve(true);
         },

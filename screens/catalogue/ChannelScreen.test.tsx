@@ -65,7 +65,7 @@ const rows = () => screen.queryAllByRole('button', { name: /Mở bài học / })
 describe('opening', () => {
   it('publishes an outlined heart at once and asks nothing before a user is reported', () => {
     const { services, published } = setup();
-    expect(published).toEqual({ handleSave: expect.any(Function), channel_favorite: false });
+    expect(published).toEqual({ handleSave: expect.any(Function), channel_favorite: false, favorite_unknown: true });
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     act(() => services.auth.emitUser(null));
     expect(services.records.findFavoriteChannel).not.toHaveBeenCalled();

@@ -89,6 +89,9 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     show: (channel_favorite) => this._favoriteUpdate(channel_favorite),
     showDocId: (doc_id) => this.setState({ doc_id }),
     tellUnknown: () => notices.show(noticeTexts.savedStateUnknown),
+    showKnown: (known) => {
+      if (!this.closed) this.props.navigation.setParams({ favorite_unknown: !known });
+    },
     ...this.guards,
   });
   /** The channel and lesson filters of what is shown. */
@@ -109,7 +112,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   }
 
   protected override onOpen() {
-    this.props.navigation.setParams({ handleSave: this._saveFavorite, channel_favorite: false });
+    this.props.navigation.setParams({ handleSave: this._saveFavorite, channel_favorite: false, favorite_unknown: true });
     this.track(() => this.lessons.close());
   }
 

@@ -74,6 +74,9 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     show: (study_favorite) => this._favoriteUpdate(study_favorite),
     showDocId: (doc_id) => this.setState({ doc_id }),
     tellUnknown: () => notices.show(noticeTexts.savedStateUnknown),
+    showKnown: (known) => {
+      if (!this.closed) this.props.navigation.setParams({ favorite_unknown: !known });
+    },
     ...this.guards,
   });
   private focusTracked = false;
@@ -88,7 +91,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   }
 
   protected override onOpen() {
-    this.props.navigation.setParams({ handleSave: this._saveFavorite, study_favorite: false });
+    this.props.navigation.setParams({ handleSave: this._saveFavorite, study_favorite: false, favorite_unknown: true });
     this.track(() => this.watchNext.close());
   }
 
