@@ -59,6 +59,7 @@ export default class Root extends React.Component<object, State> {
           log,
           development: __DEV__,
           signedInByPage: pageSignedUp(),
+          signInLimitMs: settings.timeLimits.signInMs,
         });
         installDevHooks(settings.development, services.auth);
         onPagePress((item_id) => services.navigator.open('DetailInfo', { item_id }));

@@ -3,6 +3,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
+import { contentLimits } from '../services/contentRequest';
 import { parseHome } from '../services/contentTypes';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { withPrefetch } from '../services/contentPrefetch';
@@ -21,11 +22,32 @@ import type { ScreenServices } from '../screens/screenServices';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
+import { sharedLock } from '../services/queueLock';
 import { refusedWriteNotice } from '../widgets/NoticeHost';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
 import { loadOnce } from '../services/preload';
 import { createReactNavigator } from './navigation/reactNavigator';
+
+/** The promise's value, or null once `ms` have passed without one. */
+function withinLimit<T>(promise: Promise<T | null>, ms: number, onLate: () => void): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      onLate();
+      resolve(null);
+    }, ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
 
 /** What the root builds once: the screens' services, the connection watch and Home's early request. */
 export interface AppServices extends ScreenServices {
@@ -36,7 +58,14 @@ export interface AppServices extends ScreenServices {
 /** The real platform services behind the app's interfaces. */
 export function createAppServices(settings: Settings, navigationRef: NavigationContainerRef<ParamListBase>): AppServices {
   const app = firebaseApp(settings);
-  const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
+  const early = withEarlyHome(
+    createContentApi({
+      contentUrl: settings.contentUrl,
+      channelUrl: settings.channelUrl,
+      limits: contentLimits(settings.timeLimits),
+      log,
+    }),
+  );
   // A screen's first replies are asked for as it opens, while its code is fetched.
   const ahead = withPrefetch(early.content);
   const auth = createFirebaseAuth(app, settings);
@@ -50,6 +79,9 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
     currentUid,
     log,
     onRefused: refusedWriteNotice,
+    timeoutMs: settings.timeLimits.recordWriteMs,
+    // Every tab of the web app keeps and sends one queue.
+    lock: sharedLock(),
   });
   // Unsent writes go out when the store may answer again, and for whoever signs in.
   connectivity.onMaybeOnline(() => void queue.flush());
@@ -61,15 +93,19 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
       lazyRecordsStore(() => firestore().then((m) => m.createFirestoreRecords(settings))),
       queue,
       currentUid,
+      { readLimitMs: settings.timeLimits.recordReadMs },
     ),
     changes,
   );
   // The page's first paint has already asked `home` for its user: the first screen takes that reply.
   const fromPage = pageHome();
+  // A reply the page still waits for after the app's own limit is given up: Home then asks anew.
   if (fromPage)
     early.adopt(
       fromPage.uid,
-      fromPage.reply.then((raw) => (raw === null ? null : parseHome(raw, log))),
+      withinLimit(fromPage.reply, settings.timeLimits.contentReplyMs, () =>
+        log.error("Content request home failed (timed out): the page's own request was not answered in time"),
+      ).then((raw) => (raw === null ? null : parseHome(raw, log))),
     );
   return {
     settings,

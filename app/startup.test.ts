@@ -29,7 +29,7 @@ function manualTimers() {
   };
 }
 
-function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser>; signedInByPage?: string } = {}) {
+function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser>; signedInByPage?: string; signInLimitMs?: number } = {}) {
   let emit: (user: SignedInUser | null) => void = () => undefined;
   let notify: (n: ForegroundNotification) => void = () => undefined;
   const auth = {
@@ -67,6 +67,7 @@ function setup(opts: { granted?: boolean; signIn?: () => Promise<SignedInUser>; 
     timers: clock.timers,
     random: () => 0.5,
     signedInByPage: opts.signedInByPage,
+    signInLimitMs: opts.signInLimitMs,
   });
   return {
     firstReported,
@@ -198,6 +199,26 @@ describe('sign-in recovers from a failure', () => {
     reject(new Error('network down'));
     await flush();
     expect(clock.delays()).toEqual([1000]);
+  });
+
+  it('gives up a sign-in that hangs at its limit, logs it as a failure and tries again like a refused one', async () => {
+    let calls = 0;
+    const { auth, emit, lines, clock } = setup({
+      signInLimitMs: 15_000,
+      // The first attempt never answers; the second does.
+      signIn: () => (++calls === 1 ? new Promise<SignedInUser>(() => undefined) : Promise.resolve(user)),
+    });
+    emit(null);
+    expect(clock.delays()).toEqual([15_000]);
+    clock.fire();
+    await flush();
+    expect(lines).toContain('error login failed errortimed-out: no answer in 15000 ms');
+    expect(clock.delays()).toEqual([1000]);
+    clock.fire();
+    await flush();
+    expect(auth.signInAnonymously).toHaveBeenCalledTimes(2);
+    expect(lines.filter((line) => line === 'debug login complete')).toHaveLength(1);
+    expect(clock.delays()).toEqual([]);
   });
 
   it('schedules nothing when the failure comes after a user was reported', async () => {

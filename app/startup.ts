@@ -30,6 +30,15 @@ export interface StartDeps {
   random?: () => number;
   /** The anonymous user the web page signed up before the app ran: its sign-in completes when the service reports it. */
   signedInByPage?: string | null;
+  /** A sign-in not answered in this time counts as failed and is tried again like a refused one. */
+  signInLimitMs?: number;
+}
+
+class SignInTimedOut extends Error {
+  readonly code = 'timed-out';
+  constructor(ms: number) {
+    super(`no answer in ${ms} ms`);
+  }
 }
 
 /**
@@ -44,6 +53,7 @@ function keepSignedIn({
   timers = globalTimers,
   random = Math.random,
   signedInByPage = null,
+  signInLimitMs,
 }: StartDeps): Promise<void> {
   let firstReport: () => void = () => undefined;
   const firstReported = new Promise<void>((resolve) => {
@@ -59,22 +69,34 @@ function keepSignedIn({
     retry = null;
   };
 
+  let attempts = 0;
   const signIn = () => {
     cancelRetry();
     inFlight = true;
-    auth.signInAnonymously().then(
-      () => {
-        inFlight = false;
-        failures = 0;
-        log.debug('login complete');
-      },
-      (error: unknown) => {
-        inFlight = false;
+    const attempt = ++attempts;
+    let limit: unknown = null;
+    // Only the latest attempt's outcome counts: one given up for its time limit is not heard of again.
+    const settle = (outcome: () => void) => {
+      if (attempt !== attempts || !inFlight) return;
+      if (limit !== null) timers.clearTimeout(limit);
+      inFlight = false;
+      outcome();
+    };
+    const failed = (error: unknown) =>
+      settle(() => {
         failures += 1;
         log.error(`login failed error${describeError(error)}`);
         firstReport();
         if (nobodySignedIn) retry = timers.setTimeout(signIn, retryDelayMs(failures, random()));
-      },
+      });
+    if (signInLimitMs !== undefined) limit = timers.setTimeout(() => failed(new SignInTimedOut(signInLimitMs)), signInLimitMs);
+    auth.signInAnonymously().then(
+      () =>
+        settle(() => {
+          failures = 0;
+          log.debug('login complete');
+        }),
+      failed,
     );
   };
 

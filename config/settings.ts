@@ -11,6 +11,8 @@ const nonEmpty = v.string().assert((value) => value !== '', 'empty');
 // A scheme and a host; React Native has no URL parser to ask.
 const webAddress = v.string().assert((value) => /^[a-z][a-z\d+.-]*:\/\/[^\s/?#]+/i.test(value), 'not an address');
 
+const timeLimitMs = v.number().assert((ms) => Number.isInteger(ms) && ms >= 1 && ms <= 600_000, 'not a time limit in ms');
+
 export const hostPortSchema = v.object({
   host: nonEmpty,
   port: v.number().assert((port) => Number.isInteger(port) && port >= 1 && port <= 65535, 'not a port number'),
@@ -49,6 +51,19 @@ const settingsShape = v.object({
   }),
   /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
   development: v.boolean(),
+  /** How long the app waits for each kind of answer before it counts as failed (README: "Time limits"). */
+  timeLimits: v.object({
+    /** A content reply's status and headers. */
+    contentHeadMs: timeLimitMs,
+    /** A content reply's whole body, from the request. */
+    contentReplyMs: timeLimitMs,
+    /** A read of the user's records, the device's unsent writes tried first included. */
+    recordReadMs: timeLimitMs,
+    /** A write to the records store. */
+    recordWriteMs: timeLimitMs,
+    /** An anonymous sign-in. */
+    signInMs: timeLimitMs,
+  }),
 });
 export type Settings = v.Infer<typeof settingsShape>;
 
@@ -110,6 +125,31 @@ export function portsFromEnv(env: Env): Ports {
   };
 }
 
+/**
+ * The time limits' defaults. A phone on a weak signal takes a few seconds to
+ * start a reply; a server that has said nothing in 8 s is unlikely to, and a
+ * reply not whole in 15 s (a drip) leaves the user waiting longer than a
+ * retry would. A read of the user's records is small: 10 s, then the screen
+ * shows its content without them. A store write keeps its 15 s: it is sent
+ * again later anyway.
+ * A sign-in is a couple of small requests: 15 s, then it is tried again.
+ */
+export const DEFAULT_TIME_LIMITS = {
+  contentHeadMs: 8_000,
+  contentReplyMs: 15_000,
+  recordReadMs: 10_000,
+  recordWriteMs: 15_000,
+  signInMs: 15_000,
+} as const;
+
+function milliseconds(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1 || value > 600_000) throw new Error(`${key} must be a time in ms (1 to 600000), got "${raw}"`);
+  return value;
+}
+
 /** "true" or "false"; unset or empty gives the fallback. */
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key];
@@ -168,6 +208,13 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
     },
     // The hooks let any script on the page sign the user out: only tests turn them on.
     development: flag(env, 'SOTAVI_DEVELOPMENT', false),
+    timeLimits: {
+      contentHeadMs: milliseconds(env, 'SOTAVI_CONTENT_HEAD_LIMIT_MS', DEFAULT_TIME_LIMITS.contentHeadMs),
+      contentReplyMs: milliseconds(env, 'SOTAVI_CONTENT_REPLY_LIMIT_MS', DEFAULT_TIME_LIMITS.contentReplyMs),
+      recordReadMs: milliseconds(env, 'SOTAVI_RECORD_READ_LIMIT_MS', DEFAULT_TIME_LIMITS.recordReadMs),
+      recordWriteMs: milliseconds(env, 'SOTAVI_RECORD_WRITE_LIMIT_MS', DEFAULT_TIME_LIMITS.recordWriteMs),
+      signInMs: milliseconds(env, 'SOTAVI_SIGN_IN_LIMIT_MS', DEFAULT_TIME_LIMITS.signInMs),
+    },
   });
 }
 

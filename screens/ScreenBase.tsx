@@ -182,15 +182,17 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
   /**
    * What a controller of this screen (a heart, say) takes to keep its work
    * to the screen and its user: the screen's guard for a promise, a check
-   * taken now that work started now may still touch the screen, and the log
-   * line of a failed read.
+   * taken now that work started now may still touch the screen, the log
+   * line of a failed read, and a timer that ends with the screen.
    */
   protected get guards(): {
     current<T>(promise: Promise<T>): Promise<T>;
     stillCurrent(): () => boolean;
     readFailed(error: unknown): void;
+    later(run: () => void, ms: number): () => void;
   } {
     return {
+      later: (run, ms) => this.later(run, ms),
       current: (promise) => this.current(promise),
       stillCurrent: () => {
         const generation = this.currentGeneration;

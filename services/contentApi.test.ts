@@ -11,7 +11,13 @@ function setup(reply: unknown, status = 200) {
   const log: Logger = { debug: (text) => debugs.push(text), error: (text) => errors.push(text) };
   const body = typeof reply === 'string' ? reply : JSON.stringify(reply);
   const fetchImpl = jest.fn(async (_url: string) => ({ status, text: async () => body }) as unknown as Response);
-  const api = createContentApi({ contentUrl: BASE, channelUrl: SECOND, log, fetchImpl: fetchImpl as unknown as typeof fetch });
+  const api = createContentApi({
+    contentUrl: BASE,
+    channelUrl: SECOND,
+    limits: { headMs: 10_000, replyMs: 10_000 },
+    log,
+    fetchImpl: fetchImpl as unknown as typeof fetch,
+  });
   const sentUrl = () => fetchImpl.mock.calls[0]?.[0] ?? '';
   return { api, debugs, errors, sentUrl };
 }

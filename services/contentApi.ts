@@ -8,6 +8,7 @@ import {
   searchHomePairs,
   sendContentRequest,
   type Pairs,
+  type RequestLimits,
 } from './contentRequest';
 import {
   parseChannelDetail,
@@ -63,6 +64,8 @@ export interface ContentApiOptions {
   contentUrl: string;
   /** Base address of the second content server, which holds the channel directory. */
   channelUrl: string;
+  /** How long each request may take (the settings' `timeLimits`). */
+  limits: RequestLimits;
   log: Logger;
   fetchImpl?: typeof fetch;
 }
@@ -71,7 +74,7 @@ function hasObjectReply(reply: unknown): reply is Record<string, unknown> {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
 }
 
-export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetch }: ContentApiOptions): ContentApi {
+export function createContentApi({ contentUrl, channelUrl, limits, log, fetchImpl = fetch }: ContentApiOptions): ContentApi {
   /** One request; a value that cannot be put into an address (a lone surrogate) fails like any request. */
   async function send(action: string, pairs: Pairs, logAddress: boolean, base = contentUrl): Promise<unknown | null> {
     let url: string;
@@ -81,7 +84,7 @@ export function createContentApi({ contentUrl, channelUrl, log, fetchImpl = fetc
       log.error(`Content request ${action} failed:`, error);
       return null;
     }
-    return sendContentRequest(url, { logAddress }, log, fetchImpl);
+    return sendContentRequest(url, { logAddress, limits }, log, fetchImpl);
   }
 
   /** The envelope member of a reply; a reply without it (or a failed request) yields undefined. */

@@ -117,33 +117,31 @@ function recordingLog(): Logger & { debugs: string[]; errors: string[] } {
 const replying = (status: number, body: string) =>
   jest.fn(async () => ({ status, ok: status < 400, text: async () => body }) as unknown as Response);
 
+const LIMITS = { headMs: 8_000, replyMs: 15_000 };
+
 describe('sending', () => {
   const url = `${API}action=home&uid=u1`;
-
-  test('a rejected fetch yields null and one error line', async () => {
-    const log = recordingLog();
-    const fetchImpl = jest.fn(async (): Promise<Response> => {
-      throw new TypeError('Network request failed');
-    });
-    await expect(sendContentRequest(url, { logAddress: false }, log, fetchImpl)).resolves.toBeNull();
-    expect(log.errors).toHaveLength(1);
-    expect(log.errors[0]).toContain('home');
-  });
+  const send = (log: Logger, fetchImpl: unknown, logAddress = false) =>
+    sendContentRequest(url, { logAddress, limits: LIMITS }, log, fetchImpl as typeof fetch);
 
   test.each([
-    ['an HTML page', '<html>oops</html>'],
-    ['an empty body', ''],
-  ])('%s yields null and one error line', async (_name, body) => {
+    ['a rejected fetch', () => Promise.reject(new TypeError('Network request failed')), 'refused'],
+    ['an HTML page', () => replying(200, '<html>oops</html>')(), 'unreadable'],
+    ['an empty body', () => replying(200, '')(), 'unreadable'],
+    [
+      'a body that breaks off',
+      async () => ({ status: 200, text: () => Promise.reject(new TypeError('network error')) }) as unknown as Response,
+      'refused',
+    ],
+  ])('%s yields null and one error line naming the action and "%s"', async (_name, reply, kind) => {
     const log = recordingLog();
-    await expect(sendContentRequest(url, { logAddress: false }, log, replying(200, body))).resolves.toBeNull();
-    expect(log.errors).toHaveLength(1);
+    await expect(send(log, jest.fn(reply as () => Promise<Response>))).resolves.toBeNull();
+    expect(log.errors).toEqual([`Content request home failed (${kind}):`]);
   });
 
   test('an HTTP 500 with a JSON body is read', async () => {
     const log = recordingLog();
-    await expect(sendContentRequest(url, { logAddress: false }, log, replying(500, '{"list":{"results":[]}}'))).resolves.toEqual({
-      list: { results: [] },
-    });
+    await expect(send(log, replying(500, '{"list":{"results":[]}}'))).resolves.toEqual({ list: { results: [] } });
     expect(log.errors).toEqual([]);
   });
 
@@ -156,8 +154,69 @@ describe('sending', () => {
       expect(log.debugs).toEqual(expected);
       return { status: 200, text: async () => '{}' } as unknown as Response;
     });
-    await sendContentRequest(url, { logAddress }, log, fetchImpl);
-    expect(fetchImpl).toHaveBeenCalledWith(url);
+    await send(log, fetchImpl, logAddress);
+    expect(fetchImpl).toHaveBeenCalledWith(url, expect.objectContaining({ signal: expect.any(AbortSignal) }));
     expect(log.debugs).toEqual(expected);
+  });
+});
+
+describe('time limits', () => {
+  const url = `${API}action=detail_info&item_id=1&uid=u1`;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch whose reply starts after `headAfter` ms (never: null) and whose body ends `bodyAfter` ms later. */
+  function slowFetch(headAfter: number | null, bodyAfter: number | null) {
+    const signals: AbortSignal[] = [];
+    const fetchImpl = jest.fn((_url: string, init: { signal: AbortSignal }) => {
+      signals.push(init.signal);
+      // Like a platform fetch that ignores its signal: the limit must still hold.
+      return new Promise<Response>((resolve) => {
+        if (headAfter === null) return;
+        setTimeout(() => {
+          const text = () =>
+            new Promise<string>((done) => {
+              if (bodyAfter !== null) setTimeout(() => done('{"result":{}}'), bodyAfter);
+            });
+          resolve({ status: 200, text } as unknown as Response);
+        }, headAfter);
+      });
+    });
+    return { fetchImpl, signals };
+  }
+
+  test.each([
+    ['no reply ever starts', null, null, 8_000, 'no reply began in 8000 ms'],
+    ['the headers come, the body drips on', 1_000, null, 15_000, 'the reply was not complete in 15000 ms'],
+    ['the headers come late, the body later still', 7_000, 9_000, 15_000, 'the reply was not complete in 15000 ms'],
+  ])('%s: null at %d ms, logged as timed out, the request aborted', async (_name, headAfter, bodyAfter, endsAt, why) => {
+    const log = recordingLog();
+    const errors: unknown[] = [];
+    log.error = (text, error) => {
+      log.errors.push(text);
+      errors.push(error);
+    };
+    const { fetchImpl, signals } = slowFetch(headAfter, bodyAfter);
+    let settled: unknown = 'pending';
+    void sendContentRequest(url, { logAddress: false, limits: LIMITS }, log, fetchImpl as unknown as typeof fetch).then((reply) => {
+      settled = reply;
+    });
+    await jest.advanceTimersByTimeAsync(endsAt - 1);
+    expect(settled).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBeNull();
+    expect(log.errors).toEqual(['Content request detail_info failed (timed out):']);
+    expect((errors[0] as Error).message).toBe(why);
+    expect(signals[0]!.aborted).toBe(true);
+  });
+
+  test('a reply within both limits is read, and nothing is aborted', async () => {
+    const log = recordingLog();
+    const { fetchImpl, signals } = slowFetch(7_000, 7_000);
+    const reply = sendContentRequest(url, { logAddress: false, limits: LIMITS }, log, fetchImpl as unknown as typeof fetch);
+    await jest.advanceTimersByTimeAsync(14_000);
+    await expect(reply).resolves.toEqual({ result: {} });
+    expect(signals[0]!.aborted).toBe(false);
+    expect(log.errors).toEqual([]);
   });
 });

@@ -117,33 +117,81 @@ function actionOf(url: string): string {
   }
 }
 
+/** How long a content request may take: to its status and headers, and to the end of its body. */
+export interface RequestLimits {
+  headMs: number;
+  replyMs: number;
+}
+
+/** The content limits among the settings' time limits. */
+export const contentLimits = (limits: { contentHeadMs: number; contentReplyMs: number }): RequestLimits => ({
+  headMs: limits.contentHeadMs,
+  replyMs: limits.contentReplyMs,
+});
+
+/** Why a request yielded nothing: no answer at all, no answer in time, or an answer that is no JSON. */
+export type ContentFailure = 'refused' | 'timed out' | 'unreadable';
+
+class TimedOut extends Error {
+  constructor(
+    readonly what: 'head' | 'reply',
+    readonly ms: number,
+  ) {
+    super(what === 'head' ? `no reply began in ${ms} ms` : `the reply was not complete in ${ms} ms`);
+  }
+}
+
 /**
  * One GET; the body is read as JSON whatever the HTTP status. Any failure
- * (no connection, a body that is not JSON) is logged and yields null.
- * Nothing is retried.
+ * (no connection, no reply in time, a body that is not JSON) is logged with
+ * its kind and yields null. A request past its limit is aborted: a later
+ * call sends a fresh one and never waits on it. Nothing is retried.
  */
 export async function sendContentRequest(
   url: string,
-  opts: { logAddress: boolean },
+  opts: { logAddress: boolean; limits: RequestLimits },
   log: Logger,
   fetchImpl: typeof fetch = fetch,
 ): Promise<unknown | null> {
   if (opts.logAddress) log.debug(url);
   const action = actionOf(url);
+  const failed = (kind: ContentFailure, error: unknown) => {
+    log.error(`Content request ${action} failed (${kind}):`, error);
+    return null;
+  };
+  const controller = new AbortController();
+  let late: ((error: TimedOut) => void) | null = null;
+  // A fetch that does not heed the signal still ends on time.
+  const deadline = new Promise<never>((_, reject) => {
+    late = reject;
+  });
+  deadline.catch(() => undefined);
+  const expire = (what: 'head' | 'reply', ms: number) =>
+    setTimeout(() => {
+      const error = new TimedOut(what, ms);
+      late?.(error);
+      controller.abort(error);
+    }, ms);
+  const headTimer = expire('head', Math.min(opts.limits.headMs, opts.limits.replyMs));
+  const replyTimer = expire('reply', opts.limits.replyMs);
   let body: string;
   try {
-    const response = await fetchImpl(url);
-    body = await response.text();
+    const response = await Promise.race([fetchImpl(url, { signal: controller.signal }), deadline]);
+    clearTimeout(headTimer);
+    body = await Promise.race([response.text(), deadline]);
   } catch (error) {
-    log.error(`Content request ${action} failed:`, error);
-    return null;
+    const timedOut = error instanceof TimedOut ? error : controller.signal.reason instanceof TimedOut ? controller.signal.reason : null;
+    return timedOut ? failed('timed out', timedOut) : failed('refused', error);
+  } finally {
+    clearTimeout(headTimer);
+    clearTimeout(replyTimer);
+    late = null;
   }
   let reply: unknown;
   try {
     reply = JSON.parse(body);
   } catch (error) {
-    log.error(`Content reply to ${action} is not JSON:`, error);
-    return null;
+    return failed('unreadable', error);
   }
   // A JSON null body holds nothing: reported like any other empty reply.
   if (reply === null) log.error(`Content reply to ${action} is null`);

@@ -1,5 +1,29 @@
-import type { CollectionName, OnRefused, RecordsStore } from './records';
+import type { CollectionName, OnRefused, RecordsStore, WriteOptions } from './records';
 import { newDocId, type QueuedWrite, type WireFields, type WriteQueue } from './writeQueue';
+
+export class ReadTimeout extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor(ms: number) {
+    super(`no answer from the store in ${ms} ms`);
+  }
+}
+
+/** The read's answer, or a `ReadTimeout` once `ms` have passed without one: a screen never waits for ever. */
+function withinLimit<T>(reading: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ReadTimeout(ms)), ms);
+    reading.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 /**
  * The records store whose writes go through the device's write queue: a
@@ -12,17 +36,17 @@ export function durableRecordsStore(
   reads: RecordsStore,
   queue: WriteQueue,
   currentUid: () => string | null,
-  makeId: () => string = newDocId,
+  { makeId = newDocId, readLimitMs }: { makeId?: () => string; readLimitMs?: number } = {},
 ): RecordsStore {
   const read =
     <A extends unknown[], T>(call: (...args: A) => Promise<T>) =>
-    async (...args: A): Promise<T> => {
-      await queue.settled();
-      return call(...args);
+    (...args: A): Promise<T> => {
+      const reading = queue.settled().then(() => call(...args));
+      return readLimitMs === undefined ? reading : withinLimit(reading, readLimitMs);
     };
 
-  const keep = async (write: Omit<QueuedWrite, 'tried'>, onRefused?: OnRefused): Promise<string> => {
-    await queue.enqueue(write, onRefused);
+  const keep = async (write: Omit<QueuedWrite, 'tried'>, onRefused?: OnRefused, opts?: WriteOptions): Promise<string> => {
+    await queue.enqueue(write, onRefused, opts);
     return write.docId;
   };
 
@@ -33,8 +57,13 @@ export function durableRecordsStore(
     await keep({ op: 'delete', collection, docId, uid, fields: {} }, onRefused);
   };
 
-  const put = (collection: CollectionName, docId: string, fields: WireFields & { uid: string }, onRefused?: OnRefused) =>
-    keep({ op: 'put', collection, docId: docId === '' ? makeId() : docId, uid: fields.uid, fields }, onRefused);
+  const put = (
+    collection: CollectionName,
+    docId: string,
+    fields: WireFields & { uid: string },
+    onRefused?: OnRefused,
+    opts?: WriteOptions,
+  ) => keep({ op: 'put', collection, docId: docId === '' ? makeId() : docId, uid: fields.uid, fields }, onRefused, opts);
 
   return {
     findFavoriteStudy: read((uid, item_id) => reads.findFavoriteStudy(uid, item_id)),
@@ -46,14 +75,14 @@ export function durableRecordsStore(
     findStudyResult: read((uid, item_id) => reads.findStudyResult(uid, item_id)),
     studyResults: read((uid) => reads.studyResults(uid)),
 
-    addFavoriteStudy: ({ uid, item_id }, onRefused) =>
-      keep({ op: 'add', collection: 'favorite_study', docId: makeId(), uid, fields: { uid, item_id } }, onRefused),
+    addFavoriteStudy: ({ uid, item_id }, onRefused, opts) =>
+      keep({ op: 'add', collection: 'favorite_study', docId: makeId(), uid, fields: { uid, item_id } }, onRefused, opts),
     deleteFavoriteStudy: (docId, onRefused) => remove('favorite_study', docId, onRefused),
-    addFavoriteChannel: ({ uid, channel_id }, onRefused) =>
-      keep({ op: 'add', collection: 'favorite_channel', docId: makeId(), uid, fields: { uid, channel_id } }, onRefused),
+    addFavoriteChannel: ({ uid, channel_id }, onRefused, opts) =>
+      keep({ op: 'add', collection: 'favorite_channel', docId: makeId(), uid, fields: { uid, channel_id } }, onRefused, opts),
     deleteFavoriteChannel: (docId, onRefused) => remove('favorite_channel', docId, onRefused),
-    putRecentStudy: (docId, { uid, item_id }, onRefused) => put('recently_study', docId, { uid, item_id }, onRefused),
-    putStudyResult: (docId, { uid, item_id, study1, study2, study3 }, onRefused) =>
-      put('study_result', docId, { uid, item_id, study1, study2, study3 }, onRefused),
+    putRecentStudy: (docId, { uid, item_id }, onRefused, opts) => put('recently_study', docId, { uid, item_id }, onRefused, opts),
+    putStudyResult: (docId, { uid, item_id, study1, study2, study3 }, onRefused, opts) =>
+      put('study_result', docId, { uid, item_id, study1, study2, study3 }, onRefused, opts),
   };
 }

@@ -103,11 +103,19 @@ describe('FavoriteHeart', () => {
         return () => started === generation;
       },
       readFailed: (error) => failures.push(error),
+      tellUnknown: jest.fn(),
+      showKnown: (value) => known.push(value),
+      later: (run, ms) => {
+        timers.push({ run, ms });
+        return () => undefined;
+      },
     };
-    const heart = new FavoriteHeart(host);
+    const timers: { run: () => void; ms: number }[] = [];
+    const known: boolean[] = [];
+    const heart = new FavoriteHeart(host, () => 0.5);
     const nextUser = () => (generation += 1);
     const setReady = (value: boolean) => (ready = value);
-    return { heart, host, finds, adds, shown, docIds, failures, nextUser, setReady };
+    return { heart, host, finds, adds, shown, docIds, failures, nextUser, setReady, timers, known };
   }
 
   it('shows the heart filled when the read finds documents, the last one counting, and completes', async () => {
@@ -143,15 +151,34 @@ describe('FavoriteHeart', () => {
     expect(shown).toEqual([true, false, true]);
   });
 
-  it('a failed read is reported and completes false; the heart still saves when pressed', async () => {
-    const { heart, finds, failures, shown, host } = heartSetup();
+  it('a failed read is reported, read again in the background, and a press meanwhile tells and writes nothing', async () => {
+    const { heart, finds, failures, shown, host, timers, known } = heartSetup();
     const loaded = heart.load('u1');
     finds[0]!.reject(new Error('unavailable'));
     await expect(loaded).resolves.toBe(false);
     expect(failures).toHaveLength(1);
+    expect(heart.stateKnown).toBe(false);
+    expect(timers.map((timer) => timer.ms)).toEqual([1000]);
+
+    // A press on a heart of unknown state: told, read again at once, nothing written or shown.
     heart.press();
-    expect(host.add).toHaveBeenCalledTimes(1);
+    expect(host.tellUnknown).toHaveBeenCalledTimes(1);
+    expect(host.find).toHaveBeenCalledTimes(2);
+    expect(host.add).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
+    finds[1]!.reject(new Error('unavailable'));
+    await flush();
+    expect(timers.map((timer) => timer.ms)).toEqual([1000, 2000]);
+
+    // The background read finds the lesson saved: the heart fills, and a press now unsaves it.
+    timers[1]!.run();
+    finds[2]!.resolve([{ id: 'saved-doc' }]);
+    await flush();
     expect(shown).toEqual([true]);
+    expect(known).toEqual([true]);
+    heart.press();
+    expect(host.remove).toHaveBeenCalledWith('saved-doc', expect.any(Function));
+    expect(shown).toEqual([true, false]);
   });
 
   it('a read started before a reset never completes, and the next load reads for a fresh heart', async () => {

@@ -1,4 +1,5 @@
 import type { OnRefused } from './records';
+import { retryDelayMs } from './reconnect';
 
 /**
  * The saved/unsaved heart of a lesson or channel. Writes are not awaited and
@@ -101,12 +102,18 @@ export interface FavoriteHeartHost {
   show(saved: boolean): void;
   /** Keeps the saved document's id (the screen's `doc_id`). */
   showDocId(docId: string): void;
+  /** Whether the saved state has been read (until then the heart shows as busy). */
+  showKnown(known: boolean): void;
   /** The screen's guard: the promise's outcome, only while it still belongs to the screen and user. */
   current<T>(promise: Promise<T>): Promise<T>;
   /** A check, taken now, that work started now may still touch the screen. */
   stillCurrent(): () => boolean;
   /** A failed read of the saved state. */
   readFailed(error: unknown): void;
+  /** A press while the saved state is not known: the user is told, nothing is written. */
+  tellUnknown(): void;
+  /** A timer that ends with the screen. */
+  later(run: () => void, ms: number): () => void;
 }
 
 /**
@@ -116,14 +123,29 @@ export interface FavoriteHeartHost {
  */
 export class FavoriteHeart {
   private toggle: FavoriteToggle | null = null;
+  /** The saved state has been read for the heart now shown: a press may write. */
+  private known = false;
+  private reading = false;
+  private failures = 0;
+  private uid: string | null = null;
+  private cancelRetry: () => void = () => undefined;
 
-  constructor(private readonly host: FavoriteHeartHost) {}
+  constructor(
+    private readonly host: FavoriteHeartHost,
+    private readonly random: () => number = Math.random,
+  ) {}
 
   /** Another account, or another subject: the heart starts over, outlined, and an earlier read is dropped. */
   reset(): void {
     this.toggle = null;
+    this.known = false;
+    this.reading = false;
+    this.failures = 0;
+    this.uid = null;
+    this.cancelRetry();
     this.host.show(false);
     this.host.showDocId('');
+    this.host.showKnown(false);
   }
 
   /**
@@ -134,25 +156,59 @@ export class FavoriteHeart {
    */
   load(uid: string): Promise<boolean> {
     const toggle = (this.toggle ??= this.newToggle());
+    this.uid = uid;
+    this.cancelRetry();
+    this.reading = true;
     return new Promise<boolean>((resolve) => {
       this.host.current(this.host.find(uid)).then(
         (docs) => {
           if (toggle !== this.toggle) return;
-          for (const doc of docs) toggle.found(doc.id);
-          if (docs.length > 0) this.host.show(true);
+          this.reading = false;
+          // The same user reported again: what this visit pressed stands over an older read.
+          if (!this.known) {
+            for (const doc of docs) toggle.found(doc.id);
+            if (docs.length > 0) this.host.show(true);
+          }
+          this.known = true;
+          this.host.showKnown(true);
+          this.failures = 0;
           resolve(true);
         },
         (error: unknown) => {
           this.host.readFailed(error);
-          if (toggle === this.toggle) resolve(false);
+          if (toggle !== this.toggle) return;
+          this.reading = false;
+          // Read again in the background, later each time, until the store answers.
+          this.failures += 1;
+          this.cancelRetry = this.host.later(
+            () => {
+              if (toggle === this.toggle && !this.reading) void this.load(uid);
+            },
+            retryDelayMs(this.failures, this.random()),
+          );
+          resolve(false);
         },
       );
     });
   }
 
-  /** A press of the heart: flips it at once and starts the write. */
+  /** Whether the saved state has been read: until then the heart shows outlined and a press writes nothing. */
+  get stateKnown(): boolean {
+    return this.known;
+  }
+
+  /**
+   * A press of the heart: flips it at once and starts the write. Before the
+   * saved state is known a press would write a guess (a second save, or a
+   * save of what was saved): the user is told instead and the state read again.
+   */
   press = (): void => {
     if (!this.host.canSave() || !this.toggle) return;
+    if (!this.known) {
+      this.host.tellUnknown();
+      if (this.uid !== null && !this.reading) void this.load(this.uid);
+      return;
+    }
     this.host.show(this.toggle.toggle());
   };
 

@@ -14,8 +14,8 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 import { firestoreTestEnv } from '../testing/firestoreTestEnv';
-import { createFirestoreRecordsFrom } from './firestoreRecords';
-import type { RecordsStore } from './records';
+import { createFirestoreRecordsFrom, createFirestoreWireFrom } from './firestoreRecords';
+import type { CollectionName, RecordsStore } from './records';
 
 const ALICE = 'alice';
 const BOB = 'bob';
@@ -93,6 +93,24 @@ describe('the owner may use every query and write of the store', () => {
     ['a one-character lesson id', ({ store }) => store.addFavoriteStudy({ ...lesson, item_id: '7' })],
   ])('%s', async (_name, operation) => {
     await assertSucceeds(operation(asAlice()));
+  });
+
+  // The app's writes carry the store's own time: a device clock days off changes nothing.
+  test.each<[string, CollectionName, Record<string, string | boolean>]>([
+    ['a saved lesson', 'favorite_study', { uid: ALICE, item_id: LESSON }],
+    ['a saved channel', 'favorite_channel', { uid: ALICE, channel_id: CHANNEL }],
+    ['a recent record', 'recently_study', { uid: ALICE, item_id: 'lesson-2' }],
+    ['a study result', 'study_result', { uid: ALICE, item_id: 'lesson-2', study1: true, study2: false, study3: false }],
+  ])('%s sent from a device whose clock is two days ahead or behind is kept, with the store’s time', async (_name, name, fields) => {
+    const { db } = asAlice();
+    const wire = createFirestoreWireFrom(db);
+    for (const [n, hours] of [48, -48].entries()) {
+      const before = Date.now();
+      await assertSucceeds(wire.set(name, `clock-${n}`, fields, new Date(Date.now() + hours * HOUR)));
+      const kept = (await getDoc(doc(db, name, `clock-${n}`))).data()?.datatime as Timestamp;
+      // The emulator's clock is this machine's: the stamp is now, not the device's two days off.
+      expect(Math.abs(kept.toMillis() - before)).toBeLessThan(60_000);
+    }
   });
 
   test('queries return the owner’s documents', async () => {

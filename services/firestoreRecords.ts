@@ -10,6 +10,7 @@ import {
   getFirestore,
   limit,
   query,
+  serverTimestamp,
   setDoc,
   where,
   type DocumentData,
@@ -139,8 +140,9 @@ function errorCode(error: unknown): string {
 /** The plain writes the device's write queue sends, each naming its document. */
 export function createFirestoreWireFrom(db: Firestore): RecordWire {
   return {
-    async set(name, docId, fields, datatime) {
-      await setDoc(doc(db, name, docId), { ...fields, datatime: Timestamp.fromDate(datatime) });
+    async set(name, docId, fields) {
+      // The store's own time: a device clock set wrong neither fails the write nor misplaces it in newest-first lists.
+      await setDoc(doc(db, name, docId), { ...fields, datatime: serverTimestamp() });
     },
     async remove(name, docId) {
       await deleteDoc(doc(db, name, docId));

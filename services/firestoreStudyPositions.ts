@@ -1,4 +1,4 @@
-import { Timestamp, collection, doc, getDocs, query, setDoc, where, type Firestore } from 'firebase/firestore/lite';
+import { Timestamp, collection, doc, getDocs, query, serverTimestamp, setDoc, where, type Firestore } from 'firebase/firestore/lite';
 import type { Settings } from '../config/settings';
 import { appFirestore } from './firestoreRecords';
 import { positionDocId, type StudyPosition, type StudyPositionStore } from './studyPositions';
@@ -26,7 +26,8 @@ export function createFirestoreStudyPositionsFrom(db: Firestore): StudyPositionS
         uid: record.uid,
         item_id: record.item_id,
         position: record.position,
-        datatime: Timestamp.fromDate(record.datatime),
+        // The store's own time, whatever the device's clock says.
+        datatime: serverTimestamp(),
       });
     },
   };

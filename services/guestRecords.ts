@@ -1,5 +1,5 @@
 import { lastDocument } from './recordRules';
-import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult } from './records';
+import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult, WriteOptions } from './records';
 
 /** What a guest keeps: saved lessons and channels, recently studied lessons, study results. */
 export interface GuestRecords {
@@ -61,7 +61,7 @@ export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords,
     unique(guest.lessons, (r) => r.item_id),
     now,
   )) {
-    if (!savedLessons.has(lesson.item_id)) await store.addFavoriteStudy({ ...lesson, uid: ownerUid });
+    if (!savedLessons.has(lesson.item_id)) await store.addFavoriteStudy({ ...lesson, uid: ownerUid }, undefined, COPY);
   }
 
   const savedChannels = new Set(channels.map((doc) => doc.data.channel_id));
@@ -69,7 +69,7 @@ export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords,
     unique(guest.channels, (r) => r.channel_id),
     now,
   )) {
-    if (!savedChannels.has(channel.channel_id)) await store.addFavoriteChannel({ ...channel, uid: ownerUid });
+    if (!savedChannels.has(channel.channel_id)) await store.addFavoriteChannel({ ...channel, uid: ownerUid }, undefined, COPY);
   }
 
   const studied = new Set(recent.map((doc) => doc.data.item_id));
@@ -77,7 +77,7 @@ export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords,
     unique(guest.recent, (r) => r.item_id),
     now,
   )) {
-    if (!studied.has(lesson.item_id)) await store.putRecentStudy('', { ...lesson, uid: ownerUid });
+    if (!studied.has(lesson.item_id)) await store.putRecentStudy('', { ...lesson, uid: ownerUid }, undefined, COPY);
   }
 
   for (const result of unique(guest.results, (r) => r.item_id, merged)) {
@@ -88,9 +88,12 @@ export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords,
       study3: result.study3 || own?.data.study3 === true,
     };
     if (own && flags.study1 === own.data.study1 && flags.study2 === own.data.study2 && flags.study3 === own.data.study3) continue;
-    await store.putStudyResult(own?.id ?? '', { uid: ownerUid, item_id: result.item_id, datatime: now, ...flags });
+    await store.putStudyResult(own?.id ?? '', { uid: ownerUid, item_id: result.item_id, datatime: now, ...flags }, undefined, COPY);
   }
 }
+
+/** The copy's writes wait for room in the device's queue rather than overflow it: every record arrives, however many. */
+const COPY: WriteOptions = { waitForRoom: true };
 
 const merged = (a: StudyResult, b: StudyResult): StudyResult => ({
   ...a,

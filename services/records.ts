@@ -44,6 +44,11 @@ export interface StoredDoc<T> {
  */
 export type OnRefused = (error: unknown) => void;
 
+/** How a write is kept: `waitForRoom` (a copy of many records) waits while the device's unsent writes are at their bound. */
+export interface WriteOptions {
+  waitForRoom?: boolean;
+}
+
 /**
  * Queries reject when the store refuses or is down. Writes resolve with the
  * document id; `onRefused`, where given, hears of a refusal that comes later.
@@ -60,11 +65,11 @@ export interface RecordsStore {
   /** Every study result of the user, in one query (the progress marks of every lesson shown). */
   studyResults(uid: string): Promise<StoredDoc<StudyResult>[]>;
 
-  addFavoriteStudy(record: FavoriteStudy, onRefused?: OnRefused): Promise<string>;
+  addFavoriteStudy(record: FavoriteStudy, onRefused?: OnRefused, opts?: WriteOptions): Promise<string>;
   deleteFavoriteStudy(docId: string, onRefused?: OnRefused): Promise<void>;
-  addFavoriteChannel(record: FavoriteChannel, onRefused?: OnRefused): Promise<string>;
+  addFavoriteChannel(record: FavoriteChannel, onRefused?: OnRefused, opts?: WriteOptions): Promise<string>;
   deleteFavoriteChannel(docId: string, onRefused?: OnRefused): Promise<void>;
   /** Adds when `docId` is empty, otherwise overwrites that whole document. */
-  putRecentStudy(docId: string, record: RecentlyStudy, onRefused?: OnRefused): Promise<string>;
-  putStudyResult(docId: string, record: StudyResult, onRefused?: OnRefused): Promise<string>;
+  putRecentStudy(docId: string, record: RecentlyStudy, onRefused?: OnRefused, opts?: WriteOptions): Promise<string>;
+  putStudyResult(docId: string, record: StudyResult, onRefused?: OnRefused, opts?: WriteOptions): Promise<string>;
 }

@@ -29,6 +29,14 @@ describe('the owner', () => {
     expect((await store.find(ALICE, 'lesson-2'))?.position).toBe(0);
   });
 
+  test('a position saved from a device whose clock is two days off is kept, stamped with the store’s time', async () => {
+    const store = createFirestoreStudyPositionsFrom(firestore.as(ALICE));
+    await assertSucceeds(store.save({ uid: ALICE, item_id: LESSON, position: 12.5, datatime: new Date(Date.now() + 48 * 3_600_000) }));
+    const kept = await store.find(ALICE, LESSON);
+    expect(kept?.position).toBe(12.5);
+    expect(Math.abs(kept!.datatime.getTime() - Date.now())).toBeLessThan(60_000);
+  });
+
   test('a lesson id with "/" is refused before it reaches the store', async () => {
     const store = createFirestoreStudyPositionsFrom(firestore.as(ALICE));
     await expect(store.save({ uid: ALICE, item_id: 'a/b', position: 1, datatime: NOW })).rejects.toThrow('no position kept');

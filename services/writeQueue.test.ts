@@ -1,8 +1,18 @@
 import { durableRecordsStore } from './durableRecords';
 import { FavoriteToggle } from './favoriteToggle';
 import { recordingLogger } from '../testing/fakeServices';
-import { QUEUE_STORAGE_KEY, WriteQueue, type QueueStorage, type QueuedWrite, type RecordWire, type WireFields } from './writeQueue';
+import { copyGuestRecords } from './guestRecords';
+import {
+  MAX_QUEUED_WRITES,
+  QUEUE_STORAGE_KEY,
+  WriteQueue,
+  type QueueStorage,
+  type QueuedWrite,
+  type RecordWire,
+  type WireFields,
+} from './writeQueue';
 import type { CollectionName, RecordsStore } from './records';
+import { processLock, type QueueLock } from './queueLock';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const NOW = new Date('2026-05-01T10:00:00Z');
@@ -88,7 +98,7 @@ function manualTimers() {
   };
 }
 
-function harness(store = new FakeStore(), storage = memoryStorage()) {
+function harness(store = new FakeStore(), storage = memoryStorage(), opts: { lock?: QueueLock; maxWrites?: number } = {}) {
   let uid: string | null = 'u1';
   let ids = 0;
   const log = recordingLogger();
@@ -103,14 +113,11 @@ function harness(store = new FakeStore(), storage = memoryStorage()) {
     now: () => NOW,
     timers,
     random: () => 0.5,
+    lock: opts.lock,
+    maxWrites: opts.maxWrites,
   });
   const reads = {} as RecordsStore;
-  const records = durableRecordsStore(
-    reads,
-    queue,
-    () => uid,
-    () => `doc-${++ids}`,
-  );
+  const records = durableRecordsStore(reads, queue, () => uid, { makeId: () => `doc-${++ids}` });
   const hearts: boolean[] = [];
   const heart = new FavoriteToggle(
     {
@@ -349,5 +356,185 @@ describe('the device’s write queue', () => {
     const records = durableRecordsStore(reads as RecordsStore, h.queue, () => 'u1');
     await records.savedLessons('u1');
     expect(seen).toEqual([['favorite_study/doc-1']]);
+  });
+});
+
+/** A write as a screen asks it: a saved lesson of user u1. */
+const saveOf = (item_id: string, docId = `fav-${item_id}`) => ({
+  op: 'add' as const,
+  collection: 'favorite_study' as const,
+  docId,
+  uid: 'u1',
+  fields: { uid: 'u1', item_id },
+});
+
+describe('one queue for every tab of the origin', () => {
+  /** Tabs share the storage and the lock, each with a queue of its own, as pages of one browser profile do. */
+  function tabs(count: number, store = new FakeStore()) {
+    const storage = memoryStorage();
+    const lock = processLock();
+    return { store, storage, lock, tabs: Array.from({ length: count }, () => harness(store, storage, { lock })) };
+  }
+
+  test.each([
+    ['two tabs', 2],
+    ['three tabs', 3],
+  ])('%s saving while the store is down: a new tab with the store back sends every save, once', async (_name, count) => {
+    const t = tabs(count);
+    t.store.mode = 'down';
+    await Promise.all(t.tabs.map((tab, n) => tab.queue.enqueue(saveOf(`lesson-${n}`))));
+    await flush();
+    // Each tab sees the others' writes before its own next change.
+    await t.tabs[0]!.queue.settled();
+    expect(t.tabs[0]!.queue.pending.map((write) => write.fields.item_id).sort()).toEqual(t.tabs.map((_tab, n) => `lesson-${n}`));
+
+    t.store.mode = 'up';
+    const fresh = harness(t.store, t.storage, { lock: t.lock });
+    await fresh.queue.flush();
+    expect([...t.store.docs.keys()].sort()).toEqual(t.tabs.map((_tab, n) => `favorite_study/fav-lesson-${n}`));
+    expect(t.store.calls).toHaveLength(count);
+    expect(JSON.parse(t.storage.items.get(QUEUE_STORAGE_KEY)!)).toEqual([]);
+  });
+
+  test('tabs flushing at the same moment send each write once', async () => {
+    const t = tabs(3);
+    t.store.mode = 'down';
+    for (const [n, tab] of t.tabs.entries()) await tab.queue.enqueue(saveOf(`lesson-${n}`));
+    await flush();
+    t.store.mode = 'up';
+    await Promise.all(t.tabs.map((tab) => tab.queue.flush()));
+    expect(t.store.calls.sort()).toEqual([
+      'set favorite_study/fav-lesson-0',
+      'set favorite_study/fav-lesson-1',
+      'set favorite_study/fav-lesson-2',
+    ]);
+  });
+
+  test('an unsave in one tab of a save another tab kept but never sent: neither reaches the store', async () => {
+    const t = tabs(2);
+    t.store.mode = 'down';
+    // The first tab's save is kept without a try (its page went before it sent).
+    await t.lock.run('sotavi.records.writeQueue', async () => {
+      await t.storage.setItem(QUEUE_STORAGE_KEY, JSON.stringify([{ ...saveOf('lesson-1'), key: 'k1', tried: false }]));
+    });
+    await t.tabs[1]!.queue.enqueue({ op: 'delete', collection: 'favorite_study', docId: 'fav-lesson-1', uid: 'u1', fields: {} });
+    t.store.mode = 'up';
+    await t.tabs[1]!.queue.flush();
+    expect(t.store.calls).toEqual([]);
+  });
+});
+
+describe('what the device cannot keep is told, never dropped in silence', () => {
+  test.each([
+    ['a user’s own write with the queue full: refused at once, the heart turns back', 'own'],
+    ['a copy’s write with the queue full: waits for room, then kept and sent', 'copy'],
+  ])('%s', async (_name, who) => {
+    const h = harness(new FakeStore(), memoryStorage(), { maxWrites: 2 });
+    h.store.mode = 'down';
+    await h.queue.enqueue(saveOf('a'));
+    await h.queue.enqueue(saveOf('b'));
+    await flush();
+    const onRefused = jest.fn();
+    if (who === 'own') {
+      await h.queue.enqueue(saveOf('c'), onRefused);
+      expect(onRefused).toHaveBeenCalledWith(expect.objectContaining({ code: 'queue-full' }));
+      expect(h.refused.map((write) => write.fields.item_id)).toEqual(['c']);
+      expect(h.log.lines.map((line) => line.text)).toContain(
+        'Error writing document: too many unsent writes, add favorite_study/fav-c not kept',
+      );
+      expect(h.queue.pending.map((write) => write.fields.item_id)).toEqual(['a', 'b']);
+      return;
+    }
+    let kept = false;
+    const waiting = h.queue.enqueue(saveOf('c'), onRefused, { waitForRoom: true }).then(() => (kept = true));
+    await flush();
+    h.timers.runAll(); // a look for room while nothing was sent: still full
+    await flush();
+    expect(kept).toBe(false);
+    await h.reconnect();
+    await waiting;
+    await h.queue.flush();
+    expect(onRefused).not.toHaveBeenCalled();
+    expect([...h.store.docs.keys()].sort()).toEqual(['favorite_study/fav-a', 'favorite_study/fav-b', 'favorite_study/fav-c']);
+  });
+
+  function fullStorage(): QueueStorage & { items: Map<string, string> } {
+    const storage = memoryStorage();
+    storage.setItem = async () => {
+      throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    };
+    return storage;
+  }
+
+  test.each([
+    ['the store answers: sent and confirmed, nothing to tell', 'up', ['favorite_study/fav-a'], []],
+    ['the store is down: told at once as not kept, the heart turns back', 'down', [], ['not-kept']],
+  ])('storage full, %s', async (_name, mode, docs, told) => {
+    const h = harness(new FakeStore(), fullStorage());
+    h.store.mode = mode as FakeStore['mode'];
+    const onRefused = jest.fn();
+    await h.queue.enqueue(saveOf('a'), onRefused);
+    await h.queue.flush();
+    expect([...h.store.docs.keys()]).toEqual(docs);
+    expect(onRefused.mock.calls.map(([error]) => (error as { code: string }).code)).toEqual(told);
+    expect(h.queue.pending).toEqual([]);
+    expect(h.log.lines.filter((line) => line.text.startsWith('Error storing the unsent writes'))).toHaveLength(1);
+  });
+});
+
+describe('a stored entry the store will not take', () => {
+  const invalid = () => Object.assign(new Error('Invalid document reference'), { code: 'invalid-argument' });
+
+  test.each([
+    ['refused outright', false],
+    ['refused, and its existence check refused too', true],
+  ])('%s: dropped with a log line and a notice, and the writes behind it go on', async (_name, tried) => {
+    const storage = memoryStorage();
+    const poisoned = { ...saveOf('x', 'a/b'), key: 'poisoned', tried };
+    storage.items.set(QUEUE_STORAGE_KEY, JSON.stringify([poisoned, { ...saveOf('next'), key: 'next', tried: false }]));
+    const store = new FakeStore();
+    const set = store.set.bind(store);
+    store.set = async (collection, docId, fields, datatime) => {
+      if (docId.includes('/')) throw invalid();
+      return set(collection, docId, fields, datatime);
+    };
+    store.exists = async () => {
+      throw invalid();
+    };
+    const h = harness(store, storage);
+    await h.queue.flush();
+    expect(h.refused.map((write) => write.docId)).toEqual(['a/b']);
+    expect(h.log.lines.map((line) => line.text)).toContain(
+      'Error writing document: add favorite_study/a/b refused invalid-argument: Invalid document reference',
+    );
+    expect([...store.docs.keys()]).toEqual(['favorite_study/fav-next']);
+    expect(h.queue.pending).toEqual([]);
+  });
+});
+
+describe('a guest copy of any size', () => {
+  test('250 saved lessons through a queue that keeps 200: the copy waits for room and every lesson arrives once', async () => {
+    const h = harness();
+    const none = async () => [];
+    const reads = { savedLessons: none, savedChannels: none, recentlyStudied: none, studyResults: none } as unknown as RecordsStore;
+    const records = durableRecordsStore(reads, h.queue, () => 'u1');
+    const lessons = Array.from({ length: 250 }, (_, n) => ({
+      uid: 'guest',
+      item_id: `lesson-${n}`,
+      datatime: new Date(NOW.getTime() - n),
+    }));
+    // The store answers slowly: the queue fills to its bound before it drains.
+    h.store.mode = 'down';
+    const copying = copyGuestRecords(records, { lessons, channels: [], recent: [], results: [] }, 'u1', NOW);
+    await flush();
+    await flush();
+    expect(h.queue.pending.length).toBe(MAX_QUEUED_WRITES);
+    await h.reconnect();
+    await copying;
+    await h.queue.flush();
+    const saved = [...h.store.docs.values()].map((fields) => fields.item_id).sort();
+    expect(saved).toEqual(lessons.map((lesson) => lesson.item_id).sort());
+    expect(h.store.calls).toHaveLength(250);
+    expect(h.log.lines.some((line) => line.text.includes('too many unsent writes'))).toBe(false);
   });
 });

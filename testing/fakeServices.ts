@@ -4,6 +4,7 @@ import type { Navigator } from '../app/navigation/navigator';
 import { settingsFromEnv } from '../config/settings';
 import type { Alerts } from '../services/alerts';
 import { createContentApi, type ContentApi } from '../services/contentApi';
+import { contentLimits } from '../services/contentRequest';
 import type { FacebookLogin } from '../services/facebookLoginTypes';
 import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
@@ -223,6 +224,7 @@ export function fakeServicesOverTransport(fetchImpl: (url: string) => Promise<Re
   const content = createContentApi({
     contentUrl: base.settings.contentUrl,
     channelUrl: base.settings.channelUrl,
+    limits: contentLimits(base.settings.timeLimits),
     log: base.log,
     fetchImpl: fetchImpl as unknown as typeof fetch,
   });

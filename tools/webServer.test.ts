@@ -290,3 +290,49 @@ describe('connections', () => {
     }
   });
 });
+
+describe('requests of odd shape', () => {
+  /** A request as written, and its reply's status, headers and body. */
+  function exchange(text: string): Promise<{ status: number; head: string; body: string }> {
+    return new Promise((resolve, reject) => {
+      const { port } = new URL(base);
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(text));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const raw = Buffer.concat(chunks).toString('latin1');
+        const split = raw.indexOf('\r\n\r\n');
+        resolve({ status: Number(raw.split(' ')[1]), head: raw.slice(0, split), body: raw.slice(split + 4) });
+      });
+    });
+  }
+
+  it('two Host headers: 400 in the one error shape', async () => {
+    const reply = await exchange('GET / HTTP/1.1\r\nHost: evil.example\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['/', 'br'],
+    ['/', 'gzip'],
+    ['/settings.json', 'br'],
+    ['/lesson/7', 'br'],
+    [BUNDLE, 'br'],
+    ['/robots.txt', 'gzip'],
+  ])('HEAD %s with %s: the headers GET sends, no body', async (urlPath, coding) => {
+    const ask = (method: string) =>
+      exchange(`${method} ${urlPath} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept-Encoding: ${coding}\r\nConnection: close\r\n\r\n`);
+    // The page's inline script hashes are the same each time; only the date and the framing may differ.
+    const comparable = (head: string) =>
+      head
+        .split('\r\n')
+        .filter((line) => !/^(date|connection|transfer-encoding|keep-alive):/i.test(line))
+        .sort();
+    const [got, headed] = [await ask('GET'), await ask('HEAD')];
+    expect(comparable(headed.head)).toEqual(comparable(got.head));
+    expect(headed.head).toMatch(new RegExp(`content-encoding: ${coding}`, 'i'));
+    expect(headed.body).toBe('');
+  });
+});

@@ -47,6 +47,8 @@ export const detailTexts = {
   channelHeading: 'Kênh',
   watchNextHeading: 'Xem tiếp',
   editorLabels: { editor_1: 'Người biên tập : ', editor_2: 'Người xét duyệt : ', editor_3: 'ETC : ' },
+  /** Beside the study marks while the user's results cannot be read. */
+  progressFailed: 'Chưa tải được tiến độ học.',
 } as const;
 
 export const studyTexts = {
@@ -284,4 +286,12 @@ export const noticeTexts = {
   saveRefused: 'Không lưu được: máy chủ đã từ chối thay đổi này.',
   unsaveRefused: 'Không bỏ lưu được: máy chủ đã từ chối thay đổi này.',
   studyRefused: 'Không ghi được kết quả học: máy chủ đã từ chối.',
+  /** The device holds as many unsent changes as it keeps: this one was not made. */
+  queueFull: 'Chưa lưu được: máy đang giữ quá nhiều thay đổi chưa gửi. Hãy kết nối mạng rồi thử lại.',
+  /** The device's storage is full and the change could not reach the server either. */
+  storageFull: 'Không lưu được: bộ nhớ của máy đã đầy và chưa gửi được lên máy chủ.',
+  /** A kept change the server cannot take (a malformed entry): dropped so the ones after it go on. */
+  invalidWrite: 'Đã bỏ một thay đổi không hợp lệ; các thay đổi khác vẫn được gửi.',
+  /** A heart pressed before the saved state could be read. */
+  savedStateUnknown: 'Chưa tải được trạng thái đã lưu. Đang thử lại, hãy bấm lại sau giây lát.',
 } as const;

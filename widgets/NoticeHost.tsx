@@ -5,14 +5,18 @@ import { colors, fontSizes, GUTTER } from '../ui/theme';
 import { notices, onNoticeChange, shownNotice } from '../services/notices';
 import type { QueuedWrite } from '../services/writeQueue';
 
-/** The notice for a write the store refused, by what the user had asked for. */
-export function refusedWriteText(write: Pick<QueuedWrite, 'op' | 'collection'>): string {
+/** The notice for a write the store refused, or the device could not keep, by what the user had asked for. */
+export function refusedWriteText(write: Pick<QueuedWrite, 'op' | 'collection'>, error?: unknown): string {
+  const code = (error as { code?: unknown } | null | undefined)?.code;
+  if (code === 'queue-full') return noticeTexts.queueFull;
+  if (code === 'not-kept') return noticeTexts.storageFull;
+  if (code === 'invalid-argument') return noticeTexts.invalidWrite;
   if (write.collection === 'recently_study' || write.collection === 'study_result') return noticeTexts.studyRefused;
   return write.op === 'delete' ? noticeTexts.unsaveRefused : noticeTexts.saveRefused;
 }
 
-export function refusedWriteNotice(write: Pick<QueuedWrite, 'op' | 'collection'>): void {
-  notices.show(refusedWriteText(write));
+export function refusedWriteNotice(write: Pick<QueuedWrite, 'op' | 'collection'>, error?: unknown): void {
+  notices.show(refusedWriteText(write, error));
 }
 
 /** Draws the notice now shown, if any; placed once, beside the alert layer. */

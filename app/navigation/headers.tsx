@@ -69,7 +69,8 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
     <Pressable80
       accessibilityRole="button"
       accessibilityLabel={saved ? labels.unsave : labels.save}
-      accessibilityState={{ selected: saved }}
+      accessibilityState={{ selected: saved, busy: params?.favorite_unknown === true }}
+      aria-busy={params?.favorite_unknown === true}
       onPress={() => {
         if (typeof handleSave === 'function') handleSave();
       }}

@@ -51,6 +51,8 @@ export interface HeartHeaderParams {
   handleSave?: () => void;
   study_favorite?: boolean;
   channel_favorite?: boolean;
+  /** The saved state is not read yet: the heart shows as busy, and a press only tells so. */
+  favorite_unknown?: boolean;
 }
 
 export interface CloseHeaderParams {

@@ -8,7 +8,8 @@ import { deferred, type Deferred } from '../../testing/deferred';
 import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import { lesson, lessonPage as page } from '../../testing/fixtures';
 import { render } from '../../testing/render';
-import { errorTexts } from '../../ui/texts';
+import { errorTexts, noticeTexts } from '../../ui/texts';
+import { notices } from '../../services/notices';
 import ChannelScreen from './ChannelScreen';
 
 const CHANNEL: ChannelDetail = {
@@ -64,19 +65,17 @@ const rows = () => screen.queryAllByRole('button', { name: /Mở bài học / })
 describe('opening', () => {
   it('publishes an outlined heart at once and asks nothing before a user is reported', () => {
     const { services, published } = setup();
-    expect(published).toEqual({ handleSave: expect.any(Function), channel_favorite: false });
+    expect(published).toEqual({ handleSave: expect.any(Function), channel_favorite: false, favorite_unknown: true });
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     act(() => services.auth.emitUser(null));
     expect(services.records.findFavoriteChannel).not.toHaveBeenCalled();
     expect(services.content.fetchList).not.toHaveBeenCalled();
   });
 
-  it('reads the saved state first, then asks for the lessons with the uid and the channel details without it', async () => {
-    const { services, favoriteReads, signIn, settle } = setup();
+  it('asks for the saved state, the lessons with the uid and the channel details without it, all at once', async () => {
+    const { services, signIn } = setup();
     signIn('u1');
     expect(services.records.findFavoriteChannel).toHaveBeenCalledWith('u1', 'c2');
-    expect(services.content.fetchList).not.toHaveBeenCalled();
-    await settle(favoriteReads[0], []);
     expect(services.content.fetchList).toHaveBeenCalledWith(
       'list',
       [
@@ -112,15 +111,26 @@ describe('opening', () => {
     expect(screen.queryByText('No items found.')).toBeNull();
   });
 
-  it('a failed favourite read is logged and nothing else is asked: the screen keeps loading, with "Thử lại"', async () => {
-    const { services, favoriteReads, signIn } = setup();
+  it('the records unreachable: the channel shows all the same, and a press on the heart tells and saves nothing', async () => {
+    const { services, favoriteReads, lists, infos, signIn, settle, pressHeart } = setup();
     signIn();
-    await act(async () => favoriteReads[0]!.reject(new Error('permission-denied')));
-    expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
-    expect(services.content.fetchList).not.toHaveBeenCalled();
-    expect(services.content.fetchChannelInfo).not.toHaveBeenCalled();
-    expect(screen.getByTestId('load-failed')).toBeTruthy();
-    expect(screen.getByText(errorTexts.loadFailed)).toBeTruthy();
+    await act(async () => favoriteReads[0]!.reject(new Error('unavailable')));
+    expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents unavailable' });
+    await settle(lists[0], parseLessonList(page(['1'], 1), services.log));
+    await settle(infos[0], CHANNEL);
+    expect(screen.getByRole('header', { name: 'Travel Talk' })).toBeTruthy();
+    expect(rows()).toHaveLength(1);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+
+    const shown = jest.spyOn(notices, 'show');
+    await pressHeart();
+    expect(services.records.addFavoriteChannel).not.toHaveBeenCalled();
+    expect(shown).toHaveBeenCalledWith(noticeTexts.savedStateUnknown);
+    // The press read the saved state again; once it answers, a press saves.
+    expect(services.records.findFavoriteChannel).toHaveBeenCalledTimes(2);
+    await settle(favoriteReads[1], []);
+    await pressHeart();
+    expect(services.records.addFavoriteChannel).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -138,19 +148,19 @@ describe('opening', () => {
 describe('a failed first load and "Thử lại"', () => {
   const retry = () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry }));
 
-  it('after a failed saved-state read, reads it again and then loads the rest', async () => {
-    const { services, favoriteReads, lists, infos, signIn, settle } = setup();
+  it('"Thử lại" after a failed channel record also reads a saved state that failed', async () => {
+    const { services, favoriteReads, lists, infos, signIn, settle, published } = setup();
     signIn();
     await act(async () => favoriteReads[0]!.reject(new Error('unavailable')));
+    await settle(lists[0], parseLessonList(page(['1'], 1), services.log));
+    await settle(infos[0], null);
     retry();
     expect(screen.queryByTestId('load-failed')).toBeNull();
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(services.records.findFavoriteChannel).toHaveBeenCalledTimes(2);
     await settle(favoriteReads[1], [savedDoc('d1')]);
-    await settle(lists[0], parseLessonList(page(['1'], 1), services.log));
-    await settle(infos[0], CHANNEL);
+    await settle(infos[1], CHANNEL);
     expect(screen.getByRole('header', { name: 'Travel Talk' })).toBeTruthy();
-    expect(rows()).toHaveLength(1);
+    expect(published.channel_favorite).toBe(true);
   });
 
   it.each<[string, boolean, boolean]>([
@@ -291,11 +301,12 @@ describe('late replies', () => {
   });
 
   it('a reply arriving after the screen closed is dropped', async () => {
-    const { services, favoriteReads, view, signIn } = setup();
+    const { navigation, favoriteReads, view, signIn } = setup();
     signIn();
+    const calls = navigation.setParams.mock.calls.length;
     view.unmount();
     await act(async () => favoriteReads[0]!.resolve([savedDoc('d1')]));
-    expect(services.content.fetchList).not.toHaveBeenCalled();
+    expect(navigation.setParams).toHaveBeenCalledTimes(calls);
   });
 });
 

@@ -3,11 +3,12 @@ import React from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import type { StackScreenProps } from '../../app/navigation/routes';
-import { labels } from '../../ui/texts';
+import { labels, noticeTexts } from '../../ui/texts';
 import { colors, fontSizes, GUTTER } from '../../ui/theme';
 import { channelLessonsPage, channelRecord } from './firstReplies';
 import type { ChannelDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';
+import { notices } from '../../services/notices';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
 import { DocumentTitle } from '../../widgets/DocumentTitle';
 import { remoteImage } from '../../widgets/imageSource';
@@ -27,7 +28,7 @@ interface State {
   isHeaderLoading: boolean;
   channel_favorite: boolean;
   doc_id: string;
-  /** A first load failed: the saved state or the record (the lessons keep their own); "Thử lại" runs it again. */
+  /** The channel record failed (the lessons keep their own failure); "Thử lại" runs it again. */
   loadFailed: boolean;
 }
 
@@ -59,8 +60,8 @@ export function ChannelHead({ channel }: { channel: ChannelDetail }) {
 
 /**
  * One channel: its head over its lessons page by page, and the header heart
- * that saves it in `favorite_channel`. The saved state is read first; the
- * lessons and the channel record are asked for once it has answered.
+ * that saves it in `favorite_channel`. The saved state, the lessons and the
+ * channel record are asked for together; the content never waits for the records.
  */
 export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   override state: State = {
@@ -87,13 +88,15 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     canSave: () => !this.closed && Boolean(this.user?.uid) && this.state.channel_id !== '',
     show: (channel_favorite) => this._favoriteUpdate(channel_favorite),
     showDocId: (doc_id) => this.setState({ doc_id }),
+    tellUnknown: () => notices.show(noticeTexts.savedStateUnknown),
+    showKnown: (known) => {
+      if (!this.closed) this.props.navigation.setParams({ favorite_unknown: !known });
+    },
     ...this.guards,
   });
   /** The channel and lesson filters of what is shown. */
   private loaded = channelLessonsQuery(this.props.route.params);
   private lessons = this.newLessons();
-  /** The saved state of the channel shown has been read for the user now signed in. */
-  private favoriteRead = false;
 
   private newLessons(): PageController<LessonSummary> {
     const query = this.loaded;
@@ -109,7 +112,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
   }
 
   protected override onOpen() {
-    this.props.navigation.setParams({ handleSave: this._saveFavorite, channel_favorite: false });
+    this.props.navigation.setParams({ handleSave: this._saveFavorite, channel_favorite: false, favorite_unknown: true });
     this.track(() => this.lessons.close());
   }
 
@@ -122,35 +125,30 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     this.beginNewLoad();
     this.lessons.close();
     this.lessons = this.newLessons();
-    this.favoriteRead = false;
     this.heart.reset();
     this.setState({ list: EMPTY_PAGES, channel_id: '', channel_data: null, isHeaderLoading: true, loadFailed: false });
-    if (this.user) this.readFavorite(this.user.uid);
+    if (this.user) this.loadAll(this.user.uid);
   }
 
   protected override onAccountChange() {
     // Another account has its own saved documents: the heart starts over.
-    this.favoriteRead = false;
     this.heart.reset();
   }
 
   protected override onSignedIn(user: SignedInUser) {
     this.setState({ user });
-    this.readFavorite(user.uid);
+    this.loadAll(user.uid);
   }
 
-  /** The saved state first; the lessons and the channel's details are asked for once it has answered. */
-  private readFavorite(uid: string) {
-    void this.heart.load(uid).then((read) => {
-      // Nothing else is asked for: the screen keeps its loading indicator, with the offer to try again.
-      if (!read) {
-        this.setOpenState({ loadFailed: true });
-        return;
-      }
-      this.favoriteRead = true;
-      this.loadList();
-      this.loadheader();
-    });
+  /**
+   * The saved state, the lessons and the channel's details, all at once: what
+   * the content server sends shows without waiting for the user's records
+   * (the heart, read again in the background until it answers).
+   */
+  private loadAll(uid: string) {
+    void this.heart.load(uid);
+    this.loadList();
+    this.loadheader();
   }
 
   /** The first page of lessons; later pages follow as the end of the list comes near. */
@@ -171,10 +169,7 @@ export default class ChannelScreen extends ScreenBase<ChannelProps, State> {
     const { user } = this;
     if (this.closed || !user) return;
     this.setState({ loadFailed: false });
-    if (!this.favoriteRead) {
-      this.readFavorite(user.uid);
-      return;
-    }
+    if (!this.heart.stateKnown) void this.heart.load(user.uid);
     if (this.lessons.state.failed === 'first') this.lessons.retry();
     if (this.state.isHeaderLoading) this.loadheader();
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { StackParams } from '../../app/navigation/routes';
 import type { LessonDetail, LessonSummary, PagedList } from '../../services/contentTypes';
@@ -9,6 +9,7 @@ import { deferred } from '../../testing/deferred';
 import { lesson } from '../../testing/fixtures';
 import { flush } from '../../testing/flush';
 import { render } from '../../testing/render';
+import { detailTexts, labels } from '../../ui/texts';
 
 const record: LessonDetail = {
   subject: 'Ordering coffee in English',
@@ -96,14 +97,15 @@ describe('progress marks and the play button', () => {
 });
 
 describe('loading', () => {
-  it('waits for both the detail reply and the first study results read', async () => {
+  it('shows the lesson as soon as its reply is in, before the study results answer; the marks fill in after', async () => {
     const { services } = setup();
     let resolveRead: (docs: StoredDoc<StudyResult>[]) => void = () => undefined;
     services.records.findStudyResult.mockImplementation(() => new Promise((resolve) => (resolveRead = resolve)));
     await act(async () => services.auth.emitUser(fakeUser()));
-    expect(screen.queryByText(record.subject)).toBeNull();
-    await act(async () => resolveRead([]));
     expect(screen.getByText(record.subject)).toBeTruthy();
+    expect(screen.getByRole('button', { name: labels.studyStep(1) }).props.accessibilityState.checked).toBe(false);
+    await act(async () => resolveRead([result({ study1: true })]));
+    expect(screen.getByRole('button', { name: labels.studyStep(1) }).props.accessibilityState.checked).toBe(true);
   });
 
   it('keeps the indicator when the detail request fails, with a retry that loads again', async () => {
@@ -118,14 +120,17 @@ describe('loading', () => {
     expect(services.records.findStudyResult).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed first study results read offers a retry; a failed later read changes nothing', async () => {
+  it('a failed first study results read shows the lesson with its own small "Thử lại"; a failed later read changes nothing', async () => {
     const { services, focus } = setup();
     services.records.findStudyResult.mockRejectedValueOnce(new Error('offline'));
     await act(async () => services.auth.emitUser(fakeUser()));
     await flush();
-    expect(screen.queryByText(record.subject)).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Thử lại' })));
     expect(screen.getByText(record.subject)).toBeTruthy();
+    expect(screen.getByText(detailTexts.progressFailed)).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    await act(async () => fireEvent.press(within(screen.getByTestId('records-failed')).getByRole('button', { name: 'Thử lại' })));
+    expect(screen.queryByText(detailTexts.progressFailed)).toBeNull();
+    expect(services.records.findStudyResult).toHaveBeenCalledTimes(2);
     expect(services.content.fetchDetailInfo).toHaveBeenCalledTimes(1);
 
     services.records.findStudyResult.mockRejectedValueOnce(new Error('offline'));
@@ -182,12 +187,17 @@ describe('the heart', () => {
     expect(params.study_favorite).toBe(false);
   });
 
-  it('saves with the user and the lesson, and logs a failed favourite read', async () => {
+  it('logs a failed favourite read, saves nothing while the state is unknown, then saves with the user and the lesson', async () => {
     const { services, params } = setup();
-    services.records.findFavoriteStudy.mockRejectedValue(new Error('permission-denied'));
+    services.records.findFavoriteStudy.mockRejectedValueOnce(new Error('permission-denied'));
     await act(async () => services.auth.emitUser(fakeUser()));
     await flush();
     expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents permission-denied' });
+    await act(async () => params.handleSave?.());
+    expect(services.records.addFavoriteStudy).not.toHaveBeenCalled();
+    expect(params.study_favorite).toBe(false);
+    // That press read the state again (nothing saved): the next one saves.
+    await flush();
     await act(async () => params.handleSave?.());
     expect(services.records.addFavoriteStudy).toHaveBeenCalledWith(
       { uid: 'user-1', item_id: '3', datatime: expect.any(Date) },

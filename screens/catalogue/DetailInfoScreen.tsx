@@ -2,12 +2,14 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import { channelKey, textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { detailTexts, labels } from '../../ui/texts';
+import { detailTexts, labels, noticeTexts } from '../../ui/texts';
 import { colors, fontSizes, GUTTER, scaledLine } from '../../ui/theme';
 import { lessonRecord, watchNextPage } from './firstReplies';
 import type { LessonDetail, LessonSummary } from '../../services/contentTypes';
 import { FavoriteHeart } from '../../services/favoriteToggle';
 import { EMPTY_PAGES, PageController, type PagedSnapshot } from '../../services/paging';
+import { notices } from '../../services/notices';
+import { retryDelayMs } from '../../services/reconnect';
 import { studyProgress } from '../../services/recordRules';
 import { DocumentTitle } from '../../widgets/DocumentTitle';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
@@ -16,7 +18,7 @@ import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { WideImage } from '../../widgets/WideImage';
 import { ScreenBase } from '../ScreenBase';
-import { ChannelLine, PlayButton, TagLink } from './DetailPieces';
+import { ChannelLine, PlayButton, RecordsFailedLine, TagLink } from './DetailPieces';
 import { editorLines, playRoute, publishedDate, tagListParams, type StudyRoute } from './detailLogic';
 import { ProgressMarks } from './ProgressMarks';
 
@@ -33,8 +35,10 @@ interface State {
   study_favorite: boolean;
   doc_id: string;
   watchNext: PagedSnapshot<LessonSummary>;
-  /** The lesson record or the first study results read failed: offer to try again. */
+  /** The lesson record failed: offer to try again. */
   loadFailed: boolean;
+  /** The study results could not be read yet: the marks say so and offer to try again (the lesson shows regardless). */
+  progressFailed: boolean;
 }
 
 /**
@@ -54,7 +58,10 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     doc_id: '',
     watchNext: EMPTY_PAGES,
     loadFailed: false,
+    progressFailed: false,
   };
+  private progressFailures = 0;
+  private cancelProgressRetry: () => void = () => undefined;
 
   /** The header heart, saving the lesson in `favorite_study` for the user now signed in. */
   private readonly heart = new FavoriteHeart({
@@ -66,6 +73,10 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     canSave: () => !this.closed && this.user !== null && this.state.item_id !== '',
     show: (study_favorite) => this._favoriteUpdate(study_favorite),
     showDocId: (doc_id) => this.setState({ doc_id }),
+    tellUnknown: () => notices.show(noticeTexts.savedStateUnknown),
+    showKnown: (known) => {
+      if (!this.closed) this.props.navigation.setParams({ favorite_unknown: !known });
+    },
     ...this.guards,
   });
   private focusTracked = false;
@@ -80,7 +91,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   }
 
   protected override onOpen() {
-    this.props.navigation.setParams({ handleSave: this._saveFavorite, study_favorite: false });
+    this.props.navigation.setParams({ handleSave: this._saveFavorite, study_favorite: false, favorite_unknown: true });
     this.track(() => this.watchNext.close());
   }
 
@@ -122,22 +133,33 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   private readStudyResults() {
     const uid = this.user?.uid;
     if (!uid) return;
-    // A failed later read is not reported; a failed first one offers to try again.
+    this.cancelProgressRetry();
+    // A failed later read is not reported; until a first one answers the marks say so and it is tried again in the background.
     this.current(this.services.records.findStudyResult(uid, this.paramItemId)).then(
       (docs) => {
+        this.progressFailures = 0;
         this.setState((state) => ({
           study_progress: studyProgress(
             docs.map((doc) => doc.data),
             state.study_progress,
           ),
           isStudyState: true,
+          progressFailed: false,
         }));
       },
       () => {
-        if (!this.state.isStudyState) this.setState({ loadFailed: true });
+        if (this.state.isStudyState) return;
+        this.progressFailures += 1;
+        this.setState({ progressFailed: true });
+        this.cancelProgressRetry = this.later(() => this.readStudyResults(), retryDelayMs(this.progressFailures));
       },
     );
   }
+
+  private retryProgress = () => {
+    this.setState({ progressFailed: false });
+    this.readStudyResults();
+  };
 
   /** Runs again whichever of the first loads has not arrived. */
   private retry = () => {
@@ -145,7 +167,6 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
     if (this.closed || !uid) return;
     this.setState({ loadFailed: false });
     if (!this.state.dataSource) this.loadRecord(uid);
-    if (!this.state.isStudyState) this.readStudyResults();
     if (!this.state.watchNext.loaded) this.watchNext.load();
   };
 
@@ -162,7 +183,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   };
 
   private renderLesson(record: LessonDetail) {
-    const { study_progress, published_date } = this.state;
+    const { study_progress, published_date, progressFailed } = this.state;
     const { navigator } = this.services;
     return (
       <View>
@@ -174,6 +195,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
           </Text>
           <Text style={styles.dateLine}>{`${published_date} | ${record.video_time}`}</Text>
           <ProgressMarks study_progress={study_progress} onOpen={this.open} />
+          {progressFailed ? <RecordsFailedLine text={detailTexts.progressFailed} onRetry={this.retryProgress} /> : null}
         </View>
         <View style={styles.playBox}>
           <PlayButton onPress={() => this.open(playRoute(study_progress))} />
@@ -208,9 +230,9 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
   }
 
   override render() {
-    const { dataSource: record, isLoading, isStudyState, user, watchNext, loadFailed } = this.state;
-    if (isLoading || !isStudyState || !record || !user)
-      return loadFailed ? <LoadFailedNotice onRetry={this.retry} /> : <LoadingIndicator />;
+    const { dataSource: record, isLoading, user, watchNext, loadFailed } = this.state;
+    // The lesson shows as soon as the content server has sent it; the user's records fill in when they answer.
+    if (isLoading || !record || !user) return loadFailed ? <LoadFailedNotice onRetry={this.retry} /> : <LoadingIndicator />;
     return (
       <PagedList
         style={styles.screen}

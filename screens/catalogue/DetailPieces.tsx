@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { Pressable80 } from '../../widgets/Pressable80';
+import { RetryButton } from '../../widgets/RetryButton';
 import { RoundThumbnail } from '../../widgets/RoundThumbnail';
 import { tagText } from './detailLogic';
 import { colors, fontSizes, MIN_TOUCH, scaledLine } from '../../ui/theme';
@@ -14,6 +15,18 @@ export function PlayButton({ onPress }: { onPress: () => void }) {
     <Pressable80 accessibilityRole="button" accessibilityLabel={labels.studyThis} onPress={onPress} style={styles.play}>
       <Image source={images.play_btn} style={styles.play} contentFit="contain" accessible={false} accessibilityLabel="" />
     </Pressable80>
+  );
+}
+
+/** A short line where the user's records could not be read, with its own "Thử lại"; the content around it stays. */
+export function RecordsFailedLine({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failedLine} testID="records-failed">
+      <Text style={styles.failedText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+      <RetryButton onPress={onRetry} />
+    </View>
   );
 }
 
@@ -59,6 +72,8 @@ export function ChannelLine({
 
 const styles = StyleSheet.create({
   play: { width: 60, height: 60 },
+  failedLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 6, marginTop: 8 },
+  failedText: { fontSize: fontSizes.small, color: colors.muted },
   // Tags are drawn 20 high; the pressable is 44 high, overlapping its neighbours' gaps.
   tag: { marginRight: 10, marginTop: -12, marginBottom: 4 - 12, minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center' },
   tagText: { color: colors.tagTint, fontSize: fontSizes.body, lineHeight: scaledLine(20) },

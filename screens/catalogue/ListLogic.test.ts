@@ -19,6 +19,7 @@ function recordingApi(reply: unknown = { list: { results: [], total_page: 0 }, r
     api: createContentApi({
       contentUrl: BASE,
       channelUrl: 'http://channels.test:8082',
+      limits: { headMs: 10_000, replyMs: 10_000 },
       log: { debug: jest.fn(), error: jest.fn() },
       fetchImpl,
     }),

@@ -6,10 +6,10 @@ import { errorTexts, listTexts } from '../../ui/texts';
 import type { Pairs } from '../../services/contentApi';
 import { parseLessonList, type LessonSummary, type PagedList } from '../../services/contentTypes';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { fakeServices } from '../../testing/fakeServices';
+import { fakeServices, fakeUser } from '../../testing/fakeServices';
 import { lesson, lessonPage as page } from '../../testing/fixtures';
 import { render } from '../../testing/render';
-import ListScreen from './ListScreen';
+import ListScreen, { LIST_USER_WAIT_MS } from './ListScreen';
 
 interface Sent {
   pairs: Record<string, string>;
@@ -17,8 +17,9 @@ interface Sent {
   reply: Deferred<PagedList<LessonSummary> | null>;
 }
 
-function setup(params: ListParams = { action: 'search', ca_id: '', title: 'abc', word: 'abc' }) {
+function setup(params: ListParams = { action: 'search', ca_id: '', title: 'abc', word: 'abc' }, uid: string | null = 'u1') {
   const services = fakeServices();
+  if (uid !== null) services.auth.emitUser(fakeUser({ uid }));
   const sent: Sent[] = [];
   services.content.fetchList.mockImplementation((_action: string, pairs: Pairs, uid: string) => {
     const reply = deferred<PagedList<LessonSummary> | null>();
@@ -42,14 +43,34 @@ const rowTitles = () =>
   screen.queryAllByRole('button', { name: /Mở bài học / }).map((row) => row.props.accessibilityLabel.replace(/^.*?(?=Mở bài học )/, ''));
 
 describe('loading', () => {
-  it('asks for page 1 of its filters with an empty uid and shows the spinner until it answers', async () => {
+  it('asks for page 1 of its filters with the signed-in uid and shows the spinner until it answers', async () => {
     const { sent, answer } = setup({ action: 'search', ca_id: '', title: '#abc', tag: 'abc' });
     expect(sent.map(({ pairs, uid }) => ({ pairs, uid }))).toEqual([
-      { pairs: { action2: 'search', ca_id: '', q: '', tag: 'abc', channel_id: '', grade: '', page: '1' }, uid: '' },
+      { pairs: { action2: 'search', ca_id: '', q: '', tag: 'abc', channel_id: '', grade: '', page: '1' }, uid: 'u1' },
     ]);
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     await answer(page(['1', '2'], 1));
     expect(rowTitles()).toEqual(['Mở bài học Lesson 1', 'Mở bài học Lesson 2']);
+  });
+
+  it('opened before the stored user is known: asks once that user is reported, with its uid', async () => {
+    const { sent, services } = setup(undefined, null);
+    expect(sent).toEqual([]);
+    act(() => services.auth.emitUser(fakeUser({ uid: 'stored' })));
+    expect(sent.map((request) => request.uid)).toEqual(['stored']);
+  });
+
+  it('no user reported within its wait: asks without one rather than wait longer', async () => {
+    jest.useFakeTimers();
+    try {
+      const { sent } = setup(undefined, null);
+      act(() => jest.advanceTimersByTime(LIST_USER_WAIT_MS - 1));
+      expect(sent).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      expect(sent.map((request) => request.uid)).toEqual(['']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed first request offers "Thử lại", which asks for page 1 again', async () => {

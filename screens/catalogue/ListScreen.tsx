@@ -20,10 +20,14 @@ interface State {
   list: PagedSnapshot<LessonSummary>;
 }
 
+/** How long a list opened before the stored user is known waits for it; then it asks without one. */
+export const LIST_USER_WAIT_MS = 1_000;
+
 /**
  * Lessons the content server picks for the filters the list was opened
- * with, page by page, with pull to refresh. The list knows no user: its
- * request carries an empty `uid`.
+ * with, page by page, with pull to refresh. Its requests carry the user
+ * signed in; a list opened straight from its address waits a moment for the
+ * stored user, never longer (the server answers a list without one alike).
  */
 export default class ListScreen extends ScreenBase<ListProps, State> {
   override state: State = { list: EMPTY_PAGES };
@@ -35,7 +39,7 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
   private newPages(): PageController<LessonSummary> {
     const query = this.loaded;
     return new PageController<LessonSummary>(
-      (page) => lessonListPage(this.services.content, query, page),
+      (page) => lessonListPage(this.services.content, query, page, this.services.auth.currentUser()?.uid ?? ''),
       (list) => this.setOpenState({ list }),
       this.staleGuard,
     );
@@ -43,7 +47,19 @@ export default class ListScreen extends ScreenBase<ListProps, State> {
 
   protected override onOpen() {
     this.track(() => this.pages.close());
-    this.pages.load();
+    const { auth } = this.services;
+    if (auth.currentUser()) {
+      this.pages.load();
+      return;
+    }
+    let started = false;
+    const start = () => {
+      if (started || this.closed) return;
+      started = true;
+      this.pages.load();
+    };
+    this.track(auth.onUserChanged((user) => user && start()));
+    this.later(start, LIST_USER_WAIT_MS);
   }
 
   override componentDidUpdate() {

@@ -22,9 +22,9 @@ export const lessonRecord = (content: ContentApi, item_id: string, uid: string) 
 export const watchNextPage = (content: ContentApi, item_id: string, page: number, uid: string) =>
   content.fetchList('watch_next_list', watchNextPairs(item_id, page), uid);
 
-/** A page of a lesson list; the list knows no user. */
-export const lessonListPage = (content: ContentApi, query: LessonListQuery, page: number) =>
-  content.fetchList('list', lessonListPairs(query, page), '');
+/** A page of a lesson list, for the user signed in ('' while none is known: the server answers alike). */
+export const lessonListPage = (content: ContentApi, query: LessonListQuery, page: number, uid: string) =>
+  content.fetchList('list', lessonListPairs(query, page), uid);
 
 /** The channel screen's header. */
 export const channelRecord = (content: ContentApi, channel_id: string) => content.fetchChannelInfo('channel_info', channel_id);
@@ -48,7 +48,7 @@ export function askFirstReplies(content: ContentApi, name: OpenableRoute, params
       return;
     }
     case 'List':
-      void lessonListPage(content, lessonListQuery(params as ListParams), 1);
+      void lessonListPage(content, lessonListQuery(params as ListParams), 1, uid);
       return;
     // The channel screen asks for its lessons and details only once the user's saved state has answered.
     default:

@@ -207,9 +207,16 @@ export const MAX_HOST_LENGTH = 255;
 /**
  * Refusals of requests the framework should never see, in the one error shape
  * (Node's own answers to these are empty bodies): an HTTP/1.1 request without
- * `Host`, or with an overlong one.
+ * `Host`, with more than one (Node would keep the first, and links would be
+ * built from it), or with an overlong one.
  */
 function refuseBadHost(request: http.IncomingMessage, response: http.ServerResponse): boolean {
+  let hosts = 0;
+  for (let i = 0; i < request.rawHeaders.length; i += 2) if (request.rawHeaders[i]!.toLowerCase() === 'host') hosts += 1;
+  if (hosts > 1) {
+    refuse(response, 400, 'more than one host header');
+    return true;
+  }
   const host = request.headers.host;
   if (host === undefined || host === '') {
     if (request.httpVersionMajor === 1 && request.httpVersionMinor >= 1) {
@@ -246,6 +253,9 @@ export function createGuardedServer(
     },
     (request, response) => {
       if (guard.screen(request, response) || refuseBadHost(request, response)) return;
+      // A HEAD is answered as its GET would be, headers and content coding alike; Node leaves the body
+      // out (it knew the method when it made the response).
+      if (request.method === 'HEAD') request.method = 'GET';
       if (preRouter?.(request, response)) return;
       handler(request, response);
     },

@@ -44,6 +44,7 @@ beforeAll(async () => {
   api = createContentApi({
     contentUrl: CONTENT,
     channelUrl: CHANNELS,
+    limits: { headMs: 10_000, replyMs: 10_000 },
     log,
     fetchImpl: injectingFetch({ [CONTENT]: servers.content, [CHANNELS]: servers.channel }),
   });

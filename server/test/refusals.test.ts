@@ -26,6 +26,11 @@ test.each<[string, number, string]>([
   ['a byte range past the end of the media', 416, get('/media/local-1.webm', { Range: 'bytes=999999999-' })],
   ['a request line that is not HTTP', 400, `${EVIL} nonsense\r\n\r\n`],
   ['an HTTP/1.1 request without Host', 400, `GET /api/api.php?action=home HTTP/1.1\r\nConnection: close\r\n\r\n`],
+  [
+    'two Host headers',
+    400,
+    `GET /api/api.php?action=detail_info&item_id=2 HTTP/1.1\r\nHost: evil.example\r\nHost: lan.example:9000\r\nConnection: close\r\n\r\n`,
+  ],
   ['a Host longer than 255 bytes', 400, get('/api/api.php?action=home', { Host: `${'evil.'.repeat(60)}example` })],
   ['an Expect it does not know', 417, get('/api/api.php?action=home', { Expect: 'evil-script' })],
   ['request headers too large', 431, `GET /api/api.php?action=home HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
@@ -60,4 +65,23 @@ test('a Host of 255 bytes is still a host name for image links', async () => {
 test('HTTP/1.0 without Host is served', async () => {
   const reply = await rawExchange(port, 'GET /api/api.php?action=channel_info&channel_id=3 HTTP/1.0\r\n\r\n');
   expect(reply.status).toBe(200);
+});
+
+describe('HEAD answers the headers GET would, for the same Accept-Encoding', () => {
+  const head = (path: string, headers: Record<string, string>) => getRequest(path, headers).replace(/^GET /, 'HEAD ');
+  // Each exchange has its own date and connection handling; everything else must agree.
+  const comparable = (headers: [string, string][]) => headers.filter(([name]) => name !== 'date' && name !== 'connection');
+
+  test.each<[string, Record<string, string>]>([
+    ['/api/api.php?action=home&uid=', { 'Accept-Encoding': 'br' }],
+    ['/api/api.php?action=detail_info&item_id=2&uid=', { 'Accept-Encoding': 'gzip' }],
+    ['/api/api.php?action=search_home&uid=', {}],
+    ['/api/n_player.php?videoId=local-1', { 'Accept-Encoding': 'br' }],
+  ])('%s with %j', async (path, headers) => {
+    const got = await rawExchange(port, get(path, headers));
+    const headed = await rawExchange(port, head(path, headers));
+    expect(headed.status).toBe(got.status);
+    expect(comparable(headed.headers)).toEqual(comparable(got.headers));
+    expect(headed.body.length).toBe(0);
+  });
 });
