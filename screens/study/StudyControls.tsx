@@ -164,6 +164,23 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
   );
 }
 
+/** How far the video has got: a thin bar under the player. */
+export function ProgressTrack({ percent }: { percent: number }) {
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={labels.videoProgress}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
+    >
+      <View testID="study-progress" style={[styles.bar, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
 /** A study screen whose lesson could not be loaded: the shared notice, whose "Thử lại" loads again. */
 export function StudyLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
@@ -235,6 +252,14 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
 }
 
 const styles = StyleSheet.create({
+  track: {
+    width: '100%',
+    height: 6,
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  bar: { height: 6, backgroundColor: colors.progress },
   resume: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -1,13 +1,9 @@
 import React from 'react';
-import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
-import { textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { ScreenBase } from '../ScreenBase';
 import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
-import { originOf, playerPageUrl } from './playerPage';
-import { PlayerView } from './PlayerView';
-import type { PlayerViewHandle } from './playerViewTypes';
+import { playerPageUrl } from './playerPage';
 import type { ScriptLine } from '../../services/studyReply';
 import {
   currentIndex,
@@ -15,30 +11,25 @@ import {
   nextLine,
   nextVisibleState,
   previousLine,
-  shownTexts,
   statusOf,
   visibleFlags,
   type PlayerStatus,
   type VisibleState,
 } from './studyLogic';
-import { colors, fontSizes } from '../../app/theme';
-import { labels, studyTexts } from '../../app/texts';
-import { english } from '../../app/language';
+import { colors } from '../../app/theme';
+import { studyTexts } from '../../app/texts';
 import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
-import { StudyExit } from './studyExit';
-import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { LineBar, ProgressTrack, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { LineTexts } from './LineTexts';
 import { ScriptList } from './ScriptList';
-import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
+import { DEFAULT_SPEED } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
+import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
-export type StudyScreenProps = StackScreenProps<'Study'>;
-
-interface State {
-  item_id: string;
-  user: SignedInUser | null;
+interface State extends StudyBaseState {
   isLoading: boolean;
   isPlaying: boolean;
   videoId: string | null;
@@ -55,9 +46,6 @@ interface State {
   viewTrans: boolean;
   viewComment: boolean;
   repeat: boolean;
-  /** The study record could not be loaded: the notice with "Thử lại" shows. */
-  loadFailed: boolean;
-  speed: Speed;
   /** Where the user left this lesson last time, offered until answered (seconds). */
   resumeAt: number | null;
   /** The whole script shows in place of the current line's texts. */
@@ -69,7 +57,7 @@ interface State {
  * line. The end of the video records `study1`; thirteen seconds after loading
  * the lesson enters the recently studied list.
  */
-export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
+export default class StudyScreen extends StudyScreenBase<State> {
   override state: State = {
     item_id: '',
     user: null,
@@ -95,35 +83,16 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     scriptOpen: false,
   };
 
-  private readonly player = React.createRef<PlayerViewHandle>();
-  private readonly exit = new StudyExit({
-    player: this.player,
-    alerts: () => this.services.alerts,
-    navigator: () => this.services.navigator,
-    isClosed: () => this.closed,
-    owner: this,
-  });
   private recent: RecentStudyTracker | null = null;
   private completion: StudyCompletion | null = null;
   private completed = false;
-  private speedSetting: SpeedSetting | null = null;
   private resume: StudyResume | null = null;
-
-  private get paramItemId(): string {
-    return textParam(this.props.route.params, 'item_id');
-  }
 
   protected override onOpen() {
     const { records, log } = this.services;
     this.recent = new RecentStudyTracker(records, log, (doc_id) => this.setOpenState({ doc_id }));
     this.completion = new StudyCompletion(records, 'Study', log);
-    this.speedSetting = new SpeedSetting(
-      this.services.preferences,
-      log,
-      (text) => this.send(text),
-      (speed) => this.setOpenState({ speed }),
-    );
-    this.speedSetting.load();
+    super.onOpen();
     this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
@@ -131,7 +100,6 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
         if (next !== 'active') this.keepPosition();
       }),
     );
-    this.setState({ item_id: this.paramItemId });
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {
         this._exitConfrim();
@@ -147,12 +115,11 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       }),
     );
     this.track(() => this.recent?.stop());
-    this.props.navigation.setParams({ exitHandle: this._exitConfrim });
   }
 
   protected override onClose() {
     this.keepPosition();
-    this.exit.withdraw();
+    super.onClose();
   }
 
   protected override onAccountChange() {
@@ -162,8 +129,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   protected override onSignedIn(user: SignedInUser) {
-    this.setState({ user });
-    this.loadData(this.paramItemId, user.uid);
+    super.onSignedIn(user);
     this.resume?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
@@ -187,7 +153,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this.recent?.start(uid, item_id);
     void this.current(this.services.content.fetchStudy('study', item_id, uid)).then((record) => {
       if (!record) {
-        this.setState({ loadFailed: true });
+        this.loadFailed();
         return;
       }
       this.recent?.markLoaded();
@@ -195,21 +161,10 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     });
   }
 
-  private _retryLoad = () => {
-    const { user } = this;
-    if (!user || this.exit.gone) return;
-    this.setState({ loadFailed: false });
-    this.loadData(this.paramItemId, user.uid);
-  };
-
   /** Records `study1`, keeping the other two flags. */
   studyResultUpdate() {
     const { user, item_id } = this.state;
     if (user) void this.completion?.record(user.uid, item_id, new Date());
-  }
-
-  private send(text: string) {
-    this.exit.send(text);
   }
 
   private isReadyToControl(): boolean {
@@ -287,8 +242,6 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   private _playPause = () => this._onPostMessage('play_stop');
 
-  private _nextSpeed = () => this.speedSetting?.next();
-
   private _toggleScript = () => this.setState((state) => ({ scriptOpen: !state.scriptOpen }));
 
   /** A line of the whole script was touched: play from its start, once the page takes commands. */
@@ -312,44 +265,20 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   _renderScript() {
     const { isLoading, data, scripts, viewScript, viewTrans, viewComment } = this.state;
     if (isLoading || valueSign(data) !== 1) return null;
-    const texts = shownTexts(scripts, positionMs(data));
     return (
-      <View style={styles.texts} testID="study-texts" accessibilityLiveRegion="polite">
-        {viewScript ? (
-          <Text style={styles.script} {...english}>
-            {texts.script}
-          </Text>
-        ) : null}
-        {viewTrans ? <Text style={styles.trans}>{texts.script_trans}</Text> : null}
-        {viewComment ? <Text style={styles.comment}>{texts.comment_trans}</Text> : null}
-      </View>
+      <LineTexts scripts={scripts} position={positionMs(data)} show={{ script: viewScript, trans: viewTrans, comment: viewComment }} />
     );
   }
 
   override render() {
     const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
     const { contentUrl } = this.services.settings;
-    if (loadFailed) return <StudyLoadFailed onRetry={this._retryLoad} />;
+    if (loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     const playing = status === 'playing';
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-        <PlayerView
-          ref={this.player}
-          uri={videoId === null ? null : playerPageUrl(contentUrl, videoId)}
-          contentOrigin={originOf(contentUrl)}
-          onMessage={this._onMessage}
-        />
-        <View
-          style={styles.track}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={labels.videoProgress}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(progressPer)}
-        >
-          <View testID="study-progress" style={[styles.bar, { width: `${progressPer}%` }]} />
-        </View>
+        {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
+        <ProgressTrack percent={progressPer} />
         {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
         {scriptOpen ? (
@@ -382,17 +311,5 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  track: {
-    width: '100%',
-    height: 6,
-    backgroundColor: colors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  bar: { height: 6, backgroundColor: colors.progress },
   scroll: { flex: 1 },
-  texts: { marginHorizontal: 15, marginTop: 15 },
-  script: { fontSize: fontSizes.title, marginBottom: 15 },
-  trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
-  comment: { fontSize: fontSizes.note },
 });
