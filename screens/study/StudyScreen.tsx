@@ -8,6 +8,7 @@ import type { ScriptLine } from '../../services/studyReply';
 import {
   currentIndex,
   hasDuration,
+  jumpMessages,
   nextLine,
   nextVisibleState,
   previousLine,
@@ -93,7 +94,11 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.recent = new RecentStudyTracker(records, log, (doc_id) => this.setOpenState({ doc_id }));
     this.completion = new StudyCompletion(records, 'Study', log);
     super.onOpen();
-    this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
+    this.resume = new StudyResume(this.services.positions, log, (resumeAt) => {
+      this.setOpenState({ resumeAt });
+      // Nothing plays under the question: the answer says where to play from.
+      if (resumeAt !== null) this.send(PAUSE);
+    });
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
@@ -135,13 +140,13 @@ export default class StudyScreen extends StudyScreenBase<State> {
 
   private _resume = () => {
     const { resumeAt } = this.state;
-    this.setState({ resumeAt: null });
-    if (resumeAt !== null) this._onPostMessage(seekMessage(resumeAt * 1000));
+    this.resume?.answered();
+    if (resumeAt !== null) this.jumpToPosition(resumeAt * 1000);
   };
 
   private _startOver = () => {
-    this.setState({ resumeAt: null });
-    this._onPostMessage(seekMessage(0));
+    this.resume?.answered();
+    this.jumpToPosition(0);
   };
 
   /** Keeps where the user is in the lesson for the next visit (once its script is there). */
@@ -219,14 +224,29 @@ export default class StudyScreen extends StudyScreenBase<State> {
   _prevScript = () => {
     if (!this.isReadyToControl()) return;
     const line = previousLine(this.state.scripts, this.state.index);
-    if (line) this._onPostMessage(seekMessage(line.start_time));
+    if (line) this.jumpTo(line);
   };
 
   _nextScript = () => {
     if (!this.isReadyToControl()) return;
     const line = nextLine(this.state.scripts, this.state.index);
-    if (line) this._onPostMessage(seekMessage(line.start_time));
+    if (line) this.jumpTo(line);
   };
+
+  /** Plays from the start of `line`; a loop that is on follows to it. */
+  private jumpTo(line: ScriptLine) {
+    const [seek, loop] = jumpMessages(line, this.state.repeat);
+    if (seek) this._onPostMessage(seek);
+    if (loop) this.send(loop);
+  }
+
+  /** Plays from `ms`; a loop that is on follows to the line there. */
+  private jumpToPosition(ms: number) {
+    const { scripts, repeat } = this.state;
+    const line = repeat ? scripts[currentIndex(scripts, ms + 1, 0)] : undefined;
+    this._onPostMessage(seekMessage(ms));
+    if (line) this.send(repeatMessage(line.start_time, line.end_time));
+  }
 
   _repeatButton = () => {
     if (this.state.repeat) {
@@ -247,7 +267,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
   /** A line of the whole script was touched: play from its start, once the page takes commands. */
   private _seekLine = (line: ScriptLine) => {
     if (!this.isReadyToControl()) return;
-    this._onPostMessage(seekMessage(line.start_time));
+    this.jumpTo(line);
   };
 
   _visibleScript = () => {

@@ -1,4 +1,14 @@
-import { currentIndex, nextLine, nextVisibleState, previousLine, shownTexts, statusOf, switchLabel, visibleFlags } from './studyLogic';
+import {
+  jumpMessages,
+  currentIndex,
+  nextLine,
+  nextVisibleState,
+  previousLine,
+  shownTexts,
+  statusOf,
+  switchLabel,
+  visibleFlags,
+} from './studyLogic';
 import type { ScriptLine } from '../../services/studyReply';
 
 function line(start_time3: number, end_time3: number, name: string): ScriptLine {
@@ -109,5 +119,15 @@ describe('line neighbours', () => {
     expect(previousLine(scripts, 2)).toBe(scripts[1]);
     expect(nextLine(scripts, 0)).toBe(scripts[1]);
     expect(nextLine(scripts, 2)).toBeUndefined();
+  });
+});
+
+describe('a jump', () => {
+  const line = { start_time: 5000, end_time: 8250, start_time3: 5100, end_time3: 8000, script: '', script_trans: '', comment_trans: '' };
+  it.each<[boolean, string[]]>([
+    [false, ['seek:5.0']],
+    [true, ['seek:5.0', 'repeat:5.0:8.3']],
+  ])('with Repeat %p sends %j', (repeat, texts) => {
+    expect(jumpMessages(line, repeat)).toEqual(texts);
   });
 });

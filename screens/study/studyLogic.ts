@@ -1,5 +1,6 @@
 /** The study screen's rules: which line is current, which texts show, the script switch. */
 import type { ScriptLine } from '../../services/studyReply';
+import { repeatMessage, seekMessage } from './messages';
 
 /**
  * The current line: the last line, in list order, that has begun (its
@@ -108,4 +109,15 @@ export function previousLine(scripts: readonly ScriptLine[], index: number): Scr
 /** The line after the current one, if there is one. */
 export function nextLine(scripts: readonly ScriptLine[], index: number): ScriptLine | undefined {
   return index + 1 < scripts.length ? scripts[index + 1] : undefined;
+}
+
+/**
+ * What a jump to `line` sends: play from its start; while Repeat is on, the
+ * loop follows the learner to that line (the page's old loop ends with the
+ * jump, and the new one is the line jumped to), so the switch stays on and
+ * the page loops what it shows.
+ */
+export function jumpMessages(line: ScriptLine, repeat: boolean): string[] {
+  const seek = seekMessage(line.start_time);
+  return repeat ? [seek, repeatMessage(line.start_time, line.end_time)] : [seek];
 }
