@@ -106,6 +106,8 @@ export const labels = {
   replaySection: 'Nghe lại đoạn này',
   /** The control that opens (and closes) the whole script in the study screen. */
   wholeScript: 'Toàn bộ kịch bản',
+  /** Shown in the whole script while the reader has scrolled away from the line being spoken. */
+  currentLine: 'Về câu đang phát',
   /** A line of the whole script, named by its time and its text ("0:12 Hello there"). */
   scriptLine: (clock: string, text: string) => (text === '' ? clock : `${clock} ${text}`),
   nextSection: 'Đoạn tiếp theo',

@@ -13,11 +13,16 @@ export interface LineTextsProps {
   show: { script: boolean; trans: boolean; comment: boolean };
 }
 
-/** The texts of the line being spoken (none between two lines): the line, its translation, its comment. */
+/**
+ * The texts of the line being spoken (none between two lines): the line, its
+ * translation, its comment. Not a live region: they change with the speech,
+ * over the lesson's own audio; the screen announces them only when the
+ * learner jumps or switches.
+ */
 export function LineTexts({ scripts, position, show }: LineTextsProps) {
   const texts = shownTexts(scripts, position);
   return (
-    <View style={styles.texts} testID="study-texts" accessibilityLiveRegion="polite">
+    <View style={styles.texts} testID="study-texts">
       {show.script ? (
         <Text style={styles.script} {...english}>
           {texts.script}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
 import { labels } from '../../app/texts';
@@ -254,6 +254,20 @@ describe('controls', () => {
 });
 
 describe('texts', () => {
+  it('are announced only when the learner jumps or switches, never as the speech goes on', async () => {
+    // The test setup's own mock, which keeps earlier tests' calls.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    const view = await setup();
+    view.ready();
+    view.post('sync:1.5', 'sync:3.5', 'sync:7.5');
+    expect(screen.getByTestId('study-texts').props.accessibilityLiveRegion).toBeUndefined();
+    expect(announce).not.toHaveBeenCalled();
+    view.press('Câu trước');
+    view.press(labels.scriptSwitch[0]);
+    expect(announce.mock.calls).toEqual([['two en\ntwo vi\ntwo note'], ['three vi\nthree note']]);
+  });
+
   it('follow the position: the begun line unless it is over', async () => {
     const view = await setup();
     expect(shownTexts()).toBeNull();

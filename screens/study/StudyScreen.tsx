@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppState, BackHandler, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
 import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
@@ -12,7 +12,10 @@ import {
   nextLine,
   nextVisibleState,
   previousLine,
+  shownTexts,
+  spokenTexts,
   statusOf,
+  textsOf,
   visibleFlags,
   type PlayerStatus,
   type VisibleState,
@@ -238,6 +241,12 @@ export default class StudyScreen extends StudyScreenBase<State> {
     const [seek, loop] = jumpMessages(line, this.state.repeat);
     if (seek) this._onPostMessage(seek);
     if (loop) this.send(loop);
+    this.announce(spokenTexts(textsOf(line), visibleFlags(this.state.visible_state)));
+  }
+
+  /** Tells a screen reader what the learner asked to see; the texts that follow the speech are not announced. */
+  private announce(text: string) {
+    if (text !== '' && !this.gone) AccessibilityInfo.announceForAccessibility(text);
   }
 
   /** Plays from `ms`; a loop that is on follows to the line there. */
@@ -271,10 +280,10 @@ export default class StudyScreen extends StudyScreenBase<State> {
   };
 
   _visibleScript = () => {
-    this.setState((state) => {
-      const visible_state = nextVisibleState(state.visible_state);
-      return { visible_state, ...visibleFlags(visible_state) };
-    });
+    const visible_state = nextVisibleState(this.state.visible_state);
+    this.setState({ visible_state, ...visibleFlags(visible_state) });
+    const { isLoading, data, scripts } = this.state;
+    if (!isLoading && valueSign(data) === 1) this.announce(spokenTexts(shownTexts(scripts, positionMs(data)), visibleFlags(visible_state)));
   };
 
   /** Asks before leaving: the video pauses meanwhile and resumes on "Hủy bỏ". */

@@ -1,5 +1,6 @@
 import {
   jumpMessages,
+  spokenTexts,
   currentIndex,
   nextLine,
   nextVisibleState,
@@ -8,6 +9,7 @@ import {
   statusOf,
   switchLabel,
   visibleFlags,
+  type VisibleState,
 } from './studyLogic';
 import type { ScriptLine } from '../../services/studyReply';
 
@@ -129,5 +131,17 @@ describe('a jump', () => {
     [true, ['seek:5.0', 'repeat:5.0:8.3']],
   ])('with Repeat %p sends %j', (repeat, texts) => {
     expect(jumpMessages(line, repeat)).toEqual(texts);
+  });
+});
+
+describe('what is spoken of the shown texts', () => {
+  const texts = { script: 'Hello\nthere', script_trans: 'Xin chào', comment_trans: ' ' };
+  it.each<[VisibleState, string]>([
+    [0, 'Hello\nthere\nXin chào'],
+    [1, 'Xin chào'],
+    [2, 'Hello\nthere'],
+    [3, ''],
+  ])('switch at %p: %j', (state, spoken) => {
+    expect(spokenTexts(texts, visibleFlags(state))).toBe(spoken);
   });
 });
