@@ -143,6 +143,10 @@ export const labels = {
   videoProgress: 'Tiến độ video',
   /** The playback speed control names the rate it shows first ("0.75× tốc độ"). */
   playbackSpeed: (shown: string) => `${shown} tốc độ`,
+  /** The list of rates the speed control opens. */
+  speedChoice: 'Tốc độ phát',
+  /** The ground around that list: a press closes it. */
+  closeSpeeds: 'Đóng danh sách tốc độ',
   /** The script switch: the sides it shows, then which script is on, by its state 0–3. */
   scriptSwitch: [
     'Vietnam / En, Phụ đề: tiếng Anh và tiếng Việt',

@@ -121,7 +121,7 @@ async function positionWhenShown(page: Page, frame: Frame, line: StudyLine): Pro
   throw new Error(`the line "${wanted}" never showed`);
 }
 
-test('the speed control sends speed:<rate>, the page plays at that rate, lines still show at their own time, and the rate is kept', async ({
+test('the speed chosen from the rates is sent as speed:<rate>, the page plays at that rate, lines still show at their own time, and the rate is kept', async ({
   page,
   stack,
 }) => {
@@ -142,13 +142,15 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
   const heard = () => frame.evaluate(() => (window as unknown as { heard: string[] }).heard);
   const rate = () => frame.evaluate(() => document.querySelector('video')?.playbackRate ?? -1);
 
-  for (const [shown, next] of [
-    ['1×', 1.25],
-    ['1.25×', 1.5],
-  ] as const) {
+  /** Opens the rates from the control showing `shown` and picks `next`; the list marks the current rate. */
+  const choose = async (shown: string, next: number) => {
     await page.getByRole('button', { name: labels.playbackSpeed(shown) }).click();
+    await expect(page.getByRole('radio', { name: shown, exact: true })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: `${next}×`, exact: true }).click();
     await expect.poll(rate).toBe(next);
-  }
+  };
+  await choose('1×', 1.25);
+  await choose('1.25×', 1.5);
   expect(await heard()).toEqual(['speed:1.25', 'speed:1.5']);
 
   // At 1.5× and at 0.5× a line shows when the media reaches it, not earlier or much later.
@@ -167,8 +169,7 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
   };
   await atLine(1.5);
 
-  await page.getByRole('button', { name: labels.playbackSpeed('1.5×') }).click();
-  await expect.poll(rate).toBe(0.5);
+  await choose('1.5×', 0.5);
   expect(await heard()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
   await atLine(0.5);
   // Half speed: two seconds of wall time play about one second of media.

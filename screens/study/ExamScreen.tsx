@@ -247,7 +247,7 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
-        <SpeedOverPlayer speed={this.state.speed} onPress={this._nextSpeed} />
+        <SpeedOverPlayer speed={this.state.speed} onChoose={this._chooseSpeed} />
         <View style={styles.repeatStrip} pointerEvents="box-none">
           <Pressable80
             style={styles.repeatTouch}

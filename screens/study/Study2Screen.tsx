@@ -213,7 +213,7 @@ export class Study2Screen extends SectionStudyScreen<State, Progress> {
           onPlayPause={this._playPause}
           onNext={this._skipSection}
           speed={speed}
-          onSpeed={this._nextSpeed}
+          onSpeed={this._chooseSpeed}
         />
         <PagingDots index={index} count={exams.length} />
         <View style={styles.body}>{this._renderExam()}</View>

@@ -7,7 +7,8 @@ import { labels, studyTexts } from '../../app/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { speedText, type Speed } from './playbackSpeed';
+import type { Speed } from './playbackSpeed';
+import { SpeedButton, type SpeedButtonProps } from './SpeedChoice';
 import { clockText } from './resumePosition';
 import { switchLabel, type VisibleState } from './studyLogic';
 
@@ -45,35 +46,12 @@ export function ScriptRow({ visibleState, repeat, onSwitch, onRepeat }: ScriptRo
   );
 }
 
-export interface SpeedButtonProps {
-  speed: Speed;
-  onPress: () => void;
-  /** Drawn light on dark, over the player. */
-  onDark?: boolean;
-}
-
-/** The playback speed: shows the rate, and a press takes the next one. */
-export function SpeedButton({ speed, onPress, onDark = false }: SpeedButtonProps) {
-  const shown = speedText(speed);
-  return (
-    <Pressable80
-      style={[styles.speed, onDark && styles.speedOnDark]}
-      accessibilityRole="button"
-      accessibilityLabel={labels.playbackSpeed(shown)}
-      onPress={onPress}
-      testID="speed-button"
-    >
-      <Text style={[styles.speedText, onDark && styles.speedTextOnDark]}>{shown}</Text>
-    </Pressable80>
-  );
-}
-
 /** The speed control laid over the lower right of the player area, taking no room below it. */
-export function SpeedOverPlayer({ speed, onPress }: Omit<SpeedButtonProps, 'onDark'>) {
+export function SpeedOverPlayer({ speed, onChoose }: Omit<SpeedButtonProps, 'onDark'>) {
   return (
     <View style={styles.overPlayer} pointerEvents="box-none">
       <View style={styles.overRight}>
-        <SpeedButton speed={speed} onPress={onPress} onDark />
+        <SpeedButton speed={speed} onChoose={onChoose} onDark />
       </View>
     </View>
   );
@@ -85,7 +63,7 @@ export interface LineBarProps {
   onPlayPause: () => void;
   onNext: () => void;
   speed: Speed;
-  onSpeed: () => void;
+  onSpeed: (speed: Speed) => void;
   /** The whole script is open in place of the line's texts. */
   scriptOpen: boolean;
   onScript: () => void;
@@ -134,7 +112,7 @@ function ControlBar({
   start?: React.ReactNode;
   children: React.ReactNode;
   speed: Speed;
-  onSpeed: () => void;
+  onSpeed: (speed: Speed) => void;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -143,7 +121,7 @@ function ControlBar({
       <View style={styles.barStart}>{start}</View>
       <View style={styles.barMiddle}>{children}</View>
       <View style={styles.barEnd}>
-        <SpeedButton speed={speed} onPress={onSpeed} />
+        <SpeedButton speed={speed} onChoose={onSpeed} />
       </View>
     </View>
   );
@@ -226,7 +204,7 @@ export interface SectionBarProps {
   onPlayPause: () => void;
   onNext: () => void;
   speed: Speed;
-  onSpeed: () => void;
+  onSpeed: (speed: Speed) => void;
 }
 
 /** The repeat study's bar under the player: this section again, pause/resume, the next section, and the speed. */
@@ -308,10 +286,6 @@ const styles = StyleSheet.create({
   barStart: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-start' },
   barMiddle: { flexDirection: 'row', alignItems: 'center' },
   barEnd: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-end' },
-  speed: { minWidth: MIN_TOUCH, height: MIN_TOUCH, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  speedOnDark: { backgroundColor: colors.overlay, borderRadius: 5 },
-  speedText: { fontSize: fontSizes.label, color: colors.text },
-  speedTextOnDark: { color: colors.textOnDark },
   // 44 × 44 around an 18-point glyph; three with their spaces fit in a 360-point phone at 200% zoom.
   control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
 });

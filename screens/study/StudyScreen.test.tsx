@@ -426,17 +426,32 @@ describe('completion', () => {
 });
 
 describe('playback speed', () => {
-  it('starts at 1× and sends nothing new; each press takes the next rate, sends it and keeps it', async () => {
+  it('starts at 1× and sends nothing new; the control offers every rate, slowest first, the current one marked', async () => {
     const view = await setup();
     view.ready();
-    expect(screen.getByRole('button', { name: '1× tốc độ' })).toBeTruthy();
     expect(view.sent()).toEqual([]);
+    const speed = screen.getByRole('button', { name: '1× tốc độ' });
+    expect(speed).not.toBeExpanded();
     view.press('1× tốc độ');
-    view.press('1.25× tốc độ');
-    view.press('1.5× tốc độ');
-    expect(view.sent()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
-    expect(screen.getByRole('button', { name: '0.5× tốc độ' })).toBeTruthy();
-    expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[1.25], [1.5], [0.5]]);
+    expect(speed).toBeExpanded();
+    const rates = screen.getAllByRole('radio');
+    expect(rates.map((rate) => [rate.props.accessibilityLabel, rate.props.accessibilityState.checked])).toEqual([
+      ['0.5×', false],
+      ['0.75×', false],
+      ['1×', true],
+      ['1.25×', false],
+      ['1.5×', false],
+    ]);
+    act(() => fireEvent.press(screen.getByRole('radio', { name: '0.75×' })));
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(view.sent()).toEqual(['speed:0.75']);
+    expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[0.75]]);
+    view.press('0.75× tốc độ');
+    expect(screen.getByRole('radio', { name: '0.75×' }).props.accessibilityState.checked).toBe(true);
+    // The rate already chosen changes nothing; the list closes.
+    act(() => fireEvent.press(screen.getByRole('radio', { name: '0.75×' })));
+    expect(view.sent()).toEqual(['speed:0.75']);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
   });
 
   it('a rate kept on the device shows at once and goes to the page when it is ready', async () => {

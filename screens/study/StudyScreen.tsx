@@ -329,7 +329,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
           onPlayPause={this._playPause}
           onNext={this._nextScript}
           speed={speed}
-          onSpeed={this._nextSpeed}
+          onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
         />

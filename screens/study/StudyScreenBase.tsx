@@ -87,7 +87,7 @@ export abstract class StudyScreenBase<S extends StudyBaseState> extends ScreenBa
 
   protected goBack = () => this.exit.goBack();
 
-  protected _nextSpeed = () => this.speedSetting?.next();
+  protected _chooseSpeed = (speed: Speed) => this.speedSetting?.choose(speed);
 
   /** The lesson did not arrive: the screen shows the notice instead of waiting for ever. */
   protected loadFailed() {
