@@ -60,6 +60,8 @@ export const studyTexts = {
   switchSides: { vietnam: 'Vietnam', en: 'En' },
   /** Back in a lesson left before: "Tiếp tục từ 1:23". */
   resumeFrom: (clock: string) => `Tiếp tục từ ${clock}`,
+  /** The question over those two answers. */
+  resumeQuestion: (clock: string) => `Lần trước bạn dừng ở ${clock}.`,
   startOver: 'Học lại từ đầu',
 } as const;
 

@@ -67,6 +67,8 @@ export interface LineBarProps {
   /** The whole script is open in place of the line's texts. */
   scriptOpen: boolean;
   onScript: () => void;
+  /** The play control, where the focus starts when the screen opens. */
+  playRef?: React.Ref<View>;
 }
 
 /** One glyph control of a study bar, 44 × 44; a control that cannot act is drawn faint. */
@@ -78,6 +80,7 @@ function BarControl({
   faint = false,
   tinted = false,
   expanded,
+  controlRef,
 }: {
   glyph: React.ComponentProps<typeof SimpleLineIcons>['name'];
   label: string;
@@ -86,9 +89,11 @@ function BarControl({
   faint?: boolean;
   tinted?: boolean;
   expanded?: boolean;
+  controlRef?: React.Ref<View>;
 }) {
   return (
     <Pressable80
+      ref={controlRef}
       style={[styles.control, faint && styles.unavailable]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -128,7 +133,7 @@ function ControlBar({
 }
 
 /** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, playRef }: LineBarProps) {
   return (
     <ControlBar
       speed={speed}
@@ -136,7 +141,12 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
       start={<BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />}
     >
       <BarControl glyph="control-start" label={labels.previousLine} onPress={onPrevious} />
-      <BarControl glyph={playing ? 'control-pause' : 'control-play'} label={playing ? labels.pause : labels.play} onPress={onPlayPause} />
+      <BarControl
+        glyph={playing ? 'control-pause' : 'control-play'}
+        label={playing ? labels.pause : labels.play}
+        onPress={onPlayPause}
+        controlRef={playRef}
+      />
       <BarControl glyph="control-end" label={labels.nextLine} onPress={onNext} />
     </ControlBar>
   );
@@ -173,24 +183,32 @@ export interface ResumeOfferProps {
   at: number;
   onResume: () => void;
   onStartOver: () => void;
+  /** The "go on" answer, which takes the focus when the question shows. */
+  resumeRef?: React.Ref<View>;
 }
 
-/** Back in a lesson left before: go on from there, or from the start, one press either way. */
-export function ResumeOffer({ at, onResume, onStartOver }: ResumeOfferProps) {
-  const resume = studyTexts.resumeFrom(clockText(at));
+/** Back in a lesson left before: a question, then go on from there or from the start, one press either way. */
+export function ResumeOffer({ at, onResume, onStartOver, resumeRef }: ResumeOfferProps) {
+  const clock = clockText(at);
+  const resume = studyTexts.resumeFrom(clock);
+  const question = studyTexts.resumeQuestion(clock);
   return (
-    <View style={styles.resume} testID="resume-offer">
-      <Pressable80
-        style={[styles.resumeButton, styles.resumeMain]}
-        accessibilityRole="button"
-        accessibilityLabel={resume}
-        onPress={onResume}
-      >
-        <Text style={styles.resumeMainText}>{resume}</Text>
-      </Pressable80>
-      <Pressable80 style={styles.resumeButton} accessibilityRole="button" accessibilityLabel={studyTexts.startOver} onPress={onStartOver}>
-        <Text style={styles.label}>{studyTexts.startOver}</Text>
-      </Pressable80>
+    <View style={styles.resumeBlock} testID="resume-offer" role="group" aria-label={question}>
+      <Text style={styles.resumeQuestion}>{question}</Text>
+      <View style={styles.resume}>
+        <Pressable80
+          ref={resumeRef}
+          style={[styles.resumeButton, styles.resumeMain]}
+          accessibilityRole="button"
+          accessibilityLabel={resume}
+          onPress={onResume}
+        >
+          <Text style={styles.resumeMainText}>{resume}</Text>
+        </Pressable80>
+        <Pressable80 style={styles.resumeButton} accessibilityRole="button" accessibilityLabel={studyTexts.startOver} onPress={onStartOver}>
+          <Text style={styles.label}>{studyTexts.startOver}</Text>
+        </Pressable80>
+      </View>
     </View>
   );
 }
@@ -238,13 +256,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   bar: { height: 6, backgroundColor: colors.progress },
-  resume: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    paddingVertical: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
+  resumeBlock: { paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  resumeQuestion: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginVertical: 4 },
+  resume: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   resumeButton: {
     minHeight: MIN_TOUCH,
     paddingHorizontal: 12,

@@ -1,5 +1,6 @@
 import React from 'react';
-import { AccessibilityInfo, AppState, BackHandler, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler, ScrollView, StyleSheet, type View } from 'react-native';
+import { moveFocusTo } from '../../widgets/moveFocus';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
 import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
@@ -91,6 +92,8 @@ export default class StudyScreen extends StudyScreenBase<State> {
   private completion: StudyCompletion | null = null;
   private completed = false;
   private resume: StudyResume | null = null;
+  private readonly playButton = React.createRef<View>();
+  private readonly resumeButton = React.createRef<View>();
 
   protected override onOpen() {
     const { records, log } = this.services;
@@ -99,9 +102,13 @@ export default class StudyScreen extends StudyScreenBase<State> {
     super.onOpen();
     this.resume = new StudyResume(this.services.positions, log, (resumeAt) => {
       this.setOpenState({ resumeAt });
-      // Nothing plays under the question: the answer says where to play from.
-      if (resumeAt !== null) this.send(PAUSE);
+      if (resumeAt === null) return;
+      // Nothing plays under the question: the answer says where to play from. The question takes the focus.
+      this.send(PAUSE);
+      this.later(() => moveFocusTo(this.resumeButton.current), 0);
     });
+    // The focus starts where a learner begins: the play control.
+    this.later(() => moveFocusTo(this.playButton.current), 0);
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
@@ -308,7 +315,9 @@ export default class StudyScreen extends StudyScreenBase<State> {
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
         <ProgressTrack percent={progressPer} />
-        {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
+        {resumeAt !== null ? (
+          <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} resumeRef={this.resumeButton} />
+        ) : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
         {scriptOpen ? (
           <ScriptList
@@ -332,6 +341,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
           onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
+          playRef={this.playButton}
         />
       </SafeAreaView>
     );
