@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { english } from '../../app/language';
 import { labels } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
@@ -116,6 +116,17 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: 
     },
     [toCurrent],
   );
+
+  // In the browser a wheel, a touch drag or a key scrolls without a drag event: they are the reader's too.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node: unknown = list.current?.getScrollableNode();
+    if (!(node instanceof HTMLElement)) return undefined;
+    const byHand = () => readerScrolled(true);
+    const events = ['wheel', 'touchmove', 'keydown'] as const;
+    events.forEach((event) => node.addEventListener(event, byHand, { passive: true }));
+    return () => events.forEach((event) => node.removeEventListener(event, byHand));
+  }, [readerScrolled]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ScriptLine>) => (

@@ -48,7 +48,7 @@ export function SpeedButton({ speed, onChoose, onDark = false }: SpeedButtonProp
                 style={[styles.rate, choice.selected && styles.rateChosen]}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.text}
-                accessibilityState={{ checked: choice.selected }}
+                aria-checked={choice.selected}
                 onPress={() => choose(choice.speed)}
               >
                 <Text style={[styles.rateText, choice.selected && styles.rateTextChosen]}>{choice.text}</Text>

@@ -435,7 +435,7 @@ describe('playback speed', () => {
     view.press('1× tốc độ');
     expect(speed).toBeExpanded();
     const rates = screen.getAllByRole('radio');
-    expect(rates.map((rate) => [rate.props.accessibilityLabel, rate.props.accessibilityState.checked])).toEqual([
+    expect(rates.map((rate) => [rate.props.accessibilityLabel, rate.props.accessibilityState?.checked])).toEqual([
       ['0.5×', false],
       ['0.75×', false],
       ['1×', true],
@@ -447,7 +447,7 @@ describe('playback speed', () => {
     expect(view.sent()).toEqual(['speed:0.75']);
     expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[0.75]]);
     view.press('0.75× tốc độ');
-    expect(screen.getByRole('radio', { name: '0.75×' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: '0.75×' })).toBeChecked();
     // The rate already chosen changes nothing; the list closes.
     act(() => fireEvent.press(screen.getByRole('radio', { name: '0.75×' })));
     expect(view.sent()).toEqual(['speed:0.75']);

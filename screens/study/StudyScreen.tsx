@@ -103,9 +103,8 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.resume = new StudyResume(this.services.positions, log, (resumeAt) => {
       this.setOpenState({ resumeAt });
       if (resumeAt === null) return;
-      // Nothing plays under the question: the answer says where to play from. The question takes the focus.
+      // Nothing plays under the question: the answer says where to play from.
       this.send(PAUSE);
-      this.later(() => moveFocusTo(this.resumeButton.current), 0);
     });
     // The focus starts where a learner begins: the play control.
     this.later(() => moveFocusTo(this.playButton.current), 0);
@@ -130,6 +129,11 @@ export default class StudyScreen extends StudyScreenBase<State> {
       }),
     );
     this.track(() => this.recent?.stop());
+  }
+
+  override componentDidUpdate(_props: unknown, previous: State) {
+    // The question takes the focus as it shows.
+    if (previous.resumeAt === null && this.state.resumeAt !== null) moveFocusTo(this.resumeButton.current);
   }
 
   protected override onClose() {
