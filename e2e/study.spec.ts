@@ -5,8 +5,12 @@ import { playerFrame, position, studyFromList } from './studyModes';
 
 interface StudyLine {
   start_time: number;
+  end_time: number;
   start_time3: number;
+  end_time3: number;
   script: string;
+  script_trans: string;
+  comment_trans: string;
 }
 interface Lesson {
   item_id: string;
@@ -121,7 +125,7 @@ async function positionWhenShown(page: Page, frame: Frame, line: StudyLine): Pro
   throw new Error(`the line "${wanted}" never showed`);
 }
 
-test('the speed control sends speed:<rate>, the page plays at that rate, lines still show at their own time, and the rate is kept', async ({
+test('the speed chosen from the rates is sent as speed:<rate>, the page plays at that rate, lines still show at their own time, and the rate is kept', async ({
   page,
   stack,
 }) => {
@@ -142,13 +146,15 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
   const heard = () => frame.evaluate(() => (window as unknown as { heard: string[] }).heard);
   const rate = () => frame.evaluate(() => document.querySelector('video')?.playbackRate ?? -1);
 
-  for (const [shown, next] of [
-    ['1×', 1.25],
-    ['1.25×', 1.5],
-  ] as const) {
+  /** Opens the rates from the control showing `shown` and picks `next`; the list marks the current rate. */
+  const choose = async (shown: string, next: number) => {
     await page.getByRole('button', { name: labels.playbackSpeed(shown) }).click();
+    await expect(page.getByRole('radio', { name: shown, exact: true })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: `${next}×`, exact: true }).click();
     await expect.poll(rate).toBe(next);
-  }
+  };
+  await choose('1×', 1.25);
+  await choose('1.25×', 1.5);
   expect(await heard()).toEqual(['speed:1.25', 'speed:1.5']);
 
   // At 1.5× and at 0.5× a line shows when the media reaches it, not earlier or much later.
@@ -167,8 +173,7 @@ test('the speed control sends speed:<rate>, the page plays at that rate, lines s
   };
   await atLine(1.5);
 
-  await page.getByRole('button', { name: labels.playbackSpeed('1.5×') }).click();
-  await expect.poll(rate).toBe(0.5);
+  await choose('1.5×', 0.5);
   expect(await heard()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
   await atLine(0.5);
   // Half speed: two seconds of wall time play about one second of media.
@@ -280,4 +285,116 @@ test('a study record that does not load shows the notice, and Thử lại loads 
   await expect(page.getByText(errorTexts.loadFailed)).toBeHidden();
   const frame = await playerFrame(page, '/api/n_player.php');
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.3);
+});
+
+test('left at 12 s and opened again, the offer waits unanswered: nothing plays, nothing is kept, and after a reload it still reads 0:12', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const { lesson, uid, frame } = await openStudy(page, stack);
+  // The focus starts where a learner begins: the play control.
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', new RegExp(`^(${labels.play}|${labels.pause})$`));
+  await expect.poll(() => position(frame), { timeout: 30_000, intervals: [100] }).toBeGreaterThanOrEqual(12);
+  await page.getByRole('button', { name: labels.close }).click();
+  await page.getByRole('button', { name: studyTexts.yes }).click();
+  await expect.poll(() => keptPosition(stack, uid, lesson.item_id)).toBeGreaterThanOrEqual(12);
+  const kept = (await keptPosition(stack, uid, lesson.item_id))!;
+  expect(clock(kept)).toBe('0:12');
+
+  await page.getByRole('button', { name: labels.studyThis }).click();
+  const offer = page.getByRole('group', { name: studyTexts.resumeQuestion('0:12') });
+  const resume = offer.getByRole('button', { name: studyTexts.resumeFrom('0:12') });
+  await expect(resume).toBeVisible({ timeout: 20_000 });
+  await expect(offer.getByText(studyTexts.resumeQuestion('0:12'))).toBeVisible();
+  await expect(resume).toBeFocused();
+  const again = await playerFrame(page, '/api/n_player.php');
+  // Unanswered for five seconds: the video stays paused near its start and the store keeps 12.
+  await page.waitForTimeout(5000);
+  expect(await again.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+  expect(await position(again)).toBeLessThan(3);
+  expect(await keptPosition(stack, uid, lesson.item_id)).toBe(kept);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: studyTexts.resumeFrom('0:12') })).toBeVisible({ timeout: 20_000 });
+  expect(await keptPosition(stack, uid, lesson.item_id)).toBe(kept);
+});
+
+test('with Repeat on, Next takes the loop to the next line: the switch stays on and the page loops that line', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const { lines, frame } = await openStudy(page, stack);
+  expect(lines.length).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => shownText(page), { timeout: 20_000 }).toContain(firstLine(lines[0]!.script));
+  const repeat = page.getByRole('switch', { name: studyTexts.repeat });
+  await repeat.click();
+  await expect(repeat).toHaveAttribute('aria-checked', 'true');
+
+  await page.getByRole('button', { name: labels.nextLine }).click();
+  const looped = lines[1]!;
+  await expect.poll(() => position(frame)).toBeGreaterThanOrEqual(looped.start_time / 1000 - 0.2);
+  await expect(repeat).toHaveAttribute('aria-checked', 'true');
+  // For longer than the line lasts, the page stays inside it and goes back to its start.
+  const samples: number[] = [];
+  const until = Date.now() + (looped.end_time - looped.start_time) + 2000;
+  while (Date.now() < until) {
+    samples.push(await position(frame));
+    await page.waitForTimeout(150);
+  }
+  expect(Math.max(...samples)).toBeLessThan(looped.end_time / 1000 + 0.5);
+  expect(samples.some((at, n) => n > 0 && at < samples[n - 1]! - 0.5)).toBe(true);
+  await expect.poll(() => shownText(page)).toContain(firstLine(looped.script));
+
+  // One press turns the loop off, on the control and on the page: the lesson plays on past the line.
+  await repeat.click();
+  await expect(repeat).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => position(frame), { timeout: 15_000 }).toBeGreaterThan(looped.end_time / 1000 + 0.5);
+});
+
+test('the whole script keeps a reader’s scroll while the lesson plays, and goes back to the current line when asked', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(90_000);
+  // The lesson's own reply, each line cut into five: a script long enough to scroll, with a new line every second or so.
+  await page.route(`${stack.urls.content}/api/api.php?action=study*`, async (route) => {
+    const reply = await route.fetch();
+    const record = (await reply.json()) as { yt_video_id: string; list: StudyLine[] };
+    const list = record.list.flatMap((line) =>
+      Array.from({ length: 5 }, (_, n) => {
+        const cut = (from: number, to: number, at: number) => Math.round(from + ((to - from) * at) / 5);
+        return {
+          ...line,
+          start_time: cut(line.start_time, line.end_time, n),
+          end_time: cut(line.start_time, line.end_time, n + 1),
+          start_time3: cut(line.start_time3, line.end_time3, n),
+          end_time3: cut(line.start_time3, line.end_time3, n + 1),
+          script: `${n + 1}. ${line.script}`,
+        };
+      }),
+    );
+    await route.fulfill({ response: reply, json: { ...record, list } });
+  });
+  const { frame } = await openStudy(page, stack);
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(1);
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  const list = page.getByTestId('script-list');
+  const scrollTop = () => list.evaluate((element) => element.scrollTop);
+  const current = list.locator('[aria-selected="true"]');
+  await expect(current).toBeInViewport();
+
+  // The reader scrolls on to read ahead.
+  await list.hover();
+  await page.mouse.wheel(0, 600);
+  await expect.poll(scrollTop).toBeGreaterThan(100);
+  await expect(page.getByRole('button', { name: labels.currentLine })).toBeVisible();
+  const read = await scrollTop();
+  const lineBefore = await current.getAttribute('aria-label');
+  // Lines change as the lesson plays on; the list stays where the reader put it.
+  await expect.poll(() => current.getAttribute('aria-label'), { timeout: 5_000 }).not.toBe(lineBefore);
+  await page.waitForTimeout(1200);
+  expect(Math.abs((await scrollTop()) - read)).toBeLessThan(2);
+
+  await page.getByRole('button', { name: labels.currentLine }).click();
+  await expect(current).toBeInViewport();
+  await expect(page.getByRole('button', { name: labels.currentLine })).toBeHidden();
 });

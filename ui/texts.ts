@@ -62,6 +62,8 @@ export const studyTexts = {
   switchSides: { vietnam: 'Vietnam', en: 'En' },
   /** Back in a lesson left before: "Tiếp tục từ 1:23". */
   resumeFrom: (clock: string) => `Tiếp tục từ ${clock}`,
+  /** The question over those two answers. */
+  resumeQuestion: (clock: string) => `Lần trước bạn dừng ở ${clock}.`,
   startOver: 'Học lại từ đầu',
 } as const;
 
@@ -108,6 +110,8 @@ export const labels = {
   replaySection: 'Nghe lại đoạn này',
   /** The control that opens (and closes) the whole script in the study screen. */
   wholeScript: 'Toàn bộ kịch bản',
+  /** Shown in the whole script while the reader has scrolled away from the line being spoken. */
+  currentLine: 'Về câu đang phát',
   /** A line of the whole script, named by its time and its text ("0:12 Hello there"). */
   scriptLine: (clock: string, text: string) => (text === '' ? clock : `${clock} ${text}`),
   nextSection: 'Đoạn tiếp theo',
@@ -143,6 +147,10 @@ export const labels = {
   videoProgress: 'Tiến độ video',
   /** The playback speed control names the rate it shows first ("0.75× tốc độ"). */
   playbackSpeed: (shown: string) => `${shown} tốc độ`,
+  /** The list of rates the speed control opens. */
+  speedChoice: 'Tốc độ phát',
+  /** The ground around that list: a press closes it. */
+  closeSpeeds: 'Đóng danh sách tốc độ',
   /** The script switch: the sides it shows, then which script is on, by its state 0–3. */
   scriptSwitch: [
     'Vietnam / En, Phụ đề: tiếng Anh và tiếng Việt',

@@ -1,7 +1,6 @@
 import React from 'react';
 import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { StackScreenProps } from '../../app/navigation/routes';
 import { sectionStudyTexts } from '../../ui/texts';
 import { english } from '../../ui/language';
 import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../ui/theme';
@@ -13,21 +12,16 @@ import { answerMatch, blankCount, FRESH_SCORE, nextOfferedWord, scoreAfter, word
 import { moveFocusTo } from '../../widgets/moveFocus';
 import { ExamWordButton } from './ExamWordButton';
 import { sectionMessage as sectionCommand } from './messages';
-import { originOf, playerPageUrl } from './playerPage';
-import { PlayerView } from './PlayerView';
+import { playerPageUrl } from './playerPage';
 import { PLAYER_ASPECT } from './playerViewTypes';
 import { SpeedOverPlayer, StudyLoadFailed } from './StudyControls';
 import { DEFAULT_SPEED } from './playbackSpeed';
 import { FRESH_PLAYER, sectionMessage, type SectionEffect, type SectionPlayerState } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
-export type ExamScreenProps = StackScreenProps<'Exam'>;
-
 type TestedItem = ExamItem & { exam: ExamQuestion };
 
 interface State extends SectionScreenState, SectionPlayerState {
-  isLoading: boolean;
-  videoId: string | null;
   exams: TestedItem[];
   index: number;
   currentAnswer: number;
@@ -52,7 +46,7 @@ export const WRONG_MARK_MS = 900;
  * wrong word plays the section again. The last blank of the last item
  * records `study3`.
  */
-export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
+export class ExamScreen extends SectionStudyScreen<State, Progress> {
   protected readonly resumeWhenStaying = false;
 
   override state: State = {
@@ -92,26 +86,12 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     super.onOpen();
   }
 
-  protected loadData(item_id: string, uid: string) {
-    this.update({ isLoading: true });
-    void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
-      if (!record) {
-        this.loadFailed();
-        return;
-      }
-      // Replaces, never appends: a second report of the user must not double the items.
-      const exams = testedItems(record.list);
-      const keep = this.progress.index < exams.length && this.progress.exams.length === exams.length;
-      this.update({
-        isLoading: false,
-        videoId: record.yt_video_id,
-        exams: keep ? this.progress.exams : exams,
-        index: keep ? this.progress.index : 0,
-        currentAnswer: keep ? this.progress.currentAnswer : 0,
-        score: keep ? this.progress.score : FRESH_SCORE,
-      });
-      if (!keep) this.setOpenState({ blanks: blankCount(exams) });
-    });
+  protected sectionsArrived(list: ExamItem[]): Partial<State> {
+    const exams = testedItems(list);
+    // The same sections again (a second report of the user): the answers given so far stay.
+    const keep = this.progress.index < exams.length && this.progress.exams.length === exams.length;
+    if (keep) return {};
+    return { exams, index: 0, currentAnswer: 0, score: FRESH_SCORE, blanks: blankCount(exams) };
   }
 
   /** Records `study3`, keeping the other two flags. */
@@ -266,13 +246,8 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     if (!this.state.isLoading && exams.length === 0) return this._renderNoItems();
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-        <PlayerView
-          ref={this.player}
-          uri={videoId === null ? null : playerPageUrl(contentUrl, videoId)}
-          contentOrigin={originOf(contentUrl)}
-          onMessage={this._onMessage}
-        />
-        <SpeedOverPlayer speed={this.state.speed} onPress={this._nextSpeed} />
+        {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
+        <SpeedOverPlayer speed={this.state.speed} onChoose={this._chooseSpeed} />
         <View style={styles.repeatStrip} pointerEvents="box-none">
           <Pressable80
             style={styles.repeatTouch}

@@ -49,6 +49,16 @@ describe('PlayerView (web)', () => {
     expect(frame.props).toMatchObject({ src: PAGE, allow: 'autoplay' });
   });
 
+  it('shows a focus ring while the frame has the keyboard focus', () => {
+    const view = renderFrame(PAGE);
+    const frame = () => view.UNSAFE_root.findByType('iframe' as unknown as React.ComponentType);
+    expect(frame().props.style.outline).toBe('none');
+    act(() => frame().props.onFocus());
+    expect(frame().props.style).toMatchObject({ outline: expect.stringMatching(/^3px solid /), outlineOffset: '-3px' });
+    act(() => frame().props.onBlur());
+    expect(frame().props.style.outline).toBe('none');
+  });
+
   it('accepts only text messages from its own frame on the content origin', () => {
     const { post, frameWindow, onMessage } = renderFrame(PAGE);
     const other = { postMessage: jest.fn() };

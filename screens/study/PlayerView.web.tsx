@@ -68,6 +68,7 @@ function useAutoplayWatch(uri: string | null) {
  */
 const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function PlayerView({ uri, contentOrigin, onMessage }, ref) {
   const [width, setWidth] = useState(0);
+  const [focused, setFocused] = useState(false);
   const frame = useRef<FrameElement | null>(null);
   const onMessageRef = useRef(onMessage);
   const origin = useMemo(() => originOf(contentOrigin), [contentOrigin]);
@@ -124,7 +125,10 @@ const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function Playe
           allow: 'autoplay',
           title: labels.playerFrame,
           'data-testid': 'player-frame',
-          style: frameStyle,
+          // The frame takes the keyboard's focus (its page's controls): it shows a ring while it has it.
+          onFocus: () => setFocused(true),
+          onBlur: () => setFocused(false),
+          style: focused ? focusedFrameStyle : frameStyle,
         })
       )}
       {uri !== null && autoplay.blocked ? (
@@ -145,7 +149,9 @@ const PlayerFrame = forwardRef<PlayerViewHandle, PlayerViewProps>(function Playe
 });
 
 const PLAY_DISC = 80;
-const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: colors.player };
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block', backgroundColor: colors.player, outline: 'none' };
+// Drawn inside the frame's box: the player area cuts off what lies outside it.
+const focusedFrameStyle = { ...frameStyle, outline: `3px solid ${colors.accent}`, outlineOffset: '-3px' };
 
 const styles = StyleSheet.create({
   frame: { width: '100%', backgroundColor: colors.player, overflow: 'hidden' },

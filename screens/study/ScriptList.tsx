@@ -1,5 +1,5 @@
-import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { english } from '../../ui/language';
 import { labels } from '../../ui/texts';
 import { colors, fontSizes, GUTTER } from '../../ui/theme';
@@ -7,6 +7,7 @@ import type { ScriptLine } from '../../services/studyReply';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { clockText } from './resumePosition';
 import { firstBreak } from './studyLogic';
+import { afterOwnScroll, afterScroll, FOLLOW_AGAIN_AFTER_MS, follows, FOLLOWING, type FollowState } from './scriptFollow';
 
 export interface ScriptListProps {
   scripts: readonly ScriptLine[];
@@ -58,19 +59,74 @@ const CURRENT_AT = 0.3;
 /**
  * The whole script as one virtualised list: only the rows near the view are
  * drawn, so a script of thousands of lines scrolls and follows the video as
- * lightly as a short one. The current line is marked and kept in view.
+ * lightly as a short one. The current line is marked and kept in view, except
+ * while the reader scrolls to read elsewhere: then the list stays where they
+ * put it until they leave it alone for a few seconds or ask for the current
+ * line.
  */
 export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: ScriptListProps) {
   const list = useRef<FlatList<ScriptLine>>(null);
   const shown = useRef(current);
+  const latest = useRef(current);
+  const follow = useRef<FollowState>(FOLLOWING);
+  const [held, setHeld] = useState(false);
+  const release = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const moveTo = useCallback(
+    (index: number, animated: boolean) => {
+      if (index < 0 || index >= scripts.length) return;
+      follow.current = afterOwnScroll(follow.current, Date.now());
+      list.current?.scrollToIndex({ index, viewPosition: CURRENT_AT, animated });
+    },
+    [scripts.length],
+  );
+
+  /** Back to the current line, following again. */
+  const toCurrent = useCallback(() => {
+    if (release.current !== null) clearTimeout(release.current);
+    release.current = null;
+    setHeld(false);
+    moveTo(latest.current, true);
+  }, [moveTo]);
 
   useEffect(() => {
+    latest.current = current;
     if (current < 0 || current >= scripts.length) return;
     // The next line glides into place; a jump (a touched line, a seek) goes there at once.
     const animated = shown.current >= 0 && Math.abs(current - shown.current) === 1;
     shown.current = current;
-    list.current?.scrollToIndex({ index: current, viewPosition: CURRENT_AT, animated });
-  }, [current, scripts.length]);
+    if (follows(follow.current, Date.now())) moveTo(current, animated);
+  }, [current, scripts.length, moveTo]);
+
+  useEffect(
+    () => () => {
+      if (release.current !== null) clearTimeout(release.current);
+    },
+    [],
+  );
+
+  const readerScrolled = useCallback(
+    (byHand: boolean) => {
+      const next = afterScroll(follow.current, Date.now(), byHand);
+      if (next === follow.current) return;
+      follow.current = next;
+      setHeld(true);
+      if (release.current !== null) clearTimeout(release.current);
+      release.current = setTimeout(toCurrent, FOLLOW_AGAIN_AFTER_MS);
+    },
+    [toCurrent],
+  );
+
+  // In the browser a wheel, a touch drag or a key scrolls without a drag event: they are the reader's too.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node: unknown = list.current?.getScrollableNode();
+    if (!(node instanceof HTMLElement)) return undefined;
+    const byHand = () => readerScrolled(true);
+    const events = ['wheel', 'touchmove', 'keydown'] as const;
+    events.forEach((event) => node.addEventListener(event, byHand, { passive: true }));
+    return () => events.forEach((event) => node.removeEventListener(event, byHand));
+  }, [readerScrolled]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ScriptLine>) => (
@@ -81,25 +137,36 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: 
 
   // Rows have their own heights: a line far from the drawn ones is first reached by the average height.
   const onScrollToIndexFailed = useCallback((info: { index: number; averageItemLength: number }) => {
+    follow.current = afterOwnScroll(follow.current, Date.now());
     list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
     setTimeout(() => list.current?.scrollToIndex({ index: info.index, viewPosition: CURRENT_AT, animated: false }), 50);
   }, []);
 
   return (
-    <FlatList
-      ref={list}
-      testID="script-list"
-      style={styles.list}
-      data={scripts}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      extraData={current}
-      initialNumToRender={15}
-      maxToRenderPerBatch={20}
-      windowSize={7}
-      bounces={false}
-      onScrollToIndexFailed={onScrollToIndexFailed}
-    />
+    <View style={styles.list}>
+      <FlatList
+        ref={list}
+        testID="script-list"
+        style={styles.list}
+        data={scripts}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={current}
+        initialNumToRender={15}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        bounces={false}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        onScroll={() => readerScrolled(false)}
+        scrollEventThrottle={100}
+        onScrollBeginDrag={() => readerScrolled(true)}
+      />
+      {held && current >= 0 ? (
+        <Pressable80 style={styles.toCurrent} accessibilityRole="button" accessibilityLabel={labels.currentLine} onPress={toCurrent}>
+          <Text style={styles.toCurrentText}>{labels.currentLine}</Text>
+        </Pressable80>
+      ) : null}
+    </View>
   );
 }
 
@@ -120,6 +187,19 @@ const styles = StyleSheet.create({
   active: { backgroundColor: colors.currentLine, borderLeftColor: colors.tagTint },
   clock: { width: 48, fontSize: fontSizes.note, color: colors.muted, paddingTop: 2 },
   activeClock: { color: colors.tagTint },
+  toCurrent: {
+    position: 'absolute',
+    bottom: 8,
+    alignSelf: 'center',
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.accent,
+  },
+  toCurrentText: { fontSize: fontSizes.label, color: colors.text },
   texts: { flex: 1 },
   script: { fontSize: fontSizes.body, color: colors.text },
   trans: { fontSize: fontSizes.note, color: colors.translation, marginTop: 2 },

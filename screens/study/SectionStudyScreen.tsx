@@ -1,51 +1,28 @@
-import React from 'react';
-import type { SignedInUser } from '../../config/auth';
-import { textParam, type CloseHeaderParams, type StackParams, type StackScreenProps } from '../../app/navigation/routes';
-import { ScreenBase } from '../ScreenBase';
+import type { ExamItem } from '../../services/studyReply';
 import { PAUSE, START } from './messages';
-import type { PlayerViewHandle } from './playerViewTypes';
-import { StudyExit } from './studyExit';
-import { SpeedSetting, type Speed } from './playbackSpeed';
+import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
 import type { PlayerStatus } from './studyLogic';
 
 /** What both section screens keep in their state besides their own. */
-export interface SectionScreenState {
-  item_id: string;
-  user: SignedInUser | null;
-  /** The lesson's sections could not be loaded: the notice with "Thử lại" shows. */
-  loadFailed: boolean;
-  speed: Speed;
+export interface SectionScreenState extends StudyBaseState {
+  isLoading: boolean;
+  videoId: string | null;
 }
 
-/** What the page's messages and the taps act on; at least the player's status. */
+/** What the page's messages and the taps act on; at least the player's status and whether the lesson is there. */
 export interface SectionProgress {
   status: PlayerStatus | null;
-}
-
-/** The navigation calls these screens make, whichever of the two routes they are on. */
-interface SectionNavigation {
-  addListener(event: 'beforeRemove', listener: () => void): () => void;
-  setParams(params: CloseHeaderParams): void;
+  isLoading: boolean;
 }
 
 /**
- * The part the repeat study and the exam share: the lesson from the route,
- * one player page, the exit question, and leaving at once on any back. From
- * the moment the screen is being removed it sends and asks nothing.
+ * The part the repeat study and the exam share: the lesson's sections
+ * (`exam_data`) loaded once for both, and leaving at once on any back.
  */
 export abstract class SectionStudyScreen<
-  R extends 'Study2' | 'Exam',
   S extends SectionScreenState & Progress,
   Progress extends SectionProgress,
-> extends ScreenBase<StackScreenProps<R>, S> {
-  protected readonly player = React.createRef<PlayerViewHandle>();
-  private readonly exit = new StudyExit({
-    player: this.player,
-    alerts: () => this.services.alerts,
-    navigator: () => this.services.navigator,
-    isClosed: () => this.closed,
-    owner: this,
-  });
+> extends StudyScreenBase<S> {
   /**
    * The page's reports and the position, kept here as well as in `state`: a
    * second message may arrive before React has applied the first one's update.
@@ -53,72 +30,34 @@ export abstract class SectionStudyScreen<
   protected abstract progress: Progress;
   /** Whether staying after the exit question plays on ("Hủy bỏ" resumes) or stays paused. */
   protected abstract readonly resumeWhenStaying: boolean;
-  /** Loads the lesson's sections for the signed-in user. */
-  protected abstract loadData(item_id: string, uid: string): void;
-
-  /** The screen is closed or being removed (back button, the browser's Back, "Có", "OK"). */
-  protected get gone(): boolean {
-    return this.exit.gone;
-  }
-
-  protected get paramItemId(): string {
-    // Both routes take the same lesson parameters.
-    return textParam(this.props.route.params as StackParams['Study2'], 'item_id');
-  }
-
-  private get navigation(): SectionNavigation {
-    return this.props.navigation as unknown as SectionNavigation;
-  }
-
-  protected speedSetting: SpeedSetting | null = null;
+  /**
+   * The sections arrived: what the screen takes from them. A second report of
+   * the user loads them again, so this replaces what an earlier load gave
+   * (never appends) and may keep the progress made on the same sections.
+   */
+  protected abstract sectionsArrived(list: ExamItem[]): Partial<S>;
 
   protected override onOpen() {
-    this.speedSetting = new SpeedSetting(
-      this.services.preferences,
-      this.services.log,
-      (text) => this.send(text),
-      (speed) => this.setOpenState({ speed } as Pick<S, 'speed'>),
-    );
-    this.speedSetting.load();
-    this.setState({ item_id: this.paramItemId } as Pick<S, 'item_id'>);
+    super.onOpen();
     // Any back closes at once, unasked, sending nothing; the page goes with the screen.
-    this.track(this.navigation.addListener('beforeRemove', () => this.exit.markLeaving()));
-    this.navigation.setParams({ exitHandle: this._exitConfrim });
+    this.track(this.props.navigation.addListener('beforeRemove', () => this.exit.markLeaving()));
   }
 
-  protected override onClose() {
-    this.exit.withdraw();
-  }
-
-  protected override onSignedIn(user: SignedInUser) {
-    this.setState({ user } as Pick<S, 'user'>);
-    this.loadData(this.paramItemId, user.uid);
+  protected loadData(item_id: string, uid: string) {
+    this.update({ isLoading: true } as Partial<S>);
+    void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
+      if (!record) {
+        this.loadFailed();
+        return;
+      }
+      this.update({ isLoading: false, videoId: record.yt_video_id, ...this.sectionsArrived(record.list) } as Partial<S>);
+    });
   }
 
   protected update(patch: Partial<S>) {
     this.progress = { ...this.progress, ...patch };
     this.setOpenState(patch as Pick<S, keyof S>);
   }
-
-  protected send(text: string) {
-    this.exit.send(text);
-  }
-
-  protected goBack = () => this.exit.goBack();
-
-  protected _nextSpeed = () => this.speedSetting?.next();
-
-  /** The sections did not arrive: the screen shows the notice instead of waiting for ever. */
-  protected loadFailed() {
-    this.setOpenState({ loadFailed: true } as Pick<S, 'loadFailed'>);
-  }
-
-  protected retryLoad = () => {
-    const { user } = this;
-    if (!user || this.gone) return;
-    this.setOpenState({ loadFailed: false } as Pick<S, 'loadFailed'>);
-    this.loadData(this.paramItemId, user.uid);
-  };
 
   _onPostMessage = (request: string) => {
     if (request === 'play_stop') this.send(this.progress.status === 'playing' ? PAUSE : START);

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../ui/glyphs';
 import type { ExamItem } from '../../services/studyReply';
-import type { StackScreenProps } from '../../app/navigation/routes';
 import { labels, sectionStudyTexts } from '../../ui/texts';
 import { english } from '../../ui/language';
 import { colors, fontSizes, GUTTER } from '../../ui/theme';
@@ -11,18 +10,13 @@ import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
 import { PAUSE, sectionRepeatMessage } from './messages';
-import { originOf, repeatPlayerPageUrl } from './playerPage';
-import { PlayerView } from './PlayerView';
+import { repeatPlayerPageUrl } from './playerPage';
 import { SectionBar, StudyLoadFailed } from './StudyControls';
 import { DEFAULT_SPEED } from './playbackSpeed';
 import { FRESH_PLAYER, nextSection, REPEAT_LIMIT, repeatMessage, type RepeatPlayerState, type SectionEffect } from './sectionLogic';
 import { StudyCompletion } from './studyCompletion';
 
-export type Study2ScreenProps = StackScreenProps<'Study2'>;
-
 interface State extends SectionScreenState, RepeatPlayerState {
-  isLoading: boolean;
-  videoId: string | null;
   exams: ExamItem[];
   repeatLimit: number;
   scriptVisible: boolean;
@@ -37,7 +31,7 @@ type Progress = RepeatPlayerState & Pick<State, 'isLoading' | 'exams'>;
  * held. After the last section the user starts over or finishes, which
  * records `study2`.
  */
-export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> {
+export class Study2Screen extends SectionStudyScreen<State, Progress> {
   protected readonly resumeWhenStaying = true;
 
   override state: State = {
@@ -71,17 +65,9 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     super.onOpen();
   }
 
-  protected loadData(item_id: string, uid: string) {
-    this.update({ isLoading: true });
-    void this.current(this.services.content.fetchExamData('exam_data', item_id, uid)).then((record) => {
-      if (!record) {
-        this.loadFailed();
-        return;
-      }
-      // The record replaces what an earlier report of the user loaded: sections are never doubled.
-      const index = this.progress.index < record.list.length ? this.progress.index : 0;
-      this.update({ isLoading: false, videoId: record.yt_video_id, exams: record.list, index });
-    });
+  protected sectionsArrived(list: ExamItem[]): Partial<State> {
+    // The same lesson again (a second report of the user): the section being played stays.
+    return { exams: list, index: this.progress.index < list.length ? this.progress.index : 0 };
   }
 
   /** Records `study2`, keeping the other two flags; once per visit. */
@@ -218,12 +204,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
     if (this.state.loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-        <PlayerView
-          ref={this.player}
-          uri={videoId === null ? null : repeatPlayerPageUrl(contentUrl, videoId, repeatLimit)}
-          contentOrigin={originOf(contentUrl)}
-          onMessage={this._onMessage}
-        />
+        {this.renderPlayer(videoId === null ? null : repeatPlayerPageUrl(contentUrl, videoId, repeatLimit), this._onMessage)}
         <SectionBar
           playing={status === 'playing'}
           ready={isReady}
@@ -232,7 +213,7 @@ export class Study2Screen extends SectionStudyScreen<'Study2', State, Progress> 
           onPlayPause={this._playPause}
           onNext={this._skipSection}
           speed={speed}
-          onSpeed={this._nextSpeed}
+          onSpeed={this._chooseSpeed}
         />
         <PagingDots index={index} count={exams.length} />
         <View style={styles.body}>{this._renderExam()}</View>

@@ -7,7 +7,8 @@ import { labels, studyTexts } from '../../ui/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../ui/theme';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { speedText, type Speed } from './playbackSpeed';
+import type { Speed } from './playbackSpeed';
+import { SpeedButton, type SpeedButtonProps } from './SpeedChoice';
 import { clockText } from './resumePosition';
 import { switchLabel, type VisibleState } from './studyLogic';
 
@@ -45,35 +46,12 @@ export function ScriptRow({ visibleState, repeat, onSwitch, onRepeat }: ScriptRo
   );
 }
 
-export interface SpeedButtonProps {
-  speed: Speed;
-  onPress: () => void;
-  /** Drawn light on dark, over the player. */
-  onDark?: boolean;
-}
-
-/** The playback speed: shows the rate, and a press takes the next one. */
-export function SpeedButton({ speed, onPress, onDark = false }: SpeedButtonProps) {
-  const shown = speedText(speed);
-  return (
-    <Pressable80
-      style={[styles.speed, onDark && styles.speedOnDark]}
-      accessibilityRole="button"
-      accessibilityLabel={labels.playbackSpeed(shown)}
-      onPress={onPress}
-      testID="speed-button"
-    >
-      <Text style={[styles.speedText, onDark && styles.speedTextOnDark]}>{shown}</Text>
-    </Pressable80>
-  );
-}
-
 /** The speed control laid over the lower right of the player area, taking no room below it. */
-export function SpeedOverPlayer({ speed, onPress }: Omit<SpeedButtonProps, 'onDark'>) {
+export function SpeedOverPlayer({ speed, onChoose }: Omit<SpeedButtonProps, 'onDark'>) {
   return (
     <View style={styles.overPlayer} pointerEvents="box-none">
       <View style={styles.overRight}>
-        <SpeedButton speed={speed} onPress={onPress} onDark />
+        <SpeedButton speed={speed} onChoose={onChoose} onDark />
       </View>
     </View>
   );
@@ -85,10 +63,12 @@ export interface LineBarProps {
   onPlayPause: () => void;
   onNext: () => void;
   speed: Speed;
-  onSpeed: () => void;
+  onSpeed: (speed: Speed) => void;
   /** The whole script is open in place of the line's texts. */
   scriptOpen: boolean;
   onScript: () => void;
+  /** The play control, where the focus starts when the screen opens. */
+  playRef?: React.Ref<React.ComponentRef<typeof View>>;
 }
 
 /** One glyph control of a study bar, 44 × 44; a control that cannot act is drawn faint. */
@@ -100,6 +80,7 @@ function BarControl({
   faint = false,
   tinted = false,
   expanded,
+  controlRef,
 }: {
   glyph: React.ComponentProps<typeof SimpleLineIcons>['name'];
   label: string;
@@ -108,9 +89,11 @@ function BarControl({
   faint?: boolean;
   tinted?: boolean;
   expanded?: boolean;
+  controlRef?: React.Ref<React.ComponentRef<typeof View>>;
 }) {
   return (
     <Pressable80
+      ref={controlRef}
       style={[styles.control, faint && styles.unavailable]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -134,7 +117,7 @@ function ControlBar({
   start?: React.ReactNode;
   children: React.ReactNode;
   speed: Speed;
-  onSpeed: () => void;
+  onSpeed: (speed: Speed) => void;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
@@ -143,14 +126,14 @@ function ControlBar({
       <View style={styles.barStart}>{start}</View>
       <View style={styles.barMiddle}>{children}</View>
       <View style={styles.barEnd}>
-        <SpeedButton speed={speed} onPress={onSpeed} />
+        <SpeedButton speed={speed} onChoose={onSpeed} />
       </View>
     </View>
   );
 }
 
 /** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, playRef }: LineBarProps) {
   return (
     <ControlBar
       speed={speed}
@@ -158,9 +141,31 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
       start={<BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />}
     >
       <BarControl glyph="control-start" label={labels.previousLine} onPress={onPrevious} />
-      <BarControl glyph={playing ? 'control-pause' : 'control-play'} label={playing ? labels.pause : labels.play} onPress={onPlayPause} />
+      <BarControl
+        glyph={playing ? 'control-pause' : 'control-play'}
+        label={playing ? labels.pause : labels.play}
+        onPress={onPlayPause}
+        controlRef={playRef}
+      />
       <BarControl glyph="control-end" label={labels.nextLine} onPress={onNext} />
     </ControlBar>
+  );
+}
+
+/** How far the video has got: a thin bar under the player. */
+export function ProgressTrack({ percent }: { percent: number }) {
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={labels.videoProgress}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(percent)}
+    >
+      <View testID="study-progress" style={[styles.bar, { width: `${percent}%` }]} />
+    </View>
   );
 }
 
@@ -178,24 +183,32 @@ export interface ResumeOfferProps {
   at: number;
   onResume: () => void;
   onStartOver: () => void;
+  /** The "go on" answer, which takes the focus when the question shows. */
+  resumeRef?: React.Ref<React.ComponentRef<typeof View>>;
 }
 
-/** Back in a lesson left before: go on from there, or from the start, one press either way. */
-export function ResumeOffer({ at, onResume, onStartOver }: ResumeOfferProps) {
-  const resume = studyTexts.resumeFrom(clockText(at));
+/** Back in a lesson left before: a question, then go on from there or from the start, one press either way. */
+export function ResumeOffer({ at, onResume, onStartOver, resumeRef }: ResumeOfferProps) {
+  const clock = clockText(at);
+  const resume = studyTexts.resumeFrom(clock);
+  const question = studyTexts.resumeQuestion(clock);
   return (
-    <View style={styles.resume} testID="resume-offer">
-      <Pressable80
-        style={[styles.resumeButton, styles.resumeMain]}
-        accessibilityRole="button"
-        accessibilityLabel={resume}
-        onPress={onResume}
-      >
-        <Text style={styles.resumeMainText}>{resume}</Text>
-      </Pressable80>
-      <Pressable80 style={styles.resumeButton} accessibilityRole="button" accessibilityLabel={studyTexts.startOver} onPress={onStartOver}>
-        <Text style={styles.label}>{studyTexts.startOver}</Text>
-      </Pressable80>
+    <View style={styles.resumeBlock} testID="resume-offer" role="group" aria-label={question}>
+      <Text style={styles.resumeQuestion}>{question}</Text>
+      <View style={styles.resume}>
+        <Pressable80
+          ref={resumeRef}
+          style={[styles.resumeButton, styles.resumeMain]}
+          accessibilityRole="button"
+          accessibilityLabel={resume}
+          onPress={onResume}
+        >
+          <Text style={styles.resumeMainText}>{resume}</Text>
+        </Pressable80>
+        <Pressable80 style={styles.resumeButton} accessibilityRole="button" accessibilityLabel={studyTexts.startOver} onPress={onStartOver}>
+          <Text style={styles.label}>{studyTexts.startOver}</Text>
+        </Pressable80>
+      </View>
     </View>
   );
 }
@@ -209,7 +222,7 @@ export interface SectionBarProps {
   onPlayPause: () => void;
   onNext: () => void;
   speed: Speed;
-  onSpeed: () => void;
+  onSpeed: (speed: Speed) => void;
 }
 
 /** The repeat study's bar under the player: this section again, pause/resume, the next section, and the speed. */
@@ -235,13 +248,17 @@ export function SectionBar({ playing, ready, hasNext, onReplay, onPlayPause, onN
 }
 
 const styles = StyleSheet.create({
-  resume: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    paddingVertical: 4,
+  track: {
+    width: '100%',
+    height: 6,
+    backgroundColor: colors.background,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  bar: { height: 6, backgroundColor: colors.progress },
+  resumeBlock: { paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  resumeQuestion: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginVertical: 4 },
+  resume: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   resumeButton: {
     minHeight: MIN_TOUCH,
     paddingHorizontal: 12,
@@ -283,10 +300,6 @@ const styles = StyleSheet.create({
   barStart: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-start' },
   barMiddle: { flexDirection: 'row', alignItems: 'center' },
   barEnd: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-end' },
-  speed: { minWidth: MIN_TOUCH, height: MIN_TOUCH, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  speedOnDark: { backgroundColor: colors.overlay, borderRadius: 5 },
-  speedText: { fontSize: fontSizes.label, color: colors.text },
-  speedTextOnDark: { color: colors.textOnDark },
   // 44 × 44 around an 18-point glyph; three with their spaces fit in a 360-point phone at 200% zoom.
   control: { width: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
 });

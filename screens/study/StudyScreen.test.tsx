@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
 import { labels } from '../../ui/texts';
@@ -230,9 +230,47 @@ describe('controls', () => {
     expect(view.sent()).toEqual(['repeat:3.0:5.2', 'repeat:0:0']);
     expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ checked: false });
   });
+
+  it('with Repeat on, every jump takes the loop along to the line jumped to, and the switch stays on', async () => {
+    const view = await setup();
+    view.ready();
+    view.post('sync:3.5');
+    view.press('Repeat');
+    view.press('Câu tiếp theo');
+    view.post('sync:7.1');
+    view.press('Câu trước');
+    view.press('Toàn bộ kịch bản');
+    act(() => fireEvent.press(within(screen.getByTestId('script-list')).getAllByRole('button')[0]!));
+    expect(view.sent()).toEqual([
+      'repeat:3.0:5.2',
+      'seek:6.9',
+      'repeat:6.9:9.1',
+      'seek:3.0',
+      'repeat:3.0:5.2',
+      'seek:0.9',
+      'repeat:0.9:3.1',
+    ]);
+    expect(screen.getByLabelText('Repeat').props.accessibilityState).toMatchObject({ checked: true });
+    view.press('Repeat');
+    expect(view.sent().at(-1)).toBe('repeat:0:0');
+  });
 });
 
 describe('texts', () => {
+  it('are announced only when the learner jumps or switches, never as the speech goes on', async () => {
+    // The test setup's own mock, which keeps earlier tests' calls.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    const view = await setup();
+    view.ready();
+    view.post('sync:1.5', 'sync:3.5', 'sync:7.5');
+    expect(screen.getByTestId('study-texts').props.accessibilityLiveRegion).toBeUndefined();
+    expect(announce).not.toHaveBeenCalled();
+    view.press('Câu trước');
+    view.press(labels.scriptSwitch[0]);
+    expect(announce.mock.calls).toEqual([['two en\ntwo vi\ntwo note'], ['three vi\nthree note']]);
+  });
+
   it('follow the position: the begun line unless it is over', async () => {
     const view = await setup();
     expect(shownTexts()).toBeNull();
@@ -391,17 +429,32 @@ describe('completion', () => {
 });
 
 describe('playback speed', () => {
-  it('starts at 1× and sends nothing new; each press takes the next rate, sends it and keeps it', async () => {
+  it('starts at 1× and sends nothing new; the control offers every rate, slowest first, the current one marked', async () => {
     const view = await setup();
     view.ready();
-    expect(screen.getByRole('button', { name: '1× tốc độ' })).toBeTruthy();
     expect(view.sent()).toEqual([]);
+    const speed = screen.getByRole('button', { name: '1× tốc độ' });
+    expect(speed).not.toBeExpanded();
     view.press('1× tốc độ');
-    view.press('1.25× tốc độ');
-    view.press('1.5× tốc độ');
-    expect(view.sent()).toEqual(['speed:1.25', 'speed:1.5', 'speed:0.5']);
-    expect(screen.getByRole('button', { name: '0.5× tốc độ' })).toBeTruthy();
-    expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[1.25], [1.5], [0.5]]);
+    expect(speed).toBeExpanded();
+    const rates = screen.getAllByRole('radio');
+    expect(rates.map((rate) => [rate.props.accessibilityLabel, rate.props.accessibilityState?.checked])).toEqual([
+      ['0.5×', false],
+      ['0.75×', false],
+      ['1×', true],
+      ['1.25×', false],
+      ['1.5×', false],
+    ]);
+    act(() => fireEvent.press(screen.getByRole('radio', { name: '0.75×' })));
+    expect(screen.queryAllByRole('radio')).toEqual([]);
+    expect(view.sent()).toEqual(['speed:0.75']);
+    expect(view.services.preferences.setPlaybackSpeed.mock.calls).toEqual([[0.75]]);
+    view.press('0.75× tốc độ');
+    expect(screen.getByRole('radio', { name: '0.75×' })).toBeChecked();
+    // The rate already chosen changes nothing; the list closes.
+    act(() => fireEvent.press(screen.getByRole('radio', { name: '0.75×' })));
+    expect(view.sent()).toEqual(['speed:0.75']);
+    expect(screen.queryAllByRole('radio')).toEqual([]);
   });
 
   it('a rate kept on the device shows at once and goes to the page when it is ready', async () => {
@@ -467,13 +520,22 @@ describe('the whole script', () => {
 
 describe('resuming', () => {
   const offer = () => screen.queryByTestId('resume-offer');
+  let appStateListeners: ((state: string) => void)[] = [];
+  beforeEach(() => {
+    appStateListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      appStateListeners.push(listener as (state: string) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
 
-  it('offers to go on from where the lesson was left once the page is ready; the offer seeks there', async () => {
+  it('offers to go on from where the lesson was left once the page is ready, pausing it; the offer seeks there', async () => {
     const view = await setup({ keptPosition: 83.46 });
     expect(offer()).toBeNull();
     view.post('duration:200');
+    expect(view.sent()).toEqual(['pause']);
     view.press('Tiếp tục từ 1:23');
-    expect(view.sent()).toEqual(['seek:83.5']);
+    expect(view.sent()).toEqual(['pause', 'seek:83.5']);
     expect(offer()).toBeNull();
   });
 
@@ -481,8 +543,42 @@ describe('resuming', () => {
     const view = await setup({ keptPosition: 20 });
     view.post('duration:200');
     view.press('Học lại từ đầu');
-    expect(view.sent()).toEqual(['seek:0.0']);
+    expect(view.sent()).toEqual(['pause', 'seek:0.0']);
     expect(offer()).toBeNull();
+  });
+
+  it.each([
+    ['leaving', (view: Awaited<ReturnType<typeof setup>>) => view.unmount()],
+    ['the background', () => act(() => appStateListeners.forEach((listener) => listener('background')))],
+  ])('until the offer is answered nothing is kept: playing, then %s', async (_case, leave) => {
+    const view = await setup({ keptPosition: 12.3 });
+    view.post('duration:200', 'state:1', 'sync:0.5');
+    act(() => jest.advanceTimersByTime(11_000));
+    view.post('sync:3.5');
+    leave(view);
+    expect(view.services.positions.save).not.toHaveBeenCalled();
+  });
+
+  it('nothing is kept before the kept position has been read; after an answer the position is kept again', async () => {
+    const read = deferred<null>();
+    const view = await setup();
+    view.services.positions.find.mockReturnValue(read.promise);
+    act(() => view.services.auth.emitUser(user));
+    view.post('duration:200', 'state:1', 'sync:0.5');
+    expect(view.services.positions.save).not.toHaveBeenCalled();
+    read.resolve(null);
+    await flush();
+    view.post('sync:1.5');
+    expect(view.services.positions.save.mock.calls.map(([record]) => record.position)).toEqual([1.5]);
+  });
+
+  it('once answered, the position is kept as the lesson plays', async () => {
+    const view = await setup({ keptPosition: 20 });
+    view.post('duration:200');
+    view.press('Tiếp tục từ 0:20');
+    view.post('state:1', 'sync:20.1');
+    view.unmount();
+    expect(view.services.positions.save.mock.calls.map(([record]) => record.position)).toEqual([20.1]);
   });
 
   it.each([
@@ -518,14 +614,9 @@ describe('resuming', () => {
   });
 
   it('going to the background keeps the position; the end of the lesson keeps 0', async () => {
-    const listeners: ((state: string) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
-      listeners.push(listener as (state: string) => void);
-      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
-    });
     const view = await setup();
     view.post('duration:200', 'sync:30');
-    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => appStateListeners.forEach((listener) => listener('background')));
     view.post('sync:199', 'state:0');
     expect(view.services.positions.save.mock.calls.map(([record]) => record.position)).toEqual([30, 0]);
   });

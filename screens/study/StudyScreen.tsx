@@ -1,44 +1,40 @@
 import React from 'react';
-import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, AppState, BackHandler, ScrollView, StyleSheet, type View } from 'react-native';
+import { moveFocusTo } from '../../widgets/moveFocus';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../config/auth';
-import { textParam, type StackScreenProps } from '../../app/navigation/routes';
-import { ScreenBase } from '../ScreenBase';
 import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
-import { originOf, playerPageUrl } from './playerPage';
-import { PlayerView } from './PlayerView';
-import type { PlayerViewHandle } from './playerViewTypes';
+import { playerPageUrl } from './playerPage';
 import type { ScriptLine } from '../../services/studyReply';
 import {
   currentIndex,
   hasDuration,
+  jumpMessages,
   nextLine,
   nextVisibleState,
   previousLine,
   shownTexts,
+  spokenTexts,
   statusOf,
+  textsOf,
   visibleFlags,
   type PlayerStatus,
   type VisibleState,
 } from './studyLogic';
-import { colors, fontSizes } from '../../ui/theme';
-import { labels, studyTexts } from '../../ui/texts';
-import { english } from '../../ui/language';
+import { colors } from '../../ui/theme';
+import { studyTexts } from '../../ui/texts';
 import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
-import { StudyExit } from './studyExit';
-import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { LineBar, ProgressTrack, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
+import { LineTexts } from './LineTexts';
 import { ScriptList } from './ScriptList';
-import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
+import { DEFAULT_SPEED } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
+import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
-export type StudyScreenProps = StackScreenProps<'Study'>;
-
-interface State {
-  item_id: string;
-  user: SignedInUser | null;
+interface State extends StudyBaseState {
   isLoading: boolean;
   isPlaying: boolean;
   videoId: string | null;
@@ -55,9 +51,6 @@ interface State {
   viewTrans: boolean;
   viewComment: boolean;
   repeat: boolean;
-  /** The study record could not be loaded: the notice with "Thử lại" shows. */
-  loadFailed: boolean;
-  speed: Speed;
   /** Where the user left this lesson last time, offered until answered (seconds). */
   resumeAt: number | null;
   /** The whole script shows in place of the current line's texts. */
@@ -69,7 +62,7 @@ interface State {
  * line. The end of the video records `study1`; thirteen seconds after loading
  * the lesson enters the recently studied list.
  */
-export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
+export default class StudyScreen extends StudyScreenBase<State> {
   override state: State = {
     item_id: '',
     user: null,
@@ -95,43 +88,32 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     scriptOpen: false,
   };
 
-  private readonly player = React.createRef<PlayerViewHandle>();
-  private readonly exit = new StudyExit({
-    player: this.player,
-    alerts: () => this.services.alerts,
-    navigator: () => this.services.navigator,
-    isClosed: () => this.closed,
-    owner: this,
-  });
   private recent: RecentStudyTracker | null = null;
   private completion: StudyCompletion | null = null;
   private completed = false;
-  private speedSetting: SpeedSetting | null = null;
   private resume: StudyResume | null = null;
-
-  private get paramItemId(): string {
-    return textParam(this.props.route.params, 'item_id');
-  }
+  private readonly playButton = React.createRef<React.ComponentRef<typeof View>>();
+  private readonly resumeButton = React.createRef<React.ComponentRef<typeof View>>();
 
   protected override onOpen() {
     const { records, log } = this.services;
     this.recent = new RecentStudyTracker(records, log, (doc_id) => this.setOpenState({ doc_id }));
     this.completion = new StudyCompletion(records, 'Study', log);
-    this.speedSetting = new SpeedSetting(
-      this.services.preferences,
-      log,
-      (text) => this.send(text),
-      (speed) => this.setOpenState({ speed }),
-    );
-    this.speedSetting.load();
-    this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
+    super.onOpen();
+    this.resume = new StudyResume(this.services.positions, log, (resumeAt) => {
+      this.setOpenState({ resumeAt });
+      if (resumeAt === null) return;
+      // Nothing plays under the question: the answer says where to play from.
+      this.send(PAUSE);
+    });
+    // The focus starts where a learner begins: the play control.
+    this.later(() => moveFocusTo(this.playButton.current), 0);
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
         if (next !== 'active') this.keepPosition();
       }),
     );
-    this.setState({ item_id: this.paramItemId });
     this.track(
       BackHandler.addEventListener('hardwareBackPress', () => {
         this._exitConfrim();
@@ -147,12 +129,16 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       }),
     );
     this.track(() => this.recent?.stop());
-    this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+  }
+
+  override componentDidUpdate(_props: unknown, previous: State) {
+    // The question takes the focus as it shows.
+    if (previous.resumeAt === null && this.state.resumeAt !== null) moveFocusTo(this.resumeButton.current);
   }
 
   protected override onClose() {
     this.keepPosition();
-    this.exit.withdraw();
+    super.onClose();
   }
 
   protected override onAccountChange() {
@@ -162,20 +148,19 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   protected override onSignedIn(user: SignedInUser) {
-    this.setState({ user });
-    this.loadData(this.paramItemId, user.uid);
+    super.onSignedIn(user);
     this.resume?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
   private _resume = () => {
     const { resumeAt } = this.state;
-    this.setState({ resumeAt: null });
-    if (resumeAt !== null) this._onPostMessage(seekMessage(resumeAt * 1000));
+    this.resume?.answered();
+    if (resumeAt !== null) this.jumpToPosition(resumeAt * 1000);
   };
 
   private _startOver = () => {
-    this.setState({ resumeAt: null });
-    this._onPostMessage(seekMessage(0));
+    this.resume?.answered();
+    this.jumpToPosition(0);
   };
 
   /** Keeps where the user is in the lesson for the next visit (once its script is there). */
@@ -187,7 +172,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this.recent?.start(uid, item_id);
     void this.current(this.services.content.fetchStudy('study', item_id, uid)).then((record) => {
       if (!record) {
-        this.setState({ loadFailed: true });
+        this.loadFailed();
         return;
       }
       this.recent?.markLoaded();
@@ -195,21 +180,10 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     });
   }
 
-  private _retryLoad = () => {
-    const { user } = this;
-    if (!user || this.exit.gone) return;
-    this.setState({ loadFailed: false });
-    this.loadData(this.paramItemId, user.uid);
-  };
-
   /** Records `study1`, keeping the other two flags. */
   studyResultUpdate() {
     const { user, item_id } = this.state;
     if (user) void this.completion?.record(user.uid, item_id, new Date());
-  }
-
-  private send(text: string) {
-    this.exit.send(text);
   }
 
   private isReadyToControl(): boolean {
@@ -264,14 +238,35 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   _prevScript = () => {
     if (!this.isReadyToControl()) return;
     const line = previousLine(this.state.scripts, this.state.index);
-    if (line) this._onPostMessage(seekMessage(line.start_time));
+    if (line) this.jumpTo(line);
   };
 
   _nextScript = () => {
     if (!this.isReadyToControl()) return;
     const line = nextLine(this.state.scripts, this.state.index);
-    if (line) this._onPostMessage(seekMessage(line.start_time));
+    if (line) this.jumpTo(line);
   };
+
+  /** Plays from the start of `line`; a loop that is on follows to it. */
+  private jumpTo(line: ScriptLine) {
+    const [seek, loop] = jumpMessages(line, this.state.repeat);
+    if (seek) this._onPostMessage(seek);
+    if (loop) this.send(loop);
+    this.announce(spokenTexts(textsOf(line), visibleFlags(this.state.visible_state)));
+  }
+
+  /** Tells a screen reader what the learner asked to see; the texts that follow the speech are not announced. */
+  private announce(text: string) {
+    if (text !== '' && !this.gone) AccessibilityInfo.announceForAccessibility(text);
+  }
+
+  /** Plays from `ms`; a loop that is on follows to the line there. */
+  private jumpToPosition(ms: number) {
+    const { scripts, repeat } = this.state;
+    const line = repeat ? scripts[currentIndex(scripts, ms + 1, 0)] : undefined;
+    this._onPostMessage(seekMessage(ms));
+    if (line) this.send(repeatMessage(line.start_time, line.end_time));
+  }
 
   _repeatButton = () => {
     if (this.state.repeat) {
@@ -287,21 +282,19 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   private _playPause = () => this._onPostMessage('play_stop');
 
-  private _nextSpeed = () => this.speedSetting?.next();
-
   private _toggleScript = () => this.setState((state) => ({ scriptOpen: !state.scriptOpen }));
 
   /** A line of the whole script was touched: play from its start, once the page takes commands. */
   private _seekLine = (line: ScriptLine) => {
     if (!this.isReadyToControl()) return;
-    this._onPostMessage(seekMessage(line.start_time));
+    this.jumpTo(line);
   };
 
   _visibleScript = () => {
-    this.setState((state) => {
-      const visible_state = nextVisibleState(state.visible_state);
-      return { visible_state, ...visibleFlags(visible_state) };
-    });
+    const visible_state = nextVisibleState(this.state.visible_state);
+    this.setState({ visible_state, ...visibleFlags(visible_state) });
+    const { isLoading, data, scripts } = this.state;
+    if (!isLoading && valueSign(data) === 1) this.announce(spokenTexts(shownTexts(scripts, positionMs(data)), visibleFlags(visible_state)));
   };
 
   /** Asks before leaving: the video pauses meanwhile and resumes on "Hủy bỏ". */
@@ -312,45 +305,23 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   _renderScript() {
     const { isLoading, data, scripts, viewScript, viewTrans, viewComment } = this.state;
     if (isLoading || valueSign(data) !== 1) return null;
-    const texts = shownTexts(scripts, positionMs(data));
     return (
-      <View style={styles.texts} testID="study-texts" accessibilityLiveRegion="polite">
-        {viewScript ? (
-          <Text style={styles.script} {...english}>
-            {texts.script}
-          </Text>
-        ) : null}
-        {viewTrans ? <Text style={styles.trans}>{texts.script_trans}</Text> : null}
-        {viewComment ? <Text style={styles.comment}>{texts.comment_trans}</Text> : null}
-      </View>
+      <LineTexts scripts={scripts} position={positionMs(data)} show={{ script: viewScript, trans: viewTrans, comment: viewComment }} />
     );
   }
 
   override render() {
     const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
     const { contentUrl } = this.services.settings;
-    if (loadFailed) return <StudyLoadFailed onRetry={this._retryLoad} />;
+    if (loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     const playing = status === 'playing';
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-        <PlayerView
-          ref={this.player}
-          uri={videoId === null ? null : playerPageUrl(contentUrl, videoId)}
-          contentOrigin={originOf(contentUrl)}
-          onMessage={this._onMessage}
-        />
-        <View
-          style={styles.track}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={labels.videoProgress}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={Math.round(progressPer)}
-        >
-          <View testID="study-progress" style={[styles.bar, { width: `${progressPer}%` }]} />
-        </View>
-        {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
+        {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
+        <ProgressTrack percent={progressPer} />
+        {resumeAt !== null ? (
+          <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} resumeRef={this.resumeButton} />
+        ) : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
         {scriptOpen ? (
           <ScriptList
@@ -371,9 +342,10 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
           onPlayPause={this._playPause}
           onNext={this._nextScript}
           speed={speed}
-          onSpeed={this._nextSpeed}
+          onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
+          playRef={this.playButton}
         />
       </SafeAreaView>
     );
@@ -382,17 +354,5 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  track: {
-    width: '100%',
-    height: 6,
-    backgroundColor: colors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  bar: { height: 6, backgroundColor: colors.progress },
   scroll: { flex: 1 },
-  texts: { marginHorizontal: 15, marginTop: 15 },
-  script: { fontSize: fontSizes.title, marginBottom: 15 },
-  trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
-  comment: { fontSize: fontSizes.note },
 });

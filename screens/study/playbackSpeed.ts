@@ -2,7 +2,7 @@
 import type { DevicePreferences } from '../../services/devicePreferences';
 import type { Logger } from '../../services/log';
 
-/** The rates offered, slowest first; each press of the control takes the next one, round again. */
+/** The rates offered, slowest first, as the speed control lists them. */
 export const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5] as const;
 export type Speed = (typeof SPEEDS)[number];
 export const DEFAULT_SPEED: Speed = 1;
@@ -12,8 +12,9 @@ export function readSpeed(value: unknown): Speed {
   return SPEEDS.find((speed) => speed === value) ?? DEFAULT_SPEED;
 }
 
-export function nextSpeed(speed: Speed): Speed {
-  return SPEEDS[(SPEEDS.indexOf(speed) + 1) % SPEEDS.length] ?? DEFAULT_SPEED;
+/** What the speed control offers: every rate, slowest first, the current one marked. */
+export function speedChoices(current: Speed): { speed: Speed; text: string; selected: boolean }[] {
+  return SPEEDS.map((speed) => ({ speed, text: speedText(speed), selected: speed === current }));
 }
 
 /** The page message: "speed:" and the rate as plain decimal text ("speed:0.75"). */
@@ -66,10 +67,10 @@ export class SpeedSetting {
     if (this.current !== DEFAULT_SPEED) this.send(speedMessage(this.current));
   }
 
-  /** The control was pressed: the next rate, at once. */
-  next(): void {
+  /** A rate was chosen: it takes effect at once. */
+  choose(speed: Speed): void {
     this.chosen = true;
-    this.current = nextSpeed(this.current);
+    this.current = speed;
     this.show(this.current);
     this.send(speedMessage(this.current));
     this.preferences.setPlaybackSpeed(this.current).catch((error: unknown) => this.log.error('Error keeping the playback speed', error));

@@ -84,6 +84,10 @@ export class PositionKeeper {
  * Study's resuming for one visit: reads where the user left the lesson,
  * offers it once the page has said how long the media is, follows the
  * position the page reports, and keeps it when the visit ends.
+ *
+ * Until the read has answered, and while an offer waits for its answer,
+ * nothing is kept: the position left last time stays in the store, and is
+ * offered again after leaving, a reload or a spell in the background.
  */
 export class StudyResume {
   private readonly keeper: PositionKeeper;
@@ -92,6 +96,8 @@ export class StudyResume {
   private kept: number | null | undefined = undefined;
   private duration: string | null = null;
   private settled = false;
+  /** Nothing is kept: the read has not answered, or the offer is not answered yet. */
+  private holding = true;
   private last: number | null = null;
   private finished = false;
 
@@ -104,6 +110,11 @@ export class StudyResume {
     this.keeper = new PositionKeeper(store, log);
   }
 
+  /** An offer is shown and not answered yet. */
+  get offering(): boolean {
+    return this.settled && this.holding;
+  }
+
   /**
    * A visit for this user: reads the kept position through `guard`, which
    * drops an answer meant for an earlier user or a closed screen.
@@ -113,6 +124,7 @@ export class StudyResume {
     this.keeper.reset();
     this.kept = undefined;
     this.settled = false;
+    this.holding = true;
     this.offer(null);
     guard(this.store.find(uid, item_id)).then(
       (found) => {
@@ -121,6 +133,7 @@ export class StudyResume {
       },
       (error: unknown) => {
         this.kept = null;
+        this.holding = false;
         this.log.error('Error getting documents', error);
       },
     );
@@ -132,30 +145,42 @@ export class StudyResume {
     this.tryOffer();
   }
 
+  /** The user answered the offer (either way): from now on the position is kept. */
+  answered(): void {
+    if (!this.settled) return;
+    this.holding = false;
+    this.offer(null);
+  }
+
   /** A `sync` value; kept every so often while playing. */
   position(value: string | undefined, playing: boolean): void {
     const seconds = positionSeconds(value);
     if (seconds === null) return;
     this.last = seconds;
-    if (this.visit && playing && !this.finished) this.keeper.note(this.visit.uid, this.visit.item_id, seconds);
+    if (this.visit && playing && !this.finished && !this.holding) this.keeper.note(this.visit.uid, this.visit.item_id, seconds);
   }
 
   /** The lesson was played to its end: the next visit starts at the beginning. */
   finish(): void {
     this.finished = true;
+    this.holding = false;
     this.leave();
   }
 
   /** The user leaves (or the app goes to the background): keeps where they are. */
   leave(): void {
-    if (!this.visit || this.last === null) return;
+    if (!this.visit || this.last === null || this.holding) return;
     this.keeper.keep(this.visit.uid, this.visit.item_id, this.finished ? 0 : this.last);
   }
 
   private tryOffer() {
-    if (this.settled || this.kept === undefined || this.duration === null || this.duration === '') return;
+    if (this.settled || this.kept === undefined) return;
+    // Nothing was kept: there is nothing to offer and nothing to wait for.
+    if (this.kept === null) this.holding = false;
+    if (this.duration === null || this.duration === '') return;
     this.settled = true;
     const at = resumableAt(this.kept, this.duration);
-    if (at !== null) this.offer(at);
+    if (at === null) this.holding = false;
+    else this.offer(at);
   }
 }

@@ -63,12 +63,13 @@ describe.each([
   ['Study2', Study2Screen, '/api/n_player2.php?videoId=vid1&repeatLimit=3', 'section_repeat:1.000:3'],
   ['Exam', ExamScreen, '/api/n_player.php?videoId=vid1', 'section:1.000:3'],
 ] as const)('%s playback speed', (_name, Screen, page, firstSection) => {
-  it('a kept rate shows and goes to the page after the first section starts; a press takes the next rate and keeps it', async () => {
+  it('a kept rate shows and goes to the page after the first section starts; a rate chosen takes effect and is kept', async () => {
     const harness = await renderSectionScreen(Screen, page, { keptSpeed: 1.5 });
     expect(screen.getByRole('button', { name: '1.5× tốc độ' })).toBeTruthy();
     harness.post('duration:20', 'duration:21');
     expect(harness.sent()).toEqual([firstSection, 'speed:1.5']);
     act(() => fireEvent.press(screen.getByRole('button', { name: '1.5× tốc độ' })));
+    act(() => fireEvent.press(screen.getByRole('radio', { name: '0.5×' })));
     expect(harness.sent().at(-1)).toBe('speed:0.5');
     expect(screen.getByRole('button', { name: '0.5× tốc độ' })).toBeTruthy();
     expect(harness.services.preferences.setPlaybackSpeed).toHaveBeenCalledWith(0.5);

@@ -1,4 +1,16 @@
-import { currentIndex, nextLine, nextVisibleState, previousLine, shownTexts, statusOf, switchLabel, visibleFlags } from './studyLogic';
+import {
+  jumpMessages,
+  spokenTexts,
+  currentIndex,
+  nextLine,
+  nextVisibleState,
+  previousLine,
+  shownTexts,
+  statusOf,
+  switchLabel,
+  visibleFlags,
+  type VisibleState,
+} from './studyLogic';
 import type { ScriptLine } from '../../services/studyReply';
 
 function line(start_time3: number, end_time3: number, name: string): ScriptLine {
@@ -111,5 +123,27 @@ describe('line neighbours', () => {
     expect(previousLine(scripts, 2)).toBe(scripts[1]);
     expect(nextLine(scripts, 0)).toBe(scripts[1]);
     expect(nextLine(scripts, 2)).toBeUndefined();
+  });
+});
+
+describe('a jump', () => {
+  const line = { start_time: 5000, end_time: 8250, start_time3: 5100, end_time3: 8000, script: '', script_trans: '', comment_trans: '' };
+  it.each<[boolean, string[]]>([
+    [false, ['seek:5.0']],
+    [true, ['seek:5.0', 'repeat:5.0:8.3']],
+  ])('with Repeat %p sends %j', (repeat, texts) => {
+    expect(jumpMessages(line, repeat)).toEqual(texts);
+  });
+});
+
+describe('what is spoken of the shown texts', () => {
+  const texts = { script: 'Hello\nthere', script_trans: 'Xin chào', comment_trans: ' ' };
+  it.each<[VisibleState, string]>([
+    [0, 'Hello\nthere\nXin chào'],
+    [1, 'Xin chào'],
+    [2, 'Hello\nthere'],
+    [3, ''],
+  ])('switch at %p: %j', (state, spoken) => {
+    expect(spokenTexts(texts, visibleFlags(state))).toBe(spoken);
   });
 });

@@ -1,5 +1,6 @@
 /** The study screen's rules: which line is current, which texts show, the script switch. */
 import type { ScriptLine } from '../../services/studyReply';
+import { repeatMessage, seekMessage } from './messages';
 
 /**
  * The current line: the last line, in list order, that has begun (its
@@ -37,9 +38,15 @@ export function shownTexts(scripts: readonly ScriptLine[], position: number): Li
     if (line.start_time3 < position) shown = line;
     if (line.end_time3 < position) shown = null;
   }
-  if (!shown) return NO_TEXTS;
-  return { script: firstBreak(shown.script), script_trans: shown.script_trans, comment_trans: firstBreak(shown.comment_trans) };
+  return shown ? textsOf(shown) : NO_TEXTS;
 }
+
+/** A line's three texts as they show. */
+export const textsOf = (line: ScriptLine): LineTexts => ({
+  script: firstBreak(line.script),
+  script_trans: line.script_trans,
+  comment_trans: firstBreak(line.comment_trans),
+});
 
 export type VisibleState = 0 | 1 | 2 | 3;
 
@@ -108,4 +115,23 @@ export function previousLine(scripts: readonly ScriptLine[], index: number): Scr
 /** The line after the current one, if there is one. */
 export function nextLine(scripts: readonly ScriptLine[], index: number): ScriptLine | undefined {
   return index + 1 < scripts.length ? scripts[index + 1] : undefined;
+}
+
+/**
+ * What a jump to `line` sends: play from its start; while Repeat is on, the
+ * loop follows the learner to that line (the page's old loop ends with the
+ * jump, and the new one is the line jumped to), so the switch stays on and
+ * the page loops what it shows.
+ */
+export function jumpMessages(line: ScriptLine, repeat: boolean): string[] {
+  const seek = seekMessage(line.start_time);
+  return repeat ? [seek, repeatMessage(line.start_time, line.end_time)] : [seek];
+}
+
+/** What a screen reader is told of the texts that show: the sides the switch shows, non-empty ones, in order. */
+export function spokenTexts(texts: LineTexts, flags: VisibleFlags): string {
+  return [flags.viewScript ? texts.script : '', flags.viewTrans ? texts.script_trans : '', flags.viewComment ? texts.comment_trans : '']
+    .map((text) => text.trim())
+    .filter((text) => text !== '')
+    .join('\n');
 }
