@@ -9,6 +9,7 @@ import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
 import { createRecordChanges, type RecordChangeLog } from '../services/recordChanges';
 import type { RecordsStore } from '../services/records';
+import { newestPageOf } from './memoryRecords';
 import type { StudyProgress } from '../services/studyProgress';
 import type { Services } from '../services/services';
 import type { DevicePreferences } from '../services/devicePreferences';
@@ -75,9 +76,13 @@ export function fakeAlerts(): jest.Mocked<Alerts> {
   return mocked<Alerts>({ show: () => undefined, confirm: () => undefined, withdraw: () => undefined });
 }
 
-/** Every query finds nothing, every write resolves with an empty id. */
+/**
+ * Every query finds nothing, every write resolves with an empty id. The paged
+ * and the per-lesson reads answer from what the whole reads give, in the
+ * store's newest-first order, so a test plants a user's records once.
+ */
 export function fakeRecords(): jest.Mocked<RecordsStore> {
-  return mocked<RecordsStore>({
+  const fake: jest.Mocked<RecordsStore> = mocked<RecordsStore>({
     findFavoriteStudy: async () => [],
     findFavoriteChannel: async () => [],
     savedLessons: async () => [],
@@ -92,7 +97,13 @@ export function fakeRecords(): jest.Mocked<RecordsStore> {
     deleteFavoriteChannel: async () => undefined,
     putRecentStudy: async () => '',
     putStudyResult: async () => '',
+    savedLessonsPage: async (uid, size, after) => newestPageOf(await fake.savedLessons(uid), size, after),
+    savedChannelsPage: async (uid, size, after) => newestPageOf(await fake.savedChannels(uid), size, after),
+    recentlyStudiedPage: async (uid, size, after) => newestPageOf(await fake.recentlyStudied(uid), size, after),
+    studyResultsOf: async (uid, item_ids) => (await fake.studyResults(uid)).filter((doc) => item_ids.includes(doc.data.item_id)),
+    hasRecords: async () => false,
   });
+  return fake;
 }
 
 /** No lesson's progress is known. */
