@@ -117,6 +117,13 @@ describe('whether a user has records', () => {
     expect(await store.hasRecords(ALICE, 'favorite_study')).toBe(true);
     expect(await store.hasRecords(ALICE, 'recently_study')).toBe(false);
   });
+
+  test('a study result counts only with a mode done', async () => {
+    await seed('study_result/opened', { uid: ALICE, item_id: 'A', datatime: minutesAgo(1), study1: false, study2: false, study3: false });
+    expect(await store.hasRecords(ALICE, 'study_result')).toBe(false);
+    await seed('study_result/done', { uid: ALICE, item_id: 'B', datatime: minutesAgo(1), study1: false, study2: true, study3: false });
+    expect(await store.hasRecords(ALICE, 'study_result')).toBe(true);
+  });
 });
 
 describe('the rules', () => {
@@ -126,6 +133,7 @@ describe('the rules', () => {
     ['a page of recent studies', (s) => s.recentlyStudiedPage(ALICE, 15, null)],
     ['study results of some lessons', (s) => s.studyResultsOf(ALICE, ['A'])],
     ['any saved lesson', (s) => s.hasRecords(ALICE, 'favorite_study')],
+    ['any study result', (s) => s.hasRecords(ALICE, 'study_result')],
   ])('another user cannot read %s', async (_name, read) => {
     await seed('favorite_study/a', { uid: ALICE, item_id: 'A', datatime: minutesAgo(1) });
     await assertFails(read(createFirestoreRecordsFrom(firestore.as(BOB))));

@@ -1,6 +1,7 @@
 import {
   Timestamp,
   addDoc,
+  and,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -10,6 +11,7 @@ import {
   getDocs,
   getFirestore,
   limit,
+  or,
   orderBy,
   query,
   setDoc,
@@ -181,7 +183,14 @@ export function createFirestoreRecordsFrom(db: Firestore): RecordsStore {
     savedChannelsPage: (uid, size, after) => newestPage('favorite_channel', uid, size, after),
     recentlyStudiedPage: (uid, size, after) => newestPage('recently_study', uid, size, after),
     studyResultsOf: resultsOf,
-    hasRecords: async (uid, name) => (await find(name, [byUser(uid), limit(1)])).length > 0,
+    hasRecords: async (uid, name) => {
+      const modeDone = or(where('study1', '==', true), where('study2', '==', true), where('study3', '==', true));
+      const selected =
+        name === 'study_result'
+          ? query(collection(db, name), and(byUser(uid), modeDone), limit(1))
+          : query(collection(db, name), byUser(uid), limit(1));
+      return !(await getDocs(selected)).empty;
+    },
 
     addFavoriteStudy: async (record) => add('favorite_study', writers.favorite_study(record)),
     deleteFavoriteStudy: (docId) => remove('favorite_study', docId),

@@ -89,7 +89,7 @@ export interface RecordsStore {
   recentlyStudiedPage(uid: string, size: number, after: RecordCursor | null): Promise<RecordPage<RecentlyStudy>>;
   /** The study results of these lessons only (the marks of the lessons on screen), asked at most `RESULTS_BATCH` at a time. */
   studyResultsOf(uid: string, item_ids: readonly string[]): Promise<StoredDoc<StudyResult>[]>;
-  /** Whether the user has any document in the collection: one document read at most. */
+  /** Whether the user has any document in the collection (a study result only with a mode done): one document read at most. */
   hasRecords(uid: string, collection: CollectionName): Promise<boolean>;
 
   addFavoriteStudy(record: FavoriteStudy, onRefused?: OnRefused): Promise<string>;

@@ -101,8 +101,14 @@ export function fakeRecords(): jest.Mocked<RecordsStore> {
     savedChannelsPage: async (uid, size, after) => newestPageOf(await fake.savedChannels(uid), size, after),
     recentlyStudiedPage: async (uid, size, after) => newestPageOf(await fake.recentlyStudied(uid), size, after),
     studyResultsOf: async (uid, item_ids) => (await fake.studyResults(uid)).filter((doc) => item_ids.includes(doc.data.item_id)),
-    hasRecords: async () => false,
+    hasRecords: async (uid, collection) => (await wholeReads[collection](uid)).length > 0,
   });
+  const wholeReads = {
+    favorite_study: (uid: string) => fake.savedLessons(uid),
+    favorite_channel: (uid: string) => fake.savedChannels(uid),
+    recently_study: (uid: string) => fake.recentlyStudied(uid),
+    study_result: async (uid: string) => (await fake.studyResults(uid)).filter(({ data }) => data.study1 || data.study2 || data.study3),
+  };
   return fake;
 }
 

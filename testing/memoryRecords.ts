@@ -87,7 +87,11 @@ export function memoryRecords() {
       ),
     studyResultsOf: async (uid, item_ids) =>
       select<StudyResult>('study_result', (r) => r.uid === uid && item_ids.includes(r.item_id ?? '')),
-    hasRecords: async (uid, name) => select(name, (r) => r.uid === uid).length > 0,
+    hasRecords: async (uid, name) =>
+      select<Row & Partial<StudyResult>>(
+        name,
+        (r) => r.uid === uid && (name !== 'study_result' || r.study1 === true || r.study2 === true || r.study3 === true),
+      ).length > 0,
     addFavoriteStudy: (record) => write('favorite_study', '', record),
     deleteFavoriteStudy: (docId) => write('favorite_study', docId, null).then(() => undefined),
     addFavoriteChannel: (record) => write('favorite_channel', '', record),
