@@ -291,6 +291,10 @@ describe('IdPageController', () => {
     expect(sent[1]).toEqual({ page: 2, ids: ['id8', 'id9'] });
   });
 
+  it.each([0, -1, 1.5, Number.NaN])('a page size of %p is refused', (size) => {
+    expect(() => idList(size)).toThrow(RangeError);
+  });
+
   it('asks the store for one page of ids at a time, each after the last page read', async () => {
     const { readAll, reads } = idList(15);
     await readAll(ids(31));

@@ -190,6 +190,7 @@ export class IdPageController<T> extends PageController<T, IdPageReply<T>> {
   private counts: number[] = [];
 
   constructor(pageSize: number, source: IdSource<T>, onChange: (snapshot: PagedSnapshot<T>) => void, guard?: StaleGuard) {
+    if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`page size must be a positive whole number, got ${pageSize}`);
     super(
       async (page) => {
         const after = this.starts[page - 1];
