@@ -243,3 +243,8 @@ export function serverPublicUrlsFromEnv(env: Env): ServerPublicUrls {
   };
   return { content: read('SOTAVI_CONTENT_PUBLIC_URL'), channel: read('SOTAVI_CHANNEL_PUBLIC_URL') };
 }
+
+/** The catalogue file the local content servers serve: SOTAVI_CATALOGUE_FILE, else `fallback` (the sample catalogue). */
+export function catalogueFileFromEnv(env: Env, fallback: string): string {
+  return text(env, 'SOTAVI_CATALOGUE_FILE', fallback);
+}

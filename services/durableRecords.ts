@@ -74,6 +74,11 @@ export function durableRecordsStore(
     findRecentStudy: read((uid, item_id) => reads.findRecentStudy(uid, item_id)),
     findStudyResult: read((uid, item_id) => reads.findStudyResult(uid, item_id)),
     studyResults: read((uid) => reads.studyResults(uid)),
+    savedLessonsPage: read((uid, size, after) => reads.savedLessonsPage(uid, size, after)),
+    savedChannelsPage: read((uid, size, after) => reads.savedChannelsPage(uid, size, after)),
+    recentlyStudiedPage: read((uid, size, after) => reads.recentlyStudiedPage(uid, size, after)),
+    studyResultsOf: read((uid, item_ids) => reads.studyResultsOf(uid, item_ids)),
+    hasRecords: read((uid, collection) => reads.hasRecords(uid, collection)),
 
     addFavoriteStudy: ({ uid, item_id }, onRefused, opts) =>
       keep({ op: 'add', collection: 'favorite_study', docId: makeId(), uid, fields: { uid, item_id } }, onRefused, opts),

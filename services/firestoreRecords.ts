@@ -1,17 +1,22 @@
 import {
   Timestamp,
   addDoc,
+  and,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocs,
   getFirestore,
   limit,
+  or,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
+  startAfter,
   where,
   type DocumentData,
   type Firestore,
@@ -19,7 +24,18 @@ import {
 } from 'firebase/firestore/lite';
 import type { Settings } from '../config/settings';
 import { firebaseApp } from './firebaseApp';
-import type { CollectionName, FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StoredDoc, StudyResult } from './records';
+import {
+  RESULTS_BATCH,
+  type CollectionName,
+  type FavoriteChannel,
+  type FavoriteStudy,
+  type RecentlyStudy,
+  type RecordCursor,
+  type RecordPage,
+  type RecordsStore,
+  type StoredDoc,
+  type StudyResult,
+} from './records';
 import type { RecordWire } from './writeQueue';
 
 // Documents are read leniently: whatever another client or an old version
@@ -84,6 +100,9 @@ const writers = {
 
 type RecordOf<C extends CollectionName> = ReturnType<(typeof readers)[C]>;
 
+/** Documents per query where a user's whole collection is read (a guest's records copied): no query is unbounded. */
+const WHOLE_READ_BATCH = 500;
+
 /** The records store on a given Firestore instance (the app's, or a test's). */
 export function createFirestoreRecordsFrom(db: Firestore): RecordsStore {
   async function find<C extends CollectionName>(name: C, conditions: QueryConstraint[]): Promise<StoredDoc<RecordOf<C>>[]> {
@@ -113,15 +132,66 @@ export function createFirestoreRecordsFrom(db: Firestore): RecordsStore {
   const byUser = (uid: string) => where('uid', '==', uid);
   const byItem = (item_id: string) => where('item_id', '==', item_id);
 
+  /** The whole of a user's collection in the store's order, in bounded batches. */
+  async function whole<C extends CollectionName>(name: C, uid: string, max = Infinity): Promise<StoredDoc<RecordOf<C>>[]> {
+    const found: StoredDoc<RecordOf<C>>[] = [];
+    for (;;) {
+      const batch = Math.min(WHOLE_READ_BATCH, max - found.length);
+      const last = found[found.length - 1];
+      const docs = await find(name, [byUser(uid), orderBy(documentId()), ...(last ? [startAfter(last.id)] : []), limit(batch)]);
+      found.push(...docs);
+      if (docs.length < batch || found.length >= max) return found;
+    }
+  }
+
+  /** One page newest first; one document more than the page tells whether another page follows. */
+  async function newestPage<C extends 'favorite_study' | 'favorite_channel' | 'recently_study'>(
+    name: C,
+    uid: string,
+    size: number,
+    after: RecordCursor | null,
+  ): Promise<RecordPage<RecordOf<C>>> {
+    const docs = await find(name, [
+      byUser(uid),
+      orderBy('datatime', 'desc'),
+      orderBy(documentId()),
+      ...(after ? [startAfter(Timestamp.fromDate(after.datatime), after.id)] : []),
+      limit(size + 1),
+    ]);
+    const page = docs.slice(0, size);
+    const last = page[page.length - 1];
+    return { docs: page, next: docs.length > size && last ? { datatime: last.data.datatime, id: last.id } : null };
+  }
+
+  async function resultsOf(uid: string, item_ids: readonly string[]): Promise<StoredDoc<StudyResult>[]> {
+    const unique = [...new Set(item_ids)].filter((id) => id !== '');
+    const batches: string[][] = [];
+    for (let start = 0; start < unique.length; start += RESULTS_BATCH) batches.push(unique.slice(start, start + RESULTS_BATCH));
+    const found = await Promise.all(batches.map((batch) => find('study_result', [byUser(uid), where('item_id', 'in', batch)])));
+    return found.flat();
+  }
+
   return {
     findFavoriteStudy: (uid, item_id) => find('favorite_study', [byItem(item_id), byUser(uid)]),
     findFavoriteChannel: (uid, channel_id) => find('favorite_channel', [where('channel_id', '==', channel_id), byUser(uid)]),
-    savedLessons: (uid) => find('favorite_study', [byUser(uid)]),
-    savedChannels: (uid, max) => find('favorite_channel', max === undefined ? [byUser(uid)] : [byUser(uid), limit(max)]),
-    recentlyStudied: (uid) => find('recently_study', [byUser(uid)]),
+    savedLessons: (uid) => whole('favorite_study', uid),
+    savedChannels: (uid, max) => whole('favorite_channel', uid, max),
+    recentlyStudied: (uid) => whole('recently_study', uid),
     findRecentStudy: (uid, item_id) => find('recently_study', [byItem(item_id), byUser(uid)]),
     findStudyResult: (uid, item_id) => find('study_result', [byItem(item_id), byUser(uid)]),
-    studyResults: (uid) => find('study_result', [byUser(uid)]),
+    studyResults: (uid) => whole('study_result', uid),
+    savedLessonsPage: (uid, size, after) => newestPage('favorite_study', uid, size, after),
+    savedChannelsPage: (uid, size, after) => newestPage('favorite_channel', uid, size, after),
+    recentlyStudiedPage: (uid, size, after) => newestPage('recently_study', uid, size, after),
+    studyResultsOf: resultsOf,
+    hasRecords: async (uid, name) => {
+      const modeDone = or(where('study1', '==', true), where('study2', '==', true), where('study3', '==', true));
+      const selected =
+        name === 'study_result'
+          ? query(collection(db, name), and(byUser(uid), modeDone), limit(1))
+          : query(collection(db, name), byUser(uid), limit(1));
+      return !(await getDocs(selected)).empty;
+    },
 
     addFavoriteStudy: async (record) => add('favorite_study', writers.favorite_study(record)),
     deleteFavoriteStudy: (docId) => remove('favorite_study', docId),

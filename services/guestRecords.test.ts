@@ -1,5 +1,5 @@
 import { memoryRecords } from '../testing/memoryRecords';
-import { copyGuestRecords, copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords } from './guestRecords';
+import { copyGuestRecords, copyGuestRecordsWithRetry, guestHasRecords, hasGuestRecords, readGuestRecords } from './guestRecords';
 import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, StudyResult } from './records';
 
 const NOW = new Date('2026-12-24T10:00:00Z');
@@ -123,5 +123,22 @@ describe("a guest's records copied into the account signed in to", () => {
     const memory = memoryRecords();
     await memory.store.putStudyResult('', { uid: 'guest', item_id: 'A', datatime: day(1), ...flags(false, false, false) });
     expect(hasGuestRecords(await readGuestRecords(memory.store, 'guest'))).toBe(false);
+    expect(await guestHasRecords(memory.store, 'guest')).toBe(false);
+  });
+
+  it.each<[string, (store: ReturnType<typeof memoryRecords>['store']) => Promise<unknown>]>([
+    ['a saved lesson', (store) => store.addFavoriteStudy({ uid: 'guest', item_id: 'A', datatime: day(1) })],
+    ['a saved channel', (store) => store.addFavoriteChannel({ uid: 'guest', channel_id: 'C', datatime: day(1) })],
+    ['a recent lesson', (store) => store.putRecentStudy('', { uid: 'guest', item_id: 'A', datatime: day(1) })],
+    [
+      'a finished mode',
+      (store) => store.putStudyResult('', { uid: 'guest', item_id: 'A', datatime: day(1), ...flags(false, false, true) }),
+    ],
+  ])('finds something to offer for %s alone, as the whole read does', async (_name, write) => {
+    const memory = memoryRecords();
+    await write(memory.store);
+    expect(await guestHasRecords(memory.store, 'guest')).toBe(true);
+    expect(hasGuestRecords(await readGuestRecords(memory.store, 'guest'))).toBe(true);
+    expect(await guestHasRecords(memory.store, 'someone else')).toBe(false);
   });
 });

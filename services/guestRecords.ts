@@ -1,5 +1,5 @@
 import { lastDocument } from './recordRules';
-import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult, WriteOptions } from './records';
+import type { CollectionName, FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult, WriteOptions } from './records';
 
 /** What a guest keeps: saved lessons and channels, recently studied lessons, study results. */
 export interface GuestRecords {
@@ -25,6 +25,14 @@ export async function readGuestRecords(store: Reads, uid: string): Promise<Guest
     recent: recent.map((doc) => doc.data),
     results: results.map((doc) => doc.data).filter((result) => result.study1 || result.study2 || result.study3),
   };
+}
+
+const COLLECTIONS: readonly CollectionName[] = ['favorite_study', 'favorite_channel', 'recently_study', 'study_result'];
+
+/** Whether a guest has anything to keep (as `hasGuestRecords` tells), from one document at most of each collection. */
+export async function guestHasRecords(store: Pick<RecordsStore, 'hasRecords'>, uid: string): Promise<boolean> {
+  const found = await Promise.all(COLLECTIONS.map((collection) => store.hasRecords(uid, collection)));
+  return found.some(Boolean);
 }
 
 export const hasGuestRecords = (records: GuestRecords): boolean =>

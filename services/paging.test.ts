@@ -1,4 +1,5 @@
 import { deferred, type Deferred } from '../testing/deferred';
+import { idPagesOf } from '../testing/idPages';
 import { endIsNear, hasNextPage, IdPageController, mergePage, PageController, type PagedSnapshot, type PageReply } from './paging';
 import { Generation } from './staleness';
 
@@ -219,16 +220,15 @@ describe('IdPageController', () => {
   function idList(pageSize: number, initial: string[] = []) {
     const sent: { page: number; ids: readonly string[] }[] = [];
     let saved: string[] | Error = initial;
+    let failFetch = false;
+    const store = idPagesOf(() => saved);
     const controller = new IdPageController<string>(
       pageSize,
       {
-        readIds: async () => {
-          if (saved instanceof Error) throw saved;
-          return saved;
-        },
+        readIds: store.readIds,
         fetchPage: async (page, ids) => {
           sent.push({ page, ids });
-          return ids.map((id) => `row ${id}`);
+          return failFetch ? null : ids.map((id) => `row ${id}`);
         },
       },
       () => undefined,
@@ -246,7 +246,8 @@ describe('IdPageController', () => {
       }
       return sent.map(({ page, ids: pageIds }) => [page, pageIds.length]);
     };
-    return { controller, sent, readAll, save, settle };
+    const failContent = (fail: boolean) => (failFetch = fail);
+    return { controller, sent, readAll, save, settle, reads: store.reads, failContent };
   }
   const ids = (count: number) => Array.from({ length: count }, (_, index) => `id${index + 1}`);
 
@@ -290,6 +291,57 @@ describe('IdPageController', () => {
     const { readAll, sent } = idList(7);
     await readAll(ids(9));
     expect(sent[1]).toEqual({ page: 2, ids: ['id8', 'id9'] });
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('a page size of %p is refused', (size) => {
+    expect(() => idList(size)).toThrow(RangeError);
+  });
+
+  it('asks the store for one page of ids at a time, each after the last page read', async () => {
+    const { readAll, reads } = idList(15);
+    await readAll(ids(31));
+    expect(reads).toEqual([
+      { from: 0, size: 15 },
+      { from: 15, size: 15 },
+      { from: 30, size: 15 },
+    ]);
+  });
+
+  it('a later page whose ids the store refuses waits for "Thử lại", which reads that page again', async () => {
+    const { controller, save, settle, reads, sent } = idList(7, ids(20));
+    controller.load();
+    await settle();
+    save(new Error('unavailable'));
+    controller.endNear();
+    await settle();
+    expect(controller.state).toMatchObject({ page: 1, failed: 'later', rows: ids(7).map((id) => `row ${id}`) });
+    controller.endNear();
+    await settle();
+    expect(sent).toHaveLength(1);
+    save(ids(20));
+    controller.retry();
+    await settle();
+    expect(controller.state).toMatchObject({ page: 2, failed: null, total_page: 3 });
+    expect(reads[reads.length - 1]).toEqual({ from: 7, size: 7 });
+    expect(sent[1]).toEqual({ page: 2, ids: ids(14).slice(7) });
+  });
+
+  it('a later page whose records fail is read again from the same place', async () => {
+    const { controller, settle, reads, failContent } = idList(7, ids(20));
+    controller.load();
+    await settle();
+    failContent(true);
+    controller.endNear();
+    await settle();
+    expect(controller.state.failed).toBe('later');
+    failContent(false);
+    controller.retry();
+    await settle();
+    expect(controller.state).toMatchObject({ page: 2, failed: null });
+    expect(reads.slice(1)).toEqual([
+      { from: 7, size: 7 },
+      { from: 7, size: 7 },
+    ]);
   });
 
   it('a pull that finds no ids any more empties the list at once and asks nothing', async () => {

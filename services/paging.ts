@@ -1,4 +1,4 @@
-import { pagesInOrder } from './recordRules';
+import type { RecordCursor, RecordPage } from './records';
 import type { StaleGuard } from './staleness';
 
 /**
@@ -157,48 +157,73 @@ export class PageController<T, R extends PageReply<T> = PageReply<T>> {
   }
 }
 
-/** Where a list of saved identifiers comes from, and how one page of them becomes rows. */
+/** One page of saved identifiers as the store gave them, and where the next page starts (null: none follows). */
+export interface IdPage {
+  ids: readonly string[];
+  next: RecordCursor | null;
+}
+
+/** Where a list of saved identifiers comes from, a page at a time, and how one page of them becomes rows. */
 export interface IdSource<T> {
-  /** The identifiers in list order; rejects when they cannot be read (the source logs why). */
-  readIds(): Promise<readonly string[]>;
+  /** One page of identifiers in list order, after `after` (null: the first page); rejects when they cannot be read (the source logs why). */
+  readIds(after: RecordCursor | null, size: number): Promise<IdPage>;
   /** The records of exactly these identifiers; null on failure (already logged). */
   fetchPage(page: number, ids: readonly string[]): Promise<readonly T[] | null>;
 }
 
 interface IdPageReply<T> extends PageReply<T> {
-  /** With page 1: the identifiers read for it, cut into pages. */
-  pages?: string[][];
+  /** The identifiers this page was read from, and where the next page starts. */
+  idPage: IdPage;
 }
 
 /**
- * A list built from saved identifiers: page 1 reads them afresh and cuts
- * them into pages of `pageSize`; one page of them is sent at a time, and
- * `total_page` is the number of pages. With no identifiers the list is
- * empty at once. A failed read is a failed page 1.
+ * A list built from saved identifiers: each page asks the store for one
+ * page of them (page 1 from the newest, every later one after the cursor
+ * the page before it ended at) and sends exactly those to the content
+ * server. `total_page` is the pages read so far, one more while the store
+ * has more. With no identifiers the list is empty at once. A failed read of
+ * identifiers is a failed page: page 1's notice or a later page's "Thử lại".
  */
 export class IdPageController<T> extends PageController<T, IdPageReply<T>> {
-  private pages: string[][] = [];
+  /** `starts[k - 1]`: where page k's identifiers start; known for the pages shown and the one after. */
+  private starts: (RecordCursor | null)[] = [null];
+  private counts: number[] = [];
 
   constructor(pageSize: number, source: IdSource<T>, onChange: (snapshot: PagedSnapshot<T>) => void, guard?: StaleGuard) {
+    if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`page size must be a positive whole number, got ${pageSize}`);
     super(
       async (page) => {
-        const pages = page === 1 ? pagesInOrder(await source.readIds(), pageSize) : this.pages;
-        const ids = pages[page - 1];
-        if (!ids) return page === 1 ? { results: [], total_page: 0, pages } : null;
-        const results = await source.fetchPage(page, ids);
-        return results ? { results, total_page: pages.length, pages } : null;
+        const after = this.starts[page - 1];
+        // A later page is asked for only once the page before it told where it starts.
+        if (after === undefined) return null;
+        const idPage = await source.readIds(page === 1 ? null : after, pageSize);
+        if (idPage.ids.length === 0 && page === 1) return { results: [], total_page: 0, idPage };
+        const results = idPage.ids.length > 0 ? await source.fetchPage(page, idPage.ids) : [];
+        return results ? { results, total_page: idPage.next ? page + 1 : page, idPage } : null;
       },
       onChange,
       guard,
     );
   }
 
-  protected override accepted(_page: number, reply: IdPageReply<T>): void {
-    if (reply.pages) this.pages = reply.pages;
+  protected override accepted(page: number, reply: IdPageReply<T>): void {
+    if (page === 1) {
+      this.starts = [null];
+      this.counts = [];
+    }
+    this.starts[page] = reply.idPage.next;
+    this.starts.length = page + 1;
+    this.counts[page - 1] = reply.idPage.ids.length;
+    this.counts.length = page;
   }
 
   /** How many identifiers the rows shown were read from. */
   get idCount(): number {
-    return this.pages.reduce((count, page) => count + page.length, 0);
+    return this.counts.reduce((count, n) => count + n, 0);
   }
+}
+
+/** The identifiers of a page of records, with the cursor of the page after it. */
+export function idPageOf<R>(page: RecordPage<R>, idOf: (record: R) => string): IdPage {
+  return { ids: page.docs.map((doc) => idOf(doc.data)), next: page.next };
 }

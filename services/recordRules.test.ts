@@ -1,12 +1,4 @@
-import {
-  firstChannels,
-  lastDocument,
-  pagesInOrder,
-  studyProgress,
-  studyResultUpdate,
-  type StudyFlags,
-  type StudyMode,
-} from './recordRules';
+import { firstChannels, lastDocument, studyProgress, studyResultUpdate, type StudyFlags, type StudyMode } from './recordRules';
 import type { StoredDoc, StudyResult } from './records';
 
 const NOW = new Date('2024-06-01T12:00:00Z');
@@ -76,23 +68,8 @@ describe('studyProgress', () => {
   });
 });
 
-describe('pages', () => {
+describe('the channel strip', () => {
   const ids = Array.from({ length: 16 }, (_, n) => `id${n + 1}`);
-
-  test.each<[string, number, number, number[]]>([
-    ['Feed lessons in pages of 7', 16, 7, [7, 7, 2]],
-    ['channel list in pages of 15', 16, 15, [15, 1]],
-    ['an exact fit leaves no empty page', 14, 7, [7, 7]],
-    ['nothing saved gives no page', 0, 15, []],
-  ])('%s', (_name, count, size, lengths) => {
-    const pages = pagesInOrder(ids.slice(0, count), size);
-    expect(pages.map((page) => page.length)).toEqual(lengths);
-    expect(pages.flat()).toEqual(ids.slice(0, count));
-  });
-
-  test.each([0, -1, 1.5, Number.NaN])('a page size of %p is refused', (size) => {
-    expect(() => pagesInOrder(ids, size)).toThrow(RangeError);
-  });
 
   test('the channel strip takes at most 10, in the order returned', () => {
     expect(firstChannels(ids)).toEqual(ids.slice(0, 10));

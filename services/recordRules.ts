@@ -47,14 +47,6 @@ export function studyProgress(found: readonly Partial<StudyFlags>[], previous: n
   return Math.max(progress, previous);
 }
 
-/** Cuts a list into pages; page k (from 1) is `pages[k - 1]`, so `total_page` is the length. */
-export function pagesInOrder<T>(ids: readonly T[], pageSize: number): T[][] {
-  if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError(`page size must be a positive whole number, got ${pageSize}`);
-  const pages: T[][] = [];
-  for (let start = 0; start < ids.length; start += pageSize) pages.push(ids.slice(start, start + pageSize));
-  return pages;
-}
-
 /** The Feed's channel strip: the first saved channels in the order returned. */
 export function firstChannels(ids: readonly string[], max = 10): string[] {
   return ids.slice(0, Math.max(0, max));

@@ -44,7 +44,7 @@ export function useServices(): Services {
 /** A lesson's progress for the signed-in user (undefined until known); asks for it on first use. */
 export function useStudyProgress(item_id: string): number | undefined {
   const { progress } = useServices();
-  React.useEffect(() => progress.need(), [progress]);
+  React.useEffect(() => progress.need(item_id), [progress, item_id]);
   return React.useSyncExternalStore(
     progress.subscribe,
     () => progress.of(item_id),

@@ -15,9 +15,18 @@ function setUp() {
   const changes = createRecordChanges();
   const log = recordingLogger();
   let clock = 0;
-  const progress = createStudyProgress({ auth, records, changes, log, now: () => clock });
+  // The reads wait for `flush`, as they wait for a render to end in the app.
+  let scheduled: (() => void)[] = [];
+  const schedule = (read: () => void) => scheduled.push(read);
+  const flush = async () => {
+    const reads = scheduled;
+    scheduled = [];
+    reads.forEach((read) => read());
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  const progress = createStudyProgress({ auth, records, changes, log, now: () => clock, schedule });
   const store = observedRecords(records, changes);
-  return { auth, records, changes, log, progress, store, advance: (ms: number) => (clock += ms) };
+  return { auth, records, changes, log, progress, store, flush, advance: (ms: number) => (clock += ms) };
 }
 
 describe('progressOf', () => {
@@ -31,31 +40,41 @@ describe('progressOf', () => {
   ])('%j is %i', (flags, expected) => expect(progressOf(flags)).toBe(expected));
 });
 
-describe('the study progress of every lesson', () => {
-  it('reads all of the user’s results in one query however many lessons ask, and knows nothing before', async () => {
-    const { auth, records, progress } = setUp();
+describe('the study progress of the lessons on screen', () => {
+  it('reads the lessons asked for in one moment together, each once, and knows nothing before', async () => {
+    const { auth, records, progress, flush } = setUp();
     const reply = deferred<StoredDoc<StudyResult>[]>();
-    records.studyResults.mockReturnValue(reply.promise);
+    records.studyResultsOf.mockReturnValue(reply.promise);
     auth.emitUser(fakeUser({ uid: 'u1' }));
-    for (let i = 0; i < 20; i += 1) progress.need();
-    expect(records.studyResults).toHaveBeenCalledTimes(1);
-    expect(records.studyResults).toHaveBeenCalledWith('u1');
+    for (const id of ['A', 'B', 'A', 'unstudied', 'B']) progress.need(id);
+    await flush();
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(1);
+    expect(records.studyResultsOf).toHaveBeenCalledWith('u1', ['A', 'B', 'unstudied']);
     expect(progress.of('A')).toBeUndefined();
+    progress.need('A'); // being read: not asked again
+    await flush();
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(1);
 
     // Two results for one lesson (written by two devices): the further one counts.
     reply.resolve([result('u1', 'A', { study1: true }), result('u1', 'A', { study1: true, study2: true }), result('u1', 'B')]);
-    await reply.promise;
-    expect([progress.of('A'), progress.of('B'), progress.of('unstudied')]).toEqual([2, 0, 0]);
-    progress.need();
-    expect(records.studyResults).toHaveBeenCalledTimes(1);
+    await flush();
+    expect([progress.of('A'), progress.of('B'), progress.of('unstudied'), progress.of('never asked')]).toEqual([2, 0, 0, undefined]);
+
+    // Known lessons are not read again this session; a new one is read alone.
+    records.studyResultsOf.mockResolvedValue([]);
+    for (const id of ['A', 'B', 'C']) progress.need(id);
+    await flush();
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(2);
+    expect(records.studyResultsOf).toHaveBeenLastCalledWith('u1', ['C']);
   });
 
   it('follows this device’s own study results at once, and keeps one written while the read was under way', async () => {
-    const { auth, records, progress, store } = setUp();
+    const { auth, records, progress, store, flush } = setUp();
     const reply = deferred<StoredDoc<StudyResult>[]>();
-    records.studyResults.mockReturnValue(reply.promise);
+    records.studyResultsOf.mockReturnValue(reply.promise);
     auth.emitUser(fakeUser({ uid: 'u1' }));
-    progress.need();
+    progress.need('A');
+    await flush();
     const seen = jest.fn();
     progress.subscribe(seen);
 
@@ -63,51 +82,60 @@ describe('the study progress of every lesson', () => {
     expect(progress.of('A')).toBe(3);
     expect(seen).toHaveBeenCalled();
     reply.resolve([result('u1', 'A', { study1: true })]); // read before the write was answered
-    await reply.promise;
+    await flush();
     expect(progress.of('A')).toBe(3);
+
+    // A lesson studied here before it was ever shown is known without a read.
+    await store.putStudyResult('', result('u1', 'D', { study1: true }).data);
+    progress.need('D');
+    await flush();
+    expect(progress.of('D')).toBe(1);
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(1);
 
     // Another user's record (a stale write after a switch) changes nothing.
     await store.putStudyResult('', result('u2', 'B', { study1: true }).data);
-    expect(progress.of('B')).toBe(0);
+    expect(progress.of('B')).toBeUndefined();
   });
 
   it('starts again for another user and drops the earlier user’s late reply', async () => {
-    const { auth, records, progress } = setUp();
+    const { auth, records, progress, flush } = setUp();
     const first = deferred<StoredDoc<StudyResult>[]>();
-    records.studyResults.mockReturnValueOnce(first.promise).mockResolvedValueOnce([result('u2', 'B', { study1: true })]);
+    records.studyResultsOf.mockReturnValueOnce(first.promise).mockResolvedValueOnce([result('u2', 'B', { study1: true })]);
     auth.emitUser(fakeUser({ uid: 'u1' }));
-    progress.need();
+    progress.need('A');
+    await flush();
     auth.emitUser(fakeUser({ uid: 'u2' }));
-    progress.need();
+    progress.need('A');
+    progress.need('B');
+    await flush();
     first.resolve([result('u1', 'A', { study1: true, study2: true, study3: true })]);
-    await first.promise;
-    await Promise.resolve();
-    expect(records.studyResults).toHaveBeenLastCalledWith('u2');
+    await flush();
+    expect(records.studyResultsOf).toHaveBeenLastCalledWith('u2', ['A', 'B']);
     expect([progress.of('A'), progress.of('B')]).toEqual([0, 1]);
 
     auth.emitUser(null);
     expect(progress.of('B')).toBeUndefined();
-    progress.need();
-    expect(records.studyResults).toHaveBeenCalledTimes(2);
+    progress.need('B');
+    await flush();
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(2);
   });
 
   it('logs a failed read and asks again only after a pause, not on every row that wants it', async () => {
-    const { auth, records, progress, log, advance } = setUp();
-    records.studyResults.mockRejectedValueOnce(new Error('unavailable')).mockResolvedValueOnce([result('u1', 'A', { study1: true })]);
+    const { auth, records, progress, log, advance, flush } = setUp();
+    records.studyResultsOf.mockRejectedValueOnce(new Error('unavailable')).mockResolvedValueOnce([result('u1', 'A', { study1: true })]);
     auth.emitUser(fakeUser({ uid: 'u1' }));
-    progress.need();
-    await Promise.resolve();
-    await Promise.resolve();
+    progress.need('A');
+    await flush();
     expect(log.lines).toContainEqual({ level: 'error', text: 'Error getting documents unavailable' });
-    progress.need();
-    expect(records.studyResults).toHaveBeenCalledTimes(1);
+    progress.need('A');
+    await flush();
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(1);
     expect(progress.of('A')).toBeUndefined();
 
     advance(30_000);
-    progress.need();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(records.studyResults).toHaveBeenCalledTimes(2);
+    progress.need('A');
+    await flush();
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(2);
     expect(progress.of('A')).toBe(1);
   });
 });

@@ -10,6 +10,7 @@ import { describeError, type Logger } from '../services/log';
 import type { Messaging } from '../services/messaging';
 import { createRecordChanges, type RecordChangeLog } from '../services/recordChanges';
 import type { RecordsStore } from '../services/records';
+import { newestPageOf } from './memoryRecords';
 import type { StudyProgress } from '../services/studyProgress';
 import type { ScreenServices } from '../screens/screenServices';
 import type { DevicePreferences } from '../services/devicePreferences';
@@ -76,9 +77,13 @@ export function fakeAlerts(): jest.Mocked<Alerts> {
   return mocked<Alerts>({ show: () => undefined, confirm: () => undefined, withdraw: () => undefined });
 }
 
-/** Every query finds nothing, every write resolves with an empty id. */
+/**
+ * Every query finds nothing, every write resolves with an empty id. The paged
+ * and the per-lesson reads answer from what the whole reads give, in the
+ * store's newest-first order, so a test plants a user's records once.
+ */
 export function fakeRecords(): jest.Mocked<RecordsStore> {
-  return mocked<RecordsStore>({
+  const fake: jest.Mocked<RecordsStore> = mocked<RecordsStore>({
     findFavoriteStudy: async () => [],
     findFavoriteChannel: async () => [],
     savedLessons: async () => [],
@@ -93,7 +98,19 @@ export function fakeRecords(): jest.Mocked<RecordsStore> {
     deleteFavoriteChannel: async () => undefined,
     putRecentStudy: async () => '',
     putStudyResult: async () => '',
+    savedLessonsPage: async (uid, size, after) => newestPageOf(await fake.savedLessons(uid), size, after),
+    savedChannelsPage: async (uid, size, after) => newestPageOf(await fake.savedChannels(uid), size, after),
+    recentlyStudiedPage: async (uid, size, after) => newestPageOf(await fake.recentlyStudied(uid), size, after),
+    studyResultsOf: async (uid, item_ids) => (await fake.studyResults(uid)).filter((doc) => item_ids.includes(doc.data.item_id)),
+    hasRecords: async (uid, collection) => (await wholeReads[collection](uid)).length > 0,
   });
+  const wholeReads = {
+    favorite_study: (uid: string) => fake.savedLessons(uid),
+    favorite_channel: (uid: string) => fake.savedChannels(uid),
+    recently_study: (uid: string) => fake.recentlyStudied(uid),
+    study_result: async (uid: string) => (await fake.studyResults(uid)).filter(({ data }) => data.study1 || data.study2 || data.study3),
+  };
+  return fake;
 }
 
 /** No lesson's progress is known. */

@@ -3,10 +3,32 @@ import type {
   FavoriteChannel,
   FavoriteStudy,
   RecentlyStudy,
+  RecordCursor,
+  RecordPage,
   RecordsStore,
   StoredDoc,
   StudyResult,
 } from '../services/records';
+
+/**
+ * A page of `docs` as the store answers a newest-first page: by `datatime`
+ * descending, then document id, after the cursor's time and id (whether or
+ * not its document is still there).
+ */
+export function newestPageOf<T extends { datatime: Date }>(
+  docs: readonly StoredDoc<T>[],
+  size: number,
+  after: RecordCursor | null,
+): RecordPage<T> {
+  const time = (doc: StoredDoc<T>) => doc.data.datatime.getTime();
+  const sorted = [...docs].sort((a, b) => time(b) - time(a) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const rest = after
+    ? sorted.filter((doc) => time(doc) < after.datatime.getTime() || (time(doc) === after.datatime.getTime() && doc.id > after.id))
+    : sorted;
+  const page = rest.slice(0, size);
+  const last = page[page.length - 1];
+  return { docs: page, next: rest.length > size && last ? { datatime: last.data.datatime, id: last.id } : null };
+}
 
 type Row = { uid: string; item_id?: string; channel_id?: string };
 
@@ -45,6 +67,31 @@ export function memoryRecords() {
     findRecentStudy: async (uid, item_id) => select<RecentlyStudy>('recently_study', (r) => r.uid === uid && r.item_id === item_id),
     findStudyResult: async (uid, item_id) => select<StudyResult>('study_result', (r) => r.uid === uid && r.item_id === item_id),
     studyResults: async (uid) => select<StudyResult>('study_result', (r) => r.uid === uid),
+    savedLessonsPage: async (uid, size, after) =>
+      newestPageOf(
+        select<FavoriteStudy>('favorite_study', (r) => r.uid === uid),
+        size,
+        after,
+      ),
+    savedChannelsPage: async (uid, size, after) =>
+      newestPageOf(
+        select<FavoriteChannel>('favorite_channel', (r) => r.uid === uid),
+        size,
+        after,
+      ),
+    recentlyStudiedPage: async (uid, size, after) =>
+      newestPageOf(
+        select<RecentlyStudy>('recently_study', (r) => r.uid === uid),
+        size,
+        after,
+      ),
+    studyResultsOf: async (uid, item_ids) =>
+      select<StudyResult>('study_result', (r) => r.uid === uid && item_ids.includes(r.item_id ?? '')),
+    hasRecords: async (uid, name) =>
+      select<Row & Partial<StudyResult>>(
+        name,
+        (r) => r.uid === uid && (name !== 'study_result' || r.study1 === true || r.study2 === true || r.study3 === true),
+      ).length > 0,
     addFavoriteStudy: (record) => write('favorite_study', '', record),
     deleteFavoriteStudy: (docId) => write('favorite_study', docId, null).then(() => undefined),
     addFavoriteChannel: (record) => write('favorite_channel', '', record),

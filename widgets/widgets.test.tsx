@@ -161,7 +161,7 @@ describe('progress on cards and rows', () => {
     data: { uid: 'u1', item_id, datatime: new Date(0), ...flags },
   });
 
-  test('a studied lesson shows how far along it is, on the card and the row, from one query for every lesson shown', async () => {
+  test('a studied lesson shows how far along it is, on the card and the row, from one query for the lessons shown', async () => {
     const base = fakeServices();
     const auth = fakeAuth();
     const records = fakeRecords();
@@ -176,8 +176,9 @@ describe('progress on cards and rows', () => {
       </>,
       { services: { ...base, auth, records, progress } },
     );
-    await act(async () => undefined);
-    expect(records.studyResults).toHaveBeenCalledTimes(1);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(records.studyResultsOf).toHaveBeenCalledTimes(1);
+    expect(records.studyResultsOf).toHaveBeenCalledWith('u1', ['42', '43']);
     expect(screen.getAllByText(' ✓ Đã học 2/3')).toHaveLength(2);
     // A row names what it shows, the progress included; the card shows it beside its titles.
     expect(screen.getByRole('button', { name: 'Ordering coffee 03:15 ✓ Đã học 2/3, Mở bài học Ordering coffee' })).toBeTruthy();

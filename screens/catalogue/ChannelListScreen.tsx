@@ -4,7 +4,8 @@ import { textParam, type StackScreenProps } from '../../app/navigation/routes';
 import { colors } from '../../ui/theme';
 import { favoriteChannelFeedPairs } from '../../services/contentRequest';
 import type { ChannelSummary } from '../../services/contentTypes';
-import { EMPTY_PAGES, IdPageController, PageController, type PagedSnapshot } from '../../services/paging';
+import { EMPTY_PAGES, IdPageController, idPageOf, PageController, type IdPage, type PagedSnapshot } from '../../services/paging';
+import type { RecordCursor } from '../../services/records';
 import { ChannelRow } from '../../widgets/ChannelRow';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
@@ -41,8 +42,8 @@ export default class ChannelListScreen extends ScreenBase<Props, State> {
   private readonly saved = new IdPageController<ChannelSummary>(
     SAVED_CHANNEL_ROWS,
     {
-      // Read afresh for the user now signed in (store order) on every load and pull.
-      readIds: () => this.readSavedIds(),
+      // A page at a time for the user now signed in, newest first, afresh on every load and pull.
+      readIds: (after, size) => this.readSavedIds(after, size),
       fetchPage: async (page, ids) => {
         const reply = await this.services.content.fetchChannelList(
           'fb_favorite_channel_feed',
@@ -75,10 +76,10 @@ export default class ChannelListScreen extends ScreenBase<Props, State> {
     if (this.mode === 'fb_favorite_channel_feed') this.handleLoad();
   }
 
-  private async readSavedIds(): Promise<string[]> {
+  private async readSavedIds(after: RecordCursor | null, size: number): Promise<IdPage> {
     const uid = this.user?.uid ?? '';
     try {
-      return (await this.services.records.savedChannels(uid)).map((doc) => doc.data.channel_id);
+      return idPageOf(await this.services.records.savedChannelsPage(uid, size, after), (doc) => doc.channel_id);
     } catch (error: unknown) {
       this.services.log.error('Error getting documents', error);
       throw error;

@@ -1,4 +1,5 @@
 import { IdPageController } from '../../services/paging';
+import { idPagesOf } from '../../testing/idPages';
 import { SAVED_CHANNEL_ROWS } from '../catalogue/ChannelListLogic';
 import { FEED_ROWS, feedView, type FeedCounts } from './FeedLogic';
 import { MYPAGE_PAGE_SIZE } from './MypageLogic';
@@ -23,10 +24,11 @@ describe('saved ids cut into pages', () => {
   async function pageSizesAsked(pageSize: number, count: number): Promise<number[]> {
     const asked: { page: number; ids: readonly string[] }[] = [];
     const saved = Array.from({ length: count }, (_, n) => `id${n}`);
+    const store = idPagesOf(() => saved);
     const controller = new IdPageController<string>(
       pageSize,
       {
-        readIds: async () => saved,
+        readIds: store.readIds,
         fetchPage: async (page, pageIds) => {
           asked.push({ page, ids: pageIds });
           return [...pageIds];
@@ -42,6 +44,8 @@ describe('saved ids cut into pages', () => {
     expect(asked.map((request) => request.page)).toEqual(asked.map((_, index) => index + 1));
     expect(asked.flatMap((request) => request.ids)).toEqual(saved);
     expect(controller.state.rows).toEqual(saved);
+    // The store is asked for one page at a time, never for the whole list.
+    expect(store.reads.every((read) => read.size === pageSize)).toBe(true);
     return asked.map((request) => request.ids.length);
   }
 

@@ -11,8 +11,9 @@ import { channel, lesson, pairValue } from '../../testing/fixtures';
 import { render } from '../../testing/render';
 import FeedScreen from './FeedScreen';
 
+/** Saved one day apart, the first one newest: the order the Feed reads them in. */
 const savedLessons = (ids: string[]): StoredDoc<FavoriteStudy>[] =>
-  ids.map((item_id, index) => ({ id: `d${index}`, data: { uid: 'u1', item_id, datatime: new Date(2024, 0, index + 1) } }));
+  ids.map((item_id, index) => ({ id: `d${index}`, data: { uid: 'u1', item_id, datatime: new Date(2024, 0, 200 - index) } }));
 const savedChannels = (ids: string[]): StoredDoc<FavoriteChannel>[] =>
   ids.map((channel_id, index) => ({ id: `c${index}`, data: { uid: 'u1', channel_id, datatime: new Date(2024, 0, index + 1) } }));
 const ids = (count: number) => Array.from({ length: count }, (_, n) => `l${n + 1}`);

@@ -4,7 +4,8 @@ import { channelKey, type TabScreenProps } from '../../app/navigation/routes';
 import { colors } from '../../ui/theme';
 import { favoriteChannelFeedPairs, favoriteStudyFeedPairs } from '../../services/contentRequest';
 import type { ChannelSummary, LessonSummary } from '../../services/contentTypes';
-import { EMPTY_PAGES, IdPageController, type PagedSnapshot } from '../../services/paging';
+import { EMPTY_PAGES, IdPageController, idPageOf, type IdPage, type PagedSnapshot } from '../../services/paging';
+import type { RecordCursor } from '../../services/records';
 import { firstChannels } from '../../services/recordRules';
 import { LessonCard, lessonCardProps } from '../../widgets/LessonCard';
 import { PagedList } from '../../widgets/PagedList';
@@ -20,7 +21,7 @@ interface State {
   channel_count: number;
   /** The strip's records, as the server returned them. */
   channels: ChannelSummary[];
-  /** The cards, seven saved lessons per page, read from the saved lessons on every load and pull. */
+  /** The cards, seven saved lessons per page, newest first, each page read from the store as it is wanted. */
   list: PagedSnapshot<LessonSummary>;
   isHeaderLoading: boolean;
   /** The strip's read or request failed; offered again while nothing has been shown. */
@@ -46,7 +47,7 @@ export default class FeedScreen extends ScreenBase<Props, State> {
   private readonly pages = new IdPageController<LessonSummary>(
     FEED_ROWS,
     {
-      readIds: () => this.readSavedLessons(),
+      readIds: (after, size) => this.readSavedLessons(after, size),
       fetchPage: async (page, ids) => {
         const list = await this.services.content.fetchFeedList(
           'fb_favorite_study_feed',
@@ -83,9 +84,10 @@ export default class FeedScreen extends ScreenBase<Props, State> {
     this.pages.load(refreshing);
   }
 
-  private async readSavedLessons(): Promise<string[]> {
+  /** A page of the saved lessons, newest first. */
+  private async readSavedLessons(after: RecordCursor | null, size: number): Promise<IdPage> {
     try {
-      return (await this.services.records.savedLessons(this.user?.uid ?? '')).map((doc) => doc.data.item_id);
+      return idPageOf(await this.services.records.savedLessonsPage(this.user?.uid ?? '', size, after), (doc) => doc.item_id);
     } catch (error: unknown) {
       this.services.log.error('Error getting documents', error);
       throw error;

@@ -149,6 +149,25 @@ describe('empty, failing and refreshed lists', () => {
     expect(requests).toHaveLength(1);
   });
 
+  test('the store refusing the second page of ids keeps page 1 and offers "Thử lại" on that page’s row, which reads it again', async () => {
+    const { services, signIn, answer, endNear, requests, asked, list } = setup('saved_video', { ids: ids(20) });
+    await signIn();
+    await answer(0);
+    services.records.savedLessonsPage.mockRejectedValueOnce(new Error('unavailable'));
+    await endNear();
+    expect(services.log.lines).toContainEqual({ level: 'error', text: 'Error getting documents unavailable' });
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
+    expect(list().props.data).toHaveLength(15);
+    expect(requests).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: errorTexts.retry })));
+    // Asked after where page 1 ended, one page's worth.
+    expect(services.records.savedLessonsPage).toHaveBeenLastCalledWith('u1', 15, expect.objectContaining({ id: expect.any(String) }));
+    expect(asked(1)).toEqual(ids(20).reverse().slice(15));
+    await answer(1);
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+    expect(list().props.data).toHaveLength(20);
+  });
+
   test('a failed first page offers "Thử lại" instead of the empty notice', async () => {
     const { requests, signIn } = setup('saved_video', { ids: ['a'] });
     await signIn();

@@ -6,15 +6,15 @@ import { colors } from '../../ui/theme';
 import type { ContentApi } from '../../services/contentApi';
 import { favoriteChannelFeedPairs, favoriteStudyListPairs, recentlyStudyListPairs } from '../../services/contentRequest';
 import type { ChannelSummary, LessonSummary } from '../../services/contentTypes';
-import { EMPTY_PAGES, IdPageController, type PagedSnapshot } from '../../services/paging';
-import type { RecordsStore } from '../../services/records';
+import { EMPTY_PAGES, IdPageController, idPageOf, type IdPage, type PagedSnapshot } from '../../services/paging';
+import type { RecordCursor, RecordsStore } from '../../services/records';
 import { ChannelRow } from '../../widgets/ChannelRow';
 import { EmptyNotice } from '../../widgets/EmptyNotice';
 import { LessonRow, lessonRowProps } from '../../widgets/LessonRow';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PagedList } from '../../widgets/PagedList';
 import { ScreenBase } from '../ScreenBase';
-import { MYPAGE_PAGE_SIZE, newestFirstIds } from './MypageLogic';
+import { MYPAGE_PAGE_SIZE } from './MypageLogic';
 
 export type MypageAction = MypageListParams['action'];
 
@@ -22,8 +22,8 @@ export type MypageRow = { kind: 'lesson'; lesson: LessonSummary } | { kind: 'cha
 
 /** Where each inner tab's identifiers come from and how one page of them becomes rows. */
 interface ListSource {
-  /** The user's identifiers in the collection, newest first. */
-  readIds(records: RecordsStore, uid: string): Promise<string[]>;
+  /** One page of the user's identifiers in the collection, newest first. */
+  readIds(records: RecordsStore, uid: string, after: RecordCursor | null, size: number): Promise<IdPage>;
   /** One page's records, as the server returned them; null when the request failed. */
   fetchPage(content: ContentApi, page: number, ids: readonly string[]): Promise<MypageRow[] | null>;
 }
@@ -35,21 +35,21 @@ const lessonRows = (lessons: LessonSummary[]): MypageRow[] => lessons.map((lesso
 
 export const LIST_SOURCES: Record<MypageAction, ListSource> = {
   saved_video: {
-    readIds: async (records, uid) => newestFirstIds(await records.savedLessons(uid), (doc) => doc.item_id),
+    readIds: async (records, uid, after, size) => idPageOf(await records.savedLessonsPage(uid, size, after), (doc) => doc.item_id),
     fetchPage: async (content, page, ids) => {
       const list = await content.fetchList('fb_favorite_study_list', favoriteStudyListPairs(page, ids), NO_USER);
       return list && lessonRows(list.results);
     },
   },
   recently: {
-    readIds: async (records, uid) => newestFirstIds(await records.recentlyStudied(uid), (doc) => doc.item_id),
+    readIds: async (records, uid, after, size) => idPageOf(await records.recentlyStudiedPage(uid, size, after), (doc) => doc.item_id),
     fetchPage: async (content, page, ids) => {
       const list = await content.fetchList('fb_recently_study_list', recentlyStudyListPairs(page, ids), NO_USER);
       return list && lessonRows(list.results);
     },
   },
   saved_channel: {
-    readIds: async (records, uid) => newestFirstIds(await records.savedChannels(uid), (doc) => doc.channel_id),
+    readIds: async (records, uid, after, size) => idPageOf(await records.savedChannelsPage(uid, size, after), (doc) => doc.channel_id),
     fetchPage: async (content, page, ids) => {
       const list = await content.fetchChannelList('fb_favorite_channel_feed', favoriteChannelFeedPairs(page, ids), NO_USER);
       return list && list.results.map((channel): MypageRow => ({ kind: 'channel', channel }));
@@ -86,7 +86,7 @@ export class MypageList extends ScreenBase<Props, State> {
   private readonly pages = new IdPageController<MypageRow>(
     MYPAGE_PAGE_SIZE,
     {
-      readIds: () => this.readIds(),
+      readIds: (after, size) => this.readIds(after, size),
       fetchPage: (page, ids) => (this.source ? this.source.fetchPage(this.services.content, page, ids) : Promise.resolve(null)),
     },
     (list) => this.setOpenState({ list }),
@@ -107,11 +107,11 @@ export class MypageList extends ScreenBase<Props, State> {
     this.handleLoad();
   }
 
-  /** The identifiers of the user now signed in, newest first. */
-  private async readIds(): Promise<string[]> {
-    if (!this.source) return [];
+  /** A page of the identifiers of the user now signed in, newest first. */
+  private async readIds(after: RecordCursor | null, size: number): Promise<IdPage> {
+    if (!this.source) return { ids: [], next: null };
     try {
-      return await this.source.readIds(this.services.records, this.user?.uid ?? '');
+      return await this.source.readIds(this.services.records, this.user?.uid ?? '', after, size);
     } catch (error: unknown) {
       this.services.log.error('Error getting documents', error);
       throw error;

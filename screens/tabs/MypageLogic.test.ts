@@ -1,34 +1,6 @@
 import type { SignedInUser } from '../../config/auth';
 import { fakeUser } from '../../testing/fakeServices';
-import type { StoredDoc } from '../../services/records';
-import { NO_PROFILE, newestFirstIds, profileAfterReport, profileLines, type ProfileState } from './MypageLogic';
-
-describe('newestFirstIds', () => {
-  type Rec = { item_id: string; datatime?: unknown };
-  const doc = (item_id: string, datatime: unknown): StoredDoc<Rec> => ({ id: `doc-${item_id}`, data: { item_id, datatime } });
-  const at = (iso: string) => new Date(iso);
-
-  it.each<[string, StoredDoc<Rec>[], string[]]>([
-    [
-      'newest first, whatever order the store returned',
-      [doc('old', at('2024-01-01')), doc('new', at('2024-03-01')), doc('mid', at('2024-02-01'))],
-      ['new', 'mid', 'old'],
-    ],
-    [
-      'equal times keep the store order',
-      [doc('b', at('2024-01-01')), doc('a', at('2024-01-01')), doc('c', at('2024-02-01'))],
-      ['c', 'b', 'a'],
-    ],
-    [
-      'missing, invalid and non-date times go last, in store order',
-      [doc('none', undefined), doc('text', '2024-05-01'), doc('bad', new Date(Number.NaN)), doc('real', at('1960-01-01'))],
-      ['real', 'none', 'text', 'bad'],
-    ],
-    ['nothing saved', [], []],
-  ])('%s', (_name, docs, expected) => {
-    expect(newestFirstIds(docs, (record) => record.item_id)).toEqual(expected);
-  });
-});
+import { NO_PROFILE, profileAfterReport, profileLines, type ProfileState } from './MypageLogic';
 
 describe('profile header', () => {
   const facebook = { providerId: 'facebook.com', displayName: 'Lan FB', photoURL: 'https://img/lan.png' };

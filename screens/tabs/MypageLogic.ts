@@ -1,24 +1,4 @@
 import type { SignedInUser } from '../../config/auth';
-import type { StoredDoc } from '../../services/records';
-
-/** Milliseconds of a record's time; anything that is not a valid date sorts after every real time. */
-function sortTime(datatime: unknown): number {
-  if (!(datatime instanceof Date)) return Number.NEGATIVE_INFINITY;
-  const time = datatime.getTime();
-  return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
-}
-
-/**
- * My page's identifiers: newest `datatime` first. The sort is stable, so records
- * written at the same time keep the store's order, and a record whose time is
- * missing or unreadable goes last instead of breaking the list.
- */
-export function newestFirstIds<T extends { datatime?: unknown }>(docs: readonly StoredDoc<T>[], idOf: (record: T) => string): string[] {
-  return docs
-    .map((doc, index) => ({ id: idOf(doc.data), time: sortTime(doc.data.datatime), index }))
-    .sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1))
-    .map((entry) => entry.id);
-}
 
 /** What the profile header keeps between reports of the signed-in user. */
 export interface ProfileState {

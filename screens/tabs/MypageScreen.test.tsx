@@ -109,6 +109,13 @@ describe('the invitation to keep what a guest saved', () => {
     const { services, report, focus } = setup();
     await report(fakeUser({ uid: 'g1' }));
     expect(screen.queryByRole('link', { name: guestCopyTexts.invite })).toBeNull();
+    // The check asks each collection for one document at most, not for the guest's records.
+    expect(services.records.hasRecords.mock.calls.map(([, collection]) => collection).sort()).toEqual([
+      'favorite_channel',
+      'favorite_study',
+      'recently_study',
+      'study_result',
+    ]);
 
     // Saved on a lesson's page, then back: looked at again because the records changed.
     services.records.savedLessons.mockResolvedValue([{ id: 'd1', data: { uid: 'g1', item_id: 'A', datatime: new Date() } }]);

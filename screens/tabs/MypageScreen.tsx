@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
 import { colors } from '../../ui/theme';
-import { hasGuestRecords, readGuestRecords } from '../../services/guestRecords';
+import { guestHasRecords } from '../../services/guestRecords';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { ScreenBase } from '../ScreenBase';
 import { NO_PROFILE, profileAfterReport, type ProfileState } from './MypageLogic';
@@ -54,10 +54,10 @@ export default class MypageScreen extends ScreenBase<Props, State> {
     const count = changes.count();
     if (this.changesSeen === count) return;
     // Marked as seen once answered: a read dropped for a newer report of the user is asked again.
-    this.current(readGuestRecords(records, user.uid)).then(
-      (guest) => {
+    this.current(guestHasRecords(records, user.uid)).then(
+      (found) => {
         this.changesSeen = count;
-        this.setState({ guestHasRecords: hasGuestRecords(guest) });
+        this.setState({ guestHasRecords: found });
       },
       (error: unknown) => log.error('Error getting documents', error),
     );

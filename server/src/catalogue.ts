@@ -68,6 +68,9 @@ export interface CatalogueOptions {
   durationMs?: (ytVideoId: string) => number | undefined;
 }
 
+// Lessons are stored newest first: `rank` (the row id) is a lesson's place in that
+// order, so every list walks an index in rank order instead of sorting, and each
+// index on a filter column carries the rank behind it.
 const SCHEMA = `
   CREATE TABLE channels (
     channel_id TEXT PRIMARY KEY,
@@ -77,11 +80,13 @@ const SCHEMA = `
     channel_description TEXT NOT NULL,
     position INTEGER NOT NULL
   );
+  CREATE INDEX channels_by_position ON channels (position);
   CREATE TABLE categories (ca_id TEXT PRIMARY KEY, ca_name TEXT NOT NULL, thumbnails TEXT NOT NULL, position INTEGER NOT NULL);
   CREATE TABLE grades (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
   CREATE TABLE search_words (kind TEXT NOT NULL, position INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (kind, position));
   CREATE TABLE lessons (
-    item_id TEXT PRIMARY KEY,
+    rank INTEGER PRIMARY KEY,
+    item_id TEXT NOT NULL UNIQUE,
     subject TEXT NOT NULL,
     description TEXT NOT NULL,
     item_thumb TEXT NOT NULL,
@@ -94,24 +99,54 @@ const SCHEMA = `
     editor_1 TEXT NOT NULL,
     editor_2 TEXT NOT NULL,
     editor_3 TEXT NOT NULL,
-    editor_choice INTEGER NOT NULL,
-    yt_video_id TEXT NOT NULL,
-    script_json TEXT NOT NULL,
-    -- subject, tags and description folded for accent-free search; fields apart by a
-    -- newline so a search text (which never holds one) cannot match across two of them
-    search_text TEXT NOT NULL
+    editor_choice INTEGER NOT NULL
   );
-  CREATE TABLE lesson_tags (item_id TEXT NOT NULL REFERENCES lessons (item_id), tag TEXT NOT NULL, PRIMARY KEY (item_id, tag));
-  CREATE INDEX lesson_tags_by_tag ON lesson_tags (tag);
-  CREATE INDEX lessons_by_date ON lessons (published_datetime DESC);
-  CREATE INDEX lessons_by_channel ON lessons (channel_id, published_datetime DESC);
+  CREATE INDEX lessons_by_channel ON lessons (channel_id);
+  CREATE INDEX lessons_by_category ON lessons (ca_id);
+  CREATE INDEX lessons_by_grade ON lessons (grade);
+  CREATE INDEX lessons_by_editor_choice ON lessons (editor_choice);
+  -- Scripts are read one lesson at a time; apart, they keep the lesson rows small.
+  CREATE TABLE lesson_scripts (item_id TEXT PRIMARY KEY, yt_video_id TEXT NOT NULL, script_json TEXT NOT NULL) WITHOUT ROWID;
+  -- Subject, tags and description folded for accent-free search; fields apart by a
+  -- newline so a search word (which never holds one) cannot match across two of them.
+  CREATE TABLE lesson_text (rank INTEGER PRIMARY KEY, search_text TEXT NOT NULL);
+  -- Substrings of three letters or more: the trigram index over the folded text,
+  -- case-sensitive because the text and the words are both folded already.
+  CREATE VIRTUAL TABLE lesson_search USING fts5(
+    search_text, content = 'lesson_text', content_rowid = 'rank', tokenize = 'trigram case_sensitive 1'
+  );
+  CREATE TABLE lesson_tags (tag TEXT NOT NULL, rank INTEGER NOT NULL, PRIMARY KEY (tag, rank)) WITHOUT ROWID;
 `;
 
 const SUMMARY_COLUMNS = `l.item_id, l.subject, l.description, l.item_thumb, l.video_time,
   l.channel_id, c.channel_title, c.channel_thumb`;
 const SUMMARY_FROM = 'lessons l JOIN channels c ON c.channel_id = l.channel_id';
-const NEWEST_FIRST = 'l.published_datetime DESC, l.rowid DESC';
 const CHANNEL_COLUMNS = 'channel_id, channel_title, channel_thumb, channel_short_description';
+
+/** Words this short fall below the trigram index and are matched by a scan of the folded text. */
+const TRIGRAM = 3;
+
+/** An FTS5 phrase that matches `word` as it stands: quotes doubled, nothing else is special inside. */
+function phrase(word: string): string {
+  return `"${word.replace(/"/g, '""')}"`;
+}
+
+/**
+ * The seed's lessons newest first: by publication time, and among lessons
+ * published at the same time the later one in the seed first.
+ */
+function newestFirst<T extends { published_datetime: string }>(lessons: readonly T[]): T[] {
+  return lessons
+    .map((lesson, index) => ({ lesson, index }))
+    .sort((a, b) =>
+      a.lesson.published_datetime === b.lesson.published_datetime
+        ? b.index - a.index
+        : a.lesson.published_datetime < b.lesson.published_datetime
+          ? 1
+          : -1,
+    )
+    .map((entry) => entry.lesson);
+}
 
 /** m:ss of a length in milliseconds, rounded to the nearest second. */
 export function formatVideoTime(ms: number): string {
@@ -144,7 +179,7 @@ interface DetailRow extends LessonSummary {
   channel_description: string;
 }
 
-/** The lesson catalogue in an in-memory SQLite database, filled once from the seed. */
+/** The lesson catalogue in an in-memory SQLite database, filled once from the seed or opened from a saved image. */
 export class Catalogue {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
@@ -156,6 +191,23 @@ export class Catalogue {
     this.load(seed, options);
   }
 
+  /** A catalogue from an image `image()` made earlier (the database as it stood, in memory). */
+  static fromImage(image: Buffer): Catalogue {
+    const catalogue = Object.create(Catalogue.prototype) as Catalogue;
+    const fields = catalogue as unknown as { db: Database.Database; statements: Map<string, Database.Statement> };
+    fields.db = new Database(image);
+    fields.statements = new Map();
+    // The image must be a catalogue of this build's schema; a foreign one is refused before use.
+    catalogue.db.prepare('SELECT rank, item_id FROM lessons LIMIT 0').all();
+    catalogue.db.prepare('SELECT rowid FROM lesson_search LIMIT 0').all();
+    return catalogue;
+  }
+
+  /** The whole database as bytes, for `fromImage`. */
+  image(): Buffer {
+    return this.db.serialize();
+  }
+
   private load(seed: Seed, options: CatalogueOptions): void {
     const insertChannel = this.db.prepare(
       `INSERT INTO channels VALUES (@channel_id, @channel_title, @channel_thumb, @channel_short_description, @channel_description, @position)`,
@@ -164,10 +216,11 @@ export class Catalogue {
     const insertGrade = this.db.prepare('INSERT INTO grades VALUES (@id, @name, @position)');
     const insertWord = this.db.prepare('INSERT INTO search_words VALUES (?, ?, ?)');
     const insertLesson = this.db.prepare(
-      `INSERT INTO lessons VALUES (@item_id, @subject, @description, @item_thumb, @video_time, @published_datetime,
-        @channel_id, @ca_id, @grade, @tags_json, @editor_1, @editor_2, @editor_3, @editor_choice, @yt_video_id,
-        @script_json, @search_text)`,
+      `INSERT INTO lessons VALUES (@rank, @item_id, @subject, @description, @item_thumb, @video_time, @published_datetime,
+        @channel_id, @ca_id, @grade, @tags_json, @editor_1, @editor_2, @editor_3, @editor_choice)`,
     );
+    const insertScript = this.db.prepare('INSERT INTO lesson_scripts VALUES (?, ?, ?)');
+    const insertText = this.db.prepare('INSERT INTO lesson_text VALUES (?, ?)');
     const insertTag = this.db.prepare('INSERT OR IGNORE INTO lesson_tags VALUES (?, ?)');
 
     this.db.transaction(() => {
@@ -176,19 +229,23 @@ export class Catalogue {
       seed.grades.forEach((grade, position) => insertGrade.run({ ...grade, position }));
       seed.suggestions.forEach((text, position) => insertWord.run('suggestions', position, text));
       seed.hottag.forEach((text, position) => insertWord.run('hottag', position, text));
-      for (const lesson of seed.lessons) {
+      newestFirst(seed.lessons).forEach((lesson, index) => {
+        const rank = index + 1;
         const measured = options.durationMs?.(lesson.yt_video_id);
         insertLesson.run({
           ...lesson,
+          rank,
           video_time: measured === undefined ? lesson.video_time : formatVideoTime(measured),
           tags_json: JSON.stringify(lesson.tags),
           editor_choice: lesson.editor_choice ? 1 : 0,
-          script_json: JSON.stringify(lesson.script),
-          search_text: [lesson.subject, lesson.tags.join(' '), lesson.description].map(foldText).join('\n'),
         });
-        for (const tag of lesson.tags) insertTag.run(lesson.item_id, foldText(tag));
-      }
+        insertScript.run(lesson.item_id, lesson.yt_video_id, JSON.stringify(lesson.script));
+        insertText.run(rank, [lesson.subject, lesson.tags.join(' '), lesson.description].map(foldText).join('\n'));
+        for (const tag of lesson.tags) insertTag.run(foldText(tag), rank);
+      });
+      this.db.exec("INSERT INTO lesson_search (lesson_search) VALUES ('rebuild')");
     })();
+    this.db.exec('ANALYZE');
   }
 
   /** Statements are built from fixed fragments only, so a small cache covers every shape. */
@@ -209,16 +266,20 @@ export class Catalogue {
     return this.statement(sql).get(...params) as T | undefined;
   }
 
+  private count(sql: string, ...params: unknown[]): number {
+    return this.get<{ n: number }>(sql, ...params)?.n ?? 0;
+  }
+
   close(): void {
     this.db.close();
   }
 
   editorChoice(): LessonSummary[] {
-    return this.all(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE l.editor_choice = 1 ORDER BY ${NEWEST_FIRST}`);
+    return this.all(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE l.editor_choice = 1 ORDER BY l.rank`);
   }
 
   newest(count: number): LessonSummary[] {
-    return this.all(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ORDER BY ${NEWEST_FIRST} LIMIT ?`, count);
+    return this.all(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ORDER BY l.rank LIMIT ?`, count);
   }
 
   allChannels(): ChannelSummary[] {
@@ -250,7 +311,7 @@ export class Catalogue {
 
   studyLesson(itemId: string): StudyLesson | undefined {
     const row = this.get<{ item_id: string; yt_video_id: string; script_json: string }>(
-      'SELECT item_id, yt_video_id, script_json FROM lessons WHERE item_id = ?',
+      'SELECT item_id, yt_video_id, script_json FROM lesson_scripts WHERE item_id = ?',
       itemId,
     );
     if (!row) return undefined;
@@ -274,18 +335,24 @@ export class Catalogue {
     equals('l.channel_id', filter.channelId);
     equals('l.grade', filter.grade);
     if (filter.editorChoice) conditions.push('l.editor_choice = 1');
-    for (const word of filter.words ?? []) {
-      conditions.push("l.search_text LIKE ? ESCAPE '\\'");
+    const words = filter.words ?? [];
+    const indexed = words.filter((word) => [...word].length >= TRIGRAM);
+    if (indexed.length > 0) {
+      conditions.push('l.rank IN (SELECT rowid FROM lesson_search WHERE lesson_search MATCH ?)');
+      params.push(indexed.map(phrase).join(' AND '));
+    }
+    for (const word of words.filter((w) => [...w].length < TRIGRAM)) {
+      conditions.push("l.rank IN (SELECT rank FROM lesson_text WHERE search_text LIKE ? ESCAPE '\\')");
       params.push(containsPattern(word));
     }
     if (filter.tag !== undefined) {
-      conditions.push('EXISTS (SELECT 1 FROM lesson_tags t WHERE t.item_id = l.item_id AND t.tag = ?)');
+      conditions.push('l.rank IN (SELECT rank FROM lesson_tags WHERE tag = ?)');
       params.push(filter.tag);
     }
     const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-    const total = this.get<{ n: number }>(`SELECT COUNT(*) AS n FROM lessons l ${where}`, ...params)?.n ?? 0;
+    const total = this.count(`SELECT COUNT(*) AS n FROM lessons l ${where}`, ...params);
     const results = this.all<LessonSummary>(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ${where} ORDER BY ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+      `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ${where} ORDER BY l.rank LIMIT ? OFFSET ?`,
       ...params,
       pageSize,
       (page - 1) * pageSize,
@@ -298,18 +365,37 @@ export class Catalogue {
    * its category, then everything else, each group newest first.
    */
   watchNext(itemId: string, page: number, pageSize: number): Page<LessonSummary> {
-    const total = this.get<{ n: number }>('SELECT COUNT(*) AS n FROM lessons WHERE item_id <> ?', itemId)?.n ?? 0;
-    const results = this.all<LessonSummary>(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM}
-       LEFT JOIN lessons shown ON shown.item_id = ?
-       WHERE l.item_id <> ?
-       ORDER BY CASE WHEN l.channel_id = shown.channel_id THEN 0 WHEN l.ca_id = shown.ca_id THEN 1 ELSE 2 END, ${NEWEST_FIRST}
-       LIMIT ? OFFSET ?`,
-      itemId,
-      itemId,
-      pageSize,
-      (page - 1) * pageSize,
-    );
+    const shown = this.get<{ channel_id: string; ca_id: string }>('SELECT channel_id, ca_id FROM lessons WHERE item_id = ?', itemId);
+    // Each group is one indexed walk in rank order; a page may span two of them.
+    const groups: { where: string; params: unknown[] }[] = shown
+      ? [
+          { where: 'l.channel_id = ? AND l.item_id <> ?', params: [shown.channel_id, itemId] },
+          { where: 'l.ca_id = ? AND l.channel_id <> ?', params: [shown.ca_id, shown.channel_id] },
+          { where: 'l.ca_id <> ? AND l.channel_id <> ?', params: [shown.ca_id, shown.channel_id] },
+        ]
+      : [{ where: 'l.item_id <> ?', params: [itemId] }];
+    const sizes = groups.map((group) => this.count(`SELECT COUNT(*) AS n FROM lessons l WHERE ${group.where}`, ...group.params));
+    const total = sizes.reduce((sum, size) => sum + size, 0);
+    const results: LessonSummary[] = [];
+    let skip = Math.max(0, (page - 1) * pageSize);
+    groups.forEach((group, index) => {
+      const size = sizes[index] ?? 0;
+      const wanted = pageSize - results.length;
+      if (wanted <= 0) return;
+      if (skip >= size) {
+        skip -= size;
+        return;
+      }
+      results.push(
+        ...this.all<LessonSummary>(
+          `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE ${group.where} ORDER BY l.rank LIMIT ? OFFSET ?`,
+          ...group.params,
+          wanted,
+          skip,
+        ),
+      );
+      skip = 0;
+    });
     return { results, total_page: pageCount(total, pageSize) };
   }
 

@@ -44,8 +44,11 @@ const NOT_MODIFIED_HEADERS = new Set(['etag', 'cache-control', 'vary', 'access-c
 /** Selections of the lesson list screen; empty means "filters only" (a grade, for instance). */
 const LIST_SELECTIONS = new Set(['editor', 'recent', 'search', 'category']);
 
+/** What the servers read of a catalogue: its public queries, whatever answers them. */
+export type CatalogueReads = Omit<Pick<Catalogue, keyof Catalogue>, 'image'>;
+
 export interface ServerOptions {
-  catalogue: Catalogue;
+  catalogue: CatalogueReads;
   /** Fixed public base address for image links; otherwise taken from each request. */
   publicUrl?: string;
   /** Folder holding `images/`; the repository's public folder by default. */
@@ -137,7 +140,7 @@ function pickedPage<T>(results: T[], page: number): Page<T> {
 
 type ActionHandler = (query: Query, image: ImageUrl) => unknown;
 
-function contentActions(catalogue: Catalogue): Record<string, ActionHandler> {
+function contentActions(catalogue: CatalogueReads): Record<string, ActionHandler> {
   const lessonsPage = (query: Query, image: ImageUrl) => {
     const selection = optionalText(query, 'action2');
     if (selection !== undefined && !LIST_SELECTIONS.has(selection)) throw new RequestError('unknown action2');
@@ -210,7 +213,7 @@ function contentActions(catalogue: Catalogue): Record<string, ActionHandler> {
   };
 }
 
-function channelActions(catalogue: Catalogue): Record<string, ActionHandler> {
+function channelActions(catalogue: CatalogueReads): Record<string, ActionHandler> {
   return {
     channel_list: (query, image) => {
       const found = pageOut(catalogue.listChannels(parsePage(query), CHANNEL_PAGE_SIZE), channelOut(image));

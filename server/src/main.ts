@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_HOST, portsFromEnv, type ServerPublicUrls, serverPublicUrlsFromEnv } from '../../config/settings';
-import { Catalogue } from './catalogue';
+import { catalogueFileFromEnv, DEFAULT_HOST, portsFromEnv, type ServerPublicUrls, serverPublicUrlsFromEnv } from '../../config/settings';
+import fs from 'node:fs';
+import { openCatalogue } from './catalogueImage';
 import { buildChannelServer, buildContentServer } from './contentServer';
-import { readSeed, SEED_FILE } from './seed';
+import { TIMINGS_FILE } from './playerTimings';
+import { SEED_FILE } from './seed';
 import { lessonDurationMs } from './study';
 
 export interface ContentServers {
@@ -17,6 +19,7 @@ export interface ContentServerOptions {
   contentPort: number;
   channelPort: number;
   quiet?: boolean;
+  /** The catalogue file; by default SOTAVI_CATALOGUE_FILE, else the sample catalogue. */
   seedFile?: string;
   /** Fixed bases for image links; by default SOTAVI_CONTENT_PUBLIC_URL / SOTAVI_CHANNEL_PUBLIC_URL, else each request's Host. */
   publicUrls?: ServerPublicUrls;
@@ -32,7 +35,10 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 /** Starts the content server and the second content server over one catalogue loaded from the seed. */
 export async function startContentServers(opts: ContentServerOptions): Promise<ContentServers> {
-  const catalogue = new Catalogue(readSeed(opts.seedFile ?? SEED_FILE), { durationMs: lessonDurationMs });
+  const seedFile = opts.seedFile ?? catalogueFileFromEnv(process.env, SEED_FILE);
+  // The media lengths replace the seed's video times, so they belong to the saved database's key.
+  const timings = fs.existsSync(TIMINGS_FILE) ? fs.readFileSync(TIMINGS_FILE, 'utf8') : '';
+  const { catalogue } = openCatalogue(seedFile, { durationMs: lessonDurationMs, extraKey: timings });
   const publicUrls = opts.publicUrls ?? serverPublicUrlsFromEnv(process.env);
   const content = await buildContentServer({ catalogue, publicUrl: publicUrls.content });
   const channel = await buildChannelServer({ catalogue, publicUrl: publicUrls.channel });

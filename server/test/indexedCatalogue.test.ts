@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Catalogue } from '../src/catalogue';
+import { openCatalogue } from '../src/catalogueImage';
+import { buildChannelServer, buildContentServer } from '../src/contentServer';
+import { generateSeed } from '../src/generatedSeed';
+import { readSeed, type Seed } from '../src/seed';
+import { queryText } from './helpers';
+import { ReferenceCatalogue } from './referenceCatalogue';
+
+/*
+ * The indexed catalogue against the one it replaced (LIKE scans, sorts),
+ * through the servers: every reply must come out byte for byte the same.
+ */
+
+interface Pair {
+  content: FastifyInstance;
+  channel: FastifyInstance;
+  close(): Promise<void>;
+}
+
+async function serversOver(catalogue: Catalogue | ReferenceCatalogue): Promise<Pair> {
+  const options = { catalogue, publicUrl: 'http://content.test', replyCache: false };
+  const content = await buildContentServer(options);
+  const channel = await buildChannelServer(options);
+  return {
+    content,
+    channel,
+    close: async () => {
+      await Promise.all([content.close(), channel.close()]);
+      catalogue.close();
+    },
+  };
+}
+
+async function body(app: FastifyInstance, pairs: Record<string, string>): Promise<string> {
+  const reply = await app.inject({ method: 'GET', url: `/api/api.php?${queryText(pairs)}`, headers: { 'x-no-compression': '1' } });
+  return `${reply.statusCode} ${reply.body}`;
+}
+
+const list = (pairs: Record<string, string>) => ({ action: 'list', ...pairs });
+
+/** The searches and lists the app sends, with the texts that trip up an index. */
+function queries(seed: Seed): { name: string; server: 'content' | 'channel'; pairs: Record<string, string> }[] {
+  const lessons = seed.lessons;
+  const someIds = lessons.filter((_, i) => i % 7 === 0).map((l) => l.item_id);
+  const content = (name: string, pairs: Record<string, string>) => ({ name, server: 'content' as const, pairs });
+  const searches = [
+    'phòng',
+    'dat phong',
+    'ĐẶT PHÒNG',
+    'cafe',
+    'café',
+    'q&a',
+    'Q&A #1',
+    '&',
+    '#',
+    '#phát âm',
+    'c#',
+    'a',
+    'x',
+    'đ',
+    'ng',
+    'o b',
+    'zzzzqq',
+    '50%',
+    'a_b',
+    '"hello"',
+    'hello neighbour',
+    'tiếng việt',
+    'Tieng Viet ngu phap',
+  ];
+  const tags = ['du lịch', 'DU LICH', '#phát âm', 'q&a', 'c#', 'giao tiep', 'không có'];
+  const pages = ['1', '2', '3', '40', '400', '100000'];
+  return [
+    content('home', { action: 'home', uid: '' }),
+    content('search_home', { action: 'search_home', uid: '' }),
+    ...searches.flatMap((q) => pages.slice(0, 3).map((page) => content(`search ${q} p${page}`, list({ action2: 'search', q, page })))),
+    ...searches.map((q) =>
+      content(`search ${q} in a channel`, list({ action2: 'search', q, channel_id: seed.channels[0]?.channel_id ?? '' })),
+    ),
+    ...tags.flatMap((tag) => pages.slice(0, 2).map((page) => content(`tag ${tag} p${page}`, list({ action2: 'search', tag, page })))),
+    content('tag and word', list({ action2: 'search', tag: 'du lịch', q: 'phòng' })),
+    ...seed.grades.map((g) => content(`grade ${g.id}`, list({ grade: g.id, page: '2' }))),
+    ...seed.categories.map((c) => content(`category ${c.ca_id}`, list({ action2: 'category', ca_id: c.ca_id, page: '3' }))),
+    ...seed.channels.slice(0, 12).map((c) => content(`channel ${c.channel_id}`, list({ channel_id: c.channel_id, page: '1' }))),
+    content('grade and category', list({ grade: '2', ca_id: '3' })),
+    ...['editor', 'recent'].flatMap((action2) => pages.map((page) => content(`${action2} p${page}`, list({ action2, page })))),
+    ...pages.map((page) => content(`everything p${page}`, list({ page }))),
+    ...[lessons[0], lessons[Math.floor(lessons.length / 2)], lessons[lessons.length - 1]]
+      .filter((l) => l !== undefined)
+      .flatMap((l) =>
+        pages.map((page) => content(`watch next ${l.item_id} p${page}`, { action: 'watch_next_list', item_id: l.item_id, page })),
+      ),
+    content('watch next of no lesson', { action: 'watch_next_list', item_id: 'nope', page: '2' }),
+    content('saved lessons', {
+      action: 'fb_favorite_study_list',
+      page: '1',
+      itemArray: JSON.stringify([...someIds, 'nope', someIds[0] ?? '']),
+    }),
+    content('saved channels', {
+      action: 'fb_favorite_channel_feed',
+      page: '1',
+      channelArray: JSON.stringify(seed.channels.map((c) => c.channel_id).reverse()),
+    }),
+    ...lessons.slice(0, 2).map((l) => content(`detail ${l.item_id}`, { action: 'detail_info', item_id: l.item_id })),
+    ...lessons.slice(0, 1).map((l) => content(`study ${l.item_id}`, { action: 'study', item_id: l.item_id })),
+    ...pages.map((page) => ({ name: `channel directory p${page}`, server: 'channel' as const, pairs: { action: 'channel_list', page } })),
+  ];
+}
+
+const EMPTY: Seed = { ...readSeed(), lessons: [] };
+
+describe.each([
+  ['the sample catalogue', () => readSeed()],
+  ['a generated catalogue of 1,500 lessons', () => generateSeed({ lessons: 1500 })],
+  ['an empty catalogue', () => EMPTY],
+])('indexed replies equal the scanning ones: %s', (_name, makeSeed) => {
+  const seed = makeSeed();
+  let indexed: Pair;
+  let reference: Pair;
+  beforeAll(async () => {
+    indexed = await serversOver(new Catalogue(seed));
+    reference = await serversOver(new ReferenceCatalogue(seed));
+  });
+  afterAll(async () => {
+    await Promise.all([indexed.close(), reference.close()]);
+  });
+
+  test('every query of the table', async () => {
+    const differing: string[] = [];
+    let withResults = 0;
+    for (const query of queries(seed)) {
+      const [ours, theirs] = await Promise.all([body(indexed[query.server], query.pairs), body(reference[query.server], query.pairs)]);
+      if (ours !== theirs) differing.push(`${query.name}\n  indexed:   ${ours.slice(0, 300)}\n  reference: ${theirs.slice(0, 300)}`);
+      if (/"results":\[\{/.test(theirs)) withResults += 1;
+    }
+    expect(differing).toEqual([]);
+    // The table must exercise real answers, not only empty ones (except over the empty catalogue).
+    if (seed.lessons.length > 0) expect(withResults).toBeGreaterThan(60);
+  });
+});
+
+describe('the saved database', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sotavi-catalogue-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const seedFile = () => {
+    const file = path.join(dir, 'catalogue.json');
+    fs.writeFileSync(file, JSON.stringify(generateSeed({ lessons: 120 })));
+    return file;
+  };
+
+  test('is built once and reused while the seed and the extra key are unchanged', () => {
+    const file = seedFile();
+    const first = openCatalogue(file, { cacheDir: dir });
+    const again = openCatalogue(file, { cacheDir: dir });
+    expect([first.reused, again.reused]).toEqual([false, true]);
+    expect(again.catalogue.listLessons({ words: ['phong'] }, 1, 10)).toEqual(first.catalogue.listLessons({ words: ['phong'] }, 1, 10));
+    expect(openCatalogue(file, { cacheDir: dir, extraKey: 'other media' }).reused).toBe(false);
+    fs.appendFileSync(file, '\n');
+    expect(openCatalogue(file, { cacheDir: dir }).reused).toBe(false);
+  });
+
+  test('a damaged saved database is built again instead of stopping the server', () => {
+    const file = seedFile();
+    const built = openCatalogue(file, { cacheDir: dir });
+    fs.writeFileSync(built.file, 'not a database');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reopened = openCatalogue(file, { cacheDir: dir });
+    expect(reopened.reused).toBe(false);
+    expect(reopened.catalogue.newest(1)).toHaveLength(1);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('unreadable'), expect.anything());
+    error.mockRestore();
+  });
+});
