@@ -32,7 +32,7 @@ export const notices: Notices = {
 
 /** The notice for a write the store refused, by what the user had asked for. */
 export function refusedWriteText(write: Pick<QueuedWrite, 'op' | 'collection'>): string {
-  if (write.collection === 'recently_study' || write.collection === 'study_result') return noticeTexts.studyRefused;
+  if (['recently_study', 'study_result', 'study_day', 'exam_score'].includes(write.collection)) return noticeTexts.studyRefused;
   return write.op === 'delete' ? noticeTexts.unsaveRefused : noticeTexts.saveRefused;
 }
 
