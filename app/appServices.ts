@@ -21,6 +21,7 @@ import type { Services } from '../services/services';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
+import { learningServices } from '../services/learningServices';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
@@ -83,6 +84,7 @@ export function createAppServices(
     facebook: createFacebookLogin(settings),
     connectivity,
     preferences: createDevicePreferences(AsyncStorage),
+    ...learningServices(settings, queue, log, () => firestore().then((m) => m.appFirestore(settings))),
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
     ),

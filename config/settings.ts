@@ -49,6 +49,8 @@ const settingsShape = v.object({
   }),
   /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
   development: v.boolean(),
+  /** The learner's time zone (IANA name): study days, the streak and review days run midnight to midnight there. */
+  timeZone: v.string().optional(),
 });
 export type Settings = v.Infer<typeof settingsShape>;
 
@@ -80,6 +82,8 @@ export type PortName = keyof typeof DEFAULT_PORTS;
 export type Ports = Record<PortName, number>;
 
 export const DEFAULT_HOST = '127.0.0.1';
+/** Where the learners live unless the settings say otherwise. */
+export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 export const DEFAULT_PROJECT_ID = 'demo-sotavi';
 
 type Env = Record<string, string | undefined>;
@@ -168,6 +172,7 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
     },
     // The hooks let any script on the page sign the user out: only tests turn them on.
     development: flag(env, 'SOTAVI_DEVELOPMENT', false),
+    timeZone: text(env, 'SOTAVI_TIME_ZONE', DEFAULT_TIME_ZONE),
   });
 }
 

@@ -10,7 +10,9 @@ import type { Logger } from './log';
 import type { Messaging } from './messaging';
 import type { RecordChanges } from './recordChanges';
 import type { RecordsStore } from './records';
+import type { ReviewDeck } from './reviewDeck';
 import type { StudyPositionStore } from './studyPositions';
+import type { StudyStats } from './studyStats';
 import type { StudyProgress } from './studyProgress';
 
 /** The platform services screens and widgets use; tests provide fakes. */
@@ -33,6 +35,10 @@ export interface Services {
   preferences: DevicePreferences;
   /** Where the user left each lesson's Study screen. */
   positions: StudyPositionStore;
+  /** Lines saved for review, scheduled by the learner's answers. */
+  deck: ReviewDeck;
+  /** Listening time, lines, reviews per day; exam scores. */
+  stats: StudyStats;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

@@ -1,4 +1,8 @@
 /* Fakes of the app's services for component tests. Every method is a jest.fn, so tests can assert on calls or replace results. */
+import { createReviewDeck } from '../services/reviewDeck';
+import { createScheduler } from '../services/reviewScheduling';
+import { createStudyStats } from '../services/studyStats';
+import { memoryLearning } from './memoryLearning';
 import type { AuthCredential, AuthService, SignedInUser } from '../app/auth';
 import type { Navigator } from '../app/navigation/navigator';
 import { settingsFromEnv } from '../config/settings';
@@ -178,6 +182,16 @@ export function recordingLogger(): RecordingLogger {
   };
 }
 
+/** The real deck and statistics over memory: Vietnam's days, no fuzz, a fixed run name. */
+export function fakeLearning(learning = memoryLearning()) {
+  const timeZone = 'Asia/Ho_Chi_Minh';
+  return {
+    learning,
+    deck: createReviewDeck({ reads: learning.reads, writes: learning.writes, scheduler: createScheduler({ timeZone, fuzz: false }) }),
+    stats: createStudyStats({ reads: learning.reads, writes: learning.writes, timeZone, run: 'testrun', log: recordingLogger() }),
+  };
+}
+
 export interface FakeServices extends Services {
   auth: FakeAuth;
   content: jest.Mocked<ContentApi>;
@@ -191,6 +205,8 @@ export interface FakeServices extends Services {
   progress: jest.Mocked<StudyProgress>;
   preferences: jest.Mocked<DevicePreferences>;
   positions: jest.Mocked<StudyPositionStore>;
+  /** The deck and statistics over the learning records kept in memory here. */
+  learning: ReturnType<typeof memoryLearning>;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -209,8 +225,9 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     progress: fakeProgress(),
     preferences: fakePreferences(),
     positions: fakePositions(),
+    ...fakeLearning(),
   };
-  return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
+  return { ...services, ...overrides } as unknown as Omit<FakeServices, keyof O> & O;
 }
 
 /**
