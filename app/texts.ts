@@ -285,3 +285,37 @@ export const noticeTexts = {
   unsaveRefused: 'Không bỏ lưu được: máy chủ đã từ chối thay đổi này.',
   studyRefused: 'Không ghi được kết quả học: máy chủ đã từ chối.',
 } as const;
+
+/** The review deck: saving lines while studying, and the review screen. */
+export const reviewTexts = {
+  saveLine: 'Lưu câu',
+  /** A row of the whole script, named by its time and text: "Lưu câu 0:12 Hello there". */
+  saveScriptLine: (clock: string, text: string) => (text === '' ? `Lưu câu ${clock}` : `Lưu câu ${clock} ${text}`),
+  title: 'Ôn tập',
+  /** My page's way in, with the number of cards due. */
+  openReview: (due: number) => `Ôn tập (${due})`,
+  left: (count: number) => `Còn ${count} câu`,
+  listenAgain: 'Nghe lại',
+  reveal: 'Hiện câu',
+  answers: { again: 'Quên', hard: 'Khó', good: 'Nhớ', easy: 'Dễ' },
+  hiddenLine: 'Hãy nghe và nhớ lại câu này.',
+  changed: 'Câu này đã thay đổi từ khi bạn lưu.',
+  gone: 'Bài học của câu này không còn nữa.',
+  removeCard: 'Xóa câu này',
+  skipCard: 'Bỏ qua',
+  emptyTitle: 'Chưa có câu nào để ôn',
+  emptyDesc: 'Nhấn "Lưu câu" khi học để ôn lại câu đó sau.',
+  doneTitle: 'Đã ôn xong',
+  doneDesc: 'Bạn đã ôn hết các câu đến hạn. Hãy quay lại sau.',
+} as const;
+
+/** What My page tells of the learner's study. */
+export const statsTexts = {
+  heading: 'Thời gian nghe 14 ngày qua',
+  streak: (days: number) => `Chuỗi ngày học: ${days} ngày`,
+  today: (minutes: number, lines: number, reviews: number) => `Hôm nay: ${minutes} phút nghe, ${lines} câu, ${reviews} lượt ôn`,
+  /** The chart for a screen reader, a day at a time. */
+  chartAlternative: (days: readonly { label: string; minutes: number }[]) =>
+    `Số phút nghe mỗi ngày: ${days.map((day) => `${day.label}: ${day.minutes} phút`).join(', ')}`,
+  dayLabel: (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`,
+} as const;

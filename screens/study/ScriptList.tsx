@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { english } from '../../app/language';
-import { labels } from '../../app/texts';
+import { labels, reviewTexts } from '../../app/texts';
 import { colors, fontSizes, GUTTER } from '../../app/theme';
 import type { ScriptLine } from '../../services/studyReply';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { clockText } from './resumePosition';
+import { SaveLineButton } from './SaveLineButton';
 import { firstBreak } from './studyLogic';
 
 export interface ScriptListProps {
@@ -17,6 +18,9 @@ export interface ScriptListProps {
   showTrans: boolean;
   /** A line was touched: play from its start. */
   onSeek: (line: ScriptLine) => void;
+  /** Start times of the lines saved for review, and the toggle of each row ("Lưu câu"). */
+  saved?: ReadonlySet<number>;
+  onToggleSave?: (line: ScriptLine) => void;
 }
 
 interface RowProps {
@@ -25,15 +29,17 @@ interface RowProps {
   showScript: boolean;
   showTrans: boolean;
   onSeek: (line: ScriptLine) => void;
+  saved: boolean;
+  onToggleSave?: (line: ScriptLine) => void;
 }
 
 /** One line of the script; only the rows whose props change draw again as the video plays. */
-const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScript, showTrans, onSeek }: RowProps) {
+const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScript, showTrans, onSeek, saved, onToggleSave }: RowProps) {
   const clock = clockText(line.start_time / 1000);
   const script = firstBreak(line.script);
-  return (
+  const seek = (
     <Pressable80
-      style={[styles.row, active && styles.active]}
+      style={[styles.row, active && styles.active, onToggleSave && styles.rowWithSave]}
       accessibilityRole="button"
       accessibilityLabel={labels.scriptLine(clock, showScript ? script : showTrans ? line.script_trans : '')}
       aria-selected={active}
@@ -50,6 +56,18 @@ const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScri
       </View>
     </Pressable80>
   );
+  if (!onToggleSave) return seek;
+  return (
+    <View style={[styles.withSave, active && styles.active]}>
+      {seek}
+      <SaveLineButton
+        compact
+        saved={saved}
+        label={reviewTexts.saveScriptLine(clock, showScript ? script : '')}
+        onPress={() => onToggleSave(line)}
+      />
+    </View>
+  );
 });
 
 /** Where the current line sits in the view while it is kept there: a third from the top. */
@@ -60,7 +78,7 @@ const CURRENT_AT = 0.3;
  * drawn, so a script of thousands of lines scrolls and follows the video as
  * lightly as a short one. The current line is marked and kept in view.
  */
-export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: ScriptListProps) {
+export function ScriptList({ scripts, current, showScript, showTrans, onSeek, saved, onToggleSave }: ScriptListProps) {
   const list = useRef<FlatList<ScriptLine>>(null);
   const shown = useRef(current);
 
@@ -74,9 +92,17 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: 
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ScriptLine>) => (
-      <ScriptListRow line={item} active={index === current} showScript={showScript} showTrans={showTrans} onSeek={onSeek} />
+      <ScriptListRow
+        line={item}
+        active={index === current}
+        showScript={showScript}
+        showTrans={showTrans}
+        onSeek={onSeek}
+        saved={saved?.has(Math.round(item.start_time)) ?? false}
+        onToggleSave={onToggleSave}
+      />
     ),
-    [current, showScript, showTrans, onSeek],
+    [current, showScript, showTrans, onSeek, saved, onToggleSave],
   );
 
   // Rows have their own heights: a line far from the drawn ones is first reached by the average height.
@@ -93,7 +119,7 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: 
       data={scripts}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      extraData={current}
+      extraData={[current, saved]}
       initialNumToRender={15}
       maxToRenderPerBatch={20}
       windowSize={7}
@@ -117,6 +143,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 3,
     borderLeftColor: colors.none,
   },
+  withSave: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  rowWithSave: { flex: 1, borderBottomWidth: 0 },
   active: { backgroundColor: colors.currentLine, borderLeftColor: colors.tagTint },
   clock: { width: 48, fontSize: fontSizes.note, color: colors.muted, paddingTop: 2 },
   activeClock: { color: colors.tagTint },

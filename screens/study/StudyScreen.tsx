@@ -31,6 +31,8 @@ import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControl
 import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
+import { StudyLearning } from './studyLearning';
+import { SaveLineButton } from './SaveLineButton';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
@@ -62,6 +64,8 @@ interface State {
   resumeAt: number | null;
   /** The whole script shows in place of the current line's texts. */
   scriptOpen: boolean;
+  /** Start times of the lines saved for review. */
+  savedLines: ReadonlySet<number>;
 }
 
 /**
@@ -93,6 +97,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     speed: DEFAULT_SPEED,
     resumeAt: null,
     scriptOpen: false,
+    savedLines: new Set(),
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
@@ -108,6 +113,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   private completed = false;
   private speedSetting: SpeedSetting | null = null;
   private resume: StudyResume | null = null;
+  private learning: StudyLearning | null = null;
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
@@ -124,6 +130,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       (speed) => this.setOpenState({ speed }),
     );
     this.speedSetting.load();
+    this.learning = new StudyLearning(this.services.deck, this.services.stats, log, (savedLines) => this.setOpenState({ savedLines }));
     this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
@@ -152,6 +159,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   protected override onClose() {
     this.keepPosition();
+    this.learning?.leave();
     this.exit.withdraw();
   }
 
@@ -165,6 +173,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this.setState({ user });
     this.loadData(this.paramItemId, user.uid);
     this.resume?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
+    this.learning?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
   private _resume = () => {
@@ -222,6 +231,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     if (keyword === 'sync') {
       const position = positionMs(value);
       if (!this.state.isLoading) this.resume?.position(value, this.state.status === 'playing');
+      this.learning?.sync(Number(value), this.state.status === 'playing', currentIndex(this.state.scripts, position, this.state.index));
       this.setState((state) => ({
         data: value ?? '',
         index: currentIndex(state.scripts, position, state.index),
@@ -297,6 +307,8 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this._onPostMessage(seekMessage(line.start_time));
   };
 
+  private _toggleSaved = (line: ScriptLine) => this.learning?.toggle(line);
+
   _visibleScript = () => {
     this.setState((state) => {
       const visible_state = nextVisibleState(state.visible_state);
@@ -326,6 +338,14 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     );
   }
 
+  /** "Lưu câu" for the line being spoken, once one has begun. */
+  private renderSaveLine() {
+    const { isLoading, data, scripts, index, savedLines } = this.state;
+    const line = isLoading || valueSign(data) !== 1 ? undefined : scripts[index];
+    if (!line) return null;
+    return <SaveLineButton saved={savedLines.has(Math.round(line.start_time))} onPress={() => this._toggleSaved(line)} />;
+  }
+
   override render() {
     const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
     const { contentUrl } = this.services.settings;
@@ -352,6 +372,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
         </View>
         {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
+        {this.renderSaveLine()}
         {scriptOpen ? (
           <ScriptList
             scripts={this.state.scripts}
@@ -359,6 +380,8 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
             showScript={this.state.viewScript}
             showTrans={this.state.viewTrans}
             onSeek={this._seekLine}
+            saved={this.state.savedLines}
+            onToggleSave={this._toggleSaved}
           />
         ) : (
           <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
