@@ -21,6 +21,7 @@ export const headerTitles = {
   Study2: 'Học',
   Exam: 'Kiểm tra',
   ChannelList: 'Channel List',
+  Review: 'Ôn tập',
 } as const;
 
 /** The browser's titles of entries whose header has none of its own. */

@@ -25,6 +25,8 @@ export interface ReviewDeck {
   save(uid: string, item_id: string, line: DeckLine): Promise<void>;
   remove(uid: string, item_id: string, start_time: number): Promise<void>;
   dueCount(uid: string): Promise<number>;
+  /** Whether the learner has no card at all (saved none, or removed them all). */
+  isEmpty(uid: string): Promise<boolean>;
   /** One page of the cards due now, soonest first, after `after` (null: from the first). */
   duePage(uid: string, after: DueCursor | null): Promise<StoredDoc<DeckCard>[]>;
   /** Schedules the card by the answer and keeps it; resolves with the card as scheduled. */
@@ -58,6 +60,7 @@ export function createReviewDeck(deps: {
     },
     remove: (uid, item_id, start_time) => writes.deleteCard(uid, item_id, start_time),
     dueCount: (uid) => read(() => reads.dueCount(uid, now())),
+    isEmpty: (uid) => read(async () => (await reads.cardsPage(uid, null, 1)).length === 0),
     duePage: (uid, after) => read(() => reads.duePage(uid, now(), after, DUE_PAGE_SIZE)),
     async answer(card, answer) {
       const answered = { ...card, schedule: deps.scheduler.answer(card.schedule, answer, now()) };

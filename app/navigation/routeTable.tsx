@@ -10,6 +10,7 @@ import {
   ForgetPasswordScreen,
   ListScreen,
   LoginScreen,
+  ReviewScreen,
   SignUpScreen,
   Study2Screen,
   StudyScreen,
@@ -85,4 +86,6 @@ export const STACK = {
   Login: route({ screen: LoginScreen, path: 'login', header: accountHeader }),
   SignUp: route({ screen: SignUpScreen, path: 'signup', header: accountHeader }),
   ForgetPassword: route({ screen: ForgetPasswordScreen, path: 'forgot-password', header: accountHeader }),
+  // The review of the saved lines, from My page or a reminder.
+  Review: route({ screen: ReviewScreen, path: 'review', header: titledHeader(headerTitles.Review) }),
 };
