@@ -310,13 +310,17 @@ export const reviewTexts = {
   doneDesc: 'Bạn đã ôn hết các câu đến hạn. Hãy quay lại sau.',
 } as const;
 
+/** Minutes as Vietnamese writes them: a decimal comma, no ",0". */
+const minutesText = (minutes: number): string => minutes.toFixed(1).replace('.', ',').replace(/,0$/, '');
+
 /** What My page tells of the learner's study. */
 export const statsTexts = {
   heading: 'Thời gian nghe 14 ngày qua',
   streak: (days: number) => `Chuỗi ngày học: ${days} ngày`,
-  today: (minutes: number, lines: number, reviews: number) => `Hôm nay: ${minutes} phút nghe, ${lines} câu, ${reviews} lượt ôn`,
+  today: (minutes: number, lines: number, reviews: number) =>
+    `Hôm nay: ${minutesText(minutes)} phút nghe, ${lines} câu, ${reviews} lượt ôn`,
   /** The chart for a screen reader, a day at a time. */
   chartAlternative: (days: readonly { label: string; minutes: number }[]) =>
-    `Số phút nghe mỗi ngày: ${days.map((day) => `${day.label}: ${day.minutes} phút`).join(', ')}`,
+    `Số phút nghe mỗi ngày: ${days.map((day) => `${day.label}: ${minutesText(day.minutes)} phút`).join(', ')}`,
   dayLabel: (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`,
 } as const;

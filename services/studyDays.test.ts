@@ -4,6 +4,7 @@ import {
   dayOfText,
   lastDays,
   listenedMs,
+  minutesOf,
   startOfDay,
   streakOf,
   totalsByDay,
@@ -101,4 +102,14 @@ describe('totals by day', () => {
       { day: today, listenMs: 90_000, lines: 2, reviews: 5 },
     ]);
   });
+});
+
+test.each<[number, number]>([
+  [0, 0],
+  [2_900, 0],
+  [3_000, 0.1],
+  [59_000, 1],
+  [150_000, 2.5],
+])('%i ms of listening show as %d minutes', (ms, minutes) => {
+  expect(minutesOf(ms)).toBe(minutes);
 });

@@ -187,5 +187,5 @@ export function lastDays(byDay: ReadonlyMap<number, DayTotals>, today: number, c
   return days;
 }
 
-/** Whole minutes of listening, rounded: what the chart and its text say. */
-export const minutesOf = (ms: number): number => Math.round(ms / 60_000);
+/** Minutes of listening to a tenth: a short lesson's few seconds still show. */
+export const minutesOf = (ms: number): number => Math.round(ms / 6_000) / 10;
