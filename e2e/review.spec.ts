@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { headerTitles, labels, reviewTexts, studyTexts, tabTexts } from '../app/texts';
-import { expect, firestoreDocs, openApp, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
+import { accountTexts, guestCopyTexts, headerTitles, labels, reviewTexts, settingTexts, studyTexts, tabTexts } from '../app/texts';
+import { emailAccount, expect, firestoreDocs, openApp, signedInUid, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
 import { playerFrame, position, studyFromList } from './studyModes';
 
 interface StudyLine {
@@ -118,4 +118,36 @@ test('the chart shows today’s listening after a study', async ({ page, stack }
   await openMypage(page);
   await expect(chart).toHaveAccessibleName(/: 0,[1-9] phút$|: [1-9][\d,]* phút$/);
   await expect(page.getByTestId('today-totals')).not.toContainText('Hôm nay: 0 phút');
+});
+
+test('a guest’s deck reaches the account on login', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const email = `deck-${Date.now()}@example.com`;
+  const account = await emailAccount(stack, { email, password: 'secret1', displayName: 'Mai' });
+  const lesson = await firstLesson(stack);
+  const guest = await openApp(page, stack);
+  await studyFromList(page, lesson.subject);
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  await page
+    .getByRole('switch', { name: /^Lưu câu \d/ })
+    .first()
+    .click();
+  await expect.poll(async () => (await cardsOf(stack, guest)).length).toBe(1);
+  await leaveStudy(page);
+  await page.goBack();
+
+  await page.getByRole('tab', { name: tabTexts.Setting }).click();
+  await page.getByRole('button', { name: settingTexts.login, exact: true }).click();
+  await page.getByLabel(accountTexts.email, { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel(accountTexts.password, { exact: true }).filter({ visible: true }).fill('secret1');
+  await page.getByRole('button', { name: accountTexts.login }).click();
+  const dialog = page.getByRole('alertdialog').or(page.getByRole('alert'));
+  await dialog.getByRole('button', { name: guestCopyTexts.copy, exact: true }).click();
+  await expect.poll(() => signedInUid(page)).toBe(account);
+
+  await expect
+    .poll(async () => (await cardsOf(stack, account)).map((doc) => [doc.id, stringField(doc, 'item_id'), intField(doc, 'start_time')]))
+    .toEqual([[`${account}_${lesson.item_id}_${lesson.lines[0]!.start_time}`, lesson.item_id, lesson.lines[0]!.start_time]]);
+  await page.getByRole('tab', { name: tabTexts.Mypage }).click();
+  await expect(page.getByRole('button', { name: reviewTexts.openReview(1) })).toBeVisible();
 });

@@ -100,6 +100,10 @@ export function createFirestoreLearningFrom(db: Firestore): LearningReads {
       const found = snapshot.docs[0];
       return found ? readScore(found.data()) : null;
     },
+    async examScores(uid, max) {
+      const snapshot = await getDocs(query(collection(db, 'exam_score'), byUser(uid), limit(max)));
+      return snapshot.docs.map((doc) => readScore(doc.data()));
+    },
   };
 }
 

@@ -59,6 +59,8 @@ export interface LearningReads {
   /** The user's day records from `fromDay` on (at most `max`). */
   studyDays(uid: string, fromDay: string, max: number): Promise<StudyDayRecord[]>;
   examScore(uid: string, item_id: string): Promise<ExamScore | null>;
+  /** All the user's exam scores (at most `max`). */
+  examScores(uid: string, max: number): Promise<ExamScore[]>;
 }
 
 /** Names of the documents, as the rules check them. */
@@ -107,6 +109,8 @@ export interface LearningWrites {
   putExamScore(score: ExamScore): Promise<void>;
   /** Resolves once the current user's queued writes have had a try (reads then see them). */
   settled(): Promise<void>;
+  /** How many writes are kept on the device, not yet confirmed. */
+  unsent(): number;
 }
 
 export function queuedLearningWrites(queue: WriteQueue): LearningWrites {
@@ -145,5 +149,6 @@ export function queuedLearningWrites(queue: WriteQueue): LearningWrites {
         fields: { uid: score.uid, item_id: score.item_id, best: score.best, last: score.last, blanks: score.blanks },
       }),
     settled: () => queue.settled(),
+    unsent: () => queue.pending.length,
   };
 }

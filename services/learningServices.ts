@@ -1,5 +1,6 @@
 import type { Firestore } from 'firebase/firestore/lite';
 import { DEFAULT_TIME_ZONE, type Settings } from '../config/settings';
+import { createLearningCopy, type LearningCopy } from './guestLearning';
 import { lazyStore } from './lazyStore';
 import { queuedLearningWrites, type LearningReads } from './learningRecords';
 import type { Logger } from './log';
@@ -27,6 +28,7 @@ function lazyLearningReads(load: () => Promise<LearningReads>): LearningReads {
     cardsPage: (...args) => read((store) => store.cardsPage(...args)),
     studyDays: (...args) => read((store) => store.studyDays(...args)),
     examScore: (...args) => read((store) => store.examScore(...args)),
+    examScores: (...args) => read((store) => store.examScores(...args)),
   };
 }
 
@@ -36,16 +38,17 @@ export function learningServices(
   queue: WriteQueue,
   log: Logger,
   firestore: () => Promise<Firestore>,
-): { deck: ReviewDeck; stats: StudyStats; learningReads: LearningReads } {
+): { deck: ReviewDeck; stats: StudyStats; learningCopy: LearningCopy } {
   const timeZone = learnerTimeZone(settings, log);
   const reads = lazyLearningReads(async () => {
     const [{ createFirestoreLearningFrom }, db] = await Promise.all([import('./firestoreLearning'), firestore()]);
     return createFirestoreLearningFrom(db);
   });
   const writes = queuedLearningWrites(queue);
+  const stats = createStudyStats({ reads, writes, timeZone, run: newRunName(), log });
   return {
     deck: createReviewDeck({ reads, writes, scheduler: createScheduler({ timeZone, fuzz: true }) }),
-    stats: createStudyStats({ reads, writes, timeZone, run: newRunName(), log }),
-    learningReads: reads,
+    stats,
+    learningCopy: createLearningCopy({ reads, writes, flush: () => stats.flush() }),
   };
 }

@@ -10,6 +10,7 @@ import type { Logger } from './log';
 import type { Messaging } from './messaging';
 import type { RecordChanges } from './recordChanges';
 import type { RecordsStore } from './records';
+import type { LearningCopy } from './guestLearning';
 import type { ReviewDeck } from './reviewDeck';
 import type { StudyPositionStore } from './studyPositions';
 import type { StudyStats } from './studyStats';
@@ -39,6 +40,8 @@ export interface Services {
   deck: ReviewDeck;
   /** Listening time, lines, reviews per day; exam scores. */
   stats: StudyStats;
+  /** A guest's learning records, copied into the account signed in to. */
+  learningCopy: LearningCopy;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

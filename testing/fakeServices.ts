@@ -1,4 +1,5 @@
 /* Fakes of the app's services for component tests. Every method is a jest.fn, so tests can assert on calls or replace results. */
+import { createLearningCopy } from '../services/guestLearning';
 import { createReviewDeck } from '../services/reviewDeck';
 import { createScheduler } from '../services/reviewScheduling';
 import { createStudyStats } from '../services/studyStats';
@@ -185,10 +186,12 @@ export function recordingLogger(): RecordingLogger {
 /** The real deck and statistics over memory: Vietnam's days, no fuzz, a fixed run name. */
 export function fakeLearning(learning = memoryLearning()) {
   const timeZone = 'Asia/Ho_Chi_Minh';
+  const stats = createStudyStats({ reads: learning.reads, writes: learning.writes, timeZone, run: 'testrun', log: recordingLogger() });
   return {
     learning,
     deck: createReviewDeck({ reads: learning.reads, writes: learning.writes, scheduler: createScheduler({ timeZone, fuzz: false }) }),
-    stats: createStudyStats({ reads: learning.reads, writes: learning.writes, timeZone, run: 'testrun', log: recordingLogger() }),
+    stats,
+    learningCopy: createLearningCopy({ reads: learning.reads, writes: learning.writes, flush: () => stats.flush() }),
   };
 }
 

@@ -21,12 +21,13 @@ export function memoryLearning() {
   const scores = new Map<string, ExamScore>();
   const unsent: (() => void)[] = [];
   let down = false;
+  let held = false;
 
   const reachable = () => {
     if (down) throw Object.assign(new Error('the store is unreachable'), { code: 'unavailable' });
   };
   const send = async (write: () => void) => {
-    if (down) unsent.push(write);
+    if (down || held) unsent.push(write);
     else write();
   };
   const sortedCards = () => [...cards.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
@@ -68,6 +69,10 @@ export function memoryLearning() {
       reachable();
       return scores.get(examScoreDocId(uid, item_id)) ?? null;
     },
+    async examScores(uid, max) {
+      reachable();
+      return [...scores.values()].filter((score) => score.uid === uid).slice(0, max);
+    },
   };
 
   const writes: LearningWrites & { putDay: jest.Mock<Promise<void>, [StudyDayRecord]> } = {
@@ -76,6 +81,7 @@ export function memoryLearning() {
     putDay: jest.fn((record: StudyDayRecord) => send(() => days.set(dayDocId(record.uid, record.day, record.run), { ...record }))),
     putExamScore: (score) => send(() => scores.set(examScoreDocId(score.uid, score.item_id), { ...score })),
     settled: async () => undefined,
+    unsent: () => unsent.length,
   };
 
   return {
@@ -88,7 +94,12 @@ export function memoryLearning() {
     /** Makes the store unreachable, or reachable again (the writes kept meanwhile then arrive). */
     setDown(value: boolean) {
       down = value;
-      if (!down) for (const write of unsent.splice(0)) write();
+      if (!down && !held) for (const write of unsent.splice(0)) write();
+    },
+    /** Writes are kept unsent (the store answers reads but takes no writes), or sent again. */
+    holdWrites(value: boolean) {
+      held = value;
+      if (!down && !held) for (const write of unsent.splice(0)) write();
     },
   };
 }
