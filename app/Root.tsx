@@ -35,6 +35,7 @@ interface State {
 export default class Root extends React.Component<object, State> {
   override state: State = { services: null, settingsFailed: false };
   private started = false;
+  private reminderWatched = false;
 
   override componentDidMount() {
     this.start();
@@ -88,6 +89,14 @@ export default class Root extends React.Component<object, State> {
     );
   };
 
+  /** Once screens can be opened: a tap on the daily reminder opens the review. */
+  private navigationReady = () => {
+    const { services } = this.state;
+    if (!services || this.reminderWatched) return;
+    this.reminderWatched = true;
+    services.reminder.onOpened(() => services.navigator.open('Review'));
+  };
+
   override render() {
     const { services, settingsFailed } = this.state;
     if (settingsFailed) return <ErrorScreen message={errorTexts.settingsMessage} onRetry={this.start} />;
@@ -98,6 +107,7 @@ export default class Root extends React.Component<object, State> {
           <ServicesContext.Provider value={services}>
             <NavigationContainer
               ref={navigationRef}
+              onReady={this.navigationReady}
               linking={LINKING}
               documentTitle={{ formatter: documentTitleOf }}
               theme={navigationTheme}

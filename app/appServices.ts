@@ -22,6 +22,7 @@ import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { learningServices } from '../services/learningServices';
+import { createDailyReminder } from '../services/dailyReminder';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
@@ -84,6 +85,7 @@ export function createAppServices(
     facebook: createFacebookLogin(settings),
     connectivity,
     preferences: createDevicePreferences(AsyncStorage),
+    reminder: createDailyReminder(AsyncStorage),
     ...learningServices(settings, queue, log, () => firestore().then((m) => m.appFirestore(settings))),
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),

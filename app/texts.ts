@@ -324,3 +324,12 @@ export const statsTexts = {
     `Số phút nghe mỗi ngày: ${days.map((day) => `${day.label}: ${minutesText(day.minutes)} phút`).join(', ')}`,
   dayLabel: (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`,
 } as const;
+
+/** The daily review reminder: its row in Settings and the notification. */
+export const reviewReminderTexts = {
+  row: 'Nhắc ôn tập hằng ngày',
+  off: 'Tắt',
+  title: 'Ôn tập',
+  body: 'Đến giờ ôn lại các câu bạn đã lưu.',
+  notAllowed: 'Hãy cho phép Sotavi gửi thông báo trong cài đặt của máy để nhận lời nhắc.',
+} as const;

@@ -11,6 +11,7 @@ import type { Messaging } from './messaging';
 import type { RecordChanges } from './recordChanges';
 import type { RecordsStore } from './records';
 import type { LearningCopy } from './guestLearning';
+import type { DailyReminder } from './reminderTimes';
 import type { ReviewDeck } from './reviewDeck';
 import type { StudyPositionStore } from './studyPositions';
 import type { StudyStats } from './studyStats';
@@ -42,6 +43,8 @@ export interface Services {
   stats: StudyStats;
   /** A guest's learning records, copied into the account signed in to. */
   learningCopy: LearningCopy;
+  /** The daily review reminder (none on the web). */
+  reminder: DailyReminder;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

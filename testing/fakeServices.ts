@@ -1,5 +1,6 @@
 /* Fakes of the app's services for component tests. Every method is a jest.fn, so tests can assert on calls or replace results. */
 import { createLearningCopy } from '../services/guestLearning';
+import type { ReminderTime } from '../services/reminderTimes';
 import { createReviewDeck } from '../services/reviewDeck';
 import { createScheduler } from '../services/reviewScheduling';
 import { createStudyStats } from '../services/studyStats';
@@ -183,6 +184,24 @@ export function recordingLogger(): RecordingLogger {
   };
 }
 
+/** A reminder that can be scheduled, off at first; `open()` plays a press on the notification. */
+export function fakeReminder(available = true) {
+  let time: ReminderTime | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    available,
+    chosen: jest.fn(async () => time),
+    choose: jest.fn(async (next: ReminderTime | null) => {
+      time = next;
+    }),
+    onOpened: jest.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    open: () => listeners.forEach((listener) => listener()),
+  };
+}
+
 /** The real deck and statistics over memory: Vietnam's days, no fuzz, a fixed run name. */
 export function fakeLearning(learning = memoryLearning()) {
   const timeZone = 'Asia/Ho_Chi_Minh';
@@ -210,6 +229,7 @@ export interface FakeServices extends Services {
   positions: jest.Mocked<StudyPositionStore>;
   /** The deck and statistics over the learning records kept in memory here. */
   learning: ReturnType<typeof memoryLearning>;
+  reminder: ReturnType<typeof fakeReminder>;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -229,6 +249,7 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     preferences: fakePreferences(),
     positions: fakePositions(),
     ...fakeLearning(),
+    reminder: fakeReminder(),
   };
   return { ...services, ...overrides } as unknown as Omit<FakeServices, keyof O> & O;
 }
