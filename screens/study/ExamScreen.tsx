@@ -117,6 +117,11 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
   /** Records `study3`, keeping the other two flags. */
   studyResultUpdate() {
     if (this.user) void this.completion?.record(this.user.uid, this.paramItemId, new Date());
+    // The first-try score of this attempt, kept with the best one so far.
+    if (this.user)
+      this.services.stats
+        .examFinished(this.user.uid, this.paramItemId, this.progress.score.right, this.state.blanks)
+        .catch((error: unknown) => this.services.log.error('Error getting documents', error));
   }
 
   _onMessage = (text: string) => {
