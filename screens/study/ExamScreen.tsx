@@ -129,6 +129,7 @@ export class ExamScreen extends SectionStudyScreen<'Exam', State, Progress> {
     const { progress } = this;
     const step = sectionMessage(progress, text, progress.isLoading, progress.exams.length);
     if (Object.keys(step.patch).length > 0) this.update(step.patch);
+    this.countListening(text);
     step.effects.forEach((effect: SectionEffect) => {
       if (effect.kind === 'play') this._playingAudio(effect.index);
     });

@@ -1,8 +1,10 @@
 import React from 'react';
+import { listenedMs, type PlaySample } from '../../services/studyDays';
+import { monotonic } from './studyLearning';
 import type { SignedInUser } from '../../app/auth';
 import { textParam, type CloseHeaderParams, type StackParams, type StackScreenProps } from '../../app/navigation/routes';
 import { ScreenBase } from '../ScreenBase';
-import { PAUSE, START } from './messages';
+import { PAUSE, readPageMessage, START } from './messages';
 import type { PlayerViewHandle } from './playerViewTypes';
 import { StudyExit } from './studyExit';
 import { SpeedSetting, type Speed } from './playbackSpeed';
@@ -88,6 +90,19 @@ export abstract class SectionStudyScreen<
 
   protected override onClose() {
     this.exit.withdraw();
+    this.services.stats.flush();
+  }
+
+  private lastPlay: PlaySample | null = null;
+
+  /** A page message: the time the page played since its last position report counts as listening. */
+  protected countListening(text: string) {
+    const { keyword, value } = readPageMessage(text);
+    if (keyword !== 'sync') return;
+    const sample = { at: monotonic(), position: Number(value), playing: this.progress.status === 'playing' };
+    const ms = listenedMs(this.lastPlay, sample);
+    this.lastPlay = sample;
+    if (ms > 0 && this.user) this.services.stats.listened(this.user.uid, ms);
   }
 
   protected override onSignedIn(user: SignedInUser) {

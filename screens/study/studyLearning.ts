@@ -5,7 +5,7 @@ import { listenedMs, type PlaySample } from '../../services/studyDays';
 import type { StudyStats } from '../../services/studyStats';
 
 /** A clock that a change of the device's time does not move. */
-const monotonic = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+export const monotonic = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * What a study visit adds to the learner's records besides its own: the
