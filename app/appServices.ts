@@ -23,6 +23,7 @@ import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { learningServices } from '../services/learningServices';
 import { createDailyReminder } from '../services/dailyReminder';
+import { reviewReminderTexts } from './texts';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
@@ -85,7 +86,7 @@ export function createAppServices(
     facebook: createFacebookLogin(settings),
     connectivity,
     preferences: createDevicePreferences(AsyncStorage),
-    reminder: createDailyReminder(AsyncStorage),
+    reminder: createDailyReminder(AsyncStorage, reviewReminderTexts),
     ...learningServices(settings, queue, log, () => firestore().then((m) => m.appFirestore(settings))),
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),

@@ -12,6 +12,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 const mocked = jest.mocked(Notifications);
+const TEXTS = { title: 'Ôn tập', body: 'Đến giờ ôn lại.' };
 
 function memoryStorage() {
   const kept = new Map<string, string>();
@@ -28,7 +29,7 @@ beforeEach(() => jest.clearAllMocks());
 
 test('a chosen time replaces the one reminder with a daily one at that time and is kept; off cancels it', async () => {
   const storage = memoryStorage();
-  const reminder = createDailyReminder(storage);
+  const reminder = createDailyReminder(storage, TEXTS);
   await reminder.choose({ hour: 20, minute: 0 });
   expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('sotavi-daily-review');
   expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith(
@@ -43,7 +44,7 @@ test('a chosen time replaces the one reminder with a daily one at that time and 
 
 test('without permission nothing is scheduled or kept', async () => {
   mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
-  const reminder = createDailyReminder(memoryStorage());
+  const reminder = createDailyReminder(memoryStorage(), TEXTS);
   await expect(reminder.choose({ hour: 7, minute: 0 })).rejects.toThrow('not allowed');
   expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
   expect(await reminder.chosen()).toBeNull();
@@ -52,7 +53,7 @@ test('without permission nothing is scheduled or kept', async () => {
 test('opening the reminder, while running or to start the app, is told; other notifications are not', async () => {
   mocked.getLastNotificationResponse.mockReturnValueOnce(response({ open: 'Review' }));
   const opened = jest.fn();
-  createDailyReminder(memoryStorage()).onOpened(opened);
+  createDailyReminder(memoryStorage(), TEXTS).onOpened(opened);
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(opened).toHaveBeenCalledTimes(1);
   const listener = mocked.addNotificationResponseReceivedListener.mock.calls[0]![0];

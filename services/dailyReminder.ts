@@ -1,5 +1,4 @@
 import * as Notifications from 'expo-notifications';
-import { reviewReminderTexts } from '../app/texts';
 import type { KeyValueStorage } from './devicePreferences';
 import { keptReminderTime, opensReview, REMINDER_DATA, type DailyReminder } from './reminderTimes';
 
@@ -7,7 +6,7 @@ import { keptReminderTime, opensReview, REMINDER_DATA, type DailyReminder } from
 const REMINDER_ID = 'sotavi-daily-review';
 
 /** A local notification every day at the chosen time (Android and iOS). */
-export function createDailyReminder(storage: KeyValueStorage): DailyReminder {
+export function createDailyReminder(storage: KeyValueStorage, texts: { title: string; body: string }): DailyReminder {
   const kept = keptReminderTime(storage);
   return {
     available: true,
@@ -19,7 +18,7 @@ export function createDailyReminder(storage: KeyValueStorage): DailyReminder {
         if (!permission.granted) throw new Error('notifications are not allowed');
         await Notifications.scheduleNotificationAsync({
           identifier: REMINDER_ID,
-          content: { title: reviewReminderTexts.title, body: reviewReminderTexts.body, data: { ...REMINDER_DATA } },
+          content: { title: texts.title, body: texts.body, data: { ...REMINDER_DATA } },
           trigger: { type: Notifications.SchedulableTriggerInputTypes.DAILY, hour: time.hour, minute: time.minute },
         });
       }

@@ -2,7 +2,7 @@ import type { KeyValueStorage } from './devicePreferences';
 import type { DailyReminder } from './reminderTimes';
 
 /** The web has no local schedule: no reminder, and Settings shows no row for it. */
-export function createDailyReminder(_storage: KeyValueStorage): DailyReminder {
+export function createDailyReminder(_storage: KeyValueStorage, _texts: { title: string; body: string }): DailyReminder {
   return {
     available: false,
     chosen: async () => null,
