@@ -38,6 +38,7 @@ interface State {
 export default class Root extends React.Component<object, State> {
   override state: State = { services: null, opening: null, settingsFailed: false };
   private started = false;
+  private reminderWatched = false;
 
   override componentDidMount() {
     this.start();
@@ -92,6 +93,14 @@ export default class Root extends React.Component<object, State> {
     );
   };
 
+  /** Once screens can be opened: a tap on the daily reminder opens the review. */
+  private navigationReady = () => {
+    const { services } = this.state;
+    if (!services || this.reminderWatched) return;
+    this.reminderWatched = true;
+    services.reminder.onOpened(() => services.navigator.open('Review'));
+  };
+
   override render() {
     const { services, opening, settingsFailed } = this.state;
     if (settingsFailed) return <ErrorScreen message={errorTexts.settingsMessage} onRetry={this.start} />;
@@ -102,6 +111,7 @@ export default class Root extends React.Component<object, State> {
           <ScreenServicesProvider value={services} opening={opening}>
             <NavigationContainer
               ref={navigationRef}
+              onReady={this.navigationReady}
               linking={LINKING}
               documentTitle={{ formatter: documentTitleOf }}
               theme={navigationTheme}

@@ -22,6 +22,9 @@ import type { ScreenServices } from '../screens/screenServices';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
+import { learningServices } from '../services/learningServices';
+import { createDailyReminder } from '../services/dailyReminder';
+import { reviewReminderTexts } from '../ui/texts';
 import { sharedLock } from '../services/queueLock';
 import { refusedWriteNotice } from '../widgets/NoticeHost';
 import { createFirebaseAuth } from './firebaseAuth';
@@ -122,6 +125,8 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
     facebook: createFacebookLogin(settings),
     connectivity,
     preferences: createDevicePreferences(AsyncStorage),
+    reminder: createDailyReminder(AsyncStorage, reviewReminderTexts),
+    ...learningServices(settings, queue, log, () => firestore().then((m) => m.appFirestore(settings))),
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
     ),

@@ -64,6 +64,8 @@ const settingsShape = v.object({
     /** An anonymous sign-in. */
     signInMs: timeLimitMs,
   }),
+  /** The learner's time zone (IANA name): study days, the streak and review days run midnight to midnight there. */
+  timeZone: v.string().optional(),
 });
 export type Settings = v.Infer<typeof settingsShape>;
 
@@ -95,6 +97,8 @@ export type PortName = keyof typeof DEFAULT_PORTS;
 export type Ports = Record<PortName, number>;
 
 export const DEFAULT_HOST = '127.0.0.1';
+/** Where the learners live unless the settings say otherwise. */
+export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 export const DEFAULT_PROJECT_ID = 'demo-sotavi';
 
 type Env = Record<string, string | undefined>;
@@ -215,6 +219,7 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
       recordWriteMs: milliseconds(env, 'SOTAVI_RECORD_WRITE_LIMIT_MS', DEFAULT_TIME_LIMITS.recordWriteMs),
       signInMs: milliseconds(env, 'SOTAVI_SIGN_IN_LIMIT_MS', DEFAULT_TIME_LIMITS.signInMs),
     },
+    timeZone: text(env, 'SOTAVI_TIME_ZONE', DEFAULT_TIME_ZONE),
   });
 }
 

@@ -1,3 +1,4 @@
+import { hasGuestLearning, type GuestLearning } from './guestLearning';
 import { lastDocument } from './recordRules';
 import type { CollectionName, FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult, WriteOptions } from './records';
 
@@ -7,6 +8,8 @@ export interface GuestRecords {
   channels: FavoriteChannel[];
   recent: RecentlyStudy[];
   results: StudyResult[];
+  /** The review deck, study days and exam scores, where they were read too. */
+  learning?: GuestLearning;
 }
 
 type Reads = Pick<RecordsStore, 'savedLessons' | 'savedChannels' | 'recentlyStudied' | 'studyResults'>;
@@ -36,7 +39,8 @@ export async function guestHasRecords(store: Pick<RecordsStore, 'hasRecords'>, u
 }
 
 export const hasGuestRecords = (records: GuestRecords): boolean =>
-  records.lessons.length + records.channels.length + records.recent.length + records.results.length > 0;
+  records.lessons.length + records.channels.length + records.recent.length + records.results.length > 0 ||
+  hasGuestLearning(records.learning);
 
 /**
  * Times for the copies: the store takes only times close to the moment of

@@ -9,7 +9,11 @@ import type { Logger } from './log';
 import type { Messaging } from './messaging';
 import type { RecordChanges } from './recordChanges';
 import type { RecordsStore } from './records';
+import type { LearningCopy } from './guestLearning';
+import type { DailyReminder } from './reminderTimes';
+import type { ReviewDeck } from './reviewDeck';
 import type { StudyPositionStore } from './studyPositions';
+import type { StudyStats } from './studyStats';
 import type { StudyProgress } from './studyProgress';
 
 /** The platform services screens and widgets use; tests provide fakes. The navigator is the screens' own (`ScreenServices`). */
@@ -31,6 +35,14 @@ export interface Services {
   preferences: DevicePreferences;
   /** Where the user left each lesson's Study screen. */
   positions: StudyPositionStore;
+  /** Lines saved for review, scheduled by the learner's answers. */
+  deck: ReviewDeck;
+  /** Listening time, lines, reviews per day; exam scores. */
+  stats: StudyStats;
+  /** A guest's learning records, copied into the account signed in to. */
+  learningCopy: LearningCopy;
+  /** The daily review reminder (none on the web). */
+  reminder: DailyReminder;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

@@ -3,16 +3,21 @@ import { retryDelayMs } from './reconnect';
 import { processLock, type QueueLock } from './queueLock';
 import type { CollectionName, OnRefused } from './records';
 
+/** The learner's review deck and study statistics, kept beside the four record collections. */
+export type LearningCollection = 'review_card' | 'study_day' | 'exam_score';
+/** Every collection the queue writes to. */
+export type QueueCollection = CollectionName | LearningCollection;
+
 /** A document's fields as kept on the device; `datatime` is stamped when it is sent. */
-export type WireFields = Record<string, string | boolean>;
+export type WireFields = Record<string, string | boolean | number>;
 
 /** The plain writes the queue sends, each naming its document, so that a repeat writes the same one. */
 export interface RecordWire {
   /** Writes the whole document `docId`, creating it when absent. */
-  set(collection: CollectionName, docId: string, fields: WireFields, datatime: Date): Promise<void>;
-  remove(collection: CollectionName, docId: string): Promise<void>;
+  set(collection: QueueCollection, docId: string, fields: WireFields, datatime: Date): Promise<void>;
+  remove(collection: QueueCollection, docId: string): Promise<void>;
   /** Whether the document is there for this user to read; rejects only when the store did not answer. */
-  exists(collection: CollectionName, docId: string): Promise<boolean>;
+  exists(collection: QueueCollection, docId: string): Promise<boolean>;
 }
 
 /** Where the queue is kept between runs (AsyncStorage's shape). */
@@ -24,7 +29,7 @@ export interface QueueStorage {
 export interface QueuedWrite {
   /** `add`: a saved lesson or channel, created once and never changed; `put`: add or overwrite; `delete`. */
   op: 'add' | 'put' | 'delete';
-  collection: CollectionName;
+  collection: QueueCollection;
   docId: string;
   /** The user the write belongs to: it is sent only while that user is signed in. */
   uid: string;
@@ -116,7 +121,15 @@ export class NotKept extends Error {
   }
 }
 
-const COLLECTIONS: readonly string[] = ['favorite_study', 'favorite_channel', 'recently_study', 'study_result'];
+const COLLECTIONS: readonly string[] = [
+  'favorite_study',
+  'favorite_channel',
+  'recently_study',
+  'study_result',
+  'review_card',
+  'study_day',
+  'exam_score',
+];
 const OPS: readonly string[] = ['add', 'put', 'delete'];
 
 /** A stored entry as the queue can use it, or null for anything else. */
@@ -130,12 +143,12 @@ function restored(value: unknown): StoredWrite | null {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return null;
   const kept: WireFields = {};
   for (const [name, field] of Object.entries(fields)) {
-    if (typeof field !== 'string' && typeof field !== 'boolean') return null;
+    if (typeof field !== 'string' && typeof field !== 'boolean' && !(typeof field === 'number' && Number.isFinite(field))) return null;
     kept[name] = field;
   }
   return {
     op: op as QueuedWrite['op'],
-    collection: collection as CollectionName,
+    collection: collection as QueueCollection,
     docId,
     uid,
     fields: kept,

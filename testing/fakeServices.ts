@@ -1,4 +1,10 @@
 /* Fakes of the app's services for component tests. Every method is a jest.fn, so tests can assert on calls or replace results. */
+import { createLearningCopy } from '../services/guestLearning';
+import type { ReminderTime } from '../services/reminderTimes';
+import { createReviewDeck } from '../services/reviewDeck';
+import { createScheduler } from '../services/reviewScheduling';
+import { createStudyStats } from '../services/studyStats';
+import { memoryLearning } from './memoryLearning';
 import type { AuthCredential, AuthService, SignedInUser } from '../config/auth';
 import type { Navigator } from '../app/navigation/navigator';
 import { settingsFromEnv } from '../config/settings';
@@ -196,6 +202,36 @@ export function recordingLogger(): RecordingLogger {
   };
 }
 
+/** A reminder that can be scheduled, off at first; `open()` plays a press on the notification. */
+export function fakeReminder(available = true) {
+  let time: ReminderTime | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    available,
+    chosen: jest.fn(async () => time),
+    choose: jest.fn(async (next: ReminderTime | null) => {
+      time = next;
+    }),
+    onOpened: jest.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    open: () => listeners.forEach((listener) => listener()),
+  };
+}
+
+/** The real deck and statistics over memory: Vietnam's days, no fuzz, a fixed run name. */
+export function fakeLearning(learning = memoryLearning()) {
+  const timeZone = 'Asia/Ho_Chi_Minh';
+  const stats = createStudyStats({ reads: learning.reads, writes: learning.writes, timeZone, run: 'testrun', log: recordingLogger() });
+  return {
+    learning,
+    deck: createReviewDeck({ reads: learning.reads, writes: learning.writes, scheduler: createScheduler({ timeZone, fuzz: false }) }),
+    stats,
+    learningCopy: createLearningCopy({ reads: learning.reads, writes: learning.writes, flush: () => stats.flush() }),
+  };
+}
+
 export interface FakeServices extends ScreenServices {
   auth: FakeAuth;
   content: jest.Mocked<ContentApi>;
@@ -209,6 +245,9 @@ export interface FakeServices extends ScreenServices {
   progress: jest.Mocked<StudyProgress>;
   preferences: jest.Mocked<DevicePreferences>;
   positions: jest.Mocked<StudyPositionStore>;
+  /** The deck and statistics over the learning records kept in memory here. */
+  learning: ReturnType<typeof memoryLearning>;
+  reminder: ReturnType<typeof fakeReminder>;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -227,8 +266,10 @@ export function fakeServices<O extends Partial<ScreenServices> = Record<never, n
     progress: fakeProgress(),
     preferences: fakePreferences(),
     positions: fakePositions(),
+    ...fakeLearning(),
+    reminder: fakeReminder(),
   };
-  return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
+  return { ...services, ...overrides } as unknown as Omit<FakeServices, keyof O> & O;
 }
 
 /**

@@ -21,6 +21,7 @@ export const headerTitles = {
   Study2: 'Học',
   Exam: 'Kiểm tra',
   ChannelList: 'Channel List',
+  Review: 'Ôn tập',
 } as const;
 
 /** The browser's titles of entries whose header has none of its own. */
@@ -302,4 +303,51 @@ export const noticeTexts = {
   invalidWrite: 'Đã bỏ một thay đổi không hợp lệ; các thay đổi khác vẫn được gửi.',
   /** A heart pressed before the saved state could be read. */
   savedStateUnknown: 'Chưa tải được trạng thái đã lưu. Đang thử lại, hãy bấm lại sau giây lát.',
+} as const;
+
+/** The review deck: saving lines while studying, and the review screen. */
+export const reviewTexts = {
+  saveLine: 'Lưu câu',
+  /** A row of the whole script, named by its time and text: "Lưu câu 0:12 Hello there". */
+  saveScriptLine: (clock: string, text: string) => (text === '' ? `Lưu câu ${clock}` : `Lưu câu ${clock} ${text}`),
+  title: 'Ôn tập',
+  /** My page's way in, with the number of cards due. */
+  openReview: (due: number) => `Ôn tập (${due})`,
+  left: (count: number) => `Còn ${count} câu`,
+  listenAgain: 'Nghe lại',
+  reveal: 'Hiện câu',
+  answers: { again: 'Quên', hard: 'Khó', good: 'Nhớ', easy: 'Dễ' },
+  hiddenLine: 'Hãy nghe và nhớ lại câu này.',
+  changed: 'Câu này đã thay đổi từ khi bạn lưu.',
+  gone: 'Bài học của câu này không còn nữa.',
+  removeCard: 'Xóa câu này',
+  skipCard: 'Bỏ qua',
+  emptyTitle: 'Chưa có câu nào để ôn',
+  emptyDesc: 'Nhấn "Lưu câu" khi học để ôn lại câu đó sau.',
+  doneTitle: 'Đã ôn xong',
+  doneDesc: 'Bạn đã ôn hết các câu đến hạn. Hãy quay lại sau.',
+} as const;
+
+/** Minutes as Vietnamese writes them: a decimal comma, no ",0". */
+const minutesText = (minutes: number): string => minutes.toFixed(1).replace('.', ',').replace(/,0$/, '');
+
+/** What My page tells of the learner's study. */
+export const statsTexts = {
+  heading: 'Thời gian nghe 14 ngày qua',
+  streak: (days: number) => `Chuỗi ngày học: ${days} ngày`,
+  today: (minutes: number, lines: number, reviews: number) =>
+    `Hôm nay: ${minutesText(minutes)} phút nghe, ${lines} câu, ${reviews} lượt ôn`,
+  /** The chart for a screen reader, a day at a time. */
+  chartAlternative: (days: readonly { label: string; minutes: number }[]) =>
+    `Số phút nghe mỗi ngày: ${days.map((day) => `${day.label}: ${minutesText(day.minutes)} phút`).join(', ')}`,
+  dayLabel: (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`,
+} as const;
+
+/** The daily review reminder: its row in Settings and the notification. */
+export const reviewReminderTexts = {
+  row: 'Nhắc ôn tập hằng ngày',
+  off: 'Tắt',
+  title: 'Ôn tập',
+  body: 'Đến giờ ôn lại các câu bạn đã lưu.',
+  notAllowed: 'Hãy cho phép Sotavi gửi thông báo trong cài đặt của máy để nhận lời nhắc.',
 } as const;

@@ -11,7 +11,7 @@ export function refusedWriteText(write: Pick<QueuedWrite, 'op' | 'collection'>, 
   if (code === 'queue-full') return noticeTexts.queueFull;
   if (code === 'not-kept') return noticeTexts.storageFull;
   if (code === 'invalid-argument') return noticeTexts.invalidWrite;
-  if (write.collection === 'recently_study' || write.collection === 'study_result') return noticeTexts.studyRefused;
+  if (['recently_study', 'study_result', 'study_day', 'exam_score'].includes(write.collection)) return noticeTexts.studyRefused;
   return write.op === 'delete' ? noticeTexts.unsaveRefused : noticeTexts.saveRefused;
 }
 

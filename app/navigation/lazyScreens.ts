@@ -14,4 +14,5 @@ export const MypageScreen = lazyScreen(() => import('../../screens/tabs/MypageSc
 export const ChannelListScreen = lazyScreen(() => import('../../screens/catalogue/ChannelListScreen'));
 export const ChannelScreen = lazyScreen(() => import('../../screens/catalogue/ChannelScreen'));
 export const ListScreen = lazyScreen(() => import('../../screens/catalogue/ListScreen'));
+export const ReviewScreen = lazyScreen(() => import('../../screens/study/ReviewScreen'));
 export const SearchScreen = lazyScreen(() => import('../../screens/tabs/SearchScreen'));

@@ -26,6 +26,7 @@ describe('the route table', () => {
       'Login',
       'SignUp',
       'ForgetPassword',
+      'Review',
     ]);
   });
 

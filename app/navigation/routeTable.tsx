@@ -9,6 +9,7 @@ import {
   ForgetPasswordScreen,
   ListScreen,
   LoginScreen,
+  ReviewScreen,
   SignUpScreen,
   Study2Screen,
   StudyScreen,
@@ -70,4 +71,6 @@ export const STACK: { [R in StackRouteName]: StackRoute<StackParams[R]> } = {
   Login: { screen: LoginScreen, path: 'login', header: accountHeader },
   SignUp: { screen: SignUpScreen, path: 'signup', header: accountHeader },
   ForgetPassword: { screen: ForgetPasswordScreen, path: 'forgot-password', header: accountHeader },
+  // The review of the saved lines, from My page or a reminder.
+  Review: { screen: ReviewScreen, path: 'review', header: titledHeader(headerTitles.Review) },
 };

@@ -37,6 +37,7 @@ export type StackParams = {
   Login: undefined;
   SignUp: undefined;
   ForgetPassword: undefined;
+  Review: undefined;
 };
 /** Route names of the stack, in the order they are declared. */
 export type StackRouteName = keyof StackParams;

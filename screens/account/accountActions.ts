@@ -1,6 +1,7 @@
 import type { AuthService, SignedInUser } from '../../config/auth';
 import { accountTexts, authErrorTexts, guestCopyTexts } from '../../ui/texts';
 import type { Alerts } from '../../services/alerts';
+import type { LearningCopy } from '../../services/guestLearning';
 import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
 import type { RecordsStore } from '../../services/records';
 import { FACEBOOK_READ_PERMISSIONS, type FacebookLogin } from '../../services/facebookLoginTypes';
@@ -214,11 +215,17 @@ export type GuestChoice = 'copy' | 'skip' | 'cancel';
  * account, a guest with nothing saved or studied, or records that could not
  * be read (logged: the sign-in then goes on as before).
  */
-export async function guestRecordsToKeep({ auth, log, records }: AccountDeps & { records: RecordsStore }): Promise<GuestRecords | null> {
+export async function guestRecordsToKeep({
+  auth,
+  log,
+  records,
+  learningCopy,
+}: AccountDeps & { records: RecordsStore; learningCopy?: LearningCopy }): Promise<GuestRecords | null> {
   const user = auth.currentUser();
   if (!user?.isAnonymous) return null;
   try {
     const guest = await readGuestRecords(records, user.uid);
+    if (learningCopy) guest.learning = await learningCopy.read(user.uid);
     return hasGuestRecords(guest) ? guest : null;
   } catch (error) {
     log.error('Error getting documents', error);
@@ -248,19 +255,20 @@ export function askGuestChoice(alerts: Alerts, owner: object): Promise<GuestChoi
  * read before the sign-in are kept for that).
  */
 export async function keepGuestRecords(
-  { auth, log, records, alerts }: AccountDeps & { records: RecordsStore; alerts: Alerts },
+  { auth, log, records, alerts, learningCopy }: AccountDeps & { records: RecordsStore; alerts: Alerts; learningCopy?: LearningCopy },
   guest: GuestRecords,
 ): Promise<void> {
   const owner = auth.currentUser();
   if (!owner || owner.isAnonymous) return;
   try {
     await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date() });
+    if (guest.learning && learningCopy) await learningCopy.copy(guest.learning, owner.uid);
     log.debug('guest records copied');
   } catch (error) {
     log.error('Error copying guest records', error);
     alerts.confirm(guestCopyTexts.failedTitle, guestCopyTexts.failedMessage, [
       { text: guestCopyTexts.later, style: 'cancel' },
-      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts }, guest) },
+      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts, learningCopy }, guest) },
     ]);
   }
 }

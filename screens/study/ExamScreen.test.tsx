@@ -234,8 +234,8 @@ describe('feedback', () => {
     words().forEach((word) => expect(word).toBeEnabled());
   });
 
-  it('the end shows the blanks right on the first try out of all, and the alert keeps its text', async () => {
-    const { post, lastConfirm } = await setup();
+  it("the end shows the blanks right on the first try out of all, keeps it as the lesson's score, and the alert keeps its text", async () => {
+    const { post, lastConfirm, services } = await setup();
     tap('pears');
     tap('really');
     tap('apples');
@@ -250,5 +250,6 @@ describe('feedback', () => {
     // Of three blanks, the first and the third had a wrong word first.
     expect(feedback()).toBe(sectionStudyTexts.examResult(1, 3));
     expect(lastConfirm().message).toBe('The learning is complete.');
+    expect([...services.learning.scores.values()]).toEqual([{ uid: 'u1', item_id: '42', best: 1, last: 1, blanks: 3 }]);
   });
 });

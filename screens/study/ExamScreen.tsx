@@ -97,6 +97,11 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
   /** Records `study3`, keeping the other two flags. */
   studyResultUpdate() {
     if (this.user) void this.completion?.record(this.user.uid, this.paramItemId, new Date());
+    // The first-try score of this attempt, kept with the best one so far.
+    if (this.user)
+      this.services.stats
+        .examFinished(this.user.uid, this.paramItemId, this.progress.score.right, this.state.blanks)
+        .catch((error: unknown) => this.services.log.error('Error getting documents', error));
   }
 
   _onMessage = (text: string) => {
@@ -104,6 +109,7 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
     const { progress } = this;
     const step = sectionMessage(progress, text, progress.isLoading, progress.exams.length);
     if (Object.keys(step.patch).length > 0) this.update(step.patch);
+    this.countListening(text);
     step.effects.forEach((effect: SectionEffect) => {
       if (effect.kind === 'play') this._playingAudio(effect.index);
     });

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo, Platform } from 'react-native';
 import { english } from '../../ui/language';
-import { labels } from '../../ui/texts';
+import { labels, reviewTexts } from '../../ui/texts';
 import { colors, fontSizes, GUTTER } from '../../ui/theme';
 import type { ScriptLine } from '../../services/studyReply';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { clockText } from './resumePosition';
+import { SaveLineButton } from './SaveLineButton';
 import { firstBreak } from './studyLogic';
 import { afterOwnScroll, afterScroll, FOLLOW_AGAIN_AFTER_MS, follows, FOLLOWING, type FollowState } from './scriptFollow';
 
@@ -18,6 +19,9 @@ export interface ScriptListProps {
   showTrans: boolean;
   /** A line was touched: play from its start. */
   onSeek: (line: ScriptLine) => void;
+  /** Start times of the lines saved for review, and the toggle of each row ("Lưu câu"). */
+  saved?: ReadonlySet<number>;
+  onToggleSave?: (line: ScriptLine) => void;
 }
 
 interface RowProps {
@@ -26,15 +30,17 @@ interface RowProps {
   showScript: boolean;
   showTrans: boolean;
   onSeek: (line: ScriptLine) => void;
+  saved: boolean;
+  onToggleSave?: (line: ScriptLine) => void;
 }
 
 /** One line of the script; only the rows whose props change draw again as the video plays. */
-const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScript, showTrans, onSeek }: RowProps) {
+const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScript, showTrans, onSeek, saved, onToggleSave }: RowProps) {
   const clock = clockText(line.start_time / 1000);
   const script = firstBreak(line.script);
-  return (
+  const seek = (
     <Pressable80
-      style={[styles.row, active && styles.active]}
+      style={[styles.row, active && styles.active, onToggleSave && styles.rowWithSave]}
       accessibilityRole="button"
       accessibilityLabel={labels.scriptLine(clock, showScript ? script : showTrans ? line.script_trans : '')}
       aria-selected={active}
@@ -51,6 +57,18 @@ const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScri
       </View>
     </Pressable80>
   );
+  if (!onToggleSave) return seek;
+  return (
+    <View style={[styles.withSave, active && styles.active]}>
+      {seek}
+      <SaveLineButton
+        compact
+        saved={saved}
+        label={reviewTexts.saveScriptLine(clock, showScript ? script : '')}
+        onPress={() => onToggleSave(line)}
+      />
+    </View>
+  );
 });
 
 /** Where the current line sits in the view while it is kept there: a third from the top. */
@@ -64,7 +82,7 @@ const CURRENT_AT = 0.3;
  * put it until they leave it alone for a few seconds or ask for the current
  * line.
  */
-export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: ScriptListProps) {
+export function ScriptList({ scripts, current, showScript, showTrans, onSeek, saved, onToggleSave }: ScriptListProps) {
   const list = useRef<FlatList<ScriptLine>>(null);
   const shown = useRef(current);
   const latest = useRef(current);
@@ -130,9 +148,17 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: 
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ScriptLine>) => (
-      <ScriptListRow line={item} active={index === current} showScript={showScript} showTrans={showTrans} onSeek={onSeek} />
+      <ScriptListRow
+        line={item}
+        active={index === current}
+        showScript={showScript}
+        showTrans={showTrans}
+        onSeek={onSeek}
+        saved={saved?.has(Math.round(item.start_time)) ?? false}
+        onToggleSave={onToggleSave}
+      />
     ),
-    [current, showScript, showTrans, onSeek],
+    [current, showScript, showTrans, onSeek, saved, onToggleSave],
   );
 
   // Rows have their own heights: a line far from the drawn ones is first reached by the average height.
@@ -151,7 +177,7 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek }: 
         data={scripts}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={current}
+        extraData={[current, saved]}
         initialNumToRender={15}
         maxToRenderPerBatch={20}
         windowSize={7}
@@ -184,6 +210,8 @@ const styles = StyleSheet.create({
     borderLeftWidth: 3,
     borderLeftColor: colors.none,
   },
+  withSave: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  rowWithSave: { flex: 1, borderBottomWidth: 0 },
   active: { backgroundColor: colors.currentLine, borderLeftColor: colors.tagTint },
   clock: { width: 48, fontSize: fontSizes.note, color: colors.muted, paddingTop: 2 },
   activeClock: { color: colors.tagTint },

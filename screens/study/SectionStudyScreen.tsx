@@ -1,5 +1,7 @@
+import { listenedMs, type PlaySample } from '../../services/studyDays';
+import { monotonic } from './studyLearning';
+import { PAUSE, readPageMessage, START } from './messages';
 import type { ExamItem } from '../../services/studyReply';
-import { PAUSE, START } from './messages';
 import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
 import type { PlayerStatus } from './studyLogic';
 
@@ -52,6 +54,23 @@ export abstract class SectionStudyScreen<
       }
       this.update({ isLoading: false, videoId: record.yt_video_id, ...this.sectionsArrived(record.list) } as Partial<S>);
     });
+  }
+
+  protected override onClose() {
+    super.onClose();
+    this.services.stats.flush();
+  }
+
+  private lastPlay: PlaySample | null = null;
+
+  /** A page message: the time the page played since its last position report counts as listening. */
+  protected countListening(text: string) {
+    const { keyword, value } = readPageMessage(text);
+    if (keyword !== 'sync') return;
+    const sample = { at: monotonic(), position: Number(value), playing: this.progress.status === 'playing' };
+    const ms = listenedMs(this.lastPlay, sample);
+    this.lastPlay = sample;
+    if (ms > 0 && this.user) this.services.stats.listened(this.user.uid, ms);
   }
 
   protected update(patch: Partial<S>) {

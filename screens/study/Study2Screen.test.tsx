@@ -246,3 +246,24 @@ describe('section controls under the player', () => {
     expect(services.alerts.confirm).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('listening time', () => {
+  it('counts the time the page played, not a pause nor a jump, into the learner’s day', async () => {
+    let clock = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
+    const { post, services } = await setup();
+    const at = (ms: number, ...texts: string[]) => {
+      clock = ms;
+      post(...texts);
+    };
+    at(0, 'duration:20', 'state:1', 'sync:1.0');
+    at(500, 'sync:1.5');
+    at(1000, 'sync:2.0');
+    at(1500, 'sync:9.0'); // a jump
+    at(2000, 'state:2', 'sync:9.0');
+    at(2500, 'sync:9.0');
+    services.stats.flush();
+    expect((await services.stats.summary('u1')).days.at(-1)?.listenMs).toBe(1000);
+    jest.restoreAllMocks();
+  });
+});

@@ -80,6 +80,7 @@ export class Study2Screen extends SectionStudyScreen<State, Progress> {
     const { progress } = this;
     const step = repeatMessage(progress, text, progress.isLoading, progress.exams.length, REPEAT_LIMIT);
     if (Object.keys(step.patch).length > 0) this.update(step.patch);
+    this.countListening(text);
     step.effects.forEach(this.runEffect);
     if (step.patch.isReady) this.speedSetting?.ready();
   };

@@ -2,7 +2,7 @@ import React from 'react';
 import { AccessibilityInfo, AppState, BackHandler } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { StackParams } from '../../app/navigation/routes';
-import { labels } from '../../ui/texts';
+import { labels, reviewTexts } from '../../ui/texts';
 import type { StoredDoc, StudyResult, RecentlyStudy } from '../../services/records';
 import { fakeServicesOverTransport, fakeUser } from '../../testing/fakeServices';
 import { flush } from '../../testing/flush';
@@ -710,5 +710,29 @@ describe('recently studied', () => {
     recent.resolve([]);
     await flush();
     expect(view.services.records.putRecentStudy).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving lines for review', () => {
+  test('"Lưu câu" on the current line and on a row of the whole script toggles the line in the deck', async () => {
+    const view = await setup();
+    view.ready();
+    view.post('state:1', 'sync:1.5');
+    const current = screen.getByRole('switch', { name: reviewTexts.saveLine });
+    expect(current.props.accessibilityState?.checked).toBe(false);
+    view.press(reviewTexts.saveLine);
+    await flush();
+    expect(screen.getByRole('switch', { name: reviewTexts.saveLine }).props.accessibilityState?.checked).toBe(true);
+    expect([...view.services.learning.cards.values()].map((card) => [card.item_id, card.start_time, card.end_time])).toEqual([
+      ['42', 900, 3100],
+    ]);
+
+    view.press(labels.wholeScript);
+    const rows = screen.getAllByRole('switch', { name: /^Lưu câu \d/ });
+    expect(rows.map((row) => row.props.accessibilityState?.checked)).toEqual([true, false, false]);
+    act(() => fireEvent.press(rows[2]!));
+    act(() => fireEvent.press(rows[0]!));
+    await flush();
+    expect([...view.services.learning.cards.values()].map((card) => card.start_time)).toEqual([6900]);
   });
 });

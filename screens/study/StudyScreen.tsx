@@ -30,6 +30,8 @@ import { LineTexts } from './LineTexts';
 import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
+import { StudyLearning } from './studyLearning';
+import { SaveLineButton } from './SaveLineButton';
 import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
@@ -55,6 +57,8 @@ interface State extends StudyBaseState {
   resumeAt: number | null;
   /** The whole script shows in place of the current line's texts. */
   scriptOpen: boolean;
+  /** Start times of the lines saved for review. */
+  savedLines: ReadonlySet<number>;
 }
 
 /**
@@ -86,6 +90,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
     speed: DEFAULT_SPEED,
     resumeAt: null,
     scriptOpen: false,
+    savedLines: new Set(),
   };
 
   private recent: RecentStudyTracker | null = null;
@@ -94,6 +99,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
   private resume: StudyResume | null = null;
   private readonly playButton = React.createRef<React.ComponentRef<typeof View>>();
   private readonly resumeButton = React.createRef<React.ComponentRef<typeof View>>();
+  private learning: StudyLearning | null = null;
 
   protected override onOpen() {
     const { records, log } = this.services;
@@ -108,6 +114,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
     });
     // The focus starts where a learner begins: the play control.
     this.later(() => moveFocusTo(this.playButton.current), 0);
+    this.learning = new StudyLearning(this.services.deck, this.services.stats, log, (savedLines) => this.setOpenState({ savedLines }));
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
@@ -138,6 +145,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
 
   protected override onClose() {
     this.keepPosition();
+    this.learning?.leave();
     super.onClose();
   }
 
@@ -150,6 +158,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
   protected override onSignedIn(user: SignedInUser) {
     super.onSignedIn(user);
     this.resume?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
+    this.learning?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
   private _resume = () => {
@@ -196,6 +205,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
     if (keyword === 'sync') {
       const position = positionMs(value);
       if (!this.state.isLoading) this.resume?.position(value, this.state.status === 'playing');
+      this.learning?.sync(Number(value), this.state.status === 'playing', currentIndex(this.state.scripts, position, this.state.index));
       this.setState((state) => ({
         data: value ?? '',
         index: currentIndex(state.scripts, position, state.index),
@@ -290,6 +300,8 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.jumpTo(line);
   };
 
+  private _toggleSaved = (line: ScriptLine) => this.learning?.toggle(line);
+
   _visibleScript = () => {
     const visible_state = nextVisibleState(this.state.visible_state);
     this.setState({ visible_state, ...visibleFlags(visible_state) });
@@ -310,6 +322,14 @@ export default class StudyScreen extends StudyScreenBase<State> {
     );
   }
 
+  /** "Lưu câu" for the line being spoken, once one has begun. */
+  private renderSaveLine() {
+    const { isLoading, data, scripts, index, savedLines } = this.state;
+    const line = isLoading || valueSign(data) !== 1 ? undefined : scripts[index];
+    if (!line) return null;
+    return <SaveLineButton saved={savedLines.has(Math.round(line.start_time))} onPress={() => this._toggleSaved(line)} />;
+  }
+
   override render() {
     const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
     const { contentUrl } = this.services.settings;
@@ -323,6 +343,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
           <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} resumeRef={this.resumeButton} />
         ) : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
+        {this.renderSaveLine()}
         {scriptOpen ? (
           <ScriptList
             scripts={this.state.scripts}
@@ -330,6 +351,8 @@ export default class StudyScreen extends StudyScreenBase<State> {
             showScript={this.state.viewScript}
             showTrans={this.state.viewTrans}
             onSeek={this._seekLine}
+            saved={this.state.savedLines}
+            onToggleSave={this._toggleSaved}
           />
         ) : (
           <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">

@@ -9,6 +9,7 @@ import { ScreenBase } from '../ScreenBase';
 import { NO_PROFILE, profileAfterReport, type ProfileState } from './MypageLogic';
 import { ProfileHeader } from './MypageProfileHeader';
 import { MypageTabs } from './MypageTabs';
+import { LearningPanel } from './MypageLearning';
 
 type Props = Partial<TabScreenProps>;
 
@@ -77,6 +78,7 @@ export default class MypageScreen extends ScreenBase<Props, State> {
           photoURL={photoURL}
           onInvite={guestHasRecords ? this.openSignUp : undefined}
         />
+        <LearningPanel uid={user.uid} navigation={this.props.navigation} />
         <MypageTabs />
       </View>
     );

@@ -2,7 +2,8 @@ import React from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
-import { settingTexts } from '../../ui/texts';
+import { reviewReminderTexts, settingTexts } from '../../ui/texts';
+import { nextReminder, reminderText, type ReminderTime } from '../../services/reminderTimes';
 import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../ui/theme';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { Pressable80 } from '../../widgets/Pressable80';
@@ -20,7 +21,7 @@ export function accountName(user: SignedInUser): string {
 }
 
 export interface SettingRow {
-  key: 'login' | 'logout' | 'notification' | 'version' | 'scheme' | 'contrast' | 'textSize';
+  key: 'login' | 'logout' | 'notification' | 'version' | 'scheme' | 'contrast' | 'textSize' | 'reminder';
   title: string;
   value: string;
 }
@@ -35,6 +36,8 @@ export function settingSections(
   isNotificationEnabled: boolean,
   os: string,
   lookChoice: LookChoice | null = null,
+  /** The daily reminder's value ("Tắt", "20:00"); null where the platform has none. */
+  reminder: string | null = null,
 ): SettingRow[][] {
   const account: SettingRow = user.isAnonymous
     ? { key: 'login', title: settingTexts.login, value: '' }
@@ -53,6 +56,7 @@ export function settingSections(
       { key: 'textSize', title: settingTexts.textSize, value: settingTexts.textSizeValues[lookChoice.textSize] },
     ]);
   }
+  if (reminder !== null) sections.push([{ key: 'reminder', title: reviewReminderTexts.row, value: reminder }]);
   return sections;
 }
 
@@ -64,6 +68,8 @@ interface State {
   isNotificationEnabled: boolean;
   /** The stored look choice, once read (only where it can be offered). */
   lookChoice: LookChoice | null;
+  /** The daily reminder's time; null while off; undefined until read (or where there is none). */
+  reminder: ReminderTime | null | undefined;
 }
 
 /**
@@ -73,7 +79,7 @@ interface State {
  * screens (which reports no new user) shows when the tab is back.
  */
 export default class SettingScreen extends ScreenBase<Props, State> {
-  override state: State = { user: null, displayName: null, isNotificationEnabled: false, lookChoice: null };
+  override state: State = { user: null, displayName: null, isNotificationEnabled: false, lookChoice: null, reminder: undefined };
 
   protected override onOpen() {
     this.checkPermission();
@@ -84,7 +90,27 @@ export default class SettingScreen extends ScreenBase<Props, State> {
       );
     }
     this.rereadUserOnFocus(this.props.navigation, (user) => this.showUser(user));
+    const { reminder, log } = this.services;
+    if (reminder.available) {
+      reminder.chosen().then(
+        (time) => this.setOpenState({ reminder: time }),
+        (error: unknown) => log.error('the daily reminder could not be read', error),
+      );
+    }
   }
+
+  /** The next time offered (or off): the row shows it at once and goes back if it cannot be scheduled. */
+  private nextReminder = () => {
+    const current = this.state.reminder;
+    if (current === undefined) return;
+    const next = nextReminder(current);
+    this.setOpenState({ reminder: next });
+    this.services.reminder.choose(next).catch((error: unknown) => {
+      this.services.log.error('the daily reminder could not be scheduled', error);
+      this.setOpenState({ reminder: current });
+      if (next !== null) this.services.alerts.show(reviewReminderTexts.notAllowed);
+    });
+  };
 
   protected override onSignedIn(user: SignedInUser) {
     this.showUser(user);
@@ -163,15 +189,18 @@ export default class SettingScreen extends ScreenBase<Props, State> {
         return this.settingFunc;
       case 'notification':
         return this.handleOpenSettings;
+      case 'reminder':
+        return this.nextReminder;
       case 'version':
         return undefined;
     }
   }
 
   override render() {
-    const { user, displayName, isNotificationEnabled, lookChoice } = this.state;
+    const { user, displayName, isNotificationEnabled, lookChoice, reminder } = this.state;
     if (!user) return <LoadingIndicator />;
-    const sections = settingSections(user, displayName ?? '', isNotificationEnabled, Platform.OS, lookChoice);
+    const reminderValue = reminder === undefined ? null : reminder === null ? reviewReminderTexts.off : reminderText(reminder);
+    const sections = settingSections(user, displayName ?? '', isNotificationEnabled, Platform.OS, lookChoice, reminderValue);
     return (
       <ScrollView style={styles.list}>
         {sections.map((rows) => (
