@@ -21,6 +21,8 @@ import type { Services } from '../services/services';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
+import { createVoiceRecorder } from '../services/voiceRecorder';
+import { createVoiceTakes, takesFollowAccount } from '../services/voiceTakes';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
@@ -52,6 +54,9 @@ export function createAppServices(
   connectivity.onMaybeOnline(() => void queue.flush());
   auth.onUserChanged(() => void queue.flush());
   auth.onUserChanged((user) => notePageUser(user?.uid ?? null));
+  const recorder = createVoiceRecorder();
+  const takes = createVoiceTakes((uri) => recorder.discard(uri));
+  auth.onUserChanged(takesFollowAccount(takes));
   const changes = createRecordChanges();
   const records = observedRecords(
     durableRecordsStore(
@@ -86,5 +91,6 @@ export function createAppServices(
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
     ),
+    voice: { recorder, takes },
   };
 }

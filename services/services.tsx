@@ -12,6 +12,7 @@ import type { RecordChanges } from './recordChanges';
 import type { RecordsStore } from './records';
 import type { StudyPositionStore } from './studyPositions';
 import type { StudyProgress } from './studyProgress';
+import type { VoicePractice } from './voiceTypes';
 
 /** The platform services screens and widgets use; tests provide fakes. */
 export interface Services {
@@ -33,6 +34,8 @@ export interface Services {
   preferences: DevicePreferences;
   /** Where the user left each lesson's Study screen. */
   positions: StudyPositionStore;
+  /** The learner's voice for shadowing: the recorder and the takes kept on this device. */
+  voice: VoicePractice;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

@@ -13,6 +13,8 @@ import type { StudyProgress } from '../services/studyProgress';
 import type { Services } from '../services/services';
 import type { DevicePreferences } from '../services/devicePreferences';
 import type { StudyPosition, StudyPositionStore } from '../services/studyPositions';
+import type { VoicePractice, VoiceRecorder } from '../services/voiceTypes';
+import { createVoiceTakes } from '../services/voiceTakes';
 
 /** The object with each method wrapped in a jest.fn that keeps its implementation. */
 function mocked<T extends object>(impl: T): jest.Mocked<T> {
@@ -134,10 +136,15 @@ export function fakeFacebook(): jest.Mocked<FacebookLogin> {
 /** Preferences kept in memory: nothing kept at first. */
 export function fakePreferences(): jest.Mocked<DevicePreferences> {
   let speed: number | null = null;
+  let practice: unknown = null;
   return mocked<DevicePreferences>({
     playbackSpeed: async () => speed,
     setPlaybackSpeed: async (rate) => {
       speed = rate;
+    },
+    practiceSettings: async () => practice,
+    setPracticeSettings: async (settings) => {
+      practice = settings;
     },
   });
 }
@@ -151,6 +158,23 @@ export function fakePositions(): jest.Mocked<StudyPositionStore> {
       kept.set(`${record.uid} ${record.item_id}`, record);
     },
   });
+}
+
+export interface FakeVoice extends VoicePractice {
+  recorder: jest.Mocked<VoiceRecorder>;
+}
+
+/** A recorder that fails as a device without a microphone would, unless a test gives it takes; real take keeping. */
+export function fakeVoice(): FakeVoice {
+  const recorder = mocked<VoiceRecorder>({
+    start: async () => {
+      throw new Error('no microphone in tests');
+    },
+    play: async () => undefined,
+    stopPlayback: () => undefined,
+    discard: () => undefined,
+  });
+  return { recorder, takes: createVoiceTakes((uri) => recorder.discard(uri)) };
 }
 
 export interface LogLine {
@@ -191,6 +215,7 @@ export interface FakeServices extends Services {
   progress: jest.Mocked<StudyProgress>;
   preferences: jest.Mocked<DevicePreferences>;
   positions: jest.Mocked<StudyPositionStore>;
+  voice: FakeVoice;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -209,6 +234,7 @@ export function fakeServices<O extends Partial<Services> = Record<never, never>>
     progress: fakeProgress(),
     preferences: fakePreferences(),
     positions: fakePositions(),
+    voice: fakeVoice(),
   };
   return { ...services, ...overrides } as Omit<FakeServices, keyof O> & O;
 }
