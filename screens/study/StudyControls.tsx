@@ -89,6 +89,8 @@ export interface LineBarProps {
   /** The whole script is open in place of the line's texts. */
   scriptOpen: boolean;
   onScript: () => void;
+  /** More controls after the whole script's (the practice's). */
+  extra?: React.ReactNode;
 }
 
 /** One glyph control of a study bar, 44 × 44; a control that cannot act is drawn faint. */
@@ -150,12 +152,17 @@ function ControlBar({
 }
 
 /** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, extra }: LineBarProps) {
   return (
     <ControlBar
       speed={speed}
       onSpeed={onSpeed}
-      start={<BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />}
+      start={
+        <>
+          <BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />
+          {extra}
+        </>
+      }
     >
       <BarControl glyph="control-start" label={labels.previousLine} onPress={onPrevious} />
       <BarControl glyph={playing ? 'control-pause' : 'control-play'} label={playing ? labels.pause : labels.play} onPress={onPlayPause} />

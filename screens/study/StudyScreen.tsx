@@ -31,6 +31,8 @@ import { LineBar, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControl
 import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED, SpeedSetting, type Speed } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
+import { INITIAL_PRACTICE_VIEW, lineTexts, PracticeController, type PracticeView } from './practiceController';
+import { PracticeArea, PracticeButton, StretchBar } from './PracticePanel';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
@@ -62,6 +64,8 @@ interface State {
   resumeAt: number | null;
   /** The whole script shows in place of the current line's texts. */
   scriptOpen: boolean;
+  practice: PracticeView;
+  practiceOpen: boolean;
 }
 
 /**
@@ -93,6 +97,8 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     speed: DEFAULT_SPEED,
     resumeAt: null,
     scriptOpen: false,
+    practice: INITIAL_PRACTICE_VIEW,
+    practiceOpen: false,
   };
 
   private readonly player = React.createRef<PlayerViewHandle>();
@@ -108,6 +114,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   private completed = false;
   private speedSetting: SpeedSetting | null = null;
   private resume: StudyResume | null = null;
+  private practice: PracticeController | null = null;
 
   private get paramItemId(): string {
     return textParam(this.props.route.params, 'item_id');
@@ -124,11 +131,23 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
       (speed) => this.setOpenState({ speed }),
     );
     this.speedSetting.load();
+    this.practice = new PracticeController({
+      scripts: () => this.state.scripts,
+      itemId: () => this.state.item_id,
+      send: (text) => this.exit.send(text),
+      show: (practice) => this.setOpenState({ practice }),
+      preferences: this.services.preferences,
+      voice: this.services.voice,
+      log,
+      onLoopTaken: () => this.setOpenState({ repeat: false }),
+    });
+    this.practice.load();
     this.resume = new StudyResume(this.services.positions, log, (resumeAt) => this.setOpenState({ resumeAt }));
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
         if (next !== 'active') this.keepPosition();
+        if (next === 'background' || next === 'inactive') this.practice?.suspend();
       }),
     );
     this.setState({ item_id: this.paramItemId });
@@ -151,6 +170,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   protected override onClose() {
+    this.practice?.dispose();
     this.keepPosition();
     this.exit.withdraw();
   }
@@ -209,6 +229,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   }
 
   private send(text: string) {
+    this.practice?.sent(text);
     this.exit.send(text);
   }
 
@@ -218,6 +239,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   _onMessage = (text: string) => {
     if (this.closed) return;
+    this.practice?.message(text);
     const { keyword, value } = readPageMessage(text);
     if (keyword === 'sync') {
       const position = positionMs(value);
@@ -293,9 +315,14 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
 
   /** A line of the whole script was touched: play from its start, once the page takes commands. */
   private _seekLine = (line: ScriptLine) => {
+    if (this.practice?.markLine(this.state.scripts.indexOf(line))) return;
     if (!this.isReadyToControl()) return;
     this._onPostMessage(seekMessage(line.start_time));
   };
+
+  private _togglePractice = () => this.setState((state) => ({ practiceOpen: !state.practiceOpen }));
+  private _markStretch = () => this.practice?.toggleMarking();
+  private _clearStretch = () => this.practice?.clearStretch();
 
   _visibleScript = () => {
     this.setState((state) => {
@@ -312,7 +339,9 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
   _renderScript() {
     const { isLoading, data, scripts, viewScript, viewTrans, viewComment } = this.state;
     if (isLoading || valueSign(data) !== 1) return null;
-    const texts = shownTexts(scripts, positionMs(data));
+    // A line paused at its end by the practice stays shown while it waits.
+    const held = this.state.practice.held === null ? undefined : scripts[this.state.practice.held];
+    const texts = held ? lineTexts(held) : shownTexts(scripts, positionMs(data));
     return (
       <View style={styles.texts} testID="study-texts" accessibilityLiveRegion="polite">
         {viewScript ? (
@@ -352,6 +381,17 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
         </View>
         {resumeAt !== null ? <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} /> : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
+        {this.state.practiceOpen && this.practice ? (
+          <PracticeArea
+            controller={this.practice}
+            view={this.state.practice}
+            line={this.state.isLoading ? undefined : this.state.scripts[this.state.index]}
+            index={this.state.index}
+          />
+        ) : null}
+        {scriptOpen || this.state.practice.stretch ? (
+          <StretchBar view={this.state.practice} onMark={this._markStretch} onClear={this._clearStretch} />
+        ) : null}
         {scriptOpen ? (
           <ScriptList
             scripts={this.state.scripts}
@@ -374,6 +414,7 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
           onSpeed={this._nextSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
+          extra={<PracticeButton open={this.state.practiceOpen} pass={this.state.practice.pass} onPress={this._togglePractice} />}
         />
       </SafeAreaView>
     );

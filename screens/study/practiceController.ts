@@ -9,7 +9,8 @@
 import type { DevicePreferences } from '../../services/devicePreferences';
 import type { Logger } from '../../services/log';
 import type { ScriptLine } from '../../services/studyReply';
-import { VoiceError, type VoicePractice, type VoiceRecording, type VoiceTake } from '../../services/voiceTypes';
+import { VoiceError, type KeptTake, type VoicePractice, type VoiceRecording, type VoiceTake } from '../../services/voiceTypes';
+import { firstBreak, type LineTexts } from './studyLogic';
 import { PAUSE, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START } from './messages';
 import {
   DEFAULT_PRACTICE,
@@ -61,6 +62,13 @@ export const INITIAL_PRACTICE_VIEW: PracticeView = {
   shadowLine: null,
   notice: null,
 };
+
+/** A line's texts as the screen shows them, for a line held at its end. */
+export const lineTexts = (line: ScriptLine): LineTexts => ({
+  script: firstBreak(line.script),
+  script_trans: line.script_trans,
+  comment_trans: firstBreak(line.comment_trans),
+});
 
 /** No position report for this long while the practice waits on the page: it stops waiting. */
 export const PAGE_SILENT_MS = 3000;
@@ -130,7 +138,8 @@ export class PracticeController {
     this.options.preferences.practiceSettings().then(
       (kept) => {
         if (this.chosen || this.disposed) return;
-        this.update({ settings: readPracticeSettings(kept) });
+        const settings = readPracticeSettings(kept);
+        if (JSON.stringify(settings) !== JSON.stringify(this.view.settings)) this.update({ settings });
       },
       (error: unknown) => this.options.log.error('Error reading the practice settings', error),
     );
@@ -522,8 +531,13 @@ export class PracticeController {
   }
 
   /** The line's kept take, for its length beside the line's. */
-  takeOf(index: number) {
+  takeOf(index: number): KeptTake | null {
     return this.options.voice.takes.get(this.options.itemId(), index);
+  }
+
+  /** How many lines of this lesson have a take. */
+  get takeCount(): number {
+    return this.options.voice.takes.count(this.options.itemId());
   }
 
   // Leaving.
