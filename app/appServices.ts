@@ -22,6 +22,8 @@ import type { ScreenServices } from '../screens/screenServices';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
+import { createVoiceRecorder } from '../services/voiceRecorder';
+import { createVoiceTakes, takesFollowAccount } from '../services/voiceTakes';
 import { learningServices } from '../services/learningServices';
 import { createDailyReminder } from '../services/dailyReminder';
 import { reviewReminderTexts } from '../ui/texts';
@@ -90,6 +92,9 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
   connectivity.onMaybeOnline(() => void queue.flush());
   auth.onUserChanged(() => void queue.flush());
   auth.onUserChanged((user) => notePageUser(user?.uid ?? null));
+  const recorder = createVoiceRecorder();
+  const takes = createVoiceTakes((uri) => recorder.discard(uri));
+  auth.onUserChanged(takesFollowAccount(takes));
   const changes = createRecordChanges();
   const records = observedRecords(
     durableRecordsStore(
@@ -130,5 +135,6 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
     positions: lazyStudyPositions(
       loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
     ),
+    voice: { recorder, takes },
   };
 }

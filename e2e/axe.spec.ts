@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { parseColor } from '../ui/contrast';
 import { palettes } from '../ui/palettes';
-import { studyTexts } from '../ui/texts';
+import { labels, practiceTexts, studyTexts } from '../ui/texts';
 import { expect, firstHomeLesson, signedInUid, test, type HomeLesson } from './fixtures';
 
 /** Every screen by its address; the study screens also with their exit question open. */
@@ -103,8 +103,8 @@ function ofSpecColours(node: NodeResult): boolean {
 }
 
 /** What axe finds, less (in the default look only) contrast findings of the app's own colours. */
-async function scan(page: Page, look: 'default' | 'high contrast'): Promise<Result[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+async function scan(page: Page, look: 'default' | 'high contrast', exclude: string[] = []): Promise<Result[]> {
+  const result = await exclude.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page })).analyze();
   if (look !== 'default') return result.violations;
   return result.violations
     .map((violation) =>
@@ -127,6 +127,19 @@ for (const look of ['default', 'high contrast'] as const) {
         const violations = await scan(page, look);
         if (violations.length > 0) found.push(`${screen.name}:\n${describe(violations)}`);
         if (screen.name === 'Study') {
+          // The practice panel with every row it can show, and the stretch bar over the whole script.
+          await page.getByRole('button', { name: practiceTexts.open, exact: true }).click();
+          await page.getByRole('radio', { name: practiceTexts.modes.repeat }).click();
+          await expect(page.getByRole('button', { name: practiceTexts.repeatCount(3) })).toBeVisible();
+          await page.getByRole('button', { name: labels.wholeScript }).click();
+          await page.getByRole('button', { name: practiceTexts.markStretch }).click();
+          await expect(page.getByText(practiceTexts.markFirst)).toBeVisible();
+          // The whole script's rows are the script view's own, not the practice's: left out here.
+          const practice = await scan(page, look, ['[data-testid="script-list"]']);
+          if (practice.length > 0) found.push(`Study practice:\n${describe(practice)}`);
+          await page.getByRole('button', { name: practiceTexts.cancelMarking }).click();
+          await page.getByRole('radio', { name: practiceTexts.modes.off }).click();
+          await page.getByRole('button', { name: labels.wholeScript }).click();
           await page.getByRole('button', { name: 'Đóng', exact: true }).click();
           await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
           const dialog = await scan(page, look);

@@ -15,6 +15,7 @@ import type { ReviewDeck } from './reviewDeck';
 import type { StudyPositionStore } from './studyPositions';
 import type { StudyStats } from './studyStats';
 import type { StudyProgress } from './studyProgress';
+import type { VoicePractice } from './voiceTypes';
 
 /** The platform services screens and widgets use; tests provide fakes. The navigator is the screens' own (`ScreenServices`). */
 export interface Services {
@@ -43,6 +44,8 @@ export interface Services {
   learningCopy: LearningCopy;
   /** The daily review reminder (none on the web). */
   reminder: DailyReminder;
+  /** The learner's voice for shadowing: the recorder and the takes kept on this device. */
+  voice: VoicePractice;
 }
 
 export const ServicesContext = React.createContext<Services | null>(null);

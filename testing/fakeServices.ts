@@ -21,6 +21,8 @@ import type { StudyProgress } from '../services/studyProgress';
 import type { ScreenServices } from '../screens/screenServices';
 import type { DevicePreferences } from '../services/devicePreferences';
 import type { StudyPosition, StudyPositionStore } from '../services/studyPositions';
+import type { VoicePractice, VoiceRecorder } from '../services/voiceTypes';
+import { createVoiceTakes } from '../services/voiceTakes';
 
 /** The object with each method wrapped in a jest.fn that keeps its implementation. */
 function mocked<T extends object>(impl: T): jest.Mocked<T> {
@@ -158,10 +160,15 @@ export function fakeFacebook(): jest.Mocked<FacebookLogin> {
 /** Preferences kept in memory: nothing kept at first. */
 export function fakePreferences(): jest.Mocked<DevicePreferences> {
   let speed: number | null = null;
+  let practice: unknown = null;
   return mocked<DevicePreferences>({
     playbackSpeed: async () => speed,
     setPlaybackSpeed: async (rate) => {
       speed = rate;
+    },
+    practiceSettings: async () => practice,
+    setPracticeSettings: async (settings) => {
+      practice = settings;
     },
   });
 }
@@ -175,6 +182,23 @@ export function fakePositions(): jest.Mocked<StudyPositionStore> {
       kept.set(`${record.uid} ${record.item_id}`, record);
     },
   });
+}
+
+export interface FakeVoice extends VoicePractice {
+  recorder: jest.Mocked<VoiceRecorder>;
+}
+
+/** A recorder that fails as a device without a microphone would, unless a test gives it takes; real take keeping. */
+export function fakeVoice(): FakeVoice {
+  const recorder = mocked<VoiceRecorder>({
+    start: async () => {
+      throw new Error('no microphone in tests');
+    },
+    play: async () => undefined,
+    stopPlayback: () => undefined,
+    discard: () => undefined,
+  });
+  return { recorder, takes: createVoiceTakes((uri) => recorder.discard(uri)) };
 }
 
 export interface LogLine {
@@ -248,6 +272,7 @@ export interface FakeServices extends ScreenServices {
   /** The deck and statistics over the learning records kept in memory here. */
   learning: ReturnType<typeof memoryLearning>;
   reminder: ReturnType<typeof fakeReminder>;
+  voice: FakeVoice;
 }
 
 /** Fresh fakes for every service; `overrides` replace single services (their own type is kept). */
@@ -268,6 +293,7 @@ export function fakeServices<O extends Partial<ScreenServices> = Record<never, n
     positions: fakePositions(),
     ...fakeLearning(),
     reminder: fakeReminder(),
+    voice: fakeVoice(),
   };
   return { ...services, ...overrides } as unknown as Omit<FakeServices, keyof O> & O;
 }

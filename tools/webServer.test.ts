@@ -150,6 +150,11 @@ describe("the page's Content-Security-Policy", () => {
       'https://img.example.test',
     ]);
   });
+
+  it("plays media from this server and the learner's own takes (blob: addresses), from nowhere else", async () => {
+    const csp = await directives();
+    expect(csp.get('media-src')).toEqual(["'self'", 'blob:']);
+  });
 });
 
 describe('files and missing files', () => {

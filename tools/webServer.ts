@@ -82,7 +82,8 @@ const emulatorOrigin = (emulator: { host: string; port: number }) =>
  * The page's Content-Security-Policy: scripts from this server and the page's
  * own inline scripts (by hash), frames from the content server (the player
  * pages) and the video site's embeds, connections to the configured services,
- * images from the content servers, and no framing of the app by anyone.
+ * images from the content servers, media from this server and the learner's
+ * own recordings (blob: addresses), and no framing of the app by anyone.
  */
 export function contentSecurityPolicy(html: string, settings: Settings, imageOrigins: string[] = []): string {
   const content = originsOf([settings.contentUrl, settings.channelUrl]);
@@ -101,6 +102,8 @@ export function contentSecurityPolicy(html: string, settings: Settings, imageOri
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique(["'self'", 'data:', 'blob:', ...images])}`,
     "font-src 'self' data:",
+    // A learner's voice take plays back from a blob: address.
+    "media-src 'self' blob:",
     `connect-src ${unique(["'self'", ...services])}`,
     // The player pages come from the content server (the second one serves none); the video site's embeds.
     `frame-src ${unique([...originsOf([settings.contentUrl]), ...EMBED_ORIGINS])}`,

@@ -20,6 +20,9 @@ export const SIMPLE_LINE_GLYPHS = {
   'control-pause': 57458,
   'control-end': 57460,
   refresh: 57496,
+  equalizer: 57452,
+  microphone: 57443,
+  loop: 57444,
 } as const;
 
 /** Material Icons' code points of the glyphs in use. */

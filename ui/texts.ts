@@ -68,6 +68,43 @@ export const studyTexts = {
   startOver: 'Học lại từ đầu',
 } as const;
 
+/** The study screen's practice: its panel, the marked stretch and shadowing. */
+export const practiceTexts = {
+  /** The bar's control that opens the practice panel; it shows the play count while a line repeats. */
+  open: 'Luyện tập',
+  openRepeating: (pass: string) => `${pass}, Luyện tập, đang lặp câu lần ${pass}`,
+  modeGroup: 'Chế độ luyện tập',
+  modes: { off: 'Xem bình thường', pause: 'Dừng sau mỗi câu', repeat: 'Lặp mỗi câu' },
+  /** Pause after each line: wait for a press, or play on after a few seconds. */
+  pauseGap: (seconds: number) => (seconds === 0 ? 'Tiếp tục: khi bấm Phát' : `Tiếp tục: sau ${seconds} giây`),
+  repeatCount: (count: number) => `Số lần: ${count}`,
+  repeatGap: (seconds: number) => `Nghỉ giữa các lần: ${seconds} giây`,
+  firstPass: (shown: string | null) => (shown === null ? 'Lần đầu: tốc độ đã chọn' : `Lần đầu: ${shown}`),
+  shadow: 'Nói theo câu này',
+  shadowListening: 'Đang phát câu… (bấm để dừng)',
+  shadowRecording: 'Đang ghi âm… bấm để dừng',
+  shadowPlayback: 'Đang phát lại câu và giọng bạn…',
+  /** The current line's length beside the learner's last take of it. */
+  lengths: (line: string, take: string) => `Câu: ${line} · Bạn: ${take}`,
+  clearTakes: (count: number) => `Xóa bản ghi của bài này (${count})`,
+  markStretch: 'Lặp một đoạn',
+  markFirst: 'Chọn câu đầu của đoạn trong kịch bản',
+  markLast: (first: number) => `Câu ${first} là câu đầu. Chọn câu cuối`,
+  cancelMarking: 'Hủy chọn',
+  looping: (first: number, last: number) => (first === last ? `Đang lặp câu ${first}` : `Đang lặp câu ${first}–${last}`),
+  clearLoop: 'Bỏ lặp đoạn',
+  dismiss: 'Đóng thông báo',
+  notices: {
+    noMicrophone: 'Không tìm thấy micrô trên thiết bị này. Bạn vẫn học tiếp được như thường.',
+    permissionDenied: 'Sotavi chưa được phép dùng micrô. Hãy cho phép trong cài đặt để nói theo.',
+    failed: 'Không ghi âm được. Hãy thử lại.',
+    empty: 'Bản ghi không có âm thanh nào. Hãy thử lại.',
+    silent: 'Không nghe thấy giọng của bạn',
+    playbackFailed: 'Không phát lại được bản ghi.',
+    pageSilent: 'Trình phát không phản hồi, đã dừng luyện tập.',
+  },
+} as const;
+
 export const searchTexts = {
   placeholder: 'Tìm kiếm',
   cancel: 'Cancel',

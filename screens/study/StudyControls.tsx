@@ -69,6 +69,8 @@ export interface LineBarProps {
   onScript: () => void;
   /** The play control, where the focus starts when the screen opens. */
   playRef?: React.Ref<React.ComponentRef<typeof View>>;
+  /** More controls after the whole script's (the practice's). */
+  extra?: React.ReactNode;
 }
 
 /** One glyph control of a study bar, 44 × 44; a control that cannot act is drawn faint. */
@@ -133,12 +135,17 @@ function ControlBar({
 }
 
 /** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, playRef }: LineBarProps) {
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, playRef, extra }: LineBarProps) {
   return (
     <ControlBar
       speed={speed}
       onSpeed={onSpeed}
-      start={<BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />}
+      start={
+        <>
+          <BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />
+          {extra}
+        </>
+      }
     >
       <BarControl glyph="control-start" label={labels.previousLine} onPress={onPrevious} />
       <BarControl

@@ -30,6 +30,8 @@ import { LineTexts } from './LineTexts';
 import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
+import { INITIAL_PRACTICE_VIEW, PracticeController, type PracticeView } from './practiceController';
+import { PracticeArea, PracticeButton, StretchBar } from './PracticePanel';
 import { StudyLearning } from './studyLearning';
 import { SaveLineButton } from './SaveLineButton';
 import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
@@ -59,6 +61,8 @@ interface State extends StudyBaseState {
   scriptOpen: boolean;
   /** Start times of the lines saved for review. */
   savedLines: ReadonlySet<number>;
+  practice: PracticeView;
+  practiceOpen: boolean;
 }
 
 /**
@@ -91,6 +95,8 @@ export default class StudyScreen extends StudyScreenBase<State> {
     resumeAt: null,
     scriptOpen: false,
     savedLines: new Set(),
+    practice: INITIAL_PRACTICE_VIEW,
+    practiceOpen: false,
   };
 
   private recent: RecentStudyTracker | null = null;
@@ -100,6 +106,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
   private readonly playButton = React.createRef<React.ComponentRef<typeof View>>();
   private readonly resumeButton = React.createRef<React.ComponentRef<typeof View>>();
   private learning: StudyLearning | null = null;
+  private practice: PracticeController | null = null;
 
   protected override onOpen() {
     const { records, log } = this.services;
@@ -115,10 +122,22 @@ export default class StudyScreen extends StudyScreenBase<State> {
     // The focus starts where a learner begins: the play control.
     this.later(() => moveFocusTo(this.playButton.current), 0);
     this.learning = new StudyLearning(this.services.deck, this.services.stats, log, (savedLines) => this.setOpenState({ savedLines }));
+    this.practice = new PracticeController({
+      scripts: () => this.state.scripts,
+      itemId: () => this.state.item_id,
+      send: (text) => this.exit.send(text),
+      show: (practice) => this.setOpenState({ practice }),
+      preferences: this.services.preferences,
+      voice: this.services.voice,
+      log,
+      onLoopTaken: () => this.setOpenState({ repeat: false }),
+    });
+    this.practice.load();
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
         if (next !== 'active') this.keepPosition();
+        if (next === 'background' || next === 'inactive') this.practice?.suspend();
       }),
     );
     this.track(
@@ -144,6 +163,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
   }
 
   protected override onClose() {
+    this.practice?.dispose();
     this.keepPosition();
     this.learning?.leave();
     super.onClose();
@@ -195,12 +215,18 @@ export default class StudyScreen extends StudyScreenBase<State> {
     if (user) void this.completion?.record(user.uid, item_id, new Date());
   }
 
+  protected override send(text: string) {
+    this.practice?.sent(text);
+    super.send(text);
+  }
+
   private isReadyToControl(): boolean {
     return this.state.isReady && hasDuration(this.state.duration);
   }
 
   _onMessage = (text: string) => {
     if (this.closed) return;
+    this.practice?.message(text);
     const { keyword, value } = readPageMessage(text);
     if (keyword === 'sync') {
       const position = positionMs(value);
@@ -296,11 +322,15 @@ export default class StudyScreen extends StudyScreenBase<State> {
 
   /** A line of the whole script was touched: play from its start, once the page takes commands. */
   private _seekLine = (line: ScriptLine) => {
+    if (this.practice?.markLine(this.state.scripts.indexOf(line))) return;
     if (!this.isReadyToControl()) return;
     this.jumpTo(line);
   };
 
   private _toggleSaved = (line: ScriptLine) => this.learning?.toggle(line);
+  private _togglePractice = () => this.setState((state) => ({ practiceOpen: !state.practiceOpen }));
+  private _markStretch = () => this.practice?.toggleMarking();
+  private _clearStretch = () => this.practice?.clearStretch();
 
   _visibleScript = () => {
     const visible_state = nextVisibleState(this.state.visible_state);
@@ -317,8 +347,14 @@ export default class StudyScreen extends StudyScreenBase<State> {
   _renderScript() {
     const { isLoading, data, scripts, viewScript, viewTrans, viewComment } = this.state;
     if (isLoading || valueSign(data) !== 1) return null;
+    // A line paused at its end by the practice stays shown while it waits.
+    const held = this.state.practice.held === null ? undefined : scripts[this.state.practice.held];
     return (
-      <LineTexts scripts={scripts} position={positionMs(data)} show={{ script: viewScript, trans: viewTrans, comment: viewComment }} />
+      <LineTexts
+        scripts={scripts}
+        position={held ? held.start_time : positionMs(data)}
+        show={{ script: viewScript, trans: viewTrans, comment: viewComment }}
+      />
     );
   }
 
@@ -344,6 +380,17 @@ export default class StudyScreen extends StudyScreenBase<State> {
         ) : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
         {this.renderSaveLine()}
+        {this.state.practiceOpen && this.practice ? (
+          <PracticeArea
+            controller={this.practice}
+            view={this.state.practice}
+            line={this.state.isLoading ? undefined : this.state.scripts[this.state.index]}
+            index={this.state.index}
+          />
+        ) : null}
+        {scriptOpen || this.state.practice.stretch ? (
+          <StretchBar view={this.state.practice} onMark={this._markStretch} onClear={this._clearStretch} />
+        ) : null}
         {scriptOpen ? (
           <ScriptList
             scripts={this.state.scripts}
@@ -369,6 +416,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
           playRef={this.playButton}
+          extra={<PracticeButton open={this.state.practiceOpen} pass={this.state.practice.pass} onPress={this._togglePractice} />}
         />
       </SafeAreaView>
     );

@@ -1,0 +1,158 @@
+import type { Frame, Page } from '@playwright/test';
+import { labels, practiceTexts } from '../ui/texts';
+import { expect, openApp, test, type E2EStack } from './fixtures';
+import { playerFrame, position, studyFromList } from './studyModes';
+
+interface StudyLine {
+  start_time: number;
+  end_time: number;
+}
+interface Lesson {
+  item_id: string;
+  subject: string;
+}
+
+async function firstLesson(stack: E2EStack): Promise<{ lesson: Lesson; lines: StudyLine[] }> {
+  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+    editor_choice: { results: Lesson[] };
+  };
+  const lesson = home.editor_choice.results[0]!;
+  const study = (await (await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${lesson.item_id}&uid=`)).json()) as {
+    list: StudyLine[];
+  };
+  return { lesson, lines: study.list };
+}
+
+/** The page's record of what the app told it, with the time each text came. */
+async function listen(frame: Frame) {
+  await frame.evaluate(() => {
+    const heard: { text: string; at: number }[] = [];
+    (window as unknown as { heard: typeof heard }).heard = heard;
+    window.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' && /^(pause|start|seek:|repeat:|speed:)/.test(event.data))
+        heard.push({ text: event.data, at: performance.now() });
+    });
+  });
+  return () => frame.evaluate(() => (window as unknown as { heard: { text: string; at: number }[] }).heard);
+}
+
+const paused = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.paused ?? false);
+
+async function openPractice(page: Page, stack: E2EStack) {
+  const { lesson, lines } = await firstLesson(stack);
+  expect(lines.length).toBeGreaterThanOrEqual(4);
+  await openApp(page, stack);
+  await studyFromList(page, lesson.subject);
+  const frame = await playerFrame(page, '/api/n_player.php');
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(0.1);
+  await page.getByRole('button', { name: practiceTexts.open, exact: true }).click();
+  return { lesson, lines, frame };
+}
+
+test('a pause after each line stops within 150 ms of its end at 1× and at 1.5×, and one press goes on', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const { lines, frame } = await openPractice(page, stack);
+  // Back to the start with the mode on, so that the first line is heard whole.
+  await page.getByRole('radio', { name: practiceTexts.modes.pause }).click();
+  await expect(page.getByRole('radio', { name: practiceTexts.modes.pause })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  await page.getByTestId('script-list').getByRole('button').first().click();
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+
+  const stops: { line: number; rate: number; at: number }[] = [];
+  for (let line = 0; line < 4; line += 1) {
+    if (line === 2) {
+      // 1× → 1.25× → 1.5× while held at the end of the second line.
+      await page.getByRole('button', { name: labels.playbackSpeed('1×') }).click();
+      await page.getByRole('button', { name: labels.playbackSpeed('1.25×') }).click();
+      await expect.poll(() => frame.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
+    }
+    const end = lines[line]!.end_time / 1000;
+    await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(end - 1);
+    await expect.poll(() => paused(frame), { timeout: 10_000 }).toBe(true);
+    const at = await position(frame);
+    stops.push({ line, rate: line < 2 ? 1 : 1.5, at: Math.round((at - end) * 1000) });
+    // The line stays shown while it waits.
+    await expect(page.getByTestId('study-texts')).not.toBeEmpty();
+    await page.waitForTimeout(1200);
+    expect(await paused(frame)).toBe(true);
+    await page.getByRole('button', { name: labels.play, exact: true }).click();
+    await expect.poll(() => paused(frame)).toBe(false);
+  }
+  for (const stop of stops) expect(Math.abs(stop.at), JSON.stringify(stops)).toBeLessThanOrEqual(150);
+});
+
+test('each line 3 times with a 1 s gap: pause, a second of quiet, back to its start, twice; then on to the next line', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  const { lines, frame } = await openPractice(page, stack);
+  const heard = await listen(frame);
+  await page.getByRole('radio', { name: practiceTexts.modes.repeat }).click();
+  await expect(page.getByRole('button', { name: practiceTexts.repeatCount(3) })).toBeVisible();
+  await expect(page.getByRole('button', { name: practiceTexts.repeatGap(1) })).toBeVisible();
+  // From the second line's start.
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  await page.getByTestId('script-list').getByRole('button').nth(1).click();
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  const seek = `seek:${(Math.round(lines[1]!.start_time / 100) / 10).toFixed(1)}`;
+
+  // The bar shows the play under way.
+  await expect(page.getByRole('button', { name: practiceTexts.openRepeating('2/3') })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: practiceTexts.openRepeating('3/3') })).toBeVisible({ timeout: 20_000 });
+  // After the third play the next line plays, counted from 1 again.
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(lines[2]!.start_time / 1000 + 0.5);
+  await expect(page.getByRole('button', { name: practiceTexts.openRepeating('1/3') })).toBeVisible();
+
+  const texts = (await heard()).map((message) => message.text);
+  expect(texts.slice(0, 5)).toEqual([seek, 'pause', seek, 'pause', seek]);
+  const messages = await heard();
+  for (const at of [2, 4]) {
+    const gap = messages[at]!.at - messages[at - 1]!.at;
+    expect(gap).toBeGreaterThan(900);
+    expect(gap).toBeLessThan(1400);
+  }
+});
+
+test('a stretch marked in the whole script loops until a jump out of it clears it', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  const { lines, frame } = await openPractice(page, stack);
+  const heard = await listen(frame);
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  const rows = page.getByTestId('script-list').getByRole('button');
+
+  await page.getByRole('button', { name: practiceTexts.markStretch }).click();
+  await expect(page.getByText(practiceTexts.markFirst)).toBeVisible();
+  await rows.nth(1).click();
+  await expect(page.getByText(practiceTexts.markLast(2))).toBeVisible();
+  await rows.nth(0).click();
+  await expect(page.getByText(practiceTexts.looping(1, 2))).toBeVisible();
+  const tenth = (ms: number) => (Math.round(ms / 100) / 10).toFixed(1);
+  const texts = async () => (await heard()).map((m) => m.text);
+  await expect.poll(texts).toEqual([`repeat:${tenth(lines[0]!.start_time)}:${tenth(lines[1]!.end_time)}`]);
+
+  // It plays to the end of the second line and comes back to the first (the media's time, sampled in the page).
+  await frame.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { seen: number[] }).seen = seen;
+    setInterval(() => seen.push(document.querySelector('video')?.currentTime ?? -1), 50);
+  });
+  const wrapped = () =>
+    frame.evaluate(
+      ({ start, end }) => {
+        const seen = (window as unknown as { seen: number[] }).seen;
+        const top = seen.findIndex((at) => at > end - 0.5);
+        return top >= 0 && seen.slice(top).some((at) => at < start + 1);
+      },
+      { start: lines[0]!.start_time / 1000, end: lines[1]!.end_time / 1000 },
+    );
+  await expect.poll(wrapped, { timeout: 30_000 }).toBe(true);
+  expect(await paused(frame)).toBe(false);
+
+  // A line outside it: the loop ends first, then the jump.
+  await rows.nth(3).click();
+  await expect(page.getByRole('button', { name: practiceTexts.markStretch })).toBeVisible();
+  await expect.poll(async () => (await texts()).slice(1)).toEqual(['repeat:0:0', `seek:${tenth(lines[3]!.start_time)}`]);
+  await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(lines[3]!.end_time / 1000 + 0.3);
+});
