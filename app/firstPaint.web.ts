@@ -1,7 +1,7 @@
 import type { PageHome } from './firstPaint';
 
 /**
- * What the page script of the plain first paint (tools/firstPaint/pageScript.js)
+ * What the page script of the plain first paint (tools/firstPaint/script/)
  * leaves in `window.sotaviFirstPaint`: the `home` request it sent, a lesson
  * pressed on the plain layer, and whether the app has taken over.
  */

@@ -1,0 +1,25 @@
+/**
+ * What the page leaves in `window.sotaviFirstPaint` for the app
+ * (app/firstPaint.web.ts reads it) and for the tests.
+ */
+export interface PageState {
+  /** The page's `home` request for its user; the app takes it once. */
+  home: { uid: string; reply: Promise<unknown> } | null;
+  /** The lesson pressed on the plain layer, opened by the app once it has taken over. */
+  pendingLesson: string | null;
+  handedOver: boolean;
+  handedOverAt?: number;
+  /** Why the page left (part of) the start to the app; null when it drew Home. */
+  skipped: string | null;
+  /** The anonymous user the page signed up and kept for the SDK. */
+  signedUp: string | null;
+}
+
+export function newPageState(): PageState {
+  return { home: null, pendingLesson: null, handedOver: false, skipped: null, signedUp: null };
+}
+
+/** Notes why the page leaves the start to the app (the first reason counts). */
+export function skip(state: PageState, reason: string): void {
+  if (state.skipped === null) state.skipped = reason;
+}
