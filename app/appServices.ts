@@ -23,7 +23,7 @@ import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
-import { notePageUser, pageHome } from './firstPaint';
+import { notePageUser, pageHome, pageStoredUser } from './firstPaint';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
@@ -36,7 +36,8 @@ export function createAppServices(
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
   // A screen's first replies are asked for as it opens, while its code is fetched.
   const ahead = withPrefetch(early.content);
-  const auth = createFirebaseAuth(app, settings);
+  // The user the page found stored is reported at once: Home need not wait for the SDK's check of the account.
+  const auth = createFirebaseAuth(app, settings, pageStoredUser());
   const connectivity = createConnectivity();
   // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
   const firestore = loadOnce(() => import('../services/firestoreRecords'));

@@ -1,3 +1,4 @@
+import type { SignedInUser } from './auth';
 import type { PageHome } from './firstPaint';
 
 /**
@@ -10,6 +11,7 @@ interface PageState {
   pendingLesson: string | null;
   handedOver: boolean;
   signedUp: string | null;
+  storedUser: unknown;
 }
 
 const HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
@@ -36,6 +38,30 @@ export function pageHome(): PageHome | null {
 export function pageSignedUp(): string | null {
   const uid = pageState()?.signedUp;
   return typeof uid === 'string' && uid !== '' ? uid : null;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * The user the SDK keeps, as the page read it from the SDK's database before
+ * the bundle (public members only), taken once; null when the page read none.
+ */
+export function pageStoredUser(): SignedInUser | null {
+  const state = pageState();
+  const user = state?.storedUser as Partial<SignedInUser> | null | undefined;
+  if (!state || !user || typeof user !== 'object') return null;
+  state.storedUser = null;
+  if (!isText(user.uid) || user.uid === '' || typeof user.isAnonymous !== 'boolean' || !isText(user.displayName) || !isText(user.email))
+    return null;
+  const profiles = Array.isArray(user.providerData) ? user.providerData : [];
+  if (!profiles.every((profile) => isText(profile?.providerId) && isText(profile.displayName) && isText(profile.photoURL))) return null;
+  return {
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    displayName: user.displayName,
+    email: user.email,
+    providerData: profiles.map(({ providerId, displayName, photoURL }) => ({ providerId, displayName, photoURL })),
+  };
 }
 
 /**

@@ -49,6 +49,14 @@ const settingsShape = v.object({
   }),
   /** Development hooks (`globalThis.sotaviDev`) for manual and end-to-end checks; off unless asked for. */
   development: v.boolean(),
+  /**
+   * Time limit of the web page's early requests before the bundle (the
+   * first paint's sign-up and `home`): past it the page leaves the start to
+   * the app, which asks again with its own limits.
+   */
+  firstPaintTimeoutMs: v
+    .number()
+    .assert((ms) => Number.isInteger(ms) && ms >= 100 && ms <= 60_000, 'not a time limit in ms (100 to 60000)'),
 });
 export type Settings = v.Infer<typeof settingsShape>;
 
@@ -119,6 +127,15 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new Error(`${key} must be "true" or "false", got "${raw}"`);
 }
 
+/** Whole milliseconds; unset or empty gives the fallback. */
+function milliseconds(env: Env, key: string, fallback: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(value)) throw new Error(`${key} must be a number of milliseconds, got "${raw}"`);
+  return value;
+}
+
 /** "host:port", "" or "off" (no emulator). */
 function emulator(env: Env, key: string, fallback: HostPort): HostPort | null {
   const raw = env[key];
@@ -168,6 +185,7 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
     },
     // The hooks let any script on the page sign the user out: only tests turn them on.
     development: flag(env, 'SOTAVI_DEVELOPMENT', false),
+    firstPaintTimeoutMs: milliseconds(env, 'SOTAVI_FIRST_PAINT_TIMEOUT_MS', 5000),
   });
 }
 

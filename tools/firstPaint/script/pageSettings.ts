@@ -3,6 +3,17 @@ export interface PageSettings {
   contentUrl: string;
   firebase: { apiKey: string };
   emulators?: { auth?: { host: string; port: number } | null };
+  /** Time limit of each early request (SOTAVI_FIRST_PAINT_TIMEOUT_MS). */
+  firstPaintTimeoutMs?: number;
+}
+
+/** Used when the page's settings name no time limit (a page of an older server). */
+export const DEFAULT_TIMEOUT_MS = 5000;
+
+/** The time limit of the page's early requests. */
+export function timeLimit(settings: PageSettings): number {
+  const ms = settings.firstPaintTimeoutMs;
+  return typeof ms === 'number' && ms > 0 && isFinite(ms) ? ms : DEFAULT_TIMEOUT_MS;
 }
 
 export const SETTINGS_ID = 'sotavi-settings';

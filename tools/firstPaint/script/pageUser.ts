@@ -4,7 +4,17 @@
  */
 import { deleteAccount, fetchHome, signUp } from './requests';
 import type { PageSettings } from './pageSettings';
-import { knownDatabase, readRow, storedUid, userInLocalStorage, userKey, withDatabase, writeRow, type StoredUser } from './sdkUser';
+import {
+  knownDatabase,
+  knownUser,
+  readRow,
+  storedUid,
+  userInLocalStorage,
+  userKey,
+  withDatabase,
+  writeRowIfNone,
+  type StoredUser,
+} from './sdkUser';
 import { skip, type PageState } from './state';
 
 /**
@@ -41,6 +51,34 @@ export function keptNothing(): boolean {
   }
 }
 
+/** Thrown when another page of this browser kept its user first: this page's new account goes unused. */
+const KEPT_ELSEWHERE = 'another page kept its user first';
+
+/**
+ * Keeps the page's new user for the SDK unless a user is kept already (by
+ * another page that signed up at the same moment, say): then the new
+ * account is deleted unused, so that one account is left. Closes `db`.
+ */
+function keepNewUser(settings: PageSettings, state: PageState, db: IDBDatabase, key: string, user: StoredUser): Promise<void> {
+  return writeRowIfNone(db, { fbase_key: key, value: user })
+    .then(
+      (stored) => {
+        db.close();
+        if (!stored) throw new Error(KEPT_ELSEWHERE);
+        state.signedUp = user.uid;
+        noteUser(user.uid);
+      },
+      (error: unknown) => {
+        db.close();
+        throw error;
+      },
+    )
+    .catch((error: unknown) => {
+      void deleteAccount(settings, user);
+      throw error;
+    });
+}
+
 export interface PageUser {
   uid: string;
   /** Settles once the user is kept for the SDK (or confirmed as the one it keeps); the bundle waits for it. */
@@ -63,67 +101,71 @@ export function userForPage(settings: PageSettings, state: PageState): Promise<P
   const key = userKey(settings.firebase.apiKey);
   if (userInLocalStorage(settings.firebase.apiKey)) return Promise.resolve(null);
   const noted = notedUser();
-  if (noted) return Promise.resolve(notedPageUser(settings, key, noted));
+  if (noted) return Promise.resolve(notedPageUser(settings, state, key, noted));
   if (keptNothing()) return firstVisitUser(settings, state, key);
-  const kept = (user: StoredUser) => {
-    state.signedUp = user.uid;
-    noteUser(user.uid);
-  };
   return knownDatabase().then((known) => {
+    // A new browser has no database, so no user: the sign-up goes out while the database is made,
+    // and `home` as soon as it answers. Else the database is read first.
+    const opening = withDatabase((db) => db, true);
+    const signUpInto = () =>
+      signUp(settings).then(
+        (user) => newUser(settings, state, key, opening, user),
+        (error: unknown) => {
+          closeWhenOpen(opening);
+          throw error;
+        },
+      );
     if (!known) {
-      // A new browser has no database, so no user: the sign-up goes out while the database is made,
-      // and `home` as soon as it answers.
-      const opening = withDatabase((db) => db, true);
       opening.catch(() => undefined);
-      return signUp(settings).then((user) => {
-        if (!user) {
-          skip(state, 'the sign-up reply is not a user');
-          return null;
-        }
-        const stored = opening.then((db) =>
-          readRow(db, key)
-            .then((row) => {
-              if (row) throw new Error('another page stored a user meanwhile');
-              return writeRow(db, { fbase_key: key, value: user });
-            })
-            .then(
-              () => {
-                db.close();
-                kept(user);
-              },
-              (error: unknown) => {
-                db.close();
-                throw error;
-              },
-            ),
-        );
-        return { uid: user.uid, stored };
-      });
+      return signUpInto();
     }
-    return new Promise<PageUser | null>((resolve, reject) => {
-      withDatabase((db) =>
-        readRow(db, key).then((row): Promise<void> | null => {
-          if (row) {
-            const uid = row.value ? storedUid(row.value) : null;
-            if (uid) noteUser(uid);
-            resolve(uid ? { uid, stored: Promise.resolve() } : null);
-            return null;
-          }
-          return signUp(settings).then((user) => {
-            if (!user) {
-              skip(state, 'the sign-up reply is not a user');
-              resolve(null);
-              return;
-            }
-            // `home` goes out now; the user is kept meanwhile.
-            const stored = writeRow(db, { fbase_key: key, value: user }).then(() => kept(user));
-            resolve({ uid: user.uid, stored });
-            return stored;
-          });
-        }),
-      ).then(() => resolve(null), reject);
-    });
+    return opening.then((db) =>
+      readRow(db, key).then(
+        (row): PageUser | null | Promise<PageUser | null> => {
+          if (!row) return signUpInto();
+          db.close();
+          const uid = row.value ? storedUid(row.value) : null;
+          if (uid) noteUser(uid);
+          state.storedUser = knownUser(row.value);
+          return uid ? { uid, stored: Promise.resolve() } : null;
+        },
+        (error: unknown) => {
+          db.close();
+          throw error;
+        },
+      ),
+    );
   });
+}
+
+function closeWhenOpen(opening: Promise<IDBDatabase>): void {
+  opening.then(
+    (db) => db.close(),
+    () => undefined,
+  );
+}
+
+/** The page's user from its sign-up's reply, kept in the open database meanwhile (`home` goes out now). */
+function newUser(
+  settings: PageSettings,
+  state: PageState,
+  key: string,
+  opening: Promise<IDBDatabase>,
+  user: StoredUser | null,
+): PageUser | null {
+  if (!user) {
+    closeWhenOpen(opening);
+    skip(state, 'the sign-up reply is not a user');
+    return null;
+  }
+  const stored = opening.then(
+    (db) => keepNewUser(settings, state, db, key, user),
+    (error: unknown) => {
+      void deleteAccount(settings, user);
+      throw error;
+    },
+  );
+  return { uid: user.uid, stored };
 }
 
 /**
@@ -131,11 +173,14 @@ export function userForPage(settings: PageSettings, state: PageState): Promise<P
  * database confirms that it still keeps that user (the bundle waits for
  * it). Another user, or none, ends this early.
  */
-function notedPageUser(settings: PageSettings, key: string, noted: string): PageUser {
+function notedPageUser(settings: PageSettings, state: PageState, key: string, noted: string): PageUser {
   const reply = fetchHome(settings, noted);
   const stored = withDatabase((db) => readRow(db, key)).then((row) => {
     const uid = row && row.value ? storedUid(row.value) : null;
-    if (uid === noted) return;
+    if (uid === noted) {
+      state.storedUser = knownUser(row!.value);
+      return;
+    }
     noteUser(uid);
     throw new Error(uid ? 'the stored user is not the one noted' : 'no stored user behind the noted one');
   });
@@ -182,26 +227,16 @@ function keepFirstUser(
   reading: Promise<{ db: IDBDatabase; row: unknown }>,
   user: StoredUser,
 ): Promise<void> {
-  return reading
-    .then((found) => {
-      if (found.row) {
-        found.db.close();
-        throw new Error('a stored user was found after the sign-up');
-      }
-      return writeRow(found.db, { fbase_key: key, value: user }).then(
-        () => {
-          found.db.close();
-          state.signedUp = user.uid;
-          noteUser(user.uid);
-        },
-        (error: unknown) => {
-          found.db.close();
-          throw error;
-        },
-      );
-    })
-    .catch((error: unknown) => {
+  return reading.then(
+    (found) => {
+      if (!found.row) return keepNewUser(settings, state, found.db, key, user);
+      found.db.close();
+      void deleteAccount(settings, user);
+      throw new Error('a stored user was found after the sign-up');
+    },
+    (error: unknown) => {
       void deleteAccount(settings, user);
       throw error;
-    });
+    },
+  );
 }

@@ -3,11 +3,8 @@
  * account nobody will use) on the Auth REST interface, and `home` on the
  * content server.
  */
-import type { PageSettings } from './pageSettings';
+import { timeLimit, type PageSettings } from './pageSettings';
 import { persistedUser, type StoredUser } from './sdkUser';
-
-/** A sign-up that has not answered by then is given up; the app signs in itself. */
-export const SIGN_UP_TIMEOUT_MS = 8000;
 
 /** The Auth REST address of `accounts:<action>` (the emulator's when the settings name one). */
 export function accountsUrl(settings: PageSettings, action: string): string {
@@ -26,8 +23,12 @@ export function homeUrl(settings: PageSettings, uid: string): string {
   return settings.contentUrl.replace(/\/+$/, '') + '/api/api.php?action=home&uid=' + encodeURIComponent(uid);
 }
 
-/** `fetch` given up after `limitMs` (a rejection, as for a refused request). */
-export function fetchWithin(url: string, init: RequestInit, limitMs: number): Promise<Response> {
+/**
+ * A request and the reading of its reply, given up (and the request aborted)
+ * when both have not ended within `limitMs`: a stalled server and a reply
+ * that drips fail alike, as a refused request does.
+ */
+export function fetchWithin<T>(url: string, init: RequestInit, limitMs: number, read: (response: Response) => Promise<T>): Promise<T> {
   const abort = typeof AbortController === 'function' ? new AbortController() : null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_resolve, reject) => {
@@ -36,11 +37,11 @@ export function fetchWithin(url: string, init: RequestInit, limitMs: number): Pr
       reject(new Error('no answer within ' + limitMs + ' ms'));
     }, limitMs);
   });
-  const answer = fetch(url, { ...init, signal: abort ? abort.signal : undefined });
+  const answer = fetch(url, { ...init, signal: abort ? abort.signal : undefined }).then(read);
   return Promise.race([answer, limit]).then(
-    (response) => {
+    (result) => {
       clearTimeout(timer);
-      return response;
+      return result;
     },
     (error: unknown) => {
       clearTimeout(timer);
@@ -54,13 +55,13 @@ export function signUp(settings: PageSettings): Promise<StoredUser | null> {
   return fetchWithin(
     signUpUrl(settings),
     { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ returnSecureToken: true }) },
-    SIGN_UP_TIMEOUT_MS,
-  )
-    .then((response) => {
+    // Not answered by then: given up, the app signs in itself.
+    timeLimit(settings),
+    (response) => {
       if (!response.ok) throw new Error('the sign-up answered ' + response.status);
       return response.json() as Promise<unknown>;
-    })
-    .then((reply) => persistedUser(reply, settings.firebase.apiKey, Date.now()));
+    },
+  ).then((reply) => persistedUser(reply, settings.firebase.apiKey, Date.now()));
 }
 
 /** Deletes the anonymous account of a sign-up nobody will use (best effort: it holds nothing). */
@@ -75,12 +76,16 @@ export function deleteAccount(settings: PageSettings, user: StoredUser): Promise
   );
 }
 
-/** The `home` reply as JSON; null for a failed request or one that is no JSON object. */
+/**
+ * The `home` reply as JSON; null for a failed request, one not answered
+ * whole within the time limit, or one that is no JSON object. Null leaves
+ * Home to the app, which asks again.
+ */
 export function fetchHome(settings: PageSettings, uid: string): Promise<Record<string, unknown> | null> {
-  return fetch(homeUrl(settings, uid))
-    .then((response) => (response.ok ? (response.json() as Promise<unknown>) : null))
-    .then(
-      (home) => (home && typeof home === 'object' && !Array.isArray(home) ? (home as Record<string, unknown>) : null),
-      () => null,
-    );
+  return fetchWithin(homeUrl(settings, uid), {}, timeLimit(settings), (response) =>
+    response.ok ? (response.json() as Promise<unknown>) : Promise.resolve(null),
+  ).then(
+    (home) => (home && typeof home === 'object' && !Array.isArray(home) ? (home as Record<string, unknown>) : null),
+    () => null,
+  );
 }

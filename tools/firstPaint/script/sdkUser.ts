@@ -65,6 +65,37 @@ export function storedUid(value: unknown): string | null {
   return uid;
 }
 
+/** What the app may know of a stored user before the SDK has loaded it: who it is, never its tokens. */
+export interface KnownUser {
+  uid: string;
+  isAnonymous: boolean;
+  displayName: string;
+  email: string;
+  providerData: { providerId: string; displayName: string; photoURL: string }[];
+}
+
+/** The stored user's public members (as the app's SignedInUser has them), or null for a value the SDK did not write. */
+export function knownUser(value: unknown): KnownUser | null {
+  const uid = storedUid(value);
+  if (!uid) return null;
+  const user = value as Record<string, unknown>;
+  const text = (member: unknown) => (typeof member === 'string' ? member : '');
+  const profiles = Array.isArray(user.providerData) ? (user.providerData as unknown[]) : [];
+  return {
+    uid,
+    isAnonymous: user.isAnonymous === true,
+    displayName: text(user.displayName),
+    email: text(user.email),
+    providerData: profiles
+      .filter((profile): profile is Record<string, unknown> => !!profile && typeof profile === 'object')
+      .map((profile) => ({
+        providerId: text(profile.providerId),
+        displayName: text(profile.displayName),
+        photoURL: text(profile.photoURL),
+      })),
+  };
+}
+
 function request<T>(target: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     target.onsuccess = () => resolve(target.result);
@@ -107,6 +138,27 @@ export function writeRow(db: IDBDatabase, row: StoredRow): Promise<void> {
   transaction.objectStore(DB_STORE).put(row);
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+/**
+ * Stores `row` unless a row is kept under its key already, reading and
+ * writing in one transaction: of two pages storing at the same moment, one
+ * stores and the other finds its row. True when `row` was stored.
+ */
+export function writeRowIfNone(db: IDBDatabase, row: StoredRow): Promise<boolean> {
+  const transaction = db.transaction(DB_STORE, 'readwrite');
+  const store = transaction.objectStore(DB_STORE);
+  let stored = false;
+  store.get(row.fbase_key).onsuccess = (event) => {
+    if ((event.target as IDBRequest<unknown>).result !== undefined) return;
+    stored = true;
+    store.put(row);
+  };
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve(stored);
     transaction.onerror = () => reject(transaction.error);
     transaction.onabort = () => reject(transaction.error);
   });

@@ -1,3 +1,5 @@
+import type { KnownUser } from './sdkUser';
+
 /**
  * What the page leaves in `window.sotaviFirstPaint` for the app
  * (app/firstPaint.web.ts reads it) and for the tests.
@@ -13,10 +15,16 @@ export interface PageState {
   skipped: string | null;
   /** The anonymous user the page signed up and kept for the SDK. */
   signedUp: string | null;
+  /**
+   * The user the SDK keeps, as read from its database before the bundle
+   * (public members only): the app reports it at once instead of waiting
+   * for the SDK's own check of the account.
+   */
+  storedUser: KnownUser | null;
 }
 
 export function newPageState(): PageState {
-  return { home: null, pendingLesson: null, handedOver: false, skipped: null, signedUp: null };
+  return { home: null, pendingLesson: null, handedOver: false, skipped: null, signedUp: null, storedUser: null };
 }
 
 /** Notes why the page leaves the start to the app (the first reason counts). */
