@@ -39,8 +39,8 @@ export function createAppServices(
   // The user the page found stored is reported at once: Home need not wait for the SDK's check of the account.
   const auth = createFirebaseAuth(app, settings, pageStoredUser());
   const connectivity = createConnectivity();
-  // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
-  const firestore = loadOnce(() => import('../services/firestoreRecords'));
+  // Firestore is fetched after the first screen, or on the first records call if that comes sooner (one chunk).
+  const firestore = loadOnce(() => import('../services/firestoreStore'));
   const currentUid = () => auth.currentUser()?.uid ?? null;
   const queue = new WriteQueue({
     wire: () => firestore().then((m) => m.createFirestoreWire(settings)),
@@ -84,8 +84,6 @@ export function createAppServices(
     facebook: createFacebookLogin(settings),
     connectivity,
     preferences: createDevicePreferences(AsyncStorage),
-    positions: lazyStudyPositions(
-      loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
-    ),
+    positions: lazyStudyPositions(loadOnce(() => firestore().then((m) => m.createFirestoreStudyPositions(settings)))),
   };
 }
