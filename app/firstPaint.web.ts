@@ -3,12 +3,12 @@ import type { PageHome } from './firstPaint';
 
 /**
  * What the page script of the plain first paint (tools/firstPaint/script/)
- * leaves in `window.sotaviFirstPaint`: the `home` request it sent, a lesson
- * pressed on the plain layer, and whether the app has taken over.
+ * leaves in `window.sotaviFirstPaint`: the `home` request it sent, the last
+ * press on the plain layer, and whether the app has taken over.
  */
 interface PageState {
   home: { uid: string; reply: Promise<unknown> } | null;
-  pendingLesson: string | null;
+  pendingPress: { label: string; index: number; lesson: string | null } | null;
   handedOver: boolean;
   signedUp: string | null;
   storedUser: unknown;
@@ -78,14 +78,25 @@ export function notePageUser(uid: string | null): void {
   }
 }
 
-/** Opens the lesson pressed on the plain layer, once the app has taken over from it. */
-export function onPagePress(open: (item_id: string) => void): void {
+/**
+ * Carries out the last press on the plain layer once the app has taken over
+ * from it: a card's picture opens its lesson through `openLesson`; any other
+ * control (a tab, a section's arrow, a card's channel) is pressed again on
+ * the app's own control of the same name and place, which the app draws as
+ * the layer did.
+ */
+export function onPagePress(openLesson: (item_id: string) => void): void {
   const state = pageState();
   if (!state) return;
   const take = () => {
-    const item_id = state.pendingLesson;
-    state.pendingLesson = null;
-    if (typeof item_id === 'string' && item_id !== '') open(item_id);
+    const press = state.pendingPress;
+    state.pendingPress = null;
+    if (!press || typeof press !== 'object' || typeof press.label !== 'string') return;
+    if (typeof press.lesson === 'string' && press.lesson !== '') return openLesson(press.lesson);
+    const same = Array.from(document.querySelectorAll<HTMLElement>('#root [aria-label]')).filter(
+      (control) => control.getAttribute('aria-label') === press.label,
+    );
+    same[typeof press.index === 'number' ? press.index : 0]?.click();
   };
   if (state.handedOver) take();
   else window.addEventListener(HAND_OVER_EVENT, take, { once: true });

@@ -204,6 +204,56 @@ test.describe('the plain first paint', () => {
     await expect(page).toHaveURL(new RegExp(`/lesson/${second.item_id}$`));
   });
 
+  /** Presses the centre of the plain layer's control named `name` (the layer is inert: the press lands where it is drawn). */
+  const pressOnLayer = async (page: Page, name: string) => {
+    const { x, y } = await page
+      .locator(`${LAYER} [aria-label="${name}"]`)
+      .first()
+      .evaluate((control) => {
+        const box = control.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+    await page.mouse.click(x, y);
+  };
+
+  for (const { control, name, opens } of [
+    { control: 'a tab', name: tabTexts.Search, opens: /\/search$/ },
+    { control: "a section's arrow", name: labels.seeAll(homeTexts.editorTitle), opens: /\/list\?/ },
+  ]) {
+    test(`a press on ${control} of the plain layer shows at once and is carried out once the app is ready`, async ({ page, stack }) => {
+      const release = await holdBundle(page);
+      await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
+      await layerDrawn(page);
+      await pressOnLayer(page, name);
+      // The pressed control dims as the app's do while pressed, and stays so until the app carries the press out.
+      expect(
+        await page
+          .locator(`${LAYER} [aria-label="${name}"]`)
+          .first()
+          .evaluate((element) => getComputedStyle(element).opacity),
+      ).toBe('0.8');
+      release();
+      await expect(page).toHaveURL(opens);
+      await expect(page.locator(LAYER)).toHaveCount(0);
+    });
+  }
+
+  test('of several presses on the plain layer the last one wins', async ({ page, stack }) => {
+    const lesson = (await homeReply(stack)).editor_choice.results[0]!;
+    const release = await holdBundle(page);
+    await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
+    await layerDrawn(page);
+    await pressOnLayer(page, labels.openLessonPicture(lesson.subject, lesson.video_time));
+    await pressOnLayer(page, tabTexts.Feed);
+    await pressOnLayer(page, tabTexts.Search);
+    release();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(page.getByRole('tab', { name: tabTexts.Search })).toHaveAttribute('aria-selected', 'true');
+    // Nothing else was opened meanwhile: the lesson is not under Search.
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${stack.urls.app}/?$`));
+  });
+
   test('a lesson address skips the plain layer and asks nothing for Home (so none of its pictures) until Home is shown', async ({
     page,
     stack,

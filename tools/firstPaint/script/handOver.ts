@@ -1,8 +1,9 @@
 /**
  * The hand-over from the plain layer to the app: presses held back from the
- * app's half-drawn screens meanwhile (a press on a card's picture is kept and
- * opened by the app), and the layer removed in the frame the app's own Home
- * is complete, or after a time limit.
+ * app's half-drawn screens meanwhile (the last press on one of the layer's
+ * controls is kept, shown pressed, and carried out by the app), and the
+ * layer removed in the frame the app's own Home is complete, or after a time
+ * limit.
  */
 import { dropTemplateStyles } from './drawing';
 import { skip, type PageState } from './state';
@@ -14,6 +15,10 @@ export const HAND_OVER_LIMIT_MS = 5000;
 export const HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
 
 const PRESSES = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'] as const;
+/** The layer's controls: the tab bar, the header's and sections' buttons, the cards' pictures and channels. */
+const CONTROLS = '[role="tab"][aria-label],[role="button"][aria-label]';
+/** A pressable area dims to this while pressed (the app's look); a kept press stays so until the app carries it out. */
+export const PRESSED_OPACITY = '0.8';
 
 export interface HandOverInput {
   state: PageState;
@@ -31,23 +36,37 @@ export interface HandOver {
   watch(): void;
 }
 
-function inside(event: MouseEvent, element: Element): boolean {
+function inside(point: { clientX: number; clientY: number }, element: Element): boolean {
   const box = element.getBoundingClientRect();
-  return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+  return point.clientX >= box.left && point.clientX <= box.right && point.clientY >= box.top && point.clientY <= box.bottom;
 }
 
 export function handOver({ state, layer, openLesson, bundleStartedAt, hasCards }: HandOverInput): HandOver {
   // The layer is inert: a press goes to whatever lies under it. Presses are held back from the
   // app's half-drawn screens, and a press on a card's picture opens that lesson once the app is ready.
+  let shownPressed: HTMLElement | null = null;
+  const keep = (control: HTMLElement) => {
+    const label = control.getAttribute('aria-label')!;
+    const same = Array.from(layer.querySelectorAll(CONTROLS)).filter((each) => each.getAttribute('aria-label') === label);
+    const card = control.getAttribute('data-fp-label') === 'lesson' ? control.closest('[data-fp-lesson]') : null;
+    state.pendingPress = { label, index: same.indexOf(control), lesson: card ? card.getAttribute('data-fp-lesson') : null };
+    // The last press wins, and shows.
+    if (shownPressed) shownPressed.style.removeProperty('opacity');
+    shownPressed = control;
+    control.style.setProperty('opacity', PRESSED_OPACITY);
+  };
   const holdPress = (event: Event) => {
     if (state.handedOver) return;
     event.stopPropagation();
     event.preventDefault();
-    if (event.type !== 'click') return;
-    const buttons = layer.querySelectorAll('[data-fp-label="lesson"]');
-    for (const button of Array.from(buttons)) {
-      if (inside(event as MouseEvent, button)) state.pendingLesson = button.closest('[data-fp-lesson]')!.getAttribute('data-fp-lesson');
-    }
+    // Shown pressed as the press starts; kept once it is a click.
+    if (event.type !== 'click' && event.type !== 'pointerdown' && event.type !== 'touchstart') return;
+    const point = event.type === 'touchstart' ? (event as TouchEvent).touches[0] : (event as MouseEvent);
+    if (!point) return;
+    const controls = Array.from(layer.querySelectorAll<HTMLElement>(CONTROLS)).filter((control) => inside(point, control));
+    // The innermost control under the point (a card's channel lies inside no other control, nor does its picture).
+    const control = controls[controls.length - 1];
+    if (control) keep(control);
   };
   for (const type of PRESSES) window.addEventListener(type, holdPress, { capture: true, passive: false });
 

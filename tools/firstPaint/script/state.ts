@@ -7,8 +7,8 @@ import type { KnownUser } from './sdkUser';
 export interface PageState {
   /** The page's `home` request for its user; the app takes it once. */
   home: { uid: string; reply: Promise<unknown> } | null;
-  /** The lesson pressed on the plain layer, opened by the app once it has taken over. */
-  pendingLesson: string | null;
+  /** The last press on the plain layer, carried out by the app once it has taken over. */
+  pendingPress: PendingPress | null;
   handedOver: boolean;
   handedOverAt?: number;
   /** Why the page left (part of) the start to the app; null when it drew Home. */
@@ -23,8 +23,19 @@ export interface PageState {
   storedUser: KnownUser | null;
 }
 
+/**
+ * A control pressed on the plain layer: its accessible name and which of the
+ * controls of that name it is (the app draws the same ones in the same
+ * order); for a card's picture also its lesson.
+ */
+export interface PendingPress {
+  label: string;
+  index: number;
+  lesson: string | null;
+}
+
 export function newPageState(): PageState {
-  return { home: null, pendingLesson: null, handedOver: false, skipped: null, signedUp: null, storedUser: null };
+  return { home: null, pendingPress: null, handedOver: false, skipped: null, signedUp: null, storedUser: null };
 }
 
 /** Notes why the page leaves the start to the app (the first reason counts). */
