@@ -36,11 +36,6 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Inlined in the page as it stands and run before anything else: plain script for any browser.
-    files: ['tools/firstPaint/pageScript.js'],
-    rules: { 'no-var': 'off' },
-  },
-  {
     files: ['**/*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

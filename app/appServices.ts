@@ -30,7 +30,7 @@ import { reviewReminderTexts } from '../ui/texts';
 import { sharedLock } from '../services/queueLock';
 import { refusedWriteNotice } from '../widgets/NoticeHost';
 import { createFirebaseAuth } from './firebaseAuth';
-import { notePageUser, pageHome } from './firstPaint';
+import { notePageUser, pageHome, pageStoredUser } from './firstPaint';
 import { loadOnce } from '../services/preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
@@ -73,10 +73,11 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
   );
   // A screen's first replies are asked for as it opens, while its code is fetched.
   const ahead = withPrefetch(early.content);
-  const auth = createFirebaseAuth(app, settings);
+  // The user the page found stored is reported at once: Home need not wait for the SDK's check of the account.
+  const auth = createFirebaseAuth(app, settings, pageStoredUser());
   const connectivity = createConnectivity();
-  // Firestore is fetched after the first screen, or on the first records call if that comes sooner.
-  const firestore = loadOnce(() => import('../services/firestoreRecords'));
+  // Firestore is fetched after the first screen, or on the first records call if that comes sooner (one chunk).
+  const firestore = loadOnce(() => import('../services/firestoreStore'));
   const currentUid = () => auth.currentUser()?.uid ?? null;
   const queue = new WriteQueue({
     wire: () => firestore().then((m) => m.createFirestoreWire(settings)),
@@ -132,9 +133,7 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
     preferences: createDevicePreferences(AsyncStorage),
     reminder: createDailyReminder(AsyncStorage, reviewReminderTexts),
     ...learningServices(settings, queue, log, () => firestore().then((m) => m.appFirestore(settings))),
-    positions: lazyStudyPositions(
-      loadOnce(() => import('../services/firestoreStudyPositions').then((m) => m.createFirestoreStudyPositions(settings))),
-    ),
+    positions: lazyStudyPositions(loadOnce(() => firestore().then((m) => m.createFirestoreStudyPositions(settings)))),
     voice: { recorder, takes },
   };
 }

@@ -46,11 +46,28 @@ function unwrap(credential: AuthCredential): FirebaseCredential {
   return credential.firebase;
 }
 
-/** The authentication service on the Firebase JS SDK, against the emulator when one is set. */
-export function createFirebaseAuth(app: FirebaseApp, settings: Settings): AuthService {
+/**
+ * The authentication service on the Firebase JS SDK, against the emulator
+ * when one is set. `known` is the user the SDK keeps, read from its storage
+ * before the SDK has loaded (the web page's first paint reads it): it is
+ * reported at once, so a returning user's screens need not wait for the
+ * SDK's check of the account, which goes to the network. The SDK's first
+ * report then tells only what differs (another user, or nobody when the
+ * account was refused).
+ */
+export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: SignedInUser | null = null): AuthService {
   const auth: Auth = makeAuth(app);
   const emulator = settings.emulators.auth;
   if (emulator) connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+  let sdkReported = false;
+  const stopFirst = onAuthStateChanged(auth, () => {
+    sdkReported = true;
+  });
+  void auth.authStateReady().then(() => {
+    sdkReported = true;
+    stopFirst();
+  });
+  const provisional = () => (sdkReported ? null : known);
 
   const current = (): User => {
     if (!auth.currentUser) throw new Error('nobody is signed in');
@@ -66,8 +83,17 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings): AuthSe
   };
 
   return {
-    onUserChanged: (listener) => onAuthStateChanged(auth, (user) => listener(user ? toSignedInUser(user) : null)),
-    currentUser: () => (auth.currentUser ? toSignedInUser(auth.currentUser) : null),
+    onUserChanged: (listener) => {
+      let told = provisional();
+      if (told) listener(told);
+      return onAuthStateChanged(auth, (user) => {
+        const reported = user ? toSignedInUser(user) : null;
+        const same = told !== null && reported?.uid === told.uid;
+        told = null;
+        if (!same) listener(reported);
+      });
+    },
+    currentUser: () => (auth.currentUser ? toSignedInUser(auth.currentUser) : provisional()),
     onUserUpdated: (listener) => {
       updateListeners.add(listener);
       return () => {

@@ -17,6 +17,11 @@ export function pageSignedUp(): string | null {
   return null;
 }
 
+/** The user the page read from the SDK's storage before the bundle; a phone has no page. */
+export function pageStoredUser(): null {
+  return null;
+}
+
 /** Which user the SDK keeps, for the web page's next start; a phone has no page. */
 export function notePageUser(_uid: string | null): void {}
 

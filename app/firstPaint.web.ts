@@ -1,15 +1,17 @@
+import type { SignedInUser } from '../config/auth';
 import type { PageHome } from './firstPaint';
 
 /**
- * What the page script of the plain first paint (tools/firstPaint/pageScript.js)
- * leaves in `window.sotaviFirstPaint`: the `home` request it sent, a lesson
- * pressed on the plain layer, and whether the app has taken over.
+ * What the page script of the plain first paint (tools/firstPaint/script/)
+ * leaves in `window.sotaviFirstPaint`: the `home` request it sent, the last
+ * press on the plain layer, and whether the app has taken over.
  */
 interface PageState {
   home: { uid: string; reply: Promise<unknown> } | null;
-  pendingLesson: string | null;
+  pendingPress: { label: string; index: number; lesson: string | null } | null;
   handedOver: boolean;
   signedUp: string | null;
+  storedUser: unknown;
 }
 
 const HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
@@ -38,6 +40,30 @@ export function pageSignedUp(): string | null {
   return typeof uid === 'string' && uid !== '' ? uid : null;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * The user the SDK keeps, as the page read it from the SDK's database before
+ * the bundle (public members only), taken once; null when the page read none.
+ */
+export function pageStoredUser(): SignedInUser | null {
+  const state = pageState();
+  const user = state?.storedUser as Partial<SignedInUser> | null | undefined;
+  if (!state || !user || typeof user !== 'object') return null;
+  state.storedUser = null;
+  if (!isText(user.uid) || user.uid === '' || typeof user.isAnonymous !== 'boolean' || !isText(user.displayName) || !isText(user.email))
+    return null;
+  const profiles = Array.isArray(user.providerData) ? user.providerData : [];
+  if (!profiles.every((profile) => isText(profile?.providerId) && isText(profile.displayName) && isText(profile.photoURL))) return null;
+  return {
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    displayName: user.displayName,
+    email: user.email,
+    providerData: profiles.map(({ providerId, displayName, photoURL }) => ({ providerId, displayName, photoURL })),
+  };
+}
+
 /**
  * Notes which user the SDK keeps now (its uid only, no token), for the page
  * script's next start (none: the note is removed). The page still checks it
@@ -52,14 +78,25 @@ export function notePageUser(uid: string | null): void {
   }
 }
 
-/** Opens the lesson pressed on the plain layer, once the app has taken over from it. */
-export function onPagePress(open: (item_id: string) => void): void {
+/**
+ * Carries out the last press on the plain layer once the app has taken over
+ * from it: a card's picture opens its lesson through `openLesson`; any other
+ * control (a tab, a section's arrow, a card's channel) is pressed again on
+ * the app's own control of the same name and place, which the app draws as
+ * the layer did.
+ */
+export function onPagePress(openLesson: (item_id: string) => void): void {
   const state = pageState();
   if (!state) return;
   const take = () => {
-    const item_id = state.pendingLesson;
-    state.pendingLesson = null;
-    if (typeof item_id === 'string' && item_id !== '') open(item_id);
+    const press = state.pendingPress;
+    state.pendingPress = null;
+    if (!press || typeof press !== 'object' || typeof press.label !== 'string') return;
+    if (typeof press.lesson === 'string' && press.lesson !== '') return openLesson(press.lesson);
+    const same = Array.from(document.querySelectorAll<HTMLElement>('#root [aria-label]')).filter(
+      (control) => control.getAttribute('aria-label') === press.label,
+    );
+    same[typeof press.index === 'number' ? press.index : 0]?.click();
   };
   if (state.handedOver) take();
   else window.addEventListener(HAND_OVER_EVENT, take, { once: true });

@@ -66,3 +66,26 @@ async function waitFor(condition: () => boolean, timeoutMs: number): Promise<voi
     await sleep(50);
   }
 }
+
+test('a user known from the page is reported at once, and the SDK keeping nobody after all is reported next', async () => {
+  const port = await freePort(HOST);
+  emulator = await startAuthEmulator({ host: HOST, port, projectId: PROJECT });
+  const settings = settingsFromEnv({ SOTAVI_AUTH_EMULATOR: `${HOST}:${port}`, SOTAVI_FIREBASE_PROJECT_ID: PROJECT });
+  app = initializeApp({ apiKey: settings.firebase.apiKey, projectId: PROJECT }, 'known-from-page');
+  const known = { uid: 'kept-by-page', isAnonymous: true, displayName: '', email: '', providerData: [] };
+  const auth = createFirebaseAuth(app, settings, known);
+
+  const reports: (string | null)[] = [];
+  auth.onUserChanged((user) => reports.push(user?.uid ?? null));
+  // Before the SDK has loaded anything.
+  expect(reports).toEqual(['kept-by-page']);
+  expect(auth.currentUser()?.uid).toBe('kept-by-page');
+  await waitFor(() => reports.length === 2, 10_000);
+  expect(reports).toEqual(['kept-by-page', null]);
+  expect(auth.currentUser()).toBeNull();
+  // A listener that comes after the SDK's report hears only the SDK.
+  const later: (string | null)[] = [];
+  auth.onUserChanged((user) => later.push(user?.uid ?? null));
+  await waitFor(() => later.length === 1, 10_000);
+  expect(later).toEqual([null]);
+}, 60_000);

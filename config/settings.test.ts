@@ -14,6 +14,7 @@ describe('settings checks', () => {
     ['a port out of range', { ...good, emulators: { ...good.emulators, auth: { host: 'h', port: 70000 } } }, 'emulators.auth'],
     ['an unknown permission answer', { ...good, webMessaging: { ...good.webMessaging, permission: 'maybe' } }, 'webMessaging.permission'],
     ['a missing development flag', { ...good, development: undefined }, 'development'],
+    ['a first paint time limit of no time', { ...good, firstPaintTimeoutMs: 0 }, 'firstPaintTimeoutMs'],
     ['no settings at all', null, 'settings'],
   ])('%s is refused, naming the member', (_case, value, member) => {
     expect(() => settingsSchema.parse(value)).toThrow(member);
@@ -24,5 +25,17 @@ describe('settings checks', () => {
     ['SOTAVI_CONTENT_URL', 'not an address'],
   ])('a faulty %s in the environment is refused', (key, value) => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(/invalid/);
+  });
+
+  test.each([
+    [undefined, 5000],
+    ['', 5000],
+    ['2500', 2500],
+  ])('SOTAVI_FIRST_PAINT_TIMEOUT_MS %p gives a first paint time limit of %p ms', (raw, ms) => {
+    expect(settingsFromEnv({ SOTAVI_FIRST_PAINT_TIMEOUT_MS: raw }).firstPaintTimeoutMs).toBe(ms);
+  });
+
+  test.each(['soon', '-1', '2.5', '50'])('SOTAVI_FIRST_PAINT_TIMEOUT_MS %p is refused', (raw) => {
+    expect(() => settingsFromEnv({ SOTAVI_FIRST_PAINT_TIMEOUT_MS: raw })).toThrow(/SOTAVI_FIRST_PAINT_TIMEOUT_MS|firstPaintTimeoutMs/);
   });
 });

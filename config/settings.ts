@@ -66,6 +66,14 @@ const settingsShape = v.object({
   }),
   /** The learner's time zone (IANA name): study days, the streak and review days run midnight to midnight there. */
   timeZone: v.string().optional(),
+  /**
+   * Time limit of the web page's early requests before the bundle (the
+   * first paint's sign-up and `home`): past it the page leaves the start to
+   * the app, which asks again with its own limits.
+   */
+  firstPaintTimeoutMs: v
+    .number()
+    .assert((ms) => Number.isInteger(ms) && ms >= 100 && ms <= 60_000, 'not a time limit in ms (100 to 60000)'),
 });
 export type Settings = v.Infer<typeof settingsShape>;
 
@@ -220,6 +228,7 @@ export function settingsFromEnv(env: Env, ports: Ports = portsFromEnv(env)): Set
       signInMs: milliseconds(env, 'SOTAVI_SIGN_IN_LIMIT_MS', DEFAULT_TIME_LIMITS.signInMs),
     },
     timeZone: text(env, 'SOTAVI_TIME_ZONE', DEFAULT_TIME_ZONE),
+    firstPaintTimeoutMs: milliseconds(env, 'SOTAVI_FIRST_PAINT_TIMEOUT_MS', 5000),
   });
 }
 

@@ -204,6 +204,56 @@ test.describe('the plain first paint', () => {
     await expect(page).toHaveURL(new RegExp(`/lesson/${second.item_id}$`));
   });
 
+  /** Presses the centre of the plain layer's control named `name` (the layer is inert: the press lands where it is drawn). */
+  const pressOnLayer = async (page: Page, name: string) => {
+    const { x, y } = await page
+      .locator(`${LAYER} [aria-label="${name}"]`)
+      .first()
+      .evaluate((control) => {
+        const box = control.getBoundingClientRect();
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      });
+    await page.mouse.click(x, y);
+  };
+
+  for (const { control, name, opens } of [
+    { control: 'a tab', name: tabTexts.Search, opens: /\/search$/ },
+    { control: "a section's arrow", name: labels.seeAll(homeTexts.editorTitle), opens: /\/list\?/ },
+  ]) {
+    test(`a press on ${control} of the plain layer shows at once and is carried out once the app is ready`, async ({ page, stack }) => {
+      const release = await holdBundle(page);
+      await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
+      await layerDrawn(page);
+      await pressOnLayer(page, name);
+      // The pressed control dims as the app's do while pressed, and stays so until the app carries the press out.
+      expect(
+        await page
+          .locator(`${LAYER} [aria-label="${name}"]`)
+          .first()
+          .evaluate((element) => getComputedStyle(element).opacity),
+      ).toBe('0.8');
+      release();
+      await expect(page).toHaveURL(opens);
+      await expect(page.locator(LAYER)).toHaveCount(0);
+    });
+  }
+
+  test('of several presses on the plain layer the last one wins', async ({ page, stack }) => {
+    const lesson = (await homeReply(stack)).editor_choice.results[0]!;
+    const release = await holdBundle(page);
+    await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
+    await layerDrawn(page);
+    await pressOnLayer(page, labels.openLessonPicture(lesson.subject, lesson.video_time));
+    await pressOnLayer(page, tabTexts.Feed);
+    await pressOnLayer(page, tabTexts.Search);
+    release();
+    await expect(page).toHaveURL(/\/search$/);
+    await expect(page.getByRole('tab', { name: tabTexts.Search })).toHaveAttribute('aria-selected', 'true');
+    // Nothing else was opened meanwhile: the lesson is not under Search.
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`${stack.urls.app}/?$`));
+  });
+
   test('a lesson address skips the plain layer and asks nothing for Home (so none of its pictures) until Home is shown', async ({
     page,
     stack,
@@ -366,5 +416,100 @@ test.describe('a fault falls back to the usual start', () => {
       expect(new URL(requests.homes.at(-1)!.url()).searchParams.get('uid')).toBe(uid);
       await expect.poll(() => notedUser(page)).toBe(uid);
     });
+  }
+});
+
+/** Holds every request matching `url` unanswered until the test ends (a server that takes requests and never answers). */
+async function neverAnswer(page: Page, url: string, times = 1): Promise<Request[]> {
+  const held: Request[] = [];
+  await page.route(url, async (route) => {
+    if (held.length >= times) return route.fallback();
+    held.push(route.request());
+    await new Promise<never>(() => undefined);
+  });
+  return held;
+}
+
+test.describe('an early request that hangs', () => {
+  test('`home` never answered: the page gives up on it within its time limit and the app draws Home with its own request', async ({
+    page,
+    stack,
+  }) => {
+    const held = await neverAnswer(page, '**/api/api.php?action=home*');
+    const requests = new StartRequests(page);
+    const started = Date.now();
+    await page.goto(stack.urls.app);
+    await waitForApp(page);
+    await expect(page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first()).toBeVisible();
+    // The default limit is 5 s; the app's own request follows it (far from the 30 s and more of no limit).
+    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(held).toHaveLength(1);
+    expect(requests.homes).toHaveLength(2);
+    const uid = await signedInUid(page);
+    expect(requests.homes.map((request) => new URL(request.url()).searchParams.get('uid'))).toEqual([uid, uid]);
+    expect(
+      await page.evaluate(() => (window as unknown as { sotaviFirstPaint: { skipped: string | null } }).sotaviFirstPaint.skipped),
+    ).toBe('the home request failed');
+  });
+
+  test("Auth never answers a returning user's account check: Home comes from the stored user at once, with no new account", async ({
+    page,
+    stack,
+  }) => {
+    const uid = await openApp(page, stack);
+    const held = await neverAnswer(page, '**/accounts:lookup*');
+    const requests = new StartRequests(page);
+    const started = Date.now();
+    await page.reload();
+    await waitForApp(page);
+    await expect(
+      page
+        .locator('#root')
+        .getByRole('button', { name: new RegExp(labels.openLesson('')) })
+        .first(),
+    ).toBeVisible();
+    // The SDK's own check would hold the app's start for its network time limit (30 s and more).
+    expect(Date.now() - started).toBeLessThan(10_000);
+    // The SDK's check went out and is still unanswered.
+    await expect.poll(() => held.length).toBe(1);
+    expect(requests.signUps).toHaveLength(0);
+    expect(requests.homes.map((request) => new URL(request.url()).searchParams.get('uid'))).toEqual([uid]);
+    expect(await signedInUid(page)).toBe(uid);
+  });
+});
+
+test('two first visits opened at the same moment end on one user and leave one account', async ({ context, stack }) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  // Both sign-ups are let through only once both have gone out, so that neither page has kept its user yet.
+  let arrived = 0;
+  let bothOut: () => void = () => undefined;
+  const both = new Promise<void>((resolve) => {
+    bothOut = resolve;
+  });
+  await context.route('**/accounts:signUp*', async (route) => {
+    arrived += 1;
+    if (arrived <= 2) {
+      if (arrived === 2) bothOut();
+      await both;
+    }
+    await route.continue();
+  });
+  const requests = [new StartRequests(first), new StartRequests(second)];
+  await Promise.all([first.goto(stack.urls.app), second.goto(stack.urls.app)]);
+  await Promise.all([waitForApp(first), waitForApp(second)]);
+  expect(arrived).toBeGreaterThanOrEqual(2);
+
+  const uid = await signedInUid(first);
+  expect(uid).toBeTruthy();
+  await expect.poll(() => signedInUid(second)).toBe(uid);
+  const made = { signUps: requests.flatMap((each) => each.signUps) } as StartRequests;
+  await expect.poll(() => accountsMadeBy(made, stack)).toEqual([uid]);
+  for (const page of [first, second]) {
+    await expect(
+      page
+        .locator('#root')
+        .getByRole('button', { name: new RegExp(labels.openLesson('')) })
+        .first(),
+    ).toBeVisible();
   }
 });

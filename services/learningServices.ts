@@ -41,7 +41,7 @@ export function learningServices(
 ): { deck: ReviewDeck; stats: StudyStats; learningCopy: LearningCopy } {
   const timeZone = learnerTimeZone(settings, log);
   const reads = lazyLearningReads(async () => {
-    const [{ createFirestoreLearningFrom }, db] = await Promise.all([import('./firestoreLearning'), firestore()]);
+    const [{ createFirestoreLearningFrom }, db] = await Promise.all([import('./firestoreStore'), firestore()]);
     return createFirestoreLearningFrom(db);
   });
   const writes = queuedLearningWrites(queue);

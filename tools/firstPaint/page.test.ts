@@ -1,7 +1,11 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { FIRST_PAINT_DATA_ID, PAGE_SCRIPT, withFirstPaint } from './page';
+import { FIRST_PAINT_DATA_ID, FIRST_PAINT_LAYER_ID, inlinePageScript, withFirstPaint } from './page';
+import { LOOK_KEY } from './script/drawing';
+import { NOTED_USER_KEY } from './script/pageUser';
+import { DATA_ID, LAYER_ID, SETTINGS_ID } from './script/pageSettings';
+import { SETTINGS_SCRIPT_ID } from '../webServer';
 import { TEMPLATE_FILE, type FirstPaintTemplate } from './template';
 import { PAGE_USER_KEY } from '../../app/firstPaint.web';
 import { LOOK_STORAGE_KEY } from '../../config/lookChoice';
@@ -34,8 +38,8 @@ describe('the page with the plain first paint', () => {
     const data = new RegExp(`<script id="${FIRST_PAINT_DATA_ID}" type="application/json">(.*?)</script>`).exec(served);
     expect(JSON.parse(data![1]!)).toMatchObject({ scripts: BUNDLE, cards: 3 });
     // The page script comes before the body, after the data it reads.
-    expect(served.indexOf(PAGE_SCRIPT)).toBeGreaterThan(served.indexOf(FIRST_PAINT_DATA_ID));
-    expect(served.indexOf(PAGE_SCRIPT)).toBeLessThan(served.indexOf('<body>'));
+    expect(served.indexOf(inlinePageScript())).toBeGreaterThan(served.indexOf(FIRST_PAINT_DATA_ID));
+    expect(served.indexOf(inlinePageScript())).toBeLessThan(served.indexOf('<body>'));
     expect(served).toContain('.r-1{flex:1}');
   });
 
@@ -56,9 +60,18 @@ describe('the page with the plain first paint', () => {
   });
 });
 
-test("the page script reads the app's stored look and its noted user under the app's own keys", () => {
+test("the page script reads the app's stored look, its noted user and the page's elements under the app's own names", () => {
   // It keeps the plain layer out of any look but the one its template was captured in.
-  expect(PAGE_SCRIPT).toContain(`getItem('${LOOK_STORAGE_KEY}')`);
+  expect(LOOK_KEY).toBe(LOOK_STORAGE_KEY);
   // The app notes who the SDK keeps; the page asks `home` for that user before the SDK's database answers.
-  expect(PAGE_SCRIPT).toContain(`NOTED_USER_KEY = '${PAGE_USER_KEY}'`);
+  expect(NOTED_USER_KEY).toBe(PAGE_USER_KEY);
+  expect([DATA_ID, LAYER_ID, SETTINGS_ID]).toEqual([FIRST_PAINT_DATA_ID, FIRST_PAINT_LAYER_ID, SETTINGS_SCRIPT_ID]);
+});
+
+test('the joined page script is one plain script: no module loader, nothing that ends its element', () => {
+  const script = inlinePageScript();
+  expect(script).not.toMatch(/<\/script/i);
+  expect(script).not.toMatch(/\b(require|import)\s*\(/);
+  // It parses as a classic script of the language level it is built for.
+  expect(() => new Function(script)).not.toThrow();
 });

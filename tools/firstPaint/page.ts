@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { scriptSafeJson } from '../../server/src/scriptSafeJson';
+import { pageScript } from './joinScript';
 import { BUNDLE_SCRIPT, parseTemplate, templateFits, TEMPLATE_FILE, type FirstPaintTemplate } from './template';
 
 /** Ids the page script looks for. */
@@ -10,8 +11,10 @@ export const FIRST_PAINT_LAYER_ID = 'sotavi-first-paint';
 /** The plain layer lies over the app's root, exactly where the root is, until the app takes over. */
 const LAYER_CSS = `#${FIRST_PAINT_LAYER_ID}{position:fixed;top:0;left:0;right:0;bottom:0;display:flex;z-index:2147483647;background-color:#fff;overflow:hidden}`;
 
-/** The script that draws the plain layer; plain JS, inlined in the page as it stands. */
-export const PAGE_SCRIPT = readFileSync(path.join(__dirname, 'pageScript.js'), 'utf8');
+/** The script that draws the plain layer, as inlined in the page (it cannot end its script element early). */
+export function inlinePageScript(): string {
+  return pageScript().replace(/<\/script/gi, '<\\/script');
+}
 
 function readTemplate(webDir: string): FirstPaintTemplate | null {
   try {
@@ -40,7 +43,7 @@ export function withFirstPaint(html: string, webDir: string): string {
   // The page script comes first, so its requests go out before anything else is parsed (it draws once the body is).
   const headPart =
     `<script id="${FIRST_PAINT_DATA_ID}" type="application/json">${scriptSafeJson(data)}</script>` +
-    `<script>${PAGE_SCRIPT}</script>` +
+    `<script>${inlinePageScript()}</script>` +
     `<style id="${FIRST_PAINT_LAYER_ID}-style">${LAYER_CSS}\n${styleSafe(css)}</style>${preloads}\n`;
   return html.slice(0, head) + headPart + html.slice(head).replace(BUNDLE_SCRIPT, '');
 }

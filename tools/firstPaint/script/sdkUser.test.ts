@@ -1,15 +1,9 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, onAuthStateChanged, type Persistence, type User } from 'firebase/auth';
-import { startAuthEmulator } from '../authEmulator';
-import { freePort } from '../ports';
-
-// The page script as the page runs it: required here, it only hands out its pure parts.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const pageScript = require('./pageScript.js') as {
-  persistedUser(reply: unknown, apiKey: string, now: number): Record<string, unknown> | null;
-  signUpUrl(settings: unknown): string;
-  userKey(apiKey: string): string;
-};
+import { startAuthEmulator } from '../../authEmulator';
+import { freePort } from '../../ports';
+import { signUpUrl } from './requests';
+import { APP_NAME, persistedUser, userKey } from './sdkUser';
 
 const HOST = '127.0.0.1';
 const PROJECT = 'demo-sotavi-hand-over';
@@ -68,19 +62,19 @@ afterEach(async () => {
   app = undefined;
 });
 
-const settings = () => ({ firebase: { apiKey: API_KEY }, emulators: { auth: { host: HOST, port } } });
+const settings = () => ({ contentUrl: '', firebase: { apiKey: API_KEY }, emulators: { auth: { host: HOST, port } } });
 
 /** The page's sign-up, as the page sends it; the user as the page stores it. */
-async function pageSignUp(): Promise<{ uid: string; user: Record<string, unknown> }> {
-  const response = await countingFetch(pageScript.signUpUrl(settings()), {
+async function pageSignUp(): Promise<{ uid: string; user: NonNullable<ReturnType<typeof persistedUser>> }> {
+  const response = await countingFetch(signUpUrl(settings()), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ returnSecureToken: true }),
   });
   expect(response.ok).toBe(true);
-  const user = pageScript.persistedUser(await response.json(), API_KEY, Date.now());
+  const user = persistedUser(await response.json(), API_KEY, Date.now());
   expect(user).not.toBeNull();
-  return { uid: user!.uid as string, user: user! };
+  return { uid: user!.uid, user: user! };
 }
 
 let apps = 0;
@@ -89,10 +83,10 @@ let apps = 0;
  * report, with `user` stored beforehand as the page stores it. Each start
  * is its own Firebase app, so the key carries that app's name.
  */
-async function sdkStart(user: Record<string, unknown> | null): Promise<{ first: User | null; key: string }> {
+async function sdkStart(user: object | null): Promise<{ first: User | null; key: string }> {
   apps += 1;
   const appName = `hand-over-${apps}`;
-  const key = pageScript.userKey(API_KEY).replace('[DEFAULT]', appName);
+  const key = userKey(API_KEY).replace(APP_NAME, appName);
   if (user) stored.set(key, { ...user, appName });
   app = initializeApp({ apiKey: API_KEY, projectId: PROJECT }, appName);
   const auth = initializeAuth(app, { persistence: PageFilledPersistence as unknown as Persistence });
@@ -117,7 +111,7 @@ describe('the page hands its anonymous user to the Auth SDK', () => {
     expect(count('accounts:signUp')).toBe(1);
     expect(count('accounts:lookup')).toBe(1);
     // The token the page stored is the one the SDK uses, and the SDK keeps the user afterwards.
-    expect(await first!.getIdToken()).toBe((user.stsTokenManager as { accessToken: string }).accessToken);
+    expect(await first!.getIdToken()).toBe(user.stsTokenManager.accessToken);
     expect(stored.get(key)).toMatchObject({ uid, isAnonymous: true });
   });
 
@@ -143,6 +137,6 @@ describe('the page hands its anonymous user to the Auth SDK', () => {
     ['no lifetime', { localId: 'u', idToken: 't', refreshToken: 'r' }],
     ['an error reply', { error: { code: 400, message: 'OPERATION_NOT_ALLOWED' } }],
   ])('a sign-up reply with %s is not stored as a user', (_case, reply) => {
-    expect(pageScript.persistedUser(reply, API_KEY, 0)).toBeNull();
+    expect(persistedUser(reply, API_KEY, 0)).toBeNull();
   });
 });
