@@ -19,6 +19,7 @@ import { ScreenBase } from '../ScreenBase';
 import { ChannelLine, PlayButton, TagLink } from './DetailPieces';
 import { editorLines, playRoute, publishedDate, tagListParams, type StudyRoute } from './detailLogic';
 import { ProgressMarks } from './ProgressMarks';
+import { ExamScoreLine } from './ExamScoreLine';
 
 export type DetailInfoProps = StackScreenProps<'DetailInfo'>;
 
@@ -174,6 +175,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
           </Text>
           <Text style={styles.dateLine}>{`${published_date} | ${record.video_time}`}</Text>
           <ProgressMarks study_progress={study_progress} onOpen={this.open} />
+          {this.state.user ? <ExamScoreLine uid={this.state.user.uid} item_id={this.state.item_id} /> : null}
         </View>
         <View style={styles.playBox}>
           <PlayButton onPress={() => this.open(playRoute(study_progress))} />
