@@ -1,8 +1,8 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { reviewTexts } from '../../app/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../app/theme';
+import { SimpleLineIcons } from '../../widgets/glyphs';
 import { Pressable80 } from '../../widgets/Pressable80';
 
 export interface SaveLineButtonProps {
