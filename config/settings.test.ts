@@ -26,3 +26,8 @@ describe('settings checks', () => {
     expect(() => settingsFromEnv({ [key]: value })).toThrow(/invalid/);
   });
 });
+
+test('the learner’s time zone is Vietnam’s unless SOTAVI_TIME_ZONE names another', () => {
+  expect(settingsFromEnv({}).timeZone).toBe('Asia/Ho_Chi_Minh');
+  expect(settingsFromEnv({ SOTAVI_TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
+});
