@@ -39,3 +39,8 @@ describe('settings checks', () => {
     expect(() => settingsFromEnv({ SOTAVI_FIRST_PAINT_TIMEOUT_MS: raw })).toThrow(/SOTAVI_FIRST_PAINT_TIMEOUT_MS|firstPaintTimeoutMs/);
   });
 });
+
+test('the learner’s time zone is Vietnam’s unless SOTAVI_TIME_ZONE names another', () => {
+  expect(settingsFromEnv({}).timeZone).toBe('Asia/Ho_Chi_Minh');
+  expect(settingsFromEnv({ SOTAVI_TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
+});

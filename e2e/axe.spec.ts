@@ -3,8 +3,38 @@ import type { Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { parseColor } from '../ui/contrast';
 import { palettes } from '../ui/palettes';
-import { labels, practiceTexts, studyTexts } from '../ui/texts';
-import { expect, firstHomeLesson, signedInUid, test, type HomeLesson } from './fixtures';
+import { labels, practiceTexts, reviewTexts, studyTexts } from '../ui/texts';
+import { textDigest } from '../services/learningRecords';
+import { expect, firstHomeLesson, seedNamedDoc, signedInUid, test, type E2EStack, type HomeLesson } from './fixtures';
+
+interface StudyLine {
+  start_time: number;
+  end_time: number;
+  script: string;
+}
+
+async function studyLines(stack: E2EStack, item_id: string): Promise<StudyLine[]> {
+  const reply = await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${item_id}&uid=`);
+  return ((await reply.json()) as { list: StudyLine[] }).list;
+}
+
+/** A new card of the line, due now, as the app writes one. */
+const dueCard = (uid: string, item_id: string, line: StudyLine) => ({
+  uid,
+  item_id,
+  start_time: line.start_time,
+  end_time: line.end_time,
+  digest: textDigest(line.script),
+  due: Date.now() - 1000,
+  stability: 0,
+  difficulty: 0,
+  reps: 0,
+  lapses: 0,
+  state: 0,
+  last_review: 0,
+  scheduled_days: 0,
+  learning_steps: 0,
+});
 
 /** Every screen by its address; the study screens also with their exit question open. */
 function screens(lesson: HomeLesson): { name: string; path: string; ready: (page: Page) => Promise<void> }[] {
@@ -35,6 +65,7 @@ function screens(lesson: HomeLesson): { name: string; path: string; ready: (page
     { name: 'Study', path: `/lesson/${lesson.item_id}/study`, ready: both(heading('Học'), noSpinner) },
     { name: 'Repeat study', path: `/lesson/${lesson.item_id}/repeat`, ready: both(heading('Học'), noSpinner) },
     { name: 'Exam', path: `/lesson/${lesson.item_id}/exam`, ready: both(heading('Kiểm tra'), noSpinner) },
+    { name: 'Review, no card', path: '/review', ready: both(heading('Ôn tập'), noSpinner) },
     {
       name: 'Login',
       path: '/login',
@@ -144,6 +175,20 @@ for (const look of ['default', 'high contrast'] as const) {
           await expect(page.getByText(studyTexts.exitTitle)).toBeVisible();
           const dialog = await scan(page, look);
           if (dialog.length > 0) found.push(`Study exit question:\n${describe(dialog)}`);
+        }
+        if (screen.name === 'Review, no card') {
+          // A saved line of this lesson, due now: the review shows its card.
+          const uid = (await signedInUid(page))!;
+          const line = (await studyLines(stack, lesson.item_id))[0]!;
+          await seedNamedDoc(stack, 'review_card', `${uid}_${lesson.item_id}_${line.start_time}`, {
+            ...dueCard(uid, lesson.item_id, line),
+            datatime: new Date(),
+          });
+          await page.reload();
+          await expect(page.getByRole('button', { name: reviewTexts.reveal })).toBeVisible({ timeout: 20_000 });
+          await page.getByRole('button', { name: reviewTexts.reveal }).click();
+          const card = await scan(page, look);
+          if (card.length > 0) found.push(`Review card:\n${describe(card)}`);
         }
       }
       expect(found.join('\n\n')).toBe('');

@@ -124,6 +124,32 @@ export async function seedDoc(stack: E2EStack, collection: string, fields: Recor
   return body.name.split('/').pop()!;
 }
 
+/** Seeds a document under the name given; numbers are stored as integers (whole) or doubles. */
+export async function seedNamedDoc(
+  stack: E2EStack,
+  collection: string,
+  id: string,
+  fields: Record<string, string | number | Date>,
+): Promise<void> {
+  const encoded: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    encoded[name] =
+      typeof value === 'string'
+        ? { stringValue: value }
+        : typeof value === 'number'
+          ? Number.isInteger(value)
+            ? { integerValue: String(value) }
+            : { doubleValue: value }
+          : { timestampValue: value.toISOString() };
+  }
+  const response = await fetch(`${firestoreBase(stack)}/${collection}?documentId=${encodeURIComponent(id)}`, {
+    method: 'POST',
+    headers: OWNER,
+    body: JSON.stringify({ fields: encoded }),
+  });
+  if (!response.ok) throw new Error(`seeding ${collection}/${id} failed: ${response.status} ${await response.text()}`);
+}
+
 export const stringField = (doc: FirestoreDoc, name: string): string | undefined => {
   const value = doc.fields[name];
   return value && 'stringValue' in value ? value.stringValue : undefined;

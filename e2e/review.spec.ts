@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 import { accountTexts, guestCopyTexts, headerTitles, labels, reviewTexts, settingTexts, studyTexts, tabTexts } from '../ui/texts';
-import { emailAccount, expect, firestoreDocs, openApp, signedInUid, stringField, test, type E2EStack, type FirestoreDoc } from './fixtures';
+import { textDigest } from '../services/learningRecords';
+import {
+  emailAccount,
+  expect,
+  firestoreDocs,
+  openApp,
+  seedNamedDoc,
+  signedInUid,
+  stringField,
+  test,
+  type E2EStack,
+  type FirestoreDoc,
+} from './fixtures';
 import { playerFrame, position, studyFromList } from './studyModes';
 
 interface StudyLine {
@@ -150,4 +162,45 @@ test('a guest’s deck reaches the account on login', async ({ page, stack }) =>
     .toEqual([[`${account}_${lesson.item_id}_${lesson.lines[0]!.start_time}`, lesson.item_id, lesson.lines[0]!.start_time]]);
   await page.getByRole('tab', { name: tabTexts.Mypage }).click();
   await expect(page.getByRole('button', { name: reviewTexts.openReview(1) })).toBeVisible();
+});
+
+test('answers given while the store is unreachable are kept and reach it once it answers again', async ({ page, stack }) => {
+  test.setTimeout(90_000);
+  const lesson = await firstLesson(stack);
+  const uid = await openApp(page, stack);
+  for (const line of lesson.lines.slice(0, 2)) {
+    await seedNamedDoc(stack, 'review_card', `${uid}_${lesson.item_id}_${line.start_time}`, {
+      uid,
+      item_id: lesson.item_id,
+      start_time: line.start_time,
+      end_time: line.end_time,
+      digest: textDigest(line.script),
+      due: Date.now() - 1000,
+      stability: 0,
+      difficulty: 0,
+      reps: 0,
+      lapses: 0,
+      state: 0,
+      last_review: 0,
+      scheduled_days: 0,
+      learning_steps: 0,
+      datatime: new Date(),
+    });
+  }
+  await page.goto(`${stack.urls.app}/review`);
+  await expect(page.getByText(reviewTexts.left(2))).toBeVisible({ timeout: 20_000 });
+
+  const unreachable = (route: { abort(): Promise<void> }) => route.abort();
+  await page.route(`${stack.urls.firestore}/**`, unreachable);
+  await page.getByRole('button', { name: reviewTexts.answers.easy, exact: true }).click();
+  await expect(page.getByText(reviewTexts.left(1))).toBeVisible();
+  await page.getByRole('button', { name: reviewTexts.answers.good, exact: true }).click();
+  // The next page cannot be read: the notice, with its way out.
+  await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible({ timeout: 30_000 });
+  expect((await cardsOf(stack, uid)).map((doc) => intField(doc, 'reps'))).toEqual([0, 0]);
+
+  await page.unroute(`${stack.urls.firestore}/**`, unreachable);
+  await page.getByRole('button', { name: 'Thử lại' }).click();
+  await expect(page.getByText(reviewTexts.doneTitle)).toBeVisible({ timeout: 30_000 });
+  expect((await cardsOf(stack, uid)).map((doc) => intField(doc, 'reps'))).toEqual([1, 1]);
 });

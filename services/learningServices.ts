@@ -18,9 +18,37 @@ export function learnerTimeZone(settings: Pick<Settings, 'timeZone'>, log: Logge
   return DEFAULT_TIME_ZONE;
 }
 
-/** Reads of the learning records, their SDK loaded on first use. */
-function lazyLearningReads(load: () => Promise<LearningReads>): LearningReads {
-  const { read } = lazyStore(load);
+/** A read not answered in this time fails: the screen shows its notice with "Thử lại" instead of a spinner for ever. */
+export const READ_TIME_LIMIT_MS = 20_000;
+
+export class ReadTimeout extends Error {
+  readonly code = 'deadline-exceeded';
+  constructor(ms: number) {
+    super(`no answer from the store in ${ms} ms`);
+  }
+}
+
+/** `work`, or a `ReadTimeout` once `ms` have passed without its answer. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ReadTimeout(ms)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Reads of the learning records, their SDK loaded on first use, each with a time limit. */
+export function lazyLearningReads(load: () => Promise<LearningReads>, limitMs = READ_TIME_LIMIT_MS): LearningReads {
+  const { read: untimed } = lazyStore(load);
+  const read = <T>(call: (store: LearningReads) => Promise<T>) => withTimeLimit(untimed(call), limitMs);
   return {
     lessonCards: (...args) => read((store) => store.lessonCards(...args)),
     dueCount: (...args) => read((store) => store.dueCount(...args)),

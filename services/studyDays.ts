@@ -14,7 +14,8 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   if (!known) {
     known = new Intl.DateTimeFormat('en-US', {
       timeZone,
-      hourCycle: 'h23',
+      // Some engines write midnight as 24 with this: read back modulo 24.
+      hour12: false,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',

@@ -1,5 +1,5 @@
 import type { Logger } from './log';
-import type { LearningReads, LearningWrites, StudyDayRecord } from './learningRecords';
+import type { ExamScore, LearningReads, LearningWrites, StudyDayRecord } from './learningRecords';
 import { nameable } from './learningRecords';
 import { dayKey, dayNumber, dayText, lastDays, streakOf, studiedOn, totalsByDay, type DayTotals } from './studyDays';
 
@@ -32,6 +32,10 @@ export interface StudyStats {
   summary(uid: string): Promise<StudySummary>;
   /** Keeps the exam's first-try result of a lesson (the best stays the best). */
   examFinished(uid: string, item_id: string, right: number, blanks: number): Promise<void>;
+  /** The lesson's kept exam score, or null before a first exam. */
+  examScore(uid: string, item_id: string): Promise<ExamScore | null>;
+  /** Told of each exam score this device keeps, so that a screen showing it reads it again. */
+  onExamScore(listener: (score: ExamScore) => void): () => void;
   /** Writes what is not written yet now. */
   flush(): void;
 }
@@ -63,6 +67,7 @@ export function createStudyStats(deps: {
   const mine = new Map<string, StudyDayRecord>();
   const unwritten = new Set<string>();
   let lastWrite = -Infinity;
+  const scoreListeners = new Set<(score: ExamScore) => void>();
   let timer: unknown = null;
 
   const keyOf = (uid: string, day: string) => `${uid} ${day}`;
@@ -124,7 +129,17 @@ export function createStudyStats(deps: {
       // Without the earlier best the score is not written: a lower one must not stand for it.
       const known = await reads.examScore(uid, item_id);
       const best = Math.max(last, known ? Math.min(known.best, blanks) : 0);
-      await writes.putExamScore({ uid, item_id, best, last, blanks });
+      const score = { uid, item_id, best, last, blanks };
+      await writes.putExamScore(score);
+      for (const listener of [...scoreListeners]) listener(score);
+    },
+    async examScore(uid, item_id) {
+      await writes.settled();
+      return reads.examScore(uid, item_id);
+    },
+    onExamScore(listener) {
+      scoreListeners.add(listener);
+      return () => scoreListeners.delete(listener);
     },
     flush: writeNow,
   };

@@ -345,6 +345,23 @@ describe('the device’s write queue', () => {
     expect(h.log.lines.some((line) => line.text.startsWith('Error reading the unsent writes'))).toBe(true);
   });
 
+  test('a stored review card keeps its numbers; a field that is no text, flag or number makes an entry unreadable', async () => {
+    const storage = memoryStorage();
+    const card = {
+      op: 'put',
+      collection: 'review_card',
+      docId: 'u1_l1_900',
+      uid: 'u1',
+      fields: { uid: 'u1', start_time: 900, stability: 2.5 },
+      tried: false,
+    };
+    storage.items.set(QUEUE_STORAGE_KEY, JSON.stringify([card, { ...card, docId: 'u1_l1_1', fields: { due: 'NaN', x: null } }]));
+    const h = harness(new FakeStore(), storage);
+    await h.queue.flush();
+    expect([...h.store.docs.keys()]).toEqual(['review_card/u1_l1_900']);
+    expect(h.store.docs.get('review_card/u1_l1_900')).toMatchObject({ uid: 'u1', start_time: 900, stability: 2.5 });
+  });
+
   test('a read waits for the user’s queued writes to have their try, so it sees them', async () => {
     const h = harness();
     h.store.mode = 'down';

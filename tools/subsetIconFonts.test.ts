@@ -7,8 +7,8 @@ describe('icon font subsets', () => {
     async (_family, { family, glyphs, output }) => {
       const committed = readFileSync(output);
       expect(committed.equals(await subsetOf(family, glyphs))).toBe(true);
-      // A few kilobytes at most, where the whole family is hundreds.
-      expect(committed.length).toBeLessThan(4096);
+      // A few kilobytes at most (sixteen glyphs are under 5 KB), where a whole family is 50 KB or more.
+      expect(committed.length).toBeLessThan(8192);
     },
   );
 

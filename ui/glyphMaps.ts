@@ -7,7 +7,7 @@
 /** Ionicons' code points of the glyphs in use. */
 export const IONICONS_GLYPHS = { heart: 62314, 'heart-outline': 62327, 'chevron-back': 61993, close: 62026 } as const;
 
-/** Simple Line Icons' code points of the glyphs in use: the tab bar, the study bars, search and My page. */
+/** Simple Line Icons' code points of the glyphs in use: the tab bar, the study bars, search, My page and "Lưu câu". */
 export const SIMPLE_LINE_GLYPHS = {
   home: 57449,
   heart: 57482,
@@ -23,6 +23,8 @@ export const SIMPLE_LINE_GLYPHS = {
   equalizer: 57452,
   microphone: 57443,
   loop: 57444,
+  plus: 57493,
+  check: 57472,
 } as const;
 
 /** Material Icons' code points of the glyphs in use. */

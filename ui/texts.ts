@@ -378,6 +378,9 @@ export const statsTexts = {
   chartAlternative: (days: readonly { label: string; minutes: number }[]) =>
     `Số phút nghe mỗi ngày: ${days.map((day) => `${day.label}: ${minutesText(day.minutes)} phút`).join(', ')}`,
   dayLabel: (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`,
+  /** The lesson's exam, right at the first try: "Kiểm tra (đúng ngay lần đầu): tốt nhất 4/5, lần gần nhất 3/5". */
+  examScore: (best: number, last: number, blanks: number) =>
+    `Kiểm tra (đúng ngay lần đầu): tốt nhất ${best}/${blanks}, lần gần nhất ${last}/${blanks}`,
 } as const;
 
 /** The daily review reminder: its row in Settings and the notification. */

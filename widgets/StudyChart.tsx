@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 export interface ChartDay {
   /** What the day is called in the text alternative ("03/01"). */
@@ -43,10 +43,19 @@ export function StudyChart({ days, description, height = 64 }: StudyChartProps) 
         })}
         <Line x1={0} y1={height - 0.5} x2={width} y2={height - 0.5} stroke={colors.border} strokeWidth={1} />
       </Svg>
+      {days.length > 0 ? (
+        <View style={styles.ends} importantForAccessibility="no-hide-descendants" aria-hidden>
+          <Text style={styles.end}>{days[0]!.label}</Text>
+          <Text style={styles.end}>{days[days.length - 1]!.label}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { width: '100%' },
+  // The first and the last day under the bars; the description names every day.
+  ends: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
+  end: { fontSize: fontSizes.caption, color: colors.muted },
 });

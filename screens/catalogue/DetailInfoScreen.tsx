@@ -21,6 +21,7 @@ import { ScreenBase } from '../ScreenBase';
 import { ChannelLine, PlayButton, RecordsFailedLine, TagLink } from './DetailPieces';
 import { editorLines, playRoute, publishedDate, tagListParams, type StudyRoute } from './detailLogic';
 import { ProgressMarks } from './ProgressMarks';
+import { ExamScoreLine } from './ExamScoreLine';
 
 export type DetailInfoProps = StackScreenProps<'DetailInfo'>;
 
@@ -196,6 +197,7 @@ export default class DetailInfoScreen extends ScreenBase<DetailInfoProps, State>
           <Text style={styles.dateLine}>{`${published_date} | ${record.video_time}`}</Text>
           <ProgressMarks study_progress={study_progress} onOpen={this.open} />
           {progressFailed ? <RecordsFailedLine text={detailTexts.progressFailed} onRetry={this.retryProgress} /> : null}
+          {this.state.user ? <ExamScoreLine uid={this.state.user.uid} item_id={this.state.item_id} /> : null}
         </View>
         <View style={styles.playBox}>
           <PlayButton onPress={() => this.open(playRoute(study_progress))} />

@@ -251,5 +251,7 @@ describe('feedback', () => {
     expect(feedback()).toBe(sectionStudyTexts.examResult(1, 3));
     expect(lastConfirm().message).toBe('The learning is complete.');
     expect([...services.learning.scores.values()]).toEqual([{ uid: 'u1', item_id: '42', best: 1, last: 1, blanks: 3 }]);
+    // Each item answered is a line practised.
+    expect((await services.stats.summary('u1')).days.at(-1)?.lines).toBe(3);
   });
 });

@@ -143,6 +143,7 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
       return;
     }
     this.unmarkWrong();
+    if (result.done) this.countPractised();
     const answered = exams.map((entry, at) => (at === index ? { ...entry, exam: result.exam } : entry));
     const last = index === exams.length - 1;
     if (!result.done || last) {

@@ -1,8 +1,8 @@
-import { SimpleLineIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { reviewTexts } from '../../ui/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../ui/theme';
+import { SimpleLineIcons } from '../../ui/glyphs';
 import { Pressable80 } from '../../widgets/Pressable80';
 
 export interface SaveLineButtonProps {

@@ -63,9 +63,15 @@ export abstract class SectionStudyScreen<
 
   private lastPlay: PlaySample | null = null;
 
+  /** A section the learner went through (heard to its last repeat, or answered) counts as a line practised. */
+  protected countPractised() {
+    if (this.user) this.services.stats.practised(this.user.uid, 1);
+  }
+
   /** A page message: the time the page played since its last position report counts as listening. */
   protected countListening(text: string) {
     const { keyword, value } = readPageMessage(text);
+    if (keyword === 'repeatComplete') this.countPractised();
     if (keyword !== 'sync') return;
     const sample = { at: monotonic(), position: Number(value), playing: this.progress.status === 'playing' };
     const ms = listenedMs(this.lastPlay, sample);

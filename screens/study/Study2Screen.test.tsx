@@ -248,7 +248,7 @@ describe('section controls under the player', () => {
 });
 
 describe('listening time', () => {
-  it('counts the time the page played, not a pause nor a jump, into the learner’s day', async () => {
+  it('counts the time the page played, not a pause nor a jump, and each section heard through, into the learner’s day', async () => {
     let clock = 0;
     jest.spyOn(performance, 'now').mockImplementation(() => clock);
     const { post, services } = await setup();
@@ -262,8 +262,9 @@ describe('listening time', () => {
     at(1500, 'sync:9.0'); // a jump
     at(2000, 'state:2', 'sync:9.0');
     at(2500, 'sync:9.0');
+    post('repeatCount:1', 'repeatComplete');
     services.stats.flush();
-    expect((await services.stats.summary('u1')).days.at(-1)?.listenMs).toBe(1000);
+    expect((await services.stats.summary('u1')).days.at(-1)).toMatchObject({ listenMs: 1000, lines: 1 });
     jest.restoreAllMocks();
   });
 });

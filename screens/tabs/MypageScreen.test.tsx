@@ -129,3 +129,10 @@ describe('the invitation to keep what a guest saved', () => {
     expect(screen.queryByRole('link', { name: guestCopyTexts.invite })).toBeNull();
   });
 });
+
+test('a guest who saved only lines for review is invited too', async () => {
+  const { services, report } = setup();
+  await services.deck.save('g2', 'A', { start_time: 0, end_time: 1000, script: 'Hello' });
+  await report(fakeUser({ uid: 'g2' }));
+  expect(screen.getByRole('link', { name: guestCopyTexts.invite })).toBeTruthy();
+});

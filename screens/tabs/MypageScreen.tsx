@@ -51,14 +51,15 @@ export default class MypageScreen extends ScreenBase<Props, State> {
       this.setState({ guestHasRecords: false });
       return;
     }
-    const { changes, records, log } = this.services;
+    const { changes, records, log, deck } = this.services;
     const count = changes.count();
     if (this.changesSeen === count) return;
     // Marked as seen once answered: a read dropped for a newer report of the user is asked again.
-    this.current(guestHasRecords(records, user.uid)).then(
-      (found) => {
+    // Lines saved for review count too.
+    this.current(Promise.all([guestHasRecords(records, user.uid), deck.isEmpty(user.uid)])).then(
+      ([found, noCards]) => {
         this.changesSeen = count;
-        this.setState({ guestHasRecords: found });
+        this.setState({ guestHasRecords: found || !noCards });
       },
       (error: unknown) => log.error('Error getting documents', error),
     );
