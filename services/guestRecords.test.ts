@@ -1,4 +1,5 @@
 import { memoryRecords } from '../testing/memoryRecords';
+import { fakePositions } from '../testing/fakeServices';
 import { copyGuestRecords, copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords } from './guestRecords';
 import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, StudyResult } from './records';
 
@@ -123,5 +124,23 @@ describe("a guest's records copied into the account signed in to", () => {
     const memory = memoryRecords();
     await memory.store.putStudyResult('', { uid: 'guest', item_id: 'A', datatime: day(1), ...flags(false, false, false) });
     expect(hasGuestRecords(await readGuestRecords(memory.store, 'guest'))).toBe(false);
+  });
+});
+
+describe("a guest's study positions", () => {
+  it.each<[string, number | null, number]>([
+    ['the owner has none: the guest’s is kept', null, 42],
+    ['the owner is further: the owner’s stays', 90, 90],
+    ['the guest is further: the guest’s wins', 10, 42],
+  ])('%s', async (_name, owners, expected) => {
+    const memory = memoryRecords();
+    const positions = fakePositions();
+    await positions.save({ uid: 'guest', item_id: 'A', position: 42, datatime: day(1) });
+    if (owners !== null) await positions.save({ uid: 'owner', item_id: 'A', position: owners, datatime: day(2) });
+    const guest = await readGuestRecords(memory.store, 'guest', positions);
+    expect(hasGuestRecords(guest)).toBe(true);
+    await copyGuestRecords(memory.store, guest, 'owner', NOW, positions);
+    expect((await positions.find('owner', 'A'))?.position).toBe(expected);
+    expect((await positions.find('guest', 'A'))?.position).toBe(42);
   });
 });
