@@ -61,7 +61,7 @@ const settingsShape = v.object({
     recordReadMs: timeLimitMs,
     /** A write to the records store. */
     recordWriteMs: timeLimitMs,
-    /** An anonymous sign-in. */
+    /** A request to Auth: a sign-in, sign-up, link or password reset. */
     signInMs: timeLimitMs,
   }),
 });
