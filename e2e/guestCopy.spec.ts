@@ -76,11 +76,27 @@ test('a guest with 250 saved lessons and a study position who logs in and copies
   await page.getByLabel(accountTexts.password, { exact: true }).filter({ visible: true }).fill('secret1');
   await page.getByRole('button', { name: accountTexts.login }).click();
   await expect(dialog(page).getByText(guestCopyTexts.message)).toBeVisible();
+  // The store answers each write a little late, as over a phone's network: the copy outruns it.
+  await page.route(`${stack.urls.firestore}/**`, async (route) => {
+    if (route.request().url().includes(':commit')) await new Promise((resolve) => setTimeout(resolve, 40));
+    await route.continue();
+  });
   await dialog(page).getByRole('button', { name: guestCopyTexts.copy, exact: true }).click();
   await expect.poll(() => signedInUid(page)).toBe(account);
 
   // Past the 200 unsent writes the device keeps, the copy waits for room rather than drop the rest.
-  await expect.poll(async () => (await savedBy(stack, account)).length, { timeout: 180_000 }).toBe(250);
+  const unsent = () => page.evaluate(() => (JSON.parse(localStorage.getItem('sotavi.records.writeQueue.v1') ?? '[]') as unknown[]).length);
+  let most = 0;
+  await expect
+    .poll(
+      async () => {
+        most = Math.max(most, await unsent());
+        return (await savedBy(stack, account)).length;
+      },
+      { timeout: 180_000, intervals: [100] },
+    )
+    .toBe(250);
+  expect(most).toBe(200);
   expect((await savedBy(stack, account)).sort()).toEqual([...lessons].sort());
   const positions = (await firestoreDocs(stack, 'study_position')).filter((doc) => stringField(doc, 'uid') === account);
   expect(positions.map((doc) => [stringField(doc, 'item_id'), doc.fields.position])).toEqual([['copy-7', { doubleValue: 37.5 }]]);
