@@ -19,6 +19,7 @@ import {
 import type { Settings } from '../config/settings';
 import type { AuthCredential, AuthService, SignedInUser } from '../config/auth';
 import { makeAuth } from './authPersistence';
+import { withinAuthLimit } from './authLimit';
 
 export function toSignedInUser(user: User): SignedInUser {
   return {
@@ -74,6 +75,9 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: 
     return auth.currentUser;
   };
 
+  // The anonymous sign-in has its own limit where it is retried (startup); every other request has this one.
+  const limited = <T>(request: Promise<T>): Promise<T> => withinAuthLimit(request, settings.timeLimits.signInMs);
+
   const updateListeners = new Set<(user: SignedInUser) => void>();
   /** Tells the followers of in-place changes about the user as it now is. */
   const updated = <T>(result: T): T => {
@@ -102,17 +106,17 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: 
     },
     reloadUser: async () => {
       if (!auth.currentUser) return null;
-      await reload(auth.currentUser);
+      await limited(reload(auth.currentUser));
       return updated(auth.currentUser ? toSignedInUser(auth.currentUser) : null);
     },
     signInAnonymously: async () => toSignedInUser((await signInAnonymously(auth)).user),
-    signInWithEmail: async (email, password) => toSignedInUser((await signInWithEmailAndPassword(auth, email, password)).user),
+    signInWithEmail: async (email, password) => toSignedInUser((await limited(signInWithEmailAndPassword(auth, email, password))).user),
     emailCredential: (email, password) => new Credential(EmailAuthProvider.credential(email, password)),
     facebookCredential: (accessToken) => new Credential(FacebookAuthProvider.credential(accessToken)),
-    linkCredential: async (credential) => updated(toSignedInUser((await linkWithCredential(current(), unwrap(credential))).user)),
-    signInWithCredential: async (credential) => toSignedInUser((await signInWithCredential(auth, unwrap(credential))).user),
-    updateDisplayName: async (displayName) => updated(await updateProfile(current(), { displayName })),
-    sendPasswordReset: (email) => sendPasswordResetEmail(auth, email),
+    linkCredential: async (credential) => updated(toSignedInUser((await limited(linkWithCredential(current(), unwrap(credential)))).user)),
+    signInWithCredential: async (credential) => toSignedInUser((await limited(signInWithCredential(auth, unwrap(credential)))).user),
+    updateDisplayName: async (displayName) => updated(await limited(updateProfile(current(), { displayName }))),
+    sendPasswordReset: (email) => limited(sendPasswordResetEmail(auth, email)),
     signOut: () => signOut(auth),
   };
 }

@@ -61,7 +61,7 @@ const settingsShape = v.object({
     recordReadMs: timeLimitMs,
     /** A write to the records store. */
     recordWriteMs: timeLimitMs,
-    /** An anonymous sign-in. */
+    /** A request to Auth: a sign-in, sign-up, link or password reset. */
     signInMs: timeLimitMs,
   }),
   /** The learner's time zone (IANA name): study days, the streak and review days run midnight to midnight there. */
@@ -103,6 +103,27 @@ export const DEFAULT_PORTS = {
 } as const;
 export type PortName = keyof typeof DEFAULT_PORTS;
 export type Ports = Record<PortName, number>;
+
+/**
+ * Ports the emulators open for their own use besides the ones the app talks
+ * to: the Auth emulator's hub and logging, the Firestore emulator's websocket
+ * and WebChannel ports. `npm start` binds them here rather than where the
+ * emulators would pick, so stacks side by side move them like any other.
+ */
+export const DEFAULT_INTERNAL_PORTS = {
+  authHub: 4400,
+  authLogging: 4500,
+  firestoreWebsocket: 9150,
+  firestoreWebchannel: 9151,
+} as const;
+export type InternalPorts = Record<keyof typeof DEFAULT_INTERNAL_PORTS, number>;
+
+export const INTERNAL_PORT_SETTINGS: Record<keyof InternalPorts, string> = {
+  authHub: 'SOTAVI_AUTH_HUB_PORT',
+  authLogging: 'SOTAVI_AUTH_LOGGING_PORT',
+  firestoreWebsocket: 'SOTAVI_FIRESTORE_WEBSOCKET_PORT',
+  firestoreWebchannel: 'SOTAVI_FIRESTORE_WEBCHANNEL_PORT',
+};
 
 export const DEFAULT_HOST = '127.0.0.1';
 /** Where the learners live unless the settings say otherwise. */
@@ -160,6 +181,14 @@ function milliseconds(env: Env, key: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1 || value > 600_000) throw new Error(`${key} must be a time in ms (1 to 600000), got "${raw}"`);
   return value;
+}
+
+/** The emulators' own ports, from their SOTAVI_* variables or the defaults. */
+export function internalPortsFromEnv(env: Env): InternalPorts {
+  const ports = {} as InternalPorts;
+  for (const [name, variable] of Object.entries(INTERNAL_PORT_SETTINGS) as [keyof InternalPorts, string][])
+    ports[name] = port(env, variable, DEFAULT_INTERNAL_PORTS[name]);
+  return ports;
 }
 
 /** "true" or "false"; unset or empty gives the fallback. */

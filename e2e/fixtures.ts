@@ -86,7 +86,12 @@ export const test = base.extend<{ consoleLog: ConsoleLog; stack: E2EStack }>({
 });
 export { expect };
 
-type FirestoreValue = { stringValue: string } | { booleanValue: boolean } | { timestampValue: string } | { integerValue: string };
+type FirestoreValue =
+  | { stringValue: string }
+  | { booleanValue: boolean }
+  | { timestampValue: string }
+  | { integerValue: string }
+  | { doubleValue: number };
 
 export interface FirestoreDoc {
   id: string;
@@ -99,12 +104,27 @@ const OWNER = { authorization: 'Bearer owner', 'content-type': 'application/json
 
 /** Every document of a collection, as the emulator holds it. */
 export async function firestoreDocs(stack: E2EStack, collection: string): Promise<FirestoreDoc[]> {
-  const response = await fetch(`${firestoreBase(stack)}/${collection}?pageSize=1000`, { headers: OWNER });
-  const body = (await response.json()) as { documents?: { name: string; fields: FirestoreDoc['fields'] }[] };
-  return (body.documents ?? []).map((doc) => ({ id: doc.name.split('/').pop()!, fields: doc.fields }));
+  const docs: FirestoreDoc[] = [];
+  // The emulator answers a page at a time, however large a page is asked for.
+  for (let token = ''; ; ) {
+    const response = await fetch(
+      `${firestoreBase(stack)}/${collection}?pageSize=1000${token ? `&pageToken=${encodeURIComponent(token)}` : ''}`,
+      {
+        headers: OWNER,
+      },
+    );
+    const body = (await response.json()) as { documents?: { name: string; fields: FirestoreDoc['fields'] }[]; nextPageToken?: string };
+    docs.push(...(body.documents ?? []).map((doc) => ({ id: doc.name.split('/').pop()!, fields: doc.fields })));
+    if (!body.nextPageToken) return docs;
+    token = body.nextPageToken;
+  }
 }
 
-export async function seedDoc(stack: E2EStack, collection: string, fields: Record<string, string | boolean | Date>): Promise<string> {
+export async function seedDoc(
+  stack: E2EStack,
+  collection: string,
+  fields: Record<string, string | boolean | number | Date>,
+): Promise<string> {
   const encoded: Record<string, FirestoreValue> = {};
   for (const [name, value] of Object.entries(fields)) {
     encoded[name] =
@@ -112,7 +132,9 @@ export async function seedDoc(stack: E2EStack, collection: string, fields: Recor
         ? { stringValue: value }
         : typeof value === 'boolean'
           ? { booleanValue: value }
-          : { timestampValue: value.toISOString() };
+          : typeof value === 'number'
+            ? { doubleValue: value }
+            : { timestampValue: value.toISOString() };
   }
   const response = await fetch(`${firestoreBase(stack)}/${collection}`, {
     method: 'POST',

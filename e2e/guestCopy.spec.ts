@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountTexts, guestCopyTexts, labels, settingTexts, tabTexts } from '../ui/texts';
-import { emailAccount, expect, firestoreDocs, openApp, signedInUid, stringField, test, type E2EStack } from './fixtures';
+import { emailAccount, expect, firestoreDocs, openApp, seedDoc, signedInUid, stringField, test, type E2EStack } from './fixtures';
 
 const savedBy = async (stack: E2EStack, uid: string) =>
   (await firestoreDocs(stack, 'favorite_study')).filter((doc) => stringField(doc, 'uid') === uid).map((doc) => stringField(doc, 'item_id'));
@@ -48,4 +48,58 @@ test('a guest who saved a lesson is invited to keep it, and logging in to an acc
   await expect.poll(() => savedBy(stack, account)).toEqual([lesson.item_id]);
   // The guest's own record stays as it was.
   expect(await savedBy(stack, guest)).toEqual([lesson.item_id]);
+});
+
+test('a guest with 250 saved lessons and a study position who logs in and copies: every lesson and the position reach the account', async ({
+  page,
+  stack,
+  consoleLog,
+}) => {
+  test.setTimeout(240_000);
+  const email = `many-${Date.now()}@example.com`;
+  const account = await emailAccount(stack, { email, password: 'secret1', displayName: 'Mai' });
+  const guest = await openApp(page, stack);
+  const lessons = Array.from({ length: 250 }, (_, n) => `copy-${n}`);
+  for (let start = 0; start < lessons.length; start += 25)
+    await Promise.all(
+      lessons
+        .slice(start, start + 25)
+        .map((item_id, n) =>
+          seedDoc(stack, 'favorite_study', { uid: guest, item_id, datatime: new Date(Date.now() - (start + n) * 1000) }),
+        ),
+    );
+  await seedDoc(stack, 'study_position', { uid: guest, item_id: 'copy-7', position: 37.5, datatime: new Date() });
+
+  await page.getByRole('tab', { name: tabTexts.Setting }).click();
+  await page.getByRole('button', { name: settingTexts.login, exact: true }).click();
+  await page.getByLabel(accountTexts.email, { exact: true }).filter({ visible: true }).fill(email);
+  await page.getByLabel(accountTexts.password, { exact: true }).filter({ visible: true }).fill('secret1');
+  await page.getByRole('button', { name: accountTexts.login }).click();
+  await expect(dialog(page).getByText(guestCopyTexts.message)).toBeVisible();
+  // The store answers each write a little late, as over a phone's network: the copy outruns it.
+  await page.route(`${stack.urls.firestore}/**`, async (route) => {
+    if (route.request().url().includes(':commit')) await new Promise((resolve) => setTimeout(resolve, 40));
+    await route.continue();
+  });
+  await dialog(page).getByRole('button', { name: guestCopyTexts.copy, exact: true }).click();
+  await expect.poll(() => signedInUid(page)).toBe(account);
+
+  // Past the 200 unsent writes the device keeps, the copy waits for room rather than drop the rest.
+  const unsent = () => page.evaluate(() => (JSON.parse(localStorage.getItem('sotavi.records.writeQueue.v1') ?? '[]') as unknown[]).length);
+  let most = 0;
+  await expect
+    .poll(
+      async () => {
+        most = Math.max(most, await unsent());
+        return (await savedBy(stack, account)).length;
+      },
+      { timeout: 180_000, intervals: [100] },
+    )
+    .toBe(250);
+  expect(most).toBe(200);
+  expect((await savedBy(stack, account)).sort()).toEqual([...lessons].sort());
+  const positions = (await firestoreDocs(stack, 'study_position')).filter((doc) => stringField(doc, 'uid') === account);
+  expect(positions.map((doc) => [stringField(doc, 'item_id'), doc.fields.position])).toEqual([['copy-7', { doubleValue: 37.5 }]]);
+  await expect.poll(() => consoleLog.has('guest records copied'), { timeout: 30_000 }).toBe(true);
+  expect(consoleLog.has('too many unsent writes')).toBe(false);
 });

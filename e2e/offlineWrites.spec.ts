@@ -50,7 +50,9 @@ test('a save made while Firestore is stopped reaches it once it runs again; an u
       .getByRole('button', { name: labels.openLesson(lesson.subject) })
       .first()
       .click();
+    // The saved state has been read (till then the heart is busy and a press only waits for it).
     await expect(heart(page, labels.save)).toBeVisible();
+    await expect(heart(page, labels.save)).not.toHaveAttribute('aria-busy', 'true');
 
     // Saved while the store is down: the heart shows the choice, the write waits on the device.
     await firestore.stop();

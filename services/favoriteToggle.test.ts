@@ -181,6 +181,31 @@ describe('FavoriteHeart', () => {
     expect(shown).toEqual([true, false]);
   });
 
+  it.each<[string, { id: string }[], number, boolean[]]>([
+    ['nothing saved: saved once the read answers', [], 1, [true]],
+    ['saved already: the heart fills, nothing is added twice', [{ id: 'doc' }], 0, [true]],
+  ])('a press while the saved state is read waits for it; %s', async (_name, found, adds, shown) => {
+    const h = heartSetup();
+    void h.heart.load('u1');
+    h.heart.press();
+    expect(h.host.add).not.toHaveBeenCalled();
+    expect(h.host.tellUnknown).not.toHaveBeenCalled();
+    h.finds[0]!.resolve(found);
+    await flush();
+    expect(h.host.add).toHaveBeenCalledTimes(adds);
+    expect(h.shown).toEqual(shown);
+  });
+
+  it('a press while the read runs, then the read fails: the user is told, nothing is written', async () => {
+    const h = heartSetup();
+    void h.heart.load('u1');
+    h.heart.press();
+    h.finds[0]!.reject(new Error('unavailable'));
+    await flush();
+    expect(h.host.tellUnknown).toHaveBeenCalledTimes(1);
+    expect(h.host.add).not.toHaveBeenCalled();
+  });
+
   it('a read started before a reset never completes, and the next load reads for a fresh heart', async () => {
     const { heart, finds, shown, docIds } = heartSetup();
     const first = jest.fn();

@@ -128,6 +128,8 @@ export class FavoriteHeart {
   private reading = false;
   private failures = 0;
   private uid: string | null = null;
+  /** The state a press asked for while the saved state was being read. */
+  private wanted: boolean | null = null;
   private cancelRetry: () => void = () => undefined;
 
   constructor(
@@ -142,6 +144,7 @@ export class FavoriteHeart {
     this.reading = false;
     this.failures = 0;
     this.uid = null;
+    this.wanted = null;
     this.cancelRetry();
     this.host.show(false);
     this.host.showDocId('');
@@ -172,12 +175,19 @@ export class FavoriteHeart {
           this.known = true;
           this.host.showKnown(true);
           this.failures = 0;
+          // A press made while this read ran asked for the other state than the one shown then.
+          const wanted = this.wanted;
+          this.wanted = null;
+          if (wanted !== null && wanted !== toggle.saved && this.host.canSave()) this.host.show(toggle.toggle());
           resolve(true);
         },
         (error: unknown) => {
           this.host.readFailed(error);
           if (toggle !== this.toggle) return;
           this.reading = false;
+          // A press waiting for this read: the user hears that it could not be made.
+          if (this.wanted !== null) this.host.tellUnknown();
+          this.wanted = null;
           // Read again in the background, later each time, until the store answers.
           this.failures += 1;
           this.cancelRetry = this.host.later(
@@ -200,13 +210,20 @@ export class FavoriteHeart {
   /**
    * A press of the heart: flips it at once and starts the write. Before the
    * saved state is known a press would write a guess (a second save, or a
-   * save of what was saved): the user is told instead and the state read again.
+   * save of what was saved): while the read runs the press waits for it and
+   * then asks for the state the user saw the other of; with no read under way
+   * (it failed) the user is told and the state read again.
    */
   press = (): void => {
     if (!this.host.canSave() || !this.toggle) return;
+    if (!this.known && this.reading) {
+      // The read is on its way: the press waits for it (a second press takes the first back).
+      this.wanted = this.wanted === null ? !this.toggle.saved : null;
+      return;
+    }
     if (!this.known) {
       this.host.tellUnknown();
-      if (this.uid !== null && !this.reading) void this.load(this.uid);
+      if (this.uid !== null) void this.load(this.uid);
       return;
     }
     this.host.show(this.toggle.toggle());

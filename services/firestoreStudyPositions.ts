@@ -1,9 +1,30 @@
-import { Timestamp, collection, doc, getDocs, query, serverTimestamp, setDoc, where, type Firestore } from 'firebase/firestore/lite';
+import {
+  Timestamp,
+  collection,
+  doc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import type { Settings } from '../config/settings';
 import { appFirestore } from './firestoreRecords';
 import { positionDocId, type StudyPosition, type StudyPositionStore } from './studyPositions';
 
 const COLLECTION = 'study_position';
+
+/** A stored position read leniently: one that is not a number is no position. */
+function positionOf(uid: string, found: DocumentData | undefined): StudyPosition | null {
+  if (!found) return null;
+  const position: unknown = found['position'];
+  const datatime: unknown = found['datatime'];
+  const item_id: unknown = found['item_id'];
+  if (typeof position !== 'number' || !Number.isFinite(position) || typeof item_id !== 'string') return null;
+  return { uid, item_id, position, datatime: datatime instanceof Timestamp ? datatime.toDate() : new Date(0) };
+}
 
 /** Study positions on a given Firestore instance (the app's, or a test's). */
 export function createFirestoreStudyPositionsFrom(db: Firestore): StudyPositionStore {
@@ -11,13 +32,11 @@ export function createFirestoreStudyPositionsFrom(db: Firestore): StudyPositionS
     async find(uid, item_id) {
       // A query by uid, as the rules ask of every read of user records.
       const snapshot = await getDocs(query(collection(db, COLLECTION), where('item_id', '==', item_id), where('uid', '==', uid)));
-      const found = snapshot.docs.at(-1)?.data();
-      if (!found) return null;
-      // Read leniently: a position that is not a number is no position.
-      const position: unknown = found['position'];
-      const datatime: unknown = found['datatime'];
-      if (typeof position !== 'number' || !Number.isFinite(position)) return null;
-      return { uid, item_id, position, datatime: datatime instanceof Timestamp ? datatime.toDate() : new Date(0) };
+      return positionOf(uid, snapshot.docs.at(-1)?.data());
+    },
+    async all(uid) {
+      const snapshot = await getDocs(query(collection(db, COLLECTION), where('uid', '==', uid)));
+      return snapshot.docs.map((found) => positionOf(uid, found.data())).filter((found): found is StudyPosition => found !== null);
     },
     async save(record: StudyPosition) {
       // A document id cannot hold a "/": such a lesson's position is not kept.

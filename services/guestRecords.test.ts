@@ -1,5 +1,6 @@
 import { memoryRecords } from '../testing/memoryRecords';
-import { copyGuestRecords, copyGuestRecordsWithRetry, guestHasRecords, hasGuestRecords, readGuestRecords } from './guestRecords';
+import { fakePositions } from '../testing/fakeServices';
+import { copyGuestRecords, copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, guestHasRecords } from './guestRecords';
 import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, StudyResult } from './records';
 
 const NOW = new Date('2026-12-24T10:00:00Z');
@@ -140,5 +141,23 @@ describe("a guest's records copied into the account signed in to", () => {
     expect(await guestHasRecords(memory.store, 'guest')).toBe(true);
     expect(hasGuestRecords(await readGuestRecords(memory.store, 'guest'))).toBe(true);
     expect(await guestHasRecords(memory.store, 'someone else')).toBe(false);
+  });
+});
+
+describe("a guest's study positions", () => {
+  it.each<[string, number | null, number]>([
+    ['the owner has none: the guest’s is kept', null, 42],
+    ['the owner is further: the owner’s stays', 90, 90],
+    ['the guest is further: the guest’s wins', 10, 42],
+  ])('%s', async (_name, owners, expected) => {
+    const memory = memoryRecords();
+    const positions = fakePositions();
+    await positions.save({ uid: 'guest', item_id: 'A', position: 42, datatime: day(1) });
+    if (owners !== null) await positions.save({ uid: 'owner', item_id: 'A', position: owners, datatime: day(2) });
+    const guest = await readGuestRecords(memory.store, 'guest', positions);
+    expect(hasGuestRecords(guest)).toBe(true);
+    await copyGuestRecords(memory.store, guest, 'owner', NOW, positions);
+    expect((await positions.find('owner', 'A'))?.position).toBe(expected);
+    expect((await positions.find('guest', 'A'))?.position).toBe(42);
   });
 });

@@ -1,8 +1,9 @@
 import { hasGuestLearning, type GuestLearning } from './guestLearning';
 import { lastDocument } from './recordRules';
-import type { CollectionName, FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult, WriteOptions } from './records';
+import type { StudyPosition, StudyPositionStore } from './studyPositions';
+import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult, WriteOptions, CollectionName } from './records';
 
-/** What a guest keeps: saved lessons and channels, recently studied lessons, study results. */
+/** What a guest keeps: saved lessons and channels, recently studied lessons, study results, where each lesson was left. */
 export interface GuestRecords {
   lessons: FavoriteStudy[];
   channels: FavoriteChannel[];
@@ -10,23 +11,26 @@ export interface GuestRecords {
   results: StudyResult[];
   /** The review deck, study days and exam scores, where they were read too. */
   learning?: GuestLearning;
+  positions?: StudyPosition[];
 }
 
 type Reads = Pick<RecordsStore, 'savedLessons' | 'savedChannels' | 'recentlyStudied' | 'studyResults'>;
 
 /** The guest's own records, read while the guest is still signed in (nobody else may read them). */
-export async function readGuestRecords(store: Reads, uid: string): Promise<GuestRecords> {
-  const [lessons, channels, recent, results] = await Promise.all([
+export async function readGuestRecords(store: Reads, uid: string, positions?: Pick<StudyPositionStore, 'all'>): Promise<GuestRecords> {
+  const [lessons, channels, recent, results, left] = await Promise.all([
     store.savedLessons(uid),
     store.savedChannels(uid),
     store.recentlyStudied(uid),
     store.studyResults(uid),
+    positions ? positions.all(uid) : Promise.resolve([]),
   ]);
   return {
     lessons: lessons.map((doc) => doc.data),
     channels: channels.map((doc) => doc.data),
     recent: recent.map((doc) => doc.data),
     results: results.map((doc) => doc.data).filter((result) => result.study1 || result.study2 || result.study3),
+    positions: left.filter((position) => position.position > 0),
   };
 }
 
@@ -39,8 +43,8 @@ export async function guestHasRecords(store: Pick<RecordsStore, 'hasRecords'>, u
 }
 
 export const hasGuestRecords = (records: GuestRecords): boolean =>
-  records.lessons.length + records.channels.length + records.recent.length + records.results.length > 0 ||
-  hasGuestLearning(records.learning);
+  records.lessons.length + records.channels.length + records.recent.length + records.results.length + (records.positions?.length ?? 0) >
+    0 || hasGuestLearning(records.learning);
 
 /**
  * Times for the copies: the store takes only times close to the moment of
@@ -60,7 +64,13 @@ function stampedNow<T extends { datatime: Date }>(records: readonly T[], now: Da
  * records first, so running it again after a failure half-way copies only
  * what is still missing and never doubles a record.
  */
-export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords, ownerUid: string, now: Date): Promise<void> {
+export async function copyGuestRecords(
+  store: RecordsStore,
+  guest: GuestRecords,
+  ownerUid: string,
+  now: Date,
+  positions?: StudyPositionStore,
+): Promise<void> {
   const [lessons, channels, recent, results] = await Promise.all([
     store.savedLessons(ownerUid),
     store.savedChannels(ownerUid),
@@ -102,6 +112,19 @@ export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords,
     if (own && flags.study1 === own.data.study1 && flags.study2 === own.data.study2 && flags.study3 === own.data.study3) continue;
     await store.putStudyResult(own?.id ?? '', { uid: ownerUid, item_id: result.item_id, datatime: now, ...flags }, undefined, COPY);
   }
+
+  // Where each lesson was left: the further position wins.
+  if (positions) {
+    for (const left of unique(
+      guest.positions ?? [],
+      (r) => r.item_id,
+      (a, b) => (b.position > a.position ? b : a),
+    )) {
+      const own = await positions.find(ownerUid, left.item_id);
+      if (own && own.position >= left.position) continue;
+      await positions.save({ ...left, uid: ownerUid, datatime: now });
+    }
+  }
 }
 
 /** The copy's writes wait for room in the device's queue rather than overflow it: every record arrives, however many. */
@@ -129,13 +152,13 @@ export async function copyGuestRecordsWithRetry(
   store: RecordsStore,
   guest: GuestRecords,
   ownerUid: string,
-  opts: { now: () => Date; tries?: number; pauseMs?: number; wait?: (ms: number) => Promise<void> },
+  opts: { now: () => Date; tries?: number; pauseMs?: number; wait?: (ms: number) => Promise<void>; positions?: StudyPositionStore },
 ): Promise<boolean> {
   const tries = opts.tries ?? 3;
   const wait = opts.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   for (let attempt = 1; ; attempt += 1) {
     try {
-      await copyGuestRecords(store, guest, ownerUid, opts.now());
+      await copyGuestRecords(store, guest, ownerUid, opts.now(), opts.positions);
       return true;
     } catch (error) {
       if (attempt >= tries) throw error;

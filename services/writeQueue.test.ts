@@ -362,6 +362,25 @@ describe('the device’s write queue', () => {
     expect(h.store.docs.get('review_card/u1_l1_900')).toMatchObject({ uid: 'u1', start_time: 900, stability: 2.5 });
   });
 
+  test('a read that never answers fails at its limit, so the screen shows its content and its own small failure', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const h = harness();
+      const reads = { savedLessons: () => new Promise(() => undefined) } as unknown as RecordsStore;
+      const records = durableRecordsStore(reads, h.queue, () => 'u1', { readLimitMs: 10_000 });
+      const outcome = records.savedLessons('u1').catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(9_999);
+      let settled = false;
+      void outcome.then(() => (settled = true));
+      await flush();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toMatchObject({ code: 'deadline-exceeded' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a read waits for the user’s queued writes to have their try, so it sees them', async () => {
     const h = harness();
     h.store.mode = 'down';

@@ -235,6 +235,8 @@ export class WriteQueue {
         return 'kept';
       });
       if (outcome.result === 'full' && opts.waitForRoom) {
+        // Room comes from sending: a pass runs unless one is under way or a retry waits out its delay.
+        if (this.draining === null && this.retry === null) void this.flush();
         await this.room();
         continue;
       }

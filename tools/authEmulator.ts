@@ -10,6 +10,9 @@ export interface AuthEmulatorOptions {
   host: string;
   port: number;
   projectId: string;
+  /** The hub's and the logging emulator's ports; unset, free ones are picked. */
+  hubPort?: number;
+  loggingPort?: number;
   log?: (line: string) => void;
   env?: Record<string, string | undefined>;
 }
@@ -32,7 +35,8 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     try {
       return await startOnce(opts);
     } catch (error) {
-      if (attempt >= 3 || !/port taken|is not open/.test((error as Error).message)) throw error;
+      const picked = opts.hubPort === undefined || opts.loggingPort === undefined;
+      if (!picked || attempt >= 3 || !/port taken|is not open/.test((error as Error).message)) throw error;
       opts.log?.(`Auth emulator: an internal port was taken, trying again (${(error as Error).message.split('\n')[0]})`);
     }
   }
@@ -46,9 +50,9 @@ async function startOnce(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
     JSON.stringify({
       emulators: {
         auth: { host: opts.host, port: opts.port },
-        // The hub and logging emulators are internal: any free ports, so two stacks can run side by side.
-        hub: { host: opts.host, port: await freePort(opts.host) },
-        logging: { host: opts.host, port: await freePort(opts.host) },
+        // The hub and logging emulators are internal: the configured ports, or free ones, never where the CLI would pick.
+        hub: { host: opts.host, port: opts.hubPort ?? (await freePort(opts.host)) },
+        logging: { host: opts.host, port: opts.loggingPort ?? (await freePort(opts.host)) },
         ui: { enabled: false },
         singleProjectMode: true,
       },

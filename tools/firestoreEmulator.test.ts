@@ -119,7 +119,7 @@ describe('startFirestoreEmulator', () => {
       env: { ...process.env, SOTAVI_FIRESTORE_EMULATOR_BIN: launcher },
     });
     await expect(start).rejects.toThrow(
-      /exited \(code 3\)[\s\S]*starting[\s\S]*Address already in use: start --host=127\.0\.0\.1 --port=\d+ --project_id=demo-x --rules=/,
+      /exited \(code 3\)[\s\S]*starting[\s\S]*Address already in use: start --host=127\.0\.0\.1 --port=\d+ --websocket_port=\d+ --webchannel_port=\d+ --project_id=demo-x --rules=/,
     );
   });
 

@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { portIsFree } from './ports';
+import { freePort, portIsFree } from './ports';
 import { keepOutput, spawnGuarded, stopProcessGroup } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -144,6 +144,9 @@ export interface FirestoreEmulatorOptions {
   port: number;
   projectId: string;
   rulesFile: string;
+  /** Its websocket and WebChannel ports; unset, free ones are picked (the emulator would take any). */
+  websocketPort?: number;
+  webchannelPort?: number;
   log?: (line: string) => void;
   env?: Env;
 }
@@ -210,7 +213,15 @@ export async function startFirestoreEmulator(opts: FirestoreEmulatorOptions): Pr
 
   const child = spawnGuarded(
     found.launcher,
-    ['start', `--host=${opts.host}`, `--port=${opts.port}`, `--project_id=${opts.projectId}`, `--rules=${rulesFile}`],
+    [
+      'start',
+      `--host=${opts.host}`,
+      `--port=${opts.port}`,
+      `--websocket_port=${opts.websocketPort ?? (await freePort(opts.host))}`,
+      `--webchannel_port=${opts.webchannelPort ?? (await freePort(opts.host))}`,
+      `--project_id=${opts.projectId}`,
+      `--rules=${rulesFile}`,
+    ],
     { env },
   );
   const output = keepOutput(child, opts.log);

@@ -3,7 +3,9 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { freePorts, portIsFree } from './ports';
-import { captureFirstPaint, startStack, StackError, webSourcesDigest } from './stack';
+import { startAuthEmulator } from './authEmulator';
+import { startFirestoreEmulator } from './firestoreEmulator';
+import { startStack, StackError, webSourcesDigest, captureFirstPaint } from './stack';
 
 const HOST = '127.0.0.1';
 
@@ -120,4 +122,40 @@ describe('a first paint capture that fails', () => {
     await captureFirstPaint(dir, (line) => lines.push(line), { requireFirstPaint: false }, script);
     expect(lines).toEqual([expect.stringMatching(/^no first paint template \(the app starts without it\): .*the Home list not found/)]);
   });
+});
+
+describe('the emulators’ own ports', () => {
+  it('a busy one is named with the setting that moves it, before anything starts', async () => {
+    const ports = await portsForStack();
+    const [hub, logging, websocket, webchannel] = await freePorts(HOST, 4);
+    const holder = await listen(websocket!);
+    try {
+      const internalPorts = { authHub: hub!, authLogging: logging!, firestoreWebsocket: websocket!, firestoreWebchannel: webchannel! };
+      const failure = startStack({ host: HOST, ports, env: {}, internalPorts });
+      await expect(failure).rejects.toThrow(new RegExp(`${websocket} \\(firestoreWebsocket; set SOTAVI_FIRESTORE_WEBSOCKET_PORT`));
+      for (const port of Object.values(ports)) expect(await portIsFree(HOST, port)).toBe(true);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  });
+
+  it('each emulator binds the ports it is given for its own use', async () => {
+    const [auth, firestore, hub, logging, websocket, webchannel] = await freePorts(HOST, 6);
+    const started = await Promise.all([
+      startAuthEmulator({ host: HOST, port: auth!, projectId: 'demo-ports', hubPort: hub!, loggingPort: logging! }),
+      startFirestoreEmulator({
+        host: HOST,
+        port: firestore!,
+        projectId: 'demo-ports',
+        rulesFile: path.join(__dirname, '..', 'firestore.rules'),
+        websocketPort: websocket!,
+        webchannelPort: webchannel!,
+      }),
+    ]);
+    try {
+      for (const port of [hub!, logging!, websocket!, webchannel!]) expect(await portIsFree(HOST, port)).toBe(false);
+    } finally {
+      await Promise.all(started.map((emulator) => emulator.stop()));
+    }
+  }, 90_000);
 });

@@ -4,7 +4,14 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { serverPublicUrlsFromEnv, settingsFromEnv, type Ports, type Settings } from '../config/settings';
+import {
+  INTERNAL_PORT_SETTINGS,
+  serverPublicUrlsFromEnv,
+  settingsFromEnv,
+  type InternalPorts,
+  type Ports,
+  type Settings,
+} from '../config/settings';
 import { startAuthEmulator } from './authEmulator';
 import { startContentProcess } from './contentProcess';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
@@ -255,6 +262,8 @@ export async function startStack(opts: {
   onServiceExit?: (service: string, how: string) => void;
   /** False starts the services alone (for the development server, which serves the app itself). */
   serveApp?: boolean;
+  /** The emulators' own ports (`npm start`); unset, free ones are picked for each start (the test stacks). */
+  internalPorts?: InternalPorts;
 }): Promise<Stack> {
   const log = opts.log ?? (() => undefined);
   const { host, ports } = opts;
@@ -268,6 +277,9 @@ export async function startStack(opts: {
   for (const [name, port] of Object.entries(ports) as [keyof Ports, number][]) {
     if (name === 'app' && !serveApp) continue;
     if (!(await portIsFree(host, port))) busy.push(`${port} (${name}; set ${PORT_SETTINGS[name]} to move it)`);
+  }
+  for (const [name, port] of Object.entries(opts.internalPorts ?? {}) as [keyof InternalPorts, number][]) {
+    if (!(await portIsFree(host, port))) busy.push(`${port} (${name}; set ${INTERNAL_PORT_SETTINGS[name]} to move it)`);
   }
   if (busy.length > 0) throw new StackError(`port ${busy.join(', ')} already in use on ${host}: stop whatever holds it first`);
 
@@ -290,6 +302,8 @@ export async function startStack(opts: {
     port: ports.firestore,
     projectId: settings.firebase.projectId,
     rulesFile: path.join(ROOT, 'firestore.rules'),
+    websocketPort: opts.internalPorts?.firestoreWebsocket,
+    webchannelPort: opts.internalPorts?.firestoreWebchannel,
     log: opts.emulatorLog,
     env,
   }).then((emulator) => {
@@ -301,6 +315,8 @@ export async function startStack(opts: {
     host,
     port: ports.auth,
     projectId: settings.firebase.projectId,
+    hubPort: opts.internalPorts?.authHub,
+    loggingPort: opts.internalPorts?.authLogging,
     log: opts.emulatorLog,
     env,
   }).then((emulator) => {

@@ -1,4 +1,4 @@
-import { DEFAULT_HOST, portsFromEnv } from '../config/settings';
+import { DEFAULT_HOST, internalPortsFromEnv, portsFromEnv } from '../config/settings';
 import { refuseOtherNode } from './nodeGuard';
 import { onShutdown, stopAllGuarded } from './processes';
 import { freshWebBuild, startStack, StackError, webDirFromEnv, type Stack } from './stack';
@@ -37,6 +37,7 @@ async function main() {
     stack = await startStack({
       host,
       ports,
+      internalPorts: internalPortsFromEnv(process.env),
       log: say,
       webBuild,
       webDir,

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { noticeTexts } from '../ui/texts';
 import { NOTICE_SHOWN_MS } from '../services/notices';
-import { NoticeHost, refusedWriteNotice } from './NoticeHost';
+import { NotKept, QueueFull } from '../services/writeQueue';
+import { NoticeHost, refusedWriteNotice, refusedWriteText } from './NoticeHost';
 
 describe('the message layer', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -23,5 +24,17 @@ describe('the message layer', () => {
     act(() => refusedWriteNotice({ op: 'put', collection: 'study_result' }));
     expect(screen.getByText(noticeTexts.studyRefused)).toBeTruthy();
     act(() => jest.advanceTimersByTime(NOTICE_SHOWN_MS));
+  });
+});
+
+describe('what a write that was not made says', () => {
+  const save = { op: 'add', collection: 'favorite_study' } as const;
+  test.each<[string, unknown, string]>([
+    ['refused by the rules', Object.assign(new Error('denied'), { code: 'permission-denied' }), noticeTexts.saveRefused],
+    ['the device holds too many unsent writes', new QueueFull(200), noticeTexts.queueFull],
+    ['the device could not keep it and the store did not confirm it', new NotKept(new Error('quota')), noticeTexts.storageFull],
+    ['an entry the store cannot take', Object.assign(new Error('bad id'), { code: 'invalid-argument' }), noticeTexts.invalidWrite],
+  ])('%s', (_name, error, text) => {
+    expect(refusedWriteText(save, error)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import type { AuthService, SignedInUser } from '../../config/auth';
 import { accountTexts, authErrorTexts, guestCopyTexts } from '../../ui/texts';
 import type { Alerts } from '../../services/alerts';
+import type { StudyPositionStore } from '../../services/studyPositions';
 import type { LearningCopy } from '../../services/guestLearning';
 import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
 import type { RecordsStore } from '../../services/records';
@@ -220,11 +221,12 @@ export async function guestRecordsToKeep({
   log,
   records,
   learningCopy,
-}: AccountDeps & { records: RecordsStore; learningCopy?: LearningCopy }): Promise<GuestRecords | null> {
+  positions,
+}: AccountDeps & { records: RecordsStore; learningCopy?: LearningCopy; positions?: StudyPositionStore }): Promise<GuestRecords | null> {
   const user = auth.currentUser();
   if (!user?.isAnonymous) return null;
   try {
-    const guest = await readGuestRecords(records, user.uid);
+    const guest = await readGuestRecords(records, user.uid, positions);
     if (learningCopy) guest.learning = await learningCopy.read(user.uid);
     return hasGuestRecords(guest) ? guest : null;
   } catch (error) {
@@ -255,20 +257,27 @@ export function askGuestChoice(alerts: Alerts, owner: object): Promise<GuestChoi
  * read before the sign-in are kept for that).
  */
 export async function keepGuestRecords(
-  { auth, log, records, alerts, learningCopy }: AccountDeps & { records: RecordsStore; alerts: Alerts; learningCopy?: LearningCopy },
+  {
+    auth,
+    log,
+    records,
+    alerts,
+    learningCopy,
+    positions,
+  }: AccountDeps & { records: RecordsStore; alerts: Alerts; learningCopy?: LearningCopy; positions?: StudyPositionStore },
   guest: GuestRecords,
 ): Promise<void> {
   const owner = auth.currentUser();
   if (!owner || owner.isAnonymous) return;
   try {
-    await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date() });
+    await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date(), positions });
     if (guest.learning && learningCopy) await learningCopy.copy(guest.learning, owner.uid);
     log.debug('guest records copied');
   } catch (error) {
     log.error('Error copying guest records', error);
     alerts.confirm(guestCopyTexts.failedTitle, guestCopyTexts.failedMessage, [
       { text: guestCopyTexts.later, style: 'cancel' },
-      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts, learningCopy }, guest) },
+      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts, learningCopy, positions }, guest) },
     ]);
   }
 }

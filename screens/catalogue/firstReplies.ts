@@ -1,4 +1,11 @@
-import { textParam, type EntryParams, type LessonParams, type ListParams, type OpenableRoute } from '../../app/navigation/routes';
+import {
+  textParam,
+  type ChannelParams,
+  type EntryParams,
+  type LessonParams,
+  type ListParams,
+  type OpenableRoute,
+} from '../../app/navigation/routes';
 import type { ContentApi } from '../../services/contentApi';
 import {
   channelLessonsPairs,
@@ -7,7 +14,7 @@ import {
   type ChannelLessonsQuery,
   type LessonListQuery,
 } from '../../services/contentRequest';
-import { lessonListQuery } from './ListLogic';
+import { channelLessonsQuery, lessonListQuery } from './ListLogic';
 
 /*
  * The catalogue screens' requests, in one place for the screens and for the
@@ -50,7 +57,13 @@ export function askFirstReplies(content: ContentApi, name: OpenableRoute, params
     case 'List':
       void lessonListPage(content, lessonListQuery(params as ListParams), 1, uid);
       return;
-    // The channel screen asks for its lessons and details only once the user's saved state has answered.
+    case 'Channel': {
+      const query = channelLessonsQuery(params as Partial<ChannelParams>);
+      if (query.channel_id === '') return;
+      void channelRecord(content, query.channel_id);
+      void channelLessonsPage(content, query, 1, uid);
+      return;
+    }
     default:
       return;
   }

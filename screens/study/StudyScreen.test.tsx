@@ -134,7 +134,10 @@ afterEach(() => {
 describe('loading', () => {
   it('asks for the study record of the lesson and then loads the player page', async () => {
     const view = await setup();
-    expect(view.fetchMock).toHaveBeenCalledWith(`${view.services.settings.contentUrl}/api/api.php?action=study&item_id=42&uid=u1`);
+    expect(view.fetchMock).toHaveBeenCalledWith(
+      `${view.services.settings.contentUrl}/api/api.php?action=study&item_id=42&uid=u1`,
+      expect.anything(),
+    );
     expect(view.webView().props.source).toEqual({ uri: `${view.services.settings.contentUrl}/api/n_player.php?videoId=vid1` });
     expect(view.navigation.setParams).toHaveBeenCalledWith({ exitHandle: expect.any(Function) });
   });
