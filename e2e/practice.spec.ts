@@ -62,9 +62,9 @@ test('a pause after each line stops within 150 ms of its end at 1× and at 1.5×
   const stops: { line: number; rate: number; at: number }[] = [];
   for (let line = 0; line < 4; line += 1) {
     if (line === 2) {
-      // 1× → 1.25× → 1.5× while held at the end of the second line.
+      // 1.5× chosen from the rates while held at the end of the second line.
       await page.getByRole('button', { name: labels.playbackSpeed('1×') }).click();
-      await page.getByRole('button', { name: labels.playbackSpeed('1.25×') }).click();
+      await page.getByRole('radio', { name: '1.5×', exact: true }).click();
       await expect.poll(() => frame.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
     }
     const end = lines[line]!.end_time / 1000;
