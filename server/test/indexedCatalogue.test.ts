@@ -161,7 +161,15 @@ describe('the saved database', () => {
     const first = openCatalogue(file, { cacheDir: dir });
     const again = openCatalogue(file, { cacheDir: dir });
     expect([first.reused, again.reused]).toEqual([false, true]);
-    expect(again.catalogue.listLessons({ words: ['phong'] }, 1, 10)).toEqual(first.catalogue.listLessons({ words: ['phong'] }, 1, 10));
+    const answers = (catalogue: Catalogue) => [
+      catalogue.listLessons({ words: ['phong', 'a'] }, 1, 10),
+      catalogue.listLessons({ grade: '2' }, 2, 10),
+      catalogue.listLessons({ tag: 'du lich' }, 1, 10),
+      catalogue.listLessons({}, 3, 10),
+      catalogue.watchNext('g5', 2, 10),
+      catalogue.studyLesson('g7'),
+    ];
+    expect(answers(again.catalogue)).toEqual(answers(first.catalogue));
     expect(openCatalogue(file, { cacheDir: dir, extraKey: 'other media' }).reused).toBe(false);
     fs.appendFileSync(file, '\n');
     expect(openCatalogue(file, { cacheDir: dir }).reused).toBe(false);
