@@ -10,6 +10,10 @@
  *   of ids (the first row waits for them and then for one content request,
  *   the same at every size, left out) and the marks of that page's rows.
  *
+ * Beside them, one lesson's result as the lesson page asks it (the same
+ * query both ways): what the emulator, which keeps no indexes, takes for
+ * one small query at that size.
+ *
  * Each is measured the way the app reads now and the way it read before
  * (every record of the user, the saved query and the results query twice),
  * interleaved, medians of the runs; plain and over a modelled phone network
@@ -84,6 +88,8 @@ async function seed(owner: Firestore, uid: string, count: number): Promise<void>
 }
 
 interface Reads {
+  /** The lesson page's query of one lesson's result, the same both ways: what one small query costs the emulator at this size. */
+  one(): Promise<void>;
   home(): Promise<void>;
   /** Resolves `ids` when the first page's ids are known, `marks` when their marks are. */
   myPage(): { ids: Promise<unknown>; marks: Promise<unknown>; done: Promise<unknown> };
@@ -93,6 +99,7 @@ interface Reads {
 function boundedReads(store: RecordsStore, uid: string): Reads {
   const homeIds = Array.from({ length: HOME_CARDS }, (_, n) => `g${n * 3}`);
   return {
+    one: async () => void (await store.findStudyResult(uid, 'g5')),
     home: async () => void (await store.studyResultsOf(uid, homeIds)),
     myPage() {
       const check = guestHasRecords(store, uid);
@@ -112,6 +119,7 @@ function boundedReads(store: RecordsStore, uid: string): Reads {
 function wholeReads(db: Firestore, uid: string): Reads {
   const all = (name: CollectionName) => getDocs(query(collection(db, name), where('uid', '==', uid)));
   return {
+    one: async () => void (await getDocs(query(collection(db, 'study_result'), where('item_id', '==', 'g5'), where('uid', '==', uid)))),
     home: async () => void (await all('study_result')),
     myPage() {
       const check = Promise.all([all('favorite_study'), all('favorite_channel'), all('recently_study'), all('study_result')]);
@@ -128,6 +136,7 @@ function wholeReads(db: Firestore, uid: string): Reads {
 }
 
 interface Figures {
+  oneMs: number;
   homeBytes: number;
   homeMs: number;
   openBytes: number;
@@ -136,8 +145,11 @@ interface Figures {
 }
 
 async function measure(reads: Reads): Promise<Figures> {
-  wire.bytes = 0;
   let started = performance.now();
+  await reads.one();
+  const oneMs = performance.now() - started;
+  wire.bytes = 0;
+  started = performance.now();
   await reads.home();
   const homeMs = performance.now() - started;
   const homeBytes = wire.bytes;
@@ -147,7 +159,7 @@ async function measure(reads: Reads): Promise<Figures> {
   const idsAt = open.ids.then(() => performance.now() - started);
   const marksAt = open.marks.then(() => performance.now() - started);
   await open.done;
-  return { homeBytes, homeMs, openBytes: wire.bytes, idsMs: await idsAt, marksMs: await marksAt };
+  return { oneMs, homeBytes, homeMs, openBytes: wire.bytes, idsMs: await idsAt, marksMs: await marksAt };
 }
 
 const median = (values: number[]) => {
@@ -186,6 +198,7 @@ async function main(): Promise<void> {
           for (const which of order) taken[which].push(await measure(which === 'now' ? now : before));
         }
         const med = (list: Figures[]): Figures => ({
+          oneMs: median(list.map((f) => f.oneMs)),
           homeBytes: median(list.map((f) => f.homeBytes)),
           homeMs: median(list.map((f) => f.homeMs)),
           openBytes: median(list.map((f) => f.openBytes)),
@@ -201,7 +214,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `${'of each'.padStart(7)} ${'network'.padEnd(9)} ${'reads'.padEnd(7)} ${'Home start'.padStart(10)} ${'Home marks'.padStart(10)} ` +
-        `${'My page open'.padStart(12)} ${'first ids'.padStart(9)} ${'marks'.padStart(8)}`,
+        `${'My page open'.padStart(12)} ${'first ids'.padStart(9)} ${'marks'.padStart(8)} ${'one lesson'.padStart(10)}`,
     );
     const anchor = (throttled: boolean) => results.find((r) => r.size === sizes[0] && r.throttled === throttled)?.now;
     for (const { size, throttled, now, before } of results) {
@@ -211,7 +224,8 @@ async function main(): Promise<void> {
       ] as const) {
         console.log(
           `${String(size).padStart(7)} ${(throttled ? 'phone' : 'local').padEnd(9)} ${name.padEnd(7)} ${kb(f.homeBytes).padStart(10)} ` +
-            `${ms(f.homeMs).padStart(10)} ${kb(f.openBytes).padStart(12)} ${ms(f.idsMs).padStart(9)} ${ms(f.marksMs).padStart(8)}`,
+            `${ms(f.homeMs).padStart(10)} ${kb(f.openBytes).padStart(12)} ${ms(f.idsMs).padStart(9)} ${ms(f.marksMs).padStart(8)} ` +
+            `${ms(f.oneMs).padStart(10)}`,
         );
       }
       const base = anchor(throttled);
