@@ -155,6 +155,15 @@ function newestFirst<T extends { published_datetime: string }>(lessons: readonly
     .map((entry) => entry.lesson);
 }
 
+/** Stops with the reason when this SQLite build cannot hold the search index (better-sqlite3's own build can). */
+export function requireFts5(compileOptions: readonly string[]): void {
+  if (!compileOptions.includes('ENABLE_FTS5')) {
+    throw new Error(
+      'this SQLite build has no FTS5, which the catalogue search index needs (rebuild better-sqlite3 with its bundled SQLite)',
+    );
+  }
+}
+
 /** m:ss of a length in milliseconds, rounded to the nearest second. */
 export function formatVideoTime(ms: number): string {
   const seconds = Math.max(0, Math.round(ms / 1000));
@@ -201,6 +210,8 @@ export class Catalogue {
       return;
     }
     this.db = new Database(':memory:');
+    const compiled = this.db.pragma('compile_options') as { compile_options: string }[];
+    requireFts5(compiled.map((row) => row.compile_options));
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     this.load(source, options);

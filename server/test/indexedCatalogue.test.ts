@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Catalogue } from '../src/catalogue';
+import { Catalogue, requireFts5 } from '../src/catalogue';
 import { openCatalogue } from '../src/catalogueImage';
 import { buildChannelServer, buildContentServer } from '../src/contentServer';
 import { generateSeed } from '../src/generatedSeed';
@@ -186,4 +186,9 @@ describe('the saved database', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('unreadable'), expect.anything());
     error.mockRestore();
   });
+});
+
+test('a SQLite build without FTS5 is refused with the reason, and the installed one has it', () => {
+  expect(() => requireFts5(['ENABLE_FTS4', 'THREADSAFE=1'])).toThrow(/no FTS5/);
+  expect(() => new Catalogue(EMPTY)).not.toThrow();
 });
