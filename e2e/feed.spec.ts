@@ -21,7 +21,7 @@ const lessonButtons = (page: Page) => page.getByRole('button', { name: /Mở bà
 const accessibleNames = (buttons: Locator) =>
   buttons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')?.replace(/^.*?(?=Mở bài học )/, '')));
 
-test('two saved lessons and a saved channel show in the Feed (store order) and on My page (newest first)', async ({ page, stack }) => {
+test('two saved lessons and a saved channel show newest first in the Feed and on My page', async ({ page, stack }) => {
   const [first, second] = await homeLessons(stack);
   const uid = await openApp(page, stack);
 
@@ -67,11 +67,7 @@ test('two saved lessons and a saved channel show in the Feed (store order) and o
   await expect(lessonButtons(page)).toHaveCount(2);
   expect(await feedRequests.settled()).toHaveLength(1);
 
-  const storeOrder = (await firestoreDocs(stack, 'favorite_study'))
-    .filter((doc) => stringField(doc, 'uid') === uid)
-    .map((doc) => stringField(doc, 'item_id'));
-  const subjectOf = (item_id: string | undefined) => [first!, second!].find((lesson) => lesson.item_id === item_id)!.subject;
-  expect(await accessibleNames(lessonButtons(page))).toEqual(storeOrder.map((item_id) => labels.openLesson(subjectOf(item_id))));
+  expect(await accessibleNames(lessonButtons(page))).toEqual([labels.openLesson(second!.subject), labels.openLesson(first!.subject)]);
 
   // The strip's arrow opens the saved channels.
   await page.getByRole('button', { name: feedTexts.allChannelsLabel }).click();

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { errorTexts, homeTexts, labels, searchTexts, tabTexts } from '../ui/texts';
-import { endsWith, expect, firestoreDocs, openApp, seedDoc, serverList, stringField, test, type ServedList } from './fixtures';
+import { endsWith, expect, openApp, seedDoc, serverList, test, type ServedList, firestoreDocs, stringField } from './fixtures';
 import { pullToRefresh, scrollUntilVisible } from './scroll';
 
 interface Lesson {
@@ -45,12 +45,12 @@ test('the Feed with page 2 refused, then granted by its "Thử lại" row, shows
   }
   const saved = lessons.slice(0, 15);
   const uid = await openApp(page, stack);
-  for (const lesson of saved) await seedDoc(stack, 'favorite_study', { uid, item_id: lesson.item_id, datatime: new Date() });
-  // The Feed shows the store's order: the last card is the last of this user's documents.
-  const storeOrder = (await firestoreDocs(stack, 'favorite_study'))
-    .filter((doc) => stringField(doc, 'uid') === uid)
-    .map((doc) => stringField(doc, 'item_id'));
-  const last = saved.find((lesson) => lesson.item_id === storeOrder.at(-1))!;
+  // Saved a second apart, the first one newest: the Feed shows them newest first, so the last card is the last one saved here.
+  const now = Date.now();
+  for (const [n, lesson] of saved.entries()) {
+    await seedDoc(stack, 'favorite_study', { uid, item_id: lesson.item_id, datatime: new Date(now - n * 1000) });
+  }
+  const last = saved.at(-1)!;
 
   let refusePage2 = true;
   const asked: string[] = [];

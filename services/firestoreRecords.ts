@@ -135,6 +135,7 @@ export function createFirestoreRecordsFrom(db: Firestore): RecordsStore {
   /** The whole of a user's collection in the store's order, in bounded batches. */
   async function whole<C extends CollectionName>(name: C, uid: string, max = Infinity): Promise<StoredDoc<RecordOf<C>>[]> {
     const found: StoredDoc<RecordOf<C>>[] = [];
+    if (max <= 0) return found;
     for (;;) {
       const batch = Math.min(WHOLE_READ_BATCH, max - found.length);
       const last = found[found.length - 1];

@@ -101,8 +101,9 @@ const SCHEMA = `
     editor_3 TEXT NOT NULL,
     editor_choice INTEGER NOT NULL
   );
-  CREATE INDEX lessons_by_channel ON lessons (channel_id);
-  CREATE INDEX lessons_by_category ON lessons (ca_id);
+  CREATE INDEX lessons_by_channel ON lessons (channel_id, rank);
+  CREATE INDEX lessons_by_category ON lessons (ca_id, rank, channel_id);
+  CREATE INDEX lessons_by_channel_and_category ON lessons (channel_id, ca_id);
   CREATE INDEX lessons_by_grade ON lessons (grade);
   CREATE INDEX lessons_by_editor_choice ON lessons (editor_choice);
   -- Scripts are read one lesson at a time; apart, they keep the lesson rows small.
@@ -118,10 +119,16 @@ const SCHEMA = `
   CREATE TABLE lesson_tags (tag TEXT NOT NULL, rank INTEGER NOT NULL, PRIMARY KEY (tag, rank)) WITHOUT ROWID;
 `;
 
+/** Part of a saved database's key: the schema itself, and a number to raise when loading changes. */
+export const SCHEMA_VERSION = `2\n${SCHEMA}`;
+
 const SUMMARY_COLUMNS = `l.item_id, l.subject, l.description, l.item_thumb, l.video_time,
   l.channel_id, c.channel_title, c.channel_thumb`;
 const SUMMARY_FROM = 'lessons l JOIN channels c ON c.channel_id = l.channel_id';
 const CHANNEL_COLUMNS = 'channel_id, channel_title, channel_thumb, channel_short_description';
+
+/** Filter combinations whose counts are kept; more are counted again. */
+const MAX_FILTER_COUNTS = 10_000;
 
 /** Words this short fall below the trigram index and are matched by a scan of the folded text. */
 const TRIGRAM = 3;
@@ -146,6 +153,15 @@ function newestFirst<T extends { published_datetime: string }>(lessons: readonly
           : -1,
     )
     .map((entry) => entry.lesson);
+}
+
+/** Stops with the reason when this SQLite build cannot hold the search index (better-sqlite3's own build can). */
+export function requireFts5(compileOptions: readonly string[]): void {
+  if (!compileOptions.includes('ENABLE_FTS5')) {
+    throw new Error(
+      'this SQLite build has no FTS5, which the catalogue search index needs (rebuild better-sqlite3 with its bundled SQLite)',
+    );
+  }
 }
 
 /** m:ss of a length in milliseconds, rounded to the nearest second. */
@@ -184,23 +200,25 @@ export class Catalogue {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
 
-  constructor(seed: Seed, options: CatalogueOptions = {}) {
+  /** From a seed, or from the image of a catalogue `image()` made earlier (opened in memory). */
+  constructor(source: Seed | Buffer, options: CatalogueOptions = {}) {
+    if (Buffer.isBuffer(source)) {
+      this.db = new Database(source);
+      // The image must be a catalogue of this schema; a foreign one is refused before use.
+      this.db.prepare('SELECT rank, item_id FROM lessons LIMIT 0').all();
+      this.db.prepare('SELECT rowid FROM lesson_search LIMIT 0').all();
+      return;
+    }
     this.db = new Database(':memory:');
+    const compiled = this.db.pragma('compile_options') as { compile_options: string }[];
+    requireFts5(compiled.map((row) => row.compile_options));
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
-    this.load(seed, options);
+    this.load(source, options);
   }
 
-  /** A catalogue from an image `image()` made earlier (the database as it stood, in memory). */
   static fromImage(image: Buffer): Catalogue {
-    const catalogue = Object.create(Catalogue.prototype) as Catalogue;
-    const fields = catalogue as unknown as { db: Database.Database; statements: Map<string, Database.Statement> };
-    fields.db = new Database(image);
-    fields.statements = new Map();
-    // The image must be a catalogue of this build's schema; a foreign one is refused before use.
-    catalogue.db.prepare('SELECT rank, item_id FROM lessons LIMIT 0').all();
-    catalogue.db.prepare('SELECT rowid FROM lesson_search LIMIT 0').all();
-    return catalogue;
+    return new Catalogue(image);
   }
 
   /** The whole database as bytes, for `fromImage`. */
@@ -322,42 +340,87 @@ export class Catalogue {
     return this.get(`SELECT ${CHANNEL_COLUMNS}, channel_description FROM channels WHERE channel_id = ?`, channelId);
   }
 
+  /** The summaries of the lessons of these ranks, in the order given. */
+  private byRanks(ranks: readonly number[]): LessonSummary[] {
+    if (ranks.length === 0) return [];
+    return this.all(
+      `SELECT ${SUMMARY_COLUMNS} FROM json_each(?) j JOIN lessons l ON l.rank = j.value JOIN channels c ON c.channel_id = l.channel_id
+       ORDER BY j.key`,
+      JSON.stringify(ranks),
+    );
+  }
+
+  /** Counts that depend on no search word: a few filter values, each counted once (the catalogue never changes). */
+  private readonly filterCounts = new Map<string, number>();
+
+  private countOnce(sql: string, params: unknown[]): number {
+    const key = `${sql}\n${JSON.stringify(params)}`;
+    let n = this.filterCounts.get(key);
+    if (n === undefined) {
+      n = this.count(sql, ...params);
+      if (this.filterCounts.size >= MAX_FILTER_COUNTS) this.filterCounts.clear();
+      this.filterCounts.set(key, n);
+    }
+    return n;
+  }
+
   /** One page of the lessons that pass the filter, newest first. */
   listLessons(filter: LessonFilter, page: number, pageSize: number): Page<LessonSummary> {
-    const conditions: string[] = [];
-    const params: unknown[] = [];
+    const offset = Math.max(0, (page - 1) * pageSize);
+    // Conditions on the lesson's own columns, walked along their index in rank order…
+    const columns: string[] = [];
+    const columnParams: unknown[] = [];
     const equals = (column: string, value: string | undefined) => {
       if (value === undefined) return;
-      conditions.push(`${column} = ?`);
-      params.push(value);
+      columns.push(`${column} = ?`);
+      columnParams.push(value);
     };
-    equals('l.ca_id', filter.caId);
-    equals('l.channel_id', filter.channelId);
-    equals('l.grade', filter.grade);
-    if (filter.editorChoice) conditions.push('l.editor_choice = 1');
+    equals('ca_id', filter.caId);
+    equals('channel_id', filter.channelId);
+    equals('grade', filter.grade);
+    if (filter.editorChoice) columns.push('editor_choice = 1');
+    // …and sets of ranks from the search and tag indexes, each column `r`.
+    const sets: { sql: string; params: string[] }[] = [];
     const words = filter.words ?? [];
     const indexed = words.filter((word) => [...word].length >= TRIGRAM);
-    if (indexed.length > 0) {
-      conditions.push('l.rank IN (SELECT rowid FROM lesson_search WHERE lesson_search MATCH ?)');
-      params.push(indexed.map(phrase).join(' AND '));
+    const short = words.filter((word) => [...word].length < TRIGRAM);
+    if (words.length > 0) {
+      // One set for the text: the trigram index finds the lessons of the longer words, and only
+      // those are scanned for the shorter ones; with short words alone, the folded text is scanned.
+      const likes = short.map(() => "search_text LIKE ? ESCAPE '\\'");
+      sets.push(
+        indexed.length > 0
+          ? {
+              sql: ['SELECT rowid AS r FROM lesson_search WHERE lesson_search MATCH ?', ...likes].join(' AND '),
+              params: [indexed.map(phrase).join(' AND '), ...short.map(containsPattern)],
+            }
+          : { sql: `SELECT rank AS r FROM lesson_text WHERE ${likes.join(' AND ')}`, params: short.map(containsPattern) },
+      );
     }
-    for (const word of words.filter((w) => [...w].length < TRIGRAM)) {
-      conditions.push("l.rank IN (SELECT rank FROM lesson_text WHERE search_text LIKE ? ESCAPE '\\')");
-      params.push(containsPattern(word));
+    if (filter.tag !== undefined) sets.push({ sql: 'SELECT rank AS r FROM lesson_tags WHERE tag = ?', params: [filter.tag] });
+    const setParams = sets.flatMap((set) => set.params);
+
+    if (columns.length === 0 && sets.length === 0) {
+      // Every lesson: the ranks are 1 to the count, so a page is a range, however deep.
+      const total = this.count('SELECT COUNT(*) AS n FROM lessons');
+      const ranks: number[] = [];
+      for (let rank = offset + 1; rank <= Math.min(total, offset + pageSize); rank += 1) ranks.push(rank);
+      return { results: this.byRanks(ranks), total_page: pageCount(total, pageSize) };
     }
-    if (filter.tag !== undefined) {
-      conditions.push('l.rank IN (SELECT rank FROM lesson_tags WHERE tag = ?)');
-      params.push(filter.tag);
+    let ranksSql: string;
+    let params: unknown[];
+    if (columns.length === 0) {
+      ranksSql = sets.length === 1 ? (sets[0]?.sql ?? '') : sets.map((set) => set.sql).join(' INTERSECT ');
+      params = setParams;
+    } else {
+      const inSets = sets.map((set) => `rank IN (${set.sql})`);
+      ranksSql = `SELECT rank AS r FROM lessons WHERE ${[...columns, ...inSets].join(' AND ')}`;
+      params = [...columnParams, ...setParams];
     }
-    const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
-    const total = this.count(`SELECT COUNT(*) AS n FROM lessons l ${where}`, ...params);
-    const results = this.all<LessonSummary>(
-      `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ${where} ORDER BY l.rank LIMIT ? OFFSET ?`,
-      ...params,
-      pageSize,
-      (page - 1) * pageSize,
-    );
-    return { results, total_page: pageCount(total, pageSize) };
+    const countSql = `SELECT COUNT(*) AS n FROM (${ranksSql})`;
+    const total = words.length === 0 ? this.countOnce(countSql, params) : this.count(countSql, ...params);
+    const ranks = this.all<{ r: number }>(`${ranksSql} ORDER BY r LIMIT ? OFFSET ?`, ...params, pageSize, offset).map((row) => row.r);
+    return { results: this.byRanks(ranks), total_page: pageCount(total, pageSize) };
   }
 
   /**
@@ -365,38 +428,46 @@ export class Catalogue {
    * its category, then everything else, each group newest first.
    */
   watchNext(itemId: string, page: number, pageSize: number): Page<LessonSummary> {
-    const shown = this.get<{ channel_id: string; ca_id: string }>('SELECT channel_id, ca_id FROM lessons WHERE item_id = ?', itemId);
-    // Each group is one indexed walk in rank order; a page may span two of them.
-    const groups: { where: string; params: unknown[] }[] = shown
-      ? [
-          { where: 'l.channel_id = ? AND l.item_id <> ?', params: [shown.channel_id, itemId] },
-          { where: 'l.ca_id = ? AND l.channel_id <> ?', params: [shown.ca_id, shown.channel_id] },
-          { where: 'l.ca_id <> ? AND l.channel_id <> ?', params: [shown.ca_id, shown.channel_id] },
-        ]
-      : [{ where: 'l.item_id <> ?', params: [itemId] }];
-    const sizes = groups.map((group) => this.count(`SELECT COUNT(*) AS n FROM lessons l WHERE ${group.where}`, ...group.params));
-    const total = sizes.reduce((sum, size) => sum + size, 0);
-    const results: LessonSummary[] = [];
-    let skip = Math.max(0, (page - 1) * pageSize);
-    groups.forEach((group, index) => {
-      const size = sizes[index] ?? 0;
-      const wanted = pageSize - results.length;
-      if (wanted <= 0) return;
-      if (skip >= size) {
-        skip -= size;
-        return;
+    const offset = Math.max(0, (page - 1) * pageSize);
+    const all = this.count('SELECT COUNT(*) AS n FROM lessons');
+    const shown = this.get<{ rank: number; channel_id: string; ca_id: string }>(
+      'SELECT rank, channel_id, ca_id FROM lessons WHERE item_id = ?',
+      itemId,
+    );
+    if (!shown) {
+      const ranks: number[] = [];
+      for (let rank = offset + 1; rank <= Math.min(all, offset + pageSize); rank += 1) ranks.push(rank);
+      return { results: this.byRanks(ranks), total_page: pageCount(all, pageSize) };
+    }
+    const { rank, channel_id, ca_id } = shown;
+    const sameChannel = this.countOnce('SELECT COUNT(*) AS n FROM lessons WHERE channel_id = ?', [channel_id]) - 1;
+    const sameCategory =
+      this.countOnce('SELECT COUNT(*) AS n FROM lessons WHERE ca_id = ?', [ca_id]) -
+      this.countOnce('SELECT COUNT(*) AS n FROM lessons WHERE channel_id = ? AND ca_id = ?', [channel_id, ca_id]);
+    const total = all - 1;
+    // Each group is one walk in rank order along an index; a page may span two of them.
+    const groups: { size: number; sql: string; params: unknown[] }[] = [
+      { size: sameChannel, sql: 'SELECT rank AS r FROM lessons WHERE channel_id = ? AND rank <> ?', params: [channel_id, rank] },
+      { size: sameCategory, sql: 'SELECT rank AS r FROM lessons WHERE ca_id = ? AND channel_id <> ?', params: [ca_id, channel_id] },
+      {
+        size: total - sameChannel - sameCategory,
+        sql: 'SELECT rank AS r FROM lessons WHERE ca_id <> ? AND channel_id <> ?',
+        params: [ca_id, channel_id],
+      },
+    ];
+    const ranks: number[] = [];
+    let skip = offset;
+    for (const group of groups) {
+      const wanted = pageSize - ranks.length;
+      if (wanted <= 0) break;
+      if (skip >= group.size) {
+        skip -= group.size;
+        continue;
       }
-      results.push(
-        ...this.all<LessonSummary>(
-          `SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} WHERE ${group.where} ORDER BY l.rank LIMIT ? OFFSET ?`,
-          ...group.params,
-          wanted,
-          skip,
-        ),
-      );
+      ranks.push(...this.all<{ r: number }>(`${group.sql} ORDER BY r LIMIT ? OFFSET ?`, ...group.params, wanted, skip).map((row) => row.r));
       skip = 0;
-    });
-    return { results, total_page: pageCount(total, pageSize) };
+    }
+    return { results: this.byRanks(ranks), total_page: pageCount(total, pageSize) };
   }
 
   /** The lessons of `ids` in that order; unknown and repeated ids are left out. */

@@ -1,14 +1,11 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Catalogue, type CatalogueOptions } from './catalogue';
+import { Catalogue, SCHEMA_VERSION, type CatalogueOptions } from './catalogue';
 import { readSeed } from './seed';
 
 /** Where built catalogues are kept between starts. */
 export const CATALOGUE_CACHE_DIR = path.resolve(__dirname, '..', 'data');
-
-// Part of every key: a catalogue built by another version of the schema is never reused.
-const IMAGE_VERSION = 'catalogue-image-1';
 
 export interface OpenedCatalogue {
   catalogue: Catalogue;
@@ -20,8 +17,8 @@ export interface OpenedCatalogue {
 /**
  * The catalogue of a seed file: the database built from it once is saved
  * under a name made of a digest of the seed's bytes and of whatever else
- * went into it (`extraKey`: the media lengths), and opened from there while
- * both are unchanged. A saved database that cannot be read is built again.
+ * went into it (`extraKey`: the media lengths) and of the schema, and opened
+ * from there while all are unchanged. A saved database that cannot be read is built again.
  */
 export function openCatalogue(
   seedFile: string,
@@ -29,7 +26,7 @@ export function openCatalogue(
 ): OpenedCatalogue {
   const bytes = fs.readFileSync(seedFile);
   const digest = createHash('sha256')
-    .update(IMAGE_VERSION)
+    .update(SCHEMA_VERSION)
     .update('\0')
     .update(bytes)
     .update('\0')

@@ -16,9 +16,12 @@ function random(seed: number): () => number {
 const SUBJECT_WORDS = ['Đặt phòng', 'Q&A', 'café', 'ĐƯỜNG', 'Phát âm', 'A', 'Tiếng Việt', 'c#', 'x', 'Ngữ pháp', 'tàu hỏa', 'Bữa sáng'];
 const TAG_POOL = ['giao tiếp', 'du lịch', 'phát âm', 'business', 'ẩm thực', 'sức khỏe', 'ngữ pháp', 'đặt phòng', 'sinh viên', 'Q&A', 'c#'];
 
+/** Changes whenever the generator makes other catalogues, so that files written by an older one are not reused. */
+export const GENERATOR_VERSION = 1;
+
 export interface GeneratedSeedOptions {
   lessons: number;
-  /** Channels beside the sample's; by default one for every hundred lessons. */
+  /** Channels beside the sample's; by default one for every five hundred lessons. */
   channels?: number;
   /** Lessons marked as the editors' choice: a small fixed number, as editors pick. */
   editorChoice?: number;
@@ -34,7 +37,7 @@ export function generateSeed(opts: GeneratedSeedOptions): Seed {
   const sample = readSeed();
   const next = random(opts.lessons * 7919 + 17);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T;
-  const extraChannels = opts.channels ?? Math.floor(opts.lessons / 100);
+  const extraChannels = opts.channels ?? Math.floor(opts.lessons / 500);
   const channels: SeedChannel[] = [...sample.channels];
   for (let i = 0; i < extraChannels; i += 1) {
     const model = sample.channels[i % sample.channels.length] as SeedChannel;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Catalogue } from '../src/catalogue';
+import { Catalogue, requireFts5 } from '../src/catalogue';
 import { openCatalogue } from '../src/catalogueImage';
 import { buildChannelServer, buildContentServer } from '../src/contentServer';
 import { generateSeed } from '../src/generatedSeed';
@@ -161,7 +161,15 @@ describe('the saved database', () => {
     const first = openCatalogue(file, { cacheDir: dir });
     const again = openCatalogue(file, { cacheDir: dir });
     expect([first.reused, again.reused]).toEqual([false, true]);
-    expect(again.catalogue.listLessons({ words: ['phong'] }, 1, 10)).toEqual(first.catalogue.listLessons({ words: ['phong'] }, 1, 10));
+    const answers = (catalogue: Catalogue) => [
+      catalogue.listLessons({ words: ['phong', 'a'] }, 1, 10),
+      catalogue.listLessons({ grade: '2' }, 2, 10),
+      catalogue.listLessons({ tag: 'du lich' }, 1, 10),
+      catalogue.listLessons({}, 3, 10),
+      catalogue.watchNext('g5', 2, 10),
+      catalogue.studyLesson('g7'),
+    ];
+    expect(answers(again.catalogue)).toEqual(answers(first.catalogue));
     expect(openCatalogue(file, { cacheDir: dir, extraKey: 'other media' }).reused).toBe(false);
     fs.appendFileSync(file, '\n');
     expect(openCatalogue(file, { cacheDir: dir }).reused).toBe(false);
@@ -178,4 +186,9 @@ describe('the saved database', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('unreadable'), expect.anything());
     error.mockRestore();
   });
+});
+
+test('a SQLite build without FTS5 is refused with the reason, and the installed one has it', () => {
+  expect(() => requireFts5(['ENABLE_FTS4', 'THREADSAFE=1'])).toThrow(/no FTS5/);
+  expect(() => new Catalogue(EMPTY)).not.toThrow();
 });

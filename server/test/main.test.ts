@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { serverPublicUrlsFromEnv } from '../../config/settings';
+import { generateSeed } from '../src/generatedSeed';
 import { startContentServers } from '../src/main';
 
 test('both servers start on free ports and answer over HTTP with their own addresses', async () => {
@@ -58,4 +62,26 @@ describe('public addresses from the environment', () => {
       await servers.close();
     }
   });
+});
+
+test('SOTAVI_CATALOGUE_FILE names the catalogue served', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sotavi-served-'));
+  const file = path.join(dir, 'catalogue.json');
+  fs.writeFileSync(file, JSON.stringify(generateSeed({ lessons: 25 })));
+  const before = process.env.SOTAVI_CATALOGUE_FILE;
+  process.env.SOTAVI_CATALOGUE_FILE = file;
+  try {
+    const servers = await startContentServers({ host: '127.0.0.1', contentPort: 0, channelPort: 0, quiet: true });
+    try {
+      const list = await (await fetch(`${servers.contentUrl}/api/api.php?action=list&page=1&uid=`)).json();
+      expect(list.list.total_page).toBe(3);
+      expect(list.list.results[0].item_id).toMatch(/^g\d+$/);
+    } finally {
+      await servers.close();
+    }
+  } finally {
+    if (before === undefined) delete process.env.SOTAVI_CATALOGUE_FILE;
+    else process.env.SOTAVI_CATALOGUE_FILE = before;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -4,21 +4,21 @@
  *   npm run catalogue -- --lessons 40000           writes it (once) and builds its database (once)
  *   npm run catalogue -- --lessons 40000 --start   and starts the content servers on it
  *
- * The catalogue file lands in server/data/generated/; SOTAVI_CATALOGUE_FILE set to
+ * The catalogue file lands in server/data/generated/ (lessons-<count>-v<generator>.json); SOTAVI_CATALOGUE_FILE set to
  * it makes `npm start` and `npm run services` serve it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_HOST, portsFromEnv } from '../../config/settings';
 import { CATALOGUE_CACHE_DIR, openCatalogue } from '../src/catalogueImage';
-import { generateSeed } from '../src/generatedSeed';
+import { GENERATOR_VERSION, generateSeed } from '../src/generatedSeed';
 import { startContentServers } from '../src/main';
 
 export const GENERATED_DIR = path.join(CATALOGUE_CACHE_DIR, 'generated');
 
 /** The generated catalogue file of `lessons` lessons, written if it is not there yet. */
 export function generatedCatalogueFile(lessons: number): string {
-  const file = path.join(GENERATED_DIR, `lessons-${lessons}.json`);
+  const file = path.join(GENERATED_DIR, `lessons-${lessons}-v${GENERATOR_VERSION}.json`);
   if (!fs.existsSync(file)) {
     fs.mkdirSync(GENERATED_DIR, { recursive: true });
     const partial = `${file}.${process.pid}.partial`;
