@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { errorTexts, homeTexts, labels, searchTexts, tabTexts } from '../ui/texts';
-import { endsWith, expect, openApp, seedDoc, serverList, test, type ServedList, firestoreDocs, stringField } from './fixtures';
+import { endsWith, expect, openApp, seedDoc, serverList, test, type ServedList } from './fixtures';
 import { pullToRefresh, scrollUntilVisible } from './scroll';
 
 interface Lesson {
