@@ -57,6 +57,30 @@ function Stepper({ text, onPress }: { text: string; onPress: () => void }) {
 
 const MODES: readonly PracticeMode[] = ['off', 'pause', 'repeat'];
 
+/** A key handler for the browser's element under a pressable (react-native-web passes it on; phones have no keys here). */
+interface KeyEvent {
+  key: string;
+  preventDefault?: () => void;
+  currentTarget?: unknown;
+}
+const webKeys = (onKeyDown: (event: KeyEvent) => void) => ({ onKeyDown });
+
+/** Focuses the element at `at` among the pressed element's siblings (the browser's elements). */
+function focusSibling(event: KeyEvent, at: number) {
+  const element = event.currentTarget;
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
+  const sibling = element.parentElement?.children[at];
+  if (sibling instanceof HTMLElement) sibling.focus();
+}
+
+/** How far a key moves the chosen mode: 0 picks the focused one, ±1 the next or previous; null for other keys. */
+export function modeKeyStep(key: string): -1 | 0 | 1 | null {
+  if (key === ' ' || key === 'Enter') return 0;
+  if (key === 'ArrowRight' || key === 'ArrowDown') return 1;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return -1;
+  return null;
+}
+
 export interface PracticePanelProps {
   view: PracticeView;
   /** The current line's position and its length in milliseconds, or null before any line. */
@@ -86,7 +110,7 @@ export function PracticePanel({ view, line, take, takeCount, onChoose, onShadow,
   return (
     <View style={styles.panel} testID="practice-panel">
       <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={practiceTexts.modeGroup}>
-        {MODES.map((mode) => (
+        {MODES.map((mode, at) => (
           <Pressable80
             key={mode}
             style={[styles.chip, settings.mode === mode && styles.chosen]}
@@ -94,6 +118,15 @@ export function PracticePanel({ view, line, take, takeCount, onChoose, onShadow,
             accessibilityLabel={practiceTexts.modes[mode]}
             aria-checked={settings.mode === mode}
             onPress={() => onChoose({ mode })}
+            {...webKeys((event) => {
+              // A radio group's keys: Space (or Enter) picks the focused mode, the arrows the next or the previous one.
+              const step = modeKeyStep(event.key);
+              if (step === null) return;
+              event.preventDefault?.();
+              const next = (at + step + MODES.length) % MODES.length;
+              onChoose({ mode: MODES[next] });
+              if (step !== 0) focusSibling(event, next);
+            })}
           >
             <Text style={[styles.chipText, settings.mode === mode && styles.tinted]}>{practiceTexts.modes[mode]}</Text>
           </Pressable80>
@@ -238,7 +271,8 @@ export function StretchBar({ view, onMark, onClear }: StretchBarProps) {
 }
 
 const styles = StyleSheet.create({
-  barButton: { minWidth: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  // 44 wide with a narrower margin than the bar's glyph controls: beside the whole script's, the bar still fits 320 points.
+  barButton: { minWidth: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   pass: { fontSize: fontSizes.label, color: colors.text, fontWeight: '600' },
   tinted: { color: colors.tagTint },
   panel: {
