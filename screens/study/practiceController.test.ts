@@ -101,6 +101,14 @@ describe('a pause after each line', () => {
     expect(waited).toBeLessThanOrEqual(2000);
   });
 
+  it("a page that loops the line by itself (the screen's Repeat) has it paused at its end each time round", () => {
+    const { practice, sent, play } = setup({ mode: 'pause' });
+    play(2.5, 600);
+    practice.sent('start');
+    play(1.0, 2200);
+    expect(sent).toEqual(['pause', 'pause']);
+  });
+
   it('a learner who jumps back has the line paused again at its end', () => {
     const { practice, sent, play } = setup({ mode: 'pause' });
     play(2.5, 600);

@@ -74,6 +74,8 @@ export const lineTexts = (line: ScriptLine): LineTexts => ({
 export const PAGE_SILENT_MS = 3000;
 /** After a jump of our own, reports of the old position are not acted on for up to this long. */
 export const SEEK_SETTLE_MS = 1500;
+/** A report this far before the last one is a jump back, not the page's jitter. */
+const JUMP_BACK_MS = 500;
 /** A line acted on stays so until the position leaves it by this much. */
 const HANDLED_TAIL_MS = 1000;
 
@@ -211,6 +213,8 @@ export class PracticeController {
       if (!landed && at < this.settle.until) return;
       this.settle = null;
     }
+    // Back by more than a report's worth: the page looped or was sent back; the line is new again.
+    if (position < this.position - JUMP_BACK_MS) this.handled = null;
     this.position = position;
     const stretch = this.view.stretch;
     if (stretch && this.playing && loopOverrun(stretch, position)) {
