@@ -313,6 +313,33 @@ describe('shadowing', () => {
     expect(sent.filter((text) => text === 'pause')).toHaveLength(2);
   });
 
+  it('a page that never reports its position again ends the shadowing with a notice, not a wait for ever', async () => {
+    const { practice, view, voice } = setup();
+    recorderGiving(voice, take(-20));
+    practice.shadow(0);
+    await jest.advanceTimersByTimeAsync(PAGE_SILENT_MS);
+    expect(view()).toMatchObject({ shadowPhase: 'idle', notice: 'pageSilent' });
+    expect(voice.recorder.start).not.toHaveBeenCalled();
+  });
+
+  it('while the take itself plays the quiet page is not taken for a silent one', async () => {
+    const { practice, view, voice, play } = setup();
+    recorderGiving(voice, take(-20));
+    let finish: () => void = () => undefined;
+    voice.recorder.play.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    practice.shadow(0);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(3000);
+    play(1.0, 2200);
+    practice.message('state:2');
+    practice.message('sync:3.0');
+    await jest.advanceTimersByTimeAsync(PAGE_SILENT_MS + 1000);
+    expect(view()).toMatchObject({ shadowPhase: 'playback', notice: null });
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(view()).toMatchObject({ shadowPhase: 'idle', notice: null });
+  });
+
   it('going to the background while recording releases the microphone and keeps nothing', async () => {
     const { practice, view, voice, play } = setup();
     const recording = recorderGiving(voice, take(-20));

@@ -125,6 +125,8 @@ export class PracticeController {
   /** Bumped whenever a shadowing is given up: late answers of the old one are dropped. */
   private shadowRun = 0;
   private take: VoiceTake | null = null;
+  /** The take itself is playing: the page is paused meanwhile and reports nothing. */
+  private takePlaying = false;
   private disposed = false;
 
   constructor(private readonly options: PracticeOptions) {
@@ -494,6 +496,7 @@ export class PracticeController {
       this.endShadow(null);
       return;
     }
+    this.takePlaying = true;
     try {
       await this.options.voice.recorder.play(take.uri);
       if (run === this.shadowRun) this.endShadow(null);
@@ -512,6 +515,7 @@ export class PracticeController {
   private endShadow(notice: PracticeNotice | null): void {
     this.shadowRun += 1;
     this.take = null;
+    this.takePlaying = false;
     this.update({ shadowPhase: 'idle', notice });
     this.schedule();
   }
@@ -592,11 +596,13 @@ export class PracticeController {
     this.clearTimer('silentTimer');
     this.silentTimer = setTimeout(() => {
       this.silentTimer = null;
-      if (this.disposed) return;
-      const waiting = this.view.pass !== null || this.view.shadowPhase === 'listening' || this.view.shadowPhase === 'playback';
-      if (!waiting || this.waitTimer !== null || !this.playing) return;
+      if (this.disposed || this.takePlaying) return;
+      // Shadowing waits on the page to play the line (whether or not it said it plays); a repeat only while it plays.
+      const shadowWaits = this.view.shadowPhase === 'listening' || this.view.shadowPhase === 'playback';
+      const repeatWaits = this.view.pass !== null && this.waitTimer === null && this.playing;
+      if (!shadowWaits && !repeatWaits) return;
       this.options.log.error('The player page stopped reporting its position');
-      if (this.view.shadowPhase !== 'idle') {
+      if (shadowWaits) {
         this.stopShadow();
         this.update({ notice: 'pageSilent' });
       }
