@@ -23,6 +23,7 @@ import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { createVoiceRecorder } from '../services/voiceRecorder';
 import { createVoiceTakes, takesFollowAccount } from '../services/voiceTakes';
+import { createTakeVault } from '../services/takeVault';
 import { refusedWriteNotice } from '../services/notices';
 import { createFirebaseAuth } from './firebaseAuth';
 import { notePageUser, pageHome } from './firstPaint';
@@ -55,7 +56,7 @@ export function createAppServices(
   auth.onUserChanged(() => void queue.flush());
   auth.onUserChanged((user) => notePageUser(user?.uid ?? null));
   const recorder = createVoiceRecorder();
-  const takes = createVoiceTakes((uri) => recorder.discard(uri));
+  const takes = createVoiceTakes((uri) => recorder.discard(uri), createTakeVault(AsyncStorage), log);
   auth.onUserChanged(takesFollowAccount(takes));
   const changes = createRecordChanges();
   const records = observedRecords(

@@ -1,6 +1,7 @@
 import { decibels, levelEnvelope, peakDbOf } from './voiceLevels';
 import { failureOf } from './voiceRecorder.web';
 import { createVoiceTakes, takesFollowAccount } from './voiceTakes';
+import type { StoredTake, TakeVault } from './voiceTypes';
 
 describe('takes kept on the device', () => {
   const setup = () => {
@@ -37,13 +38,62 @@ describe('takes kept on the device', () => {
     ['the same account signing in again keeps them', [{ uid: 'u1' }, { uid: 'u1' }], 1],
     ['a sign-out clears them', [{ uid: 'u1' }, null], 0],
     ['another account clears them', [{ uid: 'u1' }, { uid: 'u2' }], 0],
-  ])('%s', (_case, users, left) => {
-    const { takes } = setup();
-    const follow = takesFollowAccount(takes);
-    follow(users[0]!);
-    takes.keep('a', 0, { uri: 'blob:1', durationMs: 1 });
-    users.slice(1).forEach(follow);
-    expect(takes.count('a')).toBe(left);
+  ])('%s (before and after the vault has answered)', async (_case, users, left) => {
+    for (const settled of [false, true]) {
+      const { takes } = setup();
+      const follow = takesFollowAccount(takes);
+      follow(users[0]!);
+      if (settled) await Promise.resolve();
+      takes.keep('a', 0, { uri: 'blob:1', durationMs: 1 });
+      users.slice(1).forEach(follow);
+      await Promise.resolve();
+      expect(takes.count('a')).toBe(left);
+    }
+  });
+});
+
+describe('takes kept from an earlier run', () => {
+  const vault = (owner: string | null, takes: StoredTake[]) => {
+    const kept: TakeVault & { cleared: (string | null)[]; saved: string[]; removed: string[] } = {
+      cleared: [],
+      saved: [],
+      removed: [],
+      load: async () => ({ owner, takes }),
+      save: async (item_id, line) => void kept.saved.push(`${item_id}/${line}`),
+      remove: async (item_id, line) => void kept.removed.push(`${item_id}/${line}`),
+      clear: async (next) => void kept.cleared.push(next),
+    };
+    return kept;
+  };
+  const earlier: StoredTake[] = [{ item_id: 'a', line: 2, uri: 'file:///a2', durationMs: 2000 }];
+  const flushed = async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+
+  it("come back for the account they were kept for, and go on being kept; a lesson's clearing removes them", async () => {
+    const store = vault('u1', earlier);
+    const takes = createVoiceTakes(() => undefined, store);
+    takes.forOwner('u1');
+    await flushed();
+    expect(takes.get('a', 2)).toEqual({ uri: 'file:///a2', durationMs: 2000 });
+    takes.keep('a', 3, { uri: 'file:///a3', durationMs: 1 });
+    takes.clearLesson('a');
+    await flushed();
+    expect([store.saved, store.removed.sort(), store.cleared]).toEqual([['a/3'], ['a/2', 'a/3'], []]);
+  });
+
+  it.each<[string, string | null]>([
+    ['another account', 'u2'],
+    ['no account', null],
+  ])('are dropped and freed when %s signs in first', async (_case, uid) => {
+    const freed: string[] = [];
+    const store = vault('u1', earlier);
+    const takes = createVoiceTakes((uri) => freed.push(uri), store);
+    takes.forOwner(uid);
+    await flushed();
+    expect(takes.get('a', 2)).toBeNull();
+    expect(freed).toEqual(['file:///a2']);
+    expect(store.cleared).toEqual([uid]);
   });
 });
 
