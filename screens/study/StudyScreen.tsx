@@ -147,7 +147,8 @@ export default class StudyScreen extends ScreenBase<StudyScreenProps, State> {
     this.track(
       AppState.addEventListener('change', (next) => {
         if (next !== 'active') this.keepPosition();
-        if (next === 'background' || next === 'inactive') this.practice?.suspend();
+        // Not on iOS's 'inactive', which the microphone's own permission question brings.
+        if (next === 'background') this.practice?.suspend();
       }),
     );
     this.setState({ item_id: this.paramItemId });
