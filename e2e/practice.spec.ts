@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from '@playwright/test';
 import { labels, practiceTexts } from '../app/texts';
 import { expect, openApp, test, type E2EStack } from './fixtures';
@@ -229,5 +230,27 @@ test.describe('on a 320-point phone', () => {
     await expect(page.getByRole('radio', { name: practiceTexts.modes.pause })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('radio', { name: practiceTexts.modes.repeat }).click();
     await expect(page.getByRole('button', { name: practiceTexts.repeatCount(4) })).toBeVisible();
+  });
+});
+
+test.describe('in the dark look', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a browser without a microphone: its notice; the practice panel, the notice and the stretch bar pass axe', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await openPractice(page, stack);
+    await page.getByRole('radio', { name: practiceTexts.modes.repeat }).click();
+    // This browser has no microphone at all (no fake device): its notice shows, and the study goes on.
+    await page.getByRole('button', { name: practiceTexts.shadow }).click();
+    await expect(page.getByRole('alert').filter({ hasText: practiceTexts.notices.noMicrophone })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: practiceTexts.shadow })).toBeVisible();
+    await page.getByRole('button', { name: labels.wholeScript }).click();
+    await page.getByRole('button', { name: practiceTexts.markStretch }).click();
+    // The whole script's rows are the script view's own.
+    const result = await new AxeBuilder({ page }).exclude('[data-testid="script-list"]').analyze();
+    expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)).toEqual([]);
   });
 });
