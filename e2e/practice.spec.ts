@@ -158,6 +158,37 @@ test('a stretch marked in the whole script loops until a jump out of it clears i
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(lines[3]!.end_time / 1000 + 0.3);
 });
 
+test('on a page that ignores repeat:, the app brings a marked stretch back to its start itself', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  // The page's first script stops every repeat: before the page's own listener hears it (the video site's page need not know it).
+  await page.route(`${stack.urls.content}/player/controller.js`, async (route) => {
+    const original = await route.fetch();
+    const deaf = `window.swallowed = [];
+    window.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' && event.data.startsWith('repeat:')) {
+        window.swallowed.push(event.data);
+        event.stopImmediatePropagation();
+      }
+    });\n`;
+    await route.fulfill({ response: original, body: deaf + (await original.text()) });
+  });
+  const { lines, frame } = await openPractice(page, stack);
+  const heard = await listen(frame);
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  const rows = page.getByTestId('script-list').getByRole('button');
+  await page.getByRole('button', { name: practiceTexts.markStretch }).click();
+  await rows.nth(0).click();
+  await rows.nth(0).click();
+  const seekStart = `seek:${(Math.round(lines[0]!.start_time / 100) / 10).toFixed(1)}`;
+  const jumps = async () => (await heard()).filter((m) => m.text === seekStart).length;
+  // Past the end the app jumps back, each time round; playback never reaches the next line.
+  await expect.poll(jumps, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  expect(await position(frame)).toBeLessThan(lines[1]!.start_time / 1000);
+  expect(await frame.evaluate(() => (window as unknown as { swallowed: string[] }).swallowed)).toEqual([
+    `repeat:${seekStart.slice('seek:'.length)}:${(Math.round(lines[0]!.end_time / 100) / 10).toFixed(1)}`,
+  ]);
+});
+
 test.describe('on a 320-point phone', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
