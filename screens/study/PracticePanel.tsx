@@ -242,7 +242,7 @@ export function StretchBar({ view, onMark, onClear }: StretchBarProps) {
   if (stretch) {
     return (
       <View style={styles.stretch} testID="stretch-bar">
-        <SimpleLineIcons name="loop" size={15} color={colors.tagTint} style={styles.glyph} />
+        <SimpleLineIcons name="refresh" size={15} color={colors.tagTint} style={styles.glyph} />
         <Text style={[styles.stretchText, styles.tinted]} aria-live="polite">
           {practiceTexts.looping(stretch.first + 1, stretch.last + 1)}
         </Text>
@@ -263,7 +263,7 @@ export function StretchBar({ view, onMark, onClear }: StretchBarProps) {
   return (
     <View style={styles.stretch} testID="stretch-bar">
       <Pressable80 style={styles.chip} accessibilityRole="button" accessibilityLabel={practiceTexts.markStretch} onPress={onMark}>
-        <SimpleLineIcons name="loop" size={15} color={colors.text} style={styles.glyph} />
+        <SimpleLineIcons name="refresh" size={15} color={colors.text} style={styles.glyph} />
         <Text style={styles.chipText}>{practiceTexts.markStretch}</Text>
       </Pressable80>
     </View>
