@@ -223,6 +223,12 @@ test.describe('shadowing with a microphone that hears speech', () => {
     await page.getByRole('button', { name: practiceTexts.open, exact: true }).click({ timeout: 20_000 });
     await expect(page.getByTestId('take-lengths')).toHaveText(lengths);
     await expect(page.getByRole('button', { name: practiceTexts.clearTakes(1) })).toBeVisible();
+    // …and plays again after its line, from what the device kept.
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/api/n_player.php'))).toBe(true);
+    await expect.poll(async () => position(await playerFrame(page, '/api/n_player.php')), { timeout: 20_000 }).toBeGreaterThan(0.1);
+    await page.getByRole('button', { name: practiceTexts.replay }).click();
+    await expect.poll(async () => (await watched()).plays[0]?.ended ?? false, { timeout: 30_000 }).toBe(true);
+    expect((await watched()).violations).toEqual([]);
     await page.evaluate(() => (globalThis as unknown as { sotaviDev: { signOut(): Promise<void> } }).sotaviDev.signOut());
     await expect.poll(() => keptTakes(page)).toBe(0);
     await expect(page.getByTestId('take-lengths')).toHaveCount(0);

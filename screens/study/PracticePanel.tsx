@@ -91,6 +91,7 @@ export interface PracticePanelProps {
   takeCount: number;
   onChoose: (change: Partial<PracticeSettings>) => void;
   onShadow: () => void;
+  onReplay: () => void;
   onClearTakes: () => void;
   onDismissNotice: () => void;
 }
@@ -105,7 +106,17 @@ const shadowLabel = (phase: PracticeView['shadowPhase']): string =>
         : practiceTexts.shadow;
 
 /** The practice settings and shadowing, opened from the study bar above the line's texts. */
-export function PracticePanel({ view, line, take, takeCount, onChoose, onShadow, onClearTakes, onDismissNotice }: PracticePanelProps) {
+export function PracticePanel({
+  view,
+  line,
+  take,
+  takeCount,
+  onChoose,
+  onShadow,
+  onReplay,
+  onClearTakes,
+  onDismissNotice,
+}: PracticePanelProps) {
   const { settings, shadowPhase, notice } = view;
   return (
     <View style={styles.panel} testID="practice-panel">
@@ -177,6 +188,7 @@ export function PracticePanel({ view, line, take, takeCount, onChoose, onShadow,
             {practiceTexts.lengths(secondsText(line.lengthMs), secondsText(take.durationMs))}
           </Text>
         ) : null}
+        {line !== null && take !== null && shadowPhase === 'idle' ? <Stepper text={practiceTexts.replay} onPress={onReplay} /> : null}
       </View>
       {takeCount > 0 ? (
         <View style={styles.row}>
@@ -220,6 +232,7 @@ export function PracticeArea({ controller, view, line, index }: PracticeAreaProp
       takeCount={controller.takeCount}
       onChoose={(change) => controller.choose(change)}
       onShadow={() => controller.shadow(index)}
+      onReplay={() => controller.replay(index)}
       onClearTakes={() => controller.clearTakes()}
       onDismissNotice={() => controller.dismissNotice()}
     />

@@ -367,6 +367,27 @@ describe('shadowing', () => {
     expect(cancel).toHaveBeenCalledTimes(1);
   });
 
+  it('a kept take is heard again after its line, with one press', async () => {
+    const { practice, sent, view, voice, play } = setup();
+    recorderGiving(voice, take(-20));
+    practice.shadow(0);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(3000);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(view().shadowPhase).toBe('idle');
+    sent.length = 0;
+    practice.replay(0);
+    expect(sent).toEqual(['seek:1.0']);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['seek:1.0', 'pause']);
+    expect(voice.recorder.play).toHaveBeenCalledTimes(2);
+    // A line without a take: nothing.
+    practice.replay(2);
+    expect(sent).toEqual(['seek:1.0', 'pause']);
+  });
+
   it("clearing the lesson's takes frees them", async () => {
     const { practice, voice, play } = setup();
     recorderGiving(voice, take(-20));

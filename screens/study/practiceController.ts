@@ -435,6 +435,20 @@ export class PracticeController {
     this.ownSeek(line.start);
   }
 
+  /** The line and its kept take again, back to back. */
+  replay(index: number): void {
+    if (this.disposed || this.view.shadowPhase !== 'idle') return;
+    const line = this.lineOf(index);
+    const kept = this.takeOf(index);
+    if (!line || !kept || !this.pageReady) return;
+    this.clearStretch();
+    this.endRepeat();
+    this.shadowRun += 1;
+    this.take = { ...kept, peakDb: 0 };
+    this.update({ shadowPhase: 'playback', shadowLine: index, notice: null });
+    this.ownSeek(line.start);
+  }
+
   private async record(line: PracticeLine): Promise<void> {
     const run = this.shadowRun;
     this.update({ shadowPhase: 'recording' });
