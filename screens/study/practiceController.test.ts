@@ -92,6 +92,20 @@ describe('a pause after each line', () => {
     expect(view().held).toBe(1);
   });
 
+  it('playing again after a long stop mid-line times the end from the next report, not from the clock', () => {
+    const { practice, sent, untilSent } = setup({ mode: 'pause' });
+    practice.message('state:1');
+    practice.message('sync:1.500');
+    practice.message('state:2');
+    jest.advanceTimersByTime(10_000);
+    practice.message('state:1');
+    jest.advanceTimersByTime(100);
+    expect(sent).toEqual([]);
+    practice.message('sync:1.600');
+    const waited = untilSent('pause');
+    expect(waited).toBeGreaterThanOrEqual(1400 - 40);
+  });
+
   it('with a gap chosen, plays on by itself after it', () => {
     const { sent, play, untilSent } = setup({ mode: 'pause', pauseGap: 2 });
     play(2.5, 600);

@@ -74,6 +74,8 @@ export const lineTexts = (line: ScriptLine): LineTexts => ({
 export const PAGE_SILENT_MS = 3000;
 /** After a jump of our own, reports of the old position are not acted on for up to this long. */
 export const SEEK_SETTLE_MS = 1500;
+/** Between reports the position is carried on by the clock for at most this long. */
+const MAX_EXTRAPOLATION_MS = 1000;
 /** A report this far before the last one is a jump back, not the page's jitter. */
 const JUMP_BACK_MS = 500;
 /** A line acted on stays so until the position leaves it by this much. */
@@ -232,9 +234,12 @@ export class PracticeController {
   }
 
   private onState(value: string | undefined): void {
+    const wasPlaying = this.playing;
     this.playing = value === '1';
     if (this.playing && this.view.held !== null && this.waitTimer === null) this.update({ held: null });
-    this.schedule();
+    // Playing again after a stop: the last report is from before it, so the next one times the end.
+    if (this.playing && !wasPlaying) this.clearTimer('endTimer');
+    else this.schedule();
   }
 
   // Timing the end of the line being played.
@@ -269,7 +274,9 @@ export class PracticeController {
     }
     if (!target) return;
     const line = target;
-    const wait = msUntilEnd(this.position + (this.now() - this.lastSyncAt) * this.pageRate, line.end, this.pageRate);
+    // Where the page is now: the last report and the time since, at most a few reports' worth.
+    const since = Math.min(Math.max(0, this.now() - this.lastSyncAt), MAX_EXTRAPOLATION_MS);
+    const wait = msUntilEnd(this.position + since * this.pageRate, line.end, this.pageRate);
     this.endTimer = setTimeout(() => {
       this.endTimer = null;
       this.lineEnded(line);
