@@ -80,6 +80,9 @@ test('a pause after each line stops within 150 ms of its end at 1× and at 1.5×
     await page.getByRole('button', { name: labels.play, exact: true }).click();
     await expect.poll(() => paused(frame)).toBe(false);
   }
+  test
+    .info()
+    .annotations.push({ type: 'stops (ms from the end)', description: stops.map((stop) => `${stop.rate}×: ${stop.at}`).join(', ') });
   for (const stop of stops) expect(Math.abs(stop.at), JSON.stringify(stops)).toBeLessThanOrEqual(150);
 });
 
