@@ -24,6 +24,7 @@ import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { createVoiceRecorder } from '../services/voiceRecorder';
 import { createVoiceTakes, takesFollowAccount } from '../services/voiceTakes';
+import { createTakeVault } from '../services/takeVault';
 import { learningServices } from '../services/learningServices';
 import { createDailyReminder } from '../services/dailyReminder';
 import { reviewReminderTexts } from '../ui/texts';
@@ -94,7 +95,7 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
   auth.onUserChanged(() => void queue.flush());
   auth.onUserChanged((user) => notePageUser(user?.uid ?? null));
   const recorder = createVoiceRecorder();
-  const takes = createVoiceTakes((uri) => recorder.discard(uri));
+  const takes = createVoiceTakes((uri) => recorder.discard(uri), createTakeVault(AsyncStorage), log);
   auth.onUserChanged(takesFollowAccount(takes));
   const changes = createRecordChanges();
   const records = observedRecords(

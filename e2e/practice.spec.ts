@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from '@playwright/test';
 import { labels, practiceTexts } from '../ui/texts';
 import { expect, openApp, test, type E2EStack } from './fixtures';
@@ -79,6 +80,9 @@ test('a pause after each line stops within 150 ms of its end at 1× and at 1.5×
     await page.getByRole('button', { name: labels.play, exact: true }).click();
     await expect.poll(() => paused(frame)).toBe(false);
   }
+  test
+    .info()
+    .annotations.push({ type: 'stops (ms from the end)', description: stops.map((stop) => `${stop.rate}×: ${stop.at}`).join(', ') });
   for (const stop of stops) expect(Math.abs(stop.at), JSON.stringify(stops)).toBeLessThanOrEqual(150);
 });
 
@@ -155,4 +159,132 @@ test('a stretch marked in the whole script loops until a jump out of it clears i
   await expect(page.getByRole('button', { name: practiceTexts.markStretch })).toBeVisible();
   await expect.poll(async () => (await texts()).slice(1)).toEqual(['repeat:0:0', `seek:${tenth(lines[3]!.start_time)}`]);
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(lines[3]!.end_time / 1000 + 0.3);
+});
+
+test('on a page that ignores repeat:, the app brings a marked stretch back to its start itself', async ({ page, stack }) => {
+  test.setTimeout(120_000);
+  // The page's first script stops every repeat: before the page's own listener hears it (the video site's page need not know it).
+  await page.route(`${stack.urls.content}/player/controller.js`, async (route) => {
+    const original = await route.fetch();
+    const deaf = `window.swallowed = [];
+    window.addEventListener('message', (event) => {
+      if (typeof event.data === 'string' && event.data.startsWith('repeat:')) {
+        window.swallowed.push(event.data);
+        event.stopImmediatePropagation();
+      }
+    });\n`;
+    await route.fulfill({ response: original, body: deaf + (await original.text()) });
+  });
+  const { lines, frame } = await openPractice(page, stack);
+  const heard = await listen(frame);
+  await page.getByRole('button', { name: labels.wholeScript }).click();
+  const rows = page.getByTestId('script-list').getByRole('button');
+  await page.getByRole('button', { name: practiceTexts.markStretch }).click();
+  await rows.nth(0).click();
+  await rows.nth(0).click();
+  const seekStart = `seek:${(Math.round(lines[0]!.start_time / 100) / 10).toFixed(1)}`;
+  const jumps = async () => (await heard()).filter((m) => m.text === seekStart).length;
+  // Past the end the app jumps back, each time round; playback never reaches the next line.
+  await expect.poll(jumps, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  expect(await position(frame)).toBeLessThan(lines[1]!.start_time / 1000);
+  expect(await frame.evaluate(() => (window as unknown as { swallowed: string[] }).swallowed)).toEqual([
+    `repeat:${seekStart.slice('seek:'.length)}:${(Math.round(lines[0]!.end_time / 100) / 10).toFixed(1)}`,
+  ]);
+});
+
+test.describe('on a 320-point phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the bar and the panel fit without overlap, every control 44 × 44, and the keyboard reaches and works them', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await openPractice(page, stack);
+    await page.getByRole('radio', { name: practiceTexts.modes.repeat }).click();
+    const controls = [
+      page.getByRole('button', { name: labels.wholeScript }),
+      page.getByTestId('practice-button'),
+      page.getByRole('button', { name: labels.previousLine }),
+      page.getByRole('button', { name: /^(Phát|Tạm dừng)$/ }),
+      page.getByRole('button', { name: labels.nextLine }),
+      page.getByTestId('speed-button'),
+      ...Object.values(practiceTexts.modes).map((name) => page.getByRole('radio', { name })),
+      page.getByRole('button', { name: practiceTexts.repeatCount(3) }),
+      page.getByRole('button', { name: practiceTexts.repeatGap(1) }),
+      page.getByRole('button', { name: practiceTexts.firstPass(null) }),
+      page.getByRole('button', { name: practiceTexts.shadow }),
+    ];
+    const boxes = [];
+    for (const control of controls) {
+      const box = (await control.boundingBox())!;
+      expect(box.width, (await control.getAttribute('aria-label')) ?? '').toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      boxes.push(box);
+    }
+    for (let a = 0; a < boxes.length; a += 1)
+      for (let b = a + 1; b < boxes.length; b += 1) {
+        const [p, q] = [boxes[a]!, boxes[b]!];
+        const apart =
+          p.x + p.width <= q.x + 0.5 || q.x + q.width <= p.x + 0.5 || p.y + p.height <= q.y + 0.5 || q.y + q.height <= p.y + 0.5;
+        expect(apart, `controls ${a} and ${b} overlap`).toBe(true);
+      }
+
+    // By keys: the count steps on with Enter, the mode with Space, and the panel closes from the bar.
+    const count = page.getByRole('button', { name: practiceTexts.repeatCount(3) });
+    await count.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: practiceTexts.repeatCount(4) })).toBeFocused();
+    const pause = page.getByRole('radio', { name: practiceTexts.modes.pause });
+    await pause.focus();
+    await page.keyboard.press(' ');
+    await expect(pause).toHaveAttribute('aria-checked', 'true');
+    // The arrows pick the next mode and move there; Tab goes on from it.
+    await page.keyboard.press('ArrowRight');
+    const repeat = page.getByRole('radio', { name: practiceTexts.modes.repeat });
+    await expect(repeat).toBeFocused();
+    await expect(repeat).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('ArrowLeft');
+    await expect(pause).toBeFocused();
+    await expect(pause).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('radio', { name: practiceTexts.modes.off })).toBeFocused();
+    const open = page.getByTestId('practice-button');
+    await open.focus();
+    await expect(open).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('practice-panel')).toBeHidden();
+    await expect(open).toHaveAttribute('aria-expanded', 'false');
+
+    // The settings are the device's: a reload opens the panel with them.
+    await page.reload();
+    await page.getByRole('button', { name: practiceTexts.open, exact: true }).click({ timeout: 20_000 });
+    await expect(page.getByRole('radio', { name: practiceTexts.modes.pause })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: practiceTexts.modes.repeat }).click();
+    await expect(page.getByRole('button', { name: practiceTexts.repeatCount(4) })).toBeVisible();
+  });
+});
+
+test.describe('in the dark look', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a browser without a microphone: its notice; the practice panel, the notice and the stretch bar pass axe', async ({
+    page,
+    stack,
+  }) => {
+    test.setTimeout(90_000);
+    await openPractice(page, stack);
+    await page.getByRole('radio', { name: practiceTexts.modes.repeat }).click();
+    // This browser has no microphone at all (no fake device): its notice shows, and the study goes on.
+    await page.getByRole('button', { name: practiceTexts.shadow }).click();
+    await expect(page.getByRole('alert').filter({ hasText: practiceTexts.notices.noMicrophone })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: practiceTexts.shadow })).toBeVisible();
+    await page.getByRole('button', { name: labels.wholeScript }).click();
+    await page.getByRole('button', { name: practiceTexts.markStretch }).click();
+    // The whole script's rows are the script view's own.
+    const result = await new AxeBuilder({ page }).exclude('[data-testid="script-list"]').analyze();
+    expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)).toEqual([]);
+  });
 });

@@ -142,6 +142,24 @@ function envelopeScript() {
   };
 }
 
+/** How many takes the browser keeps for the app. */
+const keptTakes = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('sotavi-voice-takes');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const count = open.result.transaction('takes').objectStore('takes').count();
+          count.onsuccess = () => {
+            open.result.close();
+            resolve(count.result);
+          };
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+
 function correlation(a: number[], b: number[]): number {
   const n = Math.min(a.length, b.length);
   const mean = (x: number[]) => x.slice(0, n).reduce((s, v) => s + v, 0) / n;
@@ -198,6 +216,22 @@ test.describe('shadowing with a microphone that hears speech', () => {
     expect(r, `r = ${r}`).toBeGreaterThan(0.7);
     // Against the same speech half a second later, far less: the match is not of any two sounds.
     expect(shifted).toBeLessThan(r - 0.3);
+
+    // The take is kept on the device: after a reload the line still shows it, until the account signs out.
+    expect(await keptTakes(page)).toBe(1);
+    await page.reload();
+    await page.getByRole('button', { name: practiceTexts.open, exact: true }).click({ timeout: 20_000 });
+    await expect(page.getByTestId('take-lengths')).toHaveText(lengths);
+    await expect(page.getByRole('button', { name: practiceTexts.clearTakes(1) })).toBeVisible();
+    // …and plays again after its line, from what the device kept.
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/api/n_player.php'))).toBe(true);
+    await expect.poll(async () => position(await playerFrame(page, '/api/n_player.php')), { timeout: 20_000 }).toBeGreaterThan(0.1);
+    await page.getByRole('button', { name: practiceTexts.replay }).click();
+    await expect.poll(async () => (await watched()).plays[0]?.ended ?? false, { timeout: 30_000 }).toBe(true);
+    expect((await watched()).violations).toEqual([]);
+    await page.evaluate(() => (globalThis as unknown as { sotaviDev: { signOut(): Promise<void> } }).sotaviDev.signOut());
+    await expect.poll(() => keptTakes(page)).toBe(0);
+    await expect(page.getByTestId('take-lengths')).toHaveCount(0);
   });
 });
 

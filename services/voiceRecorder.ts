@@ -50,7 +50,7 @@ export function createVoiceRecorder(): VoiceRecorder {
       try {
         await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
         await recorder.prepareToRecordAsync({ ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true });
-        if (recorder.getAvailableInputs().length === 0) throw new VoiceError('noMicrophone');
+        if (inputCount(recorder) === 0) throw new VoiceError('noMicrophone');
         recorder.record();
       } catch (error) {
         recorder.release();
@@ -139,6 +139,15 @@ export function createVoiceRecorder(): VoiceRecorder {
 
     discard: deleteFile,
   };
+}
+
+/** The microphones the recorder can use, or null when the platform cannot tell (then recording is tried anyway). */
+function inputCount(recorder: InstanceType<NativeAudioModule['AudioRecorder']>): number | null {
+  try {
+    return recorder.getAvailableInputs().length;
+  } catch {
+    return null;
+  }
 }
 
 function deleteFile(uri: string): void {

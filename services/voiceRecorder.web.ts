@@ -9,6 +9,19 @@ import { VoiceError, type VoiceRecorder, type VoiceRecording, type VoiceTake } f
 
 type AudioContextClass = typeof AudioContext;
 
+/** The audio behind each take's blob: address, for the vault that keeps it (blob: addresses cannot be fetched under the page's policy). */
+const takeBlobs = new Map<string, Blob>();
+
+/** A blob: address for a take's audio, remembered until it is discarded. */
+export function takeAddress(blob: Blob): string {
+  const uri = URL.createObjectURL(blob);
+  takeBlobs.set(uri, blob);
+  return uri;
+}
+
+/** The audio of a take's blob: address, while it is not discarded. */
+export const takeBlob = (uri: string): Blob | undefined => takeBlobs.get(uri);
+
 function audioContextClass(): AudioContextClass | undefined {
   const scope = globalThis as unknown as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
   return scope.AudioContext ?? scope.webkitAudioContext;
@@ -108,7 +121,7 @@ export function createVoiceRecorder(): VoiceRecorder {
           } catch (error) {
             throw new VoiceError('empty', error);
           }
-          return { uri: URL.createObjectURL(blob), ...decoded };
+          return { uri: takeAddress(blob), ...decoded };
         },
         cancel() {
           if (ended) return;
@@ -143,6 +156,7 @@ export function createVoiceRecorder(): VoiceRecorder {
     stopPlayback,
 
     discard(uri: string) {
+      takeBlobs.delete(uri);
       if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
     },
   };

@@ -59,6 +59,25 @@ export interface KeptTake {
   durationMs: number;
 }
 
+/** A kept take with the line it belongs to. */
+export interface StoredTake extends KeptTake {
+  item_id: string;
+  line: number;
+}
+
+/**
+ * Where takes outlast the app's run, on this device: files on the phone,
+ * the browser's IndexedDB on the web. It keeps its own copy of each take.
+ */
+export interface TakeVault {
+  /** What is kept and for whom; null when nothing is. */
+  load(): Promise<{ owner: string | null; takes: StoredTake[] } | null>;
+  save(item_id: string, line: number, take: KeptTake): Promise<void>;
+  remove(item_id: string, line: number): Promise<void>;
+  /** Everything goes; `owner` is noted as the one takes are kept for from now on. */
+  clear(owner: string | null): Promise<void>;
+}
+
 /** The last take of each line, per lesson, on this device only. */
 export interface VoiceTakes {
   get(item_id: string, line: number): KeptTake | null;
@@ -67,8 +86,10 @@ export interface VoiceTakes {
   /** How many lines of the lesson have a take. */
   count(item_id: string): number;
   clearLesson(item_id: string): void;
-  /** Every take of every lesson (at sign-out, or when another account signs in). */
+  /** Every take of every lesson. */
   clearAll(): void;
+  /** The signed-in account (null when none): takes are another's, and go, when it changes. */
+  forOwner(uid: string | null): void;
 }
 
 export interface VoicePractice {

@@ -21,7 +21,7 @@ import type { StudyProgress } from '../services/studyProgress';
 import type { ScreenServices } from '../screens/screenServices';
 import type { DevicePreferences } from '../services/devicePreferences';
 import type { StudyPosition, StudyPositionStore } from '../services/studyPositions';
-import type { VoicePractice, VoiceRecorder } from '../services/voiceTypes';
+import { VoiceError, type VoicePractice, type VoiceRecorder } from '../services/voiceTypes';
 import { createVoiceTakes } from '../services/voiceTakes';
 
 /** The object with each method wrapped in a jest.fn that keeps its implementation. */
@@ -193,7 +193,7 @@ export interface FakeVoice extends VoicePractice {
 export function fakeVoice(): FakeVoice {
   const recorder = mocked<VoiceRecorder>({
     start: async () => {
-      throw new Error('no microphone in tests');
+      throw new VoiceError('noMicrophone');
     },
     play: async () => undefined,
     stopPlayback: () => undefined,

@@ -22,7 +22,6 @@ export const SIMPLE_LINE_GLYPHS = {
   refresh: 57496,
   equalizer: 57452,
   microphone: 57443,
-  loop: 57444,
   plus: 57493,
   check: 57472,
 } as const;

@@ -84,6 +84,7 @@ export const practiceTexts = {
   shadowListening: 'Đang phát câu… (bấm để dừng)',
   shadowRecording: 'Đang ghi âm… bấm để dừng',
   shadowPlayback: 'Đang phát lại câu và giọng bạn…',
+  replay: 'Nghe lại câu và giọng bạn',
   /** The current line's length beside the learner's last take of it. */
   lengths: (line: string, take: string) => `Câu: ${line} · Bạn: ${take}`,
   clearTakes: (count: number) => `Xóa bản ghi của bài này (${count})`,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type KeyDownEvent, type PressableProps } from 'react-native';
 import { practiceTexts } from '../../ui/texts';
 import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../ui/theme';
 import { SimpleLineIcons } from '../../ui/glyphs';
@@ -57,6 +57,33 @@ function Stepper({ text, onPress }: { text: string; onPress: () => void }) {
 
 const MODES: readonly PracticeMode[] = ['off', 'pause', 'repeat'];
 
+/** A key handler for the browser's element under a pressable (react-native-web passes it on; phones have no keys here). */
+interface KeyEvent {
+  key: string;
+  preventDefault?: () => void;
+  currentTarget?: unknown;
+}
+const webKeys = (onKeyDown: (event: KeyEvent) => void): Pick<PressableProps, 'onKeyDown'> => ({
+  onKeyDown: (event: KeyDownEvent) =>
+    onKeyDown({ key: event.nativeEvent.key, preventDefault: () => event.preventDefault(), currentTarget: event.currentTarget }),
+});
+
+/** Focuses the element at `at` among the pressed element's siblings (the browser's elements). */
+function focusSibling(event: KeyEvent, at: number) {
+  const element = event.currentTarget;
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
+  const sibling = element.parentElement?.children[at];
+  if (sibling instanceof HTMLElement) sibling.focus();
+}
+
+/** How far a key moves the chosen mode: 0 picks the focused one, ±1 the next or previous; null for other keys. */
+export function modeKeyStep(key: string): -1 | 0 | 1 | null {
+  if (key === ' ' || key === 'Enter') return 0;
+  if (key === 'ArrowRight' || key === 'ArrowDown') return 1;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return -1;
+  return null;
+}
+
 export interface PracticePanelProps {
   view: PracticeView;
   /** The current line's position and its length in milliseconds, or null before any line. */
@@ -67,6 +94,7 @@ export interface PracticePanelProps {
   takeCount: number;
   onChoose: (change: Partial<PracticeSettings>) => void;
   onShadow: () => void;
+  onReplay: () => void;
   onClearTakes: () => void;
   onDismissNotice: () => void;
 }
@@ -81,12 +109,22 @@ const shadowLabel = (phase: PracticeView['shadowPhase']): string =>
         : practiceTexts.shadow;
 
 /** The practice settings and shadowing, opened from the study bar above the line's texts. */
-export function PracticePanel({ view, line, take, takeCount, onChoose, onShadow, onClearTakes, onDismissNotice }: PracticePanelProps) {
+export function PracticePanel({
+  view,
+  line,
+  take,
+  takeCount,
+  onChoose,
+  onShadow,
+  onReplay,
+  onClearTakes,
+  onDismissNotice,
+}: PracticePanelProps) {
   const { settings, shadowPhase, notice } = view;
   return (
     <View style={styles.panel} testID="practice-panel">
       <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={practiceTexts.modeGroup}>
-        {MODES.map((mode) => (
+        {MODES.map((mode, at) => (
           <Pressable80
             key={mode}
             style={[styles.chip, settings.mode === mode && styles.chosen]}
@@ -94,6 +132,15 @@ export function PracticePanel({ view, line, take, takeCount, onChoose, onShadow,
             accessibilityLabel={practiceTexts.modes[mode]}
             aria-checked={settings.mode === mode}
             onPress={() => onChoose({ mode })}
+            {...webKeys((event) => {
+              // A radio group's keys: Space (or Enter) picks the focused mode, the arrows the next or the previous one.
+              const step = modeKeyStep(event.key);
+              if (step === null) return;
+              event.preventDefault?.();
+              const next = (at + step + MODES.length) % MODES.length;
+              onChoose({ mode: MODES[next] });
+              if (step !== 0) focusSibling(event, next);
+            })}
           >
             <Text style={[styles.chipText, settings.mode === mode && styles.tinted]}>{practiceTexts.modes[mode]}</Text>
           </Pressable80>
@@ -144,6 +191,7 @@ export function PracticePanel({ view, line, take, takeCount, onChoose, onShadow,
             {practiceTexts.lengths(secondsText(line.lengthMs), secondsText(take.durationMs))}
           </Text>
         ) : null}
+        {line !== null && take !== null && shadowPhase === 'idle' ? <Stepper text={practiceTexts.replay} onPress={onReplay} /> : null}
       </View>
       {takeCount > 0 ? (
         <View style={styles.row}>
@@ -187,6 +235,7 @@ export function PracticeArea({ controller, view, line, index }: PracticeAreaProp
       takeCount={controller.takeCount}
       onChoose={(change) => controller.choose(change)}
       onShadow={() => controller.shadow(index)}
+      onReplay={() => controller.replay(index)}
       onClearTakes={() => controller.clearTakes()}
       onDismissNotice={() => controller.dismissNotice()}
     />
@@ -209,7 +258,7 @@ export function StretchBar({ view, onMark, onClear }: StretchBarProps) {
   if (stretch) {
     return (
       <View style={styles.stretch} testID="stretch-bar">
-        <SimpleLineIcons name="loop" size={15} color={colors.tagTint} style={styles.glyph} />
+        <SimpleLineIcons name="refresh" size={15} color={colors.tagTint} style={styles.glyph} />
         <Text style={[styles.stretchText, styles.tinted]} aria-live="polite">
           {practiceTexts.looping(stretch.first + 1, stretch.last + 1)}
         </Text>
@@ -230,7 +279,7 @@ export function StretchBar({ view, onMark, onClear }: StretchBarProps) {
   return (
     <View style={styles.stretch} testID="stretch-bar">
       <Pressable80 style={styles.chip} accessibilityRole="button" accessibilityLabel={practiceTexts.markStretch} onPress={onMark}>
-        <SimpleLineIcons name="loop" size={15} color={colors.text} style={styles.glyph} />
+        <SimpleLineIcons name="refresh" size={15} color={colors.text} style={styles.glyph} />
         <Text style={styles.chipText}>{practiceTexts.markStretch}</Text>
       </Pressable80>
     </View>
@@ -238,7 +287,8 @@ export function StretchBar({ view, onMark, onClear }: StretchBarProps) {
 }
 
 const styles = StyleSheet.create({
-  barButton: { minWidth: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  // 44 wide with a narrower margin than the bar's glyph controls: beside the whole script's, the bar still fits 320 points.
+  barButton: { minWidth: MIN_TOUCH, height: MIN_TOUCH, marginHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   pass: { fontSize: fontSizes.label, color: colors.text, fontWeight: '600' },
   tinted: { color: colors.tagTint },
   panel: {

@@ -115,17 +115,20 @@ function ControlBar({
   speed,
   onSpeed,
   style,
+  wideStart = false,
 }: {
   start?: React.ReactNode;
   children: React.ReactNode;
   speed: Speed;
   onSpeed: (speed: Speed) => void;
   style?: StyleProp<ViewStyle>;
+  /** The start group holds more than one control: it takes their room (the middle then sits a little off centre). */
+  wideStart?: boolean;
 }) {
   return (
     <View style={[styles.bottomBar, style]}>
       {/* The start and end groups take the same room, which keeps the middle one centred. */}
-      <View style={styles.barStart}>{start}</View>
+      <View style={[styles.barStart, wideStart && styles.barStartWide]}>{start}</View>
       <View style={styles.barMiddle}>{children}</View>
       <View style={styles.barEnd}>
         <SpeedButton speed={speed} onChoose={onSpeed} />
@@ -140,6 +143,7 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
     <ControlBar
       speed={speed}
       onSpeed={onSpeed}
+      wideStart={extra !== undefined}
       start={
         <>
           <BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />
@@ -305,6 +309,7 @@ const styles = StyleSheet.create({
   overPlayer: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
   overRight: { position: 'absolute', right: 15, top: 0 },
   barStart: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-start' },
+  barStartWide: { flexBasis: 'auto' },
   barMiddle: { flexDirection: 'row', alignItems: 'center' },
   barEnd: { flexGrow: 1, flexBasis: MIN_TOUCH, flexDirection: 'row', justifyContent: 'flex-end' },
   // 44 × 44 around an 18-point glyph; three with their spaces fit in a 360-point phone at 200% zoom.

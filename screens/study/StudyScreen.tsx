@@ -137,7 +137,8 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.track(
       AppState.addEventListener('change', (next) => {
         if (next !== 'active') this.keepPosition();
-        if (next === 'background' || next === 'inactive') this.practice?.suspend();
+        // Not on iOS's 'inactive', which the microphone's own permission question brings.
+        if (next === 'background') this.practice?.suspend();
       }),
     );
     this.track(

@@ -92,6 +92,20 @@ describe('a pause after each line', () => {
     expect(view().held).toBe(1);
   });
 
+  it('playing again after a long stop mid-line times the end from the next report, not from the clock', () => {
+    const { practice, sent, untilSent } = setup({ mode: 'pause' });
+    practice.message('state:1');
+    practice.message('sync:1.500');
+    practice.message('state:2');
+    jest.advanceTimersByTime(10_000);
+    practice.message('state:1');
+    jest.advanceTimersByTime(100);
+    expect(sent).toEqual([]);
+    practice.message('sync:1.600');
+    const waited = untilSent('pause');
+    expect(waited).toBeGreaterThanOrEqual(1400 - 40);
+  });
+
   it('with a gap chosen, plays on by itself after it', () => {
     const { sent, play, untilSent } = setup({ mode: 'pause', pauseGap: 2 });
     play(2.5, 600);
@@ -99,6 +113,14 @@ describe('a pause after each line', () => {
     const waited = untilSent('start');
     expect(waited).toBeGreaterThan(1300);
     expect(waited).toBeLessThanOrEqual(2000);
+  });
+
+  it("a page that loops the line by itself (the screen's Repeat) has it paused at its end each time round", () => {
+    const { practice, sent, play } = setup({ mode: 'pause' });
+    play(2.5, 600);
+    practice.sent('start');
+    play(1.0, 2200);
+    expect(sent).toEqual(['pause', 'pause']);
   });
 
   it('a learner who jumps back has the line paused again at its end', () => {
@@ -305,6 +327,33 @@ describe('shadowing', () => {
     expect(sent.filter((text) => text === 'pause')).toHaveLength(2);
   });
 
+  it('a page that never reports its position again ends the shadowing with a notice, not a wait for ever', async () => {
+    const { practice, view, voice } = setup();
+    recorderGiving(voice, take(-20));
+    practice.shadow(0);
+    await jest.advanceTimersByTimeAsync(PAGE_SILENT_MS);
+    expect(view()).toMatchObject({ shadowPhase: 'idle', notice: 'pageSilent' });
+    expect(voice.recorder.start).not.toHaveBeenCalled();
+  });
+
+  it('while the take itself plays the quiet page is not taken for a silent one', async () => {
+    const { practice, view, voice, play } = setup();
+    recorderGiving(voice, take(-20));
+    let finish: () => void = () => undefined;
+    voice.recorder.play.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    practice.shadow(0);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(3000);
+    play(1.0, 2200);
+    practice.message('state:2');
+    practice.message('sync:3.0');
+    await jest.advanceTimersByTimeAsync(PAGE_SILENT_MS + 1000);
+    expect(view()).toMatchObject({ shadowPhase: 'playback', notice: null });
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(view()).toMatchObject({ shadowPhase: 'idle', notice: null });
+  });
+
   it('going to the background while recording releases the microphone and keeps nothing', async () => {
     const { practice, view, voice, play } = setup();
     const recording = recorderGiving(voice, take(-20));
@@ -330,6 +379,27 @@ describe('shadowing', () => {
     grant({ stop: jest.fn(), cancel });
     await jest.advanceTimersByTimeAsync(0);
     expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a kept take is heard again after its line, with one press', async () => {
+    const { practice, sent, view, voice, play } = setup();
+    recorderGiving(voice, take(-20));
+    practice.shadow(0);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(3000);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(view().shadowPhase).toBe('idle');
+    sent.length = 0;
+    practice.replay(0);
+    expect(sent).toEqual(['seek:1.0']);
+    play(1.0, 2200);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual(['seek:1.0', 'pause']);
+    expect(voice.recorder.play).toHaveBeenCalledTimes(2);
+    // A line without a take: nothing.
+    practice.replay(2);
+    expect(sent).toEqual(['seek:1.0', 'pause']);
   });
 
   it("clearing the lesson's takes frees them", async () => {

@@ -74,6 +74,10 @@ export const lineTexts = (line: ScriptLine): LineTexts => ({
 export const PAGE_SILENT_MS = 3000;
 /** After a jump of our own, reports of the old position are not acted on for up to this long. */
 export const SEEK_SETTLE_MS = 1500;
+/** Between reports the position is carried on by the clock for at most this long. */
+const MAX_EXTRAPOLATION_MS = 1000;
+/** A report this far before the last one is a jump back, not the page's jitter. */
+const JUMP_BACK_MS = 500;
 /** A line acted on stays so until the position leaves it by this much. */
 const HANDLED_TAIL_MS = 1000;
 
@@ -123,6 +127,8 @@ export class PracticeController {
   /** Bumped whenever a shadowing is given up: late answers of the old one are dropped. */
   private shadowRun = 0;
   private take: VoiceTake | null = null;
+  /** The take itself is playing: the page is paused meanwhile and reports nothing. */
+  private takePlaying = false;
   private disposed = false;
 
   constructor(private readonly options: PracticeOptions) {
@@ -211,6 +217,8 @@ export class PracticeController {
       if (!landed && at < this.settle.until) return;
       this.settle = null;
     }
+    // Back by more than a report's worth: the page looped or was sent back; the line is new again.
+    if (position < this.position - JUMP_BACK_MS) this.handled = null;
     this.position = position;
     const stretch = this.view.stretch;
     if (stretch && this.playing && loopOverrun(stretch, position)) {
@@ -226,9 +234,12 @@ export class PracticeController {
   }
 
   private onState(value: string | undefined): void {
+    const wasPlaying = this.playing;
     this.playing = value === '1';
     if (this.playing && this.view.held !== null && this.waitTimer === null) this.update({ held: null });
-    this.schedule();
+    // Playing again after a stop: the last report is from before it, so the next one times the end.
+    if (this.playing && !wasPlaying) this.clearTimer('endTimer');
+    else this.schedule();
   }
 
   // Timing the end of the line being played.
@@ -263,7 +274,9 @@ export class PracticeController {
     }
     if (!target) return;
     const line = target;
-    const wait = msUntilEnd(this.position + (this.now() - this.lastSyncAt) * this.pageRate, line.end, this.pageRate);
+    // Where the page is now: the last report and the time since, at most a few reports' worth.
+    const since = Math.min(Math.max(0, this.now() - this.lastSyncAt), MAX_EXTRAPOLATION_MS);
+    const wait = msUntilEnd(this.position + since * this.pageRate, line.end, this.pageRate);
     this.endTimer = setTimeout(() => {
       this.endTimer = null;
       this.lineEnded(line);
@@ -429,6 +442,20 @@ export class PracticeController {
     this.ownSeek(line.start);
   }
 
+  /** The line and its kept take again, back to back. */
+  replay(index: number): void {
+    if (this.disposed || this.view.shadowPhase !== 'idle') return;
+    const line = this.lineOf(index);
+    const kept = this.takeOf(index);
+    if (!line || !kept || !this.pageReady) return;
+    this.clearStretch();
+    this.endRepeat();
+    this.shadowRun += 1;
+    this.take = { ...kept, peakDb: 0 };
+    this.update({ shadowPhase: 'playback', shadowLine: index, notice: null });
+    this.ownSeek(line.start);
+  }
+
   private async record(line: PracticeLine): Promise<void> {
     const run = this.shadowRun;
     this.update({ shadowPhase: 'recording' });
@@ -490,6 +517,7 @@ export class PracticeController {
       this.endShadow(null);
       return;
     }
+    this.takePlaying = true;
     try {
       await this.options.voice.recorder.play(take.uri);
       if (run === this.shadowRun) this.endShadow(null);
@@ -508,6 +536,7 @@ export class PracticeController {
   private endShadow(notice: PracticeNotice | null): void {
     this.shadowRun += 1;
     this.take = null;
+    this.takePlaying = false;
     this.update({ shadowPhase: 'idle', notice });
     this.schedule();
   }
@@ -588,11 +617,13 @@ export class PracticeController {
     this.clearTimer('silentTimer');
     this.silentTimer = setTimeout(() => {
       this.silentTimer = null;
-      if (this.disposed) return;
-      const waiting = this.view.pass !== null || this.view.shadowPhase === 'listening' || this.view.shadowPhase === 'playback';
-      if (!waiting || this.waitTimer !== null || !this.playing) return;
+      if (this.disposed || this.takePlaying) return;
+      // Shadowing waits on the page to play the line (whether or not it said it plays); a repeat only while it plays.
+      const shadowWaits = this.view.shadowPhase === 'listening' || this.view.shadowPhase === 'playback';
+      const repeatWaits = this.view.pass !== null && this.waitTimer === null && this.playing;
+      if (!shadowWaits && !repeatWaits) return;
       this.options.log.error('The player page stopped reporting its position');
-      if (this.view.shadowPhase !== 'idle') {
+      if (shadowWaits) {
         this.stopShadow();
         this.update({ notice: 'pageSilent' });
       }

@@ -97,14 +97,14 @@ describe('the line whose end comes next', () => {
 
 describe('when to send the pause', () => {
   it.each<[number, number, number, number]>([
-    // position, end, rate → wall ms (30 ms of lead)
-    [1000, 3000, 1, 1970],
-    [1000, 3000, 1.5, 1303.3333333333335],
-    [1000, 3000, 0.5, 3970],
-    [2990, 3000, 1, 0],
+    // position, end, rate → wall ms
+    [1000, 3000, 1, 2000],
+    [1000, 3000, 1.5, 1333.3333333333333],
+    [1000, 3000, 0.5, 4000],
+    [2990, 3000, 2, 5],
     [3500, 3000, 1, 0],
-    [1000, 3000, 0, 1970],
-    [1000, 3000, Number.NaN, 1970],
+    [1000, 3000, 0, 2000],
+    [1000, 3000, Number.NaN, 2000],
   ])('at %d ms for an end at %d ms at %p×: %p ms', (position, end, rate, expected) => {
     expect(msUntilEnd(position, end, rate)).toBeCloseTo(expected, 6);
   });

@@ -21,8 +21,11 @@ export const MIN_LINE_MS = 500;
  * already in the line.
  */
 export const START_SLACK_MS = 100;
-/** The pause is sent this long before the end is due: the message and the page's own pause take about that. */
-export const PAUSE_LEAD_MS = 30;
+/**
+ * The pause is sent when the end is due. The message and the page's pause
+ * take a few milliseconds more, so playback stops at the end or just after
+ * it (the quiet between lines), never clipping the line's last sound.
+ */
 
 /**
  * The script's lines in the order they are spoken (by start; the script's own
@@ -72,11 +75,11 @@ export function lineAt(lines: readonly PracticeLine[], position: number): Practi
 /**
  * Wall-clock milliseconds from a position report until the pause for `end`
  * should be sent, at the page's playback rate: the media time left over the
- * rate, less the lead, never below 0.
+ * rate, never below 0.
  */
 export function msUntilEnd(position: number, end: number, rate: number): number {
   const safeRate = Number.isFinite(rate) && rate > 0 ? rate : 1;
-  return Math.max(0, (end - position) / safeRate - PAUSE_LEAD_MS);
+  return Math.max(0, (end - position) / safeRate);
 }
 
 /** The rates of the passes of a repeated line: the first may be slower, the rest at the chosen speed. */
