@@ -1,5 +1,6 @@
 import { AppRegistry, type RootTag } from 'react-native';
 import { applyWebFontStack } from './fontStack.web';
+import { registerServiceWorker } from './serviceWorker.web';
 
 /** In the browser the registered root is started into the page's root element. */
 export function runApp(name: string): void {
@@ -9,4 +10,5 @@ export function runApp(name: string): void {
   // react-native's types know only the native host's root tag; react-native-web's runApplication takes the page's element.
   const rootTag = document.getElementById('root') as unknown as RootTag;
   AppRegistry.runApplication(name, { rootTag, initialProps: {} });
+  registerServiceWorker();
 }

@@ -82,7 +82,8 @@ const emulatorOrigin = (emulator: { host: string; port: number }) =>
  * The page's Content-Security-Policy: scripts from this server and the page's
  * own inline scripts (by hash), frames from the content server (the player
  * pages) and the video site's embeds, connections to the configured services,
- * images from the content servers, and no framing of the app by anyone.
+ * images from the content servers, the service worker and the manifest from
+ * this server, and no framing of the app by anyone.
  */
 export function contentSecurityPolicy(html: string, settings: Settings, imageOrigins: string[] = []): string {
   const content = originsOf([settings.contentUrl, settings.channelUrl]);
@@ -104,6 +105,9 @@ export function contentSecurityPolicy(html: string, settings: Settings, imageOri
     `connect-src ${unique(["'self'", ...services])}`,
     // The player pages come from the content server (the second one serves none); the video site's embeds.
     `frame-src ${unique([...originsOf([settings.contentUrl]), ...EMBED_ORIGINS])}`,
+    // The installed app's service worker and manifest, both from this server.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
