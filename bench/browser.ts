@@ -93,7 +93,8 @@ export async function withStackAndBrowser<T, P extends ContentProxy = ContentPro
  * function handed to the page: the page gets a stand-in for it.
  */
 export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The app's service worker stays out (as in the end-to-end tests): it would answer later starts from its cache.
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
   return context;
 }
