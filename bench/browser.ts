@@ -73,6 +73,9 @@ export async function withStackAndBrowser<T, P extends ContentProxy = ContentPro
       env: {
         ...process.env,
         SOTAVI_CONTENT_URL: proxy?.url ?? '',
+        // The proxy's requests carry the content server's own host, so its image links name the server itself, not
+        // the app's content address: the page's policy must allow that address too.
+        ...(proxy ? { SOTAVI_CONTENT_PUBLIC_URL: `http://${host}:${content!}` } : {}),
         SOTAVI_CHANNEL_URL: '',
         SOTAVI_AUTH_EMULATOR: '',
         SOTAVI_FIRESTORE_EMULATOR: '',
