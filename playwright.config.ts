@@ -14,6 +14,9 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
     viewport: { width: 412, height: 860 },
+    // The app's service worker would answer its files and page itself, out of the tests' sight
+    // (page.route, a server's replies): only the installed app's tests let it register.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

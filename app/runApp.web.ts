@@ -1,4 +1,5 @@
 import { AppRegistry, type RootTag } from 'react-native';
+import { registerServiceWorker } from './serviceWorker.web';
 import { applyWebFontStack } from '../ui/fontStack.web';
 
 /** In the browser the registered root is started into the page's root element. */
@@ -9,4 +10,5 @@ export function runApp(name: string): void {
   // react-native's types know only the native host's root tag; react-native-web's runApplication takes the page's element.
   const rootTag = document.getElementById('root') as unknown as RootTag;
   AppRegistry.runApplication(name, { rootTag, initialProps: {} });
+  registerServiceWorker();
 }

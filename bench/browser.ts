@@ -73,6 +73,9 @@ export async function withStackAndBrowser<T, P extends ContentProxy = ContentPro
       env: {
         ...process.env,
         SOTAVI_CONTENT_URL: proxy?.url ?? '',
+        // The proxy's requests carry the content server's own host, so its image links name the server itself, not
+        // the app's content address: the page's policy must allow that address too.
+        ...(proxy ? { SOTAVI_CONTENT_PUBLIC_URL: `http://${host}:${content!}` } : {}),
         SOTAVI_CHANNEL_URL: '',
         SOTAVI_AUTH_EMULATOR: '',
         SOTAVI_FIRESTORE_EMULATOR: '',
@@ -93,7 +96,8 @@ export async function withStackAndBrowser<T, P extends ContentProxy = ContentPro
  * function handed to the page: the page gets a stand-in for it.
  */
 export async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // The app's service worker stays out (as in the end-to-end tests): it would answer later starts from its cache.
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
   return context;
 }

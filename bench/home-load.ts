@@ -208,7 +208,8 @@ type Mode = 'fresh' | 'warm';
 
 /** One start of `url` at `width`: fresh in a new context, or warm after one untimed load in it. */
 async function oneRun(browser: Browser, stack: Stack, url: string, width: number, mode: Mode): Promise<Milestones> {
-  const context = await browser.newContext({ viewport: { width, height: 860 } });
+  // No service worker: a warm start would come from its cache or not, as its install after the first load won the race.
+  const context = await browser.newContext({ viewport: { width, height: 860 }, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
     await context.addInitScript(watchHome, { limitMs: RUN_TIMEOUT_MS, imageOrigin: stack.urls.content, DONE_PREFIX });

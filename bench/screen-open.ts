@@ -123,7 +123,8 @@ interface Times {
 }
 
 async function oneRun(browser: Browser, stack: Stack, target: Target, mode: Mode): Promise<Times> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // No service worker: its precaching after the load would fetch the screen's code the run holds back.
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
     await context.addInitScript(watchTap, { DONE_PREFIX, limitMs: RUN_TIMEOUT_MS, holdIdle: mode === 'not loaded' });

@@ -1,4 +1,4 @@
-import { settingsFromEnv, settingsSchema } from './settings';
+import { DEFAULT_PAGE_NETWORK_WAIT_S, pageNetworkWaitFromEnv, settingsFromEnv, settingsSchema } from './settings';
 
 const good = settingsFromEnv({});
 
@@ -43,4 +43,21 @@ describe('settings checks', () => {
 test('the learner’s time zone is Vietnam’s unless SOTAVI_TIME_ZONE names another', () => {
   expect(settingsFromEnv({}).timeZone).toBe('Asia/Ho_Chi_Minh');
   expect(settingsFromEnv({ SOTAVI_TIME_ZONE: 'Europe/Berlin' }).timeZone).toBe('Europe/Berlin');
+});
+
+describe("the installed web app's wait for its page", () => {
+  test.each([
+    [undefined, DEFAULT_PAGE_NETWORK_WAIT_S],
+    ['', DEFAULT_PAGE_NETWORK_WAIT_S],
+    ['2.5', 2.5],
+    ['60', 60],
+  ])('SOTAVI_PAGE_NETWORK_WAIT_S=%j gives %d s', (raw, seconds) => {
+    expect(pageNetworkWaitFromEnv({ SOTAVI_PAGE_NETWORK_WAIT_S: raw })).toBe(seconds);
+  });
+
+  test.each(['0', '-1', '61', 'soon', 'Infinity'])('SOTAVI_PAGE_NETWORK_WAIT_S=%j is refused', (raw) => {
+    expect(() => pageNetworkWaitFromEnv({ SOTAVI_PAGE_NETWORK_WAIT_S: raw })).toThrow(
+      `SOTAVI_PAGE_NETWORK_WAIT_S must be a number of seconds`,
+    );
+  });
 });

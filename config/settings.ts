@@ -291,3 +291,21 @@ export function serverPublicUrlsFromEnv(env: Env): ServerPublicUrls {
 export function catalogueFileFromEnv(env: Env, fallback: string): string {
   return text(env, 'SOTAVI_CATALOGUE_FILE', fallback);
 }
+
+/** How long the installed web app's worker waits for the app's page by default, in seconds. */
+export const DEFAULT_PAGE_NETWORK_WAIT_S = 4;
+
+/**
+ * Web build only (the service worker is made with the build): how long the
+ * worker waits for the app's page from the network before it shows the copy
+ * kept from the last visit (SOTAVI_PAGE_NETWORK_WAIT_S, in seconds).
+ */
+export function pageNetworkWaitFromEnv(env: Env): number {
+  const raw = env.SOTAVI_PAGE_NETWORK_WAIT_S;
+  if (raw === undefined || raw === '') return DEFAULT_PAGE_NETWORK_WAIT_S;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0 || value > 60) {
+    throw new Error(`SOTAVI_PAGE_NETWORK_WAIT_S must be a number of seconds above 0 and at most 60, got "${raw}"`);
+  }
+  return value;
+}

@@ -5,18 +5,20 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import {
-  INTERNAL_PORT_SETTINGS,
+  pageNetworkWaitFromEnv,
   serverPublicUrlsFromEnv,
   settingsFromEnv,
-  type InternalPorts,
   type Ports,
   type Settings,
+  INTERNAL_PORT_SETTINGS,
+  type InternalPorts,
 } from '../config/settings';
 import { startAuthEmulator } from './authEmulator';
 import { startContentProcess } from './contentProcess';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
 import { portIsFree } from './ports';
 import { keepOutput, spawnGuarded } from './processes';
+import { addWebManifest, buildServiceWorker } from './webApp';
 import { WEB_BUILD_ENV } from './webBuildEnv';
 import { isContentNamed, startWebServer } from './webServer';
 
@@ -82,9 +84,13 @@ export async function buildWeb(
   const output = keepOutput(child, undefined, 60);
   const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
+  addWebManifest(outputDir);
   await precompressBuild(outputDir);
   log('web app built');
   await captureFirstPaint(outputDir, log, opts);
+  // Last: the worker's list of files is the finished build's, and the capture's browser never installs it.
+  const worker = await buildServiceWorker(outputDir);
+  log(`service worker written (${worker.files} files, ${(worker.bytes / 1024 / 1024).toFixed(1)} MB kept for use offline)`);
 }
 
 const CAPTURE_SCRIPT = path.join(ROOT, 'tools', 'firstPaint', 'capture.ts');
@@ -165,6 +171,7 @@ const WEB_SOURCES = [
   'package.json',
   'package-lock.json',
   'tools/webBuildEnv.ts',
+  'tools/webApp.ts',
 ];
 /** Written into the build once it is made: the digest of the sources it was made from. */
 const BUILD_STAMP = '.sotavi-build-stamp';
@@ -184,7 +191,8 @@ function sourceFiles(file: string, found: string[] = []): string[] {
 
 /** A digest of every source of the web build (names and contents) and of the build's own switches. */
 export function webSourcesDigest(root = ROOT): string {
-  const hash = createHash('sha256').update(JSON.stringify(WEB_BUILD_ENV));
+  // The worker's wait for the page is written into the build.
+  const hash = createHash('sha256').update(JSON.stringify({ ...WEB_BUILD_ENV, pageNetworkWait: pageNetworkWaitFromEnv(process.env) }));
   for (const source of WEB_SOURCES) {
     for (const file of sourceFiles(path.join(root, source))) {
       hash.update(`\0${path.relative(root, file)}\0`).update(readFileSync(file));

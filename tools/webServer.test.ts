@@ -131,6 +131,12 @@ describe("the page's Content-Security-Policy", () => {
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
+  it("takes the installed app's service worker and manifest from this server alone", async () => {
+    const csp = await directives();
+    expect(csp.get('worker-src')).toEqual(["'self'"]);
+    expect(csp.get('manifest-src')).toEqual(["'self'"]);
+  });
+
   it('allows the player frames, the configured services and the content images, nothing else', async () => {
     const csp = await directives();
     expect(csp.get('frame-src')).toEqual(['http://127.0.0.1:18081', 'https://www.youtube.com', 'https://www.youtube-nocookie.com']);

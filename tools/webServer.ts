@@ -83,7 +83,8 @@ const emulatorOrigin = (emulator: { host: string; port: number }) =>
  * own inline scripts (by hash), frames from the content server (the player
  * pages) and the video site's embeds, connections to the configured services,
  * images from the content servers, media from this server and the learner's
- * own recordings (blob: addresses), and no framing of the app by anyone.
+ * own recordings (blob: addresses), the service worker and the manifest from
+ * this server, and no framing of the app by anyone.
  */
 export function contentSecurityPolicy(html: string, settings: Settings, imageOrigins: string[] = []): string {
   const content = originsOf([settings.contentUrl, settings.channelUrl]);
@@ -107,6 +108,9 @@ export function contentSecurityPolicy(html: string, settings: Settings, imageOri
     `connect-src ${unique(["'self'", ...services])}`,
     // The player pages come from the content server (the second one serves none); the video site's embeds.
     `frame-src ${unique([...originsOf([settings.contentUrl]), ...EMBED_ORIGINS])}`,
+    // The installed app's service worker and manifest, both from this server.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

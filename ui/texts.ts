@@ -322,8 +322,11 @@ export const refreshTexts = {
   refresh: 'Làm mới',
 } as const;
 
-/** The web page's description (search results, link previews). */
+/** The web page's description (search results, link previews) and the installed web app's names. */
 export const pageTexts = {
+  appName: 'Sotavi: học tiếng Anh qua video',
+  /** Under the icon on a home screen. */
+  appShortName: 'Sotavi',
   description:
     'Sotavi: học tiếng Anh qua video ngắn, theo lời thoại có bản dịch tiếng Việt, luyện nghe từng đoạn và làm bài kiểm tra nghe.',
 } as const;

@@ -64,3 +64,7 @@ mark 1024 icon.png "$ACCENT" 1
 mark 1024 adaptive-icon.png none 0.72
 mark 1024 splash-icon.png none 1
 mark 48 favicon.png "$ACCENT" 1.1
+# The installed web app's icons (its manifest): the mark stays inside the
+# middle 80%, so the 512 one also serves as the maskable icon.
+mark 192 icon-192.png "$ACCENT" 1
+mark 512 icon-512.png "$ACCENT" 1
