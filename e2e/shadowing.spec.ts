@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from '@playwright/test';
-import { labels, practiceTexts } from '../ui/texts';
+import { labels, practiceTexts, studyTexts } from '../ui/texts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { expect, openApp, test, type E2EStack } from './fixtures';
 import { playerFrame, position, studyFromList } from './studyModes';
@@ -220,6 +220,9 @@ test.describe('shadowing with a microphone that hears speech', () => {
     // The take is kept on the device: after a reload the line still shows it, until the account signs out.
     expect(await keptTakes(page)).toBe(1);
     await page.reload();
+    // Where the lesson was left is offered first, and nothing plays until it is answered: start over.
+    const startOver = page.getByRole('button', { name: studyTexts.startOver });
+    if (await startOver.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await startOver.click();
     await page.getByRole('button', { name: practiceTexts.open, exact: true }).click({ timeout: 20_000 });
     await expect(page.getByTestId('take-lengths')).toHaveText(lengths);
     await expect(page.getByRole('button', { name: practiceTexts.clearTakes(1) })).toBeVisible();
