@@ -91,6 +91,8 @@ export const sectionStudyTexts = {
   wrongWord: (word: string) => `“${word}” chưa đúng. Hãy nghe lại.`,
   /** The exam's result on the screen once the last blank is filled. */
   examResult: (right: number, blanks: number) => `Đúng ngay lần đầu: ${right} / ${blanks} chỗ trống`,
+  /** How a screen reader names an open blank of the exam's sentence. */
+  blank: 'chỗ trống',
   /** An exam lesson without a single item that can be tested. */
   examNoItems: 'Bài học này chưa có câu hỏi kiểm tra.',
 } as const;

@@ -3,12 +3,21 @@ import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { sectionStudyTexts } from '../../app/texts';
 import { english } from '../../app/language';
-import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../app/theme';
+import { colors, fontSizes, GUTTER, MIN_TOUCH, textScale } from '../../app/theme';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyReply';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
-import { answerMatch, blankCount, FRESH_SCORE, nextOfferedWord, scoreAfter, wordButtonWidth, type ExamScore } from './examLogic';
+import {
+  answerMatch,
+  blankCount,
+  FRESH_SCORE,
+  nextOfferedWord,
+  scoreAfter,
+  spokenQuestion,
+  wordButtonWidth,
+  type ExamScore,
+} from './examLogic';
 import { moveFocusTo } from '../../widgets/moveFocus';
 import { ExamWordButton } from './ExamWordButton';
 import { sectionMessage as sectionCommand } from './messages';
@@ -146,8 +155,34 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
       return;
     }
     this.update({ exams: answered, index: index + 1, currentAnswer: 0, score: nextScore });
+    this.focusFirstWordOf = index + 1;
+    this.sectionHeard = false;
     this._playingAudio(index + 1);
   };
+
+  /** The item moved on to, whose first word takes the focus once its section has played, or null. */
+  private focusFirstWordOf: number | null = null;
+  /** Its section has been reported playing since. */
+  private sectionHeard = false;
+  private readonly questionRef = React.createRef<View>();
+
+  /**
+   * After an item's last blank the focus goes on to the next item: its
+   * sentence at once (its words take no presses while its section plays),
+   * its first word once the section is over.
+   */
+  override componentDidUpdate(_props: unknown, previous: State) {
+    const { exams, index, status } = this.state;
+    const item = exams[index];
+    if (this.focusFirstWordOf !== index || !item) return;
+    if (previous.index !== index) moveFocusTo(this.questionRef.current);
+    if (status === 'playing') this.sectionHeard = true;
+    else if (this.sectionHeard) {
+      this.focusFirstWordOf = null;
+      const first = nextOfferedWord(item.exam.example, -1);
+      if (first !== null) moveFocusTo(this.wordButtons.get(first));
+    }
+  }
 
   /** The word buttons drawn now, by position: after a right word, focus goes on to the next one. */
   private readonly wordButtons = new Map<number, View>();
@@ -198,19 +233,30 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
     return (
       <View testID="exam-area">
         <Text style={styles.trans}>{item.script_trans}</Text>
-        <View style={styles.question} testID="exam-question">
-          {question.map((token, position) => (
-            <Text key={position} style={styles.token} {...english}>
-              {token}
-            </Text>
-          ))}
+        {/* Read as one sentence, its open blanks named; the tokens themselves are only drawn. */}
+        <View
+          ref={this.questionRef}
+          style={styles.question}
+          testID="exam-question"
+          accessible
+          role="group"
+          accessibilityLabel={spokenQuestion(question, sectionStudyTexts.blank)}
+          tabIndex={-1}
+        >
+          <View style={styles.tokens} aria-hidden>
+            {question.map((token, position) => (
+              <Text key={position} style={styles.token} {...english}>
+                {token}
+              </Text>
+            ))}
+          </View>
         </View>
         <View style={styles.words}>
           {example.map((word, position) => (
             <ExamWordButton
               key={position}
               word={word}
-              width={wordButtonWidth(example_length[position] ?? [...word].length)}
+              width={wordButtonWidth(example_length[position] ?? [...word].length) * textScale}
               testID={`exam-word-${position}`}
               playing={playing}
               wrongMark={wrongAt?.position === position ? wrongAt.mark : 0}
@@ -290,9 +336,10 @@ const styles = StyleSheet.create({
   repeatText: { color: colors.textOnDark },
   body: { flex: 1, marginTop: 20 },
   bodyContent: { paddingHorizontal: GUTTER },
-  trans: { marginBottom: 15 },
-  question: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 15 },
-  token: { marginRight: 10 },
+  trans: { marginBottom: 15, fontSize: fontSizes.body, color: colors.text },
+  question: { marginBottom: 15 },
+  tokens: { flexDirection: 'row', flexWrap: 'wrap' },
+  token: { marginRight: 10, fontSize: fontSizes.body, color: colors.text },
   words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   feedback: { marginTop: 10, fontSize: fontSizes.body, textAlign: 'center', color: colors.subtle },
 });
