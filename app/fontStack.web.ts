@@ -16,6 +16,7 @@ export function applyWebFontStack(): void {
   if (typeof document === 'undefined') return;
   const style = document.createElement('style');
   style.id = 'sotavi-font-stack';
-  style.textContent = `html body [dir="auto"]{font-family:${WEB_FONT_STACK}}`;
+  // Every text root carries `dir`: "auto", or the direction of its language ("ltr" for the English ones).
+  style.textContent = `html body [dir]{font-family:${WEB_FONT_STACK}}`;
   document.head.appendChild(style);
 }
