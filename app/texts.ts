@@ -141,6 +141,8 @@ export const labels = {
   searchField: 'Tìm kiếm',
   openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
   openGrade: (name: string) => `Mở cấp độ ${name}`,
+  /** At the right edge of the grades while more of them lie beyond it. */
+  moreGrades: 'Xem các cấp độ tiếp theo',
   channelPicture: (title: string) => `Ảnh kênh ${title}`,
   holdToView: 'Giữ để xem nội dung',
   sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
