@@ -130,7 +130,6 @@ export const labels = {
   playVideo: 'Phát video',
   tabBar: 'Thanh thẻ',
   skipToTabBar: 'Chuyển tới thanh thẻ',
-  showPassword: 'Hiện mật khẩu',
   openChannel: (title: string) => `Mở kênh ${title}`,
   /** A channel row: its title and description as shown, then what a press does. */
   openChannelRow: (title: string, description: string) => `${[title, description].filter(Boolean).join(' ')}, Mở kênh ${title}`,
@@ -200,6 +199,10 @@ export const accountTexts = {
   nameNotSaved: 'Your account was created, but your user name was not saved: press Sign Up again to save it.',
   /** The white wordmark, as a screen reader names it. */
   logo: 'Sotavi',
+  /** The password fields' control that shows what was typed. */
+  showPassword: 'Show password',
+  /** The account screens' back button. */
+  back: 'Back',
 } as const;
 
 /** Signing in from a guest who saved or studied something: what happens to it. */
