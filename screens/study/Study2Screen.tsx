@@ -185,7 +185,7 @@ export class Study2Screen extends SectionStudyScreen<State, Progress> {
         {scriptVisible ? (
           this._renderScript(item)
         ) : (
-          <View style={styles.hint}>
+          <View style={styles.hint} testID="study2-hint">
             <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
             {/* The trailing space keeps the two lines apart in the area's text, which its name must contain. */}
             <Text style={styles.hintTitle} {...english}>
