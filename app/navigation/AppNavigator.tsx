@@ -7,7 +7,7 @@ import { BannerHeader } from './banner';
 import { backLabelOf, HeaderBack, type HeaderOptions, type HeaderProps } from './headers';
 import { registerLazyRoutes } from './lazyScreen';
 import { TABS } from './RootTabs';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { STACK } from './routeTable';
 import type { AppParams, StackParams, StackRouteName } from './routes';
 
@@ -39,7 +39,7 @@ function AppStack() {
         headerBackButtonDisplayMode: 'minimal',
         // Not drawn in the minimal mode; iOS reads it as the back button's name.
         headerBackTitle: backLabelOf(route.name),
-        headerTitleStyle: { color: colors.text },
+        headerTitleStyle: { color: colors.text, fontSize: fontSizes.heading },
         headerTitleAlign: 'center',
         ...(Platform.OS === 'web'
           ? {

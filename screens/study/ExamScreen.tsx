@@ -331,9 +331,18 @@ const styles = StyleSheet.create({
   // Lies over the lowest part of the player, taking no room below it; the box's top edge is 40 pt above the
   // player's bottom, and its touch area, 44 high, stays inside the strip (Android drops touches outside a parent).
   repeatStrip: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
-  repeatTouch: { position: 'absolute', left: 15, top: 0, width: 70, height: MIN_TOUCH, paddingTop: MIN_TOUCH - 40 },
-  repeatBox: { width: 70, height: 25, borderRadius: 5, backgroundColor: colors.marker, alignItems: 'center', justifyContent: 'center' },
-  repeatText: { color: colors.textOnDark },
+  repeatTouch: { position: 'absolute', left: 15, top: 0, minWidth: 70, height: MIN_TOUCH, paddingTop: MIN_TOUCH - 40 },
+  // 70 × 25 at the usual text size; a larger one grows the box with its text.
+  repeatBox: {
+    minWidth: 70,
+    minHeight: 25,
+    paddingHorizontal: 4,
+    borderRadius: 5,
+    backgroundColor: colors.marker,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  repeatText: { fontSize: fontSizes.body, color: colors.textOnDark },
   body: { flex: 1, marginTop: 20 },
   bodyContent: { paddingHorizontal: GUTTER },
   trans: { marginBottom: 15, fontSize: fontSizes.body, color: colors.text },
