@@ -1,8 +1,10 @@
-import type { FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   EmailAuthProvider,
   FacebookAuthProvider,
   connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
   linkWithCredential,
   onAuthStateChanged,
   reload,
@@ -47,10 +49,30 @@ function unwrap(credential: AuthCredential): FirebaseCredential {
 }
 
 /** The authentication service on the Firebase JS SDK, against the emulator when one is set. */
+let probes = 0;
+
+/**
+ * Signs in with an e-mail and password on an Auth of its own, kept in memory
+ * and thrown away after: the current user, its stored session and its
+ * followers see nothing of it.
+ */
+async function probeEmailPassword(app: FirebaseApp, emulatorUrl: string | null, email: string, password: string): Promise<void> {
+  probes += 1;
+  const probe = initializeApp(app.options, `credential-check-${probes}`);
+  try {
+    const auth = initializeAuth(probe, { persistence: inMemoryPersistence });
+    if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+    await signInWithEmailAndPassword(auth, email, password);
+  } finally {
+    await deleteApp(probe).catch(() => undefined);
+  }
+}
+
 export function createFirebaseAuth(app: FirebaseApp, settings: Settings): AuthService {
   const auth: Auth = makeAuth(app);
   const emulator = settings.emulators.auth;
-  if (emulator) connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+  const emulatorUrl = emulator ? `http://${emulator.host}:${emulator.port}` : null;
+  if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
 
   const current = (): User => {
     if (!auth.currentUser) throw new Error('nobody is signed in');
@@ -81,6 +103,7 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings): AuthSe
     },
     signInAnonymously: async () => toSignedInUser((await signInAnonymously(auth)).user),
     signInWithEmail: async (email, password) => toSignedInUser((await signInWithEmailAndPassword(auth, email, password)).user),
+    checkEmailPassword: (email, password) => probeEmailPassword(app, emulatorUrl, email, password),
     emailCredential: (email, password) => new Credential(EmailAuthProvider.credential(email, password)),
     facebookCredential: (accessToken) => new Credential(FacebookAuthProvider.credential(accessToken)),
     linkCredential: async (credential) => updated(toSignedInUser((await linkWithCredential(current(), unwrap(credential))).user)),

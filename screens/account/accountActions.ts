@@ -46,6 +46,20 @@ export async function signInWithEmail(
 }
 
 /**
+ * Whether the e-mail and password enter an account, the current one staying
+ * signed in: null when they do, otherwise the text to show, as a sign-in
+ * would show it.
+ */
+export async function checkEmailPassword({ auth }: AccountDeps, email: string, password: string): Promise<string | null> {
+  try {
+    await auth.checkEmailPassword(email, password);
+    return null;
+  } catch (error) {
+    return readableAuthError(error);
+  }
+}
+
+/**
  * `linked`: the anonymous account now also signs in by Facebook (same uid).
  * `signedIn`: the identity belonged to another account, which is now signed in.
  * `cancelled`: the user backed out, or the login gave no token to use.
