@@ -5,6 +5,13 @@ import { positionDocId, type StudyPosition, type StudyPositionStore } from './st
 
 const COLLECTION = 'study_position';
 
+/** A stored document read leniently: a position that is not a number (or a lesson that is not text) is no position. */
+function positionOf(uid: string, found: Record<string, unknown>): StudyPosition | null {
+  const { position, datatime, item_id } = found;
+  if (typeof position !== 'number' || !Number.isFinite(position) || typeof item_id !== 'string') return null;
+  return { uid, item_id, position, datatime: datatime instanceof Timestamp ? datatime.toDate() : new Date(0) };
+}
+
 /** Study positions on a given Firestore instance (the app's, or a test's). */
 export function createFirestoreStudyPositionsFrom(db: Firestore): StudyPositionStore {
   return {
@@ -12,12 +19,11 @@ export function createFirestoreStudyPositionsFrom(db: Firestore): StudyPositionS
       // A query by uid, as the rules ask of every read of user records.
       const snapshot = await getDocs(query(collection(db, COLLECTION), where('item_id', '==', item_id), where('uid', '==', uid)));
       const found = snapshot.docs.at(-1)?.data();
-      if (!found) return null;
-      // Read leniently: a position that is not a number is no position.
-      const position: unknown = found['position'];
-      const datatime: unknown = found['datatime'];
-      if (typeof position !== 'number' || !Number.isFinite(position)) return null;
-      return { uid, item_id, position, datatime: datatime instanceof Timestamp ? datatime.toDate() : new Date(0) };
+      return found ? positionOf(uid, found) : null;
+    },
+    async all(uid) {
+      const snapshot = await getDocs(query(collection(db, COLLECTION), where('uid', '==', uid)));
+      return snapshot.docs.map((found) => positionOf(uid, found.data())).filter((position) => position !== null);
     },
     async save(record: StudyPosition) {
       // A document id cannot hold a "/": such a lesson's position is not kept.

@@ -1,34 +1,41 @@
 import { lastDocument } from './recordRules';
 import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult } from './records';
+import type { StudyPosition, StudyPositionStore } from './studyPositions';
 
-/** What a guest keeps: saved lessons and channels, recently studied lessons, study results. */
+/** What a guest keeps: saved lessons and channels, recently studied lessons, study results, where each lesson was left. */
 export interface GuestRecords {
   lessons: FavoriteStudy[];
   channels: FavoriteChannel[];
   recent: RecentlyStudy[];
   results: StudyResult[];
+  positions: StudyPosition[];
 }
 
 type Reads = Pick<RecordsStore, 'savedLessons' | 'savedChannels' | 'recentlyStudied' | 'studyResults'>;
 
-/** The guest's own records, read while the guest is still signed in (nobody else may read them). */
-export async function readGuestRecords(store: Reads, uid: string): Promise<GuestRecords> {
-  const [lessons, channels, recent, results] = await Promise.all([
+/**
+ * The guest's own records, read while the guest is still signed in (nobody
+ * else may read them); the positions too when their store is given.
+ */
+export async function readGuestRecords(store: Reads, uid: string, positions?: Pick<StudyPositionStore, 'all'>): Promise<GuestRecords> {
+  const [lessons, channels, recent, results, kept] = await Promise.all([
     store.savedLessons(uid),
     store.savedChannels(uid),
     store.recentlyStudied(uid),
     store.studyResults(uid),
+    positions ? positions.all(uid) : Promise.resolve([]),
   ]);
   return {
     lessons: lessons.map((doc) => doc.data),
     channels: channels.map((doc) => doc.data),
     recent: recent.map((doc) => doc.data),
     results: results.map((doc) => doc.data).filter((result) => result.study1 || result.study2 || result.study3),
+    positions: kept.filter((record) => record.position > 0),
   };
 }
 
 export const hasGuestRecords = (records: GuestRecords): boolean =>
-  records.lessons.length + records.channels.length + records.recent.length + records.results.length > 0;
+  records.lessons.length + records.channels.length + records.recent.length + records.results.length + records.positions.length > 0;
 
 /**
  * Times for the copies: the store takes only times close to the moment of
@@ -48,7 +55,13 @@ function stampedNow<T extends { datatime: Date }>(records: readonly T[], now: Da
  * records first, so running it again after a failure half-way copies only
  * what is still missing and never doubles a record.
  */
-export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords, ownerUid: string, now: Date): Promise<void> {
+export async function copyGuestRecords(
+  store: RecordsStore,
+  guest: GuestRecords,
+  ownerUid: string,
+  now: Date,
+  positions?: StudyPositionStore,
+): Promise<void> {
   const [lessons, channels, recent, results] = await Promise.all([
     store.savedLessons(ownerUid),
     store.savedChannels(ownerUid),
@@ -90,7 +103,19 @@ export async function copyGuestRecords(store: RecordsStore, guest: GuestRecords,
     if (own && flags.study1 === own.data.study1 && flags.study2 === own.data.study2 && flags.study3 === own.data.study3) continue;
     await store.putStudyResult(own?.id ?? '', { uid: ownerUid, item_id: result.item_id, datatime: now, ...flags });
   }
+
+  // Where each lesson was left: the further position wins.
+  if (positions && guest.positions.length > 0) {
+    const owned = new Map((await positions.all(ownerUid)).map((record) => [record.item_id, record.position]));
+    for (const kept of unique(guest.positions, (r) => r.item_id, further)) {
+      const own = owned.get(kept.item_id);
+      if (own !== undefined && own >= kept.position) continue;
+      await positions.save({ uid: ownerUid, item_id: kept.item_id, position: kept.position, datatime: now });
+    }
+  }
 }
+
+const further = (a: StudyPosition, b: StudyPosition): StudyPosition => (b.position > a.position ? b : a);
 
 const merged = (a: StudyResult, b: StudyResult): StudyResult => ({
   ...a,
@@ -114,13 +139,13 @@ export async function copyGuestRecordsWithRetry(
   store: RecordsStore,
   guest: GuestRecords,
   ownerUid: string,
-  opts: { now: () => Date; tries?: number; pauseMs?: number; wait?: (ms: number) => Promise<void> },
+  opts: { now: () => Date; tries?: number; pauseMs?: number; wait?: (ms: number) => Promise<void>; positions?: StudyPositionStore },
 ): Promise<boolean> {
   const tries = opts.tries ?? 3;
   const wait = opts.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   for (let attempt = 1; ; attempt += 1) {
     try {
-      await copyGuestRecords(store, guest, ownerUid, opts.now());
+      await copyGuestRecords(store, guest, ownerUid, opts.now(), opts.positions);
       return true;
     } catch (error) {
       if (attempt >= tries) throw error;

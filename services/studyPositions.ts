@@ -16,6 +16,8 @@ export interface StudyPosition {
 /** Reads reject when the store refuses or is down; nothing found is null. */
 export interface StudyPositionStore {
   find(uid: string, item_id: string): Promise<StudyPosition | null>;
+  /** Every position the user has kept, one per lesson. */
+  all(uid: string): Promise<StudyPosition[]>;
   /** Adds or replaces the user's one document for the lesson. */
   save(record: StudyPosition): Promise<void>;
 }
@@ -32,6 +34,7 @@ export function lazyStudyPositions(load: () => Promise<StudyPositionStore>): Stu
   const { read, write } = lazyStore(load);
   return {
     find: (uid, item_id) => read((store) => store.find(uid, item_id)),
+    all: (uid) => read((store) => store.all(uid)),
     save: (record) => write((store) => store.save(record)),
   };
 }

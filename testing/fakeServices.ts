@@ -148,6 +148,7 @@ export function fakePositions(): jest.Mocked<StudyPositionStore> {
   const kept = new Map<string, StudyPosition>();
   return mocked<StudyPositionStore>({
     find: async (uid, item_id) => kept.get(`${uid} ${item_id}`) ?? null,
+    all: async (uid) => [...kept.values()].filter((record) => record.uid === uid),
     save: async (record) => {
       kept.set(`${record.uid} ${record.item_id}`, record);
     },

@@ -3,6 +3,7 @@ import { accountTexts, authErrorTexts, guestCopyTexts } from '../../app/texts';
 import type { Alerts } from '../../services/alerts';
 import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
 import type { RecordsStore } from '../../services/records';
+import type { StudyPositionStore } from '../../services/studyPositions';
 import { FACEBOOK_READ_PERMISSIONS, type FacebookLogin } from '../../services/facebookLoginTypes';
 import { describeError, type Logger } from '../../services/log';
 import { readableAuthError } from './accountLogic';
@@ -228,11 +229,16 @@ export type GuestChoice = 'copy' | 'skip' | 'cancel';
  * account, a guest with nothing saved or studied, or records that could not
  * be read (logged: the sign-in then goes on as before).
  */
-export async function guestRecordsToKeep({ auth, log, records }: AccountDeps & { records: RecordsStore }): Promise<GuestRecords | null> {
+export async function guestRecordsToKeep({
+  auth,
+  log,
+  records,
+  positions,
+}: AccountDeps & { records: RecordsStore; positions?: StudyPositionStore }): Promise<GuestRecords | null> {
   const user = auth.currentUser();
   if (!user?.isAnonymous) return null;
   try {
-    const guest = await readGuestRecords(records, user.uid);
+    const guest = await readGuestRecords(records, user.uid, positions);
     return hasGuestRecords(guest) ? guest : null;
   } catch (error) {
     log.error('Error getting documents', error);
@@ -262,19 +268,19 @@ export function askGuestChoice(alerts: Alerts, owner: object): Promise<GuestChoi
  * read before the sign-in are kept for that).
  */
 export async function keepGuestRecords(
-  { auth, log, records, alerts }: AccountDeps & { records: RecordsStore; alerts: Alerts },
+  { auth, log, records, alerts, positions }: AccountDeps & { records: RecordsStore; alerts: Alerts; positions?: StudyPositionStore },
   guest: GuestRecords,
 ): Promise<void> {
   const owner = auth.currentUser();
   if (!owner || owner.isAnonymous) return;
   try {
-    await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date() });
+    await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date(), positions });
     log.debug('guest records copied');
   } catch (error) {
     log.error('Error copying guest records', error);
     alerts.confirm(guestCopyTexts.failedTitle, guestCopyTexts.failedMessage, [
       { text: guestCopyTexts.later, style: 'cancel' },
-      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts }, guest) },
+      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts, positions }, guest) },
     ]);
   }
 }

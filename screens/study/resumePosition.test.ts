@@ -38,7 +38,7 @@ describe('PositionKeeper', () => {
   test('the same position is written once; after a failed write it is tried again', async () => {
     const save = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
     const log = recordingLogger();
-    const keeper = new PositionKeeper({ find: async () => null, save }, log);
+    const keeper = new PositionKeeper({ find: async () => null, all: async () => [], save }, log);
     keeper.keep('u1', 'l1', 12.34);
     await Promise.resolve();
     await Promise.resolve();
