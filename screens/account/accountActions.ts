@@ -4,6 +4,7 @@ import type { Alerts } from '../../services/alerts';
 import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
 import type { RecordsStore } from '../../services/records';
 import type { StudyPositionStore } from '../../services/studyPositions';
+import type { RecordChanges } from '../../services/recordChanges';
 import { FACEBOOK_READ_PERMISSIONS, type FacebookLogin } from '../../services/facebookLoginTypes';
 import { describeError, type Logger } from '../../services/log';
 import { readableAuthError } from './accountLogic';
@@ -268,7 +269,14 @@ export function askGuestChoice(alerts: Alerts, owner: object): Promise<GuestChoi
  * read before the sign-in are kept for that).
  */
 export async function keepGuestRecords(
-  { auth, log, records, alerts, positions }: AccountDeps & { records: RecordsStore; alerts: Alerts; positions?: StudyPositionStore },
+  {
+    auth,
+    log,
+    records,
+    alerts,
+    positions,
+    changes,
+  }: AccountDeps & { records: RecordsStore; alerts: Alerts; positions?: StudyPositionStore; changes?: RecordChanges },
   guest: GuestRecords,
 ): Promise<void> {
   const owner = auth.currentUser();
@@ -276,11 +284,13 @@ export async function keepGuestRecords(
   try {
     await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date(), positions });
     log.debug('guest records copied');
+    // The lists in view loaded for the account before the copy: they show it now.
+    if (auth.currentUser()?.uid === owner.uid) changes?.copied();
   } catch (error) {
     log.error('Error copying guest records', error);
     alerts.confirm(guestCopyTexts.failedTitle, guestCopyTexts.failedMessage, [
       { text: guestCopyTexts.later, style: 'cancel' },
-      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts, positions }, guest) },
+      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts, positions, changes }, guest) },
     ]);
   }
 }
