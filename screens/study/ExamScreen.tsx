@@ -8,18 +8,9 @@ import { testedItems, type ExamItem, type ExamQuestion } from '../../services/st
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
-import {
-  answerMatch,
-  blankCount,
-  FRESH_SCORE,
-  nextOfferedWord,
-  scoreAfter,
-  spokenQuestion,
-  wordButtonWidth,
-  type ExamScore,
-} from './examLogic';
-import { moveFocusTo } from '../../widgets/moveFocus';
+import { answerMatch, blankCount, FRESH_SCORE, scoreAfter, spokenQuestion, wordButtonWidth, type ExamScore } from './examLogic';
 import { ExamWordButton } from './ExamWordButton';
+import { ExamFocus } from './examFocus';
 import { sectionMessage as sectionCommand } from './messages';
 import { playerPageUrl } from './playerPage';
 import { PLAYER_ASPECT } from './playerViewTypes';
@@ -151,50 +142,20 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
     if (!result.done || last) {
       this.update({ exams: answered, currentAnswer: result.currentAnswer, score: nextScore });
       if (result.done) this.complete();
-      else this.focusWordAfter(result.exam.example, position);
+      else this.focus.afterRightWord(result.exam.example, position);
       return;
     }
     this.update({ exams: answered, index: index + 1, currentAnswer: 0, score: nextScore });
-    this.focusFirstWordOf = index + 1;
-    this.sectionHeard = false;
+    this.focus.movingTo(index + 1);
     this._playingAudio(index + 1);
   };
 
-  /** The item moved on to, whose first word takes the focus once its section has played, or null. */
-  private focusFirstWordOf: number | null = null;
-  /** Its section has been reported playing since. */
-  private sectionHeard = false;
-  private readonly questionRef = React.createRef<View>();
+  private readonly focus = new ExamFocus((run) => this.later(run, 0));
 
-  /**
-   * After an item's last blank the focus goes on to the next item: its
-   * sentence at once (its words take no presses while its section plays),
-   * its first word once the section is over.
-   */
   override componentDidUpdate(_props: unknown, previous: State) {
     const { exams, index, status } = this.state;
     const item = exams[index];
-    if (this.focusFirstWordOf !== index || !item) return;
-    if (previous.index !== index) moveFocusTo(this.questionRef.current);
-    if (status === 'playing') this.sectionHeard = true;
-    else if (this.sectionHeard) {
-      this.focusFirstWordOf = null;
-      const first = nextOfferedWord(item.exam.example, -1);
-      if (first !== null) moveFocusTo(this.wordButtons.get(first));
-    }
-  }
-
-  /** The word buttons drawn now, by position: after a right word, focus goes on to the next one. */
-  private readonly wordButtons = new Map<number, View>();
-  private wordRef = (position: number) => (view: View | null) => {
-    if (view) this.wordButtons.set(position, view);
-    else this.wordButtons.delete(position);
-  };
-
-  /** The right word's button is gone (its box stays empty): the next word still offered takes the focus. */
-  private focusWordAfter(example: readonly string[], position: number) {
-    const next = nextOfferedWord(example, position);
-    if (next !== null) this.later(() => moveFocusTo(this.wordButtons.get(next)), 0);
+    if (item) this.focus.drawn(index, previous.index !== index, status, item.exam.example);
   }
 
   /** Marks the tapped button for a moment and says the word was wrong. */
@@ -235,7 +196,7 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
         <Text style={styles.trans}>{item.script_trans}</Text>
         {/* Read as one sentence, its open blanks named; the tokens themselves are only drawn. */}
         <View
-          ref={this.questionRef}
+          ref={this.focus.question}
           style={styles.question}
           testID="exam-question"
           accessible
@@ -261,7 +222,7 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
               playing={playing}
               wrongMark={wrongAt?.position === position ? wrongAt.mark : 0}
               onPress={() => this._answerMatch(word, position)}
-              buttonRef={this.wordRef(position)}
+              buttonRef={this.focus.wordRef(position)}
             />
           ))}
         </View>

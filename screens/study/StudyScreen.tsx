@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, AppState, BackHandler, ScrollView, StyleSheet, type View } from 'react-native';
+import { AccessibilityInfo, AppState, ScrollView, StyleSheet, type View } from 'react-native';
 import { moveFocusTo } from '../../widgets/moveFocus';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../app/auth';
@@ -88,6 +88,8 @@ export default class StudyScreen extends StudyScreenBase<State> {
     scriptOpen: false,
   };
 
+  /** The hardware back button and the browser's Back ask first, as the close button does. */
+  protected readonly asksOnBack = true;
   private recent: RecentStudyTracker | null = null;
   private completion: StudyCompletion | null = null;
   private completed = false;
@@ -112,20 +114,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.track(
       AppState.addEventListener('change', (next) => {
         if (next !== 'active') this.keepPosition();
-      }),
-    );
-    this.track(
-      BackHandler.addEventListener('hardwareBackPress', () => {
-        this._exitConfrim();
-        return true;
-      }),
-    );
-    // The browser's Back asks first, as the hardware back button does.
-    this.track(
-      this.props.navigation.addListener('beforeRemove', (event) => {
-        if (this.exit.leaving) return;
-        event.preventDefault();
-        this._exitConfrim();
       }),
     );
     this.track(() => this.recent?.stop());
