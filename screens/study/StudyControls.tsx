@@ -67,8 +67,6 @@ export interface LineBarProps {
   /** The whole script is open in place of the line's texts. */
   scriptOpen: boolean;
   onScript: () => void;
-  /** The play control, where the focus starts when the screen opens. */
-  playRef?: React.Ref<View>;
 }
 
 /** One glyph control of a study bar, 44 × 44; a control that cannot act is drawn faint. */
@@ -80,7 +78,6 @@ function BarControl({
   faint = false,
   tinted = false,
   expanded,
-  controlRef,
 }: {
   glyph: React.ComponentProps<typeof SimpleLineIcons>['name'];
   label: string;
@@ -89,11 +86,9 @@ function BarControl({
   faint?: boolean;
   tinted?: boolean;
   expanded?: boolean;
-  controlRef?: React.Ref<View>;
 }) {
   return (
     <Pressable80
-      ref={controlRef}
       style={[styles.control, faint && styles.unavailable]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -133,7 +128,7 @@ function ControlBar({
 }
 
 /** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, playRef }: LineBarProps) {
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript }: LineBarProps) {
   return (
     <ControlBar
       speed={speed}
@@ -141,12 +136,7 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
       start={<BarControl glyph="list" label={labels.wholeScript} expanded={scriptOpen} tinted={scriptOpen} onPress={onScript} />}
     >
       <BarControl glyph="control-start" label={labels.previousLine} onPress={onPrevious} />
-      <BarControl
-        glyph={playing ? 'control-pause' : 'control-play'}
-        label={playing ? labels.pause : labels.play}
-        onPress={onPlayPause}
-        controlRef={playRef}
-      />
+      <BarControl glyph={playing ? 'control-pause' : 'control-play'} label={playing ? labels.pause : labels.play} onPress={onPlayPause} />
       <BarControl glyph="control-end" label={labels.nextLine} onPress={onNext} />
     </ControlBar>
   );

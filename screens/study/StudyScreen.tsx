@@ -94,7 +94,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
   private completion: StudyCompletion | null = null;
   private completed = false;
   private resume: StudyResume | null = null;
-  private readonly playButton = React.createRef<View>();
   private readonly resumeButton = React.createRef<View>();
 
   protected override onOpen() {
@@ -108,8 +107,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
       // Nothing plays under the question: the answer says where to play from.
       this.send(PAUSE);
     });
-    // The focus starts where a learner begins: the play control.
-    this.later(() => moveFocusTo(this.playButton.current), 0);
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
@@ -333,7 +330,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
           onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
-          playRef={this.playButton}
         />
       </SafeAreaView>
     );
