@@ -1,8 +1,10 @@
-import type { FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   EmailAuthProvider,
   FacebookAuthProvider,
   connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
   linkWithCredential,
   onAuthStateChanged,
   reload,
@@ -47,6 +49,25 @@ function unwrap(credential: AuthCredential): FirebaseCredential {
   return credential.firebase;
 }
 
+let probes = 0;
+
+/**
+ * Signs in with an e-mail and password on an Auth of its own, kept in memory
+ * and thrown away after: the current user, its stored session and its
+ * followers see nothing of it.
+ */
+async function probeEmailPassword(app: FirebaseApp, emulatorUrl: string | null, email: string, password: string): Promise<void> {
+  probes += 1;
+  const probe = initializeApp(app.options, `credential-check-${probes}`);
+  try {
+    const auth = initializeAuth(probe, { persistence: inMemoryPersistence });
+    if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+    await signInWithEmailAndPassword(auth, email, password);
+  } finally {
+    await deleteApp(probe).catch(() => undefined);
+  }
+}
+
 /**
  * The authentication service on the Firebase JS SDK, against the emulator
  * when one is set. `known` is the user the SDK keeps, read from its storage
@@ -59,7 +80,8 @@ function unwrap(credential: AuthCredential): FirebaseCredential {
 export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: SignedInUser | null = null): AuthService {
   const auth: Auth = makeAuth(app);
   const emulator = settings.emulators.auth;
-  if (emulator) connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
+  const emulatorUrl = emulator ? `http://${emulator.host}:${emulator.port}` : null;
+  if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
   let sdkReported = false;
   const stopFirst = onAuthStateChanged(auth, () => {
     sdkReported = true;
@@ -111,6 +133,7 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: 
     },
     signInAnonymously: async () => toSignedInUser((await signInAnonymously(auth)).user),
     signInWithEmail: async (email, password) => toSignedInUser((await limited(signInWithEmailAndPassword(auth, email, password))).user),
+    checkEmailPassword: (email, password) => limited(probeEmailPassword(app, emulatorUrl, email, password)),
     emailCredential: (email, password) => new Credential(EmailAuthProvider.credential(email, password)),
     facebookCredential: (accessToken) => new Credential(FacebookAuthProvider.credential(accessToken)),
     linkCredential: async (credential) => updated(toSignedInUser((await limited(linkWithCredential(current(), unwrap(credential)))).user)),

@@ -88,4 +88,28 @@ test('a user known from the page is reported at once, and the SDK keeping nobody
   auth.onUserChanged((user) => later.push(user?.uid ?? null));
   await waitFor(() => later.length === 1, 10_000);
   expect(later).toEqual([null]);
+});
+
+test('an e-mail and password are checked without leaving the guest signed in now', async () => {
+  const port = await freePort(HOST);
+  emulator = await startAuthEmulator({ host: HOST, port, projectId: PROJECT });
+  const settings = settingsFromEnv({ SOTAVI_AUTH_EMULATOR: `${HOST}:${port}`, SOTAVI_FIREBASE_PROJECT_ID: PROJECT });
+  app = initializeApp({ apiKey: settings.firebase.apiKey, projectId: PROJECT }, 'credential-check');
+  const auth = createFirebaseAuth(app, settings);
+  // An account to check against, then a guest on this device.
+  await auth.signInAnonymously();
+  await auth.linkCredential(auth.emailCredential('owner@example.com', 'secret1'));
+  await auth.signOut();
+  const guest = await auth.signInAnonymously();
+  const changes: (string | null)[] = [];
+  const stop = auth.onUserChanged((user) => changes.push(user?.uid ?? null));
+  await sleep(100);
+
+  await expect(auth.checkEmailPassword('owner@example.com', 'secret1')).resolves.toBeUndefined();
+  await expect(auth.checkEmailPassword('owner@example.com', 'wrong12')).rejects.toMatchObject({
+    code: expect.stringMatching(/^auth\/(wrong-password|invalid-credential)$/),
+  });
+  expect(auth.currentUser()?.uid).toBe(guest.uid);
+  expect(changes).toEqual([guest.uid]);
+  stop();
 }, 60_000);

@@ -43,6 +43,12 @@ export interface AuthService {
   reloadUser(): Promise<SignedInUser | null>;
   signInAnonymously(): Promise<SignedInUser>;
   signInWithEmail(email: string, password: string): Promise<SignedInUser>;
+  /**
+   * Whether an e-mail and password enter an account, without leaving the
+   * current one: resolves when they do, rejects with the service's error
+   * (a wrong password, no such account) when they do not.
+   */
+  checkEmailPassword(email: string, password: string): Promise<void>;
   emailCredential(email: string, password: string): AuthCredential;
   facebookCredential(accessToken: string): AuthCredential;
   /** Adds a sign-in method to the current user; the uid stays the same. */

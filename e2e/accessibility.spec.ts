@@ -187,9 +187,9 @@ test.describe('screen readers', () => {
     const scriptSwitch = page.getByRole('button', { name: labels.scriptSwitch[0] });
     await expect(scriptSwitch).toBeVisible();
 
-    // The current line is announced politely and read as English.
+    // The current line is read as English; it is no live region (it changes with the speech, over the lesson's audio).
     const texts = page.getByTestId('study-texts');
-    await expect(texts).toHaveAttribute('aria-live', 'polite');
+    await expect(texts).not.toHaveAttribute('aria-live');
     await expect.poll(() => texts.locator('[lang="en"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await expect(texts.locator('[lang="en"]').first()).not.toBeEmpty({ timeout: 20_000 });
 

@@ -242,7 +242,7 @@ test('the sign-in service unreachable: a readable alert, and the form works agai
   await page.getByRole('button', { name: accountTexts.signUp }).click();
   await expect(page.getByRole('alertdialog').getByText(accountTexts.atLeastSix)).toBeVisible();
   await dialogOk(page).click();
-  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: accountTexts.back, exact: true }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: accountTexts.login })).toBeVisible();
 });
 
@@ -270,7 +270,7 @@ test('leaving Login closes a Facebook login window still open; nothing is linked
   const popup = await popupOpened;
   await expect(popup.getByRole('heading', { name: 'Local Facebook login' })).toBeVisible();
   const closed = popup.waitForEvent('close');
-  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: accountTexts.back, exact: true }).filter({ visible: true }).click();
   await closed;
   await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
   await expect.poll(() => consoleLog.has('Facebook login answer dropped: the login screen was closed')).toBe(true);
@@ -354,7 +354,7 @@ test('a Facebook link answered after Login closed shows on Settings at once', as
   });
   await facebookWith(page, free!);
   await expect.poll(() => held).toBe(true);
-  await page.getByRole('button', { name: labels.back }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: accountTexts.back, exact: true }).filter({ visible: true }).click();
   await expect(page.getByRole('button', { name: settingTexts.login, exact: true })).toBeVisible();
   release();
   await expect(page.getByRole('button', { name: `${settingTexts.logout} ${free}` })).toBeVisible();

@@ -44,6 +44,9 @@ function screens(lesson: HomeLesson): { name: string; path: string; ready: (page
   const noSpinner = async (page: Page) => {
     await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toHaveCount(0, { timeout: 20_000 });
   };
+  const shown = (testId: string) => async (page: Page) => {
+    await expect(page.getByTestId(testId)).not.toHaveText('', { timeout: 30_000 });
+  };
   const both =
     (...steps: ((page: Page) => Promise<void>)[]) =>
     async (page: Page) => {
@@ -62,9 +65,10 @@ function screens(lesson: HomeLesson): { name: string; path: string; ready: (page
     { name: 'Channel', path: `/channel/${lesson.channel_id}`, ready: both(heading('Channel Introduction'), noSpinner) },
     { name: 'List', path: list, ready: both(heading('TOP 10 VIDEOS'), noSpinner) },
     { name: 'Channel list', path: `/channels?action=channel_list&title=K%C3%AAnh`, ready: both(heading('Channel List'), noSpinner) },
-    { name: 'Study', path: `/lesson/${lesson.item_id}/study`, ready: both(heading('Học'), noSpinner) },
-    { name: 'Repeat study', path: `/lesson/${lesson.item_id}/repeat`, ready: both(heading('Học'), noSpinner) },
-    { name: 'Exam', path: `/lesson/${lesson.item_id}/exam`, ready: both(heading('Kiểm tra'), noSpinner) },
+    // The study screens once their texts show: the line being spoken, the hint, the exam's sentence and words.
+    { name: 'Study', path: `/lesson/${lesson.item_id}/study`, ready: both(heading('Học'), noSpinner, shown('study-texts')) },
+    { name: 'Repeat study', path: `/lesson/${lesson.item_id}/repeat`, ready: both(heading('Học'), noSpinner, shown('study2-hint')) },
+    { name: 'Exam', path: `/lesson/${lesson.item_id}/exam`, ready: both(heading('Kiểm tra'), noSpinner, shown('exam-area')) },
     { name: 'Review, no card', path: '/review', ready: both(heading('Ôn tập'), noSpinner) },
     {
       name: 'Login',
@@ -133,8 +137,10 @@ function ofSpecColours(node: NodeResult): boolean {
   );
 }
 
+type Look = 'default' | 'dark' | 'high contrast';
+
 /** What axe finds, less (in the default look only) contrast findings of the app's own colours. */
-async function scan(page: Page, look: 'default' | 'high contrast', exclude: string[] = []): Promise<Result[]> {
+async function scan(page: Page, look: Look, exclude: string[] = []): Promise<Result[]> {
   const result = await exclude.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page })).analyze();
   if (look !== 'default') return result.violations;
   return result.violations
@@ -144,9 +150,13 @@ async function scan(page: Page, look: 'default' | 'high contrast', exclude: stri
     .filter((violation) => violation.nodes.length > 0);
 }
 
-for (const look of ['default', 'high contrast'] as const) {
+for (const look of ['default', 'dark', 'high contrast'] as const) {
   test.describe(`axe, ${look} look`, () => {
-    test.use({ viewport: { width: 360, height: 800 }, contrast: look === 'high contrast' ? 'more' : 'no-preference' });
+    test.use({
+      viewport: { width: 360, height: 800 },
+      contrast: look === 'high contrast' ? 'more' : 'no-preference',
+      colorScheme: look === 'dark' ? 'dark' : 'light',
+    });
     test('every screen', async ({ page, stack }) => {
       test.setTimeout(240_000);
       const lesson = await firstHomeLesson(stack);

@@ -73,7 +73,10 @@ test('blanks fill with the right words in order, a wrong word replays, and the l
   await expect(page.getByText(sectionStudyTexts.completeTitle, { exact: true })).toBeVisible();
   await expect(page.getByText(sectionStudyTexts.examCompleteMessage, { exact: true })).toBeVisible();
   // Behind the alert, the result: every blank but the one first tried wrong was right at once.
-  const blanks = items.reduce((count, item) => count + item.exam.question.filter((token) => token === '_').length, 0);
+  const blanks = items.reduce(
+    (count, item) => count + Math.min(item.exam.question.filter((token) => token === '_').length, item.exam.answer.length),
+    0,
+  );
   await expect(page.getByTestId('exam-feedback')).toHaveText(sectionStudyTexts.examResult(blanks - 1, blanks));
   await page.getByRole('button', { name: sectionStudyTexts.ok }).click();
 
@@ -120,4 +123,54 @@ test("the browser's Back leaves at once, unasked, with nothing sent to the page 
   expect(frame.isDetached()).toBe(true);
   await expect(page.getByRole('button', { name: labels.studyThis })).toBeEnabled();
   expect(await studyResultFlags(stack, uid)).toEqual([[lesson.item_id, true, true, false]]);
+});
+
+test('a blank no answer can fill is left out of the result; after an item the focus goes to the next one’s first word', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(120_000);
+  // The lesson's own sections, the first two only, the first with one blank more than it has answers.
+  let unfillable = 0;
+  await page.route(`${stack.urls.content}/api/api.php?action=exam_data*`, async (route) => {
+    const reply = await route.fetch();
+    const record = (await reply.json()) as { list: { exam: { question: string[]; answer: string[] } }[] };
+    const [first, second] = record.list;
+    const extended = { ...first!, exam: { ...first!.exam, question: [...first!.exam.question, '_'] } };
+    unfillable += 1;
+    await route.fulfill({ response: reply, json: { ...record, list: [extended, second] } });
+  });
+  const { items, frame } = await openStudyMode(page, stack, 'exam');
+  expect(unfillable).toBeGreaterThan(0);
+  const [first, second] = items;
+  const fillable = [first!, second!].reduce(
+    (count, item) => count + Math.min(item.exam.question.filter((token) => token === '_').length, item.exam.answer.length),
+    0,
+  );
+
+  // The sentence is read as one text, its blanks named.
+  await expect(page.getByRole('group', { name: /chỗ trống$/ })).toBeVisible({ timeout: 20_000 });
+  await sectionOver(page, frame);
+  for (const [filled, word] of first!.exam.answer.entries()) {
+    const button = page.getByRole('button', { name: word, exact: true }).first();
+    await expect(button).toBeEnabled();
+    if (filled < first!.exam.answer.length - 1) await button.click();
+    else {
+      await button.focus();
+      await page.keyboard.press('Enter');
+    }
+  }
+  // The answers ran out: the item passes with its last blank open, and the next one plays.
+  await expect(page.getByRole('progressbar')).toHaveAccessibleName(labels.sectionOf(2, 2));
+  await expect(page.getByText(second!.script_trans, { exact: true })).toBeVisible();
+  await sectionOver(page, frame);
+  await expect(page.locator(':focus')).toHaveAttribute('data-testid', 'exam-word-0');
+
+  for (const word of second!.exam.answer) {
+    const button = page.getByRole('button', { name: word, exact: true }).first();
+    await expect(button).toBeEnabled();
+    await button.click();
+  }
+  await expect(page.getByText(sectionStudyTexts.completeTitle, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('exam-feedback')).toHaveText(sectionStudyTexts.examResult(fillable, fillable));
 });

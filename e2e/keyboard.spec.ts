@@ -89,7 +89,7 @@ test('keyboard only: search → lesson → each study mode → save → sign-up'
   await page.keyboard.type(email);
   await page.keyboard.press('Tab');
   // The show-password switch sits between the email and the password.
-  await expect(page.getByRole('switch', { name: labels.showPassword })).toBeFocused();
+  await expect(page.getByRole('switch', { name: accountTexts.showPassword })).toBeFocused();
   await page.keyboard.press('Tab');
   await page.keyboard.type('secret-42');
   await page.keyboard.press('Enter');

@@ -293,8 +293,8 @@ test('left at 12 s and opened again, the offer waits unanswered: nothing plays, 
 }) => {
   test.setTimeout(120_000);
   const { lesson, uid, frame } = await openStudy(page, stack);
-  // The focus starts where a learner begins: the play control.
-  await expect(page.locator(':focus')).toHaveAttribute('aria-label', new RegExp(`^(${labels.play}|${labels.pause})$`));
+  // The focus starts at the top, on the screen's heading beside the close button.
+  await expect(page.getByRole('heading', { name: headerTitles.Study, exact: true })).toBeFocused();
   await expect.poll(() => position(frame), { timeout: 30_000, intervals: [100] }).toBeGreaterThanOrEqual(12);
   await page.getByRole('button', { name: labels.close }).click();
   await page.getByRole('button', { name: studyTexts.yes }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { homeTexts } from '../ui/texts';
+import { WEB_FONT_STACK } from '../ui/fontStackName';
 import { expect, openApp, signedInUid, test, type E2EStack } from './fixtures';
 
 async function firstLessonId(stack: E2EStack): Promise<string> {
@@ -117,6 +118,30 @@ test.describe('at 200% zoom', () => {
   });
 });
 
+/**
+ * Texts that the chosen text size does not reach (smaller than the smallest
+ * size of the scale at 1.5×, tab labels apart) or that use another font than
+ * the app's: each as its text and what it has.
+ */
+function offTheScale(page: Page, smallest: number, stack: string): Promise<string[]> {
+  return page.evaluate(
+    ({ smallest, stack }) => {
+      const found: string[] = [];
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>('[dir]'))) {
+        const text = element.textContent?.trim();
+        if (!text || element.offsetParent === null || element.closest('[role="tab"], [aria-hidden="true"]')) continue;
+        const style = getComputedStyle(element);
+        // Icons are glyphs of their own fonts.
+        if (/icons/i.test(style.fontFamily)) continue;
+        if (parseFloat(style.fontSize) < smallest || style.fontFamily !== stack)
+          found.push(`${text.slice(0, 30)} (${style.fontSize}, ${style.fontFamily.slice(0, 30)})`);
+      }
+      return found;
+    },
+    { smallest, stack },
+  );
+}
+
 test.describe('with the largest text size of Settings', () => {
   test.use({ viewport: { width: 360, height: 800 } });
   test('nothing is cut off, overlaps or runs out of the window on the same screens', async ({ page, stack }) => {
@@ -127,6 +152,12 @@ test.describe('with the largest text size of Settings', () => {
     // Half as large again: Home's 18-point section titles are drawn at 27.
     const title = page.getByRole('heading', { name: homeTexts.editorTitle });
     await expect.poll(() => title.evaluate((element) => getComputedStyle(element).fontSize)).toBe('27px');
+    // Every text of Home and of the exam takes the size (the smallest, 11 points, is drawn at 17) and the one font stack.
+    await expect(page.getByText(homeTexts.editorDesc)).toBeVisible();
+    expect(await offTheScale(page, 16, WEB_FONT_STACK), 'Home').toEqual([]);
+    await page.goto(`${stack.urls.app}/lesson/${await firstLessonId(stack)}/exam`);
+    await expect(page.getByTestId('exam-area')).toBeVisible({ timeout: 30_000 });
+    expect(await offTheScale(page, 16, WEB_FONT_STACK), 'Exam').toEqual([]);
     await expectWhole(page, stack);
   });
 });

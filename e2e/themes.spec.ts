@@ -42,6 +42,10 @@ test('a look chosen in Settings is kept on the device and wins over the system',
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   await page.getByRole('button', { name: `${settingTexts.scheme} ${settingTexts.schemeValues.system}` }).click();
+  // The chosen value is marked, the others not.
+  await expect(dialog.getByRole('button', { name: settingTexts.schemeValues.system })).toHaveAttribute('aria-current', 'true');
+  await expect(dialog.getByRole('button', { name: settingTexts.schemeValues.system })).toContainText('✓');
+  await expect(dialog.getByRole('button', { name: settingTexts.schemeValues.dark })).not.toHaveAttribute('aria-current');
   await dialog.getByRole('button', { name: settingTexts.schemeValues.dark }).click();
 
   // The page is drawn again in the chosen look, and stays so after a reload.

@@ -122,7 +122,8 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
    * Loads again when the screen comes back into view after this device wrote
    * to the user's records (a lesson or channel saved or unsaved, a lesson
    * studied) while it was out of view; a return with nothing changed loads
-   * nothing.
+   * nothing. A guest's records copied into the account load again at once
+   * if the screen is in view (it loaded for the account before they arrived).
    */
   protected reloadOnReturnAfterChange(
     navigation: { addListener(event: 'focus' | 'blur', listener: () => void): () => void } | undefined,
@@ -131,14 +132,24 @@ export abstract class ScreenBase<P = object, S = object> extends React.Component
     if (!navigation) return;
     const { changes } = this.services;
     let seen = changes.count();
+    let inView = true;
     this.track(
       navigation.addListener('blur', () => {
+        inView = false;
         seen = changes.count();
       }),
     );
     this.track(
       navigation.addListener('focus', () => {
+        inView = true;
         if (changes.count() === seen) return;
+        seen = changes.count();
+        reload();
+      }),
+    );
+    this.track(
+      changes.onCopied(() => {
+        if (!inView || !this.user) return;
         seen = changes.count();
         reload();
       }),

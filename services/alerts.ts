@@ -2,6 +2,8 @@ export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
+  /** In a question that chooses a value: whether this answer is the value now chosen (it is marked). */
+  selected?: boolean;
 }
 
 /**

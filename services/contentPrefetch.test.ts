@@ -41,13 +41,16 @@ describe('replies asked ahead of their screen', () => {
     expect(sent).toEqual(['L1/u1', `${item_id}/${uid}`]);
   });
 
-  test('a reply asked ahead that failed is not handed out: the screen asks again and gets the new answer', async () => {
+  test('a reply asked ahead that failed is the screen’s own failed request: no second one; its retry asks anew', async () => {
     const { content, sent, failing } = fakeContent();
     const { content: screens, prefetch } = withPrefetch(content);
     failing.add('L1');
     const ahead = prefetch.fetchDetailInfo('detail_info', 'L1', 'u1');
     expect(await ahead).toBeNull();
     failing.clear();
+    expect(await screens.fetchDetailInfo('detail_info', 'L1', 'u1')).toBeNull();
+    expect(sent).toHaveLength(1);
+    // "Thử lại" sends the request again.
     expect(record(await screens.fetchDetailInfo('detail_info', 'L1', 'u1'))).toEqual({ item_id: 'L1', request: 2 });
     expect(sent).toHaveLength(2);
   });

@@ -21,7 +21,9 @@ type Operation = (...args: never[]) => Promise<unknown>;
  * Lets a reply be asked for before the screen that needs it is drawn (while
  * its code is fetched): the screen's first call with the same operation and
  * arguments takes it, once, so a later refresh always asks anew. A reply
- * that failed (null) is not handed out: that call sends its own request.
+ * that failed (null, logged by the client as it failed) is handed out as it
+ * is: it counts as the screen's own failed request, whose notice offers
+ * "Thử lại", and that asks anew. Nothing is sent twice unasked.
  */
 export function withPrefetch(
   content: ContentApi,
@@ -40,7 +42,7 @@ export function withPrefetch(
       const entry = kept.get(key);
       kept.delete(key);
       if (!entry || !fresh(entry)) return send(...args);
-      return entry.reply.then((reply) => reply ?? send(...args));
+      return entry.reply;
     };
     sending[name] = (...args: unknown[]) => {
       const key = keyOf(name, args);

@@ -1,5 +1,5 @@
-import { memoryRecords } from '../testing/memoryRecords';
 import { fakePositions } from '../testing/fakeServices';
+import { memoryRecords } from '../testing/memoryRecords';
 import { copyGuestRecords, copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, guestHasRecords } from './guestRecords';
 import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, StudyResult } from './records';
 
@@ -27,6 +27,35 @@ async function seeded() {
 const mine = <T extends { uid: string }>(rows: T[], uid = 'owner') => rows.filter((row) => row.uid === uid);
 
 describe("a guest's records copied into the account signed in to", () => {
+  it('copies where each lesson was left: the further position wins, the owner keeps a further one of their own', async () => {
+    const memory = memoryRecords();
+    const positions = fakePositions();
+    for (const [uid, item_id, position] of [
+      ['guest', 'A', 42.5],
+      ['guest', 'B', 10],
+      ['guest', 'C', 7],
+      ['owner', 'A', 12],
+      ['owner', 'B', 99],
+    ] as const) {
+      await positions.save({ uid, item_id, position, datatime: day(1) });
+    }
+    const guest = await readGuestRecords(memory.store, 'guest', positions);
+    // Positions alone are records worth keeping.
+    expect(hasGuestRecords(guest)).toBe(true);
+    positions.save.mockClear();
+    await copyGuestRecords(memory.store, guest, 'owner', NOW, positions);
+    const owned = (await positions.all('owner')).map((record) => [record.item_id, record.position]).sort();
+    expect(owned).toEqual([
+      ['A', 42.5],
+      ['B', 99],
+      ['C', 7],
+    ]);
+    expect(positions.save.mock.calls.map(([record]) => [record.item_id, record.datatime])).toEqual([
+      ['A', NOW],
+      ['C', NOW],
+    ]);
+  });
+
   it('adds what the owner lacks, merges progress so the further one wins, and doubles nothing', async () => {
     const memory = await seeded();
     const guest = await readGuestRecords(memory.store, 'guest');

@@ -1,7 +1,7 @@
 import { hasGuestLearning, type GuestLearning } from './guestLearning';
 import { lastDocument } from './recordRules';
-import type { StudyPosition, StudyPositionStore } from './studyPositions';
 import type { FavoriteChannel, FavoriteStudy, RecentlyStudy, RecordsStore, StudyResult, WriteOptions, CollectionName } from './records';
+import type { StudyPosition, StudyPositionStore } from './studyPositions';
 
 /** What a guest keeps: saved lessons and channels, recently studied lessons, study results, where each lesson was left. */
 export interface GuestRecords {
@@ -114,21 +114,20 @@ export async function copyGuestRecords(
   }
 
   // Where each lesson was left: the further position wins.
-  if (positions) {
-    for (const left of unique(
-      guest.positions ?? [],
-      (r) => r.item_id,
-      (a, b) => (b.position > a.position ? b : a),
-    )) {
-      const own = await positions.find(ownerUid, left.item_id);
-      if (own && own.position >= left.position) continue;
-      await positions.save({ ...left, uid: ownerUid, datatime: now });
+  const left = guest.positions ?? [];
+  if (positions && left.length > 0) {
+    const owned = new Map((await positions.all(ownerUid)).map((record) => [record.item_id, record.position]));
+    for (const kept of unique(left, (r) => r.item_id, further)) {
+      const own = owned.get(kept.item_id);
+      if (own !== undefined && own >= kept.position) continue;
+      await positions.save({ uid: ownerUid, item_id: kept.item_id, position: kept.position, datatime: now });
     }
   }
 }
 
 /** The copy's writes wait for room in the device's queue rather than overflow it: every record arrives, however many. */
 const COPY: WriteOptions = { waitForRoom: true };
+const further = (a: StudyPosition, b: StudyPosition): StudyPosition => (b.position > a.position ? b : a);
 
 const merged = (a: StudyResult, b: StudyResult): StudyResult => ({
   ...a,

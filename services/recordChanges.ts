@@ -15,6 +15,13 @@ export interface RecordChanges {
   /** How many writes have been asked for so far; grows by one with each. */
   count(): number;
   subscribe(listener: (change: RecordChange) => void): () => void;
+  /**
+   * A guest's records have been copied into the account signed in now (many
+   * writes at once, finished after the screens in view loaded for the
+   * account): those screens load again.
+   */
+  copied(): void;
+  onCopied(listener: () => void): () => void;
 }
 
 export interface RecordChangeLog extends RecordChanges {
@@ -24,8 +31,16 @@ export interface RecordChangeLog extends RecordChanges {
 export function createRecordChanges(): RecordChangeLog {
   let count = 0;
   const listeners = new Set<(change: RecordChange) => void>();
+  const copyListeners = new Set<() => void>();
   return {
     count: () => count,
+    copied() {
+      for (const listener of [...copyListeners]) listener();
+    },
+    onCopied(listener) {
+      copyListeners.add(listener);
+      return () => copyListeners.delete(listener);
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

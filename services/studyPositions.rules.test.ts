@@ -37,6 +37,18 @@ describe('the owner', () => {
     expect(Math.abs(kept!.datatime.getTime() - Date.now())).toBeLessThan(60_000);
   });
 
+  test('lists every position of their own, and none of anyone else', async () => {
+    await setDoc(doc(firestore.asOwner(), `study_position/${BOB}_${LESSON}`), { uid: BOB, item_id: LESSON, position: 3, datatime: stamp });
+    const store = createFirestoreStudyPositionsFrom(firestore.as(ALICE));
+    await store.save({ uid: ALICE, item_id: 'lesson-2', position: 12.5, datatime: NOW });
+    const all = (await store.all(ALICE)).map((record) => [record.item_id, record.position]).sort();
+    expect(all).toEqual([
+      [LESSON, 8.8],
+      ['lesson-2', 12.5],
+    ]);
+    await expect(store.all(BOB)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   test('a lesson id with "/" is refused before it reaches the store', async () => {
     const store = createFirestoreStudyPositionsFrom(firestore.as(ALICE));
     await expect(store.save({ uid: ALICE, item_id: 'a/b', position: 1, datatime: NOW })).rejects.toThrow('no position kept');

@@ -7,7 +7,11 @@ const RECORD: StudyPosition = { uid: 'u1', item_id: 'l1', position: 8.8, datatim
 describe('lazyStudyPositions', () => {
   test('a read waits for the write issued before it, even a failing one, and loads the store once', async () => {
     const write = deferred<void>();
-    const real: StudyPositionStore = { find: jest.fn(async () => RECORD), all: async () => [], save: jest.fn(() => write.promise) };
+    const real: StudyPositionStore = {
+      find: jest.fn(async () => RECORD),
+      all: jest.fn(async () => [RECORD]),
+      save: jest.fn(() => write.promise),
+    };
     const load = jest.fn(async () => real);
     const store = lazyStudyPositions(load);
     const saved = store.save(RECORD);

@@ -60,6 +60,7 @@ export function fakeAuth(): FakeAuth {
     reloadUser: async () => current,
     signInAnonymously: async () => fakeUser(),
     signInWithEmail: async (email) => fakeUser({ isAnonymous: false, email }),
+    checkEmailPassword: async () => undefined,
     emailCredential: () => credential('password'),
     facebookCredential: () => credential('facebook.com'),
     linkCredential: async () => current ?? fakeUser(),

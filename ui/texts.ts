@@ -132,6 +132,8 @@ export const sectionStudyTexts = {
   wrongWord: (word: string) => `“${word}” chưa đúng. Hãy nghe lại.`,
   /** The exam's result on the screen once the last blank is filled. */
   examResult: (right: number, blanks: number) => `Đúng ngay lần đầu: ${right} / ${blanks} chỗ trống`,
+  /** How a screen reader names an open blank of the exam's sentence. */
+  blank: 'chỗ trống',
   /** An exam lesson without a single item that can be tested. */
   examNoItems: 'Bài học này chưa có câu hỏi kiểm tra.',
 } as const;
@@ -169,7 +171,6 @@ export const labels = {
   playVideo: 'Phát video',
   tabBar: 'Thanh thẻ',
   skipToTabBar: 'Chuyển tới thanh thẻ',
-  showPassword: 'Hiện mật khẩu',
   openChannel: (title: string) => `Mở kênh ${title}`,
   /** A channel row: its title and description as shown, then what a press does. */
   openChannelRow: (title: string, description: string) => `${[title, description].filter(Boolean).join(' ')}, Mở kênh ${title}`,
@@ -180,6 +181,8 @@ export const labels = {
   searchField: 'Tìm kiếm',
   openCategory: (ca_name: string) => `Mở thể loại ${ca_name}`,
   openGrade: (name: string) => `Mở cấp độ ${name}`,
+  /** At the right edge of the grades while more of them lie beyond it. */
+  moreGrades: 'Xem các cấp độ tiếp theo',
   channelPicture: (title: string) => `Ảnh kênh ${title}`,
   holdToView: 'Giữ để xem nội dung',
   sectionOf: (current: number, count: number) => `Đoạn ${current} / ${count}`,
@@ -237,6 +240,10 @@ export const accountTexts = {
   nameNotSaved: 'Your account was created, but your user name was not saved: press Sign Up again to save it.',
   /** The white wordmark, as a screen reader names it. */
   logo: 'Sotavi',
+  /** The password fields' control that shows what was typed. */
+  showPassword: 'Show password',
+  /** The account screens' back button. */
+  back: 'Back',
 } as const;
 
 /** Signing in from a guest who saved or studied something: what happens to it. */

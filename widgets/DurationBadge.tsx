@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 export interface DurationBadgeProps {
   video_time: string;
@@ -18,13 +18,15 @@ export function DurationBadge({ video_time, style }: DurationBadgeProps) {
 }
 
 const styles = StyleSheet.create({
+  // 50 × 25 at the usual text size; a larger text size grows the box with its text.
   box: {
-    width: 50,
-    height: 25,
+    minWidth: 50,
+    minHeight: 25,
+    paddingHorizontal: 4,
     borderRadius: 5,
     backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.textOnDark },
+  text: { fontSize: fontSizes.body, color: colors.textOnDark },
 });

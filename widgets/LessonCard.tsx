@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.title, color: colors.text },
   channelTitle: { fontSize: fontSizes.small, color: colors.border, marginTop: 2 },
   badge: { position: 'absolute', right: 15, bottom: 10 },
-  desc: { color: colors.text, paddingHorizontal: 15, paddingVertical: 10 },
+  desc: { fontSize: fontSizes.body, color: colors.text, paddingHorizontal: 15, paddingVertical: 10 },
 });

@@ -8,7 +8,9 @@ export const platformAlerts: Alerts = {
     Alert.alert(alertTexts.defaultTitle, message, [{ text: alertTexts.ok }]);
   },
   confirm(title, message, buttons) {
-    Alert.alert(title, message, buttons, { cancelable: false });
+    // The platform's alert draws buttons as given: the chosen value carries its mark in its text.
+    const marked = buttons.map(({ selected, ...button }) => (selected ? { ...button, text: `${button.text} ✓` } : button));
+    Alert.alert(title, message, marked, { cancelable: false });
   },
   withdraw() {},
 };

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import React from 'react';
 import { AlertHost, escapeButton, platformAlerts } from './platformAlerts.web';
 
@@ -27,6 +28,27 @@ describe('the web alert layer', () => {
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['OK']);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Đã gửi')).toBeNull();
+  });
+
+  it('in a choice of values, marks the chosen one and draws it bold, the others plain', () => {
+    render(<AlertHost />);
+    act(() =>
+      platformAlerts.confirm('Giao diện', '', [
+        { text: 'Theo hệ thống', selected: false },
+        { text: 'Tối', style: 'cancel', selected: true },
+      ]),
+    );
+    const weight = (name: string) =>
+      StyleSheet.flatten(within(screen.getByRole('button', { name })).getByText(name, { exact: false }).props.style).fontWeight;
+    expect([weight('Theo hệ thống'), weight('Tối')]).toEqual(['400', '700']);
+    expect(screen.getByRole('button', { name: 'Tối' }).props['aria-current']).toBe(true);
+    expect(screen.getByRole('button', { name: 'Theo hệ thống' }).props['aria-current']).toBeUndefined();
+    expect(
+      within(screen.getByRole('button', { name: 'Tối' })).getByText('✓', { exact: false, includeHiddenElements: true }).props[
+        'aria-hidden'
+      ],
+    ).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Tối' }));
   });
 
   it("withdraw takes away only its owner's alerts, unanswered, and the next one shows", () => {

@@ -153,16 +153,30 @@ export function AlertHost() {
               key={button.text}
               accessibilityRole="button"
               accessibilityLabel={button.text}
+              aria-current={button.selected === true ? true : undefined}
               onPress={() => press(button)}
               style={({ pressed }) => [styles.button, pressed && { opacity: PRESSED_OPACITY }]}
             >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+              <Text style={[styles.buttonText, buttonWeight(current.buttons, button)]}>
+                {button.text}
+                {button.selected === true ? <Text aria-hidden>{' ✓'}</Text> : null}
+              </Text>
             </Pressable>
           ))}
         </View>
       </View>
     </View>
   );
+}
+
+/**
+ * How an answer is weighted: in a choice of values the chosen one stands
+ * out (bold, with its mark) and the others are plain; in any other question
+ * the cancelling answer is the plain one.
+ */
+function buttonWeight(buttons: readonly AlertButton[], button: AlertButton) {
+  if (buttons.some((each) => each.selected !== undefined)) return button.selected === true ? styles.chosenText : styles.cancelText;
+  return button.style === 'cancel' ? styles.cancelText : null;
 }
 
 const styles = StyleSheet.create({
@@ -191,4 +205,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.accent, fontSize: fontSizes.label, fontWeight: '600' },
   cancelText: { fontWeight: '400' },
+  chosenText: { fontWeight: '700' },
 });

@@ -76,7 +76,7 @@ describe('texts', () => {
   test('an empty video_time gives an empty badge', () => {
     renderWith(<DurationBadge video_time="" />);
     const badge = screen.getByTestId('duration-badge');
-    expect(flat(badge.props.style)).toMatchObject({ width: 50, height: 25 });
+    expect(flat(badge.props.style)).toMatchObject({ minWidth: 50, minHeight: 25 });
     expect(screen.UNSAFE_getByType(Text).props.children).toBe('');
   });
 

@@ -4,11 +4,10 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { MainLandmark } from '../../widgets/landmarks';
 import { BannerHeader } from './banner';
-import { HeaderBack, type HeaderOptions, type HeaderProps } from './headers';
+import { backLabelOf, HeaderBack, type HeaderOptions, type HeaderProps } from './headers';
 import { registerLazyRoutes } from './lazyScreen';
 import { TABS } from './RootTabs';
-import { labels } from '../../ui/texts';
-import { colors } from '../../ui/theme';
+import { colors, fontSizes } from '../../ui/theme';
 import { STACK } from './routeTable';
 import type { AppParams, StackParams, StackRouteName } from './routes';
 
@@ -39,13 +38,13 @@ function AppStack() {
       screenOptions={({ navigation, route }) => ({
         headerBackButtonDisplayMode: 'minimal',
         // Not drawn in the minimal mode; iOS reads it as the back button's name.
-        headerBackTitle: labels.back,
-        headerTitleStyle: { color: colors.text },
+        headerBackTitle: backLabelOf(route.name),
+        headerTitleStyle: { color: colors.text, fontSize: fontSizes.heading },
         headerTitleAlign: 'center',
         ...(Platform.OS === 'web'
           ? {
               headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
-                canGoBack ? <HeaderBack tintColor={tintColor} onPress={() => navigation.goBack()} /> : null,
+                canGoBack ? <HeaderBack tintColor={tintColor} label={backLabelOf(route.name)} onPress={() => navigation.goBack()} /> : null,
               header: (props: NativeStackHeaderProps) => <BannerHeader {...props} withSkipLink={route.name === 'Root'} />,
             }
           : null),

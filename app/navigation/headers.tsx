@@ -4,7 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Ionicons } from '../../ui/glyphs';
 import { Pressable80 } from '../../widgets/Pressable80';
-import { headerTitles, labels } from '../../ui/texts';
+import { accountTexts, headerTitles, labels } from '../../ui/texts';
 import { colors, MIN_TOUCH } from '../../ui/theme';
 import type { CloseHeaderParams, HeartHeaderParams, TabParams } from './routes';
 
@@ -50,6 +50,12 @@ export const studyHeader =
 
 /** The account screens draw their own picture under a transparent header. */
 // No title, and no empty heading either.
+/** The account screens speak English: their back button is named in English too. */
+const ENGLISH_SCREENS: readonly string[] = ['Login', 'SignUp', 'ForgetPassword'];
+
+/** The name of a screen's back button: in the language of the screen. */
+export const backLabelOf = (routeName: string): string => (ENGLISH_SCREENS.includes(routeName) ? accountTexts.back : labels.back);
+
 export const accountHeader: NativeStackNavigationOptions = {
   title: '',
   headerTitle: () => null,
@@ -84,11 +90,11 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
 
 /**
  * The header's back arrow on the web, sized for a finger and named in
- * Vietnamese; the phone keeps its platform's own back button.
+ * the screen's language (see `backLabelOf`); the phone keeps its platform's own back button.
  */
-export function HeaderBack({ tintColor, onPress }: { tintColor?: string; onPress: () => void }) {
+export function HeaderBack({ tintColor, onPress, label = labels.back }: { tintColor?: string; onPress: () => void; label?: string }) {
   return (
-    <Pressable80 accessibilityRole="button" accessibilityLabel={labels.back} onPress={onPress} style={styles.back}>
+    <Pressable80 accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.back}>
       <Ionicons name="chevron-back" size={26} color={tintColor ?? colors.text} />
     </Pressable80>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { accountTexts, labels } from '../../ui/texts';
+import { accountTexts } from '../../ui/texts';
 import { ServicesProvider } from '../../testing/render';
 import { fakeServices } from '../../testing/fakeServices';
 import ForgetPasswordScreen from './ForgetPasswordScreen';
@@ -30,13 +30,10 @@ describe('the account screens as forms', () => {
     ['login', [accountTexts.email, accountTexts.password], ['email', 'current-password']],
     ['signUp', [accountTexts.userName, accountTexts.email, accountTexts.password], ['name', 'email', 'new-password']],
     ['reset', [accountTexts.email], ['email']],
-  ] as const)('%s: each field says what it holds, and its label stays above it once typed into', (which, fields, autoComplete) => {
+  ] as const)('%s: each field is named by what it holds, with no label that only repeats it', (which, fields, autoComplete) => {
     renderScreen(which);
     expect(fields.map((label) => field(label).props.autoComplete)).toEqual(autoComplete);
-    for (const label of fields) {
-      fireEvent.changeText(field(label), 'typed');
-      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
-    }
+    for (const label of fields) expect(screen.queryByText(label, { includeHiddenElements: true })).toBeNull();
   });
 
   it('Enter in the last field of the login sends what was typed', async () => {
@@ -62,11 +59,11 @@ describe('the account screens as forms', () => {
 
   it('the show-password switch unmasks the password and says so', () => {
     renderScreen('login');
-    const toggle = screen.getByRole('switch', { name: labels.showPassword });
+    const toggle = screen.getByRole('switch', { name: accountTexts.showPassword });
     expect(field(accountTexts.password).props.secureTextEntry).toBe(true);
     expect(toggle).not.toBeChecked();
     fireEvent.press(toggle);
     expect(field(accountTexts.password).props.secureTextEntry).toBe(false);
-    expect(screen.getByRole('switch', { name: labels.showPassword })).toBeChecked();
+    expect(screen.getByRole('switch', { name: accountTexts.showPassword })).toBeChecked();
   });
 });

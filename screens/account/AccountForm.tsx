@@ -13,7 +13,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { accountTexts, labels } from '../../ui/texts';
+import { accountTexts } from '../../ui/texts';
 import { colors, MIN_TOUCH } from '../../ui/theme';
 import { images } from '../../assets/images';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
@@ -67,25 +67,19 @@ export interface AccountFieldProps
   extends Pick<TextInputProps, 'value' | 'onChangeText' | 'secureTextEntry' | 'keyboardType' | 'autoComplete' | 'textContentType'> {
   placeholder: string;
   busy?: boolean;
-  /** Drawn at the right of the field's label (the password's show control). */
+  /** Drawn at the right above the field (the password's show control). */
   accessory?: React.ReactNode;
 }
 
 /**
- * A field of the account form: its label above it (it stays once the field
- * is typed into), white text over a thin white line; it refuses input while
- * busy, and Enter submits the form.
+ * A field of the account form, named by its placeholder: white text over a
+ * thin white line; it refuses input while busy, and Enter submits the form.
  */
 export function AccountField({ placeholder, busy = false, accessory, ...input }: AccountFieldProps) {
   const submit = React.useContext(SubmitContext);
   return (
     <View style={styles.fieldBox}>
-      <View style={styles.labelRow}>
-        <Text style={styles.label} aria-hidden>
-          {placeholder}
-        </Text>
-        {accessory}
-      </View>
+      {accessory ? <View style={styles.labelRow}>{accessory}</View> : null}
       <TextInput
         {...input}
         placeholder={placeholder}
@@ -135,13 +129,13 @@ export function PasswordField({ isNew = false, ...props }: FieldValueProps & { i
       accessory={
         <Pressable80
           accessibilityRole="switch"
-          accessibilityLabel={labels.showPassword}
+          accessibilityLabel={accountTexts.showPassword}
           aria-checked={shown}
           accessibilityState={{ checked: shown }}
           onPress={() => setShown((now) => !now)}
           style={styles.showPassword}
         >
-          <Text style={styles.showPasswordText}>{labels.showPassword}</Text>
+          <Text style={styles.showPasswordText}>{accountTexts.showPassword}</Text>
         </Pressable80>
       }
     />
@@ -228,8 +222,7 @@ const styles = StyleSheet.create({
   header: { alignSelf: 'stretch', marginHorizontal: 50, marginBottom: 15 },
   footer: { alignSelf: 'stretch', marginHorizontal: 50, alignItems: 'center' },
   fieldBox: { marginBottom: 10 },
-  labelRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: colors.textOnDark, fontSize: 13 },
+  labelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   showPassword: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
   showPasswordText: { color: colors.textOnDark, fontSize: 13, textDecorationLine: 'underline' },
   field: {

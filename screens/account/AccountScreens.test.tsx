@@ -110,6 +110,27 @@ describe('login', () => {
       expect(navigation.goBack).toHaveBeenCalledTimes(1);
     });
 
+    it('a wrong password is told at once, with no question and no sign-in; the form stays usable', async () => {
+      const view = renderLogin();
+      const memory = memoryRecords();
+      Object.assign(view.services.records, memory.store);
+      await memory.store.addFavoriteStudy({ uid: 'guest', item_id: 'A', datatime: new Date() });
+      act(() => view.services.auth.emitUser(fakeUser({ uid: 'guest', isAnonymous: true })));
+      view.services.auth.checkEmailPassword.mockRejectedValue(
+        Object.assign(new Error('Firebase: Error (auth/invalid-credential).'), { code: 'auth/invalid-credential' }),
+      );
+      view.type(accountTexts.email, 'a@b.c');
+      view.type(accountTexts.password, 'wrong1');
+      view.press(accountTexts.login);
+      await flush();
+      await flush();
+      expect(view.services.auth.checkEmailPassword).toHaveBeenCalledWith('a@b.c', 'wrong1');
+      expect(view.services.alerts.show).toHaveBeenCalledWith(authErrorTexts.wrongCredentials);
+      expect(view.services.alerts.confirm).not.toHaveBeenCalled();
+      expect(view.services.auth.signInWithEmail).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    });
+
     it.each([
       [guestCopyTexts.skip, true],
       [guestCopyTexts.cancel, false],

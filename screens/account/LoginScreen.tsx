@@ -5,7 +5,14 @@ import { accountTexts } from '../../ui/texts';
 import { fontSizes } from '../../ui/theme';
 import { ScreenBase } from '../ScreenBase';
 import type { GuestRecords } from '../../services/guestRecords';
-import { askGuestChoice, guestRecordsToKeep, keepGuestRecords, linkOrSignInWithFacebook, signInWithEmail } from './accountActions';
+import {
+  askGuestChoice,
+  checkEmailPassword,
+  guestRecordsToKeep,
+  keepGuestRecords,
+  linkOrSignInWithFacebook,
+  signInWithEmail,
+} from './accountActions';
 import { AccountForm, AccountLink, AccountNote, EmailField, FacebookButton, MainButton, PasswordField } from './AccountForm';
 import { loginProblem } from './accountLogic';
 import { takeHandedAccount, takeLoginCloseRequest, type HandedAccount } from './loginHandOver';
@@ -78,11 +85,21 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
   /**
    * Before a sign-in leaves a guest who saved or studied something: asks
    * whether to copy that into the account. Resolves with the records to copy
-   * (null for none), or false when the user called the sign-in off.
+   * (null for none), or false when the user called the sign-in off. With an
+   * e-mail and password, they are checked first: the question comes only
+   * for an account they enter, and a refusal is told as the sign-in's own.
    */
-  private async guestToKeep(): Promise<GuestRecords | null | false> {
+  private async guestToKeep(email?: string, password?: string): Promise<GuestRecords | null | false> {
     const guest = await guestRecordsToKeep(this.services);
     if (!guest || this.closed) return null;
+    if (email !== undefined && password !== undefined) {
+      const refused = await checkEmailPassword(this.services, email, password);
+      if (this.closed) return false;
+      if (refused !== null) {
+        this.services.alerts.show(refused);
+        return false;
+      }
+    }
     const choice = await askGuestChoice(this.services.alerts, this);
     if (choice === 'cancel') return false;
     return choice === 'copy' ? guest : null;
@@ -103,7 +120,7 @@ export default class LoginScreen extends ScreenBase<LoginProps, State> {
     }
     this.setBusy(true);
     // Only a guest is asked (and waited for): an account's sign-in starts at once.
-    const guest = this.services.auth.currentUser()?.isAnonymous ? await this.guestToKeep() : null;
+    const guest = this.services.auth.currentUser()?.isAnonymous ? await this.guestToKeep(email, password) : null;
     if (guest === false) {
       this.setBusy(false);
       return;

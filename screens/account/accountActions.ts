@@ -5,6 +5,7 @@ import type { StudyPositionStore } from '../../services/studyPositions';
 import type { LearningCopy } from '../../services/guestLearning';
 import { copyGuestRecordsWithRetry, hasGuestRecords, readGuestRecords, type GuestRecords } from '../../services/guestRecords';
 import type { RecordsStore } from '../../services/records';
+import type { RecordChanges } from '../../services/recordChanges';
 import { FACEBOOK_READ_PERMISSIONS, type FacebookLogin } from '../../services/facebookLoginTypes';
 import { describeError, type Logger } from '../../services/log';
 import { readableAuthError } from './accountLogic';
@@ -45,6 +46,20 @@ export async function signInWithEmail(
     }
   }
   return { kind: 'signedIn' };
+}
+
+/**
+ * Whether the e-mail and password enter an account, the current one staying
+ * signed in: null when they do, otherwise the text to show, as a sign-in
+ * would show it.
+ */
+export async function checkEmailPassword({ auth }: AccountDeps, email: string, password: string): Promise<string | null> {
+  try {
+    await auth.checkEmailPassword(email, password);
+    return null;
+  } catch (error) {
+    return readableAuthError(error);
+  }
 }
 
 /**
@@ -264,7 +279,14 @@ export async function keepGuestRecords(
     alerts,
     learningCopy,
     positions,
-  }: AccountDeps & { records: RecordsStore; alerts: Alerts; learningCopy?: LearningCopy; positions?: StudyPositionStore },
+    changes,
+  }: AccountDeps & {
+    records: RecordsStore;
+    alerts: Alerts;
+    learningCopy?: LearningCopy;
+    positions?: StudyPositionStore;
+    changes?: RecordChanges;
+  },
   guest: GuestRecords,
 ): Promise<void> {
   const owner = auth.currentUser();
@@ -273,11 +295,16 @@ export async function keepGuestRecords(
     await copyGuestRecordsWithRetry(records, guest, owner.uid, { now: () => new Date(), positions });
     if (guest.learning && learningCopy) await learningCopy.copy(guest.learning, owner.uid);
     log.debug('guest records copied');
+    // The lists in view loaded for the account before the copy: they show it now.
+    if (auth.currentUser()?.uid === owner.uid) changes?.copied();
   } catch (error) {
     log.error('Error copying guest records', error);
     alerts.confirm(guestCopyTexts.failedTitle, guestCopyTexts.failedMessage, [
       { text: guestCopyTexts.later, style: 'cancel' },
-      { text: guestCopyTexts.retry, onPress: () => void keepGuestRecords({ auth, log, records, alerts, learningCopy, positions }, guest) },
+      {
+        text: guestCopyTexts.retry,
+        onPress: () => void keepGuestRecords({ auth, log, records, alerts, learningCopy, positions, changes }, guest),
+      },
     ]);
   }
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { labels, sectionStudyTexts, studyTexts } from '../../ui/texts';
 import type { StoredDoc, StudyResult } from '../../services/records';
 import { colors } from '../../ui/theme';
@@ -18,9 +18,12 @@ async function setup(options?: HarnessOptions) {
 }
 
 const tap = (word: string, nth = 0) => act(() => fireEvent.press(screen.getAllByRole('button', { name: word })[nth]!));
-type Child = ReturnType<typeof screen.getByTestId> | string;
+/** The sentence's tokens as drawn. */
 const sentence = () =>
-  screen.getByTestId('exam-question').children.map((token: Child) => (typeof token === 'string' ? token : token.props.children));
+  screen
+    .getByTestId('exam-question')
+    .findAllByType(Text)
+    .map((token: ReturnType<typeof screen.getByTestId>) => String(token.props.children as string));
 
 describe('loading', () => {
   it('asks for the exam data and loads the player page; the first duration plays item 0 once', async () => {
@@ -253,5 +256,23 @@ describe('feedback', () => {
     expect([...services.learning.scores.values()]).toEqual([{ uid: 'u1', item_id: '42', best: 1, last: 1, blanks: 3 }]);
     // Each item answered is a line practised.
     expect((await services.stats.summary('u1')).days.at(-1)?.lines).toBe(3);
+  });
+
+  it('counts only the blanks an answer can fill: a second blank with no answer for it is left out', async () => {
+    const item = RECORD.list[0]!;
+    const reply = { ...RECORD, list: [{ ...item, exam: { ...item.exam, answer: ['really'] } }] };
+    const { post } = await setup({ reply });
+    post('state:2');
+    tap('really');
+    await flush();
+    expect(feedback()).toBe(sectionStudyTexts.examResult(1, 1));
+  });
+
+  it('reads the sentence as one text, its open blanks named and its filled ones by their word', async () => {
+    const { post } = await setup();
+    expect(screen.getByLabelText('I chỗ trống like chỗ trống')).toBeTruthy();
+    tap('really');
+    post('state:2');
+    expect(screen.getByLabelText('I really like chỗ trống')).toBeTruthy();
   });
 });

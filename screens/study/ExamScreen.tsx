@@ -3,14 +3,14 @@ import { AccessibilityInfo, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { sectionStudyTexts } from '../../ui/texts';
 import { english } from '../../ui/language';
-import { colors, fontSizes, GUTTER, MIN_TOUCH } from '../../ui/theme';
+import { colors, fontSizes, GUTTER, MIN_TOUCH, textScale } from '../../ui/theme';
 import { testedItems, type ExamItem, type ExamQuestion } from '../../services/studyReply';
 import { PagingDots } from '../../widgets/PagingDots';
 import { Pressable80 } from '../../widgets/Pressable80';
 import { SectionStudyScreen, type SectionScreenState } from './SectionStudyScreen';
-import { answerMatch, blankCount, FRESH_SCORE, nextOfferedWord, scoreAfter, wordButtonWidth, type ExamScore } from './examLogic';
-import { moveFocusTo } from '../../widgets/moveFocus';
+import { answerMatch, blankCount, FRESH_SCORE, scoreAfter, spokenQuestion, wordButtonWidth, type ExamScore } from './examLogic';
 import { ExamWordButton } from './ExamWordButton';
+import { ExamFocus } from './examFocus';
 import { sectionMessage as sectionCommand } from './messages';
 import { playerPageUrl } from './playerPage';
 import { PLAYER_ASPECT } from './playerViewTypes';
@@ -149,24 +149,20 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
     if (!result.done || last) {
       this.update({ exams: answered, currentAnswer: result.currentAnswer, score: nextScore });
       if (result.done) this.complete();
-      else this.focusWordAfter(result.exam.example, position);
+      else this.focus.afterRightWord(result.exam.example, position);
       return;
     }
     this.update({ exams: answered, index: index + 1, currentAnswer: 0, score: nextScore });
+    this.focus.movingTo(index + 1);
     this._playingAudio(index + 1);
   };
 
-  /** The word buttons drawn now, by position: after a right word, focus goes on to the next one. */
-  private readonly wordButtons = new Map<number, React.ComponentRef<typeof View>>();
-  private wordRef = (position: number) => (view: React.ComponentRef<typeof View> | null) => {
-    if (view) this.wordButtons.set(position, view);
-    else this.wordButtons.delete(position);
-  };
+  private readonly focus = new ExamFocus((run) => this.later(run, 0));
 
-  /** The right word's button is gone (its box stays empty): the next word still offered takes the focus. */
-  private focusWordAfter(example: readonly string[], position: number) {
-    const next = nextOfferedWord(example, position);
-    if (next !== null) this.later(() => moveFocusTo(this.wordButtons.get(next)), 0);
+  override componentDidUpdate(_props: unknown, previous: State) {
+    const { exams, index, status } = this.state;
+    const item = exams[index];
+    if (item) this.focus.drawn(index, previous.index !== index, status, item.exam.example);
   }
 
   /** Marks the tapped button for a moment and says the word was wrong. */
@@ -205,24 +201,35 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
     return (
       <View testID="exam-area">
         <Text style={styles.trans}>{item.script_trans}</Text>
-        <View style={styles.question} testID="exam-question">
-          {question.map((token, position) => (
-            <Text key={position} style={styles.token} {...english}>
-              {token}
-            </Text>
-          ))}
+        {/* Read as one sentence, its open blanks named; the tokens themselves are only drawn. */}
+        <View
+          ref={this.focus.question}
+          style={styles.question}
+          testID="exam-question"
+          accessible
+          role="group"
+          accessibilityLabel={spokenQuestion(question, sectionStudyTexts.blank)}
+          tabIndex={-1}
+        >
+          <View style={styles.tokens} aria-hidden>
+            {question.map((token, position) => (
+              <Text key={position} style={styles.token} {...english}>
+                {token}
+              </Text>
+            ))}
+          </View>
         </View>
         <View style={styles.words}>
           {example.map((word, position) => (
             <ExamWordButton
               key={position}
               word={word}
-              width={wordButtonWidth(example_length[position] ?? [...word].length)}
+              width={wordButtonWidth(example_length[position] ?? [...word].length) * textScale}
               testID={`exam-word-${position}`}
               playing={playing}
               wrongMark={wrongAt?.position === position ? wrongAt.mark : 0}
               onPress={() => this._answerMatch(word, position)}
-              buttonRef={this.wordRef(position)}
+              buttonRef={this.focus.wordRef(position)}
             />
           ))}
         </View>
@@ -292,14 +299,24 @@ const styles = StyleSheet.create({
   // Lies over the lowest part of the player, taking no room below it; the box's top edge is 40 pt above the
   // player's bottom, and its touch area, 44 high, stays inside the strip (Android drops touches outside a parent).
   repeatStrip: { height: MIN_TOUCH, marginTop: -MIN_TOUCH, zIndex: 1 },
-  repeatTouch: { position: 'absolute', left: 15, top: 0, width: 70, height: MIN_TOUCH, paddingTop: MIN_TOUCH - 40 },
-  repeatBox: { width: 70, height: 25, borderRadius: 5, backgroundColor: colors.marker, alignItems: 'center', justifyContent: 'center' },
-  repeatText: { color: colors.textOnDark },
+  repeatTouch: { position: 'absolute', left: 15, top: 0, minWidth: 70, height: MIN_TOUCH, paddingTop: MIN_TOUCH - 40 },
+  // 70 × 25 at the usual text size; a larger one grows the box with its text.
+  repeatBox: {
+    minWidth: 70,
+    minHeight: 25,
+    paddingHorizontal: 4,
+    borderRadius: 5,
+    backgroundColor: colors.marker,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  repeatText: { fontSize: fontSizes.body, color: colors.textOnDark },
   body: { flex: 1, marginTop: 20 },
   bodyContent: { paddingHorizontal: GUTTER },
-  trans: { marginBottom: 15 },
-  question: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 15 },
-  token: { marginRight: 10 },
+  trans: { marginBottom: 15, fontSize: fontSizes.body, color: colors.text },
+  question: { marginBottom: 15 },
+  tokens: { flexDirection: 'row', flexWrap: 'wrap' },
+  token: { marginRight: 10, fontSize: fontSizes.body, color: colors.text },
   words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   feedback: { marginTop: 10, fontSize: fontSizes.body, textAlign: 'center', color: colors.subtle },
 });

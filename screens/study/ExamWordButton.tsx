@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { english } from '../../ui/language';
-import { colors, hairline } from '../../ui/theme';
+import { colors, fontSizes, hairline } from '../../ui/theme';
 import { Pressable80 } from '../../widgets/Pressable80';
 
 export interface ExamWordButtonProps {
@@ -45,7 +45,7 @@ export function ExamWordButton({ word, width, testID, playing, wrongMark, onPres
       style={[styles.word, { width, transform: [{ translateX: shift }] }, wrong && styles.wrong, playing && word !== '' && styles.waiting]}
     >
       {word === '' ? null : (
-        <Text numberOfLines={1} style={wrong && styles.wrongText} {...english}>
+        <Text numberOfLines={1} style={[styles.wordText, wrong && styles.wrongText]} {...english}>
           {word}
         </Text>
       )}
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   // The touch area: the box with its 5 pt sides, 44 pt high so a finger finds it.
   slot: { height: 44, paddingHorizontal: 5, maxWidth: '100%' },
   word: {
-    height: 32,
+    minHeight: 32,
     maxWidth: '100%',
     borderRadius: 5,
     backgroundColor: colors.placeholder,
@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   wrong: { backgroundColor: colors.wrongGround, borderColor: colors.wrong, borderWidth: 1 },
+  wordText: { fontSize: fontSizes.body, color: colors.text },
   wrongText: { color: colors.wrong },
   // While the section plays the words wait: drawn faint, as disabled controls are.
   waiting: { opacity: 0.4 },

@@ -36,7 +36,7 @@ export function LineTexts({ scripts, position, show }: LineTextsProps) {
 
 const styles = StyleSheet.create({
   texts: { marginHorizontal: 15, marginTop: 15 },
-  script: { fontSize: fontSizes.title, marginBottom: 15 },
+  script: { fontSize: fontSizes.title, color: colors.text, marginBottom: 15 },
   trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
-  comment: { fontSize: fontSizes.note },
+  comment: { fontSize: fontSizes.note, color: colors.text },
 });

@@ -30,6 +30,8 @@ export abstract class SectionStudyScreen<
    * second message may arrive before React has applied the first one's update.
    */
   protected abstract progress: Progress;
+  /** Any back closes at once, unasked, sending nothing. */
+  protected readonly asksOnBack = false;
   /** Whether staying after the exit question plays on ("Hủy bỏ" resumes) or stays paused. */
   protected abstract readonly resumeWhenStaying: boolean;
   /**
@@ -38,12 +40,6 @@ export abstract class SectionStudyScreen<
    * (never appends) and may keep the progress made on the same sections.
    */
   protected abstract sectionsArrived(list: ExamItem[]): Partial<S>;
-
-  protected override onOpen() {
-    super.onOpen();
-    // Any back closes at once, unasked, sending nothing; the page goes with the screen.
-    this.track(this.props.navigation.addListener('beforeRemove', () => this.exit.markLeaving()));
-  }
 
   protected loadData(item_id: string, uid: string) {
     this.update({ isLoading: true } as Partial<S>);

@@ -186,13 +186,15 @@ export class Study2Screen extends SectionStudyScreen<State, Progress> {
         {scriptVisible ? (
           this._renderScript(item)
         ) : (
-          <View style={styles.hint}>
+          <View style={styles.hint} testID="study2-hint">
             <MaterialIcons name="touch-app" size={40} color={colors.accent} style={styles.hintGlyph} />
             {/* The trailing space keeps the two lines apart in the area's text, which its name must contain. */}
             <Text style={styles.hintTitle} {...english}>
               {`${sectionStudyTexts.hintTitle} `}
             </Text>
-            <Text {...english}>{sectionStudyTexts.hintRepeat(repeatLimit)}</Text>
+            <Text style={styles.hintText} {...english}>
+              {sectionStudyTexts.hintRepeat(repeatLimit)}
+            </Text>
           </View>
         )}
       </Pressable80>
@@ -227,10 +229,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, marginTop: 20 },
   area: { flex: 1, marginHorizontal: GUTTER },
-  script: { fontSize: fontSizes.title, marginBottom: 15 },
+  script: { fontSize: fontSizes.title, color: colors.text, marginBottom: 15 },
   trans: { fontSize: fontSizes.body, color: colors.translation, marginBottom: 25 },
-  comment: { fontSize: fontSizes.note },
+  comment: { fontSize: fontSizes.note, color: colors.text },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   hintGlyph: { marginBottom: 10 },
-  hintTitle: { fontSize: fontSizes.title, marginBottom: 10 },
+  hintTitle: { fontSize: fontSizes.title, color: colors.text, marginBottom: 10 },
+  hintText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
 });

@@ -67,8 +67,6 @@ export interface LineBarProps {
   /** The whole script is open in place of the line's texts. */
   scriptOpen: boolean;
   onScript: () => void;
-  /** The play control, where the focus starts when the screen opens. */
-  playRef?: React.Ref<React.ComponentRef<typeof View>>;
   /** More controls after the whole script's (the practice's). */
   extra?: React.ReactNode;
 }
@@ -82,7 +80,6 @@ function BarControl({
   faint = false,
   tinted = false,
   expanded,
-  controlRef,
 }: {
   glyph: React.ComponentProps<typeof SimpleLineIcons>['name'];
   label: string;
@@ -91,11 +88,9 @@ function BarControl({
   faint?: boolean;
   tinted?: boolean;
   expanded?: boolean;
-  controlRef?: React.Ref<React.ComponentRef<typeof View>>;
 }) {
   return (
     <Pressable80
-      ref={controlRef}
       style={[styles.control, faint && styles.unavailable]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -138,7 +133,7 @@ function ControlBar({
 }
 
 /** The bottom bar: the whole script at the left; previous line, play/pause, next line; the speed at the right. */
-export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, playRef, extra }: LineBarProps) {
+export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpeed, scriptOpen, onScript, extra }: LineBarProps) {
   return (
     <ControlBar
       speed={speed}
@@ -152,12 +147,7 @@ export function LineBar({ playing, onPrevious, onPlayPause, onNext, speed, onSpe
       }
     >
       <BarControl glyph="control-start" label={labels.previousLine} onPress={onPrevious} />
-      <BarControl
-        glyph={playing ? 'control-pause' : 'control-play'}
-        label={playing ? labels.pause : labels.play}
-        onPress={onPlayPause}
-        controlRef={playRef}
-      />
+      <BarControl glyph={playing ? 'control-pause' : 'control-play'} label={playing ? labels.pause : labels.play} onPress={onPlayPause} />
       <BarControl glyph="control-end" label={labels.nextLine} onPress={onNext} />
     </ControlBar>
   );

@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, AppState, BackHandler, ScrollView, StyleSheet, type View } from 'react-native';
+import { AccessibilityInfo, AppState, ScrollView, StyleSheet, type View } from 'react-native';
 import { moveFocusTo } from '../../widgets/moveFocus';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../config/auth';
@@ -99,11 +99,12 @@ export default class StudyScreen extends StudyScreenBase<State> {
     practiceOpen: false,
   };
 
+  /** The hardware back button and the browser's Back ask first, as the close button does. */
+  protected readonly asksOnBack = true;
   private recent: RecentStudyTracker | null = null;
   private completion: StudyCompletion | null = null;
   private completed = false;
   private resume: StudyResume | null = null;
-  private readonly playButton = React.createRef<React.ComponentRef<typeof View>>();
   private readonly resumeButton = React.createRef<React.ComponentRef<typeof View>>();
   private learning: StudyLearning | null = null;
   private practice: PracticeController | null = null;
@@ -119,8 +120,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
       // Nothing plays under the question: the answer says where to play from.
       this.send(PAUSE);
     });
-    // The focus starts where a learner begins: the play control.
-    this.later(() => moveFocusTo(this.playButton.current), 0);
     this.learning = new StudyLearning(this.services.deck, this.services.stats, log, (savedLines) => this.setOpenState({ savedLines }));
     this.practice = new PracticeController({
       scripts: () => this.state.scripts,
@@ -139,20 +138,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
         if (next !== 'active') this.keepPosition();
         // Not on iOS's 'inactive', which the microphone's own permission question brings.
         if (next === 'background') this.practice?.suspend();
-      }),
-    );
-    this.track(
-      BackHandler.addEventListener('hardwareBackPress', () => {
-        this._exitConfrim();
-        return true;
-      }),
-    );
-    // The browser's Back asks first, as the hardware back button does.
-    this.track(
-      this.props.navigation.addListener('beforeRemove', (event) => {
-        if (this.exit.leaving) return;
-        event.preventDefault();
-        this._exitConfrim();
       }),
     );
     this.track(() => this.recent?.stop());
@@ -416,7 +401,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
           onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
-          playRef={this.playButton}
           extra={<PracticeButton open={this.state.practiceOpen} pass={this.state.practice.pass} onPress={this._togglePractice} />}
         />
       </SafeAreaView>

@@ -1,4 +1,5 @@
 import React from 'react';
+import { BackHandler } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import { textParam, type BeforeRemoveEvent, type CloseHeaderParams, type LessonParams } from '../../app/navigation/routes';
 import { ScreenBase } from '../ScreenBase';
@@ -48,6 +49,11 @@ export abstract class StudyScreenBase<S extends StudyBaseState> extends ScreenBa
 
   /** Loads the lesson's record for the signed-in user. */
   protected abstract loadData(item_id: string, uid: string): void;
+  /**
+   * Whether every back (the hardware button, the browser's Back) asks first,
+   * as the close button does, or leaves at once, unasked, sending nothing.
+   */
+  protected abstract readonly asksOnBack: boolean;
   /** The close button's and the back button's question. */
   abstract _exitConfrim: (_navigation?: unknown) => void;
 
@@ -70,6 +76,24 @@ export abstract class StudyScreenBase<S extends StudyBaseState> extends ScreenBa
     this.speedSetting.load();
     this.setState({ item_id: this.paramItemId } as Pick<S, 'item_id'>);
     this.props.navigation.setParams({ exitHandle: this._exitConfrim });
+    if (!this.asksOnBack) {
+      // The page goes with the screen.
+      this.track(this.props.navigation.addListener('beforeRemove', () => this.exit.markLeaving()));
+      return;
+    }
+    this.track(
+      BackHandler.addEventListener('hardwareBackPress', () => {
+        this._exitConfrim();
+        return true;
+      }),
+    );
+    this.track(
+      this.props.navigation.addListener('beforeRemove', (event) => {
+        if (this.exit.leaving) return;
+        event.preventDefault();
+        this._exitConfrim();
+      }),
+    );
   }
 
   protected override onClose() {

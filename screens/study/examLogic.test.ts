@@ -1,4 +1,4 @@
-import { answerMatch, firstBlank, nextOfferedWord, wordButtonWidth, type AnswerResult } from './examLogic';
+import { answerMatch, blankCount, firstBlank, nextOfferedWord, spokenQuestion, wordButtonWidth, type AnswerResult } from './examLogic';
 import type { ExamQuestion } from '../../services/studyReply';
 
 const exam = (question: string[], answer: string[], example: string[] = [...answer, 'pears']): ExamQuestion => ({
@@ -100,4 +100,26 @@ describe('the word that takes the focus after a right one', () => {
     [['', '', 'like', ''], 3, 2],
     [['', '', '', ''], 0, null],
   ])('in %j after %i: %p', (example, position, expected) => expect(nextOfferedWord(example, position)).toBe(expected));
+});
+
+describe('the blanks the result counts', () => {
+  const item = (question: string[], answer: string[]) => ({ exam: { question, answer, example: [], example_length: [] } });
+  test.each<[string, { exam: { question: string[]; answer: string[]; example: never[]; example_length: never[] } }[], number]>([
+    ['two blanks, two answers', [item(['I', '_', 'like', '_'], ['really', 'apples'])], 2],
+    ['two blanks, one answer: the second can never be filled', [item(['I', '_', 'like', '_'], ['really'])], 1],
+    ['a blank without any answer', [item(['_', 'is'], [])], 0],
+    ['more answers than blanks', [item(['_', 'is'], ['Tea', 'milk'])], 1],
+    ['no blank', [item(['Hello'], [])], 0],
+    ['over several items', [item(['_', '_'], ['a']), item(['_'], ['b']), item(['x'], [])], 2],
+  ])('%s: %p', (_case, exams, count) => {
+    expect(blankCount(exams)).toBe(count);
+  });
+});
+
+test.each<[string[], string]>([
+  [['I', '_', 'like', '_'], 'I chỗ trống like chỗ trống'],
+  [['I', 'really', 'like', '_'], 'I really like chỗ trống'],
+  [['_'], 'chỗ trống'],
+])('the sentence %j is read %p', (question, spoken) => {
+  expect(spokenQuestion(question, 'chỗ trống')).toBe(spoken);
 });

@@ -69,9 +69,13 @@ export function scoreAfter(score: ExamScore, result: AnswerResult, currentAnswer
   return { right: score.missed ? score.right : score.right + 1, missed: false };
 }
 
-/** Every blank of the exam, the ones no answer can fill included. */
+/**
+ * The blanks of the exam an answer can fill: in each item, its blanks up to
+ * the number of its answers (blanks fill left to right, so the ones past the
+ * last answer never are; the item passes without them).
+ */
 export const blankCount = (exams: readonly { exam: ExamQuestion }[]): number =>
-  exams.reduce((count, item) => count + item.exam.question.filter((token) => token === BLANK).length, 0);
+  exams.reduce((count, { exam }) => count + Math.min(exam.question.filter((token) => token === BLANK).length, exam.answer.length), 0);
 
 /**
  * The offered word that takes the focus after the one at `position` was
@@ -85,3 +89,7 @@ export function nextOfferedWord(example: readonly string[], position: number): n
   }
   return null;
 }
+
+/** The sentence as a screen reader says it: each open blank by its name, a filled one by its word. */
+export const spokenQuestion = (question: readonly string[], blankName: string): string =>
+  question.map((token) => (token === BLANK ? blankName : token)).join(' ');

@@ -67,27 +67,59 @@ export function CategoryStrip({ categories, onOpen }: { categories: Category[]; 
   );
 }
 
+/** Whether a sideways row has more to its right than it shows (a point of slack for rounding). */
+export const moreToTheRight = (offset: number, shownWidth: number, contentWidth: number): boolean =>
+  contentWidth - (offset + shownWidth) > 1;
+
 /**
  * Grades as yellow circles spread over one row with equal space between
- * them; when they do not fit the row scrolls sideways instead of cutting one off.
+ * them; when they do not fit, the row scrolls sideways, and while more lies
+ * to the right an arrow at its edge says so (a press scrolls there).
  */
 export function GradeRow({ grades, onOpen }: { grades: Grade[]; onOpen: (grade: Grade) => void }) {
   const [shown, showMore] = useShownCount(grades.length, SECTION_STEP.grade);
+  const row = React.useRef<React.ComponentRef<typeof ScrollView>>(null);
+  const [extent, setExtent] = React.useState({ offset: 0, shown: 0, content: 0 });
+  const more = moreToTheRight(extent.offset, extent.shown, extent.content);
   return (
     <>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.gradeRow}>
-        {grades.slice(0, shown).map((grade, index) => (
+      <View>
+        <ScrollView
+          ref={row}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.gradeRow}
+          scrollEventThrottle={100}
+          onLayout={(event) => setExtent((now) => ({ ...now, shown: event.nativeEvent.layout.width }))}
+          onContentSizeChange={(width) => setExtent((now) => ({ ...now, content: width }))}
+          onScroll={(event) => setExtent((now) => ({ ...now, offset: event.nativeEvent.contentOffset.x }))}
+        >
+          {grades.slice(0, shown).map((grade, index) => (
+            <Pressable80
+              key={`${index}-${grade.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={labels.openGrade(grade.name)}
+              onPress={() => onOpen(grade)}
+              style={styles.gradeCircle}
+            >
+              <Text style={styles.gradeName}>{grade.name}</Text>
+            </Pressable80>
+          ))}
+        </ScrollView>
+        {more ? (
           <Pressable80
-            key={`${index}-${grade.id}`}
+            style={styles.moreRight}
             accessibilityRole="button"
-            accessibilityLabel={labels.openGrade(grade.name)}
-            onPress={() => onOpen(grade)}
-            style={styles.gradeCircle}
+            accessibilityLabel={labels.moreGrades}
+            onPress={() => row.current?.scrollToEnd({ animated: true })}
+            testID="grades-more"
           >
-            <Text style={styles.gradeName}>{grade.name}</Text>
+            <Text style={styles.moreRightMark} aria-hidden>
+              ›
+            </Text>
           </Pressable80>
-        ))}
-      </ScrollView>
+        ) : null}
+      </View>
       <MoreRow hidden={shown < grades.length} onPress={showMore} />
     </>
   );
@@ -144,6 +176,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Over the row's right edge, in its middle: the cue that the row goes on.
+  moreRight: {
+    position: 'absolute',
+    right: 4,
+    top: GUTTER + GRADE / 2 - MIN_TOUCH / 2,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+    borderWidth: hairline,
+    borderColor: colors.border,
+  },
+  moreRightMark: { fontSize: fontSizes.heading, lineHeight: fontSizes.heading, color: colors.text },
   gradeName: { fontSize: fontSizes.body, fontWeight: '500', color: colors.text, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GUTTER, paddingVertical: GUTTER },
   // The pill is drawn as small as it looks; its pressable is tall enough to touch.

@@ -163,6 +163,7 @@ export default class SettingScreen extends ScreenBase<Props, State> {
       values.map((value) => ({
         text: names[value],
         style: value === current[key] ? ('cancel' as const) : undefined,
+        selected: value === current[key],
         onPress: value === current[key] ? undefined : () => this.saveLook({ ...current, [key]: value }),
       })),
     );

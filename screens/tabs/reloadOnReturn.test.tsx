@@ -58,4 +58,22 @@ describe.each(screens)('%s on its return', (_name, element) => {
     await act(async () => undefined);
     expect(services.records.savedLessons).toHaveBeenCalledTimes(1);
   });
+
+  it('in view when a guest’s records have been copied into the account, loads them at once; out of view, on its return', async () => {
+    const { services, navigation } = setup();
+    await act(async () => undefined);
+    services.changes.record({ collection: 'favorite_study' });
+    act(() => services.changes.copied());
+    await act(async () => undefined);
+    expect(services.records.savedLessons).toHaveBeenCalledTimes(2);
+
+    navigation.send('blur');
+    services.changes.record({ collection: 'favorite_study' });
+    act(() => services.changes.copied());
+    await act(async () => undefined);
+    expect(services.records.savedLessons).toHaveBeenCalledTimes(2);
+    navigation.send('focus');
+    await act(async () => undefined);
+    expect(services.records.savedLessons).toHaveBeenCalledTimes(3);
+  });
 });
