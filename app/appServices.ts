@@ -8,7 +8,6 @@ import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { withPrefetch } from '../services/contentPrefetch';
 import { askFirstReplies } from '../screens/catalogue/firstReplies';
 import { durableRecordsStore } from '../services/durableRecords';
-import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
 import { createRecordChanges, observedRecords } from '../services/recordChanges';
@@ -22,7 +21,7 @@ import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { refusedWriteNotice } from '../services/notices';
-import { createFirebaseAuth } from './firebaseAuth';
+import { lazyAuth } from './lazyAuth';
 import { notePageUser, pageHome, pageStoredUser } from './firstPaint';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
@@ -32,15 +31,20 @@ export function createAppServices(
   settings: Settings,
   navigationRef: NavigationContainerRef<ParamListBase>,
 ): Services & { connectivity: Connectivity; startHome: EarlyHome['start'] } {
-  const app = firebaseApp(settings);
   const early = withEarlyHome(createContentApi({ contentUrl: settings.contentUrl, channelUrl: settings.channelUrl, log }));
   // A screen's first replies are asked for as it opens, while its code is fetched.
   const ahead = withPrefetch(early.content);
-  // The user the page found stored is reported at once: Home need not wait for the SDK's check of the account.
-  const auth = createFirebaseAuth(app, settings, pageStoredUser());
+  // Firebase (Auth and Firestore) comes as one chunk. With a user the page found stored, which is reported at
+  // once, it is fetched after the first screen (Home needs neither); without one, at once for the sign-in.
+  const known = pageStoredUser();
+  const firebase = loadOnce(() => import('./firebaseServices'));
+  const lazy = lazyAuth(() => firebase().then((m) => m.createFirebaseAuth(m.firebaseApp(settings), settings, known)), known);
+  const auth = lazy.auth;
+  if (known) loadOnce(lazy.start);
+  else void lazy.start().catch((error: unknown) => log.error('the sign-in service could not be loaded:', error));
   const connectivity = createConnectivity();
-  // Firestore is fetched after the first screen, or on the first records call if that comes sooner (one chunk).
-  const firestore = loadOnce(() => import('../services/firestoreStore'));
+  // The records store asks the signed-in user's tokens of Auth: Auth is started first.
+  const firestore = () => lazy.start().then(() => firebase());
   const currentUid = () => auth.currentUser()?.uid ?? null;
   const queue = new WriteQueue({
     wire: () => firestore().then((m) => m.createFirestoreWire(settings)),

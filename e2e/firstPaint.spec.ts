@@ -102,9 +102,12 @@ test.describe('the plain first paint', () => {
       await page.setViewportSize({ width, height: 800 });
       await watchShifts(page);
       const requests = new StartRequests(page);
-      await page.goto(stack.urls.app);
+      // The app may take over within a frame of the layer's picture: it is held back while the layer is read.
+      const release = await holdBundle(page);
+      await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
       await layerDrawn(page);
       const plain = await boxesIn(page, LAYER, labels.openLesson(''));
+      release();
 
       await waitForApp(page);
       const app = await boxesIn(page, '#root', labels.openLesson(''));
@@ -116,7 +119,8 @@ test.describe('the plain first paint', () => {
       expect(shift).toBeLessThan(0.01);
 
       expect(requests.signUps).toHaveLength(1);
-      expect(requests.lookups).toHaveLength(1);
+      // The SDK checks the page's user once it has come, which may be after Home.
+      await expect.poll(() => requests.lookups.length).toBe(1);
       expect(requests.homes).toHaveLength(1);
       const signUp = (await (await requests.signUps[0]!.response())!.json()) as { localId: string };
       expect(await signedInUid(page)).toBe(signUp.localId);
