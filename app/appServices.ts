@@ -3,7 +3,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
-import { parseHome } from '../services/contentTypes';
+import { parseHome, parseLessonDetail } from '../services/contentTypes';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { withPrefetch } from '../services/contentPrefetch';
 import { askFirstReplies } from '../screens/catalogue/firstReplies';
@@ -22,7 +22,7 @@ import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { refusedWriteNotice } from '../services/notices';
 import { lazyAuth } from './lazyAuth';
-import { notePageUser, pageHome, pageStoredUser } from './firstPaint';
+import { notePageUser, pageHome, pageLesson, pageStoredUser } from './firstPaint';
 import { loadOnce } from './preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
@@ -38,13 +38,26 @@ export function createAppServices(
   // once, it is fetched after the first screen (Home needs neither); without one, at once for the sign-in.
   const known = pageStoredUser();
   const firebase = loadOnce(() => import('./firebaseServices'));
-  const lazy = lazyAuth(() => firebase().then((m) => m.createFirebaseAuth(m.firebaseApp(settings), settings, known)), known);
+  let authReady: Promise<void> = Promise.resolve();
+  const lazy = lazyAuth(
+    () =>
+      firebase().then((m) => {
+        const service = m.createFirebaseAuth(m.firebaseApp(settings), settings, known);
+        authReady = service.ready;
+        return service;
+      }),
+    known,
+  );
   const auth = lazy.auth;
   if (known) loadOnce(lazy.start);
   else void lazy.start().catch((error: unknown) => log.error('the sign-in service could not be loaded:', error));
   const connectivity = createConnectivity();
-  // The records store asks the signed-in user's tokens of Auth: Auth is started first.
-  const firestore = () => lazy.start().then(() => firebase());
+  // The records store asks the signed-in user's tokens of Auth: Auth is started, and has loaded its user, first.
+  const firestore = () =>
+    lazy
+      .start()
+      .then(() => authReady)
+      .then(() => firebase());
   const currentUid = () => auth.currentUser()?.uid ?? null;
   const queue = new WriteQueue({
     wire: () => firestore().then((m) => m.createFirestoreWire(settings)),
@@ -66,6 +79,18 @@ export function createAppServices(
     ),
     changes,
   );
+  // On a lesson's address the page has asked for the lesson's record: its screen takes that reply.
+  const lessonFromPage = pageLesson();
+  if (lessonFromPage)
+    ahead.adopt(
+      'fetchDetailInfo',
+      ['detail_info', lessonFromPage.item_id, lessonFromPage.uid],
+      // As the content client reads it: the reply's `result`.
+      lessonFromPage.reply.then((raw) => {
+        const result = raw && typeof raw === 'object' ? (raw as { result?: unknown }).result : undefined;
+        return result === undefined ? null : parseLessonDetail(result, log);
+      }),
+    );
   // The page's first paint has already asked `home` for its user: the first screen takes that reply.
   const fromPage = pageHome();
   if (fromPage)

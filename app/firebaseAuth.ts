@@ -46,6 +46,9 @@ function unwrap(credential: AuthCredential): FirebaseCredential {
   return credential.firebase;
 }
 
+/** The service, and a promise that settles once the SDK has loaded its user (its tokens are there for the records store). */
+export type FirebaseAuthService = AuthService & { ready: Promise<void> };
+
 /**
  * The authentication service on the Firebase JS SDK, against the emulator
  * when one is set. `known` is the user the SDK keeps, read from its storage
@@ -55,7 +58,7 @@ function unwrap(credential: AuthCredential): FirebaseCredential {
  * report then tells only what differs (another user, or nobody when the
  * account was refused).
  */
-export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: SignedInUser | null = null): AuthService {
+export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: SignedInUser | null = null): FirebaseAuthService {
   const auth: Auth = makeAuth(app);
   const emulator = settings.emulators.auth;
   if (emulator) connectAuthEmulator(auth, `http://${emulator.host}:${emulator.port}`, { disableWarnings: true });
@@ -68,6 +71,7 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: 
     stopFirst();
   });
   const provisional = () => (sdkReported ? null : known);
+  const ready = auth.authStateReady();
 
   const current = (): User => {
     if (!auth.currentUser) throw new Error('nobody is signed in');
@@ -83,6 +87,7 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: 
   };
 
   return {
+    ready,
     onUserChanged: (listener) => {
       let told = provisional();
       if (told) listener(told);

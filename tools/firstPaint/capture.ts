@@ -11,12 +11,12 @@
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { labels } from '../../app/texts';
+import { headerTitles, labels } from '../../app/texts';
 import { DEFAULT_HOST } from '../../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { freePorts } from '../ports';
 import { startStack, webDirFromEnv } from '../stack';
-import { bundleScripts, TEMPLATE_FILE, type FirstPaintTemplate, type WidthTemplate } from './template';
+import { bundleScripts, TEMPLATE_FILE, type FirstPaintTemplate, type LessonTemplate, type WidthTemplate } from './template';
 
 /** Where the tab bar's labels take two lines (app/navigation/AppNavigator.tsx). */
 const NARROW_BELOW = 400;
@@ -100,6 +100,35 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
   return { html: root.outerHTML, card: cell.outerHTML, css };
 }
 
+/** Runs in the page once the lesson page's frame is drawn: the root's markup (no ids) and the style rules it uses. */
+function extractFrame(): { html: string; css: string[] } {
+  const live = document.getElementById('root')?.firstElementChild;
+  if (!live) throw new Error('first paint capture: the app root not found on the lesson page');
+  const root = live.cloneNode(true) as Element;
+  for (const element of Array.from(root.querySelectorAll('[data-testid],[id]'))) {
+    element.removeAttribute('data-testid');
+    element.removeAttribute('id');
+  }
+  const used = (rule: CSSRule) => {
+    if (!(rule instanceof CSSStyleRule)) return true;
+    try {
+      return document.documentElement.matches(rule.selectorText) || document.querySelector(rule.selectorText) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const css = Array.from(document.styleSheets).flatMap((sheet) => {
+    try {
+      return Array.from(sheet.cssRules)
+        .filter(used)
+        .map((rule) => rule.cssText);
+    } catch {
+      return [];
+    }
+  });
+  return { html: root.outerHTML, css };
+}
+
 /**
  * Runs in a page: the markup of `a` (captured at `widthA`) where each inline
  * pixel value that differs in `b` (at `widthB`) becomes a rule of the width,
@@ -165,6 +194,23 @@ async function captureAt(browser: Browser, url: string, width: number): Promise<
   }
 }
 
+/** The lesson page at `width` while its lesson record never comes: the frame the app draws first. */
+async function captureLessonAt(browser: Browser, url: string, width: number): Promise<{ html: string; css: string[] }> {
+  const context = await browser.newContext({ viewport: { width, height: HEIGHT } });
+  try {
+    await context.addInitScript({ content: NAME_STAND_IN });
+    await context.route('**/api/api.php?action=detail_info*', () => new Promise<void>(() => undefined));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('#root [role="heading"]', { hasText: headerTitles.DetailInfo }).first().waitFor({ timeout: 30_000 });
+    await page.locator('#root [role="progressbar"]').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await page.evaluate(extractFrame);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function captureFirstPaint(webDir: string): Promise<FirstPaintTemplate> {
   const index = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   // The page must be the app's usual start while it is captured.
@@ -195,6 +241,28 @@ export async function captureFirstPaint(webDir: string): Promise<FirstPaintTempl
       };
       for (const rule of [...a.css, ...b.css]) rules.add(rule);
     }
+    // The lesson page's frame: optional, a lesson address without it starts as usual.
+    let lesson: LessonTemplate | undefined;
+    // The screens behind the lesson page may still be settling as it is drawn: a capture whose two widths differ is made again.
+    for (let attempt = 1; attempt <= 3 && !lesson; attempt += 1) {
+      try {
+        const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+          editor_choice: { results: { item_id: string }[] };
+        };
+        const lessonUrl = `${stack.urls.app}/lesson/${encodeURIComponent(home.editor_choice.results[0]!.item_id)}`;
+        const frames: Partial<Record<'narrow' | 'wide', { html: string }>> = {};
+        for (const name of ['narrow', 'wide'] as const) {
+          const [widthA, widthB] = WIDTHS[name];
+          const a = await captureLessonAt(browser, lessonUrl, widthA);
+          const b = await captureLessonAt(browser, lessonUrl, widthB);
+          frames[name] = { html: await page.evaluate(widthRules, { a: a.html, b: b.html, widthA, widthB }) };
+          for (const rule of [...a.css, ...b.css]) rules.add(rule);
+        }
+        lesson = { narrow: frames.narrow!, wide: frames.wide!, title: headerTitles.DetailInfo };
+      } catch (error) {
+        console.error(`first paint capture: no lesson page frame (attempt ${attempt}):`, error);
+      }
+    }
     const scripts = bundleScripts(index);
     // The page runs every script but the last early, while it waits for its replies: they must only define modules.
     for (const src of scripts.slice(0, -1)) {
@@ -210,6 +278,7 @@ export async function captureFirstPaint(webDir: string): Promise<FirstPaintTempl
       wide: classes.wide!,
       labels: { openLesson: labels.openLesson(''), openChannel: labels.openChannel('') },
       cards: CARDS,
+      ...(lesson ? { lesson } : {}),
     };
     writeFileSync(path.join(webDir, TEMPLATE_FILE), JSON.stringify(template));
     return template;

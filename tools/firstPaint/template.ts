@@ -14,6 +14,14 @@ export interface WidthTemplate {
   card: string;
 }
 
+/** A lesson page as the app draws it while its lesson record is on its way: the header and the loading indicator. */
+export interface LessonTemplate {
+  narrow: { html: string };
+  wide: { html: string };
+  /** The header's title: the app's own frame is there once it shows it. */
+  title: string;
+}
+
 export interface FirstPaintTemplate {
   /** The bundle's scripts of the build the template was captured from, in page order. */
   scripts: string[];
@@ -27,6 +35,8 @@ export interface FirstPaintTemplate {
   labels: { openLesson: string; openChannel: string };
   /** Lesson cards drawn in plain markup (the first screen's worth). */
   cards: number;
+  /** The lesson page's frame, when the capture could draw it (a page without one starts as usual). */
+  lesson?: LessonTemplate;
 }
 
 function isWidthTemplate(value: unknown): value is WidthTemplate {
@@ -43,6 +53,11 @@ export function parseTemplate(raw: unknown): FirstPaintTemplate | null {
   if (!isWidthTemplate(value.narrow) || !isWidthTemplate(value.wide)) return null;
   const labels = value.labels;
   if (typeof labels?.openLesson !== 'string' || typeof labels.openChannel !== 'string') return null;
+  const lesson = value.lesson;
+  if (lesson !== undefined) {
+    const fits = (part: unknown) => typeof (part as { html?: unknown } | null)?.html === 'string';
+    if (!lesson || typeof lesson.title !== 'string' || !fits(lesson.narrow) || !fits(lesson.wide)) return null;
+  }
   return value as FirstPaintTemplate;
 }
 

@@ -18,6 +18,8 @@ export interface PageData {
   wide: WidthTemplate;
   labels: { openLesson: string; openChannel: string };
   cards: number;
+  /** The lesson page's frame (header and loading indicator), when the build captured one. */
+  lesson?: { narrow: { html: string }; wide: { html: string }; title: string };
 }
 
 export interface Lesson {
@@ -40,6 +42,10 @@ export function pageData(raw: unknown): PageData | null {
     !!template && typeof (template as WidthTemplate).html === 'string' && typeof (template as WidthTemplate).card === 'string';
   if (!Array.isArray(data.scripts) || typeof data.narrowBelow !== 'number' || typeof data.cards !== 'number') return null;
   if (!fits(data.narrow) || !fits(data.wide) || !data.labels || typeof data.labels.openLesson !== 'string') return null;
+  const lesson = data.lesson;
+  const framed = (part: unknown) => !!part && typeof (part as { html?: unknown }).html === 'string';
+  if (lesson !== undefined && (!lesson || typeof lesson.title !== 'string' || !framed(lesson.narrow) || !framed(lesson.wide)))
+    return { ...(data as PageData), lesson: undefined };
   return data as PageData;
 }
 
@@ -125,7 +131,7 @@ export function windowWidth(): number {
 }
 
 /** The layer, inert and hidden from assistive technology, with the template's shell for this width in it. */
-export function drawShell(template: WidthTemplate, width: number): HTMLElement {
+export function drawShell(template: { html: string }, width: number): HTMLElement {
   const layer = fromHtml('<div id="' + LAYER_ID + '" inert aria-hidden="true"></div>') as HTMLElement;
   layer.inert = true;
   const shell = fromHtml(template.html);

@@ -8,12 +8,23 @@
  * unexpected leaves the app's usual start; a deep link (any address but
  * `/`) starts the bundle at once.
  */
-import { bundle, startEverything, whenParsed } from './bundle';
-import { afterPaint, defaultLook, drawCards, drawShell, dropTemplateStyles, firstLessons, pageData, windowWidth } from './drawing';
+import { bundle, startEverything, whenParsed, type Bundle } from './bundle';
+import {
+  afterPaint,
+  defaultLook,
+  drawCards,
+  drawShell,
+  dropTemplateStyles,
+  firstLessons,
+  pageData,
+  windowWidth,
+  type PageData,
+} from './drawing';
 import { handOver } from './handOver';
-import { DATA_ID, LAYER_ID, pageSettings, readJson, SETTINGS_ID } from './pageSettings';
-import { userForPage } from './pageUser';
-import { fetchHome } from './requests';
+import { DATA_ID, LAYER_ID, pageSettings, readJson, SETTINGS_ID, type PageSettings } from './pageSettings';
+import { notedUser, noteUser, userForPage } from './pageUser';
+import { fetchHome, fetchLesson } from './requests';
+import { knownUser, readRow, storedUid, userInLocalStorage, userKey, withDatabase } from './sdkUser';
 import { newPageState, skip, type PageState } from './state';
 
 /** The bundle runs by then even when the first picture has not painted (never while a sign-up is on its way). */
@@ -40,10 +51,15 @@ function startPage(): void {
     run.start();
   };
 
-  if (location.pathname !== '/') return usualStart('a deep link');
+  const lessonAddress = /^\/lesson\/([^/]+)\/?$/.exec(location.pathname);
+  if (location.pathname !== '/' && !lessonAddress) return usualStart('a deep link');
   // The template is the app's own look at its usual text size: any other look or size is the app's to draw.
   if (!defaultLook()) return usualStart('another look or text size');
   if (!data || !settings || !window.indexedDB || !window.fetch) return usualStart('nothing to draw with');
+  if (lessonAddress) {
+    if (!data.lesson) return usualStart('no lesson frame in this build');
+    return startLesson(state, data, settings, run, decodeURIComponent(lessonAddress[1]!));
+  }
 
   // The first request goes out before anything is built: the layer is drawn while it is on its way.
   const pageUser = userForPage(settings, state);
@@ -120,6 +136,58 @@ function startPage(): void {
       noCards('no user: ' + (error instanceof Error && error.message ? error.message : String(error)));
     },
   );
+}
+
+/**
+ * A lesson's address: the lesson page's frame (its header and loading
+ * indicator) drawn at once, and for the user noted at the last start the
+ * lesson record asked for now, handed to the app once the SDK's database
+ * confirms that user. The bundle starts as soon as that is known; the frame
+ * goes once the app draws its own.
+ */
+function startLesson(state: PageState, data: PageData, settings: PageSettings, run: Bundle, item_id: string): void {
+  const frame = data.lesson!;
+  const width = windowWidth();
+  const layer = drawShell(width < data.narrowBelow ? frame.narrow : frame.wide, width);
+  const hand = handOver({
+    state,
+    layer,
+    openLesson: data.labels.openLesson,
+    bundleStartedAt: run.startedAt,
+    hasCards: () => false,
+    frameReady: (root) => Array.from(root.querySelectorAll('[role="heading"]')).some((heading) => heading.textContent === frame.title),
+  });
+  whenParsed(() => {
+    document.body.insertBefore(layer, document.body.firstChild);
+    hand.watch();
+  });
+  const noted = notedUser();
+  if (!noted || userInLocalStorage(settings.firebase.apiKey)) {
+    skip(state, noted ? 'a user in the other storage' : 'no noted user to ask the lesson for');
+    return run.start();
+  }
+  const key = userKey(settings.firebase.apiKey);
+  const reply = fetchLesson(settings, item_id, noted);
+  const confirmed = withDatabase((db) => readRow(db, key)).then(
+    (row) => {
+      const uid = row && row.value ? storedUid(row.value) : null;
+      if (uid !== noted) {
+        noteUser(uid);
+        return false;
+      }
+      state.storedUser = knownUser(row!.value);
+      return true;
+    },
+    () => false,
+  );
+  state.lesson = { item_id, uid: noted, reply: Promise.all([reply, confirmed]).then(([raw, ok]) => (ok ? raw : null)) };
+  void confirmed.then((ok) => {
+    if (!ok) {
+      skip(state, 'the noted user is not the stored one');
+      state.lesson = null;
+    }
+    run.start();
+  });
 }
 
 /** Runs the first paint; whatever goes wrong here, the app's usual start. */
