@@ -285,6 +285,20 @@ test.describe('the plain first paint', () => {
     expect(requests.homes).toHaveLength(1);
   });
 
+  test("Search's address paints Search's frame before the bundle, and a press on its tab bar is kept", async ({ page, stack }) => {
+    const release = await holdBundle(page);
+    await page.goto(`${stack.urls.app}/search`, { waitUntil: 'domcontentloaded' });
+    await expect(page.locator(LAYER).getByRole('heading', { includeHidden: true, name: headerTitles.rootByTab.Search })).toBeVisible();
+    await expect(page.locator(`${LAYER} [role="tab"]`)).toHaveCount(5);
+    const home = page.locator(`${LAYER} [role="tab"][aria-label="${tabTexts.Home}"]`);
+    const { x, y } = (await home.boundingBox())!;
+    await page.mouse.click(x + 5, y + 5);
+    release();
+    await expect(page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first()).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${stack.urls.app}/?$`));
+    await expect(page.locator(LAYER)).toHaveCount(0);
+  });
+
   test("a returning user's lesson address: the page asks the lesson's record and the app takes that reply (one request)", async ({
     page,
     stack,

@@ -18,8 +18,15 @@ export interface PageData {
   wide: WidthTemplate;
   labels: { openLesson: string; openChannel: string };
   cards: number;
-  /** The lesson page's frame (header and loading indicator), when the build captured one. */
-  lesson?: { narrow: { html: string }; wide: { html: string }; title: string };
+  /** The lesson page's and Search's frames (header, tab bar, loading indicator), when the build captured them. */
+  lesson?: Frame;
+  search?: Frame;
+}
+
+export interface Frame {
+  narrow: { html: string };
+  wide: { html: string };
+  title: string;
 }
 
 export interface Lesson {
@@ -42,11 +49,11 @@ export function pageData(raw: unknown): PageData | null {
     !!template && typeof (template as WidthTemplate).html === 'string' && typeof (template as WidthTemplate).card === 'string';
   if (!Array.isArray(data.scripts) || typeof data.narrowBelow !== 'number' || typeof data.cards !== 'number') return null;
   if (!fits(data.narrow) || !fits(data.wide) || !data.labels || typeof data.labels.openLesson !== 'string') return null;
-  const lesson = data.lesson;
   const framed = (part: unknown) => !!part && typeof (part as { html?: unknown }).html === 'string';
-  if (lesson !== undefined && (!lesson || typeof lesson.title !== 'string' || !framed(lesson.narrow) || !framed(lesson.wide)))
-    return { ...(data as PageData), lesson: undefined };
-  return data as PageData;
+  const frame = (value: Frame | undefined) =>
+    value && typeof value.title === 'string' && framed(value.narrow) && framed(value.wide) ? value : undefined;
+  // A frame of another shape is left out: its address starts as usual.
+  return { ...(data as PageData), lesson: frame(data.lesson), search: frame(data.search) };
 }
 
 /**

@@ -18,6 +18,7 @@ import {
   firstLessons,
   pageData,
   windowWidth,
+  type Frame,
   type PageData,
 } from './drawing';
 import { handOver } from './handOver';
@@ -52,13 +53,19 @@ function startPage(): void {
   };
 
   const lessonAddress = /^\/lesson\/([^/]+)\/?$/.exec(location.pathname);
-  if (location.pathname !== '/' && !lessonAddress) return usualStart('a deep link');
+  const searchAddress = /^\/search\/?$/.test(location.pathname);
+  if (location.pathname !== '/' && !lessonAddress && !searchAddress) return usualStart('a deep link');
   // The template is the app's own look at its usual text size: any other look or size is the app's to draw.
   if (!defaultLook()) return usualStart('another look or text size');
   if (!data || !settings || !window.indexedDB || !window.fetch) return usualStart('nothing to draw with');
   if (lessonAddress) {
     if (!data.lesson) return usualStart('no lesson frame in this build');
     return startLesson(state, data, settings, run, decodeURIComponent(lessonAddress[1]!));
+  }
+  if (searchAddress) {
+    if (!data.search) return usualStart('no Search frame in this build');
+    void drawFrame(state, data, data.search, run).then(run.start);
+    return;
   }
 
   // The first request goes out before anything is built: the layer is drawn while it is on its way.
@@ -146,25 +153,12 @@ function startPage(): void {
  * goes once the app draws its own.
  */
 function startLesson(state: PageState, data: PageData, settings: PageSettings, run: Bundle, item_id: string): void {
-  const frame = data.lesson!;
-  const width = windowWidth();
-  const layer = drawShell(width < data.narrowBelow ? frame.narrow : frame.wide, width);
-  const hand = handOver({
-    state,
-    layer,
-    openLesson: data.labels.openLesson,
-    bundleStartedAt: run.startedAt,
-    hasCards: () => false,
-    frameReady: (root) => Array.from(root.querySelectorAll('[role="heading"]')).some((heading) => heading.textContent === frame.title),
-  });
-  whenParsed(() => {
-    document.body.insertBefore(layer, document.body.firstChild);
-    hand.watch();
-  });
+  const painted = drawFrame(state, data, data.lesson!, run);
   const noted = notedUser();
   if (!noted || userInLocalStorage(settings.firebase.apiKey)) {
     skip(state, noted ? 'a user in the other storage' : 'no noted user to ask the lesson for');
-    return run.start();
+    void painted.then(run.start);
+    return;
   }
   const key = userKey(settings.firebase.apiKey);
   const reply = fetchLesson(settings, item_id, noted);
@@ -181,13 +175,39 @@ function startLesson(state: PageState, data: PageData, settings: PageSettings, r
     () => false,
   );
   state.lesson = { item_id, uid: noted, reply: Promise.all([reply, confirmed]).then(([raw, ok]) => (ok ? raw : null)) };
-  void confirmed.then((ok) => {
+  void Promise.all([confirmed, painted]).then(([ok]) => {
     if (!ok) {
       skip(state, 'the noted user is not the stored one');
       state.lesson = null;
     }
     run.start();
   });
+}
+
+/**
+ * Draws a screen's frame at once; it goes (presses on it kept) once the app
+ * shows its own header with the same title. Settles once the frame has been
+ * painted: the bundle must not start before, or running it would hold back
+ * that paint.
+ */
+function drawFrame(state: PageState, data: PageData, frame: Frame, run: Bundle): Promise<void> {
+  const width = windowWidth();
+  const layer = drawShell(width < data.narrowBelow ? frame.narrow : frame.wide, width);
+  const hand = handOver({
+    state,
+    layer,
+    openLesson: data.labels.openLesson,
+    bundleStartedAt: run.startedAt,
+    hasCards: () => false,
+    frameReady: (root) => Array.from(root.querySelectorAll('[role="heading"]')).some((heading) => heading.textContent === frame.title),
+  });
+  return new Promise((resolve) =>
+    whenParsed(() => {
+      document.body.insertBefore(layer, document.body.firstChild);
+      hand.watch();
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    }),
+  );
 }
 
 /** Runs the first paint; whatever goes wrong here, the app's usual start. */
