@@ -3,13 +3,12 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
+import { parseHome, parseLessonDetail } from '../services/contentTypes';
 import { contentLimits } from '../services/contentRequest';
-import { parseHome } from '../services/contentTypes';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { withPrefetch } from '../services/contentPrefetch';
 import { askFirstReplies } from '../screens/catalogue/firstReplies';
 import { durableRecordsStore } from '../services/durableRecords';
-import { firebaseApp } from '../services/firebaseApp';
 import { lazyRecordsStore } from '../services/lazyRecords';
 import { log } from '../services/log';
 import { createRecordChanges, observedRecords } from '../services/recordChanges';
@@ -22,6 +21,9 @@ import type { ScreenServices } from '../screens/screenServices';
 import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
+import { lazyAuth } from './lazyAuth';
+import { notePageUser, pageHome, pageLesson, pageStoredUser } from './firstPaint';
+import { loadOnce } from '../services/preload';
 import { createVoiceRecorder } from '../services/voiceRecorder';
 import { createVoiceTakes, takesFollowAccount } from '../services/voiceTakes';
 import { createTakeVault } from '../services/takeVault';
@@ -30,9 +32,6 @@ import { createDailyReminder } from '../services/dailyReminder';
 import { reviewReminderTexts } from '../ui/texts';
 import { sharedLock } from '../services/queueLock';
 import { refusedWriteNotice } from '../widgets/NoticeHost';
-import { createFirebaseAuth } from './firebaseAuth';
-import { notePageUser, pageHome, pageStoredUser } from './firstPaint';
-import { loadOnce } from '../services/preload';
 import { createReactNavigator } from './navigation/reactNavigator';
 
 /** The promise's value, or null once `ms` have passed without one. */
@@ -63,7 +62,6 @@ export interface AppServices extends ScreenServices {
 
 /** The real platform services behind the app's interfaces. */
 export function createAppServices(settings: Settings, navigationRef: NavigationContainerRef<ParamListBase>): AppServices {
-  const app = firebaseApp(settings);
   const early = withEarlyHome(
     createContentApi({
       contentUrl: settings.contentUrl,
@@ -74,11 +72,30 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
   );
   // A screen's first replies are asked for as it opens, while its code is fetched.
   const ahead = withPrefetch(early.content);
-  // The user the page found stored is reported at once: Home need not wait for the SDK's check of the account.
-  const auth = createFirebaseAuth(app, settings, pageStoredUser());
+  // Firebase (Auth and Firestore) comes as one chunk. With a user the page found stored, which is reported at
+  // once, it is fetched after the first screen (Home needs neither); without one, at once for the sign-in.
+  const known = pageStoredUser();
+  const firebase = loadOnce(() => import('./firebaseServices'));
+  let authReady: Promise<void> = Promise.resolve();
+  const lazy = lazyAuth(
+    () =>
+      firebase().then((m) => {
+        const service = m.createFirebaseAuth(m.firebaseApp(settings), settings, known);
+        authReady = service.ready;
+        return service;
+      }),
+    known,
+  );
+  const auth = lazy.auth;
+  if (known) loadOnce(lazy.start);
+  else void lazy.start().catch((error: unknown) => log.error('the sign-in service could not be loaded:', error));
   const connectivity = createConnectivity();
-  // Firestore is fetched after the first screen, or on the first records call if that comes sooner (one chunk).
-  const firestore = loadOnce(() => import('../services/firestoreStore'));
+  // The records store asks the signed-in user's tokens of Auth: Auth is started, and has loaded its user, first.
+  const firestore = () =>
+    lazy
+      .start()
+      .then(() => authReady)
+      .then(() => firebase());
   const currentUid = () => auth.currentUser()?.uid ?? null;
   const queue = new WriteQueue({
     wire: () => firestore().then((m) => m.createFirestoreWire(settings)),
@@ -107,6 +124,18 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
     ),
     changes,
   );
+  // On a lesson's address the page has asked for the lesson's record: its screen takes that reply.
+  const lessonFromPage = pageLesson();
+  if (lessonFromPage)
+    ahead.adopt(
+      'fetchDetailInfo',
+      ['detail_info', lessonFromPage.item_id, lessonFromPage.uid],
+      // As the content client reads it: the reply's `result`.
+      lessonFromPage.reply.then((raw) => {
+        const result = raw && typeof raw === 'object' ? (raw as { result?: unknown }).result : undefined;
+        return result === undefined ? null : parseLessonDetail(result, log);
+      }),
+    );
   // The page's first paint has already asked `home` for its user: the first screen takes that reply.
   const fromPage = pageHome();
   // A reply the page still waits for after the app's own limit is given up: Home then asks anew.
@@ -133,7 +162,7 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
     connectivity,
     preferences: createDevicePreferences(AsyncStorage),
     reminder: createDailyReminder(AsyncStorage, reviewReminderTexts),
-    ...learningServices(settings, queue, log, () => firestore().then((m) => m.appFirestore(settings))),
+    ...learningServices(settings, queue, log, () => firestore().then((m) => m.createFirestoreLearning(settings))),
     positions: lazyStudyPositions(loadOnce(() => firestore().then((m) => m.createFirestoreStudyPositions(settings)))),
     voice: { recorder, takes },
   };

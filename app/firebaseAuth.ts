@@ -67,6 +67,8 @@ async function probeEmailPassword(app: FirebaseApp, emulatorUrl: string | null, 
     await deleteApp(probe).catch(() => undefined);
   }
 }
+/** The service, and a promise that settles once the SDK has loaded its user (its tokens are there for the records store). */
+export type FirebaseAuthService = AuthService & { ready: Promise<void> };
 
 /**
  * The authentication service on the Firebase JS SDK, against the emulator
@@ -77,7 +79,7 @@ async function probeEmailPassword(app: FirebaseApp, emulatorUrl: string | null, 
  * report then tells only what differs (another user, or nobody when the
  * account was refused).
  */
-export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: SignedInUser | null = null): AuthService {
+export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: SignedInUser | null = null): FirebaseAuthService {
   const auth: Auth = makeAuth(app);
   const emulator = settings.emulators.auth;
   const emulatorUrl = emulator ? `http://${emulator.host}:${emulator.port}` : null;
@@ -91,6 +93,7 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: 
     stopFirst();
   });
   const provisional = () => (sdkReported ? null : known);
+  const ready = auth.authStateReady();
 
   const current = (): User => {
     if (!auth.currentUser) throw new Error('nobody is signed in');
@@ -109,6 +112,7 @@ export function createFirebaseAuth(app: FirebaseApp, settings: Settings, known: 
   };
 
   return {
+    ready,
     onUserChanged: (listener) => {
       let told = provisional();
       if (told) listener(told);

@@ -12,6 +12,18 @@ export function pageHome(): PageHome | null {
   return null;
 }
 
+/** On a lesson's web address, the page's request for that lesson's record. */
+export interface PageLesson {
+  item_id: string;
+  uid: string;
+  /** The `detail_info` reply as JSON; null when it failed. */
+  reply: Promise<unknown>;
+}
+
+export function pageLesson(): PageLesson | null {
+  return null;
+}
+
 /** The uid of the anonymous user the page signed up before the app ran, if it did. */
 export function pageSignedUp(): string | null {
   return null;

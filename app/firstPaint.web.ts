@@ -1,5 +1,5 @@
 import type { SignedInUser } from '../config/auth';
-import type { PageHome } from './firstPaint';
+import type { PageHome, PageLesson } from './firstPaint';
 
 /**
  * What the page script of the plain first paint (tools/firstPaint/script/)
@@ -8,6 +8,7 @@ import type { PageHome } from './firstPaint';
  */
 interface PageState {
   home: { uid: string; reply: Promise<unknown> } | null;
+  lesson: { item_id: string; uid: string; reply: Promise<unknown> } | null;
   pendingPress: { label: string; index: number; lesson: string | null } | null;
   handedOver: boolean;
   signedUp: string | null;
@@ -23,7 +24,7 @@ function pageState(): PageState | null {
   return state && typeof state === 'object' ? (state as PageState) : null;
 }
 
-export type { PageHome };
+export type { PageHome, PageLesson };
 
 /** The page's `home` request for its user, taken once (one `home` per start). */
 export function pageHome(): PageHome | null {
@@ -32,6 +33,16 @@ export function pageHome(): PageHome | null {
   if (!state || !home || typeof home.uid !== 'string' || typeof home.reply?.then !== 'function') return null;
   state.home = null;
   return { uid: home.uid, reply: home.reply };
+}
+
+/** On a lesson's address, the page's `detail_info` request for its user, taken once. */
+export function pageLesson(): PageLesson | null {
+  const state = pageState();
+  const lesson = state?.lesson;
+  if (!state || !lesson || typeof lesson.item_id !== 'string' || typeof lesson.uid !== 'string' || typeof lesson.reply?.then !== 'function')
+    return null;
+  state.lesson = null;
+  return { item_id: lesson.item_id, uid: lesson.uid, reply: lesson.reply };
 }
 
 /** The uid of the anonymous user the page signed up before the app ran, if it did. */

@@ -13,7 +13,12 @@
  * `<img>`; and the same build served without the plain first paint ("no
  * plain layer"), to compare when Home becomes the app's own (interactive).
  * At 360 and 412 px wide. Prints each, their ratios, and the size of the web
- * bundle. Measures a current build only (see currentWebBuild).
+ * bundle (all of it, and what the page loads before Home). Then the press at
+ * first paint: a fresh start at 412 px pressing the Search tab where it is
+ * drawn every 100 ms from the page's start, ours against the same build
+ * without the plain layer: when the tab bar was painted, when the app took
+ * over, when Search was drawn, and whether every run reached Search.
+ * Measures a current build only (see currentWebBuild).
  *
  *   npx tsx bench/home-load.ts [runs=7]
  */
@@ -298,6 +303,87 @@ function bundleSize(): { files: number; raw: number; gzip: number; brotli: numbe
   return { files: files.length, raw, gzip, brotli };
 }
 
+/** The bundle's scripts the page loads before Home (those of index.html), raw. */
+function firstLoadSize(): number {
+  const webDir = webDirFromEnv();
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].reduce(
+    (sum, match) => sum + readFileSync(path.join(webDir, match[1]!)).length,
+    0,
+  );
+}
+
+interface PressMarks {
+  /** The tab bar first painted (the plain layer's or the app's). */
+  tabs?: number;
+  takeOver?: number;
+  /** Search drawn by the app: its address and its search field. */
+  search?: number;
+  presses: number;
+}
+
+/** Installed before the page's scripts: notes when the tab bar shows and when Search is drawn. */
+function watchSearch(limitMs: number): void {
+  const marks: { tabs?: number; search?: number } = {};
+  (window as unknown as { benchSearch: typeof marks }).benchSearch = marks;
+  if (window !== window.top) return;
+  const check = () => {
+    const now = performance.now();
+    if (marks.tabs === undefined && document.querySelector('[role="tab"]')) marks.tabs = now;
+    const field = document.querySelector('#root input[placeholder]');
+    if (location.pathname === '/search' && field && field.getBoundingClientRect().width > 0) {
+      marks.search = now;
+      return;
+    }
+    if (now < limitMs) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** One fresh start pressing Search at `at` every 100 ms from the page's start until Search is drawn. */
+async function pressRun(browser: Browser, url: string, at: { x: number; y: number }): Promise<PressMarks> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
+    await context.addInitScript(watchSearch, RUN_TIMEOUT_MS);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const deadline = Date.now() + RUN_TIMEOUT_MS;
+    let presses = 0;
+    for (;;) {
+      await page.mouse.click(at.x, at.y).catch(() => undefined);
+      presses += 1;
+      const reached = await page
+        .evaluate(() => (window as unknown as { benchSearch?: { search?: number } }).benchSearch?.search)
+        .catch(() => undefined);
+      if (reached !== undefined || Date.now() > deadline) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const marks = await page.evaluate(() => ({
+      ...(window as unknown as { benchSearch: { tabs?: number; search?: number } }).benchSearch,
+      takeOver: (window as unknown as { sotaviFirstPaint?: { handedOverAt?: number } }).sotaviFirstPaint?.handedOverAt,
+    }));
+    return { ...marks, presses };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Where the Search tab is drawn at 412 px (the app and the plain layer draw it in one place). */
+async function searchTabCentre(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const tab = page.locator('#root [role="tab"][aria-label="Tìm kiếm"]');
+    await tab.waitFor({ timeout: RUN_TIMEOUT_MS });
+    const box = (await tab.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (label: string, marks: Milestones) =>
   `${label.padEnd(26)} drawn ${ms(marks.drawn).padStart(10)}   (` +
@@ -382,6 +468,29 @@ run(async () => {
       console.log(
         `anonymous users in the Auth emulator: ${await accountCount(stack)} (one sign-in per fresh run and per warm context, warm-ups included)`,
       );
+      const at = await searchTabCentre(browser, urls.ours);
+      const pressed: Record<'ours' | 'no plain layer', PressMarks[]> = { ours: [], 'no plain layer': [] };
+      console.log(`press at first paint: Search pressed every 100 ms from the start, ${runs} fresh runs of each at 412 px`);
+      for (let i = 1; i <= runs; i += 1) {
+        for (const variant of i % 2 ? (['ours', 'no plain layer'] as const) : (['no plain layer', 'ours'] as const)) {
+          const marks = await pressRun(browser, urls[variant], at);
+          pressed[variant].push(marks);
+          console.log(
+            `press ${i} ${variant.padEnd(15)} tab bar ${ms(marks.tabs ?? NaN)}, app takes over ${ms(marks.takeOver ?? NaN)}, Search drawn ${ms(marks.search ?? NaN)} after ${marks.presses} presses`,
+          );
+        }
+      }
+      for (const variant of ['ours', 'no plain layer'] as const) {
+        const median = (pick: (marks: PressMarks) => number | undefined) =>
+          quantile(
+            pressed[variant].map((m) => pick(m) ?? NaN),
+            0.5,
+          );
+        const reached = pressed[variant].filter((m) => m.search !== undefined).length;
+        const finding = `press at first paint, ${variant}: tab bar ${ms(median((m) => m.tabs))}, app takes over ${ms(median((m) => m.takeOver))}, Search drawn ${ms(median((m) => m.search))} (medians); Search reached in ${reached} of ${pressed[variant].length} runs`;
+        findings.push(finding);
+        console.log(finding);
+      }
       for (const finding of findings) console.log(finding);
     } finally {
       await today.close();
@@ -391,6 +500,6 @@ run(async () => {
   });
   const size = bundleSize();
   console.log(
-    `web bundle (${size.files} JS files in dist/web/_expo/static/js): ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli (as served)`,
+    `web bundle (${size.files} JS files in dist/web/_expo/static/js): ${kb(size.raw)} raw, ${kb(size.gzip)} gzip, ${kb(size.brotli)} brotli (as served); before Home ${kb(firstLoadSize())} raw`,
   );
 });

@@ -102,9 +102,12 @@ test.describe('the plain first paint', () => {
       await page.setViewportSize({ width, height: 800 });
       await watchShifts(page);
       const requests = new StartRequests(page);
-      await page.goto(stack.urls.app);
+      // The app may take over within a frame of the layer's picture: it is held back while the layer is read.
+      const release = await holdBundle(page);
+      await page.goto(stack.urls.app, { waitUntil: 'domcontentloaded' });
       await layerDrawn(page);
       const plain = await boxesIn(page, LAYER, labels.openLesson(''));
+      release();
 
       await waitForApp(page);
       const app = await boxesIn(page, '#root', labels.openLesson(''));
@@ -116,7 +119,8 @@ test.describe('the plain first paint', () => {
       expect(shift).toBeLessThan(0.01);
 
       expect(requests.signUps).toHaveLength(1);
-      expect(requests.lookups).toHaveLength(1);
+      // The SDK checks the page's user once it has come, which may be after Home.
+      await expect.poll(() => requests.lookups.length).toBe(1);
       expect(requests.homes).toHaveLength(1);
       const signUp = (await (await requests.signUps[0]!.response())!.json()) as { localId: string };
       expect(await signedInUid(page)).toBe(signUp.localId);
@@ -254,18 +258,24 @@ test.describe('the plain first paint', () => {
     await expect(page).toHaveURL(new RegExp(`${stack.urls.app}/?$`));
   });
 
-  test('a lesson address skips the plain layer and asks nothing for Home (so none of its pictures) until Home is shown', async ({
+  test("a lesson address paints the lesson page's frame before the bundle and asks nothing for Home until Home is shown", async ({
     page,
     stack,
   }) => {
     const lesson = (await homeReply(stack)).editor_choice.results[0]!;
     const requests = new StartRequests(page);
-    await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`);
+    const release = await holdBundle(page);
+    await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`, { waitUntil: 'domcontentloaded' });
+    // The frame is there while the bundle is held: the lesson page's header, no tab bar.
+    await expect(page.locator(LAYER).getByText(headerTitles.DetailInfo, { exact: true })).toBeVisible();
+    await expect(page.locator(`${LAYER} [role="tab"]`)).toHaveCount(0);
+    release();
     await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string } }).sotaviFirstPaint?.skipped)).toBe(
-      'a deep link',
-    );
     await expect(page.locator(LAYER)).toHaveCount(0);
+    // A first visit has no user to ask the lesson for: the app asks it.
+    expect(await page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string } }).sotaviFirstPaint?.skipped)).toBe(
+      'no noted user to ask the lesson for',
+    );
     expect(requests.homes).toHaveLength(0);
     expect(requests.signUps).toHaveLength(1);
 
@@ -273,6 +283,40 @@ test.describe('the plain first paint', () => {
     await page.getByRole('button', { name: labels.back }).click();
     await expect(page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first()).toBeVisible();
     expect(requests.homes).toHaveLength(1);
+  });
+
+  test("Search's address paints Search's frame before the bundle, and a press on its tab bar is kept", async ({ page, stack }) => {
+    const release = await holdBundle(page);
+    await page.goto(`${stack.urls.app}/search`, { waitUntil: 'domcontentloaded' });
+    await expect(page.locator(LAYER).getByRole('heading', { includeHidden: true, name: headerTitles.rootByTab.Search })).toBeVisible();
+    await expect(page.locator(`${LAYER} [role="tab"]`)).toHaveCount(5);
+    const home = page.locator(`${LAYER} [role="tab"][aria-label="${tabTexts.Home}"]`);
+    const { x, y } = (await home.boundingBox())!;
+    await page.mouse.click(x + 5, y + 5);
+    release();
+    await expect(page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first()).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${stack.urls.app}/?$`));
+    await expect(page.locator(LAYER)).toHaveCount(0);
+  });
+
+  test("a returning user's lesson address: the page asks the lesson's record and the app takes that reply (one request)", async ({
+    page,
+    stack,
+  }) => {
+    const lesson = (await homeReply(stack)).editor_choice.results[1]!;
+    const uid = await openApp(page, stack);
+    const details: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('action=detail_info')) details.push(request);
+    });
+    await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`);
+    await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
+    await expect(page.locator(LAYER)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { sotaviFirstPaint: { skipped: string | null } }).sotaviFirstPaint.skipped),
+    ).toBeNull();
+    expect(details.map((request) => new URL(request.url()).searchParams.get('uid'))).toEqual([uid]);
+    expect(new URL(details[0]!.url()).searchParams.get('item_id')).toBe(lesson.item_id);
   });
 });
 

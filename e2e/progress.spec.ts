@@ -12,14 +12,17 @@ test("a studied lesson shows its progress on Home's cards, read in one query for
     editor_choice: { results: Lesson[] };
   };
   const [studied, other] = home.editor_choice.results;
-  const uid = await openApp(page, stack);
-  await seedDoc(stack, 'study_result', { uid, item_id: studied!.item_id, datatime: new Date(), study1: true, study2: true, study3: false });
-
-  // The results are read once per start, so start again to see them.
   const progressQueries = new RequestLog(
     page,
     (request) => request.url().includes(':runQuery') && (request.postData() ?? '').includes('study_result'),
   );
+  const uid = await openApp(page, stack);
+  // The first start reads its (empty) results once the records store has come after Home: that read is not this test's.
+  expect(await progressQueries.settled()).toHaveLength(1);
+  await seedDoc(stack, 'study_result', { uid, item_id: studied!.item_id, datatime: new Date(), study1: true, study2: true, study3: false });
+
+  // The results are read once per start, so start again to see them.
+  progressQueries.urls.length = 0;
   await page.reload();
   // The card shows the progress beside its titles; the lesson not studied shows none.
   const studiedCard = page

@@ -75,4 +75,18 @@ describe('replies asked ahead of their screen', () => {
     await screens.fetchDetailInfo('detail_info', 'L3', 'u1');
     expect(sent).toEqual(['L1/u1', 'L2/u1', 'L3/u1', 'L1/u1']);
   });
+
+  test.each([
+    ['a reply', { item_id: 'L1', request: 0 }, { item_id: 'L1', request: 0 }, []],
+    ['a failed one (null): the screen asks itself', null, { item_id: 'L1', request: 1 }, ['L1/u1']],
+  ])("the page's own request taken over: %s", async (_case, adopted, expected, sentAfter) => {
+    const { content, sent } = fakeContent();
+    const ahead = withPrefetch(content);
+    ahead.adopt('fetchDetailInfo', ['detail_info', 'L1', 'u1'], Promise.resolve(adopted as unknown as LessonDetail | null));
+    // Another user's or lesson's call does not take it.
+    await ahead.content.fetchDetailInfo('detail_info', 'L1', 'u2');
+    sent.length = 0;
+    expect(record(await ahead.content.fetchDetailInfo('detail_info', 'L1', 'u1'))).toMatchObject(expected!);
+    expect(sent).toEqual(sentAfter);
+  });
 });

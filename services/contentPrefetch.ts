@@ -5,6 +5,8 @@ export interface PrefetchingContent {
   content: ContentApi;
   /** The same operations, sent ahead of the screen that will ask them. */
   prefetch: ContentApi;
+  /** Takes a reply someone else asked for (the web page, before the bundle) as one sent ahead by `prefetch`. */
+  adopt<N extends keyof ContentApi>(name: N, args: Parameters<ContentApi[N]>, reply: ReturnType<ContentApi[N]>): void;
 }
 
 export interface PrefetchOptions {
@@ -58,5 +60,11 @@ export function withPrefetch(
       return reply;
     };
   }
-  return { content: taking as unknown as ContentApi, prefetch: sending as unknown as ContentApi };
+  return {
+    content: taking as unknown as ContentApi,
+    prefetch: sending as unknown as ContentApi,
+    adopt: (name, args, reply) => {
+      kept.set(keyOf(name, args), { reply: (reply as Promise<unknown>).catch(() => null), at: now() });
+    },
+  };
 }

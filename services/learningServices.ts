@@ -1,4 +1,3 @@
-import type { Firestore } from 'firebase/firestore/lite';
 import { DEFAULT_TIME_ZONE, type Settings } from '../config/settings';
 import { createLearningCopy, type LearningCopy } from './guestLearning';
 import { lazyStore } from './lazyStore';
@@ -65,13 +64,11 @@ export function learningServices(
   settings: Settings,
   queue: WriteQueue,
   log: Logger,
-  firestore: () => Promise<Firestore>,
+  /** The learning records' reads on the store, its SDK fetched on first use. */
+  loadReads: () => Promise<LearningReads>,
 ): { deck: ReviewDeck; stats: StudyStats; learningCopy: LearningCopy } {
   const timeZone = learnerTimeZone(settings, log);
-  const reads = lazyLearningReads(async () => {
-    const [{ createFirestoreLearningFrom }, db] = await Promise.all([import('./firestoreStore'), firestore()]);
-    return createFirestoreLearningFrom(db);
-  });
+  const reads = lazyLearningReads(loadReads);
   const writes = queuedLearningWrites(queue);
   const stats = createStudyStats({ reads, writes, timeZone, run: newRunName(), log });
   return {

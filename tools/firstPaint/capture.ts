@@ -11,12 +11,12 @@
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { labels } from '../../ui/texts';
+import { headerTitles, labels } from '../../ui/texts';
 import { DEFAULT_HOST } from '../../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { freePorts } from '../ports';
 import { startStack, webDirFromEnv } from '../stack';
-import { bundleScripts, TEMPLATE_FILE, type FirstPaintTemplate, type WidthTemplate } from './template';
+import { bundleScripts, TEMPLATE_FILE, type FirstPaintTemplate, type FrameTemplate, type WidthTemplate } from './template';
 
 /** Where the tab bar's labels take two lines (app/navigation/AppNavigator.tsx). */
 const NARROW_BELOW = 400;
@@ -100,6 +100,35 @@ function extract({ openLesson, openChannel }: { openLesson: string; openChannel:
   return { html: root.outerHTML, card: cell.outerHTML, css };
 }
 
+/** Runs in the page once a screen's frame is drawn: the root's markup (no ids) and the style rules it uses. */
+function extractFrame(): { html: string; css: string[] } {
+  const live = document.getElementById('root')?.firstElementChild;
+  if (!live) throw new Error('first paint capture: the app root not found on a framed screen');
+  const root = live.cloneNode(true) as Element;
+  for (const element of Array.from(root.querySelectorAll('[data-testid],[id]'))) {
+    element.removeAttribute('data-testid');
+    element.removeAttribute('id');
+  }
+  const used = (rule: CSSRule) => {
+    if (!(rule instanceof CSSStyleRule)) return true;
+    try {
+      return document.documentElement.matches(rule.selectorText) || document.querySelector(rule.selectorText) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const css = Array.from(document.styleSheets).flatMap((sheet) => {
+    try {
+      return Array.from(sheet.cssRules)
+        .filter(used)
+        .map((rule) => rule.cssText);
+    } catch {
+      return [];
+    }
+  });
+  return { html: root.outerHTML, css };
+}
+
 /**
  * Runs in a page: the markup of `a` (captured at `widthA`) where each inline
  * pixel value that differs in `b` (at `widthB`) becomes a rule of the width,
@@ -165,6 +194,30 @@ async function captureAt(browser: Browser, url: string, width: number): Promise<
   }
 }
 
+/** A screen an address opens, its first reply's action and its header's title. */
+interface FrameOf {
+  path: string;
+  action: string;
+  title: string;
+}
+
+/** The screen at `width` while its first reply never comes: the frame the app draws first. */
+async function captureFrameAt(browser: Browser, url: string, width: number, frame: FrameOf): Promise<{ html: string; css: string[] }> {
+  const context = await browser.newContext({ viewport: { width, height: HEIGHT } });
+  try {
+    await context.addInitScript({ content: NAME_STAND_IN });
+    await context.route(`**/api/api.php?action=${frame.action}*`, () => new Promise<void>(() => undefined));
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('#root [role="heading"]', { hasText: frame.title }).first().waitFor({ timeout: 30_000 });
+    await page.locator('#root [role="progressbar"]').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await page.evaluate(extractFrame);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function captureFirstPaint(webDir: string): Promise<FirstPaintTemplate> {
   const index = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   // The page must be the app's usual start while it is captured.
@@ -195,6 +248,37 @@ export async function captureFirstPaint(webDir: string): Promise<FirstPaintTempl
       };
       for (const rule of [...a.css, ...b.css]) rules.add(rule);
     }
+    // The lesson page's and Search's frames: optional, an address without its frame starts as usual.
+    const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
+      editor_choice: { results: { item_id: string }[] };
+    };
+    const wanted: Record<'lesson' | 'search', FrameOf> = {
+      lesson: {
+        path: `/lesson/${encodeURIComponent(home.editor_choice.results[0]!.item_id)}`,
+        action: 'detail_info',
+        title: headerTitles.DetailInfo,
+      },
+      search: { path: '/search', action: 'search_home', title: headerTitles.rootByTab.Search! },
+    };
+    const frames: Partial<Record<'lesson' | 'search', FrameTemplate>> = {};
+    for (const [kind, frame] of Object.entries(wanted) as ['lesson' | 'search', FrameOf][]) {
+      // The screens behind one may still be settling as it is drawn: a capture whose two widths differ is made again.
+      for (let attempt = 1; attempt <= 3 && !frames[kind]; attempt += 1) {
+        try {
+          const drawn: Partial<Record<'narrow' | 'wide', { html: string }>> = {};
+          for (const name of ['narrow', 'wide'] as const) {
+            const [widthA, widthB] = WIDTHS[name];
+            const a = await captureFrameAt(browser, `${stack.urls.app}${frame.path}`, widthA, frame);
+            const b = await captureFrameAt(browser, `${stack.urls.app}${frame.path}`, widthB, frame);
+            drawn[name] = { html: await page.evaluate(widthRules, { a: a.html, b: b.html, widthA, widthB }) };
+            for (const rule of [...a.css, ...b.css]) rules.add(rule);
+          }
+          frames[kind] = { narrow: drawn.narrow!, wide: drawn.wide!, title: frame.title };
+        } catch (error) {
+          console.error(`first paint capture: no ${kind} frame (attempt ${attempt}):`, error);
+        }
+      }
+    }
     const scripts = bundleScripts(index);
     // The page runs every script but the last early, while it waits for its replies: they must only define modules.
     for (const src of scripts.slice(0, -1)) {
@@ -210,6 +294,7 @@ export async function captureFirstPaint(webDir: string): Promise<FirstPaintTempl
       wide: classes.wide!,
       labels: { openLesson: labels.openLesson(''), openChannel: labels.openChannel('') },
       cards: CARDS,
+      ...frames,
     };
     writeFileSync(path.join(webDir, TEMPLATE_FILE), JSON.stringify(template));
     return template;

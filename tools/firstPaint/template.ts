@@ -14,6 +14,14 @@ export interface WidthTemplate {
   card: string;
 }
 
+/** A screen as the app draws it while its first reply is on its way: its header (and tab bar) and the loading indicator. */
+export interface FrameTemplate {
+  narrow: { html: string };
+  wide: { html: string };
+  /** The header's title: the app's own frame is there once it shows it. */
+  title: string;
+}
+
 export interface FirstPaintTemplate {
   /** The bundle's scripts of the build the template was captured from, in page order. */
   scripts: string[];
@@ -27,6 +35,9 @@ export interface FirstPaintTemplate {
   labels: { openLesson: string; openChannel: string };
   /** Lesson cards drawn in plain markup (the first screen's worth). */
   cards: number;
+  /** The lesson page's and Search's frames, when the capture could draw them (an address without one starts as usual). */
+  lesson?: FrameTemplate;
+  search?: FrameTemplate;
 }
 
 function isWidthTemplate(value: unknown): value is WidthTemplate {
@@ -43,6 +54,10 @@ export function parseTemplate(raw: unknown): FirstPaintTemplate | null {
   if (!isWidthTemplate(value.narrow) || !isWidthTemplate(value.wide)) return null;
   const labels = value.labels;
   if (typeof labels?.openLesson !== 'string' || typeof labels.openChannel !== 'string') return null;
+  const fits = (part: unknown) => typeof (part as { html?: unknown } | null)?.html === 'string';
+  for (const frame of [value.lesson, value.search]) {
+    if (frame !== undefined && (!frame || typeof frame.title !== 'string' || !fits(frame.narrow) || !fits(frame.wide))) return null;
+  }
   return value as FirstPaintTemplate;
 }
 

@@ -18,6 +18,15 @@ export interface PageData {
   wide: WidthTemplate;
   labels: { openLesson: string; openChannel: string };
   cards: number;
+  /** The lesson page's and Search's frames (header, tab bar, loading indicator), when the build captured them. */
+  lesson?: Frame;
+  search?: Frame;
+}
+
+export interface Frame {
+  narrow: { html: string };
+  wide: { html: string };
+  title: string;
 }
 
 export interface Lesson {
@@ -40,7 +49,11 @@ export function pageData(raw: unknown): PageData | null {
     !!template && typeof (template as WidthTemplate).html === 'string' && typeof (template as WidthTemplate).card === 'string';
   if (!Array.isArray(data.scripts) || typeof data.narrowBelow !== 'number' || typeof data.cards !== 'number') return null;
   if (!fits(data.narrow) || !fits(data.wide) || !data.labels || typeof data.labels.openLesson !== 'string') return null;
-  return data as PageData;
+  const framed = (part: unknown) => !!part && typeof (part as { html?: unknown }).html === 'string';
+  const frame = (value: Frame | undefined) =>
+    value && typeof value.title === 'string' && framed(value.narrow) && framed(value.wide) ? value : undefined;
+  // A frame of another shape is left out: its address starts as usual.
+  return { ...(data as PageData), lesson: frame(data.lesson), search: frame(data.search) };
 }
 
 /**
@@ -125,7 +138,7 @@ export function windowWidth(): number {
 }
 
 /** The layer, inert and hidden from assistive technology, with the template's shell for this width in it. */
-export function drawShell(template: WidthTemplate, width: number): HTMLElement {
+export function drawShell(template: { html: string }, width: number): HTMLElement {
   const layer = fromHtml('<div id="' + LAYER_ID + '" inert aria-hidden="true"></div>') as HTMLElement;
   layer.inert = true;
   const shell = fromHtml(template.html);

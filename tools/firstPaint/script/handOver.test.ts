@@ -111,3 +111,29 @@ test('a press before the hand-over is held from the app and the lesson under it 
   expect(click(50, 50).defaultPrevented).toBe(false);
   expect(reached).toHaveBeenCalledTimes(1);
 });
+
+test("a frame (no cards) goes once the app's root shows its own header with the frame's title", async () => {
+  document.body.innerHTML = '<div id="root"></div>';
+  const layer = document.createElement('div');
+  document.body.appendChild(layer);
+  const state = newPageState();
+  let startedAt = 0;
+  const hand = handOver({
+    state,
+    layer,
+    openLesson: OPEN_LESSON,
+    bundleStartedAt: () => startedAt,
+    hasCards: () => false,
+    frameReady: (root) => Array.from(root.querySelectorAll('[role="heading"]')).some((heading) => heading.textContent === 'Giới thiệu'),
+  });
+  hand.watch();
+  startedAt = performance.now();
+  document.getElementById('root')!.innerHTML = '<div role="heading">Sotavi</div>';
+  await Promise.resolve();
+  expect(state.handedOver).toBe(false);
+  document.getElementById('root')!.innerHTML = '<div role="heading">Giới thiệu</div>';
+  await Promise.resolve();
+  expect(state.handedOver).toBe(true);
+  expect(layer.isConnected).toBe(false);
+  expect(state.skipped).toBeNull();
+});

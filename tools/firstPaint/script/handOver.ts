@@ -29,6 +29,8 @@ export interface HandOverInput {
   bundleStartedAt(): number;
   /** Whether the layer shows cards (else the app's frame alone takes over). */
   hasCards(): boolean;
+  /** For a layer that is a frame only: whether the app's root shows its own (then it takes over at once). */
+  frameReady?: (root: Element) => boolean;
 }
 
 export interface HandOver {
@@ -41,7 +43,7 @@ function inside(point: { clientX: number; clientY: number }, element: Element): 
   return point.clientX >= box.left && point.clientX <= box.right && point.clientY >= box.top && point.clientY <= box.bottom;
 }
 
-export function handOver({ state, layer, openLesson, bundleStartedAt, hasCards }: HandOverInput): HandOver {
+export function handOver({ state, layer, openLesson, bundleStartedAt, hasCards, frameReady }: HandOverInput): HandOver {
   // The layer is inert: a press goes to whatever lies under it. Presses are held back from the
   // app's half-drawn screens, and a press on a card's picture opens that lesson once the app is ready.
   let shownPressed: HTMLElement | null = null;
@@ -91,6 +93,14 @@ export function handOver({ state, layer, openLesson, bundleStartedAt, hasCards }
     if (!startedAt || state.handedOver) return;
     const now = performance.now();
     const root = document.getElementById('root');
+    if (frameReady) {
+      if (root && frameReady(root)) finish();
+      else if (now - startedAt > HAND_OVER_LIMIT_MS) {
+        skip(state, 'the app did not draw its frame in time');
+        finish();
+      }
+      return;
+    }
     const card = root && root.querySelector('[aria-label*="' + openLesson + '"]');
     const picture = card && card.querySelector('img');
     if (card && !appCardsSince) appCardsSince = now;

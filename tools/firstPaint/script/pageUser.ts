@@ -66,6 +66,7 @@ function keepNewUser(settings: PageSettings, state: PageState, db: IDBDatabase, 
         db.close();
         if (!stored) throw new Error(KEPT_ELSEWHERE);
         state.signedUp = user.uid;
+        state.storedUser = knownUser(user);
         noteUser(user.uid);
       },
       (error: unknown) => {

@@ -89,3 +89,23 @@ export function fetchHome(settings: PageSettings, uid: string): Promise<Record<s
     () => null,
   );
 }
+
+export function lessonUrl(settings: PageSettings, item_id: string, uid: string): string {
+  return (
+    settings.contentUrl.replace(/\/+$/, '') +
+    '/api/api.php?action=detail_info&item_id=' +
+    encodeURIComponent(item_id) +
+    '&uid=' +
+    encodeURIComponent(uid)
+  );
+}
+
+/** The `detail_info` reply as JSON, within the time limit; null as for `home`. */
+export function fetchLesson(settings: PageSettings, item_id: string, uid: string): Promise<Record<string, unknown> | null> {
+  return fetchWithin(lessonUrl(settings, item_id, uid), {}, timeLimit(settings), (response) =>
+    response.ok ? (response.json() as Promise<unknown>) : Promise.resolve(null),
+  ).then(
+    (reply) => (reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null),
+    () => null,
+  );
+}
