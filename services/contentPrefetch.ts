@@ -25,13 +25,15 @@ type Operation = (...args: never[]) => Promise<unknown>;
  * arguments takes it, once, so a later refresh always asks anew. A reply
  * that failed (null, logged by the client as it failed) is handed out as it
  * is: it counts as the screen's own failed request, whose notice offers
- * "Thử lại", and that asks anew. Nothing is sent twice unasked.
+ * "Thử lại", and that asks anew. Nothing is sent twice unasked. A reply
+ * the web page asked for itself (`adopt`) that failed is asked anew by the
+ * screen: the page's failure was never logged nor shown.
  */
 export function withPrefetch(
   content: ContentApi,
   { keepMs = 10_000, limit = 8, now = Date.now }: PrefetchOptions = {},
 ): PrefetchingContent {
-  const kept = new Map<string, { reply: Promise<unknown>; at: number }>();
+  const kept = new Map<string, { reply: Promise<unknown>; at: number; adopted?: boolean }>();
   const keyOf = (name: string, args: readonly unknown[]) => `${name} ${JSON.stringify(args)}`;
   const fresh = (entry: { at: number } | undefined) => entry !== undefined && now() - entry.at <= keepMs;
   const taking: Record<string, Operation> = {};
@@ -44,6 +46,8 @@ export function withPrefetch(
       const entry = kept.get(key);
       kept.delete(key);
       if (!entry || !fresh(entry)) return send(...args);
+      // The page's own request failed out of the client's sight (nothing logged): the screen asks itself.
+      if (entry.adopted) return entry.reply.then((reply) => reply ?? send(...args));
       return entry.reply;
     };
     sending[name] = (...args: unknown[]) => {
@@ -64,7 +68,7 @@ export function withPrefetch(
     content: taking as unknown as ContentApi,
     prefetch: sending as unknown as ContentApi,
     adopt: (name, args, reply) => {
-      kept.set(keyOf(name, args), { reply: (reply as Promise<unknown>).catch(() => null), at: now() });
+      kept.set(keyOf(name, args), { reply: (reply as Promise<unknown>).catch(() => null), at: now(), adopted: true });
     },
   };
 }
