@@ -33,26 +33,10 @@ import { reviewReminderTexts } from '../ui/texts';
 import { sharedLock } from '../services/queueLock';
 import { refusedWriteNotice } from '../widgets/NoticeHost';
 import { createReactNavigator } from './navigation/reactNavigator';
+import { withinTime } from '../services/timeLimit';
 
-/** The promise's value, or null once `ms` have passed without one. */
-function withinLimit<T>(promise: Promise<T | null>, ms: number, onLate: () => void): Promise<T | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      onLate();
-      resolve(null);
-    }, ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
+/** The page's own `home` reply, still unanswered at the app's limit. */
+class PageReplyLate extends Error {}
 
 /** What the root builds once: the screens' services, the connection watch and Home's early request. */
 export interface AppServices extends ScreenServices {
@@ -142,9 +126,13 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
   if (fromPage)
     early.adopt(
       fromPage.uid,
-      withinLimit(fromPage.reply, settings.timeLimits.contentReplyMs, () =>
-        log.error("Content request home failed (timed out): the page's own request was not answered in time"),
-      ).then((raw) => (raw === null ? null : parseHome(raw, log))),
+      withinTime(fromPage.reply, settings.timeLimits.contentReplyMs, () => new PageReplyLate())
+        .catch((error: unknown) => {
+          if (error instanceof PageReplyLate)
+            log.error("Content request home failed (timed out): the page's own request was not answered in time");
+          return null;
+        })
+        .then((raw) => (raw === null ? null : parseHome(raw, log))),
     );
   return {
     settings,

@@ -1,29 +1,6 @@
 import type { CollectionName, OnRefused, RecordsStore, WriteOptions } from './records';
+import { ReadTimeout, withinTime } from './timeLimit';
 import { newDocId, type QueuedWrite, type WireFields, type WriteQueue } from './writeQueue';
-
-export class ReadTimeout extends Error {
-  readonly code = 'deadline-exceeded';
-  constructor(ms: number) {
-    super(`no answer from the store in ${ms} ms`);
-  }
-}
-
-/** The read's answer, or a `ReadTimeout` once `ms` have passed without one: a screen never waits for ever. */
-function withinLimit<T>(reading: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ReadTimeout(ms)), ms);
-    reading.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /**
  * The records store whose writes go through the device's write queue: a
@@ -42,7 +19,7 @@ export function durableRecordsStore(
     <A extends unknown[], T>(call: (...args: A) => Promise<T>) =>
     (...args: A): Promise<T> => {
       const reading = queue.settled().then(() => call(...args));
-      return readLimitMs === undefined ? reading : withinLimit(reading, readLimitMs);
+      return readLimitMs === undefined ? reading : withinTime(reading, readLimitMs, () => new ReadTimeout(readLimitMs));
     };
 
   const keep = async (write: Omit<QueuedWrite, 'tried'>, onRefused?: OnRefused, opts?: WriteOptions): Promise<string> => {

@@ -21,7 +21,7 @@ test('a read the store does not answer fails after the time limit', async () => 
 test('a read that answers in time gives its answer', async () => {
   const memory = memoryLearning();
   await memory.writes.putExamScore({ uid: 'u', item_id: 'L', best: 1, last: 1, blanks: 2 });
-  await expect(lazyLearningReads(async () => memory.reads).examScore('u', 'L')).resolves.toMatchObject({ best: 1 });
+  await expect(lazyLearningReads(async () => memory.reads, 10_000).examScore('u', 'L')).resolves.toMatchObject({ best: 1 });
 });
 
 test.each<[string | undefined, string]>([

@@ -3,6 +3,7 @@ import { createLearningCopy, type LearningCopy } from './guestLearning';
 import { lazyStore } from './lazyStore';
 import { queuedLearningWrites, type LearningReads } from './learningRecords';
 import type { Logger } from './log';
+import { ReadTimeout, withinTime } from './timeLimit';
 import { createReviewDeck, type ReviewDeck } from './reviewDeck';
 import { createScheduler } from './reviewScheduling';
 import { isKnownTimeZone } from './studyDays';
@@ -17,37 +18,10 @@ export function learnerTimeZone(settings: Pick<Settings, 'timeZone'>, log: Logge
   return DEFAULT_TIME_ZONE;
 }
 
-/** A read not answered in this time fails: the screen shows its notice with "Thử lại" instead of a spinner for ever. */
-export const READ_TIME_LIMIT_MS = 20_000;
-
-export class ReadTimeout extends Error {
-  readonly code = 'deadline-exceeded';
-  constructor(ms: number) {
-    super(`no answer from the store in ${ms} ms`);
-  }
-}
-
-/** `work`, or a `ReadTimeout` once `ms` have passed without its answer. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ReadTimeout(ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Reads of the learning records, their SDK loaded on first use, each with a time limit. */
-export function lazyLearningReads(load: () => Promise<LearningReads>, limitMs = READ_TIME_LIMIT_MS): LearningReads {
+export function lazyLearningReads(load: () => Promise<LearningReads>, limitMs: number): LearningReads {
   const { read: untimed } = lazyStore(load);
-  const read = <T>(call: (store: LearningReads) => Promise<T>) => withTimeLimit(untimed(call), limitMs);
+  const read = <T>(call: (store: LearningReads) => Promise<T>) => withinTime(untimed(call), limitMs, () => new ReadTimeout(limitMs));
   return {
     lessonCards: (...args) => read((store) => store.lessonCards(...args)),
     dueCount: (...args) => read((store) => store.dueCount(...args)),
@@ -68,7 +42,8 @@ export function learningServices(
   loadReads: () => Promise<LearningReads>,
 ): { deck: ReviewDeck; stats: StudyStats; learningCopy: LearningCopy } {
   const timeZone = learnerTimeZone(settings, log);
-  const reads = lazyLearningReads(loadReads);
+  // A read not answered in the records' read limit fails: the screen shows its notice with "Thử lại".
+  const reads = lazyLearningReads(loadReads, settings.timeLimits.recordReadMs);
   const writes = queuedLearningWrites(queue);
   const stats = createStudyStats({ reads, writes, timeZone, run: newRunName(), log });
   return {
