@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, AppState, ScrollView, StyleSheet, type View } from 'react-native';
+import { AccessibilityInfo, AppState, StyleSheet, type View } from 'react-native';
 import { moveFocusTo } from '../../widgets/moveFocus';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../config/auth';
@@ -26,19 +26,19 @@ import { studyTexts } from '../../ui/texts';
 import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
 import { LineBar, ProgressTrack, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
-import { LineTexts } from './LineTexts';
-import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
-import { INITIAL_PRACTICE_VIEW, PracticeController, type PracticeView } from './practiceController';
-import { PracticeArea, PracticeButton, StretchBar } from './PracticePanel';
+import type { PracticeController } from './practiceController';
+import { PracticeButton } from './PracticePanel';
+import { INITIAL_STUDY_PRACTICE, PracticeRows, startStudyPractice, type StudyPracticeState } from './StudyPractice';
+import { StudyTextsArea } from './StudyTextsArea';
 import { StudyLearning } from './studyLearning';
 import { SaveLineButton } from './SaveLineButton';
 import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
-interface State extends StudyBaseState {
+interface State extends StudyBaseState, StudyPracticeState {
   isLoading: boolean;
   isPlaying: boolean;
   videoId: string | null;
@@ -61,8 +61,6 @@ interface State extends StudyBaseState {
   scriptOpen: boolean;
   /** Start times of the lines saved for review. */
   savedLines: ReadonlySet<number>;
-  practice: PracticeView;
-  practiceOpen: boolean;
 }
 
 /**
@@ -95,8 +93,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
     resumeAt: null,
     scriptOpen: false,
     savedLines: new Set(),
-    practice: INITIAL_PRACTICE_VIEW,
-    practiceOpen: false,
+    ...INITIAL_STUDY_PRACTICE,
   };
 
   /** The hardware back button and the browser's Back ask first, as the close button does. */
@@ -121,17 +118,13 @@ export default class StudyScreen extends StudyScreenBase<State> {
       this.send(PAUSE);
     });
     this.learning = new StudyLearning(this.services.deck, this.services.stats, log, (savedLines) => this.setOpenState({ savedLines }));
-    this.practice = new PracticeController({
+    this.practice = startStudyPractice(this.services, {
       scripts: () => this.state.scripts,
       itemId: () => this.state.item_id,
       send: (text) => this.exit.send(text),
       show: (practice) => this.setOpenState({ practice }),
-      preferences: this.services.preferences,
-      voice: this.services.voice,
-      log,
       onLoopTaken: () => this.setOpenState({ repeat: false }),
     });
-    this.practice.load();
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
@@ -315,8 +308,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
 
   private _toggleSaved = (line: ScriptLine) => this.learning?.toggle(line);
   private _togglePractice = () => this.setState((state) => ({ practiceOpen: !state.practiceOpen }));
-  private _markStretch = () => this.practice?.toggleMarking();
-  private _clearStretch = () => this.practice?.clearStretch();
 
   _visibleScript = () => {
     const visible_state = nextVisibleState(this.state.visible_state);
@@ -330,33 +321,16 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.exit.confirm(() => this.send(START));
   };
 
-  _renderScript() {
-    const { isLoading, data, scripts, viewScript, viewTrans, viewComment } = this.state;
-    if (isLoading || valueSign(data) !== 1) return null;
-    // A line paused at its end by the practice stays shown while it waits.
-    const held = this.state.practice.held === null ? undefined : scripts[this.state.practice.held];
-    return (
-      <LineTexts
-        scripts={scripts}
-        position={held ? held.start_time : positionMs(data)}
-        show={{ script: viewScript, trans: viewTrans, comment: viewComment }}
-      />
-    );
-  }
-
-  /** "Lưu câu" for the line being spoken, once one has begun. */
-  private renderSaveLine() {
-    const { isLoading, data, scripts, index, savedLines } = this.state;
-    const line = isLoading || valueSign(data) !== 1 ? undefined : scripts[index];
-    if (!line) return null;
-    return <SaveLineButton saved={savedLines.has(Math.round(line.start_time))} onPress={() => this._toggleSaved(line)} />;
-  }
-
   override render() {
     const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
+    const { isLoading, data, scripts, index, savedLines, practice, practiceOpen } = this.state;
     const { contentUrl } = this.services.settings;
     if (loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     const playing = status === 'playing';
+    const position = !isLoading && valueSign(data) === 1 ? positionMs(data) : null;
+    const current = isLoading ? undefined : scripts[index];
+    // "Lưu câu" for the line being spoken, once one has begun.
+    const spoken = position === null ? undefined : current;
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
@@ -365,33 +339,19 @@ export default class StudyScreen extends StudyScreenBase<State> {
           <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} resumeRef={this.resumeButton} />
         ) : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
-        {this.renderSaveLine()}
-        {this.state.practiceOpen && this.practice ? (
-          <PracticeArea
-            controller={this.practice}
-            view={this.state.practice}
-            line={this.state.isLoading ? undefined : this.state.scripts[this.state.index]}
-            index={this.state.index}
-          />
-        ) : null}
-        {scriptOpen || this.state.practice.stretch ? (
-          <StretchBar view={this.state.practice} onMark={this._markStretch} onClear={this._clearStretch} />
-        ) : null}
-        {scriptOpen ? (
-          <ScriptList
-            scripts={this.state.scripts}
-            current={valueSign(this.state.data) === 1 ? this.state.index : -1}
-            showScript={this.state.viewScript}
-            showTrans={this.state.viewTrans}
-            onSeek={this._seekLine}
-            saved={this.state.savedLines}
-            onToggleSave={this._toggleSaved}
-          />
-        ) : (
-          <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
-            {this._renderScript()}
-          </ScrollView>
-        )}
+        {spoken ? <SaveLineButton saved={savedLines.has(Math.round(spoken.start_time))} onPress={() => this._toggleSaved(spoken)} /> : null}
+        <PracticeRows controller={this.practice} state={this.state} scriptOpen={scriptOpen} line={current} index={index} />
+        <StudyTextsArea
+          scripts={scripts}
+          position={position}
+          index={index}
+          held={practice.held}
+          show={{ script: this.state.viewScript, trans: this.state.viewTrans, comment: this.state.viewComment }}
+          scriptOpen={scriptOpen}
+          saved={savedLines}
+          onToggleSave={this._toggleSaved}
+          onSeek={this._seekLine}
+        />
         <LineBar
           playing={playing}
           onPrevious={this._prevScript}
@@ -401,7 +361,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
           onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
-          extra={<PracticeButton open={this.state.practiceOpen} pass={this.state.practice.pass} onPress={this._togglePractice} />}
+          extra={<PracticeButton open={practiceOpen} pass={practice.pass} onPress={this._togglePractice} />}
         />
       </SafeAreaView>
     );
@@ -410,5 +370,4 @@ export default class StudyScreen extends StudyScreenBase<State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
 });
