@@ -1,6 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, AppState, StyleSheet, type View } from 'react-native';
-import { moveFocusTo } from '../../widgets/moveFocus';
+import { AccessibilityInfo, AppState, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../config/auth';
 import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
@@ -102,7 +101,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
   private completion: StudyCompletion | null = null;
   private completed = false;
   private resume: StudyResume | null = null;
-  private readonly resumeButton = React.createRef<React.ComponentRef<typeof View>>();
   private learning: StudyLearning | null = null;
   private practice: PracticeController | null = null;
 
@@ -136,11 +134,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.track(() => this.recent?.stop());
   }
 
-  override componentDidUpdate(_props: unknown, previous: State) {
-    // The question takes the focus as it shows.
-    if (previous.resumeAt === null && this.state.resumeAt !== null) moveFocusTo(this.resumeButton.current);
-  }
-
   protected override onClose() {
     this.practice?.dispose();
     this.keepPosition();
@@ -160,15 +153,10 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.learning?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
-  private _resume = () => {
-    const { resumeAt } = this.state;
+  /** The resume question is answered: play from `ms` (where the user left, or the start). */
+  private _answerResume = (ms: number) => {
     this.resume?.answered();
-    if (resumeAt !== null) this.jumpToPosition(resumeAt * 1000);
-  };
-
-  private _startOver = () => {
-    this.resume?.answered();
-    this.jumpToPosition(0);
+    this.jumpToPosition(ms);
   };
 
   /** Keeps where the user is in the lesson for the next visit (once its script is there). */
@@ -336,7 +324,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
         {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
         <ProgressTrack percent={progressPer} />
         {resumeAt !== null ? (
-          <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} resumeRef={this.resumeButton} />
+          <ResumeOffer at={resumeAt} onResume={() => this._answerResume(resumeAt * 1000)} onStartOver={() => this._answerResume(0)} />
         ) : null}
         <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
         {spoken ? <SaveLineButton saved={savedLines.has(Math.round(spoken.start_time))} onPress={() => this._toggleSaved(spoken)} /> : null}
