@@ -49,10 +49,8 @@ interface State extends StudyBaseState, StudyPracticeState {
   data: string;
   index: number;
   progressPer: number;
+  /** What the script switch shows (its flags follow from it). */
   visible_state: VisibleState;
-  viewScript: boolean;
-  viewTrans: boolean;
-  viewComment: boolean;
   repeat: boolean;
   /** Where the user left this lesson last time, offered until answered (seconds). */
   resumeAt: number | null;
@@ -83,9 +81,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
     index: 0,
     progressPer: 0,
     visible_state: 0,
-    viewScript: true,
-    viewTrans: true,
-    viewComment: true,
     repeat: false,
     loadFailed: false,
     speed: DEFAULT_SPEED,
@@ -299,7 +294,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
 
   _visibleScript = () => {
     const visible_state = nextVisibleState(this.state.visible_state);
-    this.setState({ visible_state, ...visibleFlags(visible_state) });
+    this.setState({ visible_state });
     const { isLoading, data, scripts } = this.state;
     if (!isLoading && valueSign(data) === 1) this.announce(spokenTexts(shownTexts(scripts, positionMs(data)), visibleFlags(visible_state)));
   };
@@ -315,6 +310,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
     const { contentUrl } = this.services.settings;
     if (loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     const playing = status === 'playing';
+    const shown = visibleFlags(visible_state);
     const position = !isLoading && valueSign(data) === 1 ? positionMs(data) : null;
     const current = isLoading ? undefined : scripts[index];
     // "Lưu câu" for the line being spoken, once one has begun.
@@ -334,7 +330,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
           position={position}
           index={index}
           held={practice.held}
-          show={{ script: this.state.viewScript, trans: this.state.viewTrans, comment: this.state.viewComment }}
+          show={{ script: shown.viewScript, trans: shown.viewTrans, comment: shown.viewComment }}
           scriptOpen={scriptOpen}
           saved={savedLines}
           onToggleSave={this._toggleSaved}
