@@ -2,20 +2,16 @@ import React from 'react';
 import { AccessibilityInfo, AppState, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../config/auth';
-import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
+import { PAUSE, positionMs, progressPercent, readPageMessage, START, valueSign } from './messages';
 import { playerPageUrl } from './playerPage';
 import type { ScriptLine } from '../../services/studyReply';
 import {
   currentIndex,
   hasDuration,
-  jumpMessages,
-  nextLine,
   nextVisibleState,
-  previousLine,
   shownTexts,
   spokenTexts,
   statusOf,
-  textsOf,
   visibleFlags,
   type PlayerStatus,
   type VisibleState,
@@ -31,6 +27,7 @@ import type { PracticeController } from './practiceController';
 import { PracticeButton } from './PracticePanel';
 import { INITIAL_STUDY_PRACTICE, PracticeRows, startStudyPractice, type StudyPracticeState } from './StudyPractice';
 import { StudyTextsArea } from './StudyTextsArea';
+import { LineControl } from './lineControl';
 import { StudyLearning } from './studyLearning';
 import { SaveLineButton } from './SaveLineButton';
 import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
@@ -98,6 +95,12 @@ export default class StudyScreen extends StudyScreenBase<State> {
   private resume: StudyResume | null = null;
   private learning: StudyLearning | null = null;
   private practice: PracticeController | null = null;
+  private readonly lines = new LineControl({
+    state: () => this.state,
+    send: (text) => this.send(text),
+    setRepeat: (repeat) => this.setState({ repeat }),
+    announce: (text) => this.announce(text),
+  });
 
   protected override onOpen() {
     const { records, log } = this.services;
@@ -151,7 +154,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
   /** The resume question is answered: play from `ms` (where the user left, or the start). */
   private _answerResume = (ms: number) => {
     this.resume?.answered();
-    this.jumpToPosition(ms);
+    this.lines.jumpToPosition(ms);
   };
 
   /** Keeps where the user is in the lesson for the next visit (once its script is there). */
@@ -180,10 +183,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
   protected override send(text: string) {
     this.practice?.sent(text);
     super.send(text);
-  }
-
-  private isReadyToControl(): boolean {
-    return this.state.isReady && hasDuration(this.state.duration);
   }
 
   _onMessage = (text: string) => {
@@ -224,69 +223,17 @@ export default class StudyScreen extends StudyScreenBase<State> {
     );
   }
 
-  _onPostMessage = (request: string) => {
-    if (request === 'play_stop') {
-      if (!this.isReadyToControl()) return;
-      this.send(this.state.status === 'playing' ? PAUSE : START);
-    } else if (request.includes('seek')) {
-      this.send(request);
-    }
-  };
-
-  _prevScript = () => {
-    if (!this.isReadyToControl()) return;
-    const line = previousLine(this.state.scripts, this.state.index);
-    if (line) this.jumpTo(line);
-  };
-
-  _nextScript = () => {
-    if (!this.isReadyToControl()) return;
-    const line = nextLine(this.state.scripts, this.state.index);
-    if (line) this.jumpTo(line);
-  };
-
-  /** Plays from the start of `line`; a loop that is on follows to it. */
-  private jumpTo(line: ScriptLine) {
-    const [seek, loop] = jumpMessages(line, this.state.repeat);
-    if (seek) this._onPostMessage(seek);
-    if (loop) this.send(loop);
-    this.announce(spokenTexts(textsOf(line), visibleFlags(this.state.visible_state)));
-  }
-
   /** Tells a screen reader what the learner asked to see; the texts that follow the speech are not announced. */
   private announce(text: string) {
     if (text !== '' && !this.gone) AccessibilityInfo.announceForAccessibility(text);
   }
-
-  /** Plays from `ms`; a loop that is on follows to the line there. */
-  private jumpToPosition(ms: number) {
-    const { scripts, repeat } = this.state;
-    const line = repeat ? scripts[currentIndex(scripts, ms + 1, 0)] : undefined;
-    this._onPostMessage(seekMessage(ms));
-    if (line) this.send(repeatMessage(line.start_time, line.end_time));
-  }
-
-  _repeatButton = () => {
-    if (this.state.repeat) {
-      this.setState({ repeat: false });
-      this.send(REPEAT_OFF);
-      return;
-    }
-    const line = this.state.scripts[this.state.index];
-    if (!line) return;
-    this.setState({ repeat: true });
-    this.send(repeatMessage(line.start_time, line.end_time));
-  };
-
-  private _playPause = () => this._onPostMessage('play_stop');
 
   private _toggleScript = () => this.setState((state) => ({ scriptOpen: !state.scriptOpen }));
 
   /** A line of the whole script was touched: play from its start, once the page takes commands. */
   private _seekLine = (line: ScriptLine) => {
     if (this.practice?.markLine(this.state.scripts.indexOf(line))) return;
-    if (!this.isReadyToControl()) return;
-    this.jumpTo(line);
+    if (this.lines.ready) this.lines.jumpTo(line);
   };
 
   private _toggleSaved = (line: ScriptLine) => this.learning?.toggle(line);
@@ -322,7 +269,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
         {resumeAt !== null ? (
           <ResumeOffer at={resumeAt} onResume={() => this._answerResume(resumeAt * 1000)} onStartOver={() => this._answerResume(0)} />
         ) : null}
-        <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
+        <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this.lines.toggleRepeat} />
         {spoken ? <SaveLineButton saved={savedLines.has(Math.round(spoken.start_time))} onPress={() => this._toggleSaved(spoken)} /> : null}
         <PracticeRows controller={this.practice} state={this.state} scriptOpen={scriptOpen} line={current} index={index} />
         <StudyTextsArea
@@ -338,9 +285,9 @@ export default class StudyScreen extends StudyScreenBase<State> {
         />
         <LineBar
           playing={playing}
-          onPrevious={this._prevScript}
-          onPlayPause={this._playPause}
-          onNext={this._nextScript}
+          onPrevious={this.lines.previous}
+          onPlayPause={this.lines.playPause}
+          onNext={this.lines.next}
           speed={speed}
           onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
