@@ -54,11 +54,12 @@ const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScri
       {...currentMark(active)}
       onPress={() => onSeek(line)}
     >
-      <Text style={[styles.clock, active && styles.activeClock]}>{clock}</Text>
+      {/* Trailing spaces keep the time and the line words of their own in the row's text, which the name must contain. */}
+      <Text style={[styles.clock, active && styles.activeClock]}>{`${clock} `}</Text>
       <View style={styles.texts}>
         {showScript ? (
           <Text style={styles.script} {...english}>
-            {script}
+            {`${script} `}
           </Text>
         ) : null}
         {showTrans ? <Text style={styles.trans}>{line.script_trans}</Text> : null}
