@@ -140,8 +140,8 @@ function ofSpecColours(node: NodeResult): boolean {
 type Look = 'default' | 'dark' | 'high contrast';
 
 /** What axe finds, less (in the default look only) contrast findings of the app's own colours. */
-async function scan(page: Page, look: Look, exclude: string[] = []): Promise<Result[]> {
-  const result = await exclude.reduce((builder, selector) => builder.exclude(selector), new AxeBuilder({ page })).analyze();
+async function scan(page: Page, look: Look): Promise<Result[]> {
+  const result = await new AxeBuilder({ page }).analyze();
   if (look !== 'default') return result.violations;
   return result.violations
     .map((violation) =>
@@ -175,8 +175,7 @@ for (const look of ['default', 'dark', 'high contrast'] as const) {
           await page.getByRole('button', { name: labels.wholeScript }).click();
           await page.getByRole('button', { name: practiceTexts.markStretch }).click();
           await expect(page.getByText(practiceTexts.markFirst)).toBeVisible();
-          // The whole script's rows are the script view's own, not the practice's: left out here.
-          const practice = await scan(page, look, ['[data-testid="script-list"]']);
+          const practice = await scan(page, look);
           if (practice.length > 0) found.push(`Study practice:\n${describe(practice)}`);
           await page.getByRole('button', { name: practiceTexts.cancelMarking }).click();
           await page.getByRole('radio', { name: practiceTexts.modes.off }).click();

@@ -283,8 +283,7 @@ test.describe('in the dark look', () => {
     await expect(page.getByRole('button', { name: practiceTexts.shadow })).toBeVisible();
     await page.getByRole('button', { name: labels.wholeScript }).click();
     await page.getByRole('button', { name: practiceTexts.markStretch }).click();
-    // The whole script's rows are the script view's own.
-    const result = await new AxeBuilder({ page }).exclude('[data-testid="script-list"]').analyze();
+    const result = await new AxeBuilder({ page }).analyze();
     expect(result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(' | ')}`)).toEqual([]);
   });
 });

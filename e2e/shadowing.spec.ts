@@ -222,13 +222,11 @@ test.describe('shadowing with a microphone that hears speech', () => {
     await page.reload();
     // Where the lesson was left is offered first, and nothing plays until it is answered: start over.
     const startOver = page.getByRole('button', { name: studyTexts.startOver });
-    if (
-      await startOver.waitFor({ timeout: 5_000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      await startOver.click();
+    const offered = await startOver.waitFor({ timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (offered) await startOver.click();
     await page.getByRole('button', { name: practiceTexts.open, exact: true }).click({ timeout: 20_000 });
     await expect(page.getByTestId('take-lengths')).toHaveText(lengths);
     await expect(page.getByRole('button', { name: practiceTexts.clearTakes(1) })).toBeVisible();

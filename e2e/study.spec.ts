@@ -257,8 +257,9 @@ test('the whole script lists every line, marks the current one, and touching a l
   await expect(row).toContainText(firstLine(lines[target]!.script));
   await row.click();
   await expect.poll(() => position(frame)).toBeGreaterThanOrEqual(lines[target]!.start_time / 1000 - 0.2);
-  await expect(row).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });
-  await expect(list.getByRole('button').first()).not.toHaveAttribute('aria-selected', 'true');
+  await expect(row).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+  await expect(list.getByRole('button').first()).not.toHaveAttribute('aria-current', 'true');
+  await expect(list.locator('[aria-selected]')).toHaveCount(0);
 
   await page.getByRole('button', { name: labels.wholeScript }).click();
   await expect(list).toBeHidden();
@@ -379,7 +380,7 @@ test('the whole script keeps a reader’s scroll while the lesson plays, and goe
   await page.getByRole('button', { name: labels.wholeScript }).click();
   const list = page.getByTestId('script-list');
   const scrollTop = () => list.evaluate((element) => element.scrollTop);
-  const current = list.locator('[aria-selected="true"]');
+  const current = list.locator('[aria-current="true"]');
   await expect(current).toBeInViewport();
 
   // The reader scrolls on to read ahead.

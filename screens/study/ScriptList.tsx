@@ -34,23 +34,32 @@ interface RowProps {
   onToggleSave?: (line: ScriptLine) => void;
 }
 
+/**
+ * The playing line's mark: "current" in the browser, where a button takes no
+ * `aria-selected`; the phones' screen readers have no such state and say "selected".
+ */
+const currentMark = (active: boolean) => (Platform.OS === 'web' ? { 'aria-current': active || undefined } : { 'aria-selected': active });
+
 /** One line of the script; only the rows whose props change draw again as the video plays. */
 const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScript, showTrans, onSeek, saved, onToggleSave }: RowProps) {
   const clock = clockText(line.start_time / 1000);
   const script = firstBreak(line.script);
+  // The row is named by what it shows: its time, then the sides the script switch shows.
+  const shown = [showScript ? script : '', showTrans ? line.script_trans : ''].map((text) => text.trim()).filter((text) => text !== '');
   const seek = (
     <Pressable80
       style={[styles.row, active && styles.active, onToggleSave && styles.rowWithSave]}
       accessibilityRole="button"
-      accessibilityLabel={labels.scriptLine(clock, showScript ? script : showTrans ? line.script_trans : '')}
-      aria-selected={active}
+      accessibilityLabel={labels.scriptLine(clock, shown.join(' '))}
+      {...currentMark(active)}
       onPress={() => onSeek(line)}
     >
-      <Text style={[styles.clock, active && styles.activeClock]}>{clock}</Text>
+      {/* Trailing spaces keep the time and the line words of their own in the row's text, which the name must contain. */}
+      <Text style={[styles.clock, active && styles.activeClock]}>{`${clock} `}</Text>
       <View style={styles.texts}>
         {showScript ? (
           <Text style={styles.script} {...english}>
-            {script}
+            {`${script} `}
           </Text>
         ) : null}
         {showTrans ? <Text style={styles.trans}>{line.script_trans}</Text> : null}

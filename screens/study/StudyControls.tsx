@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { SimpleLineIcons } from '../../ui/glyphs';
@@ -6,6 +6,7 @@ import { english } from '../../ui/language';
 import { labels, studyTexts } from '../../ui/texts';
 import { colors, fontSizes, MIN_TOUCH } from '../../ui/theme';
 import { LoadFailedNotice } from '../../widgets/LoadFailedNotice';
+import { moveFocusTo } from '../../widgets/moveFocus';
 import { Pressable80 } from '../../widgets/Pressable80';
 import type { Speed } from './playbackSpeed';
 import { SpeedButton, type SpeedButtonProps } from './SpeedChoice';
@@ -184,12 +185,15 @@ export interface ResumeOfferProps {
   at: number;
   onResume: () => void;
   onStartOver: () => void;
-  /** The "go on" answer, which takes the focus when the question shows. */
-  resumeRef?: React.Ref<React.ComponentRef<typeof View>>;
 }
 
-/** Back in a lesson left before: a question, then go on from there or from the start, one press either way. */
-export function ResumeOffer({ at, onResume, onStartOver, resumeRef }: ResumeOfferProps) {
+/**
+ * Back in a lesson left before: a question, then go on from there or from the
+ * start, one press either way. The "go on" answer takes the focus as the question shows.
+ */
+export function ResumeOffer({ at, onResume, onStartOver }: ResumeOfferProps) {
+  const resumeButton = useRef<React.ComponentRef<typeof View>>(null);
+  useEffect(() => moveFocusTo(resumeButton.current), []);
   const clock = clockText(at);
   const resume = studyTexts.resumeFrom(clock);
   const question = studyTexts.resumeQuestion(clock);
@@ -198,7 +202,7 @@ export function ResumeOffer({ at, onResume, onStartOver, resumeRef }: ResumeOffe
       <Text style={styles.resumeQuestion}>{question}</Text>
       <View style={styles.resume}>
         <Pressable80
-          ref={resumeRef}
+          ref={resumeButton}
           style={[styles.resumeButton, styles.resumeMain]}
           accessibilityRole="button"
           accessibilityLabel={resume}

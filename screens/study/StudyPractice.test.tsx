@@ -79,8 +79,8 @@ describe('practice on the study screen', () => {
     view.press(studyRepeat);
     view.press(labels.wholeScript);
     view.press(practiceTexts.markStretch);
-    view.press(labels.scriptLine('0:04', 'two en'));
-    view.press(labels.scriptLine('0:01', 'one en'));
+    view.press(labels.scriptLine('0:04', 'two en two vi'));
+    view.press(labels.scriptLine('0:01', 'one en one vi'));
     expect(screen.getByText(practiceTexts.looping(1, 2))).toBeTruthy();
     expect(screen.getByLabelText(studyRepeat).props.accessibilityState).toMatchObject({ checked: false });
     view.post('state:1', 'sync:4.5');
@@ -93,8 +93,8 @@ describe('practice on the study screen', () => {
     const view = await setup();
     view.press(labels.wholeScript);
     view.press(practiceTexts.markStretch);
-    view.press(labels.scriptLine('0:01', 'one en'));
-    view.press(labels.scriptLine('0:07', 'three en'));
+    view.press(labels.scriptLine('0:01', 'one en one vi'));
+    view.press(labels.scriptLine('0:07', 'three en three vi'));
     view.background();
     expect(view.sent()).toEqual(['repeat:1.0:9.0', 'repeat:0:0']);
   });

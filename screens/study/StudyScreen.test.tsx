@@ -484,7 +484,11 @@ describe('the whole script', () => {
     view.press('Toàn bộ kịch bản');
     expect(screen.getByRole('button', { name: 'Toàn bộ kịch bản' })).toBeExpanded();
     expect(screen.queryByTestId('study-texts')).toBeNull();
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['0:00 one en', '0:02 two en', '0:06 three en']);
+    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual([
+      '0:00 one en one vi',
+      '0:02 two en two vi',
+      '0:06 three en three vi',
+    ]);
     const marked = () => rows().map((row) => row.props.accessibilityState?.selected === true);
     expect(marked()).toEqual([false, true, false]);
     act(() => fireEvent.press(rows()[2]!));
@@ -495,15 +499,18 @@ describe('the whole script', () => {
     expect(screen.queryByTestId('script-list')).toBeNull();
   });
 
-  it('shows the sides the script switch shows', async () => {
+  it('shows the sides the script switch shows, and each row is named by its time and what it shows', async () => {
     const view = await setup();
     view.press('Toàn bộ kịch bản');
     const first = () => within(rows()[0]!);
-    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([true, true]);
+    const seen = () => [[first().queryByText('one en'), first().queryByText('one vi')].map(Boolean), rows()[0]!.props.accessibilityLabel];
+    expect(seen()).toEqual([[true, true], '0:00 one en one vi']);
     view.press(labels.scriptSwitch[0]);
-    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([false, true]);
+    expect(seen()).toEqual([[false, true], '0:00 one vi']);
     view.press(labels.scriptSwitch[1]);
-    expect([first().queryByText('one en'), first().queryByText('one vi')].map(Boolean)).toEqual([true, false]);
+    expect(seen()).toEqual([[true, false], '0:00 one en']);
+    view.press(labels.scriptSwitch[2]);
+    expect(seen()).toEqual([[false, false], '0:00']);
   });
 
   it('seeks nothing before the page is ready', async () => {

@@ -1,22 +1,17 @@
 import React from 'react';
-import { AccessibilityInfo, AppState, ScrollView, StyleSheet, type View } from 'react-native';
-import { moveFocusTo } from '../../widgets/moveFocus';
+import { AccessibilityInfo, AppState, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignedInUser } from '../../config/auth';
-import { PAUSE, positionMs, progressPercent, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START, valueSign } from './messages';
+import { PAUSE, positionMs, progressPercent, readPageMessage, START, valueSign } from './messages';
 import { playerPageUrl } from './playerPage';
 import type { ScriptLine } from '../../services/studyReply';
 import {
   currentIndex,
   hasDuration,
-  jumpMessages,
-  nextLine,
   nextVisibleState,
-  previousLine,
   shownTexts,
   spokenTexts,
   statusOf,
-  textsOf,
   visibleFlags,
   type PlayerStatus,
   type VisibleState,
@@ -26,19 +21,20 @@ import { studyTexts } from '../../ui/texts';
 import { RecentStudyTracker } from './recentStudy';
 import { StudyCompletion } from './studyCompletion';
 import { LineBar, ProgressTrack, ResumeOffer, ScriptRow, StudyLoadFailed } from './StudyControls';
-import { LineTexts } from './LineTexts';
-import { ScriptList } from './ScriptList';
 import { DEFAULT_SPEED } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
-import { INITIAL_PRACTICE_VIEW, PracticeController, type PracticeView } from './practiceController';
-import { PracticeArea, PracticeButton, StretchBar } from './PracticePanel';
+import type { PracticeController } from './practiceController';
+import { PracticeButton } from './PracticePanel';
+import { INITIAL_STUDY_PRACTICE, PracticeRows, startStudyPractice, type StudyPracticeState } from './StudyPractice';
+import { StudyTextsArea } from './StudyTextsArea';
+import { LineControl } from './lineControl';
 import { StudyLearning } from './studyLearning';
 import { SaveLineButton } from './SaveLineButton';
 import { StudyScreenBase, type StudyBaseState } from './StudyScreenBase';
 
 export { RECENT_STUDY_DELAY_MS } from './recentStudy';
 
-interface State extends StudyBaseState {
+interface State extends StudyBaseState, StudyPracticeState {
   isLoading: boolean;
   isPlaying: boolean;
   videoId: string | null;
@@ -50,10 +46,8 @@ interface State extends StudyBaseState {
   data: string;
   index: number;
   progressPer: number;
+  /** What the script switch shows (its flags follow from it). */
   visible_state: VisibleState;
-  viewScript: boolean;
-  viewTrans: boolean;
-  viewComment: boolean;
   repeat: boolean;
   /** Where the user left this lesson last time, offered until answered (seconds). */
   resumeAt: number | null;
@@ -61,8 +55,6 @@ interface State extends StudyBaseState {
   scriptOpen: boolean;
   /** Start times of the lines saved for review. */
   savedLines: ReadonlySet<number>;
-  practice: PracticeView;
-  practiceOpen: boolean;
 }
 
 /**
@@ -86,17 +78,13 @@ export default class StudyScreen extends StudyScreenBase<State> {
     index: 0,
     progressPer: 0,
     visible_state: 0,
-    viewScript: true,
-    viewTrans: true,
-    viewComment: true,
     repeat: false,
     loadFailed: false,
     speed: DEFAULT_SPEED,
     resumeAt: null,
     scriptOpen: false,
     savedLines: new Set(),
-    practice: INITIAL_PRACTICE_VIEW,
-    practiceOpen: false,
+    ...INITIAL_STUDY_PRACTICE,
   };
 
   /** The hardware back button and the browser's Back ask first, as the close button does. */
@@ -105,9 +93,14 @@ export default class StudyScreen extends StudyScreenBase<State> {
   private completion: StudyCompletion | null = null;
   private completed = false;
   private resume: StudyResume | null = null;
-  private readonly resumeButton = React.createRef<React.ComponentRef<typeof View>>();
   private learning: StudyLearning | null = null;
   private practice: PracticeController | null = null;
+  private readonly lines = new LineControl({
+    state: () => this.state,
+    send: (text) => this.send(text),
+    setRepeat: (repeat) => this.setState({ repeat }),
+    announce: (text) => this.announce(text),
+  });
 
   protected override onOpen() {
     const { records, log } = this.services;
@@ -121,17 +114,13 @@ export default class StudyScreen extends StudyScreenBase<State> {
       this.send(PAUSE);
     });
     this.learning = new StudyLearning(this.services.deck, this.services.stats, log, (savedLines) => this.setOpenState({ savedLines }));
-    this.practice = new PracticeController({
+    this.practice = startStudyPractice(this.services, {
       scripts: () => this.state.scripts,
       itemId: () => this.state.item_id,
       send: (text) => this.exit.send(text),
       show: (practice) => this.setOpenState({ practice }),
-      preferences: this.services.preferences,
-      voice: this.services.voice,
-      log,
       onLoopTaken: () => this.setOpenState({ repeat: false }),
     });
-    this.practice.load();
     // Leaving for another app (or hiding the browser tab) keeps the position, as leaving the screen does.
     this.track(
       AppState.addEventListener('change', (next) => {
@@ -141,11 +130,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
       }),
     );
     this.track(() => this.recent?.stop());
-  }
-
-  override componentDidUpdate(_props: unknown, previous: State) {
-    // The question takes the focus as it shows.
-    if (previous.resumeAt === null && this.state.resumeAt !== null) moveFocusTo(this.resumeButton.current);
   }
 
   protected override onClose() {
@@ -167,15 +151,10 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.learning?.start(user.uid, this.paramItemId, (promise) => this.current(promise));
   }
 
-  private _resume = () => {
-    const { resumeAt } = this.state;
+  /** The resume question is answered: play from `ms` (where the user left, or the start). */
+  private _answerResume = (ms: number) => {
     this.resume?.answered();
-    if (resumeAt !== null) this.jumpToPosition(resumeAt * 1000);
-  };
-
-  private _startOver = () => {
-    this.resume?.answered();
-    this.jumpToPosition(0);
+    this.lines.jumpToPosition(ms);
   };
 
   /** Keeps where the user is in the lesson for the next visit (once its script is there). */
@@ -204,10 +183,6 @@ export default class StudyScreen extends StudyScreenBase<State> {
   protected override send(text: string) {
     this.practice?.sent(text);
     super.send(text);
-  }
-
-  private isReadyToControl(): boolean {
-    return this.state.isReady && hasDuration(this.state.duration);
   }
 
   _onMessage = (text: string) => {
@@ -248,79 +223,25 @@ export default class StudyScreen extends StudyScreenBase<State> {
     );
   }
 
-  _onPostMessage = (request: string) => {
-    if (request === 'play_stop') {
-      if (!this.isReadyToControl()) return;
-      this.send(this.state.status === 'playing' ? PAUSE : START);
-    } else if (request.includes('seek')) {
-      this.send(request);
-    }
-  };
-
-  _prevScript = () => {
-    if (!this.isReadyToControl()) return;
-    const line = previousLine(this.state.scripts, this.state.index);
-    if (line) this.jumpTo(line);
-  };
-
-  _nextScript = () => {
-    if (!this.isReadyToControl()) return;
-    const line = nextLine(this.state.scripts, this.state.index);
-    if (line) this.jumpTo(line);
-  };
-
-  /** Plays from the start of `line`; a loop that is on follows to it. */
-  private jumpTo(line: ScriptLine) {
-    const [seek, loop] = jumpMessages(line, this.state.repeat);
-    if (seek) this._onPostMessage(seek);
-    if (loop) this.send(loop);
-    this.announce(spokenTexts(textsOf(line), visibleFlags(this.state.visible_state)));
-  }
-
   /** Tells a screen reader what the learner asked to see; the texts that follow the speech are not announced. */
   private announce(text: string) {
     if (text !== '' && !this.gone) AccessibilityInfo.announceForAccessibility(text);
   }
-
-  /** Plays from `ms`; a loop that is on follows to the line there. */
-  private jumpToPosition(ms: number) {
-    const { scripts, repeat } = this.state;
-    const line = repeat ? scripts[currentIndex(scripts, ms + 1, 0)] : undefined;
-    this._onPostMessage(seekMessage(ms));
-    if (line) this.send(repeatMessage(line.start_time, line.end_time));
-  }
-
-  _repeatButton = () => {
-    if (this.state.repeat) {
-      this.setState({ repeat: false });
-      this.send(REPEAT_OFF);
-      return;
-    }
-    const line = this.state.scripts[this.state.index];
-    if (!line) return;
-    this.setState({ repeat: true });
-    this.send(repeatMessage(line.start_time, line.end_time));
-  };
-
-  private _playPause = () => this._onPostMessage('play_stop');
 
   private _toggleScript = () => this.setState((state) => ({ scriptOpen: !state.scriptOpen }));
 
   /** A line of the whole script was touched: play from its start, once the page takes commands. */
   private _seekLine = (line: ScriptLine) => {
     if (this.practice?.markLine(this.state.scripts.indexOf(line))) return;
-    if (!this.isReadyToControl()) return;
-    this.jumpTo(line);
+    if (this.lines.ready) this.lines.jumpTo(line);
   };
 
   private _toggleSaved = (line: ScriptLine) => this.learning?.toggle(line);
   private _togglePractice = () => this.setState((state) => ({ practiceOpen: !state.practiceOpen }));
-  private _markStretch = () => this.practice?.toggleMarking();
-  private _clearStretch = () => this.practice?.clearStretch();
 
   _visibleScript = () => {
     const visible_state = nextVisibleState(this.state.visible_state);
-    this.setState({ visible_state, ...visibleFlags(visible_state) });
+    this.setState({ visible_state });
     const { isLoading, data, scripts } = this.state;
     if (!isLoading && valueSign(data) === 1) this.announce(spokenTexts(shownTexts(scripts, positionMs(data)), visibleFlags(visible_state)));
   };
@@ -330,78 +251,48 @@ export default class StudyScreen extends StudyScreenBase<State> {
     this.exit.confirm(() => this.send(START));
   };
 
-  _renderScript() {
-    const { isLoading, data, scripts, viewScript, viewTrans, viewComment } = this.state;
-    if (isLoading || valueSign(data) !== 1) return null;
-    // A line paused at its end by the practice stays shown while it waits.
-    const held = this.state.practice.held === null ? undefined : scripts[this.state.practice.held];
-    return (
-      <LineTexts
-        scripts={scripts}
-        position={held ? held.start_time : positionMs(data)}
-        show={{ script: viewScript, trans: viewTrans, comment: viewComment }}
-      />
-    );
-  }
-
-  /** "Lưu câu" for the line being spoken, once one has begun. */
-  private renderSaveLine() {
-    const { isLoading, data, scripts, index, savedLines } = this.state;
-    const line = isLoading || valueSign(data) !== 1 ? undefined : scripts[index];
-    if (!line) return null;
-    return <SaveLineButton saved={savedLines.has(Math.round(line.start_time))} onPress={() => this._toggleSaved(line)} />;
-  }
-
   override render() {
     const { videoId, progressPer, visible_state, repeat, status, loadFailed, speed, resumeAt, scriptOpen } = this.state;
+    const { isLoading, data, scripts, index, savedLines, practice, practiceOpen } = this.state;
     const { contentUrl } = this.services.settings;
     if (loadFailed) return <StudyLoadFailed onRetry={this.retryLoad} />;
     const playing = status === 'playing';
+    const shown = visibleFlags(visible_state);
+    const position = !isLoading && valueSign(data) === 1 ? positionMs(data) : null;
+    const current = isLoading ? undefined : scripts[index];
+    // "Lưu câu" for the line being spoken, once one has begun.
+    const spoken = position === null ? undefined : current;
     return (
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
         {this.renderPlayer(videoId === null ? null : playerPageUrl(contentUrl, videoId), this._onMessage)}
         <ProgressTrack percent={progressPer} />
         {resumeAt !== null ? (
-          <ResumeOffer at={resumeAt} onResume={this._resume} onStartOver={this._startOver} resumeRef={this.resumeButton} />
+          <ResumeOffer at={resumeAt} onResume={() => this._answerResume(resumeAt * 1000)} onStartOver={() => this._answerResume(0)} />
         ) : null}
-        <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this._repeatButton} />
-        {this.renderSaveLine()}
-        {this.state.practiceOpen && this.practice ? (
-          <PracticeArea
-            controller={this.practice}
-            view={this.state.practice}
-            line={this.state.isLoading ? undefined : this.state.scripts[this.state.index]}
-            index={this.state.index}
-          />
-        ) : null}
-        {scriptOpen || this.state.practice.stretch ? (
-          <StretchBar view={this.state.practice} onMark={this._markStretch} onClear={this._clearStretch} />
-        ) : null}
-        {scriptOpen ? (
-          <ScriptList
-            scripts={this.state.scripts}
-            current={valueSign(this.state.data) === 1 ? this.state.index : -1}
-            showScript={this.state.viewScript}
-            showTrans={this.state.viewTrans}
-            onSeek={this._seekLine}
-            saved={this.state.savedLines}
-            onToggleSave={this._toggleSaved}
-          />
-        ) : (
-          <ScrollView style={styles.scroll} bounces={false} overScrollMode="never">
-            {this._renderScript()}
-          </ScrollView>
-        )}
+        <ScriptRow visibleState={visible_state} repeat={repeat} onSwitch={this._visibleScript} onRepeat={this.lines.toggleRepeat} />
+        {spoken ? <SaveLineButton saved={savedLines.has(Math.round(spoken.start_time))} onPress={() => this._toggleSaved(spoken)} /> : null}
+        <PracticeRows controller={this.practice} state={this.state} scriptOpen={scriptOpen} line={current} index={index} />
+        <StudyTextsArea
+          scripts={scripts}
+          position={position}
+          index={index}
+          held={practice.held}
+          show={{ script: shown.viewScript, trans: shown.viewTrans, comment: shown.viewComment }}
+          scriptOpen={scriptOpen}
+          saved={savedLines}
+          onToggleSave={this._toggleSaved}
+          onSeek={this._seekLine}
+        />
         <LineBar
           playing={playing}
-          onPrevious={this._prevScript}
-          onPlayPause={this._playPause}
-          onNext={this._nextScript}
+          onPrevious={this.lines.previous}
+          onPlayPause={this.lines.playPause}
+          onNext={this.lines.next}
           speed={speed}
           onSpeed={this._chooseSpeed}
           scriptOpen={scriptOpen}
           onScript={this._toggleScript}
-          extra={<PracticeButton open={this.state.practiceOpen} pass={this.state.practice.pass} onPress={this._togglePractice} />}
+          extra={<PracticeButton open={practiceOpen} pass={practice.pass} onPress={this._togglePractice} />}
         />
       </SafeAreaView>
     );
@@ -410,5 +301,4 @@ export default class StudyScreen extends StudyScreenBase<State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
 });

@@ -1,0 +1,36 @@
+import { render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+import { ScriptList } from './ScriptList';
+
+const line = (start_time: number, name: string) => ({
+  start_time,
+  end_time: start_time + 900,
+  start_time3: start_time,
+  end_time3: start_time + 900,
+  script: `${name} en`,
+  script_trans: `${name} vi`,
+  comment_trans: '',
+});
+const lines = [line(0, 'one'), line(1000, 'two'), line(2000, 'three')];
+
+describe("the whole script's current line", () => {
+  afterEach(() => {
+    delete (globalThis as { HTMLElement?: unknown }).HTMLElement;
+  });
+
+  it.each([
+    ['ios', { selected: [false, true, false], current: [undefined, undefined, undefined] }],
+    ['web', { selected: [undefined, undefined, undefined], current: [undefined, true, undefined] }],
+  ] as const)('on %s is marked the way its screen readers know', (os, marks) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    // The list looks for the browser's element under it, a type this test's runtime lacks.
+    if (os === 'web') Object.assign(globalThis, { HTMLElement: class {} });
+    render(<ScriptList scripts={lines} current={1} showScript showTrans onSeek={jest.fn()} />);
+    const rows = within(screen.getByTestId('script-list')).getAllByRole('button');
+    expect({
+      selected: rows.map((row) => (row.props.accessibilityState as { selected?: boolean } | undefined)?.selected),
+      current: rows.map((row) => row.props['aria-current'] as unknown),
+    }).toEqual(marks);
+  });
+});
