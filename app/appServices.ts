@@ -31,6 +31,7 @@ import { learningServices } from '../services/learningServices';
 import { createDailyReminder } from '../services/dailyReminder';
 import { reviewReminderTexts } from '../ui/texts';
 import { sharedLock } from '../services/queueLock';
+import { createQueueStorage } from '../services/queueStorage';
 import { refusedWriteNotice } from '../widgets/NoticeHost';
 import { createReactNavigator } from './navigation/reactNavigator';
 import { withinTime } from '../services/timeLimit';
@@ -83,7 +84,7 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
   const currentUid = () => auth.currentUser()?.uid ?? null;
   const queue = new WriteQueue({
     wire: () => firestore().then((m) => m.createFirestoreWire(settings)),
-    storage: AsyncStorage,
+    storage: createQueueStorage(AsyncStorage, log),
     currentUid,
     log,
     onRefused: refusedWriteNotice,

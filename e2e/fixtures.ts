@@ -199,6 +199,26 @@ export async function openApp(page: Page, stack: E2EStack): Promise<string> {
   return (await signedInUid(page))!;
 }
 
+/** The device's unsent writes as the page's storage holds them (IndexedDB, read as the app reads it). */
+export function storedQueue<T = unknown>(page: Page): Promise<T[]> {
+  return page.evaluate(
+    () =>
+      new Promise<T[]>((resolve, reject) => {
+        const open = indexedDB.open('sotavi-write-queue', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('items');
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
+        open.onsuccess = () => {
+          const read = open.result.transaction('items', 'readonly').objectStore('items').get('sotavi.records.writeQueue.v1');
+          read.onerror = () => reject(read.error ?? new Error('IndexedDB read failed'));
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(JSON.parse(typeof read.result === 'string' ? read.result : '[]') as T[]);
+          };
+        };
+      }),
+  );
+}
+
 /**
  * Opens the app with changed settings: the page's inline settings are
  * replaced as the page is parsed, before the bundle reads them (and

@@ -16,6 +16,7 @@ import {
   firestoreDocs,
   openApp,
   signedInUid,
+  storedQueue,
   stringField,
   test,
   type E2EStack,
@@ -108,7 +109,7 @@ test('a guest with 250 saved lessons and a study position who logs in and copies
   await expect.poll(() => signedInUid(page)).toBe(account);
 
   // Past the 200 unsent writes the device keeps, the copy waits for room rather than drop the rest.
-  const unsent = () => page.evaluate(() => (JSON.parse(localStorage.getItem('sotavi.records.writeQueue.v1') ?? '[]') as unknown[]).length);
+  const unsent = async () => (await storedQueue(page)).length;
   let most = 0;
   await expect
     .poll(

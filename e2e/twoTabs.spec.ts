@@ -9,6 +9,7 @@ import {
   openApp,
   overrideSettings,
   ownFirestore,
+  storedQueue,
   stringField,
   test,
   type E2EStack,
@@ -69,9 +70,7 @@ test('two pages of one browser save while the store is down, both close; a new p
     await expect
       .poll(() => a.log.has('not confirmed, kept to send again') && b.log.has('not confirmed, kept to send again'), { timeout: 60_000 })
       .toBe(true);
-    const kept = await b.page.evaluate(
-      () => JSON.parse(localStorage.getItem('sotavi.records.writeQueue.v1') ?? '[]') as { collection: string }[],
-    );
+    const kept = await storedQueue<{ collection: string }>(b.page);
     expect(kept.map((write) => write.collection).sort()).toEqual(['favorite_channel', 'favorite_study']);
     await a.page.close();
     await b.page.close();
