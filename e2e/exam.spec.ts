@@ -156,6 +156,8 @@ test('a blank no answer can fill is left out of the result; after an item the fo
     await expect(button).toBeEnabled();
     if (filled < first!.exam.answer.length - 1) await button.click();
     else {
+      // After a right word the app moves the focus on to the next word: let it land before focusing this one.
+      if (filled > 0) await expect(page.locator(':focus')).toHaveAttribute('data-testid', /^exam-word-/);
       await button.focus();
       await page.keyboard.press('Enter');
     }
