@@ -15,8 +15,6 @@ import {
   lineEndingNext,
   loopOverrun,
   msUntilEnd,
-  passRates,
-  passText,
   practiceLines,
   readPracticeSettings,
   stretchOf,
@@ -25,6 +23,7 @@ import {
 } from './practiceTiming';
 import { INITIAL_PRACTICE_VIEW, type PracticeOptions, type PracticeView } from './practiceView';
 import { Shadowing } from './shadowing';
+import { LineRepeat } from './lineRepeat';
 
 export { PAGE_SILENT_MS, SEEK_SETTLE_MS } from './pagePlayhead';
 export { INITIAL_PRACTICE_VIEW, lineTexts } from './practiceView';
@@ -37,15 +36,10 @@ export class PracticeController {
   private readonly now: () => number;
   private readonly playhead: PagePlayhead;
   private readonly shadowing: Shadowing;
-  /** The user's speed, and the rate the page plays at now (they differ on a slower first play). */
-  private userSpeed = 1;
-  private pageRate = 1;
+  private readonly repeat: LineRepeat;
   private chosen = false;
   private linesOf: readonly ScriptLine[] | null = null;
   private lines: PracticeLine[] = [];
-  /** The line being repeated and its play (1-based). */
-  private repeatLine: number | null = null;
-  private repeatPass = 0;
   private endTimer: Timer | null = null;
   private waitTimer: Timer | null = null;
   private silentTimer: Timer | null = null;
@@ -54,12 +48,22 @@ export class PracticeController {
   constructor(private readonly options: PracticeOptions) {
     this.now = options.now ?? Date.now;
     this.playhead = new PagePlayhead(this.now);
+    this.repeat = new LineRepeat({
+      settings: () => this.view.settings,
+      update: (change) => this.update(change),
+      send: (text) => this.options.send(text),
+      ready: () => this.playhead.ready,
+      wait: (ms, then) => this.wait(ms, then),
+      clearWait: () => this.clearWait(),
+      expectJump: (target, extraMs) => this.playhead.expectJump(target, extraMs),
+      seek: (ms) => this.ownSeek(ms),
+    });
     this.shadowing = new Shadowing(options, {
       view: () => this.view,
       update: (change) => this.update(change),
       lineOf: (index) => this.lineOf(index),
       playFrom: (line) => this.ownSeek(line.start),
-      pageRate: () => this.pageRate,
+      pageRate: () => this.repeat.pageRate,
       ended: () => this.schedule(),
       disposed: () => this.disposed,
     });
@@ -87,7 +91,7 @@ export class PracticeController {
     const settings = readPracticeSettings({ ...this.view.settings, ...change });
     const modeChanged = settings.mode !== this.view.settings.mode;
     this.update({ settings });
-    if (modeChanged) this.endRepeat();
+    if (modeChanged) this.repeat.end();
     this.options.preferences
       .setPracticeSettings(settings)
       .catch((error: unknown) => this.options.log.error('Error keeping the practice settings', error));
@@ -116,8 +120,7 @@ export class PracticeController {
     } else if (keyword === 'speed') {
       const rate = Number(value);
       if (Number.isFinite(rate) && rate > 0) {
-        this.userSpeed = rate;
-        this.pageRate = rate;
+        this.repeat.speedChosen(rate);
         this.schedule();
       }
     } else if (text === PAUSE || text === START) {
@@ -125,9 +128,9 @@ export class PracticeController {
       if (this.waitTimer !== null) {
         this.clearWait();
         this.playhead.stopSettling();
-        if (this.repeatLine !== null) {
-          this.playhead.handled = this.repeatLine;
-          this.endRepeat();
+        if (this.repeat.line !== null) {
+          this.playhead.handled = this.repeat.line;
+          this.repeat.end();
         }
       }
       if (text === START) this.update({ held: null });
@@ -190,11 +193,11 @@ export class PracticeController {
       if (target && (target.index === handled || target.end <= position)) target = null;
     } else {
       target = lineEndingNext(this.practiceLines(), position, handled);
-      if (target && this.view.settings.mode === 'repeat' && target.index !== this.repeatLine) this.beginRepeat(target);
+      if (target && this.view.settings.mode === 'repeat' && target.index !== this.repeat.line) this.repeat.begin(target);
     }
     if (!target) return;
     const line = target;
-    const wait = msUntilEnd(this.playhead.estimate(this.pageRate), line.end, this.pageRate);
+    const wait = msUntilEnd(this.playhead.estimate(this.repeat.pageRate), line.end, this.repeat.pageRate);
     this.endTimer = setTimeout(() => {
       this.endTimer = null;
       this.lineEnded(line);
@@ -211,57 +214,8 @@ export class PracticeController {
       const gap = this.view.settings.pauseGap;
       if (gap > 0) this.wait(gap * 1000, () => this.options.send(START));
     } else if (this.view.settings.mode === 'repeat') {
-      this.repeatEnded(line);
+      this.repeat.ended(line);
     }
-  }
-
-  // Each line played several times.
-
-  private beginRepeat(line: PracticeLine): void {
-    const { repeatCount, firstPassSpeed } = this.view.settings;
-    this.repeatLine = line.index;
-    this.repeatPass = 1;
-    this.rateFor(passRates(repeatCount, this.userSpeed, firstPassSpeed)[0] ?? this.userSpeed);
-    this.update({ pass: repeatCount > 1 ? passText(1, repeatCount) : null });
-  }
-
-  private repeatEnded(line: PracticeLine): void {
-    const { repeatCount, repeatGap, firstPassSpeed } = this.view.settings;
-    if (this.repeatPass >= repeatCount) {
-      // The last play: on to the next line at the chosen speed.
-      this.update({ pass: null });
-      this.rateFor(this.userSpeed);
-      return;
-    }
-    const again = () => {
-      this.repeatPass += 1;
-      this.update({ pass: passText(this.repeatPass, repeatCount), held: null });
-      this.rateFor(passRates(repeatCount, this.userSpeed, firstPassSpeed)[this.repeatPass - 1] ?? this.userSpeed);
-      this.ownSeek(line.start);
-    };
-    this.playhead.expectJump(line.start, repeatGap * 1000);
-    if (repeatGap === 0) {
-      again();
-      return;
-    }
-    this.options.send(PAUSE);
-    this.update({ held: line.index });
-    this.wait(repeatGap * 1000, again);
-  }
-
-  private endRepeat(): void {
-    this.repeatLine = null;
-    this.repeatPass = 0;
-    this.clearWait();
-    this.update({ pass: null, held: null });
-    this.rateFor(this.userSpeed);
-  }
-
-  /** Tells the page a rate when it differs from the one it plays at. */
-  private rateFor(rate: number): void {
-    if (rate === this.pageRate || !this.playhead.ready) return;
-    this.pageRate = rate;
-    this.options.send(`speed:${rate}`);
   }
 
   private ownSeek(ms: number): void {
@@ -274,7 +228,7 @@ export class PracticeController {
   /** The learner jumped (a line button, a line of the script, the resume offer). */
   private userJumped(target: number): void {
     this.playhead.forgetJump();
-    this.endRepeat();
+    this.repeat.end();
     const stretch = this.view.stretch;
     if (stretch && (!Number.isFinite(target) || !insideStretch(stretch, target))) {
       // A jump out of the stretch ends its loop, on a page that would keep it too.
@@ -308,7 +262,7 @@ export class PracticeController {
     this.update({ marking: null });
     if (!stretch || !this.playhead.ready) return true;
     this.options.onLoopTaken();
-    this.endRepeat();
+    this.repeat.end();
     this.update({ stretch });
     this.playhead.expectJump(stretch.start);
     this.options.send(repeatMessage(stretch.start, stretch.end));
@@ -344,7 +298,7 @@ export class PracticeController {
     const line = this.lineOf(index);
     if (!line || !this.playhead.ready) return;
     this.clearStretch();
-    this.endRepeat();
+    this.repeat.end();
     this.shadowing.listen(line);
   }
 
@@ -355,7 +309,7 @@ export class PracticeController {
     const kept = this.takeOf(index);
     if (!line || !kept || !this.playhead.ready) return;
     this.clearStretch();
-    this.endRepeat();
+    this.repeat.end();
     this.shadowing.replay(line, kept);
   }
 
@@ -385,7 +339,7 @@ export class PracticeController {
     if (this.disposed) return;
     if (this.shadowing.active) this.shadowing.stop();
     this.clearStretch();
-    this.endRepeat();
+    this.repeat.end();
     this.clearTimer('endTimer');
     this.clearTimer('silentTimer');
     this.update({ marking: null });
@@ -436,7 +390,7 @@ export class PracticeController {
         this.shadowing.stop();
         this.update({ notice: 'pageSilent' });
       }
-      this.endRepeat();
+      this.repeat.end();
       this.playhead.stopSettling();
     }, PAGE_SILENT_MS);
   }
