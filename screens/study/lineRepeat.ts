@@ -4,22 +4,8 @@
  * learner's speed during a slower first play.
  */
 import { PAUSE } from './messages';
-import { passRates, passText, type PracticeLine, type PracticeSettings } from './practiceTiming';
-import type { PracticeView } from './practiceView';
-
-/** What the repeat needs of the controller that owns the page. */
-export interface LineRepeatHost {
-  settings: () => PracticeSettings;
-  update: (change: Partial<PracticeView>) => void;
-  send: (text: string) => void;
-  /** The page takes messages. */
-  ready: () => boolean;
-  wait: (ms: number, then: () => void) => void;
-  clearWait: () => void;
-  /** A jump back to the line's start is coming; the old position's reports are waited out for `extraMs` more. */
-  expectJump: (target: number, extraMs: number) => void;
-  seek: (ms: number) => void;
-}
+import { passRates, passText, type PracticeLine } from './practiceTiming';
+import type { PracticeHost } from './practiceView';
 
 export class LineRepeat {
   /** The line being repeated (script position). */
@@ -29,7 +15,7 @@ export class LineRepeat {
   private userSpeed = 1;
   private rate = 1;
 
-  constructor(private readonly host: LineRepeatHost) {}
+  constructor(private readonly host: PracticeHost) {}
 
   /** The rate the page plays at now. */
   get pageRate(): number {
@@ -43,7 +29,7 @@ export class LineRepeat {
   }
 
   begin(line: PracticeLine): void {
-    const { repeatCount, firstPassSpeed } = this.host.settings();
+    const { repeatCount, firstPassSpeed } = this.host.view().settings;
     this.line = line.index;
     this.pass = 1;
     this.rateFor(passRates(repeatCount, this.userSpeed, firstPassSpeed)[0] ?? this.userSpeed);
@@ -52,7 +38,7 @@ export class LineRepeat {
 
   /** The line's end came: it plays again after the gap, or the next line follows. */
   ended(line: PracticeLine): void {
-    const { repeatCount, repeatGap, firstPassSpeed } = this.host.settings();
+    const { repeatCount, repeatGap, firstPassSpeed } = this.host.view().settings;
     if (this.pass >= repeatCount) {
       // The last play: on to the next line at the chosen speed.
       this.host.update({ pass: null });

@@ -8,22 +8,20 @@
  */
 import type { ScriptLine } from '../../services/studyReply';
 import type { KeptTake } from '../../services/voiceTypes';
-import { PAUSE, readPageMessage, REPEAT_OFF, repeatMessage, seekMessage, START } from './messages';
+import { PAUSE, readPageMessage, seekMessage, START } from './messages';
 import { PAGE_SILENT_MS, PagePlayhead } from './pagePlayhead';
 import {
-  insideStretch,
   lineEndingNext,
-  loopOverrun,
   msUntilEnd,
   practiceLines,
   readPracticeSettings,
-  stretchOf,
   type PracticeLine,
   type PracticeSettings,
 } from './practiceTiming';
-import { INITIAL_PRACTICE_VIEW, type PracticeOptions, type PracticeView } from './practiceView';
+import { INITIAL_PRACTICE_VIEW, type PracticeHost, type PracticeOptions, type PracticeView } from './practiceView';
 import { Shadowing } from './shadowing';
 import { LineRepeat } from './lineRepeat';
+import { StretchMarking } from './stretchMarking';
 
 export { PAGE_SILENT_MS, SEEK_SETTLE_MS } from './pagePlayhead';
 export { INITIAL_PRACTICE_VIEW, lineTexts } from './practiceView';
@@ -37,6 +35,7 @@ export class PracticeController {
   private readonly playhead: PagePlayhead;
   private readonly shadowing: Shadowing;
   private readonly repeat: LineRepeat;
+  private readonly stretch: StretchMarking;
   private chosen = false;
   private linesOf: readonly ScriptLine[] | null = null;
   private lines: PracticeLine[] = [];
@@ -48,25 +47,27 @@ export class PracticeController {
   constructor(private readonly options: PracticeOptions) {
     this.now = options.now ?? Date.now;
     this.playhead = new PagePlayhead(this.now);
-    this.repeat = new LineRepeat({
-      settings: () => this.view.settings,
+    const host: PracticeHost = {
+      view: () => this.view,
       update: (change) => this.update(change),
       send: (text) => this.options.send(text),
       ready: () => this.playhead.ready,
-      wait: (ms, then) => this.wait(ms, then),
-      clearWait: () => this.clearWait(),
+      disposed: () => this.disposed,
+      lines: () => this.practiceLines(),
+      lineOf: (index) => this.lineOf(index),
       expectJump: (target, extraMs) => this.playhead.expectJump(target, extraMs),
       seek: (ms) => this.ownSeek(ms),
-    });
-    this.shadowing = new Shadowing(options, {
-      view: () => this.view,
-      update: (change) => this.update(change),
-      lineOf: (index) => this.lineOf(index),
-      playFrom: (line) => this.ownSeek(line.start),
-      pageRate: () => this.repeat.pageRate,
-      ended: () => this.schedule(),
-      disposed: () => this.disposed,
-    });
+      wait: (ms, then) => this.wait(ms, then),
+      clearWait: () => this.clearWait(),
+    };
+    this.repeat = new LineRepeat(host);
+    const loopStarts = (start: number) => {
+      this.options.onLoopTaken();
+      this.repeat.end();
+      this.playhead.expectJump(start);
+    };
+    this.stretch = new StretchMarking({ ...host, loopStarts });
+    this.shadowing = new Shadowing(options, { ...host, pageRate: () => this.repeat.pageRate, ended: () => this.schedule() });
   }
 
   get current(): PracticeView {
@@ -115,8 +116,7 @@ export class PracticeController {
       const target = Number(value) * 1000;
       this.userJumped(target);
     } else if (keyword === 'repeat') {
-      // The line loop of the screen takes the place of a stretch (and "repeat:0:0" of either).
-      if (this.view.stretch) this.update({ stretch: null });
+      this.stretch.replaced();
     } else if (keyword === 'speed') {
       const rate = Number(value);
       if (Number.isFinite(rate) && rate > 0) {
@@ -144,10 +144,9 @@ export class PracticeController {
     if (value === undefined || value.trim() === '' || !Number.isFinite(position)) return;
     this.armSilentWatch();
     if (!this.playhead.report(position)) return;
-    const stretch = this.view.stretch;
-    if (stretch && this.playhead.playing && loopOverrun(stretch, position)) {
-      // The page plays on past the stretch: it does not loop by itself.
-      this.ownSeek(stretch.start);
+    const loopStart = this.playhead.playing ? this.stretch.overrun(position) : null;
+    if (loopStart !== null) {
+      this.ownSeek(loopStart);
       return;
     }
     const handled = this.playhead.handled;
@@ -229,12 +228,7 @@ export class PracticeController {
   private userJumped(target: number): void {
     this.playhead.forgetJump();
     this.repeat.end();
-    const stretch = this.view.stretch;
-    if (stretch && (!Number.isFinite(target) || !insideStretch(stretch, target))) {
-      // A jump out of the stretch ends its loop, on a page that would keep it too.
-      this.options.send(REPEAT_OFF);
-      this.update({ stretch: null });
-    }
+    this.stretch.jumped(target);
     if (this.shadowing.active) this.shadowing.stop();
     if (Number.isFinite(target)) this.playhead.position = target;
   }
@@ -243,36 +237,16 @@ export class PracticeController {
 
   /** Starts marking (or gives it up, or ends the loop). */
   toggleMarking(): void {
-    if (this.view.stretch) {
-      this.clearStretch();
-      return;
-    }
-    this.update({ marking: this.view.marking === null ? -1 : null });
+    this.stretch.toggle();
   }
 
   /** A line of the whole script was touched; true when marking took it (the screen then does not jump). */
   markLine(index: number): boolean {
-    const marking = this.view.marking;
-    if (marking === null) return false;
-    if (marking === -1) {
-      this.update({ marking: index });
-      return true;
-    }
-    const stretch = stretchOf(this.practiceLines(), marking, index);
-    this.update({ marking: null });
-    if (!stretch || !this.playhead.ready) return true;
-    this.options.onLoopTaken();
-    this.repeat.end();
-    this.update({ stretch });
-    this.playhead.expectJump(stretch.start);
-    this.options.send(repeatMessage(stretch.start, stretch.end));
-    return true;
+    return this.stretch.markLine(index);
   }
 
   clearStretch(): void {
-    if (!this.view.stretch) return;
-    this.update({ stretch: null });
-    this.options.send(REPEAT_OFF);
+    this.stretch.clear();
   }
 
   // Shadowing.

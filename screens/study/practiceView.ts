@@ -4,7 +4,7 @@ import type { Logger } from '../../services/log';
 import type { ScriptLine } from '../../services/studyReply';
 import type { VoicePractice } from '../../services/voiceTypes';
 import { firstBreak, type LineTexts } from './studyLogic';
-import { DEFAULT_PRACTICE, type PracticeSettings, type Stretch } from './practiceTiming';
+import { DEFAULT_PRACTICE, type PracticeLine, type PracticeSettings, type Stretch } from './practiceTiming';
 
 /** What the practice asks the learner to read: a problem, or a voice take that holds nothing. */
 export type PracticeNotice = 'noMicrophone' | 'permissionDenied' | 'failed' | 'empty' | 'silent' | 'playbackFailed' | 'pageSilent';
@@ -59,4 +59,22 @@ export interface PracticeOptions {
   /** A stretch loop replaces the screen's own line loop. */
   onLoopTaken: () => void;
   now?: () => number;
+}
+
+/** What the practice's parts need of the controller that owns the page. */
+export interface PracticeHost {
+  view: () => PracticeView;
+  update: (change: Partial<PracticeView>) => void;
+  send: (text: string) => void;
+  /** The page takes messages. */
+  ready: () => boolean;
+  disposed: () => boolean;
+  lines: () => readonly PracticeLine[];
+  lineOf: (index: number) => PracticeLine | undefined;
+  /** A jump of our own to `target` is coming; the old position's reports are waited out for `extraMs` more. */
+  expectJump: (target: number, extraMs?: number) => void;
+  /** Sends the page to `ms`, a jump of our own. */
+  seek: (ms: number) => void;
+  wait: (ms: number, then: () => void) => void;
+  clearWait: () => void;
 }

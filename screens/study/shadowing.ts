@@ -6,20 +6,13 @@
 import { VoiceError, type KeptTake, type VoiceRecording, type VoiceTake } from '../../services/voiceTypes';
 import { PAUSE } from './messages';
 import { isSilent, takeLimitMs, type PracticeLine } from './practiceTiming';
-import type { PracticeNotice, PracticeOptions, PracticeView } from './practiceView';
+import type { PracticeHost, PracticeNotice, PracticeOptions } from './practiceView';
 
-/** What shadowing needs of the controller that owns the page. */
-export interface ShadowingHost {
-  view: () => PracticeView;
-  update: (change: Partial<PracticeView>) => void;
-  lineOf: (index: number) => PracticeLine | undefined;
-  /** Plays the line from its start, as a jump of the practice's own. */
-  playFrom: (line: PracticeLine) => void;
+export interface ShadowingHost extends PracticeHost {
   /** The rate the page plays at now. */
   pageRate: () => number;
   /** The shadowing is over: the practice times line ends again. */
   ended: () => void;
-  disposed: () => boolean;
 }
 
 export class Shadowing {
@@ -32,7 +25,7 @@ export class Shadowing {
   private takePlaying = false;
 
   constructor(
-    private readonly options: Pick<PracticeOptions, 'itemId' | 'send' | 'voice' | 'log'>,
+    private readonly options: Pick<PracticeOptions, 'itemId' | 'voice' | 'log'>,
     private readonly host: ShadowingHost,
   ) {}
 
@@ -54,7 +47,7 @@ export class Shadowing {
   listen(line: PracticeLine): void {
     this.run += 1;
     this.host.update({ shadowPhase: 'listening', shadowLine: line.index, notice: null });
-    this.host.playFrom(line);
+    this.host.seek(line.start);
   }
 
   /** Plays the line, then its kept take. */
@@ -62,14 +55,14 @@ export class Shadowing {
     this.run += 1;
     this.take = { ...kept, peakDb: 0 };
     this.host.update({ shadowPhase: 'playback', shadowLine: line.index, notice: null });
-    this.host.playFrom(line);
+    this.host.seek(line.start);
   }
 
   /** A line's end came; true when shadowing took it. */
   lineEnded(line: PracticeLine): boolean {
     const { shadowPhase, shadowLine } = this.host.view();
     if (shadowLine !== line.index || (shadowPhase !== 'listening' && shadowPhase !== 'playback')) return false;
-    this.options.send(PAUSE);
+    this.host.send(PAUSE);
     if (shadowPhase === 'listening') void this.record(line);
     else void this.playTake();
     return true;
@@ -127,7 +120,7 @@ export class Shadowing {
     takes.keep(this.options.itemId(), index, { uri: take.uri, durationMs: take.durationMs });
     this.take = take;
     this.host.update({ shadowPhase: 'playback' });
-    this.host.playFrom(line);
+    this.host.seek(line.start);
   }
 
   private async playTake(): Promise<void> {
