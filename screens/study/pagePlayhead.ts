@@ -25,8 +25,27 @@ export class PagePlayhead {
   handled: number | null = null;
   private settle: { target: number; until: number } | null = null;
   private lastReportAt = -Infinity;
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly now: () => number) {}
+  /** `onQuiet`: no report came for PAGE_SILENT_MS since the watch was last armed. */
+  constructor(
+    private readonly now: () => number,
+    private readonly onQuiet: () => void,
+  ) {}
+
+  /** Arms (again) the watch for a page gone quiet. */
+  watchQuiet(): void {
+    this.stopQuietWatch();
+    this.quietTimer = setTimeout(() => {
+      this.quietTimer = null;
+      this.onQuiet();
+    }, PAGE_SILENT_MS);
+  }
+
+  stopQuietWatch(): void {
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = null;
+  }
 
   /** A jump of our own is on its way to the page. */
   get settling(): boolean {

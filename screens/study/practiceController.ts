@@ -6,14 +6,13 @@
  * are timed by the app from the page's `sync` reports and its rate, so they
  * hold at any speed and on a page that ignores `repeat:`.
  */
-import type { ScriptLine } from '../../services/studyReply';
 import type { KeptTake } from '../../services/voiceTypes';
 import { PAUSE, readPageMessage, seekMessage, START } from './messages';
-import { PAGE_SILENT_MS, PagePlayhead } from './pagePlayhead';
+import { PagePlayhead } from './pagePlayhead';
 import {
   lineEndingNext,
   msUntilEnd,
-  practiceLines,
+  practiceLinesOf,
   readPracticeSettings,
   type PracticeLine,
   type PracticeSettings,
@@ -37,16 +36,16 @@ export class PracticeController {
   private readonly repeat: LineRepeat;
   private readonly stretch: StretchMarking;
   private chosen = false;
-  private linesOf: readonly ScriptLine[] | null = null;
-  private lines: PracticeLine[] = [];
+  /** The script's lines as the practice times them. */
+  private readonly practiceLines: () => PracticeLine[];
   private endTimer: Timer | null = null;
   private waitTimer: Timer | null = null;
-  private silentTimer: Timer | null = null;
   private disposed = false;
 
   constructor(private readonly options: PracticeOptions) {
     this.now = options.now ?? Date.now;
-    this.playhead = new PagePlayhead(this.now);
+    this.practiceLines = practiceLinesOf(options.scripts);
+    this.playhead = new PagePlayhead(this.now, () => this.pageWentQuiet());
     const host: PracticeHost = {
       view: () => this.view,
       update: (change) => this.update(change),
@@ -58,7 +57,7 @@ export class PracticeController {
       expectJump: (target, extraMs) => this.playhead.expectJump(target, extraMs),
       seek: (ms) => this.ownSeek(ms),
       wait: (ms, then) => this.wait(ms, then),
-      clearWait: () => this.clearWait(),
+      clearWait: () => this.clearTimer('waitTimer'),
     };
     this.repeat = new LineRepeat(host);
     const loopStarts = (start: number) => {
@@ -126,7 +125,7 @@ export class PracticeController {
     } else if (text === PAUSE || text === START) {
       // The learner's own pause or play during a gap: the line is left as it stands.
       if (this.waitTimer !== null) {
-        this.clearWait();
+        this.clearTimer('waitTimer');
         this.playhead.stopSettling();
         if (this.repeat.line !== null) {
           this.playhead.handled = this.repeat.line;
@@ -142,7 +141,7 @@ export class PracticeController {
   private onSync(value: string | undefined): void {
     const position = Number(value) * 1000;
     if (value === undefined || value.trim() === '' || !Number.isFinite(position)) return;
-    this.armSilentWatch();
+    this.playhead.watchQuiet();
     if (!this.playhead.report(position)) return;
     const loopStart = this.playhead.playing ? this.stretch.overrun(position) : null;
     if (loopStart !== null) {
@@ -165,15 +164,6 @@ export class PracticeController {
   }
 
   // Timing the end of the line being played.
-
-  private practiceLines(): PracticeLine[] {
-    const scripts = this.options.scripts();
-    if (scripts !== this.linesOf) {
-      this.linesOf = scripts;
-      this.lines = practiceLines(scripts);
-    }
-    return this.lines;
-  }
 
   private lineOf(index: number): PracticeLine | undefined {
     return this.practiceLines().find((line) => line.index === index);
@@ -220,7 +210,7 @@ export class PracticeController {
   private ownSeek(ms: number): void {
     this.playhead.expectJump(ms);
     this.clearTimer('endTimer');
-    this.armSilentWatch();
+    this.playhead.watchQuiet();
     this.options.send(seekMessage(ms));
   }
 
@@ -315,7 +305,7 @@ export class PracticeController {
     this.clearStretch();
     this.repeat.end();
     this.clearTimer('endTimer');
-    this.clearTimer('silentTimer');
+    this.playhead.stopQuietWatch();
     this.update({ marking: null });
   }
 
@@ -323,50 +313,42 @@ export class PracticeController {
   dispose(): void {
     if (this.shadowing.active) this.shadowing.stop();
     this.disposed = true;
-    this.clearWait();
+    this.clearTimer('waitTimer');
     this.clearTimer('endTimer');
-    this.clearTimer('silentTimer');
+    this.playhead.stopQuietWatch();
     this.shadowing.dispose();
   }
 
   // Helpers.
 
   private wait(ms: number, then: () => void): void {
-    this.clearWait();
+    this.clearTimer('waitTimer');
     this.waitTimer = setTimeout(() => {
       this.waitTimer = null;
       if (!this.disposed) then();
     }, ms);
   }
 
-  private clearWait(): void {
-    this.clearTimer('waitTimer');
-  }
-
-  private clearTimer(name: 'endTimer' | 'waitTimer' | 'silentTimer'): void {
+  private clearTimer(name: 'endTimer' | 'waitTimer'): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;
   }
 
   /** While the practice waits on the page's reports, a page gone quiet ends the wait. */
-  private armSilentWatch(): void {
-    this.clearTimer('silentTimer');
-    this.silentTimer = setTimeout(() => {
-      this.silentTimer = null;
-      if (this.disposed || this.shadowing.playingTake) return;
-      // Shadowing waits on the page to play the line (whether or not it said it plays); a repeat only while it plays.
-      const shadowWaits = this.shadowing.waitsOnPage;
-      const repeatWaits = this.view.pass !== null && this.waitTimer === null && this.playhead.playing;
-      if (!shadowWaits && !repeatWaits) return;
-      this.options.log.error('The player page stopped reporting its position');
-      if (shadowWaits) {
-        this.shadowing.stop();
-        this.update({ notice: 'pageSilent' });
-      }
-      this.repeat.end();
-      this.playhead.stopSettling();
-    }, PAGE_SILENT_MS);
+  private pageWentQuiet(): void {
+    if (this.disposed || this.shadowing.playingTake) return;
+    // Shadowing waits on the page to play the line (whether or not it said it plays); a repeat only while it plays.
+    const shadowWaits = this.shadowing.waitsOnPage;
+    const repeatWaits = this.view.pass !== null && this.waitTimer === null && this.playhead.playing;
+    if (!shadowWaits && !repeatWaits) return;
+    this.options.log.error('The player page stopped reporting its position');
+    if (shadowWaits) {
+      this.shadowing.stop();
+      this.update({ notice: 'pageSilent' });
+    }
+    this.repeat.end();
+    this.playhead.stopSettling();
   }
 
   private update(change: Partial<PracticeView>): void {
