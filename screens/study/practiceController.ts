@@ -4,7 +4,9 @@
  * shadowing with the learner's voice. Everything reaches the page through
  * its usual messages (pause, start, seek:, repeat:, speed:); ends of lines
  * are timed by the app from the page's `sync` reports and its rate, so they
- * hold at any speed and on a page that ignores `repeat:`.
+ * hold at any speed and on a page that ignores `repeat:`. The controller
+ * owns the page and drives its parts: the playhead, the line repeat, the
+ * marked stretch and the shadowing.
  */
 import type { KeptTake } from '../../services/voiceTypes';
 import { PAUSE, readPageMessage, seekMessage, START } from './messages';
@@ -30,7 +32,6 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export class PracticeController {
   private view: PracticeView = INITIAL_PRACTICE_VIEW;
-  private readonly now: () => number;
   private readonly playhead: PagePlayhead;
   private readonly shadowing: Shadowing;
   private readonly repeat: LineRepeat;
@@ -43,9 +44,8 @@ export class PracticeController {
   private disposed = false;
 
   constructor(private readonly options: PracticeOptions) {
-    this.now = options.now ?? Date.now;
     this.practiceLines = practiceLinesOf(options.scripts);
-    this.playhead = new PagePlayhead(this.now, () => this.pageWentQuiet());
+    this.playhead = new PagePlayhead(options.now ?? Date.now, () => this.pageWentQuiet());
     const host: PracticeHost = {
       view: () => this.view,
       update: (change) => this.update(change),
@@ -249,14 +249,8 @@ export class PracticeController {
    */
   shadow(index: number): void {
     if (this.disposed) return;
-    const phase = this.view.shadowPhase;
-    if (phase === 'recording') {
-      void this.shadowing.finish();
-      return;
-    }
-    if (phase !== 'idle') {
-      this.shadowing.stop();
-      this.options.send(PAUSE);
+    if (this.shadowing.active) {
+      this.shadowing.pressed();
       return;
     }
     const line = this.lineOf(index);

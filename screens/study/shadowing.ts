@@ -58,6 +58,16 @@ export class Shadowing {
     this.host.seek(line.start);
   }
 
+  /** A press while shadowing: recording ends the take there; any other step stops the shadowing. */
+  pressed(): void {
+    if (this.host.view().shadowPhase === 'recording') {
+      void this.finish();
+      return;
+    }
+    this.stop();
+    this.host.send(PAUSE);
+  }
+
   /** A line's end came; true when shadowing took it. */
   lineEnded(line: PracticeLine): boolean {
     const { shadowPhase, shadowLine } = this.host.view();
@@ -87,7 +97,7 @@ export class Shadowing {
   }
 
   /** Ends the take being recorded, keeps it and plays the line and it back. */
-  async finish(): Promise<void> {
+  private async finish(): Promise<void> {
     const recording = this.recording;
     if (!recording) return;
     this.recording = null;
