@@ -46,6 +46,20 @@ export function practiceLines(scripts: readonly ScriptLine[]): PracticeLine[] {
   });
 }
 
+/** `practiceLines` of the screen's scripts, worked out again only when they change. */
+export function practiceLinesOf(scripts: () => readonly ScriptLine[]): () => PracticeLine[] {
+  let linesOf: readonly ScriptLine[] | null = null;
+  let lines: PracticeLine[] = [];
+  return () => {
+    const now = scripts();
+    if (now !== linesOf) {
+      linesOf = now;
+      lines = practiceLines(now);
+    }
+    return lines;
+  };
+}
+
 /**
  * The line whose end playback at `position` reaches next: of the lines that
  * have begun (within START_SLACK_MS) and not ended, the one that ends first.
