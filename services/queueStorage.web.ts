@@ -8,6 +8,7 @@
  * every tab.
  */
 import type { Logger } from './log';
+import { done, request } from './idbRequests';
 import type { RemovableStorage } from './queueStorage';
 import type { QueueStorage } from './writeQueue';
 
@@ -15,21 +16,6 @@ export type { RemovableStorage } from './queueStorage';
 
 const DB_NAME = 'sotavi-write-queue';
 const ITEMS = 'items';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /**
  * The queue's storage of the browser. `legacy` is the key-value storage an

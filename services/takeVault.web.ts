@@ -3,6 +3,7 @@
  * each line's last take and whose takes they are.
  */
 import type { KeyValueStorage } from './devicePreferences';
+import { done, request } from './idbRequests';
 import { takeAddress, takeBlob } from './voiceRecorder.web';
 import { runOnlyVault } from './voiceTakes';
 import type { StoredTake, TakeVault } from './voiceTypes';
@@ -20,21 +21,6 @@ interface TakeRow {
 }
 
 const keyOf = (item_id: string, line: number) => `${item_id}\n${line}`;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 /** The browser's vault; the key-value storage is the phone's and goes unused here. */
 export function createTakeVault(_storage?: KeyValueStorage): TakeVault {
