@@ -4,37 +4,22 @@ import type { NodeResult, Result } from 'axe-core';
 import { parseColor } from '../ui/contrast';
 import { palettes } from '../ui/palettes';
 import { labels, practiceTexts, reviewTexts, studyTexts } from '../ui/texts';
-import { textDigest } from '../services/learningRecords';
-import { expect, firstHomeLesson, seedNamedDoc, signedInUid, test, type E2EStack, type HomeLesson } from './fixtures';
-
-interface StudyLine {
-  start_time: number;
-  end_time: number;
-  script: string;
-}
+import {
+  dueCard,
+  expect,
+  firstHomeLesson,
+  seedNamedDoc,
+  signedInUid,
+  test,
+  type E2EStack,
+  type HomeLesson,
+  type StudyLine,
+} from './fixtures';
 
 async function studyLines(stack: E2EStack, item_id: string): Promise<StudyLine[]> {
   const reply = await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${item_id}&uid=`);
   return ((await reply.json()) as { list: StudyLine[] }).list;
 }
-
-/** A new card of the line, due now, as the app writes one. */
-const dueCard = (uid: string, item_id: string, line: StudyLine) => ({
-  uid,
-  item_id,
-  start_time: line.start_time,
-  end_time: line.end_time,
-  digest: textDigest(line.script),
-  due: Date.now() - 1000,
-  stability: 0,
-  difficulty: 0,
-  reps: 0,
-  lapses: 0,
-  state: 0,
-  last_review: 0,
-  scheduled_days: 0,
-  learning_steps: 0,
-});
 
 /** Every screen by its address; the study screens also with their exit question open. */
 function screens(lesson: HomeLesson): { name: string; path: string; ready: (page: Page) => Promise<void> }[] {

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Settings } from '../config/settings';
+import { textDigest } from '../services/learningRecords';
 import { startFirestoreEmulator } from '../tools/firestoreEmulator';
 import { freePort } from '../tools/ports';
 import { SETTINGS_SCRIPT_ID } from '../tools/webServer';
@@ -326,3 +327,28 @@ export async function firstHomeLesson(stack: E2EStack): Promise<HomeLesson> {
   };
   return home.editor_choice.results[0]!;
 }
+
+/** A line of a lesson's script, as the content server sends it. */
+export interface StudyLine {
+  start_time: number;
+  end_time: number;
+  script: string;
+}
+
+/** A new card of the line, due now, as the app writes one. */
+export const dueCard = (uid: string, item_id: string, line: StudyLine) => ({
+  uid,
+  item_id,
+  start_time: line.start_time,
+  end_time: line.end_time,
+  digest: textDigest(line.script),
+  due: Date.now() - 1000,
+  stability: 0,
+  difficulty: 0,
+  reps: 0,
+  lapses: 0,
+  state: 0,
+  last_review: 0,
+  scheduled_days: 0,
+  learning_steps: 0,
+});

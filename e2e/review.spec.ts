@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { accountTexts, guestCopyTexts, headerTitles, labels, reviewTexts, settingTexts, studyTexts, tabTexts } from '../ui/texts';
-import { textDigest } from '../services/learningRecords';
 import {
+  dueCard,
   emailAccount,
   expect,
   firestoreDocs,
@@ -170,20 +170,7 @@ test('answers given while the store is unreachable are kept and reach it once it
   const uid = await openApp(page, stack);
   for (const line of lesson.lines.slice(0, 2)) {
     await seedNamedDoc(stack, 'review_card', `${uid}_${lesson.item_id}_${line.start_time}`, {
-      uid,
-      item_id: lesson.item_id,
-      start_time: line.start_time,
-      end_time: line.end_time,
-      digest: textDigest(line.script),
-      due: Date.now() - 1000,
-      stability: 0,
-      difficulty: 0,
-      reps: 0,
-      lapses: 0,
-      state: 0,
-      last_review: 0,
-      scheduled_days: 0,
-      learning_steps: 0,
+      ...dueCard(uid, lesson.item_id, line),
       datatime: new Date(),
     });
   }
