@@ -4,22 +4,7 @@ import type { NodeResult, Result } from 'axe-core';
 import { parseColor } from '../ui/contrast';
 import { palettes } from '../ui/palettes';
 import { labels, practiceTexts, reviewTexts, studyTexts } from '../ui/texts';
-import {
-  dueCard,
-  expect,
-  firstHomeLesson,
-  seedNamedDoc,
-  signedInUid,
-  test,
-  type E2EStack,
-  type HomeLesson,
-  type StudyLine,
-} from './fixtures';
-
-async function studyLines(stack: E2EStack, item_id: string): Promise<StudyLine[]> {
-  const reply = await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${item_id}&uid=`);
-  return ((await reply.json()) as { list: StudyLine[] }).list;
-}
+import { dueCard, expect, firstHomeLesson, seedNamedDoc, signedInUid, studyLines, test, type HomeLesson } from './fixtures';
 
 /** Every screen by its address; the study screens also with their exit question open. */
 function screens(lesson: HomeLesson): { name: string; path: string; ready: (page: Page) => Promise<void> }[] {

@@ -333,6 +333,13 @@ export interface StudyLine {
   start_time: number;
   end_time: number;
   script: string;
+  script_trans: string;
+}
+
+/** The lesson's script lines, as the content server sends them to a guest. */
+export async function studyLines(stack: E2EStack, item_id: string): Promise<StudyLine[]> {
+  const reply = await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${item_id}&uid=`);
+  return ((await reply.json()) as { list: StudyLine[] }).list;
 }
 
 /** A new card of the line, due now, as the app writes one. */

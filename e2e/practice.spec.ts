@@ -1,27 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Frame, Page } from '@playwright/test';
 import { labels, practiceTexts } from '../ui/texts';
-import { expect, openApp, test, type E2EStack } from './fixtures';
+import { expect, firstHomeLesson, openApp, studyLines, test, type E2EStack } from './fixtures';
 import { playerFrame, position, studyFromList } from './studyModes';
 
-interface StudyLine {
-  start_time: number;
-  end_time: number;
-}
-interface Lesson {
-  item_id: string;
-  subject: string;
-}
-
-async function firstLesson(stack: E2EStack): Promise<{ lesson: Lesson; lines: StudyLine[] }> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
-    editor_choice: { results: Lesson[] };
-  };
-  const lesson = home.editor_choice.results[0]!;
-  const study = (await (await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${lesson.item_id}&uid=`)).json()) as {
-    list: StudyLine[];
-  };
-  return { lesson, lines: study.list };
+/** Home's first lesson and its script lines. */
+async function firstLesson(stack: E2EStack) {
+  const lesson = await firstHomeLesson(stack);
+  return { lesson, lines: await studyLines(stack, lesson.item_id) };
 }
 
 /** The page's record of what the app told it, with the time each text came. */

@@ -5,32 +5,22 @@ import {
   emailAccount,
   expect,
   firestoreDocs,
+  firstHomeLesson,
   openApp,
   seedNamedDoc,
   signedInUid,
   stringField,
+  studyLines,
   test,
   type E2EStack,
   type FirestoreDoc,
 } from './fixtures';
 import { playerFrame, position, studyFromList } from './studyModes';
 
-interface StudyLine {
-  start_time: number;
-  end_time: number;
-  script: string;
-  script_trans: string;
-}
-
-async function firstLesson(stack: E2EStack): Promise<{ item_id: string; subject: string; lines: StudyLine[] }> {
-  const home = (await (await fetch(`${stack.urls.content}/api/api.php?action=home&uid=`)).json()) as {
-    editor_choice: { results: { item_id: string; subject: string }[] };
-  };
-  const lesson = home.editor_choice.results[0]!;
-  const study = (await (await fetch(`${stack.urls.content}/api/api.php?action=study&item_id=${lesson.item_id}&uid=`)).json()) as {
-    list: StudyLine[];
-  };
-  return { ...lesson, lines: study.list };
+/** Home's first lesson with its script lines. */
+async function firstLesson(stack: E2EStack) {
+  const lesson = await firstHomeLesson(stack);
+  return { ...lesson, lines: await studyLines(stack, lesson.item_id) };
 }
 
 /** Every text the app sends to a player page, kept in that page (frames included, from their start). */

@@ -1,5 +1,6 @@
 import type { Pairs } from '../services/contentRequest';
 import type { ChannelSummary, LessonSummary } from '../services/contentTypes';
+import type { ScriptLine } from '../services/studyReply';
 
 /* Lessons and channels for tests; a test that needs other values spreads over them. */
 
@@ -28,3 +29,14 @@ export const lessonPage = (ids: readonly string[], total_page: unknown) => ({ re
 
 /** The value a request's query pairs give `key`. */
 export const pairValue = (pairs: Pairs, key: string): string | undefined => pairs.find(([name]) => name === key)?.[1];
+
+/** A script line timed from `start_time` to `end_time` (ms), its section's bounds around it, with no texts. */
+export const timedLine = (start_time: number, end_time: number): ScriptLine => ({
+  start_time,
+  end_time,
+  start_time3: start_time - 100,
+  end_time3: end_time + 600,
+  script: '',
+  script_trans: '',
+  comment_trans: '',
+});

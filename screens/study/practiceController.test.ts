@@ -1,18 +1,8 @@
-import type { ScriptLine } from '../../services/studyReply';
+import { timedLine as line } from '../../testing/fixtures';
 import { VoiceError, type VoiceTake } from '../../services/voiceTypes';
 import { fakePreferences, fakeVoice, recordingLogger } from '../../testing/fakeServices';
 import { PAGE_SILENT_MS, PracticeController, type PracticeView } from './practiceController';
 import type { PracticeSettings } from './practiceTiming';
-
-const line = (start_time: number, end_time: number): ScriptLine => ({
-  start_time,
-  end_time,
-  start_time3: start_time - 100,
-  end_time3: end_time + 600,
-  script: '',
-  script_trans: '',
-  comment_trans: '',
-});
 
 /** Three lines: 1.0–3.0 s, 4.0–6.0 s, 7.0–9.0 s. */
 const SCRIPTS = [line(1000, 3000), line(4000, 6000), line(7000, 9000)];

@@ -1,4 +1,5 @@
 import type { ScriptLine } from '../../services/studyReply';
+import { timedLine as line } from '../../testing/fixtures';
 import {
   insideStretch,
   isSilent,
@@ -14,16 +15,6 @@ import {
   takeLimitMs,
   type PracticeLine,
 } from './practiceTiming';
-
-const line = (start_time: number, end_time: number): ScriptLine => ({
-  start_time,
-  end_time,
-  start_time3: start_time - 100,
-  end_time3: end_time + 600,
-  script: '',
-  script_trans: '',
-  comment_trans: '',
-});
 
 describe('the lines practice times', () => {
   it.each<[string, ScriptLine[], [number, number, number][]]>([
