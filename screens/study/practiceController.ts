@@ -25,7 +25,7 @@ import { LineRepeat } from './lineRepeat';
 import { StretchMarking } from './stretchMarking';
 
 export { PAGE_SILENT_MS, SEEK_SETTLE_MS } from './pagePlayhead';
-export { INITIAL_PRACTICE_VIEW, lineTexts } from './practiceView';
+export { INITIAL_PRACTICE_VIEW } from './practiceView';
 export type { PracticeNotice, PracticeOptions, PracticeView, ShadowPhase } from './practiceView';
 
 type Timer = ReturnType<typeof setTimeout>;

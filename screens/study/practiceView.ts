@@ -3,7 +3,6 @@ import type { DevicePreferences } from '../../services/devicePreferences';
 import type { Logger } from '../../services/log';
 import type { ScriptLine } from '../../services/studyReply';
 import type { VoicePractice } from '../../services/voiceTypes';
-import { firstBreak, type LineTexts } from './studyLogic';
 import { DEFAULT_PRACTICE, type PracticeLine, type PracticeSettings, type Stretch } from './practiceTiming';
 
 /** What the practice asks the learner to read: a problem, or a voice take that holds nothing. */
@@ -37,13 +36,6 @@ export const INITIAL_PRACTICE_VIEW: PracticeView = {
   shadowLine: null,
   notice: null,
 };
-
-/** A line's texts as the screen shows them, for a line held at its end. */
-export const lineTexts = (line: ScriptLine): LineTexts => ({
-  script: firstBreak(line.script),
-  script_trans: line.script_trans,
-  comment_trans: firstBreak(line.comment_trans),
-});
 
 export interface PracticeOptions {
   /** The page's script lines as the screen holds them. */
