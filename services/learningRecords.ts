@@ -1,6 +1,6 @@
 import type { StoredDoc } from './records';
 import type { Schedule } from './reviewScheduling';
-import type { WireFields, WriteQueue } from './writeQueue';
+import type { QueuedWrite, WireFields, WriteQueue } from './writeQueue';
 
 /**
  * What the learner keeps of their learning, beside the four record
@@ -103,7 +103,10 @@ export function cardFields(card: DeckCard): WireFields & { uid: string } {
 
 /** The writes, through the device's write queue: each resolves once kept on the device. */
 export interface LearningWrites {
+  /** Keeps the card as given, over any card of the same line. */
   putCard(card: DeckCard): Promise<void>;
+  /** Makes the card unless its line has one already: a line saved again keeps its schedule. */
+  addCard(card: DeckCard): Promise<void>;
   deleteCard(uid: string, item_id: string, start_time: number): Promise<void>;
   putDay(record: StudyDayRecord): Promise<void>;
   putExamScore(score: ExamScore): Promise<void>;
@@ -113,16 +116,20 @@ export interface LearningWrites {
   unsent(): number;
 }
 
+function cardWrite(op: 'put' | 'create', card: DeckCard): Omit<QueuedWrite, 'tried'> {
+  return {
+    op,
+    collection: 'review_card',
+    docId: cardDocId(card.uid, card.item_id, card.start_time),
+    uid: card.uid,
+    fields: cardFields(card),
+  };
+}
+
 export function queuedLearningWrites(queue: WriteQueue): LearningWrites {
   return {
-    putCard: (card) =>
-      queue.enqueue({
-        op: 'put',
-        collection: 'review_card',
-        docId: cardDocId(card.uid, card.item_id, card.start_time),
-        uid: card.uid,
-        fields: cardFields(card),
-      }),
+    putCard: (card) => queue.enqueue(cardWrite('put', card)),
+    addCard: (card) => queue.enqueue(cardWrite('create', card)),
     deleteCard: (uid, item_id, start_time) =>
       queue.enqueue({ op: 'delete', collection: 'review_card', docId: cardDocId(uid, item_id, start_time), uid, fields: {} }),
     putDay: (record) =>

@@ -28,6 +28,18 @@ test('a line saved twice (two tabs) is one card; removing it leaves none', async
   await expect(deck.save('u', 'a/b', line(0))).rejects.toThrow('no card');
 });
 
+test('a line saved again after it was answered (a tab that missed the first save) keeps its schedule', async () => {
+  const time = { now: T0 };
+  const { memory, deck } = deckAt(time);
+  await deck.save('u', 'L1', line(0));
+  const [card] = await deck.duePage('u', null);
+  const answered = await deck.answer(card!.data, 'easy');
+  time.now = T0 + 60_000;
+  await deck.save('u', 'L1', line(0));
+  expect([...memory.cards.values()].map((kept) => kept.schedule)).toEqual([answered.schedule]);
+  expect(await deck.dueCount('u')).toBe(0);
+});
+
 test('answering moves a card out of the due ones; the count falls', async () => {
   const time = { now: T0 };
   const { deck } = deckAt(time);

@@ -56,7 +56,8 @@ export function createReviewDeck(deps: {
       if (!nameable(item_id)) throw new Error(`no card for the lesson id ${JSON.stringify(item_id)}`);
       const start_time = Math.max(0, Math.round(line.start_time));
       const end_time = Math.max(start_time, Math.round(line.end_time));
-      await writes.putCard({ uid, item_id, start_time, end_time, digest: textDigest(line.script), schedule: newSchedule(now()) });
+      // Saved again (from a tab that had not seen the first save), the card keeps what its answers made of it.
+      await writes.addCard({ uid, item_id, start_time, end_time, digest: textDigest(line.script), schedule: newSchedule(now()) });
     },
     remove: (uid, item_id, start_time) => writes.deleteCard(uid, item_id, start_time),
     dueCount: (uid) => read(() => reads.dueCount(uid, now())),

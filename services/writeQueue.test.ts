@@ -151,6 +151,14 @@ function harness(store = new FakeStore(), storage = memoryStorage(), opts: { loc
 
 type Harness = ReturnType<typeof harness>;
 
+const cardOf = (op: 'create' | 'put', reps: number): Omit<QueuedWrite, 'tried'> => ({
+  op,
+  collection: 'review_card',
+  docId: 'u1_L1_0',
+  uid: 'u1',
+  fields: { uid: 'u1', item_id: 'L1', start_time: 0, reps },
+});
+
 interface Case {
   name: string;
   run(h: Harness): Promise<Harness | void>;
@@ -282,6 +290,43 @@ const cases: Case[] = [
     },
     docs: ['favorite_study/doc-1'],
     calls: ['set favorite_study/doc-1', 'set favorite_study/doc-1'],
+  },
+  {
+    name: 'a card saved again from a tab that missed the first save: the card there, with its schedule, is left as it is',
+    async run(h) {
+      h.store.docs.set('review_card/u1_L1_0', { uid: 'u1', reps: 4 });
+      await h.queue.enqueue(cardOf('create', 1));
+      await h.queue.flush();
+      expect(h.store.docs.get('review_card/u1_L1_0')).toEqual({ uid: 'u1', reps: 4 });
+    },
+    docs: ['review_card/u1_L1_0'],
+    calls: [],
+  },
+  {
+    name: 'a new card is made; removed and saved again while offline, it is made afresh',
+    async run(h) {
+      await h.queue.enqueue(cardOf('create', 1));
+      await h.queue.flush();
+      h.store.mode = 'down';
+      await h.queue.enqueue({ op: 'delete', collection: 'review_card', docId: 'u1_L1_0', uid: 'u1', fields: {} });
+      await h.queue.enqueue(cardOf('create', 0));
+      await h.reconnect();
+      expect(h.store.docs.get('review_card/u1_L1_0')).toMatchObject({ reps: 0 });
+    },
+    docs: ['review_card/u1_L1_0'],
+    calls: ['set review_card/u1_L1_0', 'delete review_card/u1_L1_0', 'set review_card/u1_L1_0'],
+  },
+  {
+    name: 'a card whose question cannot be asked waits with the store and is made once it answers',
+    async run(h) {
+      h.store.mode = 'down';
+      await h.queue.enqueue(cardOf('create', 0));
+      await flush();
+      expect(h.queue.pending).toHaveLength(1);
+      await h.reconnect();
+    },
+    docs: ['review_card/u1_L1_0'],
+    calls: ['set review_card/u1_L1_0'],
   },
   {
     name: 'another user’s queued writes wait for that user and are never sent as someone else',

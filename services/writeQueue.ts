@@ -27,8 +27,11 @@ export interface QueueStorage {
 }
 
 export interface QueuedWrite {
-  /** `add`: a saved lesson or channel, created once and never changed; `put`: add or overwrite; `delete`. */
-  op: 'add' | 'put' | 'delete';
+  /**
+   * `add`: a saved lesson or channel, created once and never changed; `create`: made when absent, an
+   * existing document (a card another tab saved and scheduled since) left as it is; `put`: add or overwrite; `delete`.
+   */
+  op: 'add' | 'create' | 'put' | 'delete';
   collection: QueueCollection;
   docId: string;
   /** The user the write belongs to: it is sent only while that user is signed in. */
@@ -130,7 +133,7 @@ const COLLECTIONS: readonly string[] = [
   'study_day',
   'exam_score',
 ];
-const OPS: readonly string[] = ['add', 'put', 'delete'];
+const OPS: readonly string[] = ['add', 'create', 'put', 'delete'];
 
 /** A stored entry as the queue can use it, or null for anything else. */
 function restored(value: unknown): StoredWrite | null {
@@ -334,22 +337,24 @@ export class WriteQueue {
   private async send(write: QueuedWrite): Promise<void> {
     const wire = await this.options.wire();
     const { collection, docId } = write;
+    // Whether the document is there; a refused question (an id the store will not take) is a refusal too.
+    const exists = async () => {
+      try {
+        return await this.timed(wire.exists(collection, docId));
+      } catch (asked) {
+        if (isRefusal(asked)) throw new Refused(asked);
+        throw asked;
+      }
+    };
+    // Only one tab sends at a time, so nothing of this device comes between the question and the write.
+    if (write.op === 'create' && (await exists())) return;
     try {
       if (write.op === 'delete') await this.timed(wire.remove(collection, docId));
       else await this.timed(wire.set(collection, docId, write.fields, this.now()));
     } catch (error) {
       if (!isRefusal(error)) throw error;
       // The rules refuse a repeat of a write that did arrive: a saved lesson is
-      // never overwritten, a deleted document cannot be deleted again. The store
-      // says which it was; a refused question (an id it will not take) is a refusal too.
-      const exists = async () => {
-        try {
-          return await this.timed(wire.exists(collection, docId));
-        } catch (asked) {
-          if (isRefusal(asked)) throw new Refused(asked);
-          throw asked;
-        }
-      };
+      // never overwritten, a deleted document cannot be deleted again. The store says which it was.
       if (write.op === 'add' && write.tried && (await exists())) return;
       if (write.op === 'delete' && !(await exists())) return;
       throw new Refused(error);

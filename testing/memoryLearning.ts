@@ -77,6 +77,11 @@ export function memoryLearning() {
 
   const writes: LearningWrites & { putDay: jest.Mock<Promise<void>, [StudyDayRecord]> } = {
     putCard: (card) => send(() => cards.set(cardDocId(card.uid, card.item_id, card.start_time), structuredClone(card))),
+    addCard: (card) =>
+      send(() => {
+        const id = cardDocId(card.uid, card.item_id, card.start_time);
+        if (!cards.has(id)) cards.set(id, structuredClone(card));
+      }),
     deleteCard: (uid, item_id, start_time) => send(() => cards.delete(cardDocId(uid, item_id, start_time))),
     putDay: jest.fn((record: StudyDayRecord) => send(() => days.set(dayDocId(record.uid, record.day, record.run), { ...record }))),
     putExamScore: (score) => send(() => scores.set(examScoreDocId(score.uid, score.item_id), { ...score })),
