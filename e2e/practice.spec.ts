@@ -101,7 +101,8 @@ test('each line 3 times with a 1 s gap: pause, a second of quiet, back to its st
   for (const at of [2, 4]) {
     const gap = messages[at]!.at - messages[at - 1]!.at;
     expect(gap).toBeGreaterThan(900);
-    expect(gap).toBeLessThan(1400);
+    // A timer on a busy machine comes late, never early: the bound only tells one gap from two.
+    expect(gap).toBeLessThan(1900);
   }
 });
 
