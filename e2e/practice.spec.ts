@@ -115,10 +115,13 @@ test('a stretch marked in the whole script loops until a jump out of it clears i
 
   await page.getByRole('button', { name: practiceTexts.markStretch }).click();
   await expect(page.getByText(practiceTexts.markFirst)).toBeVisible();
+  const marked = page.getByTestId('script-list').getByRole('button', { name: practiceTexts.inStretch });
   await rows.nth(1).click();
   await expect(page.getByText(practiceTexts.markLast(2))).toBeVisible();
+  await expect(marked).toHaveCount(1);
   await rows.nth(0).click();
   await expect(page.getByText(practiceTexts.looping(1, 2))).toBeVisible();
+  await expect(marked).toHaveCount(2);
   const tenth = (ms: number) => (Math.round(ms / 100) / 10).toFixed(1);
   const texts = async () => (await heard()).map((m) => m.text);
   await expect.poll(texts).toEqual([`repeat:${tenth(lines[0]!.start_time)}:${tenth(lines[1]!.end_time)}`]);
@@ -144,6 +147,7 @@ test('a stretch marked in the whole script loops until a jump out of it clears i
   // A line outside it: the loop ends first, then the jump.
   await rows.nth(3).click();
   await expect(page.getByRole('button', { name: practiceTexts.markStretch })).toBeVisible();
+  await expect(marked).toHaveCount(0);
   await expect.poll(async () => (await texts()).slice(1)).toEqual(['repeat:0:0', `seek:${tenth(lines[3]!.start_time)}`]);
   await expect.poll(() => position(frame), { timeout: 20_000 }).toBeGreaterThan(lines[3]!.end_time / 1000 + 0.3);
 });

@@ -94,6 +94,8 @@ export const practiceTexts = {
   cancelMarking: 'Hủy chọn',
   looping: (first: number, last: number) => (first === last ? `Đang lặp câu ${first}` : `Đang lặp câu ${first}–${last}`),
   clearLoop: 'Bỏ lặp đoạn',
+  /** After a whole-script row's name: the row is in the stretch that loops, or is its first line marked. */
+  inStretch: 'trong đoạn lặp',
   dismiss: 'Đóng thông báo',
   notices: {
     noMicrophone: 'Không tìm thấy micrô trên thiết bị này. Bạn vẫn học tiếp được như thường.',

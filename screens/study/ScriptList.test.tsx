@@ -34,3 +34,20 @@ describe("the whole script's current line", () => {
     }).toEqual(marks);
   });
 });
+
+describe("the practice's stretch in the whole script", () => {
+  const names = () =>
+    within(screen.getByTestId('script-list'))
+      .getAllByRole('button')
+      .map((row) => row.props.accessibilityLabel as string);
+
+  it.each([
+    ['none marked', null, [false, false, false]],
+    ['the first line chosen', { first: 1, last: 1 }, [false, true, false]],
+    ['a stretch looping', { first: 0, last: 1 }, [true, true, false]],
+  ] as const)('%s: its rows say so after what they show', (_name, marked, inside) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(<ScriptList scripts={lines} current={2} showScript showTrans onSeek={jest.fn()} marked={marked} />);
+    expect(names()).toEqual(lines.map((each, n) => `0:0${n} ${each.script} ${each.script_trans}${inside[n] ? ', trong đoạn lặp' : ''}`));
+  });
+});

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo, Platform } from 'react-native';
 import { english } from '../../ui/language';
-import { labels, reviewTexts } from '../../ui/texts';
+import { labels, practiceTexts, reviewTexts } from '../../ui/texts';
 import { colors, fontSizes, GUTTER } from '../../ui/theme';
 import type { ScriptLine } from '../../services/studyReply';
 import { Pressable80 } from '../../widgets/Pressable80';
@@ -22,6 +22,8 @@ export interface ScriptListProps {
   /** Start times of the lines saved for review, and the toggle of each row ("Lưu câu"). */
   saved?: ReadonlySet<number>;
   onToggleSave?: (line: ScriptLine) => void;
+  /** The lines of the practice's stretch (places in the script), marked in their rows. */
+  marked?: { first: number; last: number } | null;
 }
 
 interface RowProps {
@@ -32,6 +34,7 @@ interface RowProps {
   onSeek: (line: ScriptLine) => void;
   saved: boolean;
   onToggleSave?: (line: ScriptLine) => void;
+  inStretch: boolean;
 }
 
 /**
@@ -41,16 +44,26 @@ interface RowProps {
 const currentMark = (active: boolean) => (Platform.OS === 'web' ? { 'aria-current': active || undefined } : { 'aria-selected': active });
 
 /** One line of the script; only the rows whose props change draw again as the video plays. */
-const ScriptListRow = React.memo(function ScriptListRow({ line, active, showScript, showTrans, onSeek, saved, onToggleSave }: RowProps) {
+const ScriptListRow = React.memo(function ScriptListRow({
+  line,
+  active,
+  showScript,
+  showTrans,
+  onSeek,
+  saved,
+  onToggleSave,
+  inStretch,
+}: RowProps) {
   const clock = clockText(line.start_time / 1000);
   const script = firstBreak(line.script);
   // The row is named by what it shows: its time, then the sides the script switch shows.
   const shown = [showScript ? script : '', showTrans ? line.script_trans : ''].map((text) => text.trim()).filter((text) => text !== '');
+  const name = labels.scriptLine(clock, shown.join(' '));
   const seek = (
     <Pressable80
-      style={[styles.row, active && styles.active, onToggleSave && styles.rowWithSave]}
+      style={[styles.row, inStretch && styles.inStretch, active && styles.active, onToggleSave && styles.rowWithSave]}
       accessibilityRole="button"
-      accessibilityLabel={labels.scriptLine(clock, shown.join(' '))}
+      accessibilityLabel={inStretch ? `${name}, ${practiceTexts.inStretch}` : name}
       {...currentMark(active)}
       onPress={() => onSeek(line)}
     >
@@ -91,7 +104,7 @@ const CURRENT_AT = 0.3;
  * put it until they leave it alone for a few seconds or ask for the current
  * line.
  */
-export function ScriptList({ scripts, current, showScript, showTrans, onSeek, saved, onToggleSave }: ScriptListProps) {
+export function ScriptList({ scripts, current, showScript, showTrans, onSeek, saved, onToggleSave, marked = null }: ScriptListProps) {
   const list = useRef<FlatList<ScriptLine>>(null);
   const shown = useRef(current);
   const latest = useRef(current);
@@ -165,9 +178,10 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek, sa
         onSeek={onSeek}
         saved={saved?.has(Math.round(item.start_time)) ?? false}
         onToggleSave={onToggleSave}
+        inStretch={marked !== null && index >= marked.first && index <= marked.last}
       />
     ),
-    [current, showScript, showTrans, onSeek, saved, onToggleSave],
+    [current, showScript, showTrans, onSeek, saved, onToggleSave, marked],
   );
 
   // Rows have their own heights: a line far from the drawn ones is first reached by the average height.
@@ -186,7 +200,7 @@ export function ScriptList({ scripts, current, showScript, showTrans, onSeek, sa
         data={scripts}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={[current, saved]}
+        extraData={[current, saved, marked]}
         initialNumToRender={15}
         maxToRenderPerBatch={20}
         windowSize={7}
@@ -222,6 +236,7 @@ const styles = StyleSheet.create({
   withSave: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
   rowWithSave: { flex: 1, borderBottomWidth: 0 },
   active: { backgroundColor: colors.currentLine, borderLeftColor: colors.tagTint },
+  inStretch: { borderLeftColor: colors.accent },
   clock: { width: 48, fontSize: fontSizes.note, color: colors.muted, paddingTop: 2 },
   activeClock: { color: colors.tagTint },
   toCurrent: {

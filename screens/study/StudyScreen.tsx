@@ -24,6 +24,7 @@ import { LineBar, ProgressTrack, ResumeOffer, ScriptRow, StudyLoadFailed } from 
 import { DEFAULT_SPEED } from './playbackSpeed';
 import { StudyResume } from './resumePosition';
 import type { PracticeController } from './practiceController';
+import { markedLines } from './practiceView';
 import { PracticeButton } from './PracticePanel';
 import { INITIAL_STUDY_PRACTICE, PracticeRows, startStudyPractice, type StudyPracticeState } from './StudyPractice';
 import { StudyTextsArea } from './StudyTextsArea';
@@ -282,6 +283,7 @@ export default class StudyScreen extends StudyScreenBase<State> {
           saved={savedLines}
           onToggleSave={this._toggleSaved}
           onSeek={this._seekLine}
+          marked={markedLines(practice)}
         />
         <LineBar
           playing={playing}

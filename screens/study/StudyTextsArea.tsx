@@ -21,10 +21,23 @@ export interface StudyTextsAreaProps {
   onToggleSave: (line: ScriptLine) => void;
   /** A line of the whole script was touched. */
   onSeek: (line: ScriptLine) => void;
+  /** The whole script's lines shown as the practice's stretch (places in the script), or null. */
+  marked: { first: number; last: number } | null;
 }
 
 /** What fills the study screen under its controls: the current line's texts, or the whole script in their place. */
-export function StudyTextsArea({ scripts, position, index, held, show, scriptOpen, saved, onToggleSave, onSeek }: StudyTextsAreaProps) {
+export function StudyTextsArea({
+  scripts,
+  position,
+  index,
+  held,
+  show,
+  scriptOpen,
+  saved,
+  onToggleSave,
+  onSeek,
+  marked,
+}: StudyTextsAreaProps) {
   if (scriptOpen) {
     return (
       <ScriptList
@@ -35,6 +48,7 @@ export function StudyTextsArea({ scripts, position, index, held, show, scriptOpe
         onSeek={onSeek}
         saved={saved}
         onToggleSave={onToggleSave}
+        marked={marked}
       />
     );
   }

@@ -26,6 +26,13 @@ export interface PracticeView {
   notice: PracticeNotice | null;
 }
 
+/** The lines of the whole script shown as the stretch: the one that loops, or the first line marked so far. */
+export function markedLines(view: Pick<PracticeView, 'stretch' | 'marking'>): { first: number; last: number } | null {
+  if (view.stretch) return { first: view.stretch.first, last: view.stretch.last };
+  if (view.marking !== null && view.marking >= 0) return { first: view.marking, last: view.marking };
+  return null;
+}
+
 export const INITIAL_PRACTICE_VIEW: PracticeView = {
   settings: DEFAULT_PRACTICE,
   pass: null,
