@@ -12,7 +12,7 @@ import {
   rankSetOf,
   unionOf,
 } from './rankSet';
-import { buildSearchIndex, SHORT_GRAM } from './searchIndex';
+import { buildSearchIndex, SHORT_GRAM, trigramsOf } from './searchIndex';
 import type { Seed } from './seed';
 import type { StudyLesson } from './study';
 
@@ -125,11 +125,9 @@ const SCHEMA = `
   -- each distinct token (a run between spaces and newlines, which a search word never
   -- holds) with the ranks of its lessons, a sorted Int32 list or a bitset (dense = 1).
   CREATE TABLE search_tokens (id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE, dense INTEGER NOT NULL, ranks BLOB NOT NULL);
-  -- The tokens a word of three letters or more is inside of, through the trigrams of the
-  -- tokens; case-sensitive because the tokens and the words are both folded already.
-  CREATE VIRTUAL TABLE search_token_grams USING fts5(
-    token, content = 'search_tokens', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
-  );
+  -- The tokens a word of three letters or more may be inside of: each trigram of a token
+  -- with the ids of the tokens that hold it, as a rank set over the ids.
+  CREATE TABLE search_trigrams (gram TEXT PRIMARY KEY, dense INTEGER NOT NULL, token_ids BLOB NOT NULL) WITHOUT ROWID;
   -- Words of one or two letters: the lessons of every such substring of a token, whole.
   CREATE TABLE search_short_grams (gram TEXT PRIMARY KEY, dense INTEGER NOT NULL, ranks BLOB NOT NULL) WITHOUT ROWID;
   CREATE TABLE lesson_tags (tag TEXT NOT NULL, rank INTEGER NOT NULL, PRIMARY KEY (tag, rank)) WITHOUT ROWID;
@@ -159,11 +157,6 @@ const FILTER_RANKS = {
   tag: 'SELECT rank AS r FROM lesson_tags WHERE tag = ? ORDER BY rank',
 } as const;
 
-/** An FTS5 phrase that matches `word` as it stands: quotes doubled, nothing else is special inside. */
-function phrase(word: string): string {
-  return `"${word.replace(/"/g, '""')}"`;
-}
-
 /**
  * The seed's lessons newest first: by publication time, and among lessons
  * published at the same time the later one in the seed first.
@@ -179,15 +172,6 @@ function newestFirst<T extends { published_datetime: string }>(lessons: readonly
           : -1,
     )
     .map((entry) => entry.lesson);
-}
-
-/** Stops with the reason when this SQLite build cannot hold the search index (better-sqlite3's own build can). */
-export function requireFts5(compileOptions: readonly string[]): void {
-  if (!compileOptions.includes('ENABLE_FTS5')) {
-    throw new Error(
-      'this SQLite build has no FTS5, which the catalogue search index needs (rebuild better-sqlite3 with its bundled SQLite)',
-    );
-  }
 }
 
 /** m:ss of a length in milliseconds, rounded to the nearest second. */
@@ -233,22 +217,29 @@ export class Catalogue {
       // The image must be a catalogue of this schema; a foreign one is refused before use.
       this.db.prepare('SELECT rank, item_id FROM lessons LIMIT 0').all();
       this.db.prepare('SELECT id, token, dense, ranks FROM search_tokens LIMIT 0').all();
-      this.db.prepare('SELECT rowid FROM search_token_grams LIMIT 0').all();
+      this.db.prepare('SELECT gram, dense, token_ids FROM search_trigrams LIMIT 0').all();
       this.db.prepare('SELECT gram, dense, ranks FROM search_short_grams LIMIT 0').all();
       this.size = this.lessonCount();
+      this.vocabulary = this.tokensById();
       return;
     }
     this.db = new Database(':memory:');
-    const compiled = this.db.pragma('compile_options') as { compile_options: string }[];
-    requireFts5(compiled.map((row) => row.compile_options));
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     this.load(source, options);
     this.size = this.lessonCount();
+    this.vocabulary = this.tokensById();
   }
 
   /** Lessons in the catalogue; ranks run from 1 to it. */
   private readonly size: number;
+
+  /** The index's tokens, by id less one: a word's candidate tokens are checked here before their lessons are read. */
+  private readonly vocabulary: readonly string[];
+
+  private tokensById(): string[] {
+    return this.all<{ token: string }>('SELECT token FROM search_tokens ORDER BY id').map((row) => row.token);
+  }
 
   private lessonCount(): number {
     return this.count('SELECT COALESCE(MAX(rank), 0) AS n FROM lessons');
@@ -277,6 +268,7 @@ export class Catalogue {
     const insertScript = this.db.prepare('INSERT INTO lesson_scripts VALUES (?, ?, ?)');
     const insertToken = this.db.prepare('INSERT INTO search_tokens VALUES (?, ?, ?, ?)');
     const insertGram = this.db.prepare('INSERT INTO search_short_grams VALUES (?, ?, ?)');
+    const insertTrigram = this.db.prepare('INSERT INTO search_trigrams VALUES (?, ?, ?)');
     const insertTag = this.db.prepare('INSERT OR IGNORE INTO lesson_tags VALUES (?, ?)');
 
     this.db.transaction(() => {
@@ -311,7 +303,10 @@ export class Catalogue {
         const { dense, bytes } = encodeRankSet(set);
         insertGram.run(gram, dense, bytes);
       }
-      this.db.exec("INSERT INTO search_token_grams (search_token_grams) VALUES ('rebuild')");
+      for (const [gram, set] of index.trigrams) {
+        const { dense, bytes } = encodeRankSet(set);
+        insertTrigram.run(gram, dense, bytes);
+      }
     })();
     this.db.exec('ANALYZE');
   }
@@ -440,13 +435,20 @@ export class Catalogue {
       const row = this.get<{ dense: number; ranks: Buffer }>('SELECT dense, ranks FROM search_short_grams WHERE gram = ?', word);
       return row ? decodeRankSet(row.dense, row.ranks) : EMPTY_RANKS;
     }
-    // The word as one FTS5 phrase of its trigrams: the tokens it is inside of.
-    const rows = this.all<{ dense: number; ranks: Buffer }>(
-      `SELECT t.dense, t.ranks FROM search_token_grams g JOIN search_tokens t ON t.id = g.rowid WHERE search_token_grams MATCH ?`,
-      phrase(word),
-    );
+    // The tokens that hold every trigram of the word, and of those the ones that hold the word itself.
+    const candidates: RankSet[] = [];
+    for (const gram of trigramsOf(word)) {
+      const row = this.get<{ dense: number; token_ids: Buffer }>('SELECT dense, token_ids FROM search_trigrams WHERE gram = ?', gram);
+      if (!row) return EMPTY_RANKS;
+      candidates.push(decodeRankSet(row.dense, row.token_ids));
+    }
+    const inside = intersectionOf(candidates, this.vocabulary.length);
+    const tokenIds = pageOfRanks(inside, 0, countRanks(inside)).filter((id) => this.vocabulary[id - 1]?.includes(word));
     return unionOf(
-      rows.map((row) => decodeRankSet(row.dense, row.ranks)),
+      tokenIds.map((id) => {
+        const row = this.get<{ dense: number; ranks: Buffer }>('SELECT dense, ranks FROM search_tokens WHERE id = ?', id);
+        return row ? decodeRankSet(row.dense, row.ranks) : EMPTY_RANKS;
+      }),
       this.size,
     );
   }

@@ -5,16 +5,19 @@ import { bitWords, compact, type RankSet, rankSetOf } from './rankSet';
  * folded text exactly when it is inside one of the text's tokens (the runs
  * between spaces and newlines). The index keeps each distinct token with the
  * lessons that hold it; the lessons of a longer word are the union over the
- * tokens it is inside of. Words of one or two letters are inside so many
- * tokens that their lessons are kept whole, one set per such gram.
+ * tokens it is inside of, found through the tokens' trigrams. Words of one
+ * or two letters are inside so many tokens that their lessons are kept
+ * whole, one set per such gram.
  */
 
 /** Words shorter than this (in code points) are looked up among the short grams; longer ones among the tokens. */
 export const SHORT_GRAM = 3;
 
 export interface SearchIndex {
-  /** Each distinct token and the lessons that hold it. */
+  /** Each distinct token and the lessons that hold it; a token's id is its place here, from 1. */
   tokens: Map<string, RankSet>;
+  /** Each substring of three code points of some token, and the ids of the tokens that hold it. */
+  trigrams: Map<string, RankSet>;
   /** Each substring of one or two code points of some token, and the lessons that hold it. */
   grams: Map<string, RankSet>;
 }
@@ -32,6 +35,14 @@ export function shortGramsOf(token: string): string[] {
     const next = points[i + 1];
     if (next !== undefined) grams.add(point + next);
   });
+  return [...grams];
+}
+
+/** The distinct substrings of three code points, in order; none for a shorter text. */
+export function trigramsOf(text: string): string[] {
+  const points = Array.from(text);
+  const grams = new Set<string>();
+  for (let i = 0; i + 3 <= points.length; i += 1) grams.add(points.slice(i, i + 3).join(''));
   return [...grams];
 }
 
@@ -60,5 +71,18 @@ export function buildSearchIndex(searchTexts: readonly string[]): SearchIndex {
   }
   const grams = new Map<string, RankSet>();
   for (const [gram, bits] of gramBits) grams.set(gram, compact({ kind: 'bits', bits }, size));
-  return { tokens, grams };
+
+  const tokenIds = new Map<string, number[]>();
+  let id = 0;
+  for (const token of postings.keys()) {
+    id += 1;
+    for (const gram of trigramsOf(token)) {
+      let ids = tokenIds.get(gram);
+      if (!ids) tokenIds.set(gram, (ids = []));
+      ids.push(id);
+    }
+  }
+  const trigrams = new Map<string, RankSet>();
+  for (const [gram, ids] of tokenIds) trigrams.set(gram, rankSetOf(ids, postings.size));
+  return { tokens, trigrams, grams };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Catalogue, requireFts5 } from '../src/catalogue';
+import { Catalogue } from '../src/catalogue';
 import { openCatalogue } from '../src/catalogueImage';
 import { buildChannelServer, buildContentServer } from '../src/contentServer';
 import { generateSeed } from '../src/generatedSeed';
@@ -84,7 +84,9 @@ function queries(seed: Seed): { name: string; server: 'content' | 'channel'; pai
     'la la',
     'cali',
     'supercalifragilisticx',
-    // Characters LIKE, FTS5 or a byte view could take for something else.
+    // Every trigram of the word is in one token, but not the word.
+    'abab',
+    // Characters LIKE or a byte view could take for something else.
     '%',
     '_',
     '\\',
@@ -158,7 +160,7 @@ function craftedSeed(): Seed {
     ['C# và Q&A', ['#hashtag', 'c#'], '& # ## say "hello"'],
     ['Đặt phòng khách sạn', ['đặt phòng', 'du lịch'], 'phòngđôi phongdon'],
     ['dat', ['du lịch'], 'phong'],
-    ['ends in x', ['yz'], 'ng\ndu'],
+    ['ends in x', ['yz'], 'ng\ndu abacbab'],
     ['supercalifragilistic', ['c#', 'du lịch'], 'ic c'],
     ['Tiếng Việt ĐƯỜNG café', ['phát âm'], 'ê ư 𝄞 hộ hồ hỏi'],
     ['', [], ''],
@@ -256,9 +258,4 @@ describe('the saved database', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('unreadable'), expect.anything());
     error.mockRestore();
   });
-});
-
-test('a SQLite build without FTS5 is refused with the reason, and the installed one has it', () => {
-  expect(() => requireFts5(['ENABLE_FTS4', 'THREADSAFE=1'])).toThrow(/no FTS5/);
-  expect(() => new Catalogue(EMPTY)).not.toThrow();
 });

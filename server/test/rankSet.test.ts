@@ -9,7 +9,7 @@ import {
   rankSetOf,
   unionOf,
 } from '../src/rankSet';
-import { buildSearchIndex, shortGramsOf } from '../src/searchIndex';
+import { buildSearchIndex, shortGramsOf, trigramsOf } from '../src/searchIndex';
 
 /** A deterministic stream of numbers in [0, 1). */
 function stream(seed: number): () => number {
@@ -101,6 +101,14 @@ describe('the search index of folded texts', () => {
     expect([...index.tokens.keys()].sort()).toEqual(['50%', 'dat', 'la', 'phong', 'phongdoi', 'xy']);
     expect(ranksOf(index.tokens.get('la'))).toEqual([1]);
     expect(ranksOf(index.tokens.get('phong'))).toEqual([2]);
+  });
+
+  test('trigrams name the ids of the tokens that hold them (ids in the tokens’ order, from 1)', () => {
+    const ids = [...index.tokens.keys()];
+    expect(ranksOf(index.trigrams.get('hon')).map((id) => ids[id - 1])).toEqual(['phong', 'phongdoi']);
+    expect(index.trigrams.has('tph')).toBe(false);
+    expect(trigramsOf('abab')).toEqual(['aba', 'bab']);
+    expect(trigramsOf('ab')).toEqual([]);
   });
 
   test('grams of one and two code points, none across a space or a newline', () => {
