@@ -345,8 +345,9 @@ export class Catalogue {
     return this.all(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ORDER BY l.rank LIMIT ?`, count);
   }
 
-  allChannels(): ChannelSummary[] {
-    return this.all(`SELECT ${CHANNEL_COLUMNS} FROM channels ORDER BY position`);
+  /** The first `count` channels in the catalogue's order. */
+  firstChannels(count: number): ChannelSummary[] {
+    return this.all(`SELECT ${CHANNEL_COLUMNS} FROM channels ORDER BY position LIMIT ?`, count);
   }
 
   categories(): Category[] {
