@@ -40,7 +40,10 @@ function cases(lessons: number): [string, string][] {
     ['search, two words', list('action2=search&q=dat%20phong')],
     ['search, marks', list('action2=search&q=Ph%C3%A1t%20%C3%A2m')],
     ['search, one letter', list('action2=search&q=x')],
-    ['search, word and grade', list('action2=search&q=phong&grade=2')],
+    // A full first page at every size…
+    ['search, word and grade', list('action2=search&q=a&grade=3')],
+    // …and one lesson at 40 (a full page at 40,000), so part of its ratio is the reply's size.
+    ['search, long word+grade', list('action2=search&q=phong&grade=2')],
     [`search, deep page (${searchDeep})`, list(`action2=search&q=a&page=${searchDeep}`)],
     ['tag', list('action2=search&tag=du%20l%E1%BB%8Bch')],
     ['grade', list('grade=2')],
