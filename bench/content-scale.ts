@@ -31,6 +31,8 @@ const list = (pairs: string) => `action=list&action2=&ca_id=&q=&tag=&channel_id=
 /** [query kind, query]; a later pair of the same key wins over the empty one before it. */
 function cases(lessons: number): [string, string][] {
   const deep = Math.max(1, Math.floor(lessons / 10 / 2));
+  // "a" is in about a third of the generated lessons: a page well inside its matches.
+  const searchDeep = Math.max(1, Math.floor(lessons / 100));
   return [
     ['home', 'action=home&uid=bench'],
     ['search, no match', list('action2=search&q=zzqqxx')],
@@ -38,6 +40,11 @@ function cases(lessons: number): [string, string][] {
     ['search, two words', list('action2=search&q=dat%20phong')],
     ['search, marks', list('action2=search&q=Ph%C3%A1t%20%C3%A2m')],
     ['search, one letter', list('action2=search&q=x')],
+    // A full first page at every size…
+    ['search, word and grade', list('action2=search&q=a&grade=3')],
+    // …and one lesson at 40 (a full page at 40,000), so part of its ratio is the reply's size.
+    ['search, long word+grade', list('action2=search&q=phong&grade=2')],
+    [`search, deep page (${searchDeep})`, list(`action2=search&q=a&page=${searchDeep}`)],
     ['tag', list('action2=search&tag=du%20l%E1%BB%8Bch')],
     ['grade', list('grade=2')],
     ['category', list('action2=category&ca_id=3')],

@@ -1,4 +1,11 @@
-import { DEFAULT_PAGE_NETWORK_WAIT_S, pageNetworkWaitFromEnv, settingsFromEnv, settingsSchema } from './settings';
+import {
+  DEFAULT_HOME_CHANNELS,
+  DEFAULT_PAGE_NETWORK_WAIT_S,
+  homeChannelsFromEnv,
+  pageNetworkWaitFromEnv,
+  settingsFromEnv,
+  settingsSchema,
+} from './settings';
 
 const good = settingsFromEnv({});
 
@@ -59,5 +66,20 @@ describe("the installed web app's wait for its page", () => {
     expect(() => pageNetworkWaitFromEnv({ SOTAVI_PAGE_NETWORK_WAIT_S: raw })).toThrow(
       `SOTAVI_PAGE_NETWORK_WAIT_S must be a number of seconds`,
     );
+  });
+});
+
+describe("the local content server's channels on home", () => {
+  test.each([
+    [undefined, DEFAULT_HOME_CHANNELS],
+    ['', DEFAULT_HOME_CHANNELS],
+    ['0', 0],
+    ['88', 88],
+  ])('SOTAVI_HOME_CHANNELS=%j gives %d', (raw, count) => {
+    expect(homeChannelsFromEnv({ SOTAVI_HOME_CHANNELS: raw })).toBe(count);
+  });
+
+  test.each(['-1', '2.5', '10001', 'all'])('SOTAVI_HOME_CHANNELS=%j is refused', (raw) => {
+    expect(() => homeChannelsFromEnv({ SOTAVI_HOME_CHANNELS: raw })).toThrow('SOTAVI_HOME_CHANNELS must be a whole number');
   });
 });

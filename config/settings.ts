@@ -292,6 +292,23 @@ export function catalogueFileFromEnv(env: Env, fallback: string): string {
   return text(env, 'SOTAVI_CATALOGUE_FILE', fallback);
 }
 
+/** Channels the local content server's `home` lists by default: every one of the sample catalogue's. */
+export const DEFAULT_HOME_CHANNELS = 20;
+
+/**
+ * How many channels the local content server's `home` lists (SOTAVI_HOME_CHANNELS):
+ * the first of the catalogue's order; the section's arrow opens the whole channel list.
+ */
+export function homeChannelsFromEnv(env: Env): number {
+  const raw = env.SOTAVI_HOME_CHANNELS;
+  if (raw === undefined || raw === '') return DEFAULT_HOME_CHANNELS;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 10_000) {
+    throw new Error(`SOTAVI_HOME_CHANNELS must be a whole number from 0 to 10000, got "${raw}"`);
+  }
+  return value;
+}
+
 /** How long the installed web app's worker waits for the app's page by default, in seconds. */
 export const DEFAULT_PAGE_NETWORK_WAIT_S = 4;
 

@@ -1,5 +1,18 @@
 import Database from 'better-sqlite3';
-import { containsPattern, foldText } from './fold';
+import os from 'node:os';
+import { foldText } from './fold';
+import {
+  countRanks,
+  decodeRankSet,
+  EMPTY_RANKS,
+  encodeRankSet,
+  intersectionOf,
+  pageOfRanks,
+  type RankSet,
+  rankSetOf,
+  unionOf,
+} from './rankSet';
+import { buildSearchIndex, SHORT_GRAM, trigramsOf } from './searchIndex';
 import type { Seed } from './seed';
 import type { StudyLesson } from './study';
 
@@ -108,19 +121,20 @@ const SCHEMA = `
   CREATE INDEX lessons_by_editor_choice ON lessons (editor_choice);
   -- Scripts are read one lesson at a time; apart, they keep the lesson rows small.
   CREATE TABLE lesson_scripts (item_id TEXT PRIMARY KEY, yt_video_id TEXT NOT NULL, script_json TEXT NOT NULL) WITHOUT ROWID;
-  -- Subject, tags and description folded for accent-free search; fields apart by a
-  -- newline so a search word (which never holds one) cannot match across two of them.
-  CREATE TABLE lesson_text (rank INTEGER PRIMARY KEY, search_text TEXT NOT NULL);
-  -- Substrings of three letters or more: the trigram index over the folded text,
-  -- case-sensitive because the text and the words are both folded already.
-  CREATE VIRTUAL TABLE lesson_search USING fts5(
-    search_text, content = 'lesson_text', content_rowid = 'rank', tokenize = 'trigram case_sensitive 1'
-  );
+  -- The search index over subject, tags and description, folded for accent-free search:
+  -- each distinct token (a run between spaces and newlines, which a search word never
+  -- holds) with the ranks of its lessons, a sorted Int32 list or a bitset (dense = 1).
+  CREATE TABLE search_tokens (id INTEGER PRIMARY KEY, token TEXT NOT NULL UNIQUE, dense INTEGER NOT NULL, ranks BLOB NOT NULL);
+  -- The tokens a word of three letters or more may be inside of: each trigram of a token
+  -- with the ids of the tokens that hold it, as a rank set over the ids.
+  CREATE TABLE search_trigrams (gram TEXT PRIMARY KEY, dense INTEGER NOT NULL, token_ids BLOB NOT NULL) WITHOUT ROWID;
+  -- Words of one or two letters: the lessons of every such substring of a token, whole.
+  CREATE TABLE search_short_grams (gram TEXT PRIMARY KEY, dense INTEGER NOT NULL, ranks BLOB NOT NULL) WITHOUT ROWID;
   CREATE TABLE lesson_tags (tag TEXT NOT NULL, rank INTEGER NOT NULL, PRIMARY KEY (tag, rank)) WITHOUT ROWID;
 `;
 
 /** Part of a saved database's key: the schema itself, and a number to raise when loading changes. */
-export const SCHEMA_VERSION = `2\n${SCHEMA}`;
+export const SCHEMA_VERSION = `3\n${os.endianness()}\n${SCHEMA}`;
 
 const SUMMARY_COLUMNS = `l.item_id, l.subject, l.description, l.item_thumb, l.video_time,
   l.channel_id, c.channel_title, c.channel_thumb`;
@@ -130,13 +144,18 @@ const CHANNEL_COLUMNS = 'channel_id, channel_title, channel_thumb, channel_short
 /** Filter combinations whose counts are kept; more are counted again. */
 const MAX_FILTER_COUNTS = 10_000;
 
-/** Words this short fall below the trigram index and are matched by a scan of the folded text. */
-const TRIGRAM = 3;
+/** Filter values whose rank sets are kept for searches, and the ranks they may hold in all; past either, they are read again. */
+const MAX_FILTER_SETS = 1_000;
+const MAX_FILTER_SET_RANKS = 4_000_000;
 
-/** An FTS5 phrase that matches `word` as it stands: quotes doubled, nothing else is special inside. */
-function phrase(word: string): string {
-  return `"${word.replace(/"/g, '""')}"`;
-}
+/** The rank list of one filter value, by the filter: fixed SQL, each along an index in rank order. */
+const FILTER_RANKS = {
+  ca_id: 'SELECT rank AS r FROM lessons WHERE ca_id = ? ORDER BY rank',
+  channel_id: 'SELECT rank AS r FROM lessons WHERE channel_id = ? ORDER BY rank',
+  grade: 'SELECT rank AS r FROM lessons WHERE grade = ? ORDER BY rank',
+  editor_choice: 'SELECT rank AS r FROM lessons WHERE editor_choice = ? ORDER BY rank',
+  tag: 'SELECT rank AS r FROM lesson_tags WHERE tag = ? ORDER BY rank',
+} as const;
 
 /**
  * The seed's lessons newest first: by publication time, and among lessons
@@ -153,15 +172,6 @@ function newestFirst<T extends { published_datetime: string }>(lessons: readonly
           : -1,
     )
     .map((entry) => entry.lesson);
-}
-
-/** Stops with the reason when this SQLite build cannot hold the search index (better-sqlite3's own build can). */
-export function requireFts5(compileOptions: readonly string[]): void {
-  if (!compileOptions.includes('ENABLE_FTS5')) {
-    throw new Error(
-      'this SQLite build has no FTS5, which the catalogue search index needs (rebuild better-sqlite3 with its bundled SQLite)',
-    );
-  }
 }
 
 /** m:ss of a length in milliseconds, rounded to the nearest second. */
@@ -206,15 +216,33 @@ export class Catalogue {
       this.db = new Database(source);
       // The image must be a catalogue of this schema; a foreign one is refused before use.
       this.db.prepare('SELECT rank, item_id FROM lessons LIMIT 0').all();
-      this.db.prepare('SELECT rowid FROM lesson_search LIMIT 0').all();
+      this.db.prepare('SELECT id, token, dense, ranks FROM search_tokens LIMIT 0').all();
+      this.db.prepare('SELECT gram, dense, token_ids FROM search_trigrams LIMIT 0').all();
+      this.db.prepare('SELECT gram, dense, ranks FROM search_short_grams LIMIT 0').all();
+      this.size = this.lessonCount();
+      this.vocabulary = this.tokensById();
       return;
     }
     this.db = new Database(':memory:');
-    const compiled = this.db.pragma('compile_options') as { compile_options: string }[];
-    requireFts5(compiled.map((row) => row.compile_options));
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     this.load(source, options);
+    this.size = this.lessonCount();
+    this.vocabulary = this.tokensById();
+  }
+
+  /** Lessons in the catalogue; ranks run from 1 to it. */
+  private readonly size: number;
+
+  /** The index's tokens, by id less one: a word's candidate tokens are checked here before their lessons are read. */
+  private readonly vocabulary: readonly string[];
+
+  private tokensById(): string[] {
+    return this.all<{ token: string }>('SELECT token FROM search_tokens ORDER BY id').map((row) => row.token);
+  }
+
+  private lessonCount(): number {
+    return this.count('SELECT COALESCE(MAX(rank), 0) AS n FROM lessons');
   }
 
   static fromImage(image: Buffer): Catalogue {
@@ -238,7 +266,9 @@ export class Catalogue {
         @channel_id, @ca_id, @grade, @tags_json, @editor_1, @editor_2, @editor_3, @editor_choice)`,
     );
     const insertScript = this.db.prepare('INSERT INTO lesson_scripts VALUES (?, ?, ?)');
-    const insertText = this.db.prepare('INSERT INTO lesson_text VALUES (?, ?)');
+    const insertToken = this.db.prepare('INSERT INTO search_tokens VALUES (?, ?, ?, ?)');
+    const insertGram = this.db.prepare('INSERT INTO search_short_grams VALUES (?, ?, ?)');
+    const insertTrigram = this.db.prepare('INSERT INTO search_trigrams VALUES (?, ?, ?)');
     const insertTag = this.db.prepare('INSERT OR IGNORE INTO lesson_tags VALUES (?, ?)');
 
     this.db.transaction(() => {
@@ -247,6 +277,7 @@ export class Catalogue {
       seed.grades.forEach((grade, position) => insertGrade.run({ ...grade, position }));
       seed.suggestions.forEach((text, position) => insertWord.run('suggestions', position, text));
       seed.hottag.forEach((text, position) => insertWord.run('hottag', position, text));
+      const searchTexts: string[] = [];
       newestFirst(seed.lessons).forEach((lesson, index) => {
         const rank = index + 1;
         const measured = options.durationMs?.(lesson.yt_video_id);
@@ -258,10 +289,24 @@ export class Catalogue {
           editor_choice: lesson.editor_choice ? 1 : 0,
         });
         insertScript.run(lesson.item_id, lesson.yt_video_id, JSON.stringify(lesson.script));
-        insertText.run(rank, [lesson.subject, lesson.tags.join(' '), lesson.description].map(foldText).join('\n'));
+        // Fields apart by a newline, so that no token runs from one into the next.
+        searchTexts.push([lesson.subject, lesson.tags.join(' '), lesson.description].map(foldText).join('\n'));
         for (const tag of lesson.tags) insertTag.run(foldText(tag), rank);
       });
-      this.db.exec("INSERT INTO lesson_search (lesson_search) VALUES ('rebuild')");
+      const index = buildSearchIndex(searchTexts);
+      let id = 0;
+      for (const [token, set] of index.tokens) {
+        const { dense, bytes } = encodeRankSet(set);
+        insertToken.run((id += 1), token, dense, bytes);
+      }
+      for (const [gram, set] of index.grams) {
+        const { dense, bytes } = encodeRankSet(set);
+        insertGram.run(gram, dense, bytes);
+      }
+      for (const [gram, set] of index.trigrams) {
+        const { dense, bytes } = encodeRankSet(set);
+        insertTrigram.run(gram, dense, bytes);
+      }
     })();
     this.db.exec('ANALYZE');
   }
@@ -300,8 +345,9 @@ export class Catalogue {
     return this.all(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ORDER BY l.rank LIMIT ?`, count);
   }
 
-  allChannels(): ChannelSummary[] {
-    return this.all(`SELECT ${CHANNEL_COLUMNS} FROM channels ORDER BY position`);
+  /** The first `count` channels in the catalogue's order. */
+  firstChannels(count: number): ChannelSummary[] {
+    return this.all(`SELECT ${CHANNEL_COLUMNS} FROM channels ORDER BY position LIMIT ?`, count);
   }
 
   categories(): Category[] {
@@ -364,10 +410,56 @@ export class Catalogue {
     return n;
   }
 
+  /** Rank sets of filter values, for searches: the catalogue never changes, so each is read once (within the bounds). */
+  private readonly filterSets = new Map<string, RankSet>();
+  private filterSetRanks = 0;
+
+  private filterSet(filter: keyof typeof FILTER_RANKS, value: string | number): RankSet {
+    const key = `${filter}\n${value}`;
+    let set = this.filterSets.get(key);
+    if (!set) {
+      const ranks = this.all<{ r: number }>(FILTER_RANKS[filter], value).map((row) => row.r);
+      set = rankSetOf(ranks, this.size);
+      if (this.filterSets.size >= MAX_FILTER_SETS || this.filterSetRanks + ranks.length > MAX_FILTER_SET_RANKS) {
+        this.filterSets.clear();
+        this.filterSetRanks = 0;
+      }
+      this.filterSets.set(key, set);
+      this.filterSetRanks += ranks.length;
+    }
+    return set;
+  }
+
+  /** The lessons whose folded text holds the folded word. */
+  private wordSet(word: string): RankSet {
+    if (Array.from(word).length < SHORT_GRAM) {
+      const row = this.get<{ dense: number; ranks: Buffer }>('SELECT dense, ranks FROM search_short_grams WHERE gram = ?', word);
+      return row ? decodeRankSet(row.dense, row.ranks) : EMPTY_RANKS;
+    }
+    // The tokens that hold every trigram of the word, and of those the ones that hold the word itself.
+    const candidates: RankSet[] = [];
+    for (const gram of trigramsOf(word)) {
+      const row = this.get<{ dense: number; token_ids: Buffer }>('SELECT dense, token_ids FROM search_trigrams WHERE gram = ?', gram);
+      if (!row) return EMPTY_RANKS;
+      candidates.push(decodeRankSet(row.dense, row.token_ids));
+    }
+    const inside = intersectionOf(candidates, this.vocabulary.length);
+    const tokenIds = pageOfRanks(inside, 0, countRanks(inside)).filter((id) => this.vocabulary[id - 1]?.includes(word));
+    return unionOf(
+      tokenIds.map((id) => {
+        const row = this.get<{ dense: number; ranks: Buffer }>('SELECT dense, ranks FROM search_tokens WHERE id = ?', id);
+        return row ? decodeRankSet(row.dense, row.ranks) : EMPTY_RANKS;
+      }),
+      this.size,
+    );
+  }
+
   /** One page of the lessons that pass the filter, newest first. */
   listLessons(filter: LessonFilter, page: number, pageSize: number): Page<LessonSummary> {
     const offset = Math.max(0, (page - 1) * pageSize);
-    // Conditions on the lesson's own columns, walked along their index in rank order…
+    const words = filter.words ?? [];
+    if (words.length > 0) return this.searchLessons(words, filter, offset, pageSize);
+    // Without words, conditions on the lesson's own columns, walked along their index in rank order…
     const columns: string[] = [];
     const columnParams: unknown[] = [];
     const equals = (column: string, value: string | undefined) => {
@@ -379,30 +471,12 @@ export class Catalogue {
     equals('channel_id', filter.channelId);
     equals('grade', filter.grade);
     if (filter.editorChoice) columns.push('editor_choice = 1');
-    // …and sets of ranks from the search and tag indexes, each column `r`.
-    const sets: { sql: string; params: string[] }[] = [];
-    const words = filter.words ?? [];
-    const indexed = words.filter((word) => [...word].length >= TRIGRAM);
-    const short = words.filter((word) => [...word].length < TRIGRAM);
-    if (words.length > 0) {
-      // One set for the text: the trigram index finds the lessons of the longer words, and only
-      // those are scanned for the shorter ones; with short words alone, the folded text is scanned.
-      const likes = short.map(() => "search_text LIKE ? ESCAPE '\\'");
-      sets.push(
-        indexed.length > 0
-          ? {
-              sql: ['SELECT rowid AS r FROM lesson_search WHERE lesson_search MATCH ?', ...likes].join(' AND '),
-              params: [indexed.map(phrase).join(' AND '), ...short.map(containsPattern)],
-            }
-          : { sql: `SELECT rank AS r FROM lesson_text WHERE ${likes.join(' AND ')}`, params: short.map(containsPattern) },
-      );
-    }
-    if (filter.tag !== undefined) sets.push({ sql: 'SELECT rank AS r FROM lesson_tags WHERE tag = ?', params: [filter.tag] });
-    const setParams = sets.flatMap((set) => set.params);
+    // …and the tag's ranks, column `r`.
+    const tagSql = 'SELECT rank AS r FROM lesson_tags WHERE tag = ?';
 
-    if (columns.length === 0 && sets.length === 0) {
+    if (columns.length === 0 && filter.tag === undefined) {
       // Every lesson: the ranks are 1 to the count, so a page is a range, however deep.
-      const total = this.count('SELECT COUNT(*) AS n FROM lessons');
+      const total = this.size;
       const ranks: number[] = [];
       for (let rank = offset + 1; rank <= Math.min(total, offset + pageSize); rank += 1) ranks.push(rank);
       return { results: this.byRanks(ranks), total_page: pageCount(total, pageSize) };
@@ -410,17 +484,36 @@ export class Catalogue {
     let ranksSql: string;
     let params: unknown[];
     if (columns.length === 0) {
-      ranksSql = sets.length === 1 ? (sets[0]?.sql ?? '') : sets.map((set) => set.sql).join(' INTERSECT ');
-      params = setParams;
+      ranksSql = tagSql;
+      params = [filter.tag];
     } else {
-      const inSets = sets.map((set) => `rank IN (${set.sql})`);
-      ranksSql = `SELECT rank AS r FROM lessons WHERE ${[...columns, ...inSets].join(' AND ')}`;
-      params = [...columnParams, ...setParams];
+      const inTag = filter.tag === undefined ? [] : [`rank IN (${tagSql})`];
+      ranksSql = `SELECT rank AS r FROM lessons WHERE ${[...columns, ...inTag].join(' AND ')}`;
+      params = filter.tag === undefined ? columnParams : [...columnParams, filter.tag];
     }
-    const countSql = `SELECT COUNT(*) AS n FROM (${ranksSql})`;
-    const total = words.length === 0 ? this.countOnce(countSql, params) : this.count(countSql, ...params);
+    const total = this.countOnce(`SELECT COUNT(*) AS n FROM (${ranksSql})`, params);
     const ranks = this.all<{ r: number }>(`${ranksSql} ORDER BY r LIMIT ? OFFSET ?`, ...params, pageSize, offset).map((row) => row.r);
     return { results: this.byRanks(ranks), total_page: pageCount(total, pageSize) };
+  }
+
+  /** Words and any other filters: the intersection of the words' and the filters' rank sets, paged in rank order. */
+  private searchLessons(words: readonly string[], filter: LessonFilter, offset: number, pageSize: number): Page<LessonSummary> {
+    const sets: RankSet[] = [];
+    const add = (set: RankSet) => {
+      sets.push(set);
+      return countRanks(set) > 0;
+    };
+    const found =
+      words.every((word) => add(this.wordSet(word))) &&
+      (filter.caId === undefined || add(this.filterSet('ca_id', filter.caId))) &&
+      (filter.channelId === undefined || add(this.filterSet('channel_id', filter.channelId))) &&
+      (filter.grade === undefined || add(this.filterSet('grade', filter.grade))) &&
+      (!filter.editorChoice || add(this.filterSet('editor_choice', 1))) &&
+      (filter.tag === undefined || add(this.filterSet('tag', filter.tag)))
+        ? intersectionOf(sets, this.size)
+        : EMPTY_RANKS;
+    const total = countRanks(found);
+    return { results: this.byRanks(pageOfRanks(found, offset, pageSize)), total_page: pageCount(total, pageSize) };
   }
 
   /**
@@ -429,7 +522,7 @@ export class Catalogue {
    */
   watchNext(itemId: string, page: number, pageSize: number): Page<LessonSummary> {
     const offset = Math.max(0, (page - 1) * pageSize);
-    const all = this.count('SELECT COUNT(*) AS n FROM lessons');
+    const all = this.size;
     const shown = this.get<{ rank: number; channel_id: string; ca_id: string }>(
       'SELECT rank, channel_id, ca_id FROM lessons WHERE item_id = ?',
       itemId,

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import http from 'node:http';
 import path from 'node:path';
 import type { Catalogue, ChannelDetail, ChannelSummary, LessonDetail, LessonSummary, Page } from './catalogue';
+import { DEFAULT_HOME_CHANNELS } from '../../config/settings';
 import { noneMatchHits, weakEtag } from './conditional';
 import { type ConnectionLimits, createGuardedServer, DEFAULT_CONNECTION_LIMITS } from './connections';
 import { answerClientError } from './refusals';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Answer repeated API requests from memory (on by default; the catalogue never changes once loaded). */
   replyCache?: boolean;
+  /** Channels `home` lists in its channel section, first in the catalogue's order (its arrow opens them all). */
+  homeChannels?: number;
 }
 
 // A Host header is echoed into image links, so only plain host names, IPv4 or bracketed IPv6 with a port pass.
@@ -140,7 +143,7 @@ function pickedPage<T>(results: T[], page: number): Page<T> {
 
 type ActionHandler = (query: Query, image: ImageUrl) => unknown;
 
-function contentActions(catalogue: CatalogueReads): Record<string, ActionHandler> {
+function contentActions(catalogue: CatalogueReads, homeChannels: number): Record<string, ActionHandler> {
   const lessonsPage = (query: Query, image: ImageUrl) => {
     const selection = optionalText(query, 'action2');
     if (selection !== undefined && !LIST_SELECTIONS.has(selection)) throw new RequestError('unknown action2');
@@ -176,7 +179,7 @@ function contentActions(catalogue: CatalogueReads): Record<string, ActionHandler
     home: (_query, image) => ({
       editor_choice: { results: catalogue.editorChoice().map(lessonOut(image)) },
       recent: { results: catalogue.newest(HOME_RECENT_COUNT).map(lessonOut(image)) },
-      channel: { results: columns(catalogue.allChannels().map(channelOut(image)), HOME_CHANNEL_COLUMN) },
+      channel: { results: columns(catalogue.firstChannels(homeChannels).map(channelOut(image)), HOME_CHANNEL_COLUMN) },
     }),
     search_home: (_query, image) => ({
       category: { results: catalogue.categories().map((category) => ({ ...category, thumbnails: image(category.thumbnails) })) },
@@ -349,7 +352,7 @@ async function buildServer(options: ServerOptions, actions: Record<string, Actio
 
 /** The content server: catalogue actions, images, player pages and media. */
 export async function buildContentServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = await buildServer(options, contentActions(options.catalogue));
+  const app = await buildServer(options, contentActions(options.catalogue, options.homeChannels ?? DEFAULT_HOME_CHANNELS));
   registerPlayerPages(app);
   registerLocalIdentity(app);
   return app;

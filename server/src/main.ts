@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { catalogueFileFromEnv, DEFAULT_HOST, portsFromEnv, type ServerPublicUrls, serverPublicUrlsFromEnv } from '../../config/settings';
+import {
+  catalogueFileFromEnv,
+  DEFAULT_HOST,
+  homeChannelsFromEnv,
+  portsFromEnv,
+  type ServerPublicUrls,
+  serverPublicUrlsFromEnv,
+} from '../../config/settings';
 import fs from 'node:fs';
 import { openCatalogue } from './catalogueImage';
 import { buildChannelServer, buildContentServer } from './contentServer';
@@ -40,7 +47,7 @@ export async function startContentServers(opts: ContentServerOptions): Promise<C
   const timings = fs.existsSync(TIMINGS_FILE) ? fs.readFileSync(TIMINGS_FILE, 'utf8') : '';
   const { catalogue } = openCatalogue(seedFile, { durationMs: lessonDurationMs, extraKey: timings });
   const publicUrls = opts.publicUrls ?? serverPublicUrlsFromEnv(process.env);
-  const content = await buildContentServer({ catalogue, publicUrl: publicUrls.content });
+  const content = await buildContentServer({ catalogue, publicUrl: publicUrls.content, homeChannels: homeChannelsFromEnv(process.env) });
   const channel = await buildChannelServer({ catalogue, publicUrl: publicUrls.channel });
   const close = async () => {
     await Promise.allSettled([content.close(), channel.close()]);

@@ -1,4 +1,6 @@
-import { CHANNEL_PAGE_SIZE, LIST_PAGE_SIZE } from '../src/contentServer';
+import { Catalogue } from '../src/catalogue';
+import { buildContentServer, CHANNEL_PAGE_SIZE, LIST_PAGE_SIZE } from '../src/contentServer';
+import { generateSeed } from '../src/generatedSeed';
 import { examReply, studyReply } from '../src/study';
 import { api, makeServers, newestFirst, type Servers } from './helpers';
 
@@ -58,6 +60,26 @@ describe('home', () => {
     const replies = await Promise.all(queries.map((q) => content(q)));
     expect(replies[1]?.body).toEqual(replies[0]?.body);
     expect(replies[2]?.body).toEqual(replies[0]?.body);
+  });
+
+  test.each([
+    [20, 20, [2, 2, 2, 2, 2, 2, 2, 2, 2, 2]],
+    [5, 5, [2, 2, 1]],
+    [0, 0, []],
+  ])('a catalogue of 38 channels, %d on home: the first %d in the catalogue’s order', async (homeChannels, shown, columns) => {
+    const seed = generateSeed({ lessons: 30, channels: 30 });
+    const catalogue = new Catalogue(seed);
+    const app = await buildContentServer({ catalogue, publicUrl: 'http://content.test', replyCache: false, homeChannels });
+    try {
+      const { body } = await api(app, { action: 'home', uid: '' });
+      expect(body.channel.results.map((column: unknown[]) => column.length)).toEqual(columns);
+      expect(body.channel.results.flat().map((c: { channel_id: string }) => c.channel_id)).toEqual(
+        seed.channels.slice(0, shown).map((c) => c.channel_id),
+      );
+    } finally {
+      await app.close();
+      catalogue.close();
+    }
   });
 });
 

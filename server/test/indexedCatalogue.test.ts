@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Catalogue, requireFts5 } from '../src/catalogue';
+import { Catalogue } from '../src/catalogue';
 import { openCatalogue } from '../src/catalogueImage';
 import { buildChannelServer, buildContentServer } from '../src/contentServer';
 import { generateSeed } from '../src/generatedSeed';
@@ -71,6 +71,33 @@ function queries(seed: Seed): { name: string; server: 'content' | 'channel'; pai
     'hello neighbour',
     'tiếng việt',
     'Tieng Viet ngu phap',
+    // Inside a longer token, across a space or a field's end (never a match), many tokens at once.
+    'hon',
+    'ongd',
+    'tph',
+    'xy',
+    'ngdu',
+    'datphong',
+    'h',
+    'ho',
+    'la',
+    'la la',
+    'cali',
+    'supercalifragilisticx',
+    // Every trigram of the word is in one token, but not the word.
+    'abab',
+    // Characters LIKE or a byte view could take for something else.
+    '%',
+    '_',
+    '\\',
+    'a\\b',
+    'e%f',
+    '100%',
+    '##',
+    'o"',
+    'ư',
+    'đuong',
+    '𝄞',
   ];
   const tags = ['du lịch', 'DU LICH', '#phát âm', 'q&a', 'c#', 'giao tiep', 'không có'];
   const pages = ['1', '2', '3', '40', '400', '100000'];
@@ -83,6 +110,17 @@ function queries(seed: Seed): { name: string; server: 'content' | 'channel'; pai
     ),
     ...tags.flatMap((tag) => pages.slice(0, 2).map((page) => content(`tag ${tag} p${page}`, list({ action2: 'search', tag, page })))),
     content('tag and word', list({ action2: 'search', tag: 'du lịch', q: 'phòng' })),
+    // Words with each other filter, and deep pages and past the last one of searches matching many lessons.
+    ...['phòng', 'a', 'dat phong', 'ng x'].flatMap((q) => [
+      content(`${q} in grade 2`, list({ action2: 'search', q, grade: '2' })),
+      content(`${q} in category 3`, list({ action2: 'search', q, ca_id: '3', page: '2' })),
+      content(`${q} in a channel, p2`, list({ action2: 'search', q, channel_id: seed.channels[1]?.channel_id ?? '', page: '2' })),
+      content(`${q} of the editors`, list({ action2: 'editor', q })),
+      content(`${q} with a tag`, list({ action2: 'search', q, tag: 'c#' })),
+      content(`${q} in grade 1 of category 2 with a tag`, list({ action2: 'search', q, grade: '1', ca_id: '2', tag: 'du lịch' })),
+      content(`${q} in an unknown grade`, list({ action2: 'search', q, grade: 'nope' })),
+      ...pages.slice(3).map((page) => content(`${q} p${page}`, list({ action2: 'search', q, page }))),
+    ]),
     ...seed.grades.map((g) => content(`grade ${g.id}`, list({ grade: g.id, page: '2' }))),
     ...seed.categories.map((c) => content(`category ${c.ca_id}`, list({ action2: 'category', ca_id: c.ca_id, page: '3' }))),
     ...seed.channels.slice(0, 12).map((c) => content(`channel ${c.channel_id}`, list({ channel_id: c.channel_id, page: '1' }))),
@@ -113,9 +151,43 @@ function queries(seed: Seed): { name: string; server: 'content' | 'channel'; pai
 
 const EMPTY: Seed = { ...readSeed(), lessons: [] };
 
+/** Texts made to trip up a token index, over the sample's channels, categories and grades, with times shared. */
+function craftedSeed(): Seed {
+  const sample = readSeed();
+  const texts: [string, string[], string][] = [
+    ['la la la', ['la'], 'la'],
+    ['Giảm 50% học phí', ['100%'], 'a_b c\\d e%f a\\b'],
+    ['C# và Q&A', ['#hashtag', 'c#'], '& # ## say "hello"'],
+    ['Đặt phòng khách sạn', ['đặt phòng', 'du lịch'], 'phòngđôi phongdon'],
+    ['dat', ['du lịch'], 'phong'],
+    ['ends in x', ['yz'], 'ng\ndu abacbab'],
+    ['supercalifragilistic', ['c#', 'du lịch'], 'ic c'],
+    ['Tiếng Việt ĐƯỜNG café', ['phát âm'], 'ê ư 𝄞 hộ hồ hỏi'],
+    ['', [], ''],
+  ];
+  const lessons = Array.from({ length: 45 }, (_, i) => {
+    const model = sample.lessons[i % sample.lessons.length]!;
+    const [subject, tags, description] = texts[i % texts.length]!;
+    return {
+      ...model,
+      item_id: `c${i + 1}`,
+      subject: `${subject} ${i % 4 === 0 ? 'học' : 'hỏi'}`.trim(),
+      description,
+      tags,
+      published_datetime: `2026-0${1 + (i % 5)}-01 00:00:00`,
+      channel_id: sample.channels[i % sample.channels.length]!.channel_id,
+      ca_id: sample.categories[i % sample.categories.length]!.ca_id,
+      grade: sample.grades[i % sample.grades.length]!.id,
+      editor_choice: i % 3 === 0,
+    };
+  });
+  return { ...sample, lessons };
+}
+
 describe.each([
   ['the sample catalogue', () => readSeed()],
   ['a generated catalogue of 1,500 lessons', () => generateSeed({ lessons: 1500 })],
+  ['a catalogue of texts made to trip up the index', craftedSeed],
   ['an empty catalogue', () => EMPTY],
 ])('indexed replies equal the scanning ones: %s', (_name, makeSeed) => {
   const seed = makeSeed();
@@ -186,9 +258,4 @@ describe('the saved database', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('unreadable'), expect.anything());
     error.mockRestore();
   });
-});
-
-test('a SQLite build without FTS5 is refused with the reason, and the installed one has it', () => {
-  expect(() => requireFts5(['ENABLE_FTS4', 'THREADSAFE=1'])).toThrow(/no FTS5/);
-  expect(() => new Catalogue(EMPTY)).not.toThrow();
 });

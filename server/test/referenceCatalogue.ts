@@ -158,8 +158,8 @@ export class ReferenceCatalogue {
     return this.all(`SELECT ${SUMMARY_COLUMNS} FROM ${SUMMARY_FROM} ORDER BY ${NEWEST_FIRST} LIMIT ?`, count);
   }
 
-  allChannels(): ChannelSummary[] {
-    return this.all(`SELECT ${CHANNEL_COLUMNS} FROM channels ORDER BY position`);
+  firstChannels(count: number): ChannelSummary[] {
+    return this.all(`SELECT ${CHANNEL_COLUMNS} FROM channels ORDER BY position LIMIT ?`, count);
   }
 
   categories(): Category[] {
