@@ -90,8 +90,9 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
 }
 
 /**
- * The header's back arrow on the web, sized for a finger and named in
- * the screen's language (see `backLabelOf`); the phone keeps its platform's own back button.
+ * The header's back arrow on the web, sized for a finger, named in the
+ * screen's language (see `backLabelOf`) and marked with it, since the header
+ * lies outside the screen; the phone keeps its platform's own back button.
  */
 export function HeaderBack({ tintColor, onPress, label = labels.back }: { tintColor?: string; onPress: () => void; label?: string }) {
   return (
