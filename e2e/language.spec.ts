@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { accountTexts, alertTexts, headerTitles, homeTexts, labels, mypageTexts, settingTexts, tabTexts } from '../ui/texts';
+import {
+  accountTexts,
+  alertTexts,
+  authErrorTexts,
+  headerTitles,
+  homeTexts,
+  labels,
+  mypageTexts,
+  settingTexts,
+  tabTexts,
+} from '../ui/texts';
 import { expect, openApp, test } from './fixtures';
 
 /** The language a screen reader reads an element in: the nearest `lang` from it up to the page's own. */
@@ -80,6 +90,23 @@ test('Login, Sign Up and Forget Password: every text, field and control is read 
     ['alert button', dialog(page).getByRole('button', { name: alertTexts.ok }), 'en'],
   ]);
   await dialog(page).getByRole('button', { name: alertTexts.ok }).click();
+
+  // While a sign-in runs, the busy overlay over the English form is named in Vietnamese.
+  const signInCalls = '**/identitytoolkit.googleapis.com/**';
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(signInCalls, async (route) => {
+    await answered;
+    await route.abort('connectionrefused');
+  });
+  await field(page, accountTexts.email).fill('nobody@example.com');
+  await field(page, accountTexts.password).fill('secret1');
+  await button(page, accountTexts.login).click();
+  await expectLanguages(page, [['busy overlay', page.getByRole('progressbar', { name: labels.loading }), 'vi']]);
+  answer();
+  await expectLanguages(page, [['refusal', dialog(page).getByText(authErrorTexts.network), 'en']]);
+  await dialog(page).getByRole('button', { name: alertTexts.ok }).click();
+  await page.unroute(signInCalls);
 
   await link(page, accountTexts.newUser).click();
   await expectLanguages(page, [
