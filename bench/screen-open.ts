@@ -54,7 +54,7 @@ const TARGETS: Target[] = [
     name: 'My page',
     press: (page) => page.getByRole('tab', { name: tabTexts.Mypage }),
     // The saved lessons' list has answered (a new user has none).
-    drawn: { selector: 'div[dir="auto"]', text: mypageTexts.emptyTitle },
+    drawn: { selector: 'div[dir]', text: mypageTexts.emptyTitle },
   },
 ];
 

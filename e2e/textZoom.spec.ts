@@ -20,6 +20,8 @@ function cutTexts(page: Page): Promise<string[]> {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('[dir]'))) {
       if (!element.textContent?.trim() || element.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
+      // A text has a writing direction; so has a view marked with a language (an English control), drawn as a flex box.
+      if (style.display === 'flex') continue;
       if (style.display === 'none' || style.visibility === 'hidden' || element.offsetParent === null) continue;
       // Out of sight until focused (the skip link, a list's refresh control).
       let unseen = false;
@@ -72,7 +74,9 @@ function overlaps(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const element of [
       ...controls,
-      ...Array.from(document.querySelectorAll('[dir]')).filter((text) => text.textContent?.trim() && seen(text)),
+      ...Array.from(document.querySelectorAll('[dir]')).filter(
+        (text) => text.textContent?.trim() && getComputedStyle(text).display !== 'flex' && seen(text),
+      ),
     ]) {
       const box = element.getBoundingClientRect();
       // A touch area may reach a few points into the window's edge; content may not.
@@ -131,6 +135,8 @@ function offTheScale(page: Page, smallest: number, stack: string): Promise<strin
         const text = element.textContent?.trim();
         if (!text || element.offsetParent === null || element.closest('[role="tab"], [aria-hidden="true"]')) continue;
         const style = getComputedStyle(element);
+        // Views marked with a language have a direction too: only texts take the sizes.
+        if (style.display === 'flex') continue;
         // Icons are glyphs of their own fonts.
         if (/icons/i.test(style.fontFamily)) continue;
         if (parseFloat(style.fontSize) < smallest || style.fontFamily !== stack)

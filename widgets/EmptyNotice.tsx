@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { marksOf } from '../ui/language';
 import { colors, fontSizes } from '../ui/theme';
 
 export interface EmptyNoticeProps {
@@ -11,8 +12,12 @@ export interface EmptyNoticeProps {
 export function EmptyNotice({ title, desc }: EmptyNoticeProps) {
   return (
     <View style={styles.fill}>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.desc}>{desc}</Text>
+      <Text style={styles.title} {...marksOf(title)}>
+        {title}
+      </Text>
+      <Text style={styles.desc} {...marksOf(desc)}>
+        {desc}
+      </Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { marksOf } from '../ui/language';
 import { noticeTexts } from '../ui/texts';
 import { colors, fontSizes, GUTTER } from '../ui/theme';
 import { notices, onNoticeChange, shownNotice } from '../services/notices';
@@ -26,7 +27,7 @@ export function NoticeHost() {
   return (
     <View pointerEvents="none" style={styles.place}>
       <View role="status" accessibilityLiveRegion="polite" style={styles.box}>
-        <Text key={notice.id} style={styles.text}>
+        <Text key={notice.id} style={styles.text} {...marksOf(notice.text)}>
           {notice.text}
         </Text>
       </View>

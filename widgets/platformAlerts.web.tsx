@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, Alerts } from '../services/alerts';
+import { marksOf } from '../ui/language';
 import { alertTexts } from '../ui/texts';
 import { colors, fontSizes, MIN_TOUCH, PRESSED_OPACITY } from '../ui/theme';
 
@@ -139,11 +140,12 @@ export function AlertHost() {
         aria-labelledby={titleId}
         aria-describedby={current.message ? messageId : undefined}
       >
-        <Text id={titleId} style={styles.title} role="heading">
+        {/* Each text in its own language: an English title may come with a Vietnamese message. */}
+        <Text id={titleId} style={styles.title} role="heading" {...marksOf(current.title)}>
           {current.title}
         </Text>
         {current.message ? (
-          <Text id={messageId} style={styles.message}>
+          <Text id={messageId} style={styles.message} {...marksOf(current.message)}>
             {current.message}
           </Text>
         ) : null}
@@ -153,6 +155,7 @@ export function AlertHost() {
               key={button.text}
               accessibilityRole="button"
               accessibilityLabel={button.text}
+              {...marksOf(button.text)}
               aria-current={button.selected === true ? true : undefined}
               onPress={() => press(button)}
               style={({ pressed }) => [styles.button, pressed && { opacity: PRESSED_OPACITY }]}

@@ -8,6 +8,7 @@ import HomeScreen from '../../screens/tabs/HomeScreen';
 import { MainLandmark, TabBarLandmark } from '../../widgets/landmarks';
 import { useScreenServices } from '../../screens/screenServices';
 import { withScreenBoundary } from '../../widgets/ScreenErrorBoundary';
+import { marksOf } from '../../ui/language';
 import { tabTexts } from '../../ui/texts';
 import { colors, fontSizes } from '../../ui/theme';
 import { screenReady, type AnyScreen } from './lazyScreen';
@@ -110,7 +111,8 @@ export function RootTabs() {
               ),
               tabBarAccessibilityLabel: entry.label,
               tabBarButtonTestID: `tab-${name}`,
-              tabBarButton: (props) => <TabButton {...props} tab={name} />,
+              // "Feed" is an English word among Vietnamese labels.
+              tabBarButton: (props) => <TabButton {...props} {...marksOf(entry.label)} tab={name} />,
               tabBarIcon: ({ color }) => <SimpleLineIcons name={entry.glyph} size={22} color={color} style={{ marginTop: 4 }} />,
             }}
           />

@@ -1,7 +1,8 @@
-import { getHeaderTitle, Header } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { View } from 'react-native';
+import { marksOf } from '../../ui/language';
 import { focusHeading, SkipToTabBar } from '../../widgets/landmarks';
 
 // The page's first screen keeps focus where the browser put it; every later one takes it.
@@ -25,10 +26,16 @@ export function BannerHeader({ options, route, back, navigation, withSkipLink }:
       }),
     [navigation],
   );
+  const title = getHeaderTitle(options, route.name);
+  // The title is read in its own language ("Channel List" in English); a route's own title component stays.
+  const headerTitle =
+    typeof options.headerTitle === 'function'
+      ? options.headerTitle
+      : (props: React.ComponentProps<typeof HeaderTitle>) => <HeaderTitle {...props} {...marksOf(title)} />;
   return (
     <View ref={banner} role="banner">
       {withSkipLink ? <SkipToTabBar /> : null}
-      <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header {...options} back={back} title={title} headerTitle={headerTitle} />
     </View>
   );
 }

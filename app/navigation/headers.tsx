@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Ionicons } from '../../ui/glyphs';
 import { Pressable80 } from '../../widgets/Pressable80';
+import { marksOf } from '../../ui/language';
 import { accountTexts, headerTitles, labels } from '../../ui/texts';
 import { colors, MIN_TOUCH } from '../../ui/theme';
 import type { CloseHeaderParams, HeartHeaderParams, TabParams } from './routes';
@@ -89,12 +90,13 @@ export function HeaderHeart({ params, flag }: { params: HeartHeaderParams | unde
 }
 
 /**
- * The header's back arrow on the web, sized for a finger and named in
- * the screen's language (see `backLabelOf`); the phone keeps its platform's own back button.
+ * The header's back arrow on the web, sized for a finger, named in the
+ * screen's language (see `backLabelOf`) and marked with it, since the header
+ * lies outside the screen; the phone keeps its platform's own back button.
  */
 export function HeaderBack({ tintColor, onPress, label = labels.back }: { tintColor?: string; onPress: () => void; label?: string }) {
   return (
-    <Pressable80 accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.back}>
+    <Pressable80 accessibilityRole="button" accessibilityLabel={label} {...marksOf(label)} onPress={onPress} style={styles.back}>
       <Ionicons name="chevron-back" size={26} color={tintColor ?? colors.text} />
     </Pressable80>
   );

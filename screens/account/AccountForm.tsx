@@ -13,6 +13,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
+import { english } from '../../ui/language';
 import { accountTexts } from '../../ui/texts';
 import { colors, MIN_TOUCH } from '../../ui/theme';
 import { images } from '../../assets/images';
@@ -39,11 +40,14 @@ const SubmitContext = React.createContext<(() => void) | undefined>(undefined);
  * The coral layout the login, sign-up and password reset screens share: the
  * logo, a 210 px block for the fields and the main button, then the screen's
  * own footer, all centred. It scrolls when the window is too small for it.
+ * Its wording is English: the browser's `lang` on the screen covers all it
+ * holds, while VoiceOver reads each element's own mark, so the controls and
+ * notes carry it too.
  */
 export function AccountForm({ keyboard, busy = false, children, header, footer, onSubmit }: AccountFormProps) {
   return (
     <SubmitContext.Provider value={onSubmit}>
-      <View style={styles.screen}>
+      <View style={styles.screen} {...english}>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" bounces={false}>
           <Animated.Image
             source={images.logo_w as ImageSourcePropType}
@@ -84,6 +88,7 @@ export function AccountField({ placeholder, busy = false, accessory, ...input }:
         {...input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
+        {...english}
         placeholderTextColor={colors.placeholderOnDark}
         editable={!busy}
         aria-disabled={busy}
@@ -130,6 +135,7 @@ export function PasswordField({ isNew = false, ...props }: FieldValueProps & { i
         <Pressable80
           accessibilityRole="switch"
           accessibilityLabel={accountTexts.showPassword}
+          {...english}
           aria-checked={shown}
           accessibilityState={{ checked: shown }}
           onPress={() => setShown((now) => !now)}
@@ -161,6 +167,7 @@ function FormPress({
     <Pressable80
       accessibilityRole={role}
       accessibilityLabel={label}
+      {...english}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -201,7 +208,11 @@ export function AccountLink({ size = 14, ...props }: FormPressProps & { size?: n
 
 /** Plain white text of the account form. */
 export function AccountNote({ children, size }: { children: string; size: number }) {
-  return <Text style={[styles.note, { fontSize: size }]}>{children}</Text>;
+  return (
+    <Text style={[styles.note, { fontSize: size }]} {...english}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

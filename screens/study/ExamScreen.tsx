@@ -267,6 +267,7 @@ export class ExamScreen extends SectionStudyScreen<State, Progress> {
             style={styles.repeatTouch}
             accessibilityRole="button"
             accessibilityLabel={sectionStudyTexts.repeat}
+            {...english}
             onPress={this._repeatPlay}
           >
             <View style={styles.repeatBox}>

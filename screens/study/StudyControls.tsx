@@ -35,6 +35,7 @@ export function ScriptRow({ visibleState, repeat, onSwitch, onRepeat }: ScriptRo
         style={[styles.half, styles.divider]}
         accessibilityRole="switch"
         accessibilityLabel={studyTexts.repeat}
+        {...english}
         aria-checked={repeat}
         onPress={onRepeat}
       >

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
+import { english } from '../../ui/language';
 import { feedTexts, labels } from '../../ui/texts';
 import { colors, GUTTER, MIN_TOUCH } from '../../ui/theme';
 import type { ChannelSummary } from '../../services/contentTypes';
@@ -14,16 +15,14 @@ export function FeedWelcome({ onTour }: { onTour: () => void }) {
   return (
     <View style={styles.welcome}>
       {/* The welcome is written in English: read with an English voice. */}
-      <Text style={styles.welcomeTitle} accessibilityRole="header" lang="en">
+      <Text style={styles.welcomeTitle} accessibilityRole="header" {...english}>
         {feedTexts.welcomeTitle}
       </Text>
-      <Text style={styles.welcomeDesc} lang="en">
+      <Text style={styles.welcomeDesc} {...english}>
         {feedTexts.welcomeDesc}
       </Text>
-      <Pressable80 accessibilityRole="button" accessibilityLabel={feedTexts.tour} onPress={onTour} style={styles.tour}>
-        <Text style={styles.tourText} lang="en">
-          {feedTexts.tour}
-        </Text>
+      <Pressable80 accessibilityRole="button" accessibilityLabel={feedTexts.tour} {...english} onPress={onTour} style={styles.tour}>
+        <Text style={styles.tourText}>{feedTexts.tour}</Text>
       </Pressable80>
     </View>
   );

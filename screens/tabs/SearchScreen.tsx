@@ -3,6 +3,7 @@ import React from 'react';
 import { Keyboard, Platform, ScrollView, StyleSheet, Text, TextInput, View, type BlurEvent } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
+import { english } from '../../ui/language';
 import { labels, searchTexts } from '../../ui/texts';
 import { colors, fontSizes, GUTTER, hairline } from '../../ui/theme';
 import type { SearchHome } from '../../services/contentTypes';
@@ -150,7 +151,13 @@ export default class SearchScreen extends ScreenBase<Partial<TabScreenProps>, St
           />
           {searchBarFocused ? (
             <View ref={this.cancelBox}>
-              <Pressable80 accessibilityRole="button" accessibilityLabel={searchTexts.cancel} onPress={this._cancel} style={styles.cancel}>
+              <Pressable80
+                accessibilityRole="button"
+                accessibilityLabel={searchTexts.cancel}
+                {...english}
+                onPress={this._cancel}
+                style={styles.cancel}
+              >
                 <Text style={styles.cancelText}>{searchTexts.cancel}</Text>
               </Pressable80>
             </View>

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import type { ChannelListParams, ListParams } from '../../app/navigation/routes';
+import { marksOf } from '../../ui/language';
 import { labels } from '../../ui/texts';
 import { useScreenServices } from '../screenServices';
 import { Pressable80 } from '../../widgets/Pressable80';
@@ -41,7 +42,8 @@ export function SectionHeader({ title, action, desc }: SectionHeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.row}>
-        <Text style={styles.title} accessibilityRole="header">
+        {/* "TOP 10 VIDEOS" is English; the arrow's name around it is a Vietnamese sentence. */}
+        <Text style={styles.title} accessibilityRole="header" {...marksOf(title)}>
           {title}
         </Text>
         <Pressable80

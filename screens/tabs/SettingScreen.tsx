@@ -2,6 +2,7 @@ import React from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SignedInUser } from '../../config/auth';
 import type { TabScreenProps } from '../../app/navigation/routes';
+import { marksOf } from '../../ui/language';
 import { reviewReminderTexts, settingTexts } from '../../ui/texts';
 import { nextReminder, reminderText, type ReminderTime } from '../../services/reminderTimes';
 import { colors, fontSizes, GUTTER, hairline, MIN_TOUCH } from '../../ui/theme';
@@ -217,7 +218,9 @@ export default class SettingScreen extends ScreenBase<Props, State> {
   }
 }
 
+/** A row speaks its title's language: the account and app rows English, the look rows Vietnamese. */
 function SettingRowView({ row, onPress }: { row: SettingRow; onPress?: () => void }) {
+  const language = marksOf(row.title);
   const content = (
     <>
       {/* The trailing space keeps title and value apart in the row's text, which its name must contain. */}
@@ -227,7 +230,7 @@ function SettingRowView({ row, onPress }: { row: SettingRow; onPress?: () => voi
   );
   if (!onPress) {
     return (
-      <View style={styles.row} accessible accessibilityLabel={`${row.title} ${row.value}`}>
+      <View style={styles.row} accessible accessibilityLabel={`${row.title} ${row.value}`} {...language}>
         {content}
       </View>
     );
@@ -236,6 +239,7 @@ function SettingRowView({ row, onPress }: { row: SettingRow; onPress?: () => voi
     <Pressable80
       accessibilityRole="button"
       accessibilityLabel={row.value ? `${row.title} ${row.value}` : row.title}
+      {...language}
       onPress={onPress}
       style={styles.row}
     >
