@@ -20,8 +20,9 @@ function cutTexts(page: Page): Promise<string[]> {
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('[dir]'))) {
       if (!element.textContent?.trim() || element.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
-      // A text has a writing direction; so has a view marked with a language (an English control), drawn as a flex box.
-      if (style.display === 'flex') continue;
+      // A text has a writing direction; so has a view marked with a language (an English control), drawn as a flex
+      // box: of those, only controls are measured, whose content must stay inside them.
+      if (style.display === 'flex' && !element.matches('[role="button"], [role="link"]')) continue;
       if (style.display === 'none' || style.visibility === 'hidden' || element.offsetParent === null) continue;
       // Out of sight until focused (the skip link, a list's refresh control).
       let unseen = false;

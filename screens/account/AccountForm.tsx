@@ -12,6 +12,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 import { english } from '../../ui/language';
 import { accountTexts } from '../../ui/texts';
@@ -45,6 +46,7 @@ const SubmitContext = React.createContext<(() => void) | undefined>(undefined);
  * notes carry it too.
  */
 export function AccountForm({ keyboard, busy = false, children, header, footer, onSubmit }: AccountFormProps) {
+  const side = { marginHorizontal: sideMargin(useWindowDimensions().width) };
   return (
     <SubmitContext.Provider value={onSubmit}>
       <View style={styles.screen} {...english}>
@@ -56,15 +58,20 @@ export function AccountForm({ keyboard, busy = false, children, header, footer, 
             accessibilityLabel={accountTexts.logo}
             style={[styles.logo, { height: keyboard.logoHeight }]}
           />
-          {header ? <View style={styles.header}>{header}</View> : null}
-          <View style={styles.block}>{children}</View>
-          {footer ? <View style={styles.footer}>{footer}</View> : null}
+          {header ? <View style={[styles.header, side]}>{header}</View> : null}
+          <View style={[styles.block, side]}>{children}</View>
+          {footer ? <View style={[styles.footer, side]}>{footer}</View> : null}
           <Animated.View style={{ height: keyboard.bottomSpace }} />
         </ScrollView>
         {busy ? <LoadingOverlay /> : null}
       </View>
     </SubmitContext.Provider>
   );
+}
+
+/** The layout's 50 pt sides, narrowed in a window too narrow to leave the buttons their 150 pt (a zoomed browser). */
+export function sideMargin(windowWidth: number): number {
+  return Math.max(12, Math.min(50, Math.floor((windowWidth - 150) / 2)));
 }
 
 export interface AccountFieldProps
@@ -229,9 +236,9 @@ const styles = StyleSheet.create({
   },
   logo: { width: 180 },
   // At least the layout's 210 px: the fields' labels and larger text may need more.
-  block: { minHeight: 210, alignSelf: 'stretch', marginHorizontal: 50 },
-  header: { alignSelf: 'stretch', marginHorizontal: 50, marginBottom: 15 },
-  footer: { alignSelf: 'stretch', marginHorizontal: 50, alignItems: 'center' },
+  block: { minHeight: 210, alignSelf: 'stretch' },
+  header: { alignSelf: 'stretch', marginBottom: 15 },
+  footer: { alignSelf: 'stretch', alignItems: 'center' },
   fieldBox: { marginBottom: 10 },
   labelRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   showPassword: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', alignItems: 'flex-end' },
