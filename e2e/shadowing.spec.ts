@@ -220,19 +220,29 @@ test.describe('shadowing with a microphone that hears speech', () => {
     // The take is kept on the device: after a reload the line still shows it, until the account signs out.
     expect(await keptTakes(page)).toBe(1);
     await page.reload();
-    // Where the lesson was left is offered first, and nothing plays until it is answered: start over.
+    // Where the lesson was left is offered once the kept position is read (on a busy machine, late), and
+    // nothing plays until it is answered: start over, whenever it shows.
     const startOver = page.getByRole('button', { name: studyTexts.startOver });
-    const offered = await startOver.waitFor({ timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (offered) await startOver.click();
+    const answerOffer = async () => {
+      if (await startOver.isVisible()) await startOver.click();
+    };
+    await expect(startOver.or(page.getByRole('button', { name: practiceTexts.open, exact: true }))).toBeVisible({ timeout: 20_000 });
+    await answerOffer();
     await page.getByRole('button', { name: practiceTexts.open, exact: true }).click({ timeout: 20_000 });
     await expect(page.getByTestId('take-lengths')).toHaveText(lengths);
     await expect(page.getByRole('button', { name: practiceTexts.clearTakes(1) })).toBeVisible();
     // …and plays again after its line, from what the device kept.
     await expect.poll(() => page.frames().some((f) => f.url().includes('/api/n_player.php'))).toBe(true);
-    await expect.poll(async () => position(await playerFrame(page, '/api/n_player.php')), { timeout: 20_000 }).toBeGreaterThan(0.1);
+    await expect
+      .poll(
+        async () => {
+          await answerOffer();
+          return position(await playerFrame(page, '/api/n_player.php'));
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0.1);
+    await answerOffer();
     await page.getByRole('button', { name: practiceTexts.replay }).click();
     await expect.poll(async () => (await watched()).plays[0]?.ended ?? false, { timeout: 30_000 }).toBe(true);
     expect((await watched()).violations).toEqual([]);
