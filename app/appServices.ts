@@ -22,8 +22,8 @@ import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { lazyAuth } from './lazyAuth';
-import { notePageUser, pageHome, pageLesson, pageStoredUser } from './firstPaint';
-import { loadOnce } from '../services/preload';
+import { notePageUser, pageHandedOver, pageHome, pageLesson, pageStoredUser } from './firstPaint';
+import { holdPreloadUntil, loadOnce } from '../services/preload';
 import { createVoiceRecorder } from '../services/voiceRecorder';
 import { createVoiceTakes, takesFollowAccount } from '../services/voiceTakes';
 import { createTakeVault } from '../services/takeVault';
@@ -121,6 +121,8 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
         return result === undefined ? null : parseLessonDetail(result, log);
       }),
     );
+  // The other screens' code waits until the app has taken over from the page's plain layer.
+  holdPreloadUntil(pageHandedOver());
   // The page's first paint has already asked `home` for its user: the first screen takes that reply.
   const fromPage = pageHome();
   // A reply the page still waits for after the app's own limit is given up: Home then asks anew.

@@ -39,6 +39,11 @@ export function notePageUser(_uid: string | null): void {}
 
 export function onPagePress(_open: (item_id: string) => void): void {}
 
+/** When the app has taken over from the web page's plain layer; a phone has none. */
+export function pageHandedOver(): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Whether the app starts on Home (a phone always does; deep links open above it). */
 export function startsAtHome(): boolean {
   return true;

@@ -16,6 +16,8 @@ interface PageState {
 }
 
 const HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
+/** The plain layer's element, while it lies over the app. */
+const LAYER_ID = 'sotavi-first-paint';
 /** NOTED_USER_KEY of the page script: the uid of the user the SDK keeps, so its next start asks `home` at once. */
 export const PAGE_USER_KEY = 'sotavi.firstPaint.uid';
 
@@ -111,6 +113,17 @@ export function onPagePress(openLesson: (item_id: string) => void): void {
   };
   if (state.handedOver) take();
   else window.addEventListener(HAND_OVER_EVENT, take, { once: true });
+}
+
+/**
+ * Settles once the app has taken over from the plain layer; at once when
+ * there is no layer to take over from (no page script, or it left the start
+ * to the app).
+ */
+export function pageHandedOver(): Promise<void> {
+  const state = pageState();
+  if (!state || state.handedOver || !document.getElementById(LAYER_ID)) return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener(HAND_OVER_EVENT, () => resolve(), { once: true }));
 }
 
 /** Whether the address is the app's first screen; any other is a deep link that must not load Home. */

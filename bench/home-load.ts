@@ -17,10 +17,14 @@
  * first paint: a fresh start at 412 px pressing the Search tab where it is
  * drawn every 100 ms from the page's start, ours against the same build
  * without the plain layer: when the tab bar was painted, when the app took
- * over, when Search was drawn, and whether every run reached Search.
+ * over, when Search was drawn, and whether every run reached Search; fresh
+ * as the machine runs it and throttled like a phone (CPU 4× slower, 40 ms
+ * latency, 10 Mbit/s), each against the figures the issue started from and
+ * against the build without the plain layer. `--press` runs the press case
+ * alone (the size is printed either way).
  * Measures a current build only (see currentWebBuild).
  *
- *   npx tsx bench/home-load.ts [runs=7]
+ *   npx tsx bench/home-load.ts [runs=7] [--press]
  */
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -34,6 +38,19 @@ import { startWebServer } from '../tools/webServer';
 import { intArg, ms, quantile, run, withStackAndBrowser } from './browser';
 
 const runs = intArg(2, 7, 1, 100);
+const pressOnly = process.argv.includes('--press');
+/** A phone's pace, as the issue measured it: the CPU 4× slower, 40 ms latency, 10 Mbit/s both ways. */
+const PHONE = { cpuSlowdown: 4, latencyMs: 40, bytesPerSecond: (10 * 1000 * 1000) / 8 };
+/**
+ * The press case as measured when the issue was filed (ms from the start:
+ * the tab bar painted, the app taking over, Search drawn): the goal is a
+ * hand-over at 0.7× these or sooner.
+ */
+const ISSUE_PRESS = {
+  fresh: { tabs: 56, takeOver: 218, search: 378 },
+  throttled: { tabs: 268, takeOver: 1061, search: 1433 },
+} as const;
+type Pace = keyof typeof ISSUE_PRESS;
 /** A run that has not drawn Home by then counts as failed. */
 const RUN_TIMEOUT_MS = 30_000;
 /**
@@ -340,13 +357,27 @@ function watchSearch(limitMs: number): void {
   requestAnimationFrame(check);
 }
 
-/** One fresh start pressing Search at `at` every 100 ms from the page's start until Search is drawn. */
-async function pressRun(browser: Browser, url: string, at: { x: number; y: number }): Promise<PressMarks> {
+/**
+ * One fresh start pressing Search at `at` every 100 ms from the page's start until Search is drawn;
+ * throttled, at a phone's pace from before the page is asked for.
+ */
+async function pressRun(browser: Browser, url: string, at: { x: number; y: number }, pace: Pace): Promise<PressMarks> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || function (f) { return f; };' });
     await context.addInitScript(watchSearch, RUN_TIMEOUT_MS);
     const page = await context.newPage();
+    if (pace === 'throttled') {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: PHONE.latencyMs,
+        downloadThroughput: PHONE.bytesPerSecond,
+        uploadThroughput: PHONE.bytesPerSecond,
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const deadline = Date.now() + RUN_TIMEOUT_MS;
     let presses = 0;
@@ -404,90 +435,112 @@ run(async () => {
     const urls: Record<Variant, string> = { ours: stack.urls.app, anchor: anchor.url, 'no plain layer': today.url };
     const findings: string[] = [];
     try {
-      console.log(
-        `Home start, ${runs} runs of each after one warm-up, interleaved, at ${WIDTHS.join(' and ')} px, fresh and warm (times from navigation start)`,
-      );
-      console.log(
-        `ours:           ${urls.ours}\nanchor:         ${urls.anchor} (static page, REST sign-up, plain <img>)\nno plain layer: ${urls['no plain layer']}`,
-      );
-      // The servers' and emulators' first requests are slower than any later user's; these are not counted.
-      for (const variant of VARIANTS) console.log(row(`warm-up ${variant}`, await oneRun(browser, stack, urls[variant], 412, 'fresh')));
-      for (const width of WIDTHS) {
-        for (const mode of MODES) {
-          const samples: Record<Variant, Milestones[]> = { ours: [], anchor: [], 'no plain layer': [] };
-          const ratios: number[] = [];
-          for (let i = 1; i <= runs; i += 1) {
-            // Rotate which goes first, so none always meets the machine just after another.
-            const order = VARIANTS.map((_v, k) => VARIANTS[(k + i) % VARIANTS.length]!);
-            const marks: Partial<Record<Variant, Milestones>> = {};
-            for (const variant of order) {
-              marks[variant] = await oneRun(browser, stack, urls[variant], width, mode);
-              samples[variant].push(marks[variant]!);
-              console.log(row(`${width} px ${mode} ${i} ${variant}`, marks[variant]!));
+      if (!pressOnly) {
+        console.log(
+          `Home start, ${runs} runs of each after one warm-up, interleaved, at ${WIDTHS.join(' and ')} px, fresh and warm (times from navigation start)`,
+        );
+        console.log(
+          `ours:           ${urls.ours}\nanchor:         ${urls.anchor} (static page, REST sign-up, plain <img>)\nno plain layer: ${urls['no plain layer']}`,
+        );
+        // The servers' and emulators' first requests are slower than any later user's; these are not counted.
+        for (const variant of VARIANTS) console.log(row(`warm-up ${variant}`, await oneRun(browser, stack, urls[variant], 412, 'fresh')));
+        for (const width of WIDTHS) {
+          for (const mode of MODES) {
+            const samples: Record<Variant, Milestones[]> = { ours: [], anchor: [], 'no plain layer': [] };
+            const ratios: number[] = [];
+            for (let i = 1; i <= runs; i += 1) {
+              // Rotate which goes first, so none always meets the machine just after another.
+              const order = VARIANTS.map((_v, k) => VARIANTS[(k + i) % VARIANTS.length]!);
+              const marks: Partial<Record<Variant, Milestones>> = {};
+              for (const variant of order) {
+                marks[variant] = await oneRun(browser, stack, urls[variant], width, mode);
+                samples[variant].push(marks[variant]!);
+                console.log(row(`${width} px ${mode} ${i} ${variant}`, marks[variant]!));
+              }
+              ratios.push(marks.ours!.drawn / marks.anchor!.drawn);
             }
-            ratios.push(marks.ours!.drawn / marks.anchor!.drawn);
-          }
-          const median = (variant: Variant, pick: (marks: Milestones) => number | undefined) =>
-            quantile(
-              samples[variant].map((m) => pick(m) ?? NaN),
-              0.5,
+            const median = (variant: Variant, pick: (marks: Milestones) => number | undefined) =>
+              quantile(
+                samples[variant].map((m) => pick(m) ?? NaN),
+                0.5,
+              );
+            const heading = `${width} px ${mode}`;
+            console.log(
+              summary(
+                `${heading} ours`,
+                samples.ours.map((m) => m.drawn),
+              ),
             );
-          const heading = `${width} px ${mode}`;
-          console.log(
-            summary(
-              `${heading} ours`,
-              samples.ours.map((m) => m.drawn),
-            ),
-          );
-          console.log(
-            summary(
-              `${heading} anchor`,
-              samples.anchor.map((m) => m.drawn),
-            ),
-          );
-          console.log(
-            summary(
-              `${heading} no plain layer`,
-              samples['no plain layer'].map((m) => m.drawn),
-            ),
-          );
-          console.log(
-            summary(
-              `${heading} ours: app takes over`,
-              samples.ours.map((m) => m.takeOver ?? NaN),
-            ),
-          );
-          const finding =
-            `${heading}: ours / anchor ${(median('ours', (m) => m.drawn) / median('anchor', (m) => m.drawn)).toFixed(2)}× (medians; per pair ` +
-            `${quantile(ratios, 0.5).toFixed(2)}×, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); ` +
-            `the app takes over at ${ms(median('ours', (m) => m.takeOver))} against Home there without the plain layer at ${ms(median('no plain layer', (m) => m.complete))} (painted ${ms(median('no plain layer', (m) => m.drawn))})`;
-          findings.push(finding);
-          console.log(finding);
+            console.log(
+              summary(
+                `${heading} anchor`,
+                samples.anchor.map((m) => m.drawn),
+              ),
+            );
+            console.log(
+              summary(
+                `${heading} no plain layer`,
+                samples['no plain layer'].map((m) => m.drawn),
+              ),
+            );
+            console.log(
+              summary(
+                `${heading} ours: app takes over`,
+                samples.ours.map((m) => m.takeOver ?? NaN),
+              ),
+            );
+            const finding =
+              `${heading}: ours / anchor ${(median('ours', (m) => m.drawn) / median('anchor', (m) => m.drawn)).toFixed(2)}× (medians; per pair ` +
+              `${quantile(ratios, 0.5).toFixed(2)}×, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); ` +
+              `the app takes over at ${ms(median('ours', (m) => m.takeOver))} against Home there without the plain layer at ${ms(median('no plain layer', (m) => m.complete))} (painted ${ms(median('no plain layer', (m) => m.drawn))})`;
+            findings.push(finding);
+            console.log(finding);
+          }
         }
+        console.log(
+          `anonymous users in the Auth emulator: ${await accountCount(stack)} (one sign-in per fresh run and per warm context, warm-ups included)`,
+        );
       }
-      console.log(
-        `anonymous users in the Auth emulator: ${await accountCount(stack)} (one sign-in per fresh run and per warm context, warm-ups included)`,
-      );
       const at = await searchTabCentre(browser, urls.ours);
-      const pressed: Record<'ours' | 'no plain layer', PressMarks[]> = { ours: [], 'no plain layer': [] };
-      console.log(`press at first paint: Search pressed every 100 ms from the start, ${runs} fresh runs of each at 412 px`);
-      for (let i = 1; i <= runs; i += 1) {
-        for (const variant of i % 2 ? (['ours', 'no plain layer'] as const) : (['no plain layer', 'ours'] as const)) {
-          const marks = await pressRun(browser, urls[variant], at);
-          pressed[variant].push(marks);
-          console.log(
-            `press ${i} ${variant.padEnd(15)} tab bar ${ms(marks.tabs ?? NaN)}, app takes over ${ms(marks.takeOver ?? NaN)}, Search drawn ${ms(marks.search ?? NaN)} after ${marks.presses} presses`,
-          );
+      for (const pace of ['fresh', 'throttled'] as const) {
+        const pressed: Record<'ours' | 'no plain layer', PressMarks[]> = { ours: [], 'no plain layer': [] };
+        console.log(
+          `press at first paint (${pace}${pace === 'throttled' ? `: CPU ${PHONE.cpuSlowdown}× slower, ${PHONE.latencyMs} ms, 10 Mbit/s` : ''}): ` +
+            `Search pressed every 100 ms from the start, ${runs} fresh runs of each at 412 px`,
+        );
+        for (let i = 1; i <= runs; i += 1) {
+          for (const variant of i % 2 ? (['ours', 'no plain layer'] as const) : (['no plain layer', 'ours'] as const)) {
+            const marks = await pressRun(browser, urls[variant], at, pace);
+            pressed[variant].push(marks);
+            console.log(
+              `press ${pace} ${i} ${variant.padEnd(15)} tab bar ${ms(marks.tabs ?? NaN)}, app takes over ${ms(marks.takeOver ?? NaN)}, Search drawn ${ms(marks.search ?? NaN)} after ${marks.presses} presses`,
+            );
+          }
         }
-      }
-      for (const variant of ['ours', 'no plain layer'] as const) {
-        const median = (pick: (marks: PressMarks) => number | undefined) =>
+        const median = (variant: 'ours' | 'no plain layer', pick: (marks: PressMarks) => number | undefined) =>
           quantile(
             pressed[variant].map((m) => pick(m) ?? NaN),
             0.5,
           );
-        const reached = pressed[variant].filter((m) => m.search !== undefined).length;
-        const finding = `press at first paint, ${variant}: tab bar ${ms(median((m) => m.tabs))}, app takes over ${ms(median((m) => m.takeOver))}, Search drawn ${ms(median((m) => m.search))} (medians); Search reached in ${reached} of ${pressed[variant].length} runs`;
+        for (const variant of ['ours', 'no plain layer'] as const) {
+          const reached = pressed[variant].filter((m) => m.search !== undefined).length;
+          const finding = `press at first paint ${pace}, ${variant}: tab bar ${ms(median(variant, (m) => m.tabs))}, app takes over ${ms(median(variant, (m) => m.takeOver))}, Search drawn ${ms(median(variant, (m) => m.search))} (medians); Search reached in ${reached} of ${pressed[variant].length} runs`;
+          findings.push(finding);
+          console.log(finding);
+        }
+        // Without the plain layer the app's own tab bar is its first frame: the moment it answers a press.
+        const issue = ISSUE_PRESS[pace];
+        const ours = {
+          tabs: median('ours', (m) => m.tabs),
+          takeOver: median('ours', (m) => m.takeOver),
+          search: median('ours', (m) => m.search),
+        };
+        const without = { tabs: median('no plain layer', (m) => m.tabs), search: median('no plain layer', (m) => m.search) };
+        const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+        const finding =
+          `press at first paint ${pace}, ours against the issue's figures (${issue.tabs} / ${issue.takeOver} / ${issue.search} ms): ` +
+          `tab bar ${ratio(ours.tabs, issue.tabs)}, hand-over ${ratio(ours.takeOver, issue.takeOver)} (goal ≤ 0.70×), Search drawn ${ratio(ours.search, issue.search)}; ` +
+          `against the build without the plain layer: tab bar ${ratio(ours.tabs, without.tabs)}, hand-over against its app's first frame ${ratio(ours.takeOver, without.tabs)}, Search drawn ${ratio(ours.search, without.search)}`;
         findings.push(finding);
         console.log(finding);
       }

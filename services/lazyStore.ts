@@ -41,3 +41,23 @@ export function lazyStore<S>(load: () => Promise<S>): {
     },
   };
 }
+
+/**
+ * An object made when it is first used rather than when it is wired: the
+ * first read of any of its members makes it (once), and every member is
+ * answered from it, its methods bound to it (the same bound method each time).
+ */
+export function madeOnFirstUse<T extends object>(make: () => T): T {
+  let made: T | null = null;
+  const real = (): T => (made ??= make());
+  const bound = new Map<PropertyKey, unknown>();
+  return new Proxy({} as T, {
+    get: (_target, key) => {
+      const value: unknown = Reflect.get(real(), key);
+      if (typeof value !== 'function') return value;
+      if (!bound.has(key)) bound.set(key, (value as (...args: unknown[]) => unknown).bind(real()));
+      return bound.get(key);
+    },
+    has: (_target, key) => Reflect.has(real(), key),
+  });
+}

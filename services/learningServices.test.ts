@@ -1,6 +1,8 @@
 import { memoryLearning } from '../testing/memoryLearning';
 import { recordingLogger } from '../testing/fakeServices';
-import { lazyLearningReads, learnerTimeZone } from './learningServices';
+import { settingsFromEnv } from '../config/settings';
+import { lazyLearningReads, learnerTimeZone, learningServices } from './learningServices';
+import { WriteQueue } from './writeQueue';
 
 test('a read the store does not answer fails after the time limit', async () => {
   jest.useFakeTimers();
@@ -32,4 +34,28 @@ test.each<[string | undefined, string]>([
   const log = recordingLogger();
   expect(learnerTimeZone({ timeZone: setting }, log)).toBe(zone);
   expect(log.error).toHaveBeenCalledTimes(setting === 'Mars/Olympus' ? 1 : 0);
+});
+
+describe('the learning services as the app wires them', () => {
+  // Nothing here writes: a queue whose every use fails the test.
+  const noQueue = new Proxy(
+    {},
+    {
+      get: () => {
+        throw new Error('the queue was used');
+      },
+    },
+  ) as WriteQueue;
+
+  test('checks the time zone when first used, not when wired, and once', () => {
+    const log = recordingLogger();
+    const memory = memoryLearning();
+    const services = learningServices({ ...settingsFromEnv({}), timeZone: 'Mars/Olympus' }, noQueue, log, async () => memory.reads);
+    expect(log.error).not.toHaveBeenCalled();
+    expect(typeof services.stats.summary).toBe('function');
+    expect(typeof services.deck.dueCount).toBe('function');
+    expect(typeof services.learningCopy).toBe('object');
+    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(log.error).toHaveBeenCalledWith(expect.stringContaining('Unknown time zone "Mars/Olympus"'));
+  });
 });

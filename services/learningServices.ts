@@ -1,6 +1,6 @@
 import { DEFAULT_TIME_ZONE, type Settings } from '../config/settings';
 import { createLearningCopy, type LearningCopy } from './guestLearning';
-import { lazyStore } from './lazyStore';
+import { lazyStore, madeOnFirstUse } from './lazyStore';
 import { queuedLearningWrites, type LearningReads } from './learningRecords';
 import type { Logger } from './log';
 import { ReadTimeout, withinTime } from './timeLimit';
@@ -33,7 +33,11 @@ export function lazyLearningReads(load: () => Promise<LearningReads>, limitMs: n
   };
 }
 
-/** The review deck and the study statistics over the app's Firestore and write queue. */
+/**
+ * The review deck and the study statistics over the app's Firestore and write
+ * queue, made on first use: checking the learner's time zone loads the
+ * device's zone data, which the first screen does not need.
+ */
 export function learningServices(
   settings: Settings,
   queue: WriteQueue,
@@ -41,14 +45,24 @@ export function learningServices(
   /** The learning records' reads on the store, its SDK fetched on first use. */
   loadReads: () => Promise<LearningReads>,
 ): { deck: ReviewDeck; stats: StudyStats; learningCopy: LearningCopy } {
-  const timeZone = learnerTimeZone(settings, log);
-  // A read not answered in the records' read limit fails: the screen shows its notice with "Thử lại".
-  const reads = lazyLearningReads(loadReads, settings.timeLimits.recordReadMs);
-  const writes = queuedLearningWrites(queue);
-  const stats = createStudyStats({ reads, writes, timeZone, run: newRunName(), log });
+  let made: { deck: ReviewDeck; stats: StudyStats; learningCopy: LearningCopy } | null = null;
+  const make = () => {
+    if (made) return made;
+    const timeZone = learnerTimeZone(settings, log);
+    // A read not answered in the records' read limit fails: the screen shows its notice with "Thử lại".
+    const reads = lazyLearningReads(loadReads, settings.timeLimits.recordReadMs);
+    const writes = queuedLearningWrites(queue);
+    const stats = createStudyStats({ reads, writes, timeZone, run: newRunName(), log });
+    made = {
+      deck: createReviewDeck({ reads, writes, scheduler: createScheduler({ timeZone, fuzz: true }) }),
+      stats,
+      learningCopy: createLearningCopy({ reads, writes, flush: () => stats.flush() }),
+    };
+    return made;
+  };
   return {
-    deck: createReviewDeck({ reads, writes, scheduler: createScheduler({ timeZone, fuzz: true }) }),
-    stats,
-    learningCopy: createLearningCopy({ reads, writes, flush: () => stats.flush() }),
+    deck: madeOnFirstUse(() => make().deck),
+    stats: madeOnFirstUse(() => make().stats),
+    learningCopy: madeOnFirstUse(() => make().learningCopy),
   };
 }

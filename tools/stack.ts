@@ -18,7 +18,7 @@ import { startContentProcess } from './contentProcess';
 import { findFirestoreEmulator, startFirestoreEmulator } from './firestoreEmulator';
 import { portIsFree } from './ports';
 import { keepOutput, spawnGuarded } from './processes';
-import { addWebManifest, buildServiceWorker } from './webApp';
+import { addWebManifest, buildServiceWorker, splitAppStart } from './webApp';
 import { WEB_BUILD_ENV } from './webBuildEnv';
 import { isContentNamed, startWebServer } from './webServer';
 
@@ -84,6 +84,7 @@ export async function buildWeb(
   const output = keepOutput(child, undefined, 60);
   const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
   if (code !== 0) throw new StackError(`the web build failed (code ${code}):\n${output.tail(60).join('\n')}`);
+  splitAppStart(outputDir);
   addWebManifest(outputDir);
   await precompressBuild(outputDir);
   log('web app built');

@@ -1,7 +1,17 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { addWebManifest, buildServiceWorker, MANIFEST_FILE, PAGE_CACHE, SERVICE_WORKER_FILE, webManifest, withWebAppLinks } from './webApp';
+import { runInNewContext } from 'node:vm';
+import {
+  addWebManifest,
+  buildServiceWorker,
+  MANIFEST_FILE,
+  PAGE_CACHE,
+  SERVICE_WORKER_FILE,
+  splitAppStart,
+  webManifest,
+  withWebAppLinks,
+} from './webApp';
 
 const PAGE = '<!doctype html><html><head><title>sotavi</title></head><body><div id="root"></div></body></html>';
 
@@ -69,5 +79,69 @@ describe('the web build as an installable app', () => {
     expect(worker).toContain(`cacheName:"${PAGE_CACHE}",networkTimeoutSeconds:2.5`);
     expect(worker).toContain('importScripts("/sw-page.js")');
     expect(readFileSync(path.join(dir, 'sw-page.js'), 'utf8')).toContain(`caches.open("${PAGE_CACHE}")`);
+  });
+});
+
+describe("the app's start split from the bundle's definitions", () => {
+  const RUNTIME = '/_expo/static/js/web/__expo-metro-runtime-00000000000000000000000000000000.js';
+  const ENTRY = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  // Two modules, a template text spanning lines, then the run statements Metro ends the entry with.
+  const DEFINES =
+    '__d(function(g,r){r(2);ran.push(1)},1,[2]);\n__d(function(){ran.push(2);var t=`a\nb`},2,[]);\n__d(function(){ran.push(5)},5,[]);';
+  let dir: string;
+  const page = () => readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const scripts = () => [...page().matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((match) => match[1]!);
+  function buildWith(entry: string) {
+    dir = mkdtempSync(path.join(tmpdir(), 'sotavi-split-'));
+    mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(path.join(dir, RUNTIME), '/* runtime */');
+    writeFileSync(path.join(dir, ENTRY), entry);
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><html><head></head><body><div id="root"></div><script src="${RUNTIME}" defer></script><script src="${ENTRY}" defer></script></body></html>`,
+    );
+  }
+  /** Runs the page's scripts in order with a minimal module system; returns the order modules ran in, per script. */
+  function runScripts(srcs: string[]): number[][] {
+    const modules = new Map<number, { factory: (g: unknown, r: (id: number) => void) => void; done: boolean }>();
+    const ran: number[] = [];
+    const __r = (id: number) => {
+      const module = modules.get(id)!;
+      if (module.done) return;
+      module.done = true;
+      module.factory(undefined, __r);
+    };
+    const __d = (factory: (g: unknown, r: (id: number) => void) => void, id: number) => modules.set(id, { factory, done: false });
+    return srcs.map((src) => {
+      const before = ran.length;
+      runInNewContext(readFileSync(path.join(dir, src), 'utf8'), { __d, __r, ran });
+      return ran.slice(before);
+    });
+  }
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('leaves only definitions in the bundle, and the start runs the same modules in the same order, last', () => {
+    buildWith(`${DEFINES}\n__r(5);\n__r(1);`);
+    const unsplit = runScripts(scripts()).flat();
+    const start = splitAppStart(dir)!;
+    expect(start).toMatch(/^\/_expo\/static\/js\/web\/start-[0-9a-f]{32}\.js$/);
+    expect(scripts()).toEqual([RUNTIME, ENTRY, start]);
+    expect(readFileSync(path.join(dir, ENTRY), 'utf8')).toBe(`${DEFINES}\n`);
+    expect(runScripts(scripts())).toEqual([[], [], unsplit]);
+    expect(unsplit).toEqual([5, 2, 1]);
+  });
+
+  it('keeps the source map address with the definitions, and splits once', () => {
+    buildWith(`${DEFINES}\n__r(1);\n//# sourceMappingURL=${ENTRY}.map`);
+    splitAppStart(dir);
+    const split = page();
+    expect(readFileSync(path.join(dir, ENTRY), 'utf8')).toBe(`${DEFINES}\n//# sourceMappingURL=${ENTRY}.map\n`);
+    expect(splitAppStart(dir)).toBeNull();
+    expect(page()).toBe(split);
+  });
+
+  it('refuses a bundle that runs a module before its end rather than change when it runs', () => {
+    buildWith(`__d(function(){},1,[]);\n__r(1);\n__d(function(){},2,[]);\n__r(2);`);
+    expect(() => splitAppStart(dir)).toThrow('starts modules before its end');
   });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
@@ -126,4 +127,47 @@ export async function buildServiceWorker(
   });
   if (warnings.length > 0) throw new Error(`the service worker build warned: ${warnings.join('; ')}`);
   return { files: count, bytes: size };
+}
+
+/** The page's external scripts, in order, each with its whole tag. */
+const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/gi;
+/**
+ * Metro ends the entry bundle with the statements that start the app, one a
+ * line, after every module's definition (then its source map's address, if any).
+ */
+const RUN_STATEMENTS = /((?:\n__r\(\d+\);)+)(\n\/\/# sourceMappingURL=\S+)?\s*$/;
+
+/**
+ * Moves the statements that start the app out of the page's last script
+ * into a small script of their own after it, so that every script but the
+ * new last one only defines modules. The plain first paint runs those while
+ * the page waits for its replies: the browser then reads and defines the
+ * whole bundle in that wait, and only starting the app is left once Home is
+ * painted. A page without it runs the scripts in order, as before. Returns
+ * the new script's address, or null when the build's last script starts
+ * nothing (already split, or no bundle).
+ */
+export function splitAppStart(dir: string): string | null {
+  const index = path.join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  const last = tags[tags.length - 1];
+  if (!last) return null;
+  const entrySrc = last[1]!;
+  if (!entrySrc.startsWith('/')) throw new Error(`the page's last script ${entrySrc} is not one of the build's files`);
+  const entryFile = path.join(dir, entrySrc);
+  const code = readFileSync(entryFile, 'utf8');
+  const run = RUN_STATEMENTS.exec(code);
+  if (!run) return null;
+  const defines = code.slice(0, run.index);
+  if (/\b__r\(/.test(defines)) throw new Error(`${entrySrc} starts modules before its end: it cannot be split`);
+  const start = `${run[1]!.trim()}\n`;
+  // Named after what it runs and the bundle it runs, like the build's other files (kept for a year by the web server).
+  const digest = createHash('md5').update(entrySrc).update(start).digest('hex');
+  const startSrc = `${path.posix.dirname(entrySrc)}/start-${digest}.js`;
+  writeFileSync(entryFile, `${defines}${run[2] ?? ''}\n`);
+  writeFileSync(path.join(dir, startSrc), start);
+  const at = last.index + last[0].length;
+  writeFileSync(index, html.slice(0, at) + last[0].replace(entrySrc, startSrc) + html.slice(at));
+  return startSrc;
 }

@@ -70,7 +70,8 @@ function startPage(): void {
 
   // The first request goes out before anything is built: the layer is drawn while it is on its way.
   const pageUser = userForPage(settings, state);
-  run.defineModules();
+  // The bundle's modules are defined once the page has painted its first content, which does not wait behind them.
+  afterFirstContentfulPaint(run.defineModules);
 
   const width = windowWidth();
   const template = width < data.narrowBelow ? data.narrow : data.wide;
@@ -143,6 +144,17 @@ function startPage(): void {
       noCards('no user: ' + (error instanceof Error && error.message ? error.message : String(error)));
     },
   );
+}
+
+/** Runs `then` once the page has painted its first content (at once where the browser does not tell). */
+function afterFirstContentfulPaint(then: () => void): void {
+  if (typeof PerformanceObserver !== 'function' || !(PerformanceObserver.supportedEntryTypes || []).includes('paint')) return then();
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 /**
