@@ -3,7 +3,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import type { Settings } from '../config/settings';
 import { createConnectivity } from '../services/connectivity';
 import { createContentApi } from '../services/contentApi';
-import { parseHome, parseLessonDetail } from '../services/contentTypes';
+import { parseHome, parseLessonDetail, parseSearchHome } from '../services/contentTypes';
 import { contentLimits } from '../services/contentRequest';
 import { withEarlyHome, type EarlyHome } from '../services/earlyHome';
 import { withPrefetch } from '../services/contentPrefetch';
@@ -22,7 +22,7 @@ import { createDevicePreferences } from '../services/devicePreferences';
 import { lazyStudyPositions } from '../services/studyPositions';
 import { WriteQueue } from '../services/writeQueue';
 import { lazyAuth } from './lazyAuth';
-import { notePageUser, pageHandedOver, pageHome, pageLesson, pageStoredUser } from './firstPaint';
+import { notePageUser, pageHandedOver, pageHome, pageLesson, pageSearch, pageStoredUser } from './firstPaint';
 import { holdPreloadUntil, loadOnce } from '../services/preload';
 import { createVoiceRecorder } from '../services/voiceRecorder';
 import { createVoiceTakes, takesFollowAccount } from '../services/voiceTakes';
@@ -123,6 +123,14 @@ export function createAppServices(settings: Settings, navigationRef: NavigationC
     );
   // The other screens' code waits until the app has taken over from the page's plain layer.
   holdPreloadUntil(pageHandedOver());
+  // On Search's address the page has asked `search_home`: the tab takes that reply (the whole object).
+  const searchFromPage = pageSearch();
+  if (searchFromPage)
+    ahead.adopt(
+      'fetchSearchHome',
+      ['search_home', searchFromPage.uid],
+      searchFromPage.reply.then((raw) => (raw === null || raw === undefined ? null : parseSearchHome(raw, log))),
+    );
   // The page's first paint has already asked `home` for its user: the first screen takes that reply.
   const fromPage = pageHome();
   // A reply the page still waits for after the app's own limit is given up: Home then asks anew.

@@ -24,6 +24,17 @@ export function pageLesson(): PageLesson | null {
   return null;
 }
 
+/** On Search's web address, the page's `search_home` request. */
+export interface PageSearch {
+  uid: string;
+  /** The `search_home` reply as JSON; null when it failed. */
+  reply: Promise<unknown>;
+}
+
+export function pageSearch(): PageSearch | null {
+  return null;
+}
+
 /** The uid of the anonymous user the page signed up before the app ran, if it did. */
 export function pageSignedUp(): string | null {
   return null;

@@ -1,5 +1,5 @@
 import type { SignedInUser } from '../config/auth';
-import type { PageHome, PageLesson } from './firstPaint';
+import type { PageHome, PageLesson, PageSearch } from './firstPaint';
 
 /**
  * What the page script of the plain first paint (tools/firstPaint/script/)
@@ -9,6 +9,7 @@ import type { PageHome, PageLesson } from './firstPaint';
 interface PageState {
   home: { uid: string; reply: Promise<unknown> } | null;
   lesson: { item_id: string; uid: string; reply: Promise<unknown> } | null;
+  search: { uid: string; reply: Promise<unknown> } | null;
   pendingPress: { label: string; index: number; lesson: string | null } | null;
   handedOver: boolean;
   signedUp: string | null;
@@ -26,7 +27,7 @@ function pageState(): PageState | null {
   return state && typeof state === 'object' ? (state as PageState) : null;
 }
 
-export type { PageHome, PageLesson };
+export type { PageHome, PageLesson, PageSearch };
 
 /** The page's `home` request for its user, taken once (one `home` per start). */
 export function pageHome(): PageHome | null {
@@ -45,6 +46,15 @@ export function pageLesson(): PageLesson | null {
     return null;
   state.lesson = null;
   return { item_id: lesson.item_id, uid: lesson.uid, reply: lesson.reply };
+}
+
+/** On Search's address, the page's `search_home` request for its user, taken once. */
+export function pageSearch(): PageSearch | null {
+  const state = pageState();
+  const search = state?.search;
+  if (!state || !search || typeof search.uid !== 'string' || typeof search.reply?.then !== 'function') return null;
+  state.search = null;
+  return { uid: search.uid, reply: search.reply };
 }
 
 /** The uid of the anonymous user the page signed up before the app ran, if it did. */

@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { PAGE_USER_KEY } from '../app/firstPaint.web';
 import { WEB_FONT_STACK } from '../ui/fontStack.web';
-import { headerTitles, homeTexts, labels, tabTexts } from '../ui/texts';
+import { headerTitles, homeTexts, labels, searchTexts, tabTexts } from '../ui/texts';
 import { FIRST_PAINT_LAYER_ID } from '../tools/firstPaint/page';
 import { authAccounts, expect, openApp, signedInUid, test, waitForApp, type E2EStack } from './fixtures';
 
@@ -90,6 +90,48 @@ async function holdBundle(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/** Every request whose address holds `part`, as it is sent. */
+function watchRequests(page: Page, part: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) seen.push(request);
+  });
+  return seen;
+}
+
+/** Why the page left (part of) the start to the app; null when it drew all. */
+const skipped = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string | null } }).sotaviFirstPaint?.skipped ?? null);
+
+/** Waits until the plain layer's picture named `name` has painted. */
+const layerPicture = (page: Page, name: string) =>
+  page.waitForFunction(
+    (selector) => {
+      const image = document.querySelector(selector);
+      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+    },
+    `${LAYER} [aria-label="${name.replace(/["\\]/g, '\\$&')}"] img`,
+  );
+
+/** Presses the centre of the plain layer's control named `name` (the layer is inert: the press lands where it is drawn). */
+async function pressOnLayer(page: Page, name: string): Promise<void> {
+  // Found and measured at once: the layer may be drawn anew (its frame filled) meanwhile, and a screen below the
+  // one shown may hold an undrawn control of the same name.
+  const centre = await page.waitForFunction(
+    ({ layer, name }) => {
+      for (const control of Array.from(document.querySelectorAll(`${layer} [aria-label]`))) {
+        if (control.getAttribute('aria-label') !== name) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      }
+      return null;
+    },
+    { layer: LAYER, name },
+  );
+  const { x, y } = (await centre.jsonValue())!;
+  await page.mouse.click(x, y);
 }
 
 test.describe('the plain first paint', () => {
@@ -208,18 +250,6 @@ test.describe('the plain first paint', () => {
     await expect(page).toHaveURL(new RegExp(`/lesson/${second.item_id}$`));
   });
 
-  /** Presses the centre of the plain layer's control named `name` (the layer is inert: the press lands where it is drawn). */
-  const pressOnLayer = async (page: Page, name: string) => {
-    const { x, y } = await page
-      .locator(`${LAYER} [aria-label="${name}"]`)
-      .first()
-      .evaluate((control) => {
-        const box = control.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      });
-    await page.mouse.click(x, y);
-  };
-
   for (const { control, name, opens } of [
     { control: 'a tab', name: tabTexts.Search, opens: /\/search$/ },
     { control: "a section's arrow", name: labels.seeAll(homeTexts.editorTitle), opens: /\/list\?/ },
@@ -258,26 +288,30 @@ test.describe('the plain first paint', () => {
     await expect(page).toHaveURL(new RegExp(`${stack.urls.app}/?$`));
   });
 
-  test("a lesson address paints the lesson page's frame before the bundle and asks nothing for Home until Home is shown", async ({
+  test("a first visit to a lesson's address paints the lesson before the bundle for its own new user, and the app takes that reply", async ({
     page,
     stack,
   }) => {
     const lesson = (await homeReply(stack)).editor_choice.results[0]!;
     const requests = new StartRequests(page);
+    const details = watchRequests(page, 'action=detail_info');
     const release = await holdBundle(page);
     await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`, { waitUntil: 'domcontentloaded' });
-    // The frame is there while the bundle is held: the lesson page's header, no tab bar.
+    // The lesson is there while the bundle is held: its picture painted, its title, the lesson page's header, no tab bar.
+    await layerPicture(page, labels.lessonPicture(lesson.subject));
     await expect(page.locator(LAYER).getByText(headerTitles.DetailInfo, { exact: true })).toBeVisible();
-    await expect(page.locator(`${LAYER} [role="tab"]`)).toHaveCount(0);
+    await expect(page.locator(LAYER).getByText(lesson.subject, { exact: true })).toBeVisible();
+    await expect(page.locator(`${LAYER} [role="tab"]`).filter({ visible: true })).toHaveCount(0);
     release();
     await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
     await expect(page.locator(LAYER)).toHaveCount(0);
-    // A first visit has no user to ask the lesson for: the app asks it.
-    expect(await page.evaluate(() => (window as unknown as { sotaviFirstPaint?: { skipped: string } }).sotaviFirstPaint?.skipped)).toBe(
-      'no noted user to ask the lesson for',
-    );
-    expect(requests.homes).toHaveLength(0);
+    expect(await skipped(page)).toBeNull();
+    // One sign-up, by the page; one request for the lesson, for that user, which the app took.
     expect(requests.signUps).toHaveLength(1);
+    const signUp = (await (await requests.signUps[0]!.response())!.json()) as { localId: string };
+    expect(await signedInUid(page)).toBe(signUp.localId);
+    expect(details.map((request) => new URL(request.url()).searchParams.get('uid'))).toEqual([signUp.localId]);
+    expect(requests.homes).toHaveLength(0);
 
     // Home asks once it is shown.
     await page.getByRole('button', { name: labels.back }).click();
@@ -285,14 +319,73 @@ test.describe('the plain first paint', () => {
     expect(requests.homes).toHaveLength(1);
   });
 
-  test("Search's address paints Search's frame before the bundle, and a press on its tab bar is kept", async ({ page, stack }) => {
+  test("a press on the painted lesson's tag is carried out once the app is ready", async ({ page, stack }) => {
+    const lesson = (await homeReply(stack)).editor_choice.results[0]!;
+    const { result } = (await (
+      await fetch(`${stack.urls.content}/api/api.php?action=detail_info&item_id=${lesson.item_id}&uid=`)
+    ).json()) as { result: { tags: string[] } };
+    const tag = `#${result.tags[0]!}`;
+    const release = await holdBundle(page);
+    await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`, { waitUntil: 'domcontentloaded' });
+    await layerPicture(page, labels.lessonPicture(lesson.subject));
+    await pressOnLayer(page, tag);
+    release();
+    await expect(page).toHaveURL(/\/list\?/);
+    await expect(page.getByRole('heading', { name: tag, exact: true })).toBeVisible();
+  });
+
+  test('a hostile lesson title is drawn as text by the page: no markup of it runs or appears', async ({ page, stack }) => {
+    const lesson = (await homeReply(stack)).editor_choice.results[0]!;
+    const hostile = '<img src=x onerror="window.hacked=1"><b>bold</b>';
+    await page.route('**/api/api.php?action=detail_info*', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { result: Record<string, unknown> };
+      await route.fulfill({ json: { result: { ...reply.result, subject: hostile } } });
+    });
+    const release = await holdBundle(page);
+    await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`, { waitUntil: 'domcontentloaded' });
+    await layerPicture(page, labels.lessonPicture(hostile));
+    await expect(page.locator(LAYER).getByText(hostile, { exact: true })).toBeVisible();
+    expect(await page.locator(`${LAYER} b`).count()).toBe(0);
+    expect(await page.locator(`${LAYER} img:not([src])`).count()).toBe(0);
+    release();
+    await expect(page.getByRole('heading', { name: hostile })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  });
+
+  test("Search's address paints its categories before the bundle, and a press on one is carried out once the app is ready", async ({
+    page,
+    stack,
+  }) => {
+    const { category } = (await (await fetch(`${stack.urls.content}/api/api.php?action=search_home&uid=`)).json()) as {
+      category: { results: { ca_name: string }[] };
+    };
+    const first = category.results[0]!;
+    const searches = watchRequests(page, 'action=search_home');
     const release = await holdBundle(page);
     await page.goto(`${stack.urls.app}/search`, { waitUntil: 'domcontentloaded' });
     await expect(page.locator(LAYER).getByRole('heading', { includeHidden: true, name: headerTitles.rootByTab.Search })).toBeVisible();
     await expect(page.locator(`${LAYER} [role="tab"]`)).toHaveCount(5);
-    const home = page.locator(`${LAYER} [role="tab"][aria-label="${tabTexts.Home}"]`);
-    const { x, y } = (await home.boundingBox())!;
-    await page.mouse.click(x + 5, y + 5);
+    await page.waitForFunction(
+      (selector) => {
+        const image = document.querySelector(selector);
+        return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+      },
+      `${LAYER} [aria-label="${labels.openCategory(first.ca_name)}"] img`,
+    );
+    await pressOnLayer(page, labels.openCategory(first.ca_name));
+    release();
+    await expect(page).toHaveURL(/\/list\?/);
+    await expect(page.getByRole('heading', { name: first.ca_name, exact: true })).toBeVisible();
+    // The page's request was the app's: Search asked once.
+    expect(searches).toHaveLength(1);
+    expect(new URL(searches[0]!.url()).searchParams.get('uid')).toBe(await signedInUid(page));
+  });
+
+  test("a press on Search's painted tab bar is kept", async ({ page, stack }) => {
+    const release = await holdBundle(page);
+    await page.goto(`${stack.urls.app}/search`, { waitUntil: 'domcontentloaded' });
+    // The frame, or the categories drawn over it meanwhile: the tab bar is in the same place.
+    await pressOnLayer(page, tabTexts.Home);
     release();
     await expect(page.getByRole('button', { name: new RegExp(labels.openLesson('')) }).first()).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${stack.urls.app}/?$`));
@@ -312,9 +405,7 @@ test.describe('the plain first paint', () => {
     await page.goto(`${stack.urls.app}/lesson/${lesson.item_id}`);
     await expect(page.getByRole('heading', { name: lesson.subject })).toBeVisible();
     await expect(page.locator(LAYER)).toHaveCount(0);
-    expect(
-      await page.evaluate(() => (window as unknown as { sotaviFirstPaint: { skipped: string | null } }).sotaviFirstPaint.skipped),
-    ).toBeNull();
+    expect(await skipped(page)).toBeNull();
     expect(details.map((request) => new URL(request.url()).searchParams.get('uid'))).toEqual([uid]);
     expect(new URL(details[0]!.url()).searchParams.get('item_id')).toBe(lesson.item_id);
   });
@@ -475,6 +566,31 @@ async function neverAnswer(page: Page, url: string, times = 1): Promise<Request[
 }
 
 test.describe('an early request that hangs', () => {
+  for (const { action, address, shown } of [
+    { action: 'detail_info', address: (lesson: Lesson) => `/lesson/${lesson.item_id}`, shown: (lesson: Lesson) => lesson.subject },
+    { action: 'search_home', address: () => '/search', shown: () => searchTexts.sections.category },
+  ]) {
+    test(`\`${action}\` never answered: the frame keeps its loading indicator, and the app draws the screen with its own request`, async ({
+      page,
+      stack,
+    }) => {
+      const lesson = (await homeReply(stack)).editor_choice.results[0]!;
+      const held = await neverAnswer(page, `**/api/api.php?action=${action}*`);
+      const asked = watchRequests(page, `action=${action}`);
+      const release = await holdBundle(page);
+      const started = Date.now();
+      await page.goto(`${stack.urls.app}${address(lesson)}`, { waitUntil: 'domcontentloaded' });
+      await expect(page.locator(`${LAYER} [role="progressbar"]`).first()).toBeAttached();
+      release();
+      await expect(page.getByRole('heading', { name: shown(lesson), exact: true })).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator(LAYER)).toHaveCount(0);
+      expect(Date.now() - started).toBeLessThan(15_000);
+      expect(held).toHaveLength(1);
+      expect(asked).toHaveLength(2);
+      expect(await skipped(page)).toBe("the screen's request failed");
+    });
+  }
+
   test('`home` never answered: the page gives up on it within its time limit and the app draws Home with its own request', async ({
     page,
     stack,

@@ -11,11 +11,13 @@
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { headerTitles, labels } from '../../ui/texts';
+import { headerTitles, labels, searchTexts } from '../../ui/texts';
+import { CATEGORY_ENTRY, categoryBlockWidth } from '../../screens/tabs/SearchLogic';
 import { DEFAULT_HOST } from '../../config/settings';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium';
 import { freePorts } from '../ports';
 import { startStack, webDirFromEnv } from '../stack';
+import { FILL_MARK, publishedDate } from './script/filling';
 import { bundleScripts, TEMPLATE_FILE, type FirstPaintTemplate, type FrameTemplate, type WidthTemplate } from './template';
 
 /** Where the tab bar's labels take two lines (app/navigation/AppNavigator.tsx). */
@@ -129,6 +131,122 @@ function extractFrame(): { html: string; css: string[] } {
   return { html: root.outerHTML, css };
 }
 
+/** What a filled screen's capture is told: the texts of the reply it was drawn from, and its list's first entry. */
+interface FilledInput {
+  kind: 'lesson' | 'search';
+  /** The screen's own texts, by field. */
+  values: Record<string, string>;
+  /** The first entry of the screen's list, by field. */
+  entry: Record<string, string>;
+  /** How many entries the reply has (the screen may draw fewer at first); a block of them as wide as `rows` says. */
+  count: number;
+  rows: string;
+  moreLabel: string;
+  mark: { open: string; close: string };
+}
+
+/**
+ * Runs in the page once a screen is drawn with its first reply: the root's
+ * markup cut to what a phone shows of it at first, its list cut to one
+ * marked entry, and the reply's texts replaced by their fields' marks
+ * (tools/firstPaint/script/filling.ts); the style rules it uses.
+ */
+function extractFilled(input: FilledInput): { html: string; css: string[] } {
+  const fail = (what: string): never => {
+    throw new Error(`first paint capture: ${what} not found on the drawn ${input.kind} screen`);
+  };
+  const live = document.getElementById('root')?.firstElementChild ?? fail('the app root');
+  const root = live.cloneNode(true) as Element;
+  const textElement = (scope: Element, text: string): Element => {
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.nodeValue === text) return node.parentElement!;
+    return fail(`the text ${JSON.stringify(text)}`);
+  };
+  /** Everything after `element`, at each level up to `boundary`, goes: what lies below it on the screen. */
+  const cutAfter = (element: Element, boundary: Element) => {
+    for (let at: Element | null = element; at && at !== boundary; at = at.parentElement) {
+      while (at.nextElementSibling) at.nextElementSibling.remove();
+    }
+  };
+  let entry: Element;
+  let main: Element;
+  if (input.kind === 'lesson') {
+    const list = root.querySelector('[data-testid="detail-list"]') ?? fail('the lesson list');
+    main = root.querySelector('[data-testid="wide-image"] img') ?? fail("the lesson's picture");
+    cutAfter(textElement(root, input.values.description!), list);
+    entry = root.querySelector('[role="link"]') ?? fail('a tag');
+    for (const other of Array.from(entry.parentElement!.querySelectorAll(':scope > [role="link"]'))) if (other !== entry) other.remove();
+  } else {
+    const section = root.querySelector('[data-testid="search-section-category"]') ?? fail('the categories');
+    while (section.nextElementSibling) section.nextElementSibling.remove();
+    for (const more of Array.from(section.querySelectorAll(`[aria-label="${input.moreLabel}"]`))) more.remove();
+    const block = section.querySelector('[data-testid="category-block"]') ?? fail('the category block');
+    entry = block.firstElementChild ?? fail('a category');
+    // The screen draws the first entries at first, and more on a press: as many as it drew.
+    if (block.childElementCount < input.count) entry.setAttribute('data-fp-max', String(block.childElementCount));
+    while (entry.nextElementSibling) entry.nextElementSibling.remove();
+    block.setAttribute('data-fp-rows', input.rows);
+    main = entry.querySelector('img') ?? fail("a category's picture");
+  }
+  main.setAttribute('data-fp-img', 'main');
+  entry.setAttribute('data-fp-each', input.kind === 'lesson' ? 'tags' : 'category');
+
+  // Each text of the reply becomes its field's mark, the longest first (a short one may lie inside it).
+  const marked = (scope: Element, values: Record<string, string>, skip: Element | null) => {
+    const found = new Set<string>();
+    const fields = Object.keys(values).sort((a, b) => values[b]!.length - values[a]!.length);
+    const replace = (text: string) => {
+      let out = text;
+      for (const field of fields) {
+        const value = values[field]!;
+        if (value.length < 3) throw new Error(`first paint capture: the ${field} ${JSON.stringify(value)} is too short to mark`);
+        if (!out.includes(value)) continue;
+        found.add(field);
+        out = out.split(value).join(input.mark.open + field + input.mark.close);
+      }
+      return out;
+    };
+    const walk = (element: Element) => {
+      for (const attribute of Array.from(element.attributes)) {
+        const out = replace(attribute.value);
+        if (out !== attribute.value) element.setAttribute(attribute.name, out);
+      }
+      for (const child of Array.from(element.childNodes)) {
+        if (child.nodeType === Node.TEXT_NODE) child.nodeValue = replace(child.nodeValue ?? '');
+        else if (child instanceof Element && child !== skip) walk(child);
+      }
+    };
+    walk(scope);
+    for (const field of fields) if (!found.has(field)) fail(`the ${field} ${JSON.stringify(values[field])}`);
+  };
+  marked(entry, input.entry, null);
+  marked(root, input.values, entry);
+
+  for (const element of Array.from(root.querySelectorAll('[data-testid],[id]'))) {
+    element.removeAttribute('data-testid');
+    element.removeAttribute('id');
+  }
+  for (const image of Array.from(root.querySelectorAll('img'))) image.removeAttribute('loading');
+  const used = (rule: CSSRule) => {
+    if (!(rule instanceof CSSStyleRule)) return true;
+    try {
+      return document.documentElement.matches(rule.selectorText) || document.querySelector(rule.selectorText) !== null;
+    } catch {
+      return true;
+    }
+  };
+  const css = Array.from(document.styleSheets).flatMap((sheet) => {
+    try {
+      return Array.from(sheet.cssRules)
+        .filter(used)
+        .map((rule) => rule.cssText);
+    } catch {
+      return [];
+    }
+  });
+  return { html: root.outerHTML, css };
+}
+
 /**
  * Runs in a page: the markup of `a` (captured at `widthA`) where each inline
  * pixel value that differs in `b` (at `widthB`) becomes a rule of the width,
@@ -218,6 +336,83 @@ async function captureFrameAt(browser: Browser, url: string, width: number, fram
   }
 }
 
+/** The screen at `width` drawn with its first reply, once its largest picture has come. */
+async function captureFilledAt(browser: Browser, url: string, width: number, input: FilledInput): Promise<{ html: string; css: string[] }> {
+  const context = await browser.newContext({ viewport: { width, height: HEIGHT } });
+  try {
+    await context.addInitScript({ content: NAME_STAND_IN });
+    const page = await context.newPage();
+    await page.goto(url);
+    const picture = input.kind === 'lesson' ? '#root [data-testid="wide-image"] img' : '#root [data-testid="category-block"] img';
+    await page.waitForFunction(
+      (selector) => {
+        const images = Array.from(document.querySelectorAll(selector));
+        return images.length > 0 && images.every((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0);
+      },
+      picture,
+      { timeout: 30_000 },
+    );
+    // A category's picture sets its drawn height once it has loaded: a few frames for that.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 100)))));
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    return await page.evaluate(extractFilled, input);
+  } finally {
+    await context.close();
+  }
+}
+
+interface DetailReply {
+  result: { subject: string; published_datetime: string; video_time: string; description: string; item_thumb: string; tags: string[] };
+}
+
+interface SearchHomeReply {
+  category: { results: { ca_name: string; thumbnails: string }[] };
+}
+
+/** What the filled captures are drawn from: a lesson whose texts are long enough to be told apart, and Search's categories. */
+async function filledInputs(
+  contentUrl: string,
+  lessons: { item_id: string }[],
+): Promise<Partial<Record<'lesson' | 'search', { path: string; input: FilledInput }>>> {
+  const ask = async <T>(query: string): Promise<T> => (await (await fetch(`${contentUrl}/api/api.php?${query}`)).json()) as T;
+  const common = { count: 0, rows: '', moreLabel: searchTexts.more, mark: { ...FILL_MARK } };
+  const found: Partial<Record<'lesson' | 'search', { path: string; input: FilledInput }>> = {};
+  for (const { item_id } of lessons) {
+    const { result } = await ask<DetailReply>(`action=detail_info&item_id=${encodeURIComponent(item_id)}&uid=`);
+    const values = {
+      subject: result.subject,
+      published_date: publishedDate(result.published_datetime),
+      video_time: result.video_time,
+      description: result.description,
+      item_thumb: result.item_thumb,
+    };
+    const texts = Object.values(values);
+    const tag = result.tags[0];
+    // Every text marked must be found as itself: none may be short, or lie inside another.
+    const distinct = texts.every((text, index) => text.length >= 3 && texts.every((other, at) => at === index || !other.includes(text)));
+    if (!tag || tag.length < 3 || !distinct || texts.some((text) => text.includes(tag))) continue;
+    found.lesson = { path: `/lesson/${encodeURIComponent(item_id)}`, input: { ...common, kind: 'lesson', values, entry: { tag } } };
+    break;
+  }
+  const search = await ask<SearchHomeReply>('action=search_home&uid=');
+  const first = search.category.results[0];
+  if (first) {
+    const step = CATEGORY_ENTRY.width + CATEGORY_ENTRY.marginRight;
+    found.search = {
+      path: '/search',
+      input: {
+        ...common,
+        kind: 'search',
+        values: {},
+        entry: { ca_name: first.ca_name, thumbnails: first.thumbnails },
+        count: search.category.results.length,
+        rows: `${step}:${categoryBlockWidth(2) - step}:2`,
+      },
+    };
+  }
+  return found;
+}
+
 export async function captureFirstPaint(webDir: string): Promise<FirstPaintTemplate> {
   const index = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   // The page must be the app's usual start while it is captured.
@@ -276,6 +471,29 @@ export async function captureFirstPaint(webDir: string): Promise<FirstPaintTempl
           frames[kind] = { narrow: drawn.narrow!, wide: drawn.wide!, title: frame.title };
         } catch (error) {
           console.error(`first paint capture: no ${kind} frame (attempt ${attempt}):`, error);
+        }
+      }
+    }
+    // The same screens drawn with their first reply: optional too, a frame without one is drawn as it stands.
+    const inputs = await filledInputs(stack.urls.content, home.editor_choice.results);
+    for (const [kind, filled] of Object.entries(inputs) as ['lesson' | 'search', { path: string; input: FilledInput }][]) {
+      const frame = frames[kind];
+      if (!frame) continue;
+      for (let attempt = 1; attempt <= 3 && !frame.filled; attempt += 1) {
+        try {
+          const drawn: Partial<Record<'narrow' | 'wide', { html: string }>> = {};
+          const css: string[] = [];
+          for (const name of ['narrow', 'wide'] as const) {
+            const [widthA, widthB] = WIDTHS[name];
+            const a = await captureFilledAt(browser, `${stack.urls.app}${filled.path}`, widthA, filled.input);
+            const b = await captureFilledAt(browser, `${stack.urls.app}${filled.path}`, widthB, filled.input);
+            drawn[name] = { html: await page.evaluate(widthRules, { a: a.html, b: b.html, widthA, widthB }) };
+            css.push(...a.css, ...b.css);
+          }
+          frame.filled = { narrow: drawn.narrow!, wide: drawn.wide! };
+          for (const rule of css) rules.add(rule);
+        } catch (error) {
+          console.error(`first paint capture: no filled ${kind} screen (attempt ${attempt}):`, error);
         }
       }
     }

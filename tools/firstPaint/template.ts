@@ -20,6 +20,8 @@ export interface FrameTemplate {
   wide: { html: string };
   /** The header's title: the app's own frame is there once it shows it. */
   title: string;
+  /** The screen as drawn with its first reply, when the capture could draw it (its reply's texts as marks: script/filling.ts). */
+  filled?: { narrow: { html: string }; wide: { html: string } };
 }
 
 export interface FirstPaintTemplate {
@@ -57,6 +59,7 @@ export function parseTemplate(raw: unknown): FirstPaintTemplate | null {
   const fits = (part: unknown) => typeof (part as { html?: unknown } | null)?.html === 'string';
   for (const frame of [value.lesson, value.search]) {
     if (frame !== undefined && (!frame || typeof frame.title !== 'string' || !fits(frame.narrow) || !fits(frame.wide))) return null;
+    if (frame?.filled !== undefined && (!frame.filled || !fits(frame.filled.narrow) || !fits(frame.filled.wide))) return null;
   }
   return value as FirstPaintTemplate;
 }

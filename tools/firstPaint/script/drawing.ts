@@ -27,6 +27,8 @@ export interface Frame {
   narrow: { html: string };
   wide: { html: string };
   title: string;
+  /** The screen drawn with its first reply, its texts as marks (filling.ts). */
+  filled?: { narrow: { html: string }; wide: { html: string } };
 }
 
 export interface Lesson {
@@ -50,8 +52,12 @@ export function pageData(raw: unknown): PageData | null {
   if (!Array.isArray(data.scripts) || typeof data.narrowBelow !== 'number' || typeof data.cards !== 'number') return null;
   if (!fits(data.narrow) || !fits(data.wide) || !data.labels || typeof data.labels.openLesson !== 'string') return null;
   const framed = (part: unknown) => !!part && typeof (part as { html?: unknown }).html === 'string';
-  const frame = (value: Frame | undefined) =>
-    value && typeof value.title === 'string' && framed(value.narrow) && framed(value.wide) ? value : undefined;
+  const frame = (value: Frame | undefined): Frame | undefined => {
+    if (!value || typeof value.title !== 'string' || !framed(value.narrow) || !framed(value.wide)) return undefined;
+    // A filled screen of another shape is left out: the frame is drawn alone.
+    const filled = value.filled && framed(value.filled.narrow) && framed(value.filled.wide) ? value.filled : undefined;
+    return { ...value, filled };
+  };
   // A frame of another shape is left out: its address starts as usual.
   return { ...(data as PageData), lesson: frame(data.lesson), search: frame(data.search) };
 }

@@ -15,8 +15,8 @@ export const HAND_OVER_LIMIT_MS = 5000;
 export const HAND_OVER_EVENT = 'sotavi-first-paint-hand-over';
 
 const PRESSES = ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click'] as const;
-/** The layer's controls: the tab bar, the header's and sections' buttons, the cards' pictures and channels. */
-const CONTROLS = '[role="tab"][aria-label],[role="button"][aria-label]';
+/** The layer's controls: the tab bar, the header's and sections' buttons, the cards' pictures and channels, a lesson's tags. */
+const CONTROLS = '[role="tab"][aria-label],[role="button"][aria-label],[role="link"][aria-label]';
 /** A pressable area dims to this while pressed (the app's look); a kept press stays so until the app carries it out. */
 export const PRESSED_OPACITY = '0.8';
 
@@ -95,7 +95,8 @@ export function handOver({ state, layer, openLesson, bundleStartedAt, hasCards, 
     const root = document.getElementById('root');
     if (frameReady) {
       if (root && frameReady(root)) finish();
-      else if (now - startedAt > HAND_OVER_LIMIT_MS) {
+      // As for Home: the limit counts once the app draws a screen of its own (a held bundle is still to come).
+      else if (now - startedAt > HAND_OVER_LIMIT_MS && root && root.querySelector('[role="heading"]')) {
         skip(state, 'the app did not draw its frame in time');
         finish();
       }

@@ -84,9 +84,12 @@ export interface PageUser {
   uid: string;
   /** Settles once the user is kept for the SDK (or confirmed as the one it keeps); the bundle waits for it. */
   stored: Promise<void>;
-  /** `home` already asked for this user. */
+  /** The page's first reply (`home`, or the address's own) already asked for this user. */
   reply?: Promise<Record<string, unknown> | null>;
 }
+
+/** The page's first request for a user (`home` unless the address asks another). */
+export type AskFor = (uid: string) => Promise<Record<string, unknown> | null>;
 
 /**
  * The user Home is drawn for: the user noted at the last start (its `home`
@@ -98,11 +101,15 @@ export interface PageUser {
  * the user to the app: a stored value this script cannot read, a user in
  * the SDK's other persistence, a failed or refused sign-up.
  */
-export function userForPage(settings: PageSettings, state: PageState): Promise<PageUser | null> {
+export function userForPage(
+  settings: PageSettings,
+  state: PageState,
+  ask: AskFor = (uid) => fetchHome(settings, uid),
+): Promise<PageUser | null> {
   const key = userKey(settings.firebase.apiKey);
   if (userInLocalStorage(settings.firebase.apiKey)) return Promise.resolve(null);
   const noted = notedUser();
-  if (noted) return Promise.resolve(notedPageUser(settings, state, key, noted));
+  if (noted) return Promise.resolve(notedPageUser(state, key, noted, ask));
   if (keptNothing()) return firstVisitUser(settings, state, key);
   return knownDatabase().then((known) => {
     // A new browser has no database, so no user: the sign-up goes out while the database is made,
@@ -170,12 +177,12 @@ function newUser(
 }
 
 /**
- * The user of the last start: Home is asked for at once, while the SDK's
+ * The user of the last start: its first reply is asked for at once, while the SDK's
  * database confirms that it still keeps that user (the bundle waits for
  * it). Another user, or none, ends this early.
  */
-function notedPageUser(settings: PageSettings, state: PageState, key: string, noted: string): PageUser {
-  const reply = fetchHome(settings, noted);
+function notedPageUser(state: PageState, key: string, noted: string, ask: AskFor): PageUser {
+  const reply = ask(noted);
   const stored = withDatabase((db) => readRow(db, key)).then((row) => {
     const uid = row && row.value ? storedUid(row.value) : null;
     if (uid === noted) {

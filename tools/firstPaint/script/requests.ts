@@ -109,3 +109,17 @@ export function fetchLesson(settings: PageSettings, item_id: string, uid: string
     () => null,
   );
 }
+
+export function searchHomeUrl(settings: PageSettings, uid: string): string {
+  return settings.contentUrl.replace(/\/+$/, '') + '/api/api.php?action=search_home&uid=' + encodeURIComponent(uid);
+}
+
+/** The `search_home` reply as JSON, within the time limit; null as for `home`. */
+export function fetchSearchHome(settings: PageSettings, uid: string): Promise<Record<string, unknown> | null> {
+  return fetchWithin(searchHomeUrl(settings, uid), {}, timeLimit(settings), (response) =>
+    response.ok ? (response.json() as Promise<unknown>) : Promise.resolve(null),
+  ).then(
+    (reply) => (reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null),
+    () => null,
+  );
+}

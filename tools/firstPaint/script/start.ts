@@ -5,27 +5,17 @@
  * template the build captured (drawing.ts), runs the bundle once the first
  * card's picture has painted or after a time limit (bundle.ts), and leaves
  * the page to the app once its own Home is drawn (handOver.ts). Anything
- * unexpected leaves the app's usual start; a deep link (any address but
- * `/`) starts the bundle at once.
+ * unexpected leaves the app's usual start. A lesson's address and Search's
+ * are drawn from their own reply (entryPages.ts); any other deep link starts
+ * the bundle at once.
  */
-import { bundle, startEverything, whenParsed, type Bundle } from './bundle';
-import {
-  afterPaint,
-  defaultLook,
-  drawCards,
-  drawShell,
-  dropTemplateStyles,
-  firstLessons,
-  pageData,
-  windowWidth,
-  type Frame,
-  type PageData,
-} from './drawing';
+import { bundle, startEverything, whenParsed } from './bundle';
+import { startEntryPage } from './entryPages';
+import { afterPaint, defaultLook, drawCards, drawShell, dropTemplateStyles, firstLessons, pageData, windowWidth } from './drawing';
 import { handOver } from './handOver';
-import { DATA_ID, LAYER_ID, pageSettings, readJson, SETTINGS_ID, type PageSettings } from './pageSettings';
-import { notedUser, noteUser, userForPage } from './pageUser';
-import { fetchHome, fetchLesson } from './requests';
-import { knownUser, readRow, storedUid, userInLocalStorage, userKey, withDatabase } from './sdkUser';
+import { DATA_ID, LAYER_ID, pageSettings, readJson, SETTINGS_ID } from './pageSettings';
+import { userForPage } from './pageUser';
+import { fetchHome } from './requests';
 import { newPageState, skip, type PageState } from './state';
 
 /** The bundle runs by then even when the first picture has not painted (never while a sign-up is on its way). */
@@ -60,12 +50,11 @@ function startPage(): void {
   if (!data || !settings || !window.indexedDB || !window.fetch) return usualStart('nothing to draw with');
   if (lessonAddress) {
     if (!data.lesson) return usualStart('no lesson frame in this build');
-    return startLesson(state, data, settings, run, decodeURIComponent(lessonAddress[1]!));
+    return startEntryPage(state, data, settings, run, { kind: 'lesson', item_id: decodeURIComponent(lessonAddress[1]!) });
   }
   if (searchAddress) {
     if (!data.search) return usualStart('no Search frame in this build');
-    void drawFrame(state, data, data.search, run).then(run.start);
-    return;
+    return startEntryPage(state, data, settings, run, { kind: 'search' });
   }
 
   // The first request goes out before anything is built: the layer is drawn while it is on its way.
@@ -155,71 +144,6 @@ function afterFirstContentfulPaint(then: () => void): void {
     then();
   });
   observer.observe({ type: 'paint', buffered: true });
-}
-
-/**
- * A lesson's address: the lesson page's frame (its header and loading
- * indicator) drawn at once, and for the user noted at the last start the
- * lesson record asked for now, handed to the app once the SDK's database
- * confirms that user. The bundle starts as soon as that is known; the frame
- * goes once the app draws its own.
- */
-function startLesson(state: PageState, data: PageData, settings: PageSettings, run: Bundle, item_id: string): void {
-  const painted = drawFrame(state, data, data.lesson!, run);
-  const noted = notedUser();
-  if (!noted || userInLocalStorage(settings.firebase.apiKey)) {
-    skip(state, noted ? 'a user in the other storage' : 'no noted user to ask the lesson for');
-    void painted.then(run.start);
-    return;
-  }
-  const key = userKey(settings.firebase.apiKey);
-  const reply = fetchLesson(settings, item_id, noted);
-  const confirmed = withDatabase((db) => readRow(db, key)).then(
-    (row) => {
-      const uid = row && row.value ? storedUid(row.value) : null;
-      if (uid !== noted) {
-        noteUser(uid);
-        return false;
-      }
-      state.storedUser = knownUser(row!.value);
-      return true;
-    },
-    () => false,
-  );
-  state.lesson = { item_id, uid: noted, reply: Promise.all([reply, confirmed]).then(([raw, ok]) => (ok ? raw : null)) };
-  void Promise.all([confirmed, painted]).then(([ok]) => {
-    if (!ok) {
-      skip(state, 'the noted user is not the stored one');
-      state.lesson = null;
-    }
-    run.start();
-  });
-}
-
-/**
- * Draws a screen's frame at once; it goes (presses on it kept) once the app
- * shows its own header with the same title. Settles once the frame has been
- * painted: the bundle must not start before, or running it would hold back
- * that paint.
- */
-function drawFrame(state: PageState, data: PageData, frame: Frame, run: Bundle): Promise<void> {
-  const width = windowWidth();
-  const layer = drawShell(width < data.narrowBelow ? frame.narrow : frame.wide, width);
-  const hand = handOver({
-    state,
-    layer,
-    openLesson: data.labels.openLesson,
-    bundleStartedAt: run.startedAt,
-    hasCards: () => false,
-    frameReady: (root) => Array.from(root.querySelectorAll('[role="heading"]')).some((heading) => heading.textContent === frame.title),
-  });
-  return new Promise((resolve) =>
-    whenParsed(() => {
-      document.body.insertBefore(layer, document.body.firstChild);
-      hand.watch();
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-    }),
-  );
 }
 
 /** Runs the first paint; whatever goes wrong here, the app's usual start. */

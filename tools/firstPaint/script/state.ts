@@ -9,6 +9,8 @@ export interface PageState {
   home: { uid: string; reply: Promise<unknown> } | null;
   /** On a lesson's address, the page's `detail_info` request for its user; the app takes it once. */
   lesson: { item_id: string; uid: string; reply: Promise<unknown> } | null;
+  /** On Search's address, the page's `search_home` request for its user; the app takes it once. */
+  search: { uid: string; reply: Promise<unknown> } | null;
   /** The last press on the plain layer, carried out by the app once it has taken over. */
   pendingPress: PendingPress | null;
   handedOver: boolean;
@@ -37,7 +39,7 @@ export interface PendingPress {
 }
 
 export function newPageState(): PageState {
-  return { home: null, lesson: null, pendingPress: null, handedOver: false, skipped: null, signedUp: null, storedUser: null };
+  return { home: null, lesson: null, search: null, pendingPress: null, handedOver: false, skipped: null, signedUp: null, storedUser: null };
 }
 
 /** Notes why the page leaves the start to the app (the first reason counts). */
