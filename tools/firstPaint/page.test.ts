@@ -30,11 +30,11 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the page with the plain first paint', () => {
-  test("a template of this build: the bundle's scripts only preloaded, the template's data and the page script in the page", () => {
+  test("a template of this build: the bundle's scripts only preloaded (after the page's own requests), the template's data and the page script in the page", () => {
     writeFileSync(path.join(dir, TEMPLATE_FILE), JSON.stringify(template(BUNDLE)));
     const served = withFirstPaint(page(BUNDLE), dir);
     expect(served).not.toMatch(/<script[^>]+src=/);
-    for (const src of BUNDLE) expect(served).toContain(`<link rel="preload" as="script" href="${src}">`);
+    for (const src of BUNDLE) expect(served).toContain(`<link rel="preload" as="script" fetchpriority="low" href="${src}">`);
     const data = new RegExp(`<script id="${FIRST_PAINT_DATA_ID}" type="application/json">(.*?)</script>`).exec(served);
     expect(JSON.parse(data![1]!)).toMatchObject({ scripts: BUNDLE, cards: 3 });
     // The page script comes before the body, after the data it reads.

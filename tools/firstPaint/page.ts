@@ -39,7 +39,8 @@ export function withFirstPaint(html: string, webDir: string): string {
   const head = html.search(/<\/head>/i);
   if (head < 0) return html;
   const { css, ...data } = template;
-  const preloads = template.scripts.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  // At low priority: the page's replies and first pictures go before the bundle, which only runs after them.
+  const preloads = template.scripts.map((src) => `<link rel="preload" as="script" fetchpriority="low" href="${src}">`).join('');
   // The page script comes first, so its requests go out before anything else is parsed (it draws once the body is).
   const headPart =
     `<script id="${FIRST_PAINT_DATA_ID}" type="application/json">${scriptSafeJson(data)}</script>` +
