@@ -226,7 +226,9 @@ test.describe('shadowing with a microphone that hears speech', () => {
     const answerOffer = async () => {
       if (await startOver.isVisible()) await startOver.click();
     };
-    await expect(startOver.or(page.getByRole('button', { name: practiceTexts.open, exact: true }))).toBeVisible({ timeout: 20_000 });
+    await expect(startOver.or(page.getByRole('button', { name: practiceTexts.open, exact: true })).first()).toBeVisible({
+      timeout: 20_000,
+    });
     await answerOffer();
     await page.getByRole('button', { name: practiceTexts.open, exact: true }).click({ timeout: 20_000 });
     await expect(page.getByTestId('take-lengths')).toHaveText(lengths);
