@@ -19,8 +19,15 @@ export function signUpUrl(settings: PageSettings): string {
   return accountsUrl(settings, 'signUp');
 }
 
+/** The content server's address for an action; `params` in order, each value escaped. */
+function apiUrl(settings: PageSettings, action: string, params: [string, string][]): string {
+  let url = settings.contentUrl.replace(/\/+$/, '') + '/api/api.php?action=' + action;
+  for (const [key, value] of params) url += '&' + key + '=' + encodeURIComponent(value);
+  return url;
+}
+
 export function homeUrl(settings: PageSettings, uid: string): string {
-  return settings.contentUrl.replace(/\/+$/, '') + '/api/api.php?action=home&uid=' + encodeURIComponent(uid);
+  return apiUrl(settings, 'home', [['uid', uid]]);
 }
 
 /**
@@ -77,49 +84,41 @@ export function deleteAccount(settings: PageSettings, user: StoredUser): Promise
 }
 
 /**
- * The `home` reply as JSON; null for a failed request, one not answered
- * whole within the time limit, or one that is no JSON object. Null leaves
- * Home to the app, which asks again.
+ * A reply read as a JSON object, within the time limit; null for a failed
+ * request, one not answered whole within the limit, or one that is no JSON
+ * object. Null leaves the screen to the app, which asks again.
  */
-export function fetchHome(settings: PageSettings, uid: string): Promise<Record<string, unknown> | null> {
-  return fetchWithin(homeUrl(settings, uid), {}, timeLimit(settings), (response) =>
+function fetchObject(settings: PageSettings, url: string): Promise<Record<string, unknown> | null> {
+  return fetchWithin(url, {}, timeLimit(settings), (response) =>
     response.ok ? (response.json() as Promise<unknown>) : Promise.resolve(null),
   ).then(
-    (home) => (home && typeof home === 'object' && !Array.isArray(home) ? (home as Record<string, unknown>) : null),
+    (reply) => (reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null),
     () => null,
   );
+}
+
+/** The `home` reply (see `fetchObject`). */
+export function fetchHome(settings: PageSettings, uid: string): Promise<Record<string, unknown> | null> {
+  return fetchObject(settings, homeUrl(settings, uid));
 }
 
 export function lessonUrl(settings: PageSettings, item_id: string, uid: string): string {
-  return (
-    settings.contentUrl.replace(/\/+$/, '') +
-    '/api/api.php?action=detail_info&item_id=' +
-    encodeURIComponent(item_id) +
-    '&uid=' +
-    encodeURIComponent(uid)
-  );
+  return apiUrl(settings, 'detail_info', [
+    ['item_id', item_id],
+    ['uid', uid],
+  ]);
 }
 
-/** The `detail_info` reply as JSON, within the time limit; null as for `home`. */
+/** The `detail_info` reply (see `fetchObject`). */
 export function fetchLesson(settings: PageSettings, item_id: string, uid: string): Promise<Record<string, unknown> | null> {
-  return fetchWithin(lessonUrl(settings, item_id, uid), {}, timeLimit(settings), (response) =>
-    response.ok ? (response.json() as Promise<unknown>) : Promise.resolve(null),
-  ).then(
-    (reply) => (reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null),
-    () => null,
-  );
+  return fetchObject(settings, lessonUrl(settings, item_id, uid));
 }
 
 export function searchHomeUrl(settings: PageSettings, uid: string): string {
-  return settings.contentUrl.replace(/\/+$/, '') + '/api/api.php?action=search_home&uid=' + encodeURIComponent(uid);
+  return apiUrl(settings, 'search_home', [['uid', uid]]);
 }
 
-/** The `search_home` reply as JSON, within the time limit; null as for `home`. */
+/** The `search_home` reply (see `fetchObject`). */
 export function fetchSearchHome(settings: PageSettings, uid: string): Promise<Record<string, unknown> | null> {
-  return fetchWithin(searchHomeUrl(settings, uid), {}, timeLimit(settings), (response) =>
-    response.ok ? (response.json() as Promise<unknown>) : Promise.resolve(null),
-  ).then(
-    (reply) => (reply && typeof reply === 'object' && !Array.isArray(reply) ? (reply as Record<string, unknown>) : null),
-    () => null,
-  );
+  return fetchObject(settings, searchHomeUrl(settings, uid));
 }
